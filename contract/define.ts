@@ -1,0 +1,76 @@
+import { Type, type TSchema, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+
+/** Who may call an endpoint: anybody, or a signed-in user whose token travels in the body. */
+export type Access = 'public' | 'user';
+export type TokenField = 'token' | 'Token';
+
+declare const replyMark: unique symbol;
+/** Phantom carrier of an endpoint's reply type (the decoded reply proper, after both parses). */
+export interface ReplyOf<R> {
+  readonly [replyMark]?: R;
+}
+export const reply = <R>(): ReplyOf<R> => ({});
+
+export interface EndpointDef<B extends TSchema = TSchema, R = unknown> {
+  /** Filled from the endpoint's key by `defineContract`. */
+  path: string;
+  access: Access;
+  /** For signed-in endpoints: the body field (of every element, for a batch) that carries the token. */
+  tokenField?: TokenField;
+  /** A batch endpoint takes a JSON array whose elements each match `body`. */
+  batch: boolean;
+  body: B;
+  reply: ReplyOf<R>;
+}
+
+interface Common<R> {
+  reply: ReplyOf<R>;
+  /** Largest number of elements a batch may carry (default 5000). */
+  maxItems?: number;
+}
+
+/** A public endpoint: no token. */
+export function publicPost<P extends TProperties, R>(props: P, d: Common<R>): EndpointDef<TObject<P>, R> {
+  return { path: '', access: 'public', batch: false, body: Type.Object(props), reply: d.reply };
+}
+
+/** A signed-in endpoint taking one record; `tokenField` names the token field, which the body must declare. */
+export function userPost<P extends TProperties, R>(
+  tokenField: TokenField,
+  props: P,
+  d: Common<R>,
+): EndpointDef<TObject<P>, R> {
+  return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply };
+}
+
+/** A signed-in batch endpoint: the body is a JSON array, each element carrying its own token. */
+export function userBatch<P extends TProperties, R>(
+  tokenField: TokenField,
+  props: P,
+  d: Common<R>,
+): EndpointDef<TObject<P>, R> & { maxItems: number } {
+  return { path: '', access: 'user', tokenField, batch: true, body: Type.Object(props), reply: d.reply, maxItems: d.maxItems ?? 5000 };
+}
+
+export type BodyOf<E> = E extends EndpointDef<infer B, unknown> ? (E['batch'] extends true ? Static<B>[] : Static<B>) : never;
+export type ElementOf<E> = E extends EndpointDef<infer B, unknown> ? Static<B> : never;
+export type ReplyType<E> = E extends EndpointDef<TSchema, infer R> ? R : never;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/**
+ * Merges the families' path → endpoint maps into one, fills each endpoint's `path` from its key,
+ * and refuses a path declared twice.
+ */
+export function defineContract<const F extends readonly Record<string, EndpointDef>[]>(...families: F): UnionToIntersection<F[number]> {
+  const map: Record<string, EndpointDef> = {};
+  for (const family of families) {
+    for (const [path, e] of Object.entries(family)) {
+      if (!path.startsWith('/api/')) throw new Error(`endpoint path must start with /api/: ${path}`);
+      if (map[path]) throw new Error(`endpoint declared twice: ${path}`);
+      e.path = path;
+      map[path] = e;
+    }
+  }
+  return map as UnionToIntersection<F[number]>;
+}
