@@ -78,6 +78,11 @@ export interface ScreenWindow {
   goto(address: string): void;
   /** Loads another page into this window in place of the current one (no history entry). */
   replace(address: string): void;
+  /**
+   * What the device back key and the header's back arrow do: the handler installed with
+   * `onBack`, if any, otherwise `back()`.
+   */
+  handleBack(): void;
   /** The back rule: previous page of this window's history, or close the window when there is none. */
   back(): void;
   close(): void;
@@ -131,4 +136,9 @@ export interface Platform {
   install(file: string): Promise<InstallResult>;
   restart(): void;
   quit(): void;
+}
+
+/** What every screen component receives: the window it runs in. */
+export interface ScreenProps {
+  win: ScreenWindow;
 }
