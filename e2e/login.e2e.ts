@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+
+let server: RunningServer;
+let browser: Browser;
+let demo: { account: string; password: string };
+
+beforeAll(async () => {
+  server = await startServer();
+  demo = seedDemo(server);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('signing in on a phone', () => {
+  it('lands on login, refuses a wrong password with the server message, then signs in and loads index', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url + '/');
+
+    const account = page.getByPlaceholder('请输入手机号码');
+    await expect.poll(() => account.isVisible(), { timeout: 15000 }).toBe(true);
+    await account.fill(demo.account);
+    await page.getByPlaceholder('请输入密码').fill('not-the-password');
+    await page.getByRole('button', { name: '登录' }).click();
+
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('用户名或密码错误');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('checkedIndexfortivmax'))).toBeNull();
+
+    await page.getByPlaceholder('请输入密码').fill(demo.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.getByText('页面不存在').isVisible(), { timeout: 10000 }).toBe(true);
+
+    const stored = await page.evaluate(() => ({
+      record: localStorage.getItem('checkedIndexfortivmax'),
+      last: localStorage.getItem('checkedaboutusername98'),
+    }));
+    const record = JSON.parse(stored.record ?? '{}') as { userid: string; tokenid: string; tm: string };
+    expect(record.tokenid.length).toBeGreaterThan(20);
+    expect(record.tm).toMatch(/^\d{10}$/);
+    expect(stored.last).toBe(record.userid);
+
+    // Next launch: the gate passes (index shows), and after the record is gone the account is pre-filled.
+    await page.goto(server.url + '/');
+    await expect.poll(() => page.getByText('页面不存在').isVisible(), { timeout: 10000 }).toBe(true);
+    await page.evaluate(() => localStorage.removeItem('checkedIndexfortivmax'));
+    await page.goto(server.url + '/');
+    await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue(), { timeout: 10000 }).toBe(demo.account);
+    await context.close();
+  });
+});
