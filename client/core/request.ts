@@ -1,0 +1,106 @@
+/*
+ * The request layer. Each call resolves only after its reply handler has run (or the request has
+ * failed), so a screen that awaits its calls sends them strictly one after another and finds what
+ * a handler stored ready for its next statement.
+ */
+import { platform, type HttpRequest, type ScreenWindow } from '../platform/index.js';
+import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import { weburl, weburl3 } from './config.js';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+export type ReplyHandler<T = unknown> = (reply: T) => void | Promise<void>;
+/** A record (sent as its JSON text) or the JSON text of a list (sent unchanged). */
+export type RequestBody = Record<string, unknown> | string | null;
+
+/** The body as decoded once, or nothing when the exchange failed (already logged). */
+async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: unknown } | null> {
+  const p = platform();
+  const fail = (kind: string) => {
+    p.log(`${req.method} ${req.url} failed: ${kind}`);
+    // A screen may have opened the waiting indicator for this request; nobody else would close it.
+    p.dialogs.closeWaiting();
+    return null;
+  };
+  const res = await p.http.send(req);
+  if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind);
+  if (res.status < 200 || res.status > 299) {
+    const failed = fail(`http ${res.status}`);
+    if (res.status === 401 && win) win.replace('login');
+    return failed;
+  }
+  try {
+    return { value: JSON.parse(res.text) };
+  } catch {
+    return fail('undecodable body');
+  }
+}
+
+/**
+ * POST to the application server. The handler gets the body parsed once (for this server: a
+ * text holding the reply's JSON). With `win`, a refused session (401) sends that window to login.
+ */
+export async function ApiPost(body: RequestBody, path: string, handler: ReplyHandler, win?: ScreenWindow): Promise<void> {
+  const got = await exchange(
+    {
+      method: 'POST',
+      url: weburl() + path,
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    },
+    win,
+  );
+  if (got) await handler(got.value);
+}
+
+/** GET from the update service; the handler gets the parsed value itself. */
+export async function UpdateGet(path: string, handler: ReplyHandler): Promise<void> {
+  const got = await exchange({
+    method: 'GET',
+    url: weburl3() + path,
+    headers: { 'Content-Type': 'application/json' },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  if (got) await handler(got.value);
+}
+
+/**
+ * The reply proper from what `ApiPost` hands over: the inner JSON text parsed, null kept as
+ * null. `undefined` when the inner text does not parse (the handler then ends silently).
+ */
+export function secondParse(once: unknown): unknown {
+  if (typeof once !== 'string') return once;
+  try {
+    return JSON.parse(once);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Anything that can send on behalf of a window: a screen context, or `{ win }` for the ungated screens. */
+export interface Sender {
+  readonly win: ScreenWindow;
+}
+
+/**
+ * Typed `ApiPost` over the contract: body and reply types follow from the path. Does the second
+ * parse; a batch endpoint's array is sent as its JSON text.
+ */
+export function post<P extends Path>(
+  ctx: Sender,
+  path: P,
+  body: BodyOf<Contract[P]>,
+  handler: ReplyHandler<ReplyType<Contract[P]>>,
+): Promise<void> {
+  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body as Record<string, unknown>);
+  return ApiPost(
+    sent,
+    path,
+    async (once) => {
+      const reply = secondParse(once);
+      if (reply !== undefined) await handler(reply as ReplyType<Contract[P]>);
+    },
+    ctx.win,
+  );
+}

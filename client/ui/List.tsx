@@ -1,0 +1,41 @@
+import type { ComponentChildren } from 'preact';
+
+export interface ListProps<T> {
+  /** Accessible name of the list. */
+  label: string;
+  /** null while not loaded yet. */
+  rows: readonly T[] | null;
+  /** Shown while `rows` is null; nothing is shown when absent. */
+  loadingText?: string;
+  /** Shown when the loaded list is empty, e.g. "暂无员工数据". */
+  emptyText: string;
+  renderRow: (row: T, index: number) => ComponentChildren;
+  rowKey?: (row: T, index: number) => string | number;
+}
+
+/** Rows in reply order, with the screen's loading and empty lines. */
+export function List<T>({ label, rows, loadingText, emptyText, renderRow, rowKey }: ListProps<T>) {
+  if (rows === null) {
+    return loadingText ? (
+      <p class="ui-list-note" role="status">
+        {loadingText}
+      </p>
+    ) : null;
+  }
+  if (rows.length === 0) {
+    return (
+      <p class="ui-list-note" role="status">
+        {emptyText}
+      </p>
+    );
+  }
+  return (
+    <ul class="ui-list" aria-label={label}>
+      {rows.map((row, i) => (
+        <li class="ui-list-row" key={rowKey ? rowKey(row, i) : i}>
+          {renderRow(row, i)}
+        </li>
+      ))}
+    </ul>
+  );
+}
