@@ -1,0 +1,123 @@
+/*
+ * Sign-in. From the third tap on, a four-character code drawn on the device must be typed
+ * before each attempt; the server only ever sees account and password. No gate here.
+ */
+import { useRef, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import type { ScreenProps } from '../platform/index.js';
+import { platform } from '../platform/index.js';
+import { post } from '../core/request.js';
+import { lastUserName, saveSession } from '../core/session.js';
+import { Trim } from '../core/helpers.js';
+import { ImageButton, PasswordInput, TextInput } from '../ui/index.js';
+import loginButtonImage from '../ui/icons/login-button.svg';
+
+const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const CODE_FROM_TRY = 3;
+
+export function drawCode(): string {
+  let code = '';
+  for (let i = 0; i < 4; i++) code += CODE_ALPHABET[Math.floor(platform().random() * 36)];
+  return code;
+}
+
+/** Links go through the window stack, never the browser's own navigation. */
+const follow = (go: () => void) => (e: MouseEvent) => {
+  e.preventDefault();
+  go();
+};
+
+export default function Login({ win }: ScreenProps) {
+  const p = platform();
+  const [prefill] = useState(() => {
+    const last = lastUserName();
+    return last !== null && last.length > 2 ? last : '';
+  });
+  const account = useSignal(prefill);
+  const password = useSignal('');
+  const codeEntry = useSignal('');
+  const code = useSignal<string | null>(null);
+  const codeShown = useSignal(false);
+  const tries = useRef(0);
+  const busy = useRef(false);
+  const codeInput = useRef<HTMLInputElement>(null);
+  const alert = (text: string) => void p.dialogs.alert(text);
+
+  function newCode() {
+    code.value = drawCode();
+  }
+
+  function checkCode(): boolean {
+    const typed = codeEntry.value.toUpperCase();
+    if (typed === '') {
+      alert('请输入验证码！');
+      codeInput.current?.focus();
+      return false;
+    }
+    if (typed !== code.value) {
+      alert('验证码输入错误');
+      newCode();
+      codeEntry.value = '';
+      codeInput.current?.focus();
+      return false;
+    }
+    codeInput.current?.blur();
+    return true;
+  }
+
+  async function login() {
+    // One attempt at a time: a tap while the reply is awaited is not a new attempt.
+    if (busy.current) return;
+    tries.current += 1;
+    const userNo = Trim(account.value);
+    const userPwd = Trim(password.value);
+    if (userNo === '') return alert('请输入账号');
+    if (userPwd === '') return alert('请输入密码');
+    if (tries.current >= CODE_FROM_TRY) {
+      codeShown.value = true;
+      if (!checkCode()) return;
+    }
+    busy.current = true;
+    try {
+      await post({ win }, '/api/SysUser/Login', { userNo, userPwd }, (reply) => {
+        if (reply?.status !== 'SUCCESS') return alert(reply?.message ?? '');
+        try {
+          saveSession(reply.userName, reply.token);
+        } catch {
+          // The server accepted the login but the device keeps no session: every next screen
+          // would send the user back here, so say why and stay.
+          return alert('无法在本机保存登录信息，请检查手机存储空间后重试');
+        }
+        win.replace('index');
+      });
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  return (
+    <main class="login">
+      <div class="login-fields">
+        <TextInput label="账号" hideLabel value={account} placeholder="请输入手机号码" maxLength={13} clearable />
+        <PasswordInput label="密码" hideLabel value={password} placeholder="请输入密码" maxLength={13} />
+        {codeShown.value && (
+          <div class="login-code">
+            <TextInput label="验证码" hideLabel value={codeEntry} placeholder="请输入验证码" maxLength={8} clearable inputRef={codeInput} />
+            <button type="button" class="login-code-button" onClick={newCode}>
+              {code.value ?? '点我获取'}
+            </button>
+          </div>
+        )}
+      </div>
+      <ImageButton label="登录" src={loginButtonImage} class="login-submit" onClick={() => void login()} />
+      <div class="login-links">
+        <a href="register" class="ui-link" onClick={follow(() => win.open('register'))}>
+          注册
+        </a>
+        <a href="findPwd1" class="ui-link" onClick={follow(() => win.goto('findPwd1'))}>
+          忘记密码？
+        </a>
+      </div>
+    </main>
+  );
+}
