@@ -10,5 +10,7 @@ export default defineConfig({
     outDir: '../dist/client',
     emptyOutDir: true,
     target: 'es2019',
+    // The manifest lets scripts/budget.ts weigh exactly what the first screen loads.
+    manifest: true,
   },
 });

@@ -1,0 +1,44 @@
+/*
+ * Weighs the JavaScript a phone downloads to show the login screen: the entry chunk and the
+ * login screen's chunk with everything they import statically, gzip-compressed.
+ * Run after `npm run build`; exits non-zero when over budget.
+ */
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const LOGIN_BUDGET_BYTES = 60 * 1024;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+export function loginWeight(outDir = resolve(import.meta.dirname, '..', 'dist', 'client')): { bytes: number; files: string[] } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const login = Object.keys(manifest).find((k) => /(^|\/)account\/login\.tsx$/.test(k));
+  if (!entry || !login) throw new Error('build manifest lacks the entry or the login screen: run `npm run build` first');
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) visit(dep);
+  };
+  visit(entry);
+  visit(login);
+  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0);
+  return { bytes, files };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { bytes, files } = loginWeight();
+  const kb = (bytes / 1024).toFixed(1);
+  console.log(`login screen JavaScript: ${kb} KB gzip in ${files.length} files (budget ${LOGIN_BUDGET_BYTES / 1024} KB)`);
+  if (bytes > LOGIN_BUDGET_BYTES) {
+    console.error('over budget');
+    process.exit(1);
+  }
+}
