@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type Platform, type ScreenWindow } from '../platform/index.js';
+import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
 import {
   GetQueryString,
   LoadMonth,
@@ -15,18 +15,11 @@ import {
   validationNumber,
 } from './helpers.js';
 
-let today = new Date();
-const alerts: string[] = [];
+let p: FakePlatform;
 beforeEach(() => {
-  alerts.length = 0;
-  setPlatform({
-    clock: { now: () => new Date(today) },
-    dialogs: { alert: async (t: string) => void alerts.push(t) },
-  } as unknown as Platform);
+  p = installFakePlatform();
 });
-const at = (y: number, m: number, d: number, h = 12, min = 0) => {
-  today = new Date(y, m - 1, d, h, min);
-};
+const at = (y: number, m: number, d: number, h = 12, min = 0) => p.setNow(new Date(y, m - 1, d, h, min));
 
 describe('dates', () => {
   it('writes today and the hour stamp with leading zeros', () => {
@@ -91,7 +84,7 @@ describe('text helpers', () => {
     ['', 'id', null],
     ['id=', 'id', ''],
   ])('GetQueryString on "?%s" for %s', (query, name, want) => {
-    const win = { address: `ProjectInfo/Attend/x${query ? '?' + query : ''}` } as ScreenWindow;
+    const win = fakeWindow(`ProjectInfo/Attend/x${query ? '?' + query : ''}`);
     expect(GetQueryString(win, name)).toBe(want);
   });
 
@@ -127,7 +120,7 @@ describe('text helpers', () => {
     expect(validationNumber(field, places)).toBe(after === value);
     expect(field.value).toBe(after);
     expect(field.focus).toHaveBeenCalledTimes(after === value ? 0 : 1);
-    expect(alerts).toEqual(said);
+    expect(p.alerts).toEqual(said);
   });
 
   it.each([

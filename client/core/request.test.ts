@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiReply, fakeWindow, installFakePlatform, jsonReply, type FakePlatform } from '../platform/testing.js';
+import { setConfig, weburl, weburl3 } from './config.js';
+import { ApiPost, UpdateGet, post, REQUEST_TIMEOUT_MS } from './request.js';
+import { screenContext } from './session.js';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+  setConfig({ weburl: 'http://srv:8021/', weburl3: 'http://srv:8029' });
+});
+
+describe('base addresses', () => {
+  it('default to the page origin and the update port on the same host', () => {
+    setConfig({});
+    expect(weburl()).toBe(location.origin);
+    expect(weburl3()).toBe(`${location.protocol}//${location.hostname}:8029`);
+    setConfig({ updatePort: 9000 });
+    expect(weburl3()).toBe(`${location.protocol}//${location.hostname}:9000`);
+  });
+});
+
+describe('ApiPost', () => {
+  it('posts the record as JSON, nulls kept, and hands over the once-parsed body', async () => {
+    p.http.on('/api/Parame/SelectParame', apiReply([{ BM: 1 }]));
+    const handler = vi.fn();
+    await ApiPost({ Value1: null, Value2: 0, token: 't' }, '/api/Parame/SelectParame', handler);
+    const [req] = p.http.requests;
+    expect(req).toMatchObject({
+      method: 'POST',
+      url: 'http://srv:8021/api/Parame/SelectParame',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"Value1":null,"Value2":0,"token":"t"}',
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler).toHaveBeenCalledWith('[{"BM":1}]');
+  });
+
+  it('sends a list given as text byte for byte', async () => {
+    const list = '[ {"token":"a", "n": 1},{"token":"a","n":2} ]';
+    p.http.on('/api/Attend/AddAttend', apiReply(null));
+    await ApiPost(list, '/api/Attend/AddAttend', () => {});
+    expect(p.http.requests[0].body).toBe(list);
+  });
+
+  it('hands a JSON null body over as null', async () => {
+    p.http.on('/api/X/Y', { status: 200, text: 'null' });
+    const handler = vi.fn();
+    await ApiPost({}, '/api/X/Y', handler);
+    expect(handler).toHaveBeenCalledWith(null);
+  });
+
+  it('settles only after an async handler has finished', async () => {
+    p.http.on('/api/X/Y', apiReply(1));
+    const order: string[] = [];
+    await ApiPost({}, '/api/X/Y', async () => {
+      await Promise.resolve();
+      order.push('handler');
+    });
+    order.push('next statement');
+    expect(order).toEqual(['handler', 'next statement']);
+  });
+
+  it.each([
+    ['timeout', 'timeout' as const, /timeout/],
+    ['no connection', 'network' as const, /network/],
+    ['error status', { status: 500, text: '"x"' }, /http 500/],
+    ['undecodable body', { status: 200, text: '<html>' }, /undecodable/],
+  ])('%s: one log line, no handler, waiting indicator closed', async (_, script, kind) => {
+    p.http.on('/api/X/Y', script);
+    p.dialogs.showWaiting('请稍后');
+    const handler = vi.fn();
+    await ApiPost({ token: 'secret-token' }, '/api/X/Y', handler);
+    expect(handler).not.toHaveBeenCalled();
+    expect(p.logs).toHaveLength(1);
+    expect(p.logs[0]).toMatch(kind);
+    expect(p.logs[0]).not.toContain('secret-token');
+    expect(p.waiting.open).toBe(false);
+    expect(p.http.requests).toHaveLength(1);
+  });
+
+  it('sends the window to login on 401, only when it knows the window', async () => {
+    p.http.on('/api/X/Y', { status: 401, text: '' });
+    const win = fakeWindow('ProjectInfo/Brrow/brrowManage');
+    const handler = vi.fn();
+    await ApiPost({}, '/api/X/Y', handler, win);
+    await ApiPost({}, '/api/X/Y', handler);
+    expect(win.replaces).toEqual(['login']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('UpdateGet', () => {
+  it('gets from the update service with the JSON content type and no body; the value is parsed once', async () => {
+    p.http.on('/api/UpdateOn/GetVersion', jsonReply('1.018'));
+    const handler = vi.fn();
+    await UpdateGet('/api/UpdateOn/GetVersion', handler);
+    const [req] = p.http.requests;
+    expect(req).toMatchObject({ method: 'GET', url: 'http://srv:8029/api/UpdateOn/GetVersion', headers: { 'Content-Type': 'application/json' } });
+    expect(req.body).toBeUndefined();
+    expect(handler).toHaveBeenCalledWith('1.018');
+  });
+
+  it('a 401 from the update service sends nobody to login', async () => {
+    p.http.on('/api/UpdateOn/GetVersion', { status: 401, text: '' });
+    await UpdateGet('/api/UpdateOn/GetVersion', () => {});
+    expect(p.logs).toHaveLength(1);
+  });
+});
+
+describe('typed post', () => {
+  const win = fakeWindow('index');
+
+  it.each([
+    ['a list', [{ ProjectNo: 'P1', ProjectName: 'A', ID: 1 }]],
+    ['null', null],
+  ])('parses the inner text a second time: %s', async (_, value) => {
+    p.http.on('/api/Project/SelectProject', apiReply(value));
+    const handler = vi.fn();
+    await post({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
+    expect(handler).toHaveBeenCalledWith(value);
+  });
+
+  it('ends silently when the inner text does not parse', async () => {
+    p.http.on('/api/Project/SelectProject', { status: 200, text: JSON.stringify('not json') });
+    const handler = vi.fn();
+    await post({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
+    expect(handler).not.toHaveBeenCalled();
+    expect(p.alerts).toEqual([]);
+  });
+
+  it('is bound to its window through the screen context', async () => {
+    const ctx = screenContext(fakeWindow('ProjectInfo/Attend/attendManage'));
+    p.http.on('/api/Project/SelectProject', { status: 401, text: '' });
+    await ctx.post('/api/Project/SelectProject', { token: ctx.appToken }, () => {});
+    expect((ctx.win as ReturnType<typeof fakeWindow>).replaces).toEqual(['login']);
+  });
+});
+
+// Type-checked by `tsc`, never run: misspelt fields and unknown paths must not compile.
+export function _typedPostRefusesMisspelling(ctx: ReturnType<typeof screenContext>) {
+  // @ts-expect-error `Token` where the endpoint declares `token`
+  void post(ctx, '/api/Parame/SelectParame', { Value1: 5, Token: 't' }, () => {});
+  // @ts-expect-error a path the contract does not declare
+  void ctx.post('/api/Parame/Nothing', { token: 't' }, () => {});
+  // @ts-expect-error the reply of SelectProject is a list of projects, not a status
+  void ctx.post('/api/Project/SelectProject', { token: 't' }, (r) => r?.status);
+}
