@@ -1,0 +1,59 @@
+/*
+ * Screens by address, found from the file tree: a screen lives at the path of its address, the
+ * root pages in account/, and the main screen and the two menus in shell/. Every screen is its
+ * own lazy chunk.
+ */
+import { pagePath } from './platform/address.js';
+import { NotFound } from './app/NotFound.js';
+import type { ScreenComponent } from './app/windows.js';
+
+type ScreenModule = { default?: unknown };
+type ModuleLoader = () => Promise<ScreenModule>;
+
+/** The address a screen file answers to, or null for a file outside the screen folders. */
+export function addressOfFile(file: string): string | null {
+  const m = /^\.\/(account|shell|MyHome|ProjectInfo)\/(.+)\.tsx$/.exec(file);
+  if (!m) return null;
+  const [, folder, rest] = m;
+  if (folder === 'account') return rest.includes('/') ? null : rest;
+  if (folder === 'shell') return rest.includes('/') ? null : rest === 'index' ? 'index' : `ProjectInfo/${rest}`;
+  return `${folder}/${rest}`;
+}
+
+/** Looks up screens among the given files; an address with no usable screen gets `NotFound`. */
+export function createRegistry(files: Record<string, ModuleLoader>) {
+  const loaders = new Map<string, ModuleLoader>();
+  for (const [file, loader] of Object.entries(files)) {
+    const address = addressOfFile(file);
+    if (address) loaders.set(address, loader);
+  }
+  const loaded = new Map<string, ScreenComponent>();
+
+  const loadScreen = (address: string): ScreenComponent | Promise<ScreenComponent> => {
+    const key = pagePath(address);
+    const cached = loaded.get(key);
+    if (cached) return cached;
+    const loader = loaders.get(key);
+    if (!loader) return NotFound;
+    return loader().then(
+      (mod) => {
+        const screen = typeof mod.default === 'function' ? (mod.default as ScreenComponent) : NotFound;
+        loaded.set(key, screen);
+        return screen;
+      },
+      // A chunk that fails to load (a poor network) may load next time: nothing is cached.
+      () => NotFound,
+    );
+  };
+
+  return {
+    /** Whether a screen file answers to the address. */
+    has: (address: string) => loaders.has(pagePath(address)),
+    addresses: () => [...loaders.keys()],
+    loadScreen,
+  };
+}
+
+export const registry = createRegistry(
+  import.meta.glob<ScreenModule>(['./account/*.tsx', './MyHome/**/*.tsx', './ProjectInfo/**/*.tsx', './shell/*.tsx', '!**/*.test.tsx']),
+);
