@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
+import { searchText } from '../core/helpers.js';
+import { Header, List, NumberInput, SearchField, Select, TextInput } from './index.js';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+});
+afterEach(cleanup);
+
+describe('shared controls', () => {
+  it('the header back arrow runs the window back rule', () => {
+    const win = fakeWindow('ProjectInfo/Brrow/addbrrow');
+    render(<Header win={win} title="新增借支" />);
+    expect(screen.getByRole('heading', { name: '新增借支' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(win.backs).toBe(1);
+  });
+
+  it('a search field shows its prompt in grey, counts as empty, and empties on focus', () => {
+    const prompt = '输入姓名拼音查询';
+    const value = signal(prompt);
+    render(<SearchField prompt={prompt} value={value} />);
+    const input = screen.getByRole('textbox', { name: prompt }) as HTMLInputElement;
+    expect(input.style.color).not.toBe('');
+    expect(searchText(value.value, prompt)).toBeNull();
+    fireEvent.focus(input);
+    expect(value.value).toBe('');
+    fireEvent.input(input, { target: { value: 'zs' } });
+    expect(searchText(value.value, prompt)).toBe('zs');
+    expect(input.style.color).toBe('');
+  });
+
+  it('a text field has its label, a required mark and a clear button', () => {
+    const value = signal('abc');
+    render(<TextInput label="姓名" required clearable value={value} maxLength={10} />);
+    const input = screen.getByRole('textbox', { name: /姓名/ }) as HTMLInputElement;
+    expect(input.maxLength).toBe(10);
+    expect(screen.getByText('*')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '清除姓名' }));
+    expect(value.value).toBe('');
+    expect(screen.queryByRole('button', { name: '清除姓名' })).toBeNull();
+  });
+
+  it.each([
+    ['2.5', '2.5', []],
+    ['2.55', '', []],
+    ['2,5', '', ['请输入正确的数字']],
+  ])('a number field with one place given %s keeps %s', (typed, kept, alerts) => {
+    const value = signal('');
+    render(<NumberInput label="天数" places={1} value={value} />);
+    fireEvent.input(screen.getByRole('textbox', { name: '天数' }), { target: { value: typed } });
+    expect(value.value).toBe(kept);
+    expect(p.alerts).toEqual(alerts);
+  });
+
+  it('a select lists records by their accessors and writes the chosen value', () => {
+    const value = signal('');
+    const rows = [
+      { BM: 1, FName: '木工' },
+      { BM: 2, FName: '瓦工' },
+    ];
+    render(<Select label="工种" value={value} options={rows} optionValue={(r) => r.BM} optionText={(r) => r.FName} emptyText="请选择" />);
+    const select = screen.getByRole('combobox', { name: '工种' }) as HTMLSelectElement;
+    expect([...select.options].map((o) => o.text)).toEqual(['请选择', '木工', '瓦工']);
+    fireEvent.change(select, { target: { value: '2' } });
+    expect(value.value).toBe('2');
+  });
+
+  it.each([
+    ['not loaded', null, '数据加载中'],
+    ['loaded empty', [], '暂无员工数据'],
+  ])('a list %s shows its line', (_, rows, line) => {
+    render(<List label="员工" rows={rows} loadingText="数据加载中" emptyText="暂无员工数据" renderRow={(r: string) => r} />);
+    expect(screen.getByRole('status').textContent).toBe(line);
+  });
+});
