@@ -121,7 +121,7 @@ interface Timer {
   every?: number;
 }
 
-function createFakeClock(start: Date | string | number): FakeClock {
+export function createFakeClock(start: Date | string | number): FakeClock {
   let elapsed = 0;
   let base = new Date(start).getTime();
   let nextId = 1;
