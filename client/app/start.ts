@@ -1,0 +1,72 @@
+/*
+ * Start-up of the app in a page: read the server's client settings, then open the first window on
+ * the main screen, or on the screen named in the location's hash ("#/login") so a reload or a link
+ * reopens it. The hash follows the top window from then on.
+ */
+import type { ClientConfig } from '../core/config.js';
+import type { Platform } from '../platform/types.js';
+import { createWindowHost, type ScreenLoader, type WindowHost } from './windows.js';
+
+export const CONFIG_PATH = '/app-config.json';
+const CONFIG_TIMEOUT_MS = 5000;
+export const START_ADDRESS = 'index';
+
+/** The settings in app-config.json that are of the right type; anything else keeps its default. */
+export function parseConfig(text: string): ClientConfig {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!raw || typeof raw !== 'object') return {};
+  const r = raw as Record<string, unknown>;
+  const config: ClientConfig = {};
+  if (typeof r.weburl === 'string' && r.weburl) config.weburl = r.weburl;
+  if (typeof r.weburl3 === 'string' && r.weburl3) config.weburl3 = r.weburl3;
+  if (typeof r.updatePort === 'number' && Number.isInteger(r.updatePort) && r.updatePort > 0) config.updatePort = r.updatePort;
+  return config;
+}
+
+/** "#/ProjectInfo/Attend/attendManage?m=1" → its address; null for no hash. */
+export function addressFromHash(hash: string): string | null {
+  let h = hash.replace(/^#\/*/, '');
+  try {
+    h = decodeURI(h);
+  } catch {
+    /* keep it as it came */
+  }
+  return h.trim() ? h : null;
+}
+
+export interface StartOptions {
+  platform: Platform;
+  root: HTMLElement;
+  target: Window;
+  load: ScreenLoader;
+  applyConfig: (config: ClientConfig) => void;
+}
+
+export async function startApp({ platform, root, target, load, applyConfig }: StartOptions): Promise<WindowHost> {
+  const res = await platform.http.send({
+    method: 'GET',
+    url: target.location.origin + CONFIG_PATH,
+    headers: {},
+    timeoutMs: CONFIG_TIMEOUT_MS,
+  });
+  if (res.ok && res.status === 200) applyConfig(parseConfig(res.text));
+  else platform.log(`${CONFIG_PATH}: ${res.ok ? `http ${res.status}` : res.kind}; using the defaults`);
+
+  const first = addressFromHash(target.location.hash) ?? START_ADDRESS;
+  const host = createWindowHost({
+    root,
+    load,
+    clock: platform.clock,
+    quit: () => platform.quit(),
+    log: (line) => platform.log(line),
+    onTopChange: (address) => target.history.replaceState(target.history.state, '', '#/' + encodeURI(address)),
+  });
+  host.bindHistory(target);
+  host.open(first);
+  return host;
+}
