@@ -9,7 +9,7 @@ import { NotFound } from './NotFound.js';
 
 let root: HTMLElement;
 let host: WindowHost;
-let quit: ReturnType<typeof vi.fn>;
+let quit: ReturnType<typeof vi.fn<() => void>>;
 let tops: string[];
 let mounts: string[];
 let clock: ReturnType<typeof createFakeClock>;
@@ -28,7 +28,7 @@ const load = (address: string): ScreenComponent | Promise<ScreenComponent> => {
 beforeEach(() => {
   root = document.createElement('div');
   document.body.append(root);
-  quit = vi.fn();
+  quit = vi.fn<() => void>();
   tops = [];
   mounts = [];
   clock = createFakeClock(0);
@@ -149,6 +149,24 @@ describe('window stack', () => {
     expect(screen.getByText('页面不存在')).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(host.windows).toEqual([main]);
+  });
+});
+
+describe('a screen that fails', () => {
+  it.each([
+    ['throws while rendering', () => Promise.resolve(() => { throw new Error('boom'); }), 1],
+    ['cannot be loaded', () => Promise.reject(new Error('chunk')), 0],
+  ])('shows the missing page when it %s, and the stack stays usable', async (_, failing, logged) => {
+    const logs: string[] = [];
+    const h = createWindowHost({ root, clock, quit, log: (l) => logs.push(l), load: (a) => (a === 'index' ? Page : failing()) });
+    let main!: ScreenWindow;
+    await step(() => void (main = h.open('index')));
+    await step(() => main.open('ProjectInfo/Bad/page'));
+    expect(screen.getByText('页面不存在')).toBeTruthy();
+    expect(logs).toHaveLength(logged);
+    await step(() => h.top()!.back());
+    expect(h.windows).toEqual([main]);
+    h.dispose();
   });
 });
 
