@@ -11,16 +11,18 @@ export interface ReplyOf<R> {
 }
 export const reply = <R>(): ReplyOf<R> => ({});
 
-export interface EndpointDef<B extends TSchema = TSchema, R = unknown> {
+export interface EndpointDef<B extends TSchema = TSchema, R = unknown, A extends Access = Access> {
   /** Filled from the endpoint's key by `defineContract`. */
   path: string;
-  access: Access;
+  access: A;
   /** For signed-in endpoints: the body field (of every element, for a batch) that carries the token. */
   tokenField?: TokenField;
   /** A batch endpoint takes a JSON array whose elements each match `body`. */
   batch: boolean;
   body: B;
   reply: ReplyOf<R>;
+  /** Batch endpoints only: the largest number of elements accepted. */
+  maxItems?: number;
 }
 
 interface Common<R> {
@@ -30,7 +32,7 @@ interface Common<R> {
 }
 
 /** A public endpoint: no token. */
-export function publicPost<P extends TProperties, R>(props: P, d: Common<R>): EndpointDef<TObject<P>, R> {
+export function publicPost<P extends TProperties, R>(props: P, d: Common<R>): EndpointDef<TObject<P>, R, 'public'> {
   return { path: '', access: 'public', batch: false, body: Type.Object(props), reply: d.reply };
 }
 
@@ -39,7 +41,7 @@ export function userPost<P extends TProperties, R>(
   tokenField: TokenField,
   props: P,
   d: Common<R>,
-): EndpointDef<TObject<P>, R> {
+): EndpointDef<TObject<P>, R, 'user'> {
   return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply };
 }
 
@@ -48,7 +50,7 @@ export function userBatch<P extends TProperties, R>(
   tokenField: TokenField,
   props: P,
   d: Common<R>,
-): EndpointDef<TObject<P>, R> & { maxItems: number } {
+): EndpointDef<TObject<P>, R, 'user'> & { maxItems: number } {
   return { path: '', access: 'user', tokenField, batch: true, body: Type.Object(props), reply: d.reply, maxItems: d.maxItems ?? 5000 };
 }
 

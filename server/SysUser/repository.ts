@@ -1,0 +1,25 @@
+import type { Executor } from '../db/schema.js';
+
+/*
+ * Sign-in queries. Users are found by account across all companies: the account is the login.
+ * Failed attempts live in the database so that every server process counts the same tries.
+ */
+
+export const findUserByAccount = (db: Executor, account: string) =>
+  db.selectFrom('sys_user').select(['id', 'company_id', 'user_name', 'password_hash', 'state']).where('account', '=', account).executeTakeFirst();
+
+export async function countFailures(db: Executor, since: string, by: { account: string } | { address: string }): Promise<number> {
+  let q = db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<string | number>().as('n')).where('at', '>', since);
+  q = 'account' in by ? q.where('account', '=', by.account) : q.where('address', '=', by.address);
+  const row = await q.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function recordFailure(db: Executor, account: string, address: string, at: string, forgetBefore: string): Promise<void> {
+  await db.insertInto('login_attempt').values({ account, address, at }).execute();
+  await db.deleteFrom('login_attempt').where('at', '<', forgetBefore).execute();
+}
+
+export async function clearFailures(db: Executor, account: string): Promise<void> {
+  await db.deleteFrom('login_attempt').where('account', '=', account).execute();
+}

@@ -1,0 +1,73 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { contract } from '../contract/index.js';
+import type { Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import type { Db } from './db/schema.js';
+import { errorReply, sendReply, TEXTS } from './http/encode.js';
+import { mergeRoutes, registerContract } from './http/routes.js';
+import { registerClient } from './http/static.js';
+import { ParameRoutes } from './Parame/routes.js';
+import { ProjectRoutes } from './Project/routes.js';
+import { SysUserRoutes } from './SysUser/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Every family's routes; add a family here when its endpoints are declared in the contract. */
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes);
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Builds the application server on its database (migrated), ready to listen or to be injected. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Bodies are never logged; these paths guard against a header or field slipping in.
+            redact: {
+              paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.userPwd', '*.token', '*.Token', 'body', 'req.body'],
+              censor: '[hidden]',
+            },
+          },
+  });
+
+  const db = openDatabase(config);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  // The raw text is parsed by the route, so that bad JSON gets the usual ERROR reply.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 413) return sendReply(reply, errorReply(TEXTS.tooLarge), 413);
+    if (status === 415) return sendReply(reply, errorReply(TEXTS.mediaType), 415);
+    if (status === 429) return sendReply(reply, errorReply(TEXTS.busy), 429);
+    if (status >= 400 && status < 500) return sendReply(reply, errorReply(TEXTS.badJson));
+    req.log.error({ err }, 'request failed');
+    return sendReply(reply, errorReply(TEXTS.failed), 500);
+  });
+  app.setNotFoundHandler((_req, reply) => sendReply(reply, errorReply(TEXTS.notFound), 404));
+
+  await app.register(compress, { global: true });
+  registerContract(app, contract, routes, { db, config });
+  await registerClient(app, config);
+  await app.ready();
+  return app;
+}

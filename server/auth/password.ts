@@ -1,0 +1,48 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+/*
+ * Password hashes: "scrypt$<log2 N>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel
+ * with the hash, so raising the cost later leaves existing hashes readable.
+ */
+
+const KEY_LENGTH = 32;
+const R = 8;
+const P = 1;
+
+function derive(password: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** log2N;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string, log2N: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, log2N, R, P);
+  return ['scrypt', log2N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await derive(password, salt, log2N, r, p);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+const dummies = new Map<number, Promise<string>>();
+
+/**
+ * Spends the same time as checking a real password, for an account that does not exist, so that
+ * the reply time does not tell which accounts exist.
+ */
+export async function burnPasswordCheck(password: string, log2N: number): Promise<void> {
+  let dummy = dummies.get(log2N);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(12).toString('hex'), log2N);
+    dummies.set(log2N, dummy);
+  }
+  await verifyPassword(password, await dummy);
+}

@@ -1,0 +1,49 @@
+import type { Executor } from '../db/schema.js';
+import { newToken, tokenHash } from './tokens.js';
+
+/** The signed-in caller, as every signed-in endpoint sees it. */
+export interface SessionUser {
+  userId: number;
+  companyId: number;
+  userName: string;
+  account: string;
+}
+
+export async function openSession(db: Executor, user: { id: number; company_id: number }, now: Date, hours: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('session')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: user.id,
+      company_id: user.company_id,
+      created: now.toISOString(),
+      expires: new Date(now.getTime() + hours * 3600_000).toISOString(),
+      revoked: 0,
+    })
+    .execute();
+  return token;
+}
+
+/** The user of a live session (not expired, not revoked, user not disabled); null otherwise. */
+export async function findSession(db: Executor, token: string, now: Date): Promise<SessionUser | null> {
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('sys_user', 'sys_user.id', 'session.user_id')
+    .select(['session.user_id', 'session.company_id', 'sys_user.user_name', 'sys_user.account'])
+    .where('session.token_hash', '=', tokenHash(token))
+    .where('session.revoked', '=', 0)
+    .where('session.expires', '>', now.toISOString())
+    .where('sys_user.state', '=', 1)
+    .executeTakeFirst();
+  return row ? { userId: row.user_id, companyId: row.company_id, userName: row.user_name, account: row.account } : null;
+}
+
+export async function revokeSession(db: Executor, token: string): Promise<void> {
+  await db.updateTable('session').set({ revoked: 1 }).where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** Ends every session of a user (password change, disabling). */
+export async function revokeUserSessions(db: Executor, userId: number): Promise<void> {
+  await db.updateTable('session').set({ revoked: 1 }).where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  /** Port of the update service; the client is told it so it can reach that service on the same host. */
+  updatePort: number;
+  host: string;
+  /** Take the caller's address from X-Forwarded-For (behind a load balancer). */
+  trustProxy: boolean;
+  dataDir: string;
+  /** postgres://... selects PostgreSQL; otherwise SQLite in `sqliteFile`. */
+  databaseUrl: string | null;
+  /** SQLite file; ":memory:" for tests. Defaults to DATA_DIR/app.db. */
+  sqliteFile: string;
+  /** Test-only: the PostgreSQL schema to work in (put first on the search path). */
+  pgSchema?: string;
+  logLevel: string;
+  sessionHours: number;
+  clientWeburl: string | null;
+  clientWeburl3: string | null;
+  /** The built client served at "/". */
+  clientDir: string;
+  /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
+  scryptLog2N: number;
+  /** The server's clock; tests replace it to move time. */
+  now: () => Date;
+}
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
+const text = (env: NodeJS.ProcessEnv, name: string): string | null => {
+  const v = env[name]?.trim();
+  return v ? v : null;
+};
+
+export function isPostgresUrl(url: string | null): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Reads the configuration from the environment; every setting has a safe default. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(repoRoot, text(env, 'DATA_DIR') ?? 'data');
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  return {
+    port: int(env, 'PORT', 8021),
+    updatePort: int(env, 'UPDATE_PORT', 8029),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    trustProxy: /^(1|true|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
+    dataDir,
+    databaseUrl,
+    sqliteFile: resolve(dataDir, 'app.db'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    sessionHours: int(env, 'SESSION_HOURS', 12),
+    clientWeburl: text(env, 'CLIENT_WEBURL'),
+    clientWeburl3: text(env, 'CLIENT_WEBURL3'),
+    clientDir: resolve(repoRoot, 'dist/client'),
+    scryptLog2N: 17,
+    now: () => new Date(),
+  };
+}

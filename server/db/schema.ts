@@ -1,0 +1,101 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+/*
+ * Table interfaces. Times are ISO-8601 UTC texts (they sort and compare as text in both dialects).
+ * Money and counts are integers in a fixed scale; invoice rates are integer ten-thousandths
+ * (0.13 is stored as 1300).
+ */
+
+export interface CompanyTable {
+  id: Generated<number>;
+  name: string;
+  created: string;
+}
+
+export interface SysUserTable {
+  id: Generated<number>;
+  company_id: number;
+  /** The login; unique across the whole system. */
+  account: string;
+  password_hash: string;
+  user_name: string;
+  /** 1 active, 0 disabled. */
+  state: number;
+  created: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  /** SHA-256 hex of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  company_id: number;
+  created: string;
+  expires: string;
+  /** 1 once signed out or invalidated. */
+  revoked: number;
+}
+
+/** Failed sign-in attempts, counted by account and by address for the rate limit. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  account: string;
+  address: string;
+  at: string;
+}
+
+export interface ProjectTable {
+  id: Generated<number>;
+  company_id: number;
+  project_no: string;
+  project_name: string;
+  created: string;
+}
+
+/** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
+export interface ParameTable {
+  id: Generated<number>;
+  company_id: number;
+  type_id: number;
+  bm: number;
+  fname: string;
+  sort: number;
+}
+
+/** Payment methods. */
+export interface BankTable {
+  id: Generated<number>;
+  company_id: number;
+  pay_id: number;
+  pay_name: string;
+}
+
+/** Invoice types. */
+export interface TicketTable {
+  id: Generated<number>;
+  company_id: number;
+  ticket_name: string;
+  /** Tax rate in ten-thousandths: 300 is 0.03. */
+  rate_e4: number;
+  /** Behaviour code: 1 taxed invoice, 2 invoice without deductible tax, 3 no invoice. */
+  ticket_type: number;
+  sort: number;
+}
+
+export interface Database {
+  company: CompanyTable;
+  sys_user: SysUserTable;
+  session: SessionTable;
+  login_attempt: LoginAttemptTable;
+  project: ProjectTable;
+  parame: ParameTable;
+  bank: BankTable;
+  ticket: TicketTable;
+}
+
+export type Db = Kysely<Database>;
+/** A database handle or an open transaction: every query function takes either. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export type SysUser = Selectable<SysUserTable>;
+export type NewParame = Insertable<ParameTable>;

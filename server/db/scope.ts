@@ -1,0 +1,38 @@
+import type { DeleteQueryBuilder, DeleteResult, Insertable, InsertQueryBuilder, InsertResult, SelectQueryBuilder, UpdateQueryBuilder, UpdateResult } from 'kysely';
+import type { Database, Executor } from './schema.js';
+
+/*
+ * Every read and write of a business table goes through these helpers, so that no query of a
+ * family can reach another company's rows whatever ids it is sent.
+ */
+
+export type CompanyTable = { [T in keyof Database]: Database[T] extends { company_id: number } ? T : never }[keyof Database];
+
+/** A select on `table` already limited to one company's rows. */
+export function forCompany<T extends CompanyTable>(db: Executor, table: T, companyId: number): SelectQueryBuilder<Database, T, object> {
+  const q = db.selectFrom(table) as unknown as SelectQueryBuilder<Database, T, object>;
+  return q.where(`${table}.company_id` as never, '=', companyId as never);
+}
+
+/** An insert into `table` whose rows are stamped with the company. */
+export function insertFor<T extends CompanyTable>(
+  db: Executor,
+  table: T,
+  companyId: number,
+  rows: Omit<Insertable<Database[T]>, 'company_id'> | Omit<Insertable<Database[T]>, 'company_id'>[],
+): InsertQueryBuilder<Database, T, InsertResult> {
+  const list = (Array.isArray(rows) ? rows : [rows]).map((r) => ({ ...r, company_id: companyId }));
+  return db.insertInto(table).values(list as never) as unknown as InsertQueryBuilder<Database, T, InsertResult>;
+}
+
+/** An update of `table` limited to one company's rows. */
+export function updateFor<T extends CompanyTable>(db: Executor, table: T, companyId: number): UpdateQueryBuilder<Database, T, T, UpdateResult> {
+  const q = db.updateTable(table) as unknown as UpdateQueryBuilder<Database, T, T, UpdateResult>;
+  return q.where(`${table}.company_id` as never, '=', companyId as never);
+}
+
+/** A delete from `table` limited to one company's rows. */
+export function deleteFor<T extends CompanyTable>(db: Executor, table: T, companyId: number): DeleteQueryBuilder<Database, T, DeleteResult> {
+  const q = db.deleteFrom(table) as unknown as DeleteQueryBuilder<Database, T, DeleteResult>;
+  return q.where(`${table}.company_id` as never, '=', companyId as never);
+}

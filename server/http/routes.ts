@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { BodyOf, Contract, EndpointDef, Path, ReplyType } from '../../contract/index.js';
+import type { SessionUser } from '../auth/sessions.js';
+import { findSession } from '../auth/sessions.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/schema.js';
+import { errorReply, sendReply, TEXTS } from './encode.js';
+import { compileBodyCheck } from './validate.js';
+
+/** What a route receives: the checked body, the caller, and the server's services. */
+export interface RouteContext<P extends Path> {
+  body: BodyOf<Contract[P]>;
+  /** The signed-in caller; null on public endpoints. */
+  user: Contract[P]['access'] extends 'user' ? SessionUser : null;
+  db: Db;
+  config: Config;
+  now: Date;
+  /** The caller's address (the client's, behind a trusted proxy). */
+  ip: string;
+}
+
+export type Handler<P extends Path> = (ctx: RouteContext<P>) => Promise<ReplyType<Contract[P]>>;
+export type Routes<P extends Path = Path> = { [K in P]: Handler<K> };
+
+/** A family's routes: one handler per endpoint path of that family. */
+export const defineRoutes = <P extends Path>(routes: { [K in P]: Handler<K> }): Routes<P> => routes;
+
+/** Joins the families' routes, refusing a path handled twice. */
+export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
+  const all: Record<string, unknown> = {};
+  for (const family of families) {
+    for (const [path, handler] of Object.entries(family)) {
+      if (all[path]) throw new Error(`route handled twice: ${path}`);
+      all[path] = handler;
+    }
+  }
+  return all as Partial<Routes>;
+}
+
+/** The token of a signed-in request; for a batch, the one token every element carries. */
+function tokenOf(e: EndpointDef, body: unknown): string | null {
+  const field = e.tokenField ?? 'token';
+  const read = (v: unknown) => {
+    const t = v && typeof v === 'object' ? (v as Record<string, unknown>)[field] : undefined;
+    return typeof t === 'string' && t !== '' ? t : null;
+  };
+  if (!e.batch) return Array.isArray(body) ? null : read(body);
+  if (!Array.isArray(body) || body.length === 0) return null;
+  const first = read(body[0]);
+  return first && body.every((el) => read(el) === first) ? first : null;
+}
+
+interface Services {
+  db: Db;
+  config: Config;
+}
+
+/** Registers one POST route per endpoint of the contract; every endpoint must have its handler. */
+export function registerContract(app: FastifyInstance, contract: Record<string, EndpointDef>, routes: Partial<Routes>, services: Services): void {
+  const handlers = routes as Record<string, Handler<Path> | undefined>;
+  for (const path of Object.keys(handlers)) {
+    if (!contract[path]) throw new Error(`route without a declared endpoint: ${path}`);
+  }
+  for (const [path, e] of Object.entries(contract)) {
+    const handler = handlers[path];
+    if (!handler) throw new Error(`declared endpoint without a route: ${path}`);
+    const check = compileBodyCheck(e);
+    app.post(path, async (req, reply) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(typeof req.body === 'string' ? req.body : '');
+      } catch {
+        return sendReply(reply, errorReply(TEXTS.badJson));
+      }
+      const now = services.config.now();
+      let user: SessionUser | null = null;
+      if (e.access === 'user') {
+        const token = tokenOf(e, body);
+        user = token ? await findSession(services.db, token, now) : null;
+        if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
+      }
+      const fault = check(body);
+      if (fault) return sendReply(reply, errorReply(fault));
+      const ctx = { body, user, db: services.db, config: services.config, now, ip: req.ip } as RouteContext<Path>;
+      return sendReply(reply, await handler(ctx));
+    });
+  }
+}

@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import { buildApp } from '../app.js';
+import { loadConfig, type Config } from '../config.js';
+import { createCompany } from '../company/create.js';
+import type { Db } from '../db/schema.js';
+import { insertFor } from '../db/scope.js';
+
+/*
+ * Test harness: the app on a fresh in-memory SQLite, or, when TEST_DATABASE_URL is set, on
+ * PostgreSQL in a schema of its own that is dropped on close.
+ */
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = new Date('2025-03-10T08:00:00Z')) {}
+  now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time = new Date(this.time.getTime() + ms);
+  }
+}
+
+export const TEST_SCRYPT_LOG2N = 10;
+
+export interface Posted<R> {
+  status: number;
+  /** The reply proper, after both decodings (undefined when the body is not the double form). */
+  reply: R;
+  /** The body as sent. */
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  config: Config;
+  /** Posts a typed body to an endpoint and decodes the reply twice. */
+  post<P extends Path>(path: P, body: BodyOf<Contract[P]>, ip?: string): Promise<Posted<ReplyType<Contract[P]>>>;
+  /** Posts anything (raw text when a string is given). */
+  postRaw(path: string, body: unknown, headers?: Record<string, string>): Promise<Posted<unknown>>;
+  close(): Promise<void>;
+}
+
+function decode(raw: string): unknown {
+  try {
+    const outer: unknown = JSON.parse(raw);
+    return typeof outer === 'string' ? JSON.parse(outer) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const clock = new TestClock();
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  let schema: string | undefined;
+  if (pgUrl) {
+    schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const c = new pg.Client({ connectionString: pgUrl });
+    await c.connect();
+    await c.query(`create schema ${schema}`);
+    await c.end();
+  }
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl: pgUrl || null,
+    pgSchema: schema,
+    sqliteFile: ':memory:',
+    logLevel: 'silent',
+    scryptLog2N: TEST_SCRYPT_LOG2N,
+    now: clock.now,
+    clientDir: '/nonexistent-client-dir',
+    ...overrides,
+  };
+  const app = await buildApp(config);
+
+  const postRaw = async (path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...headers },
+      remoteAddress: ip,
+    });
+    return { status: res.statusCode, reply: decode(res.body), raw: res.body, headers: res.headers };
+  };
+
+  return {
+    app,
+    db: app.db,
+    clock,
+    config,
+    post: (path, body, ip) => postRaw(path, body, {}, ip) as never,
+    postRaw,
+    async close() {
+      await app.close();
+      if (pgUrl && schema) {
+        const c = new pg.Client({ connectionString: pgUrl });
+        await c.connect();
+        await c.query(`drop schema ${schema} cascade`);
+        await c.end();
+      }
+    },
+  };
+}
+
+let seq = 0;
+
+export interface TestCompany {
+  companyId: number;
+  userId: number;
+  account: string;
+  password: string;
+  userName: string;
+}
+
+/** A company with its first user and default dictionaries; the account is unique per call. */
+export async function newCompany(t: TestApp, over: Partial<{ name: string; account: string; userName: string; password: string }> = {}): Promise<TestCompany> {
+  seq += 1;
+  const c = {
+    name: `测试公司${seq}`,
+    account: `139${String(process.pid % 10000).padStart(4, '0')}${String(seq).padStart(4, '0')}`,
+    userName: `用户${seq}`,
+    password: `pw-${seq}-secret`,
+    ...over,
+  };
+  const ids = await createCompany(t.db, c, { scryptLog2N: TEST_SCRYPT_LOG2N, now: t.clock.now() });
+  return { ...ids, account: c.account, password: c.password, userName: c.userName };
+}
+
+/** Signs the company's user in and returns the token. */
+export async function login(t: TestApp, c: Pick<TestCompany, 'account' | 'password'>): Promise<string> {
+  const { reply } = await t.post('/api/SysUser/Login', { userNo: c.account, userPwd: c.password });
+  if (reply.status !== 'SUCCESS') throw new Error(`login failed: ${reply.message}`);
+  return reply.token;
+}
+
+/** Adds projects to a company straight in the database. */
+export async function newProjects(t: TestApp, companyId: number, rows: { no: string; name: string }[]): Promise<void> {
+  const created = t.clock.now().toISOString();
+  await insertFor(t.db, 'project', companyId, rows.map((r) => ({ project_no: r.no, project_name: r.name, created }))).execute();
+}
