@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { build, type TestApp } from '../test/helpers.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'client-'));
+mkdirSync(join(dir, 'assets'));
+writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>' + 'x'.repeat(4000));
+writeFileSync(join(dir, 'assets', 'login-abc123.js'), 'export const a = 1;');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let t: TestApp;
+afterEach(() => t.close());
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+
+describe('client files', () => {
+  it('serves index.html uncached and hashed assets for a year, compressed on request', async () => {
+    t = await build({ clientDir: dir });
+    const index = await get('/', { 'accept-encoding': 'gzip' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.headers['content-encoding']).toBe('gzip');
+    const asset = await get('/assets/login-abc123.js');
+    expect(asset.body).toBe('export const a = 1;');
+    expect(asset.headers['cache-control']).toMatch(/max-age=31536000/);
+  });
+
+  it('tells to build the client when it is missing', async () => {
+    t = await build({ clientDir: join(dir, 'missing') });
+    const res = await get('/');
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it.each([
+    ['nulls and the update port by default', {}, { weburl: null, weburl3: null, updatePort: 8029 }],
+    [
+      'the configured addresses',
+      { clientWeburl: 'https://a.example', clientWeburl3: 'https://u.example', updatePort: 9000 },
+      { weburl: 'https://a.example', weburl3: 'https://u.example', updatePort: 9000 },
+    ],
+  ])('answers app-config.json with %s, never cached', async (_, over, expected) => {
+    t = await build(over);
+    const res = await get('/app-config.json');
+    expect(res.json()).toEqual(expected);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
