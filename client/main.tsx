@@ -1,10 +1,14 @@
 import './ui/styles.css';
 import { setConfig } from './core/config.js';
 import { startApp } from './app/start.js';
+import { APP_VERSION, isNewer, UPDATE_PUBLIC_KEY } from './core/version.js';
 import { createBrowserPlatform } from './platform/browser/index.js';
+import { registerServiceWorker } from './platform/browser/update.js';
 import { setPlatform } from './platform/index.js';
 import { registry } from './registry.js';
 
-const platform = createBrowserPlatform();
+const platform = createBrowserPlatform({ publicKey: UPDATE_PUBLIC_KEY, isNewer: (v) => isNewer(v, APP_VERSION) });
 setPlatform(platform);
 void startApp({ platform, root: document.getElementById('app')!, target: window, load: registry.loadScreen, applyConfig: setConfig });
+// Development serves modules unbundled; only a build has an app shell to cache.
+if (import.meta.env.PROD) registerServiceWorker();
