@@ -1,20 +1,11 @@
-import { Kysely, Migrator, PostgresDialect, type MigrationProvider } from 'kysely';
-import pg from 'pg';
+import { Kysely, Migrator, type MigrationProvider } from 'kysely';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database, Db } from './schema.js';
+import { postgresDialect } from './postgres.js';
 import { sqliteDialect } from './sqlite.js';
 
 export type { Db, Executor, Database } from './schema.js';
-
-function postgresDialect(url: string, schema?: string): PostgresDialect {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  return new PostgresDialect({ pool });
-}
 
 /** Opens the configured database (PostgreSQL when DATABASE_URL is set, else SQLite). */
 export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'pgSchema'>): Db {

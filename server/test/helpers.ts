@@ -57,14 +57,17 @@ function decode(raw: string): unknown {
 export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
   const clock = new TestClock();
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
-  let schema: string | undefined;
-  if (pgUrl) {
-    schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const schema = pgUrl ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
+  const onPg = async (statement: string) => {
     const c = new pg.Client({ connectionString: pgUrl });
     await c.connect();
-    await c.query(`create schema ${schema}`);
-    await c.end();
-  }
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  if (schema) await onPg(`create schema ${schema}`);
   const config: Config = {
     ...loadConfig({}),
     databaseUrl: pgUrl || null,
@@ -76,7 +79,13 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     clientDir: '/nonexistent-client-dir',
     ...overrides,
   };
-  const app = await buildApp(config);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config);
+  } catch (err) {
+    if (schema) await onPg(`drop schema ${schema} cascade`);
+    throw err;
+  }
 
   const postRaw = async (path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1') => {
     const res = await app.inject({
@@ -98,12 +107,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     postRaw,
     async close() {
       await app.close();
-      if (pgUrl && schema) {
-        const c = new pg.Client({ connectionString: pgUrl });
-        await c.connect();
-        await c.query(`drop schema ${schema} cascade`);
-        await c.end();
-      }
+      if (schema) await onPg(`drop schema ${schema} cascade`);
     },
   };
 }

@@ -1,0 +1,102 @@
+/*
+ * Creates (or refreshes) a demo company on the configured database, so that there is an account
+ * to sign in with. Safe to run again: the demo password is reset and existing data kept.
+ * The last line of output is {"account": ..., "password": ...}.
+ */
+import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { hashPassword } from '../server/auth/password.js';
+import { revokeUserSessions } from '../server/auth/sessions.js';
+import { createCompany } from '../server/company/create.js';
+import { loadConfig, type Config } from '../server/config.js';
+import { migrate, openDatabase } from '../server/db/index.js';
+import type { Db } from '../server/db/schema.js';
+import { forCompany, insertFor } from '../server/db/scope.js';
+
+export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
+
+const DEMO_PROJECTS: readonly { no: string; name: string }[] = [
+  { no: 'XM2024001', name: '滨江花园二期住宅楼' },
+  { no: 'XM2024002', name: '城南安置房三标段' },
+  { no: 'XM2024003', name: '高新区科创园办公楼' },
+  { no: 'XM2024004', name: '第一人民医院门诊楼改造' },
+  { no: 'XM2024005', name: '江北实验小学教学楼' },
+  { no: 'XM2025001', name: '翠湖路市政道路改造' },
+  { no: 'XM2025002', name: '物流园仓储厂房' },
+  { no: 'XM2025003', name: '锦绣华庭精装修工程' },
+];
+
+interface SeedContext {
+  db: Db;
+  config: Config;
+  password: string;
+  companyId: number;
+  log: (line: string) => void;
+}
+
+type Step = { name: string; run: (s: SeedContext) => Promise<void> };
+
+/** The seeding steps, in order; later modules add theirs at the end. */
+export const steps: Step[] = [
+  {
+    name: 'company and its administrator',
+    async run(s) {
+      const user = await s.db.selectFrom('sys_user').select(['id', 'company_id']).where('account', '=', DEMO.account).executeTakeFirst();
+      if (!user) {
+        s.companyId = (await createCompany(s.db, { ...DEMO, password: s.password }, { scryptLog2N: s.config.scryptLog2N })).companyId;
+        s.log(`created ${DEMO.name}`);
+        return;
+      }
+      s.companyId = user.company_id;
+      const password_hash = await hashPassword(s.password, s.config.scryptLog2N);
+      await s.db.updateTable('sys_user').set({ password_hash, state: 1 }).where('id', '=', user.id).execute();
+      await revokeUserSessions(s.db, user.id);
+      s.log(`${DEMO.name} exists: password reset, data kept`);
+    },
+  },
+  {
+    name: 'projects',
+    async run(s) {
+      const have = new Set((await forCompany(s.db, 'project', s.companyId).select('project_no').execute()).map((p) => p.project_no));
+      const missing = DEMO_PROJECTS.filter((p) => !have.has(p.no));
+      if (missing.length) {
+        const created = new Date().toISOString();
+        await insertFor(s.db, 'project', s.companyId, missing.map((p) => ({ project_no: p.no, project_name: p.name, created }))).execute();
+      }
+      s.log(`projects: ${missing.length} added, ${have.size} kept`);
+    },
+  },
+];
+
+export async function seedDemo(db: Db, config: Config, password: string, log: (line: string) => void = () => {}): Promise<{ account: string; password: string }> {
+  const s: SeedContext = { db, config, password, companyId: 0, log };
+  for (const step of steps) await step.run(s);
+  return { account: DEMO.account, password };
+}
+
+/** 12 characters from an alphabet without look-alikes (no 0/O, 1/l/I). */
+function generatePassword(): string {
+  const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return Array.from({ length: 12 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const password = process.env.DEMO_PASSWORD?.trim() || generatePassword();
+  const db = openDatabase(config);
+  try {
+    await migrate(db);
+    const result = await seedDemo(db, config, password, (line) => console.log(line));
+    console.log(JSON.stringify(result));
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
