@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
+import { dummyHash } from './auth/password.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
@@ -68,6 +69,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(compress, { global: true });
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
+  await dummyHash(config.scryptLog2N);
   await app.ready();
   return app;
 }

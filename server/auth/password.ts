@@ -39,10 +39,15 @@ const dummies = new Map<number, Promise<string>>();
  * the reply time does not tell which accounts exist.
  */
 export async function burnPasswordCheck(password: string, log2N: number): Promise<void> {
+  await verifyPassword(password, await dummyHash(log2N));
+}
+
+/** The stand-in hash; made at start so that the first unknown account costs no more than later ones. */
+export function dummyHash(log2N: number): Promise<string> {
   let dummy = dummies.get(log2N);
   if (!dummy) {
     dummy = hashPassword(randomBytes(12).toString('hex'), log2N);
     dummies.set(log2N, dummy);
   }
-  await verifyPassword(password, await dummy);
+  return dummy;
 }
