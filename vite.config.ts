@@ -1,4 +1,38 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { DEFAULT_APP_VERSION } from './client/core/version.js';
+import { readPublicKey, signingKeyPath } from './server/update/keys.js';
+
+// `npm run package-update` sets the version; a plain build is the default one.
+const appVersion = process.env.VITE_APP_VERSION || DEFAULT_APP_VERSION;
+// The public half of the operator's signing key; without a key the build refuses every package.
+const updatePublicKey = readPublicKey(signingKeyPath());
+
+function filesBelow(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
+}
+
+/** Writes sw.js from client/sw.js with the list of every built file, for the offline app shell. */
+function serviceWorker(): Plugin {
+  return {
+    name: 'app-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files = [...Object.keys(bundle), ...filesBelow('client/public')]
+        .filter((f) => !f.startsWith('.') && f !== 'sw.js')
+        .sort();
+      const build = createHash('sha256').update(appVersion).update(files.join('\n')).digest('hex').slice(0, 12);
+      const source = readFileSync('client/sw.js', 'utf8').replace('const SHELL = __SHELL__;', `const SHELL = ${JSON.stringify({ build, version: appVersion, files })};`);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 // The phone client lives in client/; the server serves dist/client.
 export default defineConfig({
@@ -6,6 +40,11 @@ export default defineConfig({
   publicDir: 'public',
   base: './',
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+    'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey),
+  },
+  plugins: [serviceWorker()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
