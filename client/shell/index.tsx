@@ -1,13 +1,122 @@
 /*
- * The main screen's address. Until the tabbed main screen is built, it runs the sign-in gate
- * like every signed-in screen and then shows the plain missing-page view.
+ * The main screen: three tab screens as child windows over a bottom bar. Which work tabs a user
+ * gets is asked once per launch; the tab screens are created once and only shown and hidden
+ * afterwards, so each keeps its content and scroll position.
  */
-import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../platform/index.js';
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
 import { loadpage, screenContext } from '../core/session.js';
-import { NotFound } from '../app/NotFound.js';
+import { checkUpdate } from '../core/update.js';
+import { TabBar } from '../ui/index.js';
+import buildOn from '../ui/icons/tab-build-on.svg';
+import buildOff from '../ui/icons/tab-build-off.svg';
+import officeOn from '../ui/icons/tab-office-on.svg';
+import officeOff from '../ui/icons/tab-office-off.svg';
+import meOn from '../ui/icons/tab-me-on.svg';
+import meOff from '../ui/icons/tab-me-off.svg';
+
+type RightsPath = '/api/Auditing/GetCountAuditUser2' | '/api/Auditing/GetCountAuditUser3';
+
+export const TABS: readonly { caption: string; address: string; icon: { on: string; off: string }; rights?: RightsPath }[] = [
+  { caption: '施工管理', address: 'ProjectInfo/indexManage', icon: { on: buildOn, off: buildOff }, rights: '/api/Auditing/GetCountAuditUser2' },
+  { caption: '办公管理', address: 'ProjectInfo/archivesM', icon: { on: officeOn, off: officeOff }, rights: '/api/Auditing/GetCountAuditUser3' },
+  { caption: '个人中心', address: 'MyHome/myhome', icon: { on: meOn, off: meOff } },
+];
+
+/** Tab screens cover the main screen down to the bar. */
+export const TAB_GEOMETRY: Geometry = { top: 0, bottom: 51 };
+export const BACK_WINDOW_MS = 2000;
+export const EXIT_TOAST = '再按一次退出应用';
+
+/** The start tab, or null when both work tabs are withheld (then no tab screen is hidden). */
+export function startTab(withheld: readonly boolean[]): number | null {
+  if (!withheld[0]) return 0;
+  if (!withheld[1]) return 1;
+  return null;
+}
 
 export default function Index({ win }: ScreenProps) {
-  const [passed] = useState(() => loadpage(screenContext(win)));
-  return passed ? <NotFound win={win} /> : null;
+  const p = platform();
+  const [ctx] = useState(() => screenContext(win));
+  const [state] = useState(() => ({
+    active: 0,
+    shown: new Set<number>(),
+    children: [] as ChildWindow[],
+    presses: 0,
+  }));
+  const hidden = useSignal([false, false, false]);
+  // The bar's markup starts with the first tab lit.
+  const lit = useSignal([true, false, false]);
+
+  useEffect(() => {
+    if (!loadpage(ctx)) return;
+    let live = true;
+    let unbind: (() => void) | undefined;
+    void (async () => {
+      const withheld = [false, false];
+      if (ctx.appToken !== '') {
+        for (const [i, tab] of TABS.entries()) {
+          if (!tab.rights) continue;
+          await ctx.post(tab.rights, { token: ctx.appToken }, (reply) => {
+            // A null reply hides the button yet leaves the tab its screen; false withholds it.
+            if (reply !== null && reply.value !== false) return;
+            if (reply !== null) withheld[i] = true;
+            hidden.value = hidden.value.map((h, j) => h || j === i);
+          });
+        }
+      }
+      if (!live) return;
+      const start = startTab(withheld);
+      if (start !== null) {
+        state.active = start;
+        lit.value = TABS.map((_, j) => j === start);
+      }
+      state.children = TABS.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
+      state.children.forEach((child, i) => (start === null || i === start ? child.show() : child.hide()));
+      if (start !== null) state.shown.add(start);
+      void checkUpdate();
+      unbind = win.onBack(pressBack);
+    })();
+    return () => {
+      live = false;
+      unbind?.();
+    };
+  }, []);
+
+  function showTab(i: number) {
+    const child = state.children[i];
+    if (i === state.active || !child) return;
+    if (p.isIOS || state.shown.has(i)) child.show();
+    else {
+      child.show(true);
+      state.shown.add(i);
+    }
+    lit.value = TABS.map((_, j) => j === i);
+    state.children[state.active].hide();
+    state.active = i;
+  }
+
+  function pressBack() {
+    state.presses += 1;
+    if (state.presses > 1) p.quit();
+    else p.dialogs.toast(EXIT_TOAST);
+    p.clock.setTimeout(() => {
+      state.presses = 0;
+    }, BACK_WINDOW_MS);
+  }
+
+  return (
+    <div class="shell-index">
+      <TabBar
+        tabs={TABS.map((t, i) => ({
+          caption: t.caption,
+          icon: t.icon,
+          active: lit.value[i],
+          hidden: hidden.value[i],
+          onTap: () => showTab(i),
+        }))}
+      />
+    </div>
+  );
 }

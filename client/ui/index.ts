@@ -4,3 +4,7 @@ export * from './Header.js';
 export * from './fields.js';
 export * from './List.js';
 export * from './buttons.js';
+export * from './TabBar.js';
+export * from './MenuGrid.js';
+export * from './EntryList.js';
+export * from './InfoPage.js';

@@ -1,0 +1,16 @@
+/* "联系我们" of the personal centre: the short contact sheet. */
+import type { ScreenProps } from '../platform/index.js';
+import { ContactSheet, InfoPage } from '../ui/index.js';
+import { contactLines } from '../operator.js';
+import { useGate } from './common.js';
+
+export default function contract({ win }: ScreenProps) {
+  const { passed } = useGate(win);
+  if (!passed) return null;
+  return (
+    <InfoPage win={win} title="联系我们">
+      <p>使用中遇到问题或有任何建议，欢迎通过以下方式与我们联系。</p>
+      <ContactSheet lines={contactLines(['company', 'servicePhone', 'techPhone', 'email'])} />
+    </InfoPage>
+  );
+}

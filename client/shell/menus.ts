@@ -1,0 +1,62 @@
+/*
+ * The two work tabs' menus: the pages the server grants the signed-in user, sorted into fixed
+ * sections by `ParentID`. Both tabs send the same request and keep only their own sections.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
+import type { ScreenWindow } from '../platform/index.js';
+import { openWindows } from '../platform/navigation.js';
+import { loadpage, screenContext } from '../core/session.js';
+import type { MenuSection } from '../ui/index.js';
+
+export interface MenuEntry {
+  MenuName: string;
+  PageName: string;
+  ParentID: number;
+  imageUrl: string;
+  ID: number;
+  TNO: number;
+}
+
+/** A tab's sections, in display order. */
+export type SectionPlan = readonly { ParentID: number; caption: string }[];
+
+export const WORK_SECTIONS: SectionPlan = [
+  { ParentID: 0, caption: '项目' },
+  { ParentID: 1, caption: '统计' },
+];
+export const OFFICE_SECTIONS: SectionPlan = [
+  { ParentID: 7, caption: '工资发放' },
+  { ParentID: 6, caption: '查询' },
+  { ParentID: 5, caption: '系统' },
+];
+
+/** Entries of the plan's sections in reply order; entries of any other section are dropped. */
+export function sortMenu(entries: readonly MenuEntry[], plan: SectionPlan): MenuSection<MenuEntry>[] {
+  // The server may send the section number as text.
+  return plan.map((s) => ({ caption: s.caption, entries: entries.filter((e) => Number(e.ParentID) === s.ParentID) }));
+}
+
+/** Where menu pages and their pictures live. */
+export const MENU_ROOT = 'ProjectInfo/';
+
+export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
+  openWindows(win, MENU_ROOT + entry.PageName);
+}
+
+/**
+ * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
+ * reply or a failed request.
+ */
+export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSection<MenuEntry>[] | null> {
+  const [ctx] = useState(() => screenContext(win));
+  const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
+  useEffect(() => {
+    if (!loadpage(ctx)) return;
+    void ctx.post('/api/URS/SelectAllPagesA', { Token: ctx.appToken }, (rows) => {
+      if (rows === null) return;
+      sections.value = sortMenu(rows, plan);
+    });
+  }, []);
+  return sections;
+}
