@@ -9,6 +9,8 @@ export interface Config {
   /** Take the caller's address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   dataDir: string;
+  /** The update service's settings file and package folder. Defaults to DATA_DIR/update. */
+  updateDir: string;
   /** postgres://... selects PostgreSQL; otherwise SQLite in `sqliteFile`. */
   databaseUrl: string | null;
   /** SQLite file; ":memory:" for tests. Defaults to DATA_DIR/app.db. */
@@ -57,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'HOST') ?? '0.0.0.0',
     trustProxy: /^(1|true|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
     dataDir,
+    updateDir: resolve(repoRoot, text(env, 'UPDATE_DIR') ?? resolve(dataDir, 'update')),
     databaseUrl,
     sqliteFile: resolve(dataDir, 'app.db'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { startUpdateService } from './update/start.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -15,6 +16,7 @@ try {
   const address = await app.listen({ port: config.port, host: config.host });
   // Printed even at LOG_LEVEL warn: operators and scripts read it to find the server.
   console.log(`application server listening on ${address} (${config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqliteFile}`})`);
+  await startUpdateService(config);
 } catch (err) {
   app.log.error(err);
   await app.close();
