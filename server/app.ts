@@ -5,9 +5,9 @@ import { dummyHash } from './auth/password.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
-import { errorReply, sendReply, TEXTS } from './http/encode.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
 import { registerClient } from './http/static.js';
+import { installTransport } from './http/transport.js';
 import { ParameRoutes } from './Parame/routes.js';
 import { ProjectRoutes } from './Project/routes.js';
 import { SysUserRoutes } from './SysUser/routes.js';
@@ -51,21 +51,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     throw err;
   }
 
-  // The raw text is parsed by the route, so that bad JSON gets the usual ERROR reply.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status === 413) return sendReply(reply, errorReply(TEXTS.tooLarge), 413);
-    if (status === 415) return sendReply(reply, errorReply(TEXTS.mediaType), 415);
-    if (status === 429) return sendReply(reply, errorReply(TEXTS.busy), 429);
-    if (status >= 400 && status < 500) return sendReply(reply, errorReply(TEXTS.badJson));
-    req.log.error({ err }, 'request failed');
-    return sendReply(reply, errorReply(TEXTS.failed), 500);
-  });
-  app.setNotFoundHandler((_req, reply) => sendReply(reply, errorReply(TEXTS.notFound), 404));
-
+  installTransport(app);
   await app.register(compress, { global: true });
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);

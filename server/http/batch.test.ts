@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineContract, reply, userBatch } from '../../contract/define.js';
+import { Int, Text } from '../../contract/fields.js';
+import { build, login, newCompany, type TestApp } from '../test/helpers.js';
+import { encodeReply } from './encode.js';
+import { registerContract } from './routes.js';
+import { installTransport } from './transport.js';
+
+// A batch endpoint of its own, on the real transport and sessions.
+const batch = defineContract({
+  '/api/Test/AddMany': userBatch('Token', { Name: Text('名称'), Qty: Int('数量'), Token: Text('登录令牌') }, { reply: reply<unknown>(), maxItems: 3 }),
+});
+
+let t: TestApp;
+let app: FastifyInstance;
+let token: string;
+let seen: unknown[];
+
+beforeEach(async () => {
+  t = await build();
+  token = await login(t, await newCompany(t));
+  seen = [];
+  app = Fastify();
+  installTransport(app);
+  const handler = async ({ body, user }: { body: unknown[]; user: { companyId: number } }) => {
+    seen.push(body);
+    return { status: 'SUCCESS', message: `${body.length}@${user.companyId}` };
+  };
+  registerContract(app, batch, { '/api/Test/AddMany': handler } as never, { db: t.db, config: t.config });
+  await app.ready();
+});
+afterEach(async () => {
+  await app.close();
+  await t.close();
+});
+
+const send = async (body: unknown) => {
+  const res = await app.inject({ method: 'POST', url: '/api/Test/AddMany', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return { status: res.statusCode, body: res.body };
+};
+const item = (over: Record<string, unknown> = {}) => ({ Name: '钢筋', Qty: 2, Token: token, ...over });
+
+describe('batch endpoints', () => {
+  it('hand the whole checked list to the route', async () => {
+    const res = await send([item(), item({ Qty: '3' })]);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(JSON.parse(res.body))).toMatchObject({ status: 'SUCCESS', message: expect.stringMatching(/^2@/) });
+  });
+
+  it.each([
+    ['an empty list', () => []],
+    ['a record instead of a list', () => item()],
+    ['an element without the token', () => [item(), item({ Token: undefined })]],
+    ['elements with different tokens', () => [item(), item({ Token: 'other' })]],
+    ['the token under the other spelling', () => [{ Name: 'a', Qty: 1, token }]],
+  ])('answer 401 to %s', async (_, body) => {
+    const res = await send(body());
+    expect(res.status).toBe(401);
+    expect(res.body).toBe(encodeReply({ status: 'ERROR', message: '登录已失效，请重新登录' }));
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a bad element anywhere', () => [item(), item({ Qty: 'x' })], '数量格式不正确'],
+    ['a missing field', () => [item({ Name: undefined })], '缺少名称'],
+    ['more elements than allowed', () => [item(), item(), item(), item()], '一次最多提交3条记录'],
+  ])('refuse %s as a whole', async (_, body, message) => {
+    const res = await send(body());
+    expect(res.body).toBe(encodeReply({ status: 'ERROR', message }));
+    expect(seen).toEqual([]);
+  });
+});
