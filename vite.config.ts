@@ -17,12 +17,14 @@ function filesBelow(dir: string): string[] {
     .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
 }
 
-/** Writes sw.js from client/sw.js with the list of every built file, for the offline app shell. */
+/** Writes sw.js from client/sw.js with the list of every built file, for the offline app shell; marks index.html with the version. */
 function serviceWorker(): Plugin {
   return {
     name: 'app-service-worker',
     apply: 'build',
     enforce: 'post',
+    // The running version, readable without running the app (operators, end-to-end tests).
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-version', content: appVersion }, injectTo: 'head' }],
     generateBundle(_options, bundle) {
       const files = [...Object.keys(bundle), ...filesBelow('client/public')]
         .filter((f) => !f.startsWith('.') && f !== 'sw.js')

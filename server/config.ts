@@ -66,7 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionHours: int(env, 'SESSION_HOURS', 12),
     clientWeburl: text(env, 'CLIENT_WEBURL'),
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
-    clientDir: resolve(repoRoot, 'dist/client'),
+    clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
     now: () => new Date(),
   };
