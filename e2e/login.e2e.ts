@@ -34,7 +34,8 @@ describe('signing in on a phone', () => {
 
     await page.getByPlaceholder('请输入密码').fill(demo.password);
     await page.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => page.getByText('页面不存在').isVisible(), { timeout: 10000 }).toBe(true);
+    const mainScreen = page.getByRole('button', { name: '个人中心' });
+    await expect.poll(() => mainScreen.isVisible(), { timeout: 10000 }).toBe(true);
 
     const stored = await page.evaluate(() => ({
       record: localStorage.getItem('checkedIndexfortivmax'),
@@ -45,9 +46,9 @@ describe('signing in on a phone', () => {
     expect(record.tm).toMatch(/^\d{10}$/);
     expect(stored.last).toBe(record.userid);
 
-    // Next launch: the gate passes (index shows), and after the record is gone the account is pre-filled.
+    // Next launch: the gate passes (the main screen shows), and after the record is gone the account is pre-filled.
     await page.goto(server.url + '/');
-    await expect.poll(() => page.getByText('页面不存在').isVisible(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => mainScreen.isVisible(), { timeout: 10000 }).toBe(true);
     await page.evaluate(() => localStorage.removeItem('checkedIndexfortivmax'));
     await page.goto(server.url + '/');
     await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue(), { timeout: 10000 }).toBe(demo.account);

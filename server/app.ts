@@ -11,6 +11,8 @@ import { installTransport } from './http/transport.js';
 import { ParameRoutes } from './Parame/routes.js';
 import { ProjectRoutes } from './Project/routes.js';
 import { SysUserRoutes } from './SysUser/routes.js';
+import { URSRoutes } from './URS/routes.js';
+import { AuditingRoutes } from './Auditing/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,7 +21,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

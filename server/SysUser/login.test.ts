@@ -16,7 +16,7 @@ describe('login', () => {
   it('signs in with trimmed account and password and hands out a working token', async () => {
     const res = await t.post(LOGIN, { userNo: ` ${c.account} `, userPwd: `\t${c.password} ` });
     expect(res.status).toBe(200);
-    expect(res.reply).toMatchObject({ status: 'SUCCESS', userName: '张经理', message: LOGIN_TEXTS.ok });
+    expect(res.reply).toMatchObject({ status: 'SUCCESS', userName: c.account, message: LOGIN_TEXTS.ok });
     const token = res.reply.status === 'SUCCESS' ? res.reply.token : '';
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await t.post('/api/Project/SelectProject', { token })).status).toBe(200);

@@ -45,5 +45,8 @@ export async function login(db: Db, i: LoginInput): Promise<LoginReply> {
 
   await clearFailures(db, i.account);
   const token = await openSession(db, user, i.now, i.sessionHours);
-  return { status: 'SUCCESS', userName: user.user_name, token, message: LOGIN_TEXTS.ok };
+  // The client keeps `userName` as the last user name and pre-fills the account field with it on
+  // the next login, so the login name (the account) is what it must get; the display name comes
+  // from SelectUserByToken.
+  return { status: 'SUCCESS', userName: user.account, token, message: LOGIN_TEXTS.ok };
 }

@@ -6,7 +6,7 @@ import type { Executor } from '../db/schema.js';
  */
 
 export const findUserByAccount = (db: Executor, account: string) =>
-  db.selectFrom('sys_user').select(['id', 'company_id', 'user_name', 'password_hash', 'state']).where('account', '=', account).executeTakeFirst();
+  db.selectFrom('sys_user').select(['id', 'company_id', 'account', 'user_name', 'password_hash', 'state']).where('account', '=', account).executeTakeFirst();
 
 export async function countFailures(db: Executor, since: string, by: { account: string } | { address: string }): Promise<number> {
   let q = db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<string | number>().as('n')).where('at', '>', since);

@@ -11,4 +11,5 @@ export const SysUserRoutes = defineRoutes({
       sessionHours: config.sessionHours,
       scryptLog2N: config.scryptLog2N,
     }),
+  '/api/SysUser/SelectUserByToken': async ({ user }) => ({ UserName: user.userName, Acount: user.account }),
 });

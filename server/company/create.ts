@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/password.js';
 import type { Db, Executor } from '../db/schema.js';
 import { insertFor } from '../db/scope.js';
 import { DEFAULT_BANKS, DEFAULT_PARAME, DEFAULT_TICKETS } from './defaults.js';
+import { grantAllPages } from '../rights/pages.js';
 
 export interface NewCompany {
   name: string;
@@ -52,6 +53,8 @@ export async function createCompany(db: Db, c: NewCompany, options: CreateOption
       .returning('id')
       .executeTakeFirstOrThrow();
     await seedDictionaries(tx, company.id);
+    // The company's first user holds every page, so someone can reach the rights screens.
+    await grantAllPages(tx, company.id, user.id);
     return { companyId: company.id, userId: user.id };
   });
 }

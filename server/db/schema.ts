@@ -82,6 +82,14 @@ export interface TicketTable {
   sort: number;
 }
 
+/** A page of the catalogue (by its right number `tno`) granted to a login user. */
+export interface PageRightTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  tno: number;
+}
+
 export interface Database {
   company: CompanyTable;
   sys_user: SysUserTable;
@@ -91,6 +99,7 @@ export interface Database {
   parame: ParameTable;
   bank: BankTable;
   ticket: TicketTable;
+  page_right: PageRightTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,0 +1,81 @@
+/*
+ * The page catalogue: every menu page of the system, the same for all companies. It ships with
+ * the code (a new screen adds its entry here); which entries a user holds is per-user data
+ * (page_right). `PageName` is the screen's address below ProjectInfo with the page suffix, as the
+ * menus have always stored it; `imageUrl` is an icon of the app, relative to ProjectInfo.
+ * The list is in menu order. docs/menus.md shows it as a table.
+ */
+
+/** Menu sections by `ParentID`: 0 and 1 form the first work tab, 7, 6 and 5 the second. */
+export const SECTIONS = { project: 0, report: 1, system: 5, query: 6, payout: 7 } as const;
+export const FIRST_TAB_SECTIONS: readonly number[] = [SECTIONS.project, SECTIONS.report];
+export const SECOND_TAB_SECTIONS: readonly number[] = [SECTIONS.payout, SECTIONS.query, SECTIONS.system];
+
+export interface CatalogueEntry {
+  ID: number;
+  /** The right number that page_right grants. */
+  TNO: number;
+  MenuName: string;
+  PageName: string;
+  ParentID: number;
+  imageUrl: string;
+}
+
+type Row = [menuName: string, pageName: string, section: number, icon: string];
+
+const rows: Row[] = [
+  ['员工档案', 'EmploySH/employManage', SECTIONS.project, 'employ'],
+  ['员工在职', 'EmploySH/AtEmploy', SECTIONS.project, 'employ'],
+  ['通讯录导入', 'EmploySH/addEmpAdress', SECTIONS.project, 'employ'],
+  ['身份证扫描', 'EmploySH/employZJZ', SECTIONS.project, 'employ'],
+  ['员工账户', 'SetEmPwd/setEmployPwd', SECTIONS.project, 'user'],
+  ['项目档案', 'Project/projectlist', SECTIONS.project, 'project'],
+  ['员工考勤', 'Attend/attendManage', SECTIONS.project, 'attend'],
+  ['考勤录入', 'Attend/addAttend', SECTIONS.project, 'attend'],
+  ['加班管理', 'Hours/hoursManage', SECTIONS.project, 'hours'],
+  ['加班录入', 'Hours/HoursSet', SECTIONS.project, 'hours'],
+  ['快速加班', 'Hours/employlist2', SECTIONS.project, 'hours'],
+  ['员工借款', 'Brrow/brrowManage', SECTIONS.project, 'borrow'],
+  ['费用报销', 'Expenses/ExpensesManage', SECTIONS.project, 'expenses'],
+  ['计件工程', 'Concrete/ConcreteManage', SECTIONS.project, 'concrete'],
+  ['施工日志', 'Log/projectLog', SECTIONS.project, 'log'],
+  ['安全日志', 'SafeLog/safeLog', SECTIONS.project, 'log'],
+  ['资金日志', 'MoneyLog/MoneyLog', SECTIONS.project, 'log'],
+  ['出勤统计', 'Tongji/AttendTJ', SECTIONS.report, 'report'],
+  ['加班统计', 'Tongji/HoursTJ', SECTIONS.report, 'report'],
+  ['月度考勤', 'Tongji/AttendYueTJ', SECTIONS.report, 'report'],
+  ['月度加班', 'Tongji/HoursYueTJ', SECTIONS.report, 'report'],
+  ['工资统计', 'Tongji/SalaryTJ', SECTIONS.report, 'report'],
+  ['员工统计', 'Tongji/employTJ', SECTIONS.report, 'report'],
+  ['项目考勤', 'Tongji/AttendProjectTJ', SECTIONS.report, 'report'],
+  ['项目款项', 'Tongji/ProjectTJ', SECTIONS.report, 'report'],
+  ['项目借款', 'Tongji/BrrowTJ', SECTIONS.report, 'report'],
+  ['项目成本', 'Tongji/ProjectCB', SECTIONS.report, 'report'],
+  ['工资申请', 'Salary/applySalary', SECTIONS.payout, 'salary'],
+  ['工资发放', 'Salary/workSalary', SECTIONS.payout, 'pay'],
+  ['计件支付', 'Salary/ConcretePay', SECTIONS.payout, 'pay'],
+  ['报销支付', 'Salary/ExpensesPay', SECTIONS.payout, 'pay'],
+  ['借款支付', 'Salary/brrowPay', SECTIONS.payout, 'pay'],
+  ['考勤查询', 'Attend/selectAttend', SECTIONS.query, 'query'],
+  ['加班查询', 'Hours/selectHours', SECTIONS.query, 'query'],
+  ['借款查询', 'Brrow/selectBrrow', SECTIONS.query, 'query'],
+  ['报销查询', 'Expenses/selectExpenses', SECTIONS.query, 'query'],
+  ['计件查询', 'Concrete/selectConcrete', SECTIONS.query, 'query'],
+  ['工资记录', 'Salary/selectSalary', SECTIONS.query, 'salary'],
+  ['用户管理', 'User/UserManage', SECTIONS.system, 'user'],
+  ['权限设置', 'Role/setRoleRghts', SECTIONS.system, 'role'],
+  ['用户角色', 'Role/setUserRole', SECTIONS.system, 'role'],
+  ['数据字典', 'SetType/shujuzidian', SECTIONS.system, 'dict'],
+];
+
+/** Right numbers start at 101 so that a `TNO` is never mistaken for an entry's `ID`. */
+export const CATALOGUE: readonly CatalogueEntry[] = rows.map(([MenuName, page, ParentID, icon], i) => ({
+  ID: i + 1,
+  TNO: 101 + i,
+  MenuName,
+  PageName: `${page}.html`,
+  ParentID,
+  imageUrl: `images/menu/${icon}.svg`,
+}));
+
+export const ALL_TNOS: readonly number[] = CATALOGUE.map((e) => e.TNO);
