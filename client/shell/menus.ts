@@ -8,15 +8,7 @@ import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
 import { loadpage, screenContext } from '../core/session.js';
 import type { MenuSection } from '../ui/index.js';
-
-export interface MenuEntry {
-  MenuName: string;
-  PageName: string;
-  ParentID: number;
-  imageUrl: string;
-  ID: number;
-  TNO: number;
-}
+import type { MenuEntry } from '../../contract/index.js';
 
 /** A tab's sections, in display order. */
 export type SectionPlan = readonly { ParentID: number; caption: string }[];
