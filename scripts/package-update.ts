@@ -41,6 +41,8 @@ if (key.created) {
 const out = mkdtempSync(join(tmpdir(), 'package-update-'));
 try {
   process.env.VITE_APP_VERSION = version;
+  // A production build whatever the caller's environment (a test runner sets NODE_ENV=test).
+  process.env.NODE_ENV = 'production';
   await build({ root: join(root, 'client'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const pkg = buildPackage(readTree(out), version, key.pem);
   const dir = join(config.updateDir, PACKAGES_DIR);
