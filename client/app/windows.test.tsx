@@ -180,6 +180,8 @@ describe('child windows', () => {
     expect([el.style.top, el.style.bottom, el.style.visibility]).toEqual(['0px', '51px', 'hidden']);
     expect(el.textContent).toBe('at MyHome/myhome');
     expect(main.createChild('MyHome/myhome', { top: 0, bottom: 51 }, 'MyHome/myhome')).toBe(child);
+    expect(child.window.root).toBe(main);
+    expect(main.root).toBe(main);
 
     child.show(true);
     expect([child.visible, el.style.visibility, el.style.opacity, el.style.transition]).toEqual([true, '', '1', `opacity ${FADE_MS}ms`]);

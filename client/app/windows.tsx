@@ -118,6 +118,10 @@ class AppWindow implements ScreenWindow {
     this.load();
   }
 
+  get root(): AppWindow {
+    return this.parent ? this.parent.root : this;
+  }
+
   replace(address: string): void {
     this.address = resolveAddress(this.address, address);
     this.load();

@@ -89,6 +89,15 @@ describe('ApiPost', () => {
     expect(win.replaces).toEqual(['login']);
     expect(handler).not.toHaveBeenCalled();
   });
+
+  it('sends the window holding a tab to login, not the tab itself', async () => {
+    p.http.on('/api/X/Y', { status: 401, text: '' });
+    const main = fakeWindow('index');
+    const tab = main.createChild('ProjectInfo/indexManage', { top: 0, bottom: 51 }, 'tab1').window as ReturnType<typeof fakeWindow>;
+    await ApiPost({}, '/api/X/Y', () => {}, tab);
+    expect(main.replaces).toEqual(['login']);
+    expect(tab.replaces).toEqual([]);
+  });
 });
 
 describe('UpdateGet', () => {

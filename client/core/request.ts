@@ -26,7 +26,7 @@ async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: 
   if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind);
   if (res.status < 200 || res.status > 299) {
     const failed = fail(`http ${res.status}`);
-    if (res.status === 401 && win) win.replace('login');
+    if (res.status === 401 && win) win.root.replace('login');
     return failed;
   }
   try {

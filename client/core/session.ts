@@ -59,7 +59,7 @@ export function loadpage(ctx: ScreenContext): boolean {
     }
   }
   if (!record || stampNumber(setDateValue2()) - stampNumber(record.tm) > 12) {
-    ctx.win.replace('login');
+    ctx.win.root.replace('login');
     return false;
   }
   ctx.appUserName = record.userid == null ? '' : String(record.userid);

@@ -405,7 +405,13 @@ export interface FakeWindow extends ScreenWindow {
 
 let fakeIds = 0;
 
-export function fakeWindow(address: string, params: Record<string, unknown> = {}, opener: FakeWindow | null = null, id?: string): FakeWindow {
+export function fakeWindow(
+  address: string,
+  params: Record<string, unknown> = {},
+  opener: FakeWindow | null = null,
+  id?: string,
+  parent: FakeWindow | null = null,
+): FakeWindow {
   const listeners = new Map<string, Set<(detail?: unknown) => void>>();
   const backHandlers: (() => void)[] = [];
   const win: FakeWindow = {
@@ -413,6 +419,9 @@ export function fakeWindow(address: string, params: Record<string, unknown> = {}
     address,
     params,
     opener,
+    get root(): FakeWindow {
+      return parent ? (parent.root as FakeWindow) : win;
+    },
     opened: [],
     gotos: [],
     replaces: [],
@@ -461,7 +470,7 @@ export function fakeWindow(address: string, params: Record<string, unknown> = {}
       if (existing) return existing;
       const resolved = resolveAddress(win.address, to);
       const child = {
-        window: fakeWindow(resolved, {}, win, childId),
+        window: fakeWindow(resolved, {}, win, childId, win),
         address: resolved,
         geometry,
         id: childId,

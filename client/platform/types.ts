@@ -72,6 +72,11 @@ export interface ScreenWindow {
   readonly address: string;
   /** Screen parameters given when the window was opened. */
   readonly params: Record<string, unknown>;
+  /**
+   * The stacked window this one lives in: itself, or for a child window its parent's root. Signing
+   * in happens there, so the gate and a refused session send the root, not a tab, to login.
+   */
+  readonly root: ScreenWindow;
   /** Opens a screen in a new window above this one; a relative address resolves against this page's folder. */
   open(address: string, options?: OpenOptions): void;
   /** Loads another page into this window, keeping the current one in its history. */
