@@ -90,6 +90,30 @@ export interface PageRightTable {
   tno: number;
 }
 
+/** The live SMS code of a phone for one purpose; a new request replaces it. Never the code itself. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** The request that sent it: 'JtoTel' (a new number) or 'JtoTelFindPwd' (password recovery). */
+  purpose: string;
+  /** SHA-256 hex of the salt and the code. */
+  code_hash: string;
+  salt: string;
+  expires: string;
+  /** Wrong tries so far; the code is dead at the limit. */
+  misses: number;
+  created: string;
+}
+
+/** Code requests ('send') and wrong code checks ('miss'), counted per phone and address for the rate limits. */
+export interface SmsEventTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  kind: string;
+  at: string;
+}
+
 export interface Database {
   company: CompanyTable;
   sys_user: SysUserTable;
@@ -100,6 +124,8 @@ export interface Database {
   bank: BankTable;
   ticket: TicketTable;
   page_right: PageRightTable;
+  sms_code: SmsCodeTable;
+  sms_event: SmsEventTable;
 }
 
 export type Db = Kysely<Database>;
