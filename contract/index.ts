@@ -4,15 +4,18 @@ import { Project } from './Project.js';
 import { Parame } from './Parame.js';
 import { URS } from './URS.js';
 import { Auditing } from './Auditing.js';
+import { Message } from './Message.js';
+import { Register } from './Register.js';
 
 export * from './define.js';
 export * from './replies.js';
-export type { LoginReply, UserProfile } from './SysUser.js';
+export type { LoginReply, UserProfile, ChangeReply } from './SysUser.js';
+export type { CodeCheckReply } from './Message.js';
 export type { ProjectRow } from './Project.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
-export type { MenuEntry } from './URS.js';
+export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

@@ -13,6 +13,8 @@ import { ProjectRoutes } from './Project/routes.js';
 import { SysUserRoutes } from './SysUser/routes.js';
 import { URSRoutes } from './URS/routes.js';
 import { AuditingRoutes } from './Auditing/routes.js';
+import { MessageRoutes } from './Message/routes.js';
+import { RegisterRoutes } from './Register/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

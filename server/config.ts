@@ -25,9 +25,20 @@ export interface Config {
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
   scryptLog2N: number;
+  /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
+  smsDriver: SmsDriverName;
+  /** The `file` driver's outbox: one JSON line per message. Defaults to DATA_DIR/sms-outbox.jsonl. */
+  smsOutbox: string;
+  /** The `http` driver's gateway address and body template ({phone}, {code}, {purpose}, {minutes}). */
+  smsHttpUrl: string | null;
+  smsHttpTemplate: string;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
+
+export type SmsDriverName = 'log' | 'file' | 'http';
+export const SMS_DRIVERS: readonly SmsDriverName[] = ['log', 'file', 'http'];
+export const DEFAULT_SMS_TEMPLATE = '{"phone":"{phone}","text":"您的验证码是{code}，{minutes}分钟内有效，请勿告诉他人。"}';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -53,6 +64,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(repoRoot, text(env, 'DATA_DIR') ?? 'data');
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  const smsDriver = (text(env, 'SMS_DRIVER') ?? 'log') as SmsDriverName;
+  if (!SMS_DRIVERS.includes(smsDriver)) throw new Error(`SMS_DRIVER must be one of ${SMS_DRIVERS.join(', ')}, got "${smsDriver}"`);
+  const smsHttpUrl = text(env, 'SMS_HTTP_URL');
+  if (smsDriver === 'http' && !/^https?:\/\//i.test(smsHttpUrl ?? '')) throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL (http:// or https://)');
   return {
     port: int(env, 'PORT', 8021),
     updatePort: int(env, 'UPDATE_PORT', 8029),
@@ -68,6 +83,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
+    smsDriver,
+    smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
+    smsHttpUrl,
+    smsHttpTemplate: text(env, 'SMS_HTTP_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE,
     now: () => new Date(),
   };
 }

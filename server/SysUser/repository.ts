@@ -1,4 +1,5 @@
 import type { Executor } from '../db/schema.js';
+import { forCompany, updateFor } from '../db/scope.js';
 
 /*
  * Sign-in queries. Users are found by account across all companies: the account is the login.
@@ -23,3 +24,19 @@ export async function recordFailure(db: Executor, account: string, address: stri
 export async function clearFailures(db: Executor, account: string): Promise<void> {
   await db.deleteFrom('login_attempt').where('account', '=', account).execute();
 }
+
+/** Ends a user's sessions but the one making the change. */
+export async function revokeOtherSessions(db: Executor, userId: number, keepTokenHash: string): Promise<void> {
+  await db.updateTable('session').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
+}
+
+export async function setPasswordHash(db: Executor, user: { id: number; companyId: number }, passwordHash: string): Promise<void> {
+  await updateFor(db, 'sys_user', user.companyId).set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+}
+
+export async function setAccount(db: Executor, user: { id: number; companyId: number }, account: string): Promise<void> {
+  await updateFor(db, 'sys_user', user.companyId).set({ account }).where('id', '=', user.id).execute();
+}
+
+export const passwordHashOf = (db: Executor, user: { id: number; companyId: number }) =>
+  forCompany(db, 'sys_user', user.companyId).select('password_hash').where('id', '=', user.id).executeTakeFirst();

@@ -1,6 +1,11 @@
 import { defineRoutes } from '../http/routes.js';
+import { isRegistered } from '../sms/codes.js';
+import { changePassword, changePhone, passwordMatches, resetPassword, type Caller } from './account.js';
 import { login } from './login.js';
 
+const caller = (c: { ip: string; now: Date; config: { scryptLog2N: number } }): Caller => ({ address: c.ip, now: c.now, scryptLog2N: c.config.scryptLog2N });
+
+// Passwords are trimmed as the login trims them, so a password set here is the one that signs in.
 export const SysUserRoutes = defineRoutes({
   '/api/SysUser/Login': ({ body, db, config, now, ip }) =>
     login(db, {
@@ -12,4 +17,9 @@ export const SysUserRoutes = defineRoutes({
       scryptLog2N: config.scryptLog2N,
     }),
   '/api/SysUser/SelectUserByToken': async ({ user }) => ({ UserName: user.userName, Acount: user.account }),
+  '/api/SysUser/SelectCountUsers': async ({ body, db }) => ({ re: await isRegistered(db, body.Value1.trim()) }),
+  '/api/SysUser/UpdatePwd': (c) => resetPassword(c.db, caller(c), c.body.Value1.trim(), c.body.Value2.trim(), c.body.Value3),
+  '/api/SysUser/SelectCountPwd': async (c) => ({ re: await passwordMatches(c.db, caller(c), c.user, c.body.Value1.trim()) }),
+  '/api/SysUser/UpdatePwd2': (c) => changePassword(c.db, caller(c), c.user, c.body.token, c.body.Value1.trim(), c.body.Value2.trim()),
+  '/api/SysUser/UpdatePhone': (c) => changePhone(c.db, caller(c), c.user, c.body.token, c.body.Value1, c.body.Value2),
 });

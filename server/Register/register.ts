@@ -1,0 +1,47 @@
+import type { StatusReply } from '../../contract/index.js';
+import { AccountTakenError, createCompany } from '../company/create.js';
+import type { Db } from '../db/schema.js';
+import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+
+export const REGISTER_TEXTS = {
+  ok: '注册成功，请登录',
+  noName: '请填写公司名称和用户名',
+  noPassword: '请输入密码',
+  phonesDiffer: '手机号码不一致',
+} as const;
+
+export interface Registration {
+  companyName: string;
+  userName: string;
+  password: string;
+  phone: string;
+  /** The same number again, as the screen sends it twice. */
+  phoneAgain: string;
+  code: string;
+  address: string;
+  now: Date;
+  scryptLog2N: number;
+}
+
+/**
+ * A new company with its first user, whose login is the phone the code was sent to. Every refusal
+ * comes before the code is used up, but for a number registered in the same instant.
+ */
+export async function register(db: Db, r: Registration): Promise<StatusReply> {
+  const refuse = (message: string): StatusReply => ({ status: 'ERROR', message });
+  if (!PHONE_RULE.test(r.phone)) return refuse(CODE_TEXTS.badPhone);
+  if (r.phoneAgain !== r.phone) return refuse(REGISTER_TEXTS.phonesDiffer);
+  if (r.companyName === '' || r.userName === '') return refuse(REGISTER_TEXTS.noName);
+  if (r.password === '') return refuse(REGISTER_TEXTS.noPassword);
+  if (await isRegistered(db, r.phone)) return refuse(CODE_TEXTS.registered);
+  const proof = await checkCode(db, { phone: r.phone, purpose: 'JtoTel', code: r.code, address: r.address, now: r.now, use: true });
+  if (!proof.ok) return refuse(proof.message);
+  try {
+    await createCompany(db, { name: r.companyName, account: r.phone, userName: r.userName, password: r.password }, { scryptLog2N: r.scryptLog2N, now: r.now });
+  } catch (err) {
+    // Taken before the transaction, or by a registration racing this one (the account is unique).
+    if (err instanceof AccountTakenError || (await isRegistered(db, r.phone))) return refuse(CODE_TEXTS.registered);
+    throw err;
+  }
+  return { status: 'SUCCESS', message: REGISTER_TEXTS.ok };
+}

@@ -1,0 +1,96 @@
+import type { ChangeReply } from '../../contract/index.js';
+import { hashPassword, verifyPassword } from '../auth/password.js';
+import { revokeUserSessions, type SessionUser } from '../auth/sessions.js';
+import { tokenHash } from '../auth/tokens.js';
+import type { Db } from '../db/schema.js';
+import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+import { LOGIN_LIMITS } from './login.js';
+import {
+  clearFailures,
+  countFailures,
+  findUserByAccount,
+  passwordHashOf,
+  recordFailure,
+  revokeOtherSessions,
+  setAccount,
+  setPasswordHash,
+} from './repository.js';
+
+/*
+ * Changes of a login account: the password reset proven by an SMS code, the password change
+ * proven by the old password, and the change of the login phone proven by a code sent to the new
+ * number. Each ends the user's other sessions.
+ */
+
+export const ACCOUNT_TEXTS = {
+  noPassword: '请输入密码',
+  oldWrong: '原密码输入错误',
+  unknown: '手机号尚未注册',
+} as const;
+
+export interface Caller {
+  address: string;
+  now: Date;
+  scryptLog2N: number;
+}
+
+const refuse = (message: string): ChangeReply => ({ re: false, message });
+
+/** Password recovery: the account is the number the recovery code was sent to. */
+export async function resetPassword(db: Db, c: Caller, account: string, password: string, code: string): Promise<ChangeReply> {
+  if (password.trim() === '') return refuse(ACCOUNT_TEXTS.noPassword);
+  const proof = await checkCode(db, { phone: account, purpose: 'JtoTelFindPwd', code, address: c.address, now: c.now, use: true });
+  if (!proof.ok) return refuse(proof.message);
+  const user = await findUserByAccount(db, account);
+  if (!user) return refuse(ACCOUNT_TEXTS.unknown);
+  const hash = await hashPassword(password, c.scryptLog2N);
+  await db.transaction().execute(async (tx) => {
+    await setPasswordHash(tx, { id: user.id, companyId: user.company_id }, hash);
+    await revokeUserSessions(tx, user.id);
+    // The failures were the forgotten password's; the new one starts with a clean count.
+    await clearFailures(tx, user.account);
+  });
+  return { re: true };
+}
+
+/** Whether the signed-in user's password is `password`. Wrong tries count as failed logins of the account. */
+export async function passwordMatches(db: Db, c: Caller, user: SessionUser, password: string): Promise<boolean> {
+  const since = new Date(c.now.getTime() - LOGIN_LIMITS.windowMinutes * 60_000).toISOString();
+  const [byAccount, byAddress] = await Promise.all([countFailures(db, since, { account: user.account }), countFailures(db, since, { address: c.address })]);
+  if (byAccount >= LOGIN_LIMITS.perAccount || byAddress >= LOGIN_LIMITS.perAddress) return false;
+  const row = await passwordHashOf(db, { id: user.userId, companyId: user.companyId });
+  if (row && (await verifyPassword(password, row.password_hash))) return true;
+  await recordFailure(db, user.account, c.address, c.now.toISOString(), since);
+  return false;
+}
+
+/** Password change of the signed-in user; the old password is checked here too, not only by the screen. */
+export async function changePassword(db: Db, c: Caller, user: SessionUser, token: string, password: string, oldPassword: string): Promise<ChangeReply> {
+  if (password.trim() === '') return refuse(ACCOUNT_TEXTS.noPassword);
+  if (!(await passwordMatches(db, c, user, oldPassword))) return refuse(ACCOUNT_TEXTS.oldWrong);
+  const hash = await hashPassword(password, c.scryptLog2N);
+  await db.transaction().execute(async (tx) => {
+    await setPasswordHash(tx, { id: user.userId, companyId: user.companyId }, hash);
+    await revokeOtherSessions(tx, user.userId, tokenHash(token));
+  });
+  return { re: true };
+}
+
+/** Moves the signed-in user's login to the number the code was sent to. */
+export async function changePhone(db: Db, c: Caller, user: SessionUser, token: string, phone: string, code: string): Promise<ChangeReply> {
+  if (!PHONE_RULE.test(phone)) return refuse(CODE_TEXTS.badPhone);
+  if (await isRegistered(db, phone)) return refuse(CODE_TEXTS.registered);
+  const proof = await checkCode(db, { phone, purpose: 'JtoTel', code, address: c.address, now: c.now, use: true });
+  if (!proof.ok) return refuse(proof.message);
+  try {
+    await db.transaction().execute(async (tx) => {
+      await setAccount(tx, { id: user.userId, companyId: user.companyId }, phone);
+      await revokeOtherSessions(tx, user.userId, tokenHash(token));
+    });
+  } catch (err) {
+    // Another account took the number between the check and the write (the account is unique).
+    if (await isRegistered(db, phone)) return refuse(CODE_TEXTS.registered);
+    throw err;
+  }
+  return { re: true };
+}
