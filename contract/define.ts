@@ -50,7 +50,7 @@ export function userBatch<P extends TProperties, R>(
   tokenField: TokenField,
   props: P,
   d: Common<R>,
-): EndpointDef<TObject<P>, R, 'user'> & { maxItems: number } {
+): EndpointDef<TObject<P>, R, 'user'> & { batch: true; maxItems: number } {
   return { path: '', access: 'user', tokenField, batch: true, body: Type.Object(props), reply: d.reply, maxItems: d.maxItems ?? 5000 };
 }
 

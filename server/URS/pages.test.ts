@@ -55,6 +55,7 @@ describe('menus and work tabs from page rights', () => {
     const other = await newCompany(t, { userName: '赵总' });
     const token = await login(t, other);
     await t.db.deleteFrom('page_right').where('user_id', '=', other.userId).execute();
+    await t.db.deleteFrom('role_member').where('user_id', '=', other.userId).execute();
     expect((await t.post('/api/SysUser/SelectUserByToken', { token })).reply).toEqual({ UserName: '赵总', Acount: other.account });
     expect((await t.post('/api/URS/SelectAllPagesA', { Token: token })).reply).toEqual([]);
     // A right row that names the user but another company is not the user's right.

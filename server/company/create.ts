@@ -3,6 +3,7 @@ import type { Db, Executor } from '../db/schema.js';
 import { insertFor } from '../db/scope.js';
 import { DEFAULT_BANKS, DEFAULT_PARAME, DEFAULT_TICKETS } from './defaults.js';
 import { grantAllPages } from '../rights/pages.js';
+import { seedRoles } from '../rights/roles.js';
 
 export interface NewCompany {
   name: string;
@@ -55,6 +56,7 @@ export async function createCompany(db: Db, c: NewCompany, options: CreateOption
     await seedDictionaries(tx, company.id);
     // The company's first user holds every page, so someone can reach the rights screens.
     await grantAllPages(tx, company.id, user.id);
+    await seedRoles(tx, company.id, user.id);
     return { companyId: company.id, userId: user.id };
   });
 }

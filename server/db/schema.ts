@@ -22,6 +22,10 @@ export interface SysUserTable {
   /** 1 active, 0 disabled. */
   state: number;
   created: string;
+  /** "男", "女" or none. */
+  sex: string | null;
+  department: string | null;
+  remark: string | null;
 }
 
 export interface SessionTable {
@@ -114,6 +118,22 @@ export interface SmsEventTable {
   at: string;
 }
 
+/** A role of a company; `rbm` is its code, `admin` 1 gives its members every page. */
+export interface RoleTable {
+  id: Generated<number>;
+  company_id: number;
+  rbm: number;
+  rname: string;
+  admin: number;
+}
+
+export interface RoleMemberTable {
+  id: Generated<number>;
+  company_id: number;
+  role_id: number;
+  user_id: number;
+}
+
 export interface Database {
   company: CompanyTable;
   sys_user: SysUserTable;
@@ -124,6 +144,8 @@ export interface Database {
   bank: BankTable;
   ticket: TicketTable;
   page_right: PageRightTable;
+  role: RoleTable;
+  role_member: RoleMemberTable;
   sms_code: SmsCodeTable;
   sms_event: SmsEventTable;
 }

@@ -79,3 +79,6 @@ export const CATALOGUE: readonly CatalogueEntry[] = rows.map(([MenuName, page, P
 }));
 
 export const ALL_TNOS: readonly number[] = CATALOGUE.map((e) => e.TNO);
+
+/** The right number of the rights screen: some user of every company must keep it. */
+export const RIGHTS_PAGE_TNO: number = CATALOGUE.find((e) => e.PageName === 'Role/setRoleRghts.html')!.TNO;

@@ -1,9 +1,22 @@
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor } from '../db/scope.js';
-import { ALL_TNOS, CATALOGUE, type CatalogueEntry } from './catalogue.js';
+import { ALL_TNOS, CATALOGUE, RIGHTS_PAGE_TNO, type CatalogueEntry } from './catalogue.js';
 
-/** The catalogue entries a user holds, in catalogue order. */
+/** Whether the user belongs to a role of the company that holds every page. */
+export async function inAdminRole(db: Executor, companyId: number, userId: number): Promise<boolean> {
+  const row = await forCompany(db, 'role_member', companyId)
+    .innerJoin('role', 'role.id', 'role_member.role_id')
+    .select('role.id')
+    .where('role_member.user_id', '=', userId)
+    .where('role.admin', '=', 1)
+    .where('role.company_id', '=', companyId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The catalogue entries a user holds, in catalogue order: all of them for a member of an administrator role. */
 export async function userPages(db: Executor, companyId: number, userId: number): Promise<CatalogueEntry[]> {
+  if (await inAdminRole(db, companyId, userId)) return [...CATALOGUE];
   const rows = await forCompany(db, 'page_right', companyId).select('tno').where('user_id', '=', userId).execute();
   const held = new Set(rows.map((r) => r.tno));
   return CATALOGUE.filter((e) => held.has(e.TNO));
@@ -12,4 +25,29 @@ export async function userPages(db: Executor, companyId: number, userId: number)
 /** Grants every page of the catalogue (a company's first user). */
 export async function grantAllPages(db: Executor, companyId: number, userId: number): Promise<void> {
   await insertFor(db, 'page_right', companyId, ALL_TNOS.map((tno) => ({ user_id: userId, tno }))).execute();
+}
+
+/**
+ * Whether some enabled user of the company can still open the rights screen, directly or as a
+ * member of an administrator role. Saves that would end this are refused, so that a company
+ * never locks itself out of its own rights.
+ */
+export async function someoneHoldsRights(db: Executor, companyId: number): Promise<boolean> {
+  const direct = await forCompany(db, 'page_right', companyId)
+    .innerJoin('sys_user', 'sys_user.id', 'page_right.user_id')
+    .select('page_right.id')
+    .where('page_right.tno', '=', RIGHTS_PAGE_TNO)
+    .where('sys_user.state', '=', 1)
+    .where('sys_user.company_id', '=', companyId)
+    .executeTakeFirst();
+  if (direct) return true;
+  const viaRole = await forCompany(db, 'role_member', companyId)
+    .innerJoin('role', 'role.id', 'role_member.role_id')
+    .innerJoin('sys_user', 'sys_user.id', 'role_member.user_id')
+    .select('role_member.id')
+    .where('role.admin', '=', 1)
+    .where('sys_user.state', '=', 1)
+    .where('sys_user.company_id', '=', companyId)
+    .executeTakeFirst();
+  return viaRole !== undefined;
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_page_rights.js';
 import * as m0003 from './0003_sms_codes.js';
+import * as m0004 from './0004_roles_users.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '0001_core': m0001,
   '0002_page_rights': m0002,
   '0003_sms_codes': m0003,
+  '0004_roles_users': m0004,
 };
