@@ -1,6 +1,7 @@
 import './styles.css';
 
 export * from './Header.js';
+export * from './HeaderIcon.js';
 export * from './fields.js';
 export * from './List.js';
 export * from './buttons.js';
@@ -8,3 +9,4 @@ export * from './TabBar.js';
 export * from './MenuGrid.js';
 export * from './EntryList.js';
 export * from './InfoPage.js';
+export * from './SmsCode.js';

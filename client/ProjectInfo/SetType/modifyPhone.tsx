@@ -1,0 +1,2 @@
+/* The phone change under its second address: the one screen, not a copy. */
+export { default } from '../../MyHome/modifyPhone.js';
