@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+
+let server: RunningServer;
+let browser: Browser;
+let demo: { account: string; password: string };
+
+const PHONE = '13955501234';
+const NEW_PHONE = '13955509876';
+const PASSWORD = 'first-pw-1';
+
+beforeAll(async () => {
+  server = await startServer({ SMS_DRIVER: 'file' });
+  demo = seedDemo(server);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The last code the server sent to a number, read from the file driver's outbox. */
+async function codeSentTo(phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      () => {
+        try {
+          const lines = readFileSync(join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+          code = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).at(-1)?.code ?? '';
+        } catch {
+          code = '';
+        }
+        return code;
+      },
+      { timeout: 10000 },
+    )
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+async function dismiss(page: Page, text: string) {
+  const dialog = page.getByRole('alertdialog');
+  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('请输入手机号码').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
+}
+
+async function personalEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+describe('account journeys with SMS codes', () => {
+  it('registers a new company with a code from the outbox and signs in with it', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url + '/');
+    await page.getByRole('link', { name: '注册' }).click();
+    await page.getByPlaceholder('手机号码(必填)').fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /s后重发$/ }).isDisabled(), { timeout: 10000 }).toBe(true);
+    await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(PHONE));
+    await page.getByPlaceholder('请输入6-12位字母和数字的密码').fill(PASSWORD);
+    await expect.poll(() => page.getByText('√').isVisible(), { timeout: 10000 }).toBe(true);
+    await page.getByPlaceholder('请确认密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '注册并登录' }).click();
+    await dismiss(page, '注册成功');
+
+    await signIn(page, PHONE, PASSWORD);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await expect.poll(() => page.getByText('账号：' + PHONE).isVisible(), { timeout: 10000 }).toBe(true);
+    await context.close();
+  });
+
+  it('recovers a forgotten password and signs in with the new one', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url + '/');
+    await page.getByRole('link', { name: '忘记密码？' }).click();
+    await page.getByPlaceholder('请输入手机号码').fill(demo.account);
+    await page.getByRole('button', { name: '点我获取' }).click();
+    await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo.account));
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByPlaceholder('6-12位的字母和数字').fill('recovered-1');
+    await page.getByPlaceholder('请输入重复密码').fill('recovered-1');
+    await page.getByRole('button', { name: '确认' }).click();
+    await dismiss(page, '修改密码成功请重新登录');
+
+    await signIn(page, demo.account, 'recovered-1');
+    await context.close();
+  });
+
+  it('changes the password from the personal centre and signs in again', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, PHONE, PASSWORD);
+    await personalEntry(page, '修改系统密码');
+    await page.getByPlaceholder('请输入原密码').fill(PASSWORD);
+    await page.getByPlaceholder('请输入新密码').fill('second-pw-2');
+    await page.getByPlaceholder('请重复输入新密码').fill('second-pw-2');
+    await page.getByRole('button', { name: '确认' }).click();
+    await dismiss(page, '修改密码成功请重新登录');
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible(), { timeout: 10000 }).toBe(true);
+
+    await signIn(page, PHONE, 'second-pw-2');
+    await context.close();
+  });
+
+  it('changes the login phone and signs in with the new number', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, PHONE, 'second-pw-2');
+    await personalEntry(page, '修改手机账户');
+    await page.getByPlaceholder('请输入手机号码').fill(NEW_PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(NEW_PHONE));
+    await page.getByRole('button', { name: '确认' }).click();
+    await dismiss(page, '修改手机账号成功请重新登录');
+
+    await signIn(page, NEW_PHONE, 'second-pw-2');
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await expect.poll(() => page.getByText('账号：' + NEW_PHONE).isVisible(), { timeout: 10000 }).toBe(true);
+    await context.close();
+  });
+});
