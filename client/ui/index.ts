@@ -1,6 +1,7 @@
 import './styles.css';
 
 export * from './Header.js';
+export * from './HeaderIcon.js';
 export * from './fields.js';
 export * from './List.js';
 export * from './buttons.js';

@@ -1,0 +1,45 @@
+/* "登录用户管理": the company's login users; a row opens the user form in place, the plus a new one on top. */
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import type { ScreenProps } from '../../platform/index.js';
+import { openWindows } from '../../platform/navigation.js';
+import { loadpage, screenContext } from '../../core/session.js';
+import { SubStrV } from '../../core/helpers.js';
+import type { SysUserRow } from '../../../contract/index.js';
+import { Header, HeaderIcon, List } from '../../ui/index.js';
+
+export default function UserManage({ win }: ScreenProps) {
+  const [ctx] = useState(() => screenContext(win));
+  const rows = useSignal<SysUserRow[] | null>(null);
+
+  async function setLoad() {
+    rows.value = null;
+    await ctx.post('/api/URS/LoadSysUsers', { token: ctx.appToken }, (reply) => {
+      rows.value = Array.isArray(reply) ? reply : [];
+    });
+  }
+
+  useEffect(() => {
+    if (!loadpage(ctx)) return;
+    void setLoad();
+    return win.on('refresh', () => void setLoad());
+  }, []);
+
+  return (
+    <div class="user-manage">
+      <Header win={win} title="登录用户管理" right={<HeaderIcon kind="add" label="新增用户" onClick={() => openWindows(win, 'addUser')} />} />
+      <List
+        label="登录用户"
+        rows={rows.value}
+        loadingText="数据加载中"
+        emptyText="暂无用户数据"
+        rowKey={(r) => r.ID}
+        renderRow={(r, i) => (
+          <button type="button" class="ui-row-button" onClick={() => win.goto(`addUser?id=${encodeURIComponent(String(r.ID))}`)}>
+            <span>{i + 1}</span> 姓名:{SubStrV(r.Name, 4)} 性别:{r.Sex == null || r.Sex === '' ? '无' : r.Sex} 账号:{r.Account}
+          </button>
+        )}
+      />
+    </div>
+  );
+}
