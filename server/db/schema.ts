@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 /*
  * Table interfaces. Times are ISO-8601 UTC texts (they sort and compare as text in both dialects).
@@ -26,6 +26,8 @@ export interface SysUserTable {
   sex: string | null;
   department: string | null;
   remark: string | null;
+  /** Set on an employee's login account: the employee it belongs to. */
+  employee_id: number | null;
 }
 
 export interface SessionTable {
@@ -53,6 +55,61 @@ export interface ProjectTable {
   company_id: number;
   project_no: string;
   project_name: string;
+  created: string;
+  project_type_id: number | null;
+  project_type: string | null;
+  phone: string | null;
+  charge: string | null;
+  audit_cents: BigInt8 | null;
+  /** Area in hundredths of a square metre. */
+  area_e2: BigInt8 | null;
+  price_cents: BigInt8 | null;
+  contract_cents: BigInt8 | null;
+  start_date: string | null;
+  end_date: string | null;
+  descrption: string | null;
+}
+
+/** A 64-bit integer: PostgreSQL's driver reads it as text, SQLite's as a number. */
+export type BigInt8 = ColumnType<number | string, number, number>;
+
+/** The last number handed out per company and kind ('employee', 'project'). */
+export interface NumberSeqTable {
+  company_id: number;
+  kind: string;
+  last: number;
+}
+
+/** An employee; wages in integer cents; `ztbs` 1 on the job, 0 left; `check_zt` the approval flag. */
+export interface EmployeeTable {
+  id: Generated<number>;
+  company_id: number;
+  user_no: string;
+  name: string;
+  /** Pinyin initials and full pinyin of the name, lower case, for the name search. */
+  pym: string;
+  pinyin: string;
+  sex: string;
+  mid: number;
+  mname: string;
+  month_cents: number;
+  day_cents: number;
+  hour_cents: number;
+  work_type_id: number;
+  work_type: string;
+  project_no: string;
+  phone: string;
+  code: string;
+  address: string;
+  crash_person: string;
+  crash_phone: string;
+  bank_no: string;
+  bank_name: string;
+  credit: string;
+  work_in_date: string;
+  descrption: string;
+  ztbs: number;
+  check_zt: number;
   created: string;
 }
 
@@ -148,6 +205,8 @@ export interface Database {
   role_member: RoleMemberTable;
   sms_code: SmsCodeTable;
   sms_event: SmsEventTable;
+  number_seq: NumberSeqTable;
+  employee: EmployeeTable;
 }
 
 export type Db = Kysely<Database>;

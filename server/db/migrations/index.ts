@@ -3,6 +3,7 @@ import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_page_rights.js';
 import * as m0003 from './0003_sms_codes.js';
 import * as m0004 from './0004_roles_users.js';
+import * as m0005 from './0005_workforce.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_page_rights': m0002,
   '0003_sms_codes': m0003,
   '0004_roles_users': m0004,
+  '0005_workforce': m0005,
 };
