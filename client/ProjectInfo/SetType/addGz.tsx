@@ -1,0 +1,3 @@
+import { DICTIONARY, dictionaryForm } from './kit.js';
+
+export default dictionaryForm(DICTIONARY.workType);

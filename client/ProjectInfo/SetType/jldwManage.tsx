@@ -1,0 +1,3 @@
+import { DICTIONARY, dictionaryList } from './kit.js';
+
+export default dictionaryList(DICTIONARY.unit);

@@ -1,0 +1,191 @@
+/*
+ * The dictionary's list screen and entry form, written once. Each list and form of the
+ * dictionary is one entry of `DICTIONARY` below; the invoice types differ only in their
+ * endpoints and their second field (`api`, `rate`).
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { platform, type ScreenProps } from '../../platform/index.js';
+import { openWindows } from '../../platform/navigation.js';
+import { loadpage, screenContext, type ScreenContext } from '../../core/session.js';
+import { GetQueryString, isRealNum, Trim } from '../../core/helpers.js';
+import { writeOk } from '../../core/writes.js';
+import { Header, HeaderIcon, List, TextInput } from '../../ui/index.js';
+
+/** A row as a list shows it: its key, and its text. */
+interface ShownRow {
+  key: string | number;
+  text: string;
+}
+interface Values {
+  name: string;
+  rate: string;
+}
+
+/** How a kind talks to the server; every reply handler runs once its reply has arrived. */
+interface DictionaryApi {
+  list(ctx: ScreenContext, done: (rows: ShownRow[] | null) => void): Promise<void>;
+  load(ctx: ScreenContext, key: string, fill: (v: Partial<Values>) => void): Promise<void>;
+  save(ctx: ScreenContext, key: string | null, v: Values, done: (reply: unknown) => void): Promise<void>;
+}
+
+/** The five type-coded kinds share their endpoints; the type code tells them apart. */
+const parameApi = (code: number): DictionaryApi => ({
+  list: (ctx, done) =>
+    ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) => done(rows && rows.map((r) => ({ key: r.BM, text: r.FName })))),
+  load: (ctx, key, fill) =>
+    ctx.post('/api/Parame/LoadParame', { token: ctx.appToken, GetIdNo: key, LBBM: code }, (r) => {
+      if (r) fill({ name: r.FName });
+    }),
+  save: (ctx, key, v, done) =>
+    key === null
+      ? ctx.post('/api/Parame/AddParame', { FName: v.name, DepNo: '', LBBM: code, BM: '', token: ctx.appToken }, done)
+      : ctx.post('/api/Parame/ModifyParame', { FName: v.name, DepNo: '', LBBM: code, BM: key, token: ctx.appToken }, done),
+});
+
+const ticketApi: DictionaryApi = {
+  list: (ctx, done) =>
+    ctx.post('/api/Parame/SelectTickets', { token: ctx.appToken }, (rows) =>
+      done(rows && rows.map((r) => ({ key: r.ID, text: `${r.TicketName}，税率:${r.TicketRate}` }))),
+    ),
+  load: (ctx, key, fill) =>
+    ctx.post('/api/Parame/LoadTicket', { token: ctx.appToken, GetIdNo: key }, (r) => {
+      if (r) fill({ name: r.TicketName, rate: r.TicketRate });
+    }),
+  save: (ctx, key, v, done) =>
+    key === null
+      ? ctx.post('/api/Parame/AddTickets', { TicketName: v.name, TicketRate: v.rate, ID: '', token: ctx.appToken }, done)
+      : ctx.post('/api/Parame/ModifyTicket', { TicketName: v.name, TicketRate: v.rate, ID: key, token: ctx.appToken }, done),
+};
+
+interface FieldText {
+  label: string;
+  placeholder: string;
+  maxLength?: number;
+}
+
+export interface Kind {
+  /** The dictionary menu's entry. */
+  menu: string;
+  /** Page names of the list and the form, in this folder. */
+  listPage: string;
+  formPage: string;
+  listTitle: string;
+  formTitle: string;
+  name: FieldText;
+  /** The second field of the invoice types. */
+  rate?: FieldText;
+  api: DictionaryApi;
+}
+
+/** The dictionary, in menu order. */
+export const DICTIONARY = {
+  workType: {
+    menu: '设置工种', listPage: 'gzmanage', formPage: 'addGz', listTitle: '工种班组', formTitle: '工种信息',
+    name: { label: '工种', placeholder: '请输入工种名称' }, api: parameApi(5),
+  },
+  projectType: {
+    menu: '设置工程类型', listPage: 'jzlxManage', formPage: 'addJzlx', listTitle: '建筑类型', formTitle: '建筑类型信息',
+    name: { label: '建筑类型名称', placeholder: '请输入建筑类型名称' }, api: parameApi(7),
+  },
+  borrowType: {
+    menu: '设置借款类型', listPage: 'jklxManage', formPage: 'addJklx', listTitle: '款项类型', formTitle: '借款类型信息',
+    name: { label: '借款类型名称', placeholder: '请输入借款类型名称' }, api: parameApi(6),
+  },
+  expenseType: {
+    menu: '设置报销类型', listPage: 'bxlxManage', formPage: 'addbxlx', listTitle: '报销类型', formTitle: '报销类型',
+    name: { label: '报销类型', placeholder: '请输入报销类型名称', maxLength: 20 }, api: parameApi(10),
+  },
+  ticketType: {
+    menu: '设置发票类型', listPage: 'fplxManage', formPage: 'addfplx', listTitle: '发票类型', formTitle: '发票类型信息',
+    name: { label: '发票名称', placeholder: '例如：增值税发票2%', maxLength: 10 },
+    rate: { label: '发票税率', placeholder: '例如：0.2', maxLength: 8 },
+    api: ticketApi,
+  },
+  unit: {
+    menu: '设置计量单位', listPage: 'jldwManage', formPage: 'addjldw', listTitle: '计量单位', formTitle: '计量单位信息',
+    name: { label: '计量单位', placeholder: '请输入计量单位名称' }, api: parameApi(13),
+  },
+} satisfies Record<string, Kind>;
+
+/** A list screen of one kind: reloads on `refresh`; a row opens its form in place, the plus a new one on top. */
+export function dictionaryList(kind: Kind) {
+  return function DictionaryList({ win }: ScreenProps) {
+    const [ctx] = useState(() => screenContext(win));
+    const rows = useSignal<ShownRow[] | null>(null);
+
+    async function setLoad() {
+      const dialogs = platform().dialogs;
+      rows.value = null;
+      dialogs.showWaiting('正在加载数据');
+      await kind.api.list(ctx, (reply) => {
+        rows.value = reply ?? [];
+        dialogs.closeWaiting();
+      });
+    }
+
+    useEffect(() => {
+      if (!loadpage(ctx)) return;
+      void setLoad();
+      return win.on('refresh', () => void setLoad());
+    }, []);
+
+    return (
+      <div class="dictionary-list">
+        <Header win={win} title={kind.listTitle} right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, kind.formPage)} />} />
+        <List
+          label={kind.listTitle}
+          rows={rows.value}
+          emptyText="暂无数据"
+          rowKey={(r) => r.key}
+          renderRow={(r) => (
+            <button type="button" class="ui-row-button" onClick={() => win.goto(`${kind.formPage}?id=${encodeURIComponent(String(r.key))}`)}>
+              {r.text}
+            </button>
+          )}
+        />
+      </div>
+    );
+  };
+}
+
+/** An entry form of one kind: change mode with `id` in the address, add mode without; stays open after a save. */
+export function dictionaryForm(kind: Kind) {
+  return function DictionaryForm({ win }: ScreenProps) {
+    const [ctx] = useState(() => screenContext(win));
+    const [key] = useState(() => {
+      const id = GetQueryString(win, 'id');
+      return id !== null && id !== '' ? id : null;
+    });
+    const name = useSignal('');
+    const rate = useSignal('');
+
+    useEffect(() => {
+      if (!loadpage(ctx) || key === null) return;
+      void kind.api.load(ctx, key, (v) => {
+        if (v.name !== undefined) name.value = v.name;
+        if (v.rate !== undefined) rate.value = v.rate;
+      });
+    }, []);
+
+    async function addPara() {
+      const alert = (text: string) => void platform().dialogs.alert(text);
+      const values = { name: Trim(name.value), rate: rate.value };
+      if (values.name === '') return alert('请输入类型名称');
+      if (kind.rate && !isRealNum(values.rate)) return alert('请输入正确的税率');
+      await kind.api.save(ctx, key, values, (reply) => {
+        if (!writeOk(reply)) return;
+        alert(key === null ? '保存成功' : '修改成功');
+        win.fireOpener('refresh');
+      });
+    }
+
+    return (
+      <div class="dictionary-form">
+        <Header win={win} title={kind.formTitle} right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addPara()} />} />
+        <TextInput label={kind.name.label} value={name} placeholder={kind.name.placeholder} maxLength={kind.name.maxLength} required />
+        {kind.rate && <TextInput label={kind.rate.label} value={rate} placeholder={kind.rate.placeholder} maxLength={kind.rate.maxLength} required />}
+      </div>
+    );
+  };
+}
