@@ -49,6 +49,7 @@ describe('registration', () => {
     const code = await sendCode();
     await t.post(ADD, body(code));
     await t.db.deleteFrom('page_right').execute();
+    await t.db.deleteFrom('role_member').execute();
     await t.db.deleteFrom('sys_user').execute();
     expect((await t.post(ADD, body(code))).reply).toEqual({ status: 'ERROR', message: CODE_TEXTS.gone });
   });
