@@ -48,8 +48,9 @@ async function dismiss(page: Page, text: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-async function signIn(page: Page, account: string, password: string) {
-  await page.goto(server.url + '/');
+/** Signs in on a fresh start of the app, or on the login screen the window shows now. */
+async function signIn(page: Page, account: string, password: string, fresh = true) {
+  if (fresh) await page.goto(server.url + '/');
   await page.getByPlaceholder('请输入手机号码').fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
@@ -110,7 +111,8 @@ describe('account journeys with SMS codes', () => {
     await dismiss(page, '修改密码成功请重新登录');
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible(), { timeout: 10000 }).toBe(true);
 
-    await signIn(page, PHONE, 'second-pw-2');
+    // The device keeps its record (the server ends only the other sessions): sign in on the login shown.
+    await signIn(page, PHONE, 'second-pw-2', false);
     await context.close();
   });
 
@@ -124,7 +126,7 @@ describe('account journeys with SMS codes', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改手机账号成功请重新登录');
 
-    await signIn(page, NEW_PHONE, 'second-pw-2');
+    await signIn(page, NEW_PHONE, 'second-pw-2', false);
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + NEW_PHONE).isVisible(), { timeout: 10000 }).toBe(true);
     await context.close();
