@@ -6,16 +6,19 @@ import { URS } from './URS.js';
 import { Auditing } from './Auditing.js';
 import { Message } from './Message.js';
 import { Register } from './Register.js';
+import { Employ } from './Employ.js';
+import { EmpAccount } from './EmpAccount.js';
 
 export * from './define.js';
 export * from './replies.js';
 export type { LoginReply, UserProfile, ChangeReply } from './SysUser.js';
 export type { CodeCheckReply } from './Message.js';
-export type { ProjectRow } from './Project.js';
+export type { ProjectRow, ProjectRecord } from './Project.js';
+export type { EmployRow, EmployRecord } from './Employ.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

@@ -15,6 +15,8 @@ import { URSRoutes } from './URS/routes.js';
 import { AuditingRoutes } from './Auditing/routes.js';
 import { MessageRoutes } from './Message/routes.js';
 import { RegisterRoutes } from './Register/routes.js';
+import { EmployRoutes } from './Employ/routes.js';
+import { EmpAccountRoutes } from './EmpAccount/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,7 +25,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BodyOf, Contract } from '../../contract/index.js';
+import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { EMPLOY_TEXTS } from './rules.js';
+
+let t: TestApp;
+let a: TestCompany;
+let token: string;
+beforeEach(async () => {
+  t = await build();
+  a = await newCompany(t);
+  token = await login(t, a);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
+});
+afterEach(() => t.close());
+
+type Employee = BodyOf<Contract['/api/Employ/AddSHEmploy']>;
+/** An employee as the import sends it (work type 1 is 木工 in the default dictionary). */
+const employee = (over: Partial<Employee> = {}, as = token): Employee => ({
+  Name: '张三',
+  Sex: '男',
+  MID: 1,
+  MName: '日薪',
+  Phone: '13800000001',
+  WorkTypeID: 1,
+  WorkType: '木工',
+  ProjectName: '一号楼',
+  ProjectNo: 'P1',
+  MonthMoney: 0,
+  DayMoney: '300',
+  OverMoney: '40.5',
+  ZTBS: 1,
+  IsDel: 0,
+  FState: 1,
+  FDays: 0,
+  CheckZT: 1,
+  token: as,
+  ...over,
+});
+
+const query = (over: Partial<BodyOf<Contract['/api/Employ/SelectEmploy']>> = {}, as = token) => ({
+  Value1: null,
+  Value2: null,
+  Value3: null,
+  Value4: 1,
+  Value5: 1,
+  token: as,
+  ...over,
+});
+const list = async (over: Parameters<typeof query>[0] = {}, as = token) => (await t.post('/api/Employ/SelectEmploy', query(over, as))).reply ?? [];
+const names = async (over: Parameters<typeof query>[0] = {}) => (await list(over)).map((r) => r.Name);
+const addAll = (items: Partial<Employee>[], as = token) => t.post('/api/Employ/AddEmployALL', items.map((i) => employee(i, as)));
+const countEmployees = async () => Number((await t.db.selectFrom('employee').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('employee list', () => {
+  beforeEach(async () => {
+    const r = await addAll([
+      { Name: '张三' },
+      { Name: '李四', WorkTypeID: 2, WorkType: '钢筋工', ProjectNo: 'P2' },
+      { Name: '张小凤', ZTBS: 0 },
+      { Name: '王五', CheckZT: 0 },
+      { Name: 'Tom_Lee' },
+    ]);
+    expect(r.reply.status).toBe('SUCCESS');
+  });
+
+  it('gives every field the screens read, with wages as numbers and the later figures at 0', async () => {
+    const [row] = await list({ Value3: '张三' });
+    expect(row).toEqual({
+      ID: row.ID,
+      UserNo: row.UserNo,
+      Name: '张三',
+      Sex: '男',
+      PYM: 'ZS',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectNo: 'P1',
+      ProjectName: '一号楼',
+      Phone: '13800000001',
+      MID: 1,
+      DayMoney: 300,
+      OverMoney: 40.5,
+      MonthMoney: 0,
+      ZTBS: 1,
+      CheckZT: 1,
+      WorkCount: 0,
+      HWorkCount: 0,
+      JbMoney: 0,
+      LsBorrow: 0,
+      HEMoney: 0,
+    });
+  });
+
+  it.each([
+    ['initials', 'zs', ['张三']],
+    ['a prefix of the initials, any case', 'Z', ['张三']],
+    ['a part of the full pinyin', 'zhang', ['张三']],
+    ['a part of the name', '张', ['张三']],
+    ['the middle of the pinyin', 'san', ['张三']],
+    ['initials out of order do not match', 'sz', []],
+    ['a LIKE wildcard is taken literally', '_', ['Tom_Lee']],
+    ['a Latin name, any case', 'tom', ['Tom_Lee']],
+  ])('finds by %s ("%s")', async (_, text, expected) => {
+    expect(await names({ Value3: text })).toEqual(expected);
+  });
+
+  it.each([
+    ['on the job', { Value4: 1, Value5: 1 }, ['张三', '李四', 'Tom_Lee']],
+    ['left', { Value4: 1, Value5: 0 }, ['张小凤']],
+    ['not approved', { Value4: 0, Value5: 1 }, ['王五']],
+    ['project P2', { Value1: 'P2' }, ['李四']],
+    ['work type 0 means all', { Value2: 0 }, ['张三', '李四', 'Tom_Lee']],
+    ['work type 2', { Value2: '2' }, ['李四']],
+  ] as [string, Parameters<typeof query>[0], string[]][])('filters %s', async (_, over, expected) => {
+    expect(await names(over)).toEqual(expected);
+  });
+
+  it('answers every list path alike, and an empty array when nothing matches', async () => {
+    for (const path of ['/api/Employ/SelectEmploy2', '/api/Employ/SelectEmploy3'] as const) {
+      expect((await t.post(path, query())).reply).toEqual(await list());
+    }
+    expect(await list({ Value3: '无此人' })).toEqual([]);
+  });
+});
+
+describe('employee writes', () => {
+  it('adds, loads (hire date spelt WorkINDate) and modifies an employee; the number stays', async () => {
+    const add = await t.post('/api/Employ/AddSHEmploy', employee({ ID: '', Name: ' 赵六 ', WorkInDate: '2025-03-01', Code: '110101199001011234' }));
+    expect(add.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.saved });
+    const [row] = await list();
+    const loaded = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: String(row.ID), Token: token })).reply!;
+    expect(loaded).toMatchObject({ Name: '赵六', WorkINDate: '2025-03-01', Code: '110101199001011234', DayMoney: 300, MID: 1, MName: '日薪' });
+
+    const edit = await t.post('/api/Employ/ModifySHEmploy', employee({ ID: String(row.ID), Name: '赵六一', MID: '2', MName: '月薪', MonthMoney: '6000.05', DayMoney: 0, OverMoney: 0 }));
+    expect(edit.reply.status).toBe('SUCCESS');
+    const after = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: row.ID, Token: token })).reply!;
+    expect(after).toMatchObject({ Name: '赵六一', UserNo: row.UserNo, MonthMoney: 6000.05, DayMoney: 0, MName: '月薪', PYM: 'ZLY' });
+  });
+
+  it.each([
+    ['text', 'abc', '日薪资'],
+    ['a negative wage', '-5', '日薪资'],
+    ['three decimal places', '1.005', '日薪资'],
+    ['an exponent', '1e3', '日薪资'],
+  ])('refuses %s as a wage, naming the field, and saves nothing', async (_, DayMoney, field) => {
+    const r = await t.post('/api/Employ/AddSHEmploy', employee({ DayMoney }));
+    expect(r.reply.status).toBe('ERROR');
+    expect(r.reply.message).toContain(field);
+    expect(await countEmployees()).toBe(0);
+  });
+
+  it('imports a batch all or nothing: one bad wage or unknown project saves none of it', async () => {
+    const bad = await addAll([{ Name: '甲' }, { Name: '乙', OverMoney: '十元' }]);
+    expect(bad.reply).toEqual({ status: 'ERROR', message: expect.stringMatching(/^第2条（乙）：小时薪资/) });
+    const unknown = await addAll([{ Name: '甲' }, { Name: '乙', ProjectNo: 'P9' }]);
+    expect(unknown.reply).toEqual({ status: 'ERROR', message: EMPLOY_TEXTS.noProject });
+    expect(await countEmployees()).toBe(0);
+    expect((await addAll([{ Name: '甲' }, { Name: '甲' }])).reply.status).toBe('SUCCESS');
+    expect(await countEmployees()).toBe(2);
+  });
+
+  it('tells whether a name is taken within the caller company only', async () => {
+    await addAll([{ Name: '张三', ZTBS: 0 }]);
+    const b = await newCompany(t);
+    const tb = await login(t, b);
+    expect((await t.post('/api/Employ/IsExistsEmployName', { Value1: ' 张三 ', Token: token })).reply).toEqual({ message: true });
+    expect((await t.post('/api/Employ/IsExistsEmployName', { Value1: '张三', Token: tb })).reply).toEqual({ message: false });
+  });
+
+  it('puts departed employees back on the job', async () => {
+    await addAll([{ Name: '甲', ZTBS: 0 }, { Name: '乙', ZTBS: 0 }, { Name: '丙', ZTBS: 0 }]);
+    const left = await list({ Value5: 0 });
+    const r = await t.post('/api/Employ/SetEmployee', [left[0], left[2]].map((e) => ({ Value1: e.ID, token })));
+    expect(r.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.rehired });
+    expect(await names({ Value5: 0 })).toEqual(['乙']);
+    expect(await names()).toEqual(['甲', '丙']);
+  });
+
+  it('hands out distinct employee numbers to concurrent adds', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => addAll([{ Name: `工人${i}a` }, { Name: `工人${i}b` }])));
+    expect(replies.every((r) => r.reply.status === 'SUCCESS')).toBe(true);
+    const numbers = (await list()).map((r) => r.UserNo);
+    expect(numbers).toHaveLength(16);
+    expect(new Set(numbers).size).toBe(16);
+  });
+});
+
+describe('company boundary and malformed bodies', () => {
+  it('another company can neither read nor change the employees, and a batch naming one changes nothing', async () => {
+    await addAll([{ Name: '张三', ZTBS: 0 }]);
+    const [mine] = await list({ Value5: 0 });
+    const b = await newCompany(t);
+    const tb = await login(t, b);
+    await newProjects(t, b.companyId, [{ no: 'B1', name: '乙方项目' }]);
+    await t.post('/api/Employ/AddEmployALL', [employee({ Name: '乙员工', ProjectNo: 'B1', ZTBS: 0 }, tb)]);
+    const [theirs] = await list({ Value5: 0 }, tb);
+
+    expect(await list({ Value5: 0 }, tb)).toHaveLength(1);
+    expect((await t.post('/api/Employ/LoadEmploy', { GetIdNo: mine.ID, Token: tb })).reply).toBeNull();
+    const rehire = await t.post('/api/Employ/SetEmployee', [theirs, mine].map((e) => ({ Value1: e.ID, token: tb })));
+    expect(rehire.reply).toEqual({ status: 'ERROR', message: EMPLOY_TEXTS.noEmployee });
+    const edit = await t.post('/api/Employ/ModifySHEmploy', employee({ ID: String(mine.ID), Name: '改名', ProjectNo: 'B1' }, tb));
+    expect(edit.reply).toEqual({ status: 'ERROR', message: EMPLOY_TEXTS.noEmployee });
+    // A project number of the first company is not found for the second.
+    expect((await t.post('/api/Employ/AddSHEmploy', employee({ ProjectNo: 'P1' }, tb))).reply.message).toBe(EMPLOY_TEXTS.noProject);
+
+    expect(await names({ Value5: 0 })).toEqual(['张三']);
+    expect((await list({ Value5: 0 }, tb)).map((r) => r.Name)).toEqual(['乙员工']);
+  });
+
+  it.each([
+    ['a list query without the state', '/api/Employ/SelectEmploy', () => ({ Value1: null, Value2: null, Value3: null, Value4: 1, token }), '缺少在职状态'],
+    ['a re-hire of an id that is not a number', '/api/Employ/SetEmployee', () => [{ Value1: 'abc', token }], '员工格式不正确'],
+    ['an employee without a name', '/api/Employ/AddSHEmploy', () => ({ ...employee(), Name: undefined }), '缺少员工姓名'],
+    ['a work type that is not a number', '/api/Employ/AddEmployALL', () => [{ ...employee(), WorkTypeID: '木工' }], '工种班组格式不正确'],
+  ] as [string, string, () => unknown, string][])('refuses %s with a clear message and changes nothing', async (_, path, body, message) => {
+    const r = await t.postRaw(path, body());
+    expect(r.reply).toEqual({ status: 'ERROR', message });
+    expect(await countEmployees()).toBe(0);
+  });
+});

@@ -1,0 +1,138 @@
+import { sql } from 'kysely';
+import type { EmployRecord, EmployRow } from '../../contract/index.js';
+import { hundredthsNumber } from '../db/money.js';
+import { freshCodes } from '../db/numbers.js';
+import type { Executor } from '../db/schema.js';
+import { forCompany, insertFor, updateFor } from '../db/scope.js';
+import { likeText, pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
+
+/* Queries of employees, each scoped to one company. */
+
+const WORK_TYPE = 5;
+
+export interface EmployeeFilter {
+  projectNo: string | null;
+  /** A work type's code; null for all. */
+  workTypeId: number | null;
+  name: string | null;
+  checkZt: number;
+  ztbs: number;
+}
+
+/** Employees with their project's and work type's current names. */
+function withNames(db: Executor, companyId: number) {
+  return forCompany(db, 'employee', companyId)
+    .leftJoin('project', (j) => j.onRef('project.company_id', '=', 'employee.company_id').onRef('project.project_no', '=', 'employee.project_no'))
+    .leftJoin('parame', (j) =>
+      j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE),
+    )
+    .selectAll('employee')
+    .select([sql<string | null>`project.project_name`.as('project_name'), sql<string | null>`parame.fname`.as('work_type_name')]);
+}
+
+type Joined = Awaited<ReturnType<ReturnType<typeof withNames>['executeTakeFirstOrThrow']>>;
+
+// Attendance, overtime, advances and expense claims are not recorded yet: their figures are 0.
+const toRow = (r: Joined): EmployRow => ({
+  ID: r.id,
+  UserNo: r.user_no,
+  Name: r.name,
+  Sex: r.sex,
+  PYM: r.pym.toUpperCase(),
+  WorkTypeID: r.work_type_id,
+  WorkType: r.work_type_name ?? r.work_type,
+  ProjectNo: r.project_no,
+  ProjectName: r.project_name ?? '',
+  Phone: r.phone,
+  MID: r.mid,
+  DayMoney: hundredthsNumber(r.day_cents),
+  OverMoney: hundredthsNumber(r.hour_cents),
+  MonthMoney: hundredthsNumber(r.month_cents),
+  ZTBS: r.ztbs,
+  CheckZT: r.check_zt,
+  WorkCount: 0,
+  HWorkCount: 0,
+  JbMoney: 0,
+  LsBorrow: 0,
+  HEMoney: 0,
+});
+
+export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter): Promise<EmployRow[]> {
+  let q = withNames(db, companyId).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
+  if (f.projectNo !== null) q = q.where('employee.project_no', '=', f.projectNo);
+  if (f.workTypeId !== null) q = q.where('employee.work_type_id', '=', f.workTypeId);
+  if (f.name !== null) {
+    const part = `%${likeText(f.name)}%`;
+    const prefix = `${likeText(f.name)}%`;
+    q = q.where(
+      sql<boolean>`(lower(employee.name) like ${part} escape '!' or employee.pym like ${prefix} escape '!' or employee.pinyin like ${part} escape '!')`,
+    );
+  }
+  return (await q.orderBy('employee.id').execute()).map(toRow);
+}
+
+export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {
+  const r = await withNames(db, companyId).where('employee.id', '=', id).executeTakeFirst();
+  if (!r) return null;
+  return {
+    ...toRow(r),
+    MName: r.mname,
+    Code: r.code,
+    Address: r.address,
+    CrashPerson: r.crash_person,
+    CrashPhone: r.crash_phone,
+    BankNo: r.bank_no,
+    BankName: r.bank_name,
+    Credit: r.credit,
+    WorkINDate: r.work_in_date,
+    Descrption: r.descrption,
+  } as EmployRecord;
+}
+
+export async function nameExists(db: Executor, companyId: number, name: string): Promise<boolean> {
+  return (await forCompany(db, 'employee', companyId).select('id').where('name', '=', name).executeTakeFirst()) !== undefined;
+}
+
+/** How many of the given ids are employees of the company. */
+export async function countEmployees(db: Executor, companyId: number, ids: readonly number[]): Promise<number> {
+  const distinct = [...new Set(ids)];
+  if (distinct.length === 0) return 0;
+  return (await forCompany(db, 'employee', companyId).select('id').where('id', 'in', distinct).execute()).length;
+}
+
+/** The project numbers and work type codes among those given that the company does not have. */
+export async function missingReferences(db: Executor, companyId: number, projectNos: string[], workTypeIds: number[]) {
+  const projects = [...new Set(projectNos)];
+  const types = [...new Set(workTypeIds)];
+  const haveProjects = projects.length ? await forCompany(db, 'project', companyId).select('project_no').where('project_no', 'in', projects).execute() : [];
+  const haveTypes = types.length
+    ? await forCompany(db, 'parame', companyId).select('bm').where('type_id', '=', WORK_TYPE).where('bm', 'in', types).execute()
+    : [];
+  const p = new Set(haveProjects.map((r) => r.project_no));
+  const t = new Set(haveTypes.map((r) => r.bm));
+  return { projects: projects.filter((n) => !p.has(n)), workTypes: types.filter((n) => !t.has(n)) };
+}
+
+/** Inserts employees with fresh employee numbers, in the order given. */
+export async function insertEmployees(tx: Executor, companyId: number, list: EmployeeValues[], created: string): Promise<void> {
+  const numbers = await freshCodes(tx, companyId, 'employee', list.length, userNoText, async (codes) => {
+    const rows = await forCompany(tx, 'employee', companyId).select('user_no').where('user_no', 'in', codes).execute();
+    return new Set(rows.map((r) => r.user_no));
+  });
+  // Many rows per statement, within the bound-parameter limit of SQLite.
+  for (let i = 0; i < list.length; i += 25) {
+    const rows = list.slice(i, i + 25).map((v, k) => ({ ...v, ...pinyinKeys(v.name), user_no: numbers[i + k], created }));
+    await insertFor(tx, 'employee', companyId, rows).execute();
+  }
+}
+
+export async function updateEmployee(tx: Executor, companyId: number, id: number, v: EmployeeValues): Promise<void> {
+  await updateFor(tx, 'employee', companyId)
+    .set({ ...v, ...pinyinKeys(v.name) })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function setOnJob(tx: Executor, companyId: number, ids: readonly number[]): Promise<void> {
+  await updateFor(tx, 'employee', companyId).set({ ztbs: 1 }).where('id', 'in', [...new Set(ids)]).execute();
+}

@@ -1,0 +1,146 @@
+import { pinyin } from 'pinyin-pro';
+import type { Static } from '@sinclair/typebox';
+import type { Contract } from '../../contract/index.js';
+import { parseHundredths, type Parsed } from '../db/money.js';
+
+/*
+ * Checks of employee writes and the name search keys, as plain functions. The search rule is
+ * written down in docs/employees.md.
+ */
+
+export const EMPLOY_TEXTS = {
+  saved: '保存成功',
+  rehired: '设置员工在职成功',
+  noName: '请输入员工姓名',
+  badCategory: '薪资类别不正确',
+  badState: '在职状态只能是0或1',
+  badCheck: '审核状态只能是0或1',
+  badDate: '入职时间格式不正确',
+  noEmployee: '员工不存在',
+  noProject: '所属项目不存在',
+  noWorkType: '工种班组不存在',
+} as const;
+
+/** The wage categories of the employee form: `MID` → `MName`. */
+export const CATEGORIES: Readonly<Record<number, string>> = { 1: '日薪', 2: '月薪', 3: '外包', 4: '临时工', 5: '其它' };
+
+/** Wages fit a 32-bit column: at most ten million yuan. */
+const MAX_WAGE = 1_000_000_000;
+
+export type EmployeeInput = Static<Contract['/api/Employ/AddSHEmploy']['body']>;
+
+/** What an employee write stores, the keys (number, id, pinyin) aside. */
+export interface EmployeeValues {
+  name: string;
+  sex: string;
+  mid: number;
+  mname: string;
+  month_cents: number;
+  day_cents: number;
+  hour_cents: number;
+  work_type_id: number;
+  work_type: string;
+  project_no: string;
+  phone: string;
+  code: string;
+  address: string;
+  crash_person: string;
+  crash_phone: string;
+  bank_no: string;
+  bank_name: string;
+  credit: string;
+  work_in_date: string;
+  descrption: string;
+  ztbs: number;
+  check_zt: number;
+}
+
+const trim = (v: string | undefined) => (v ?? '').trim();
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export function validDate(text: string): boolean {
+  if (!DATE.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** An employee record trimmed and checked; wages must be non-negative decimals of at most two places. */
+export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
+  const refuse = (message: string) => ({ ok: false as const, message });
+  const name = trim(i.Name);
+  if (name === '') return refuse(EMPLOY_TEXTS.noName);
+  const mid = Number(i.MID);
+  if (!CATEGORIES[mid]) return refuse(EMPLOY_TEXTS.badCategory);
+  const wages: number[] = [];
+  for (const [value, title] of [
+    [i.MonthMoney, '月薪资'],
+    [i.DayMoney, '日薪资'],
+    [i.OverMoney, '小时薪资'],
+  ] as const) {
+    const w = parseHundredths(value, title, MAX_WAGE);
+    if (!w.ok) return w;
+    wages.push(w.value);
+  }
+  const ztbs = Number(i.ZTBS);
+  const checkZt = Number(i.CheckZT);
+  if (ztbs !== 0 && ztbs !== 1) return refuse(EMPLOY_TEXTS.badState);
+  if (checkZt !== 0 && checkZt !== 1) return refuse(EMPLOY_TEXTS.badCheck);
+  const workInDate = trim(i.WorkInDate);
+  if (workInDate !== '' && !validDate(workInDate)) return refuse(EMPLOY_TEXTS.badDate);
+  return {
+    ok: true,
+    value: {
+      name,
+      sex: trim(i.Sex),
+      mid,
+      mname: CATEGORIES[mid],
+      month_cents: wages[0],
+      day_cents: wages[1],
+      hour_cents: wages[2],
+      work_type_id: Number(i.WorkTypeID),
+      work_type: trim(i.WorkType),
+      project_no: trim(i.ProjectNo),
+      phone: trim(i.Phone),
+      code: trim(i.Code),
+      address: trim(i.Address),
+      crash_person: trim(i.CrashPerson),
+      crash_phone: trim(i.CrashPhone),
+      bank_no: trim(i.BankNo),
+      bank_name: trim(i.BankName),
+      credit: trim(i.Credit),
+      work_in_date: workInDate,
+      descrption: trim(i.Descrption),
+      ztbs,
+      check_zt: checkZt,
+    },
+  };
+}
+
+/** Checks a batch; a refusal names the record by its place and name. */
+export function checkEmployees(list: EmployeeInput[]): Parsed<EmployeeValues[]> {
+  const values: EmployeeValues[] = [];
+  for (const [n, item] of list.entries()) {
+    const c = checkEmployee(item);
+    if (!c.ok) return { ok: false, message: `第${n + 1}条（${trim(item.Name)}）：${c.message}` };
+    values.push(c.value);
+  }
+  return { ok: true, value: values };
+}
+
+/** The name's pinyin initials and full pinyin, lower case, ü written v ("吕布": "lb", "lvbu"). */
+export function pinyinKeys(name: string): { pym: string; pinyin: string } {
+  const options = { toneType: 'none', type: 'array', surname: 'head', v: true } as const;
+  return {
+    pym: pinyin(name, { ...options, pattern: 'first' }).join('').toLowerCase(),
+    pinyin: pinyin(name, options).join('').toLowerCase(),
+  };
+}
+
+/** A LIKE pattern matching `text` literally ("!" escapes), lower case. */
+export function likeText(text: string): string {
+  return text.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`);
+}
+
+/** The employee number shown as "编号". */
+export const userNoText = (n: number) => `YG${String(n).padStart(5, '0')}`;

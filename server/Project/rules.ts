@@ -1,0 +1,85 @@
+import type { Static } from '@sinclair/typebox';
+import type { Contract } from '../../contract/index.js';
+import { parseOptionalHundredths, type Parsed } from '../db/money.js';
+
+/* Checks of the project form's saves, as plain functions. */
+
+export const PROJECT_TEXTS = {
+  saved: '保存成功',
+  changed: '修改成功',
+  noName: '请输入项目名称',
+  noType: '请选择工程类型',
+  noPhone: '请输入联系电话',
+  noCharge: '请输入工程负责人',
+  noProject: '项目不存在',
+} as const;
+
+export type ProjectInput = Static<Contract['/api/Project/addProject']['body']>;
+
+export interface ProjectValues {
+  project_name: string;
+  project_type_id: number;
+  project_type: string;
+  phone: string;
+  charge: string;
+  audit_cents: number | null;
+  area_e2: number | null;
+  price_cents: number | null;
+  contract_cents: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  descrption: string;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The form's record trimmed and checked in the form's order, then amounts and dates. */
+export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
+  const refuse = (message: string) => ({ ok: false as const, message });
+  const name = i.ProjectName.trim();
+  const phone = i.Phone.trim();
+  const charge = i.Charge.trim();
+  if (name === '') return refuse(PROJECT_TEXTS.noName);
+  if (i.ProjectType.trim() === '') return refuse(PROJECT_TEXTS.noType);
+  if (phone === '') return refuse(PROJECT_TEXTS.noPhone);
+  if (charge === '') return refuse(PROJECT_TEXTS.noCharge);
+  const amounts: (number | null)[] = [];
+  for (const [value, title] of [
+    [i.AuditMoney, '结算金额'],
+    [i.ProjectArea, '工程面积'],
+    [i.ProjectPrice, '单价'],
+    [i.ContractMoney, '合同金额'],
+  ] as const) {
+    const a = parseOptionalHundredths(value, title);
+    if (!a.ok) return a;
+    amounts.push(a.value);
+  }
+  const dates: (string | null)[] = [];
+  for (const [value, title] of [
+    [i.StartDate, '开工时间'],
+    [i.EndDate, '竣工时间'],
+  ] as const) {
+    const d = value.trim();
+    if (d !== '' && !DATE.test(d)) return refuse(`${title}格式不正确`);
+    dates.push(d === '' ? null : d);
+  }
+  return {
+    ok: true,
+    value: {
+      project_name: name,
+      project_type_id: Number(i.ProjectTypeID),
+      project_type: i.ProjectType.trim(),
+      phone,
+      charge,
+      audit_cents: amounts[0],
+      area_e2: amounts[1],
+      price_cents: amounts[2],
+      contract_cents: amounts[3],
+      start_date: dates[0],
+      end_date: dates[1],
+      descrption: i.Descrption.trim(),
+    },
+  };
+}
+
+export const projectNoText = (n: number) => `XM${String(n).padStart(5, '0')}`;
