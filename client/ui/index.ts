@@ -10,3 +10,4 @@ export * from './MenuGrid.js';
 export * from './EntryList.js';
 export * from './InfoPage.js';
 export * from './SmsCode.js';
+export * from './TickList.js';
