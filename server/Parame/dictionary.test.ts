@@ -17,6 +17,14 @@ const add = (FName: string, LBBM: number, as = token) => t.post('/api/Parame/Add
 const tickets = async (as = token) => (await t.post('/api/Parame/SelectTickets', { token: as })).reply ?? [];
 
 describe('dictionary entries', () => {
+  it('keeps codes distinct and names unique when saves arrive at the same moment', async () => {
+    const replies = await Promise.all([add('油漆工', 5), add('油漆工', 5), add('架子工', 5), add('焊工', 5)]);
+    expect(replies.map((r) => r.reply?.status).sort()).toEqual(['ERROR', 'SUCCESS', 'SUCCESS', 'SUCCESS']);
+    const codes = (await list(5)).map((r) => r.BM);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect((await list(5)).filter((r) => r.FName === '油漆工')).toHaveLength(1);
+  });
+
   it('adds entries with the next code of their kind, at the end, and loads and renames them in their kind', async () => {
     const before = await list(13);
     expect((await add(' 立方厘米 ', 13)).reply).toEqual({ status: 'SUCCESS', message: T.saved });

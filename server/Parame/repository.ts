@@ -1,5 +1,6 @@
 import type { BankRow, ParameRow, TicketRow } from '../../contract/index.js';
 import type { Executor } from '../db/schema.js';
+import { serialiseKind } from '../db/numbers.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { rateText } from './rate.js';
 
@@ -39,7 +40,10 @@ export async function parameNameTaken(db: Executor, companyId: number, typeId: n
   return (await q.executeTakeFirst()) !== undefined;
 }
 
-/** Adds an entry at the end of its kind, with the next free code of that kind. */
+/**
+ * Adds an entry at the end of its kind, with the next free code of that kind. `lockKind` first,
+ * in the same transaction, keeps the code free until the insert.
+ */
 export async function addParame(db: Executor, companyId: number, typeId: number, fname: string): Promise<void> {
   const top = await forCompany(db, 'parame', companyId)
     .select((eb) => [eb.fn.max('bm').as('bm'), eb.fn.max('sort').as('sort')])
@@ -79,3 +83,10 @@ export async function addTicket(db: Executor, companyId: number, t: { ticket_nam
 export async function changeTicket(db: Executor, companyId: number, id: number, t: { ticket_name: string; rate_e4: number; ticket_type: number }): Promise<void> {
   await updateFor(db, 'ticket', companyId).set(t).where('id', '=', id).execute();
 }
+
+/**
+ * Holds off other writers of a company's dictionary kind (or, with 'ticket', its invoice types)
+ * until the transaction ends, so the duplicate-name check and the next code stay true until the
+ * insert.
+ */
+export const lockKind = (tx: Executor, companyId: number, kind: number | 'ticket') => serialiseKind(tx, companyId, `parame-${kind}`);

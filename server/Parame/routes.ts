@@ -29,6 +29,7 @@ export const ParameRoutes = defineRoutes({
     const e = entryOf(body);
     if (typeof e === 'string') return refused(e);
     return writeTx(db, T.saved, async (tx) => {
+      await repo.lockKind(tx, user.companyId, e.kind);
       if (await repo.parameNameTaken(tx, user.companyId, e.kind, e.name)) throw new Refusal(T.duplicate);
       await repo.addParame(tx, user.companyId, e.kind, e.name);
     });
@@ -39,6 +40,7 @@ export const ParameRoutes = defineRoutes({
     if (typeof e === 'string') return refused(e);
     const bm = Number(body.BM);
     return writeTx(db, T.changed, async (tx) => {
+      await repo.lockKind(tx, user.companyId, e.kind);
       if (await repo.parameNameTaken(tx, user.companyId, e.kind, e.name, bm)) throw new Refusal(T.duplicate);
       if (!(await repo.renameParame(tx, user.companyId, e.kind, bm, e.name))) throw new Refusal(T.noEntry);
     });
@@ -53,6 +55,7 @@ export const ParameRoutes = defineRoutes({
     const t = ticketOf(body);
     if (typeof t === 'string') return refused(t);
     return writeTx(db, T.saved, async (tx) => {
+      await repo.lockKind(tx, user.companyId, 'ticket');
       if (await repo.ticketNameTaken(tx, user.companyId, t.name)) throw new Refusal(T.duplicateTicket);
       await repo.addTicket(tx, user.companyId, { ticket_name: t.name, rate_e4: t.rateE4, ticket_type: ticketTypeFor(t.rateE4) });
     });
@@ -63,6 +66,7 @@ export const ParameRoutes = defineRoutes({
     if (typeof t === 'string') return refused(t);
     const id = Number(body.ID);
     return writeTx(db, T.changed, async (tx) => {
+      await repo.lockKind(tx, user.companyId, 'ticket');
       const stored = await repo.loadTicket(tx, user.companyId, id);
       if (!stored) throw new Refusal(T.noTicket);
       if (await repo.ticketNameTaken(tx, user.companyId, t.name, id)) throw new Refusal(T.duplicateTicket);

@@ -23,6 +23,16 @@ export async function nextNumbers(tx: Executor, companyId: number, kind: string,
 }
 
 /**
+ * Makes the writes of one kind in one company wait for each other until the caller's transaction
+ * ends (the counter row stays locked), so that a check such as "is this name taken?" followed by
+ * an insert cannot interleave with another writer doing the same. SQLite's immediate transactions
+ * serialise writers already; PostgreSQL needs the row lock.
+ */
+export async function serialiseKind(tx: Executor, companyId: number, kind: string): Promise<void> {
+  await nextNumbers(tx, companyId, kind, 0);
+}
+
+/**
  * New numbers formatted by `format`, skipping any already in use (rows written before the
  * counter existed, or by hand).
  */
