@@ -11,3 +11,4 @@ export * from './EntryList.js';
 export * from './InfoPage.js';
 export * from './SmsCode.js';
 export * from './TickList.js';
+export * from './TextArea.js';

@@ -1,0 +1,211 @@
+/*
+ * The employee form: edits the employee whose `ID` is the address's `userno`, or creates one.
+ * Stays open after a save and tells its opener to reload.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
+import type { BodyOf, Contract } from '../../../contract/index.js';
+import { platform, type ScreenProps } from '../../platform/index.js';
+import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
+import { pickLists } from '../../core/lookups.js';
+import { loadpage, screenContext } from '../../core/session.js';
+import { writeOk } from '../../core/writes.js';
+import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
+
+/** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
+export const CATEGORIES = [
+  { MID: '1', MName: '日薪' },
+  { MID: '2', MName: '月薪' },
+  { MID: '3', MName: '外包' },
+  { MID: '4', MName: '临时工' },
+  { MID: '5', MName: '其它' },
+] as const;
+const MONTHLY = '2';
+
+/** The first option's value once a list has loaded, so a drop-down without an empty choice has one chosen. */
+const firstOf = <T,>(list: readonly T[], value: (row: T) => string | number) => (list.length ? String(value(list[0])) : '');
+
+export default function addEmployee({ win }: ScreenProps) {
+  const [ctx] = useState(() => screenContext(win));
+  const [lists] = useState(() => pickLists(ctx));
+  const [userno] = useState(() => {
+    const v = GetQueryString(win, 'userno');
+    return v !== null && v !== '' ? v : null;
+  });
+  const v = {
+    Name: useSignal(''),
+    Phone: useSignal(''),
+    MID: useSignal('1'),
+    DayMoney: useSignal(''),
+    OverMoney: useSignal(''),
+    MonthMoney: useSignal(''),
+    WorkTypeID: useSignal(''),
+    ProjectNo: useSignal(''),
+    Credit: useSignal(''),
+    Sex: useSignal(''),
+    Code: useSignal(''),
+    WorkInDate: useSignal(''),
+    Address: useSignal(''),
+    CrashPerson: useSignal(''),
+    CrashPhone: useSignal(''),
+    BankNo: useSignal(''),
+    BankName: useSignal(''),
+    Descrption: useSignal(''),
+  };
+
+  useEffect(() => {
+    if (!loadpage(ctx)) return;
+    void (async () => {
+      await lists.loadSex();
+      await lists.loadProject();
+      await lists.loadCredit();
+      await lists.loadWorkType();
+      v.Sex.value = firstOf(lists.objselSex.value, (s) => s.FName);
+      v.ProjectNo.value = firstOf(lists.objselpro.value, (p) => p.ProjectNo);
+      v.Credit.value = firstOf(lists.objselXyd.value, (c) => c.FName);
+      v.WorkTypeID.value = firstOf(lists.objselewt.value, (w) => w.BM);
+      if (userno === null) {
+        v.WorkInDate.value = setDateValue();
+        return;
+      }
+      await ctx.post('/api/Employ/LoadEmploy', { Token: ctx.appToken, GetIdNo: userno }, (r) => {
+        if (!r) return;
+        const text = (x: unknown) => (x == null ? '' : String(x));
+        for (const k of ['Name', 'Code', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
+          v[k].value = text(r[k]);
+        }
+        v.WorkInDate.value = setStrtoDate(r.WorkINDate);
+        const pick = <T,>(list: readonly T[], match: (row: T) => boolean, value: (row: T) => string | number, target: Signal<string>) => {
+          const row = list.find(match);
+          if (row) target.value = String(value(row));
+        };
+        pick(lists.objselSex.value, (s) => s.FName === Trim(r.Sex), (s) => s.FName, v.Sex);
+        pick(lists.objselewt.value, (w) => String(w.BM) === String(r.WorkTypeID), (w) => w.BM, v.WorkTypeID);
+        pick(lists.objselpro.value, (p) => p.ProjectNo === Trim(r.ProjectNo), (p) => p.ProjectNo, v.ProjectNo);
+        pick(lists.objselXyd.value, (c) => c.FName === r.Credit, (c) => c.FName, v.Credit);
+        pick(CATEGORIES, (c) => c.MID === String(r.MID), (c) => c.MID, v.MID);
+      });
+    })();
+  }, []);
+
+  function record(): BodyOf<Contract['/api/Employ/AddSHEmploy']> {
+    const monthly = v.MID.value === MONTHLY;
+    const workType = lists.objselewt.value.find((w) => String(w.BM) === v.WorkTypeID.value);
+    const project = lists.objselpro.value.find((p) => p.ProjectNo === v.ProjectNo.value);
+    const t = (s: Signal<string>) => Trim(s.value);
+    return {
+      ID: userno ?? '',
+      DepNo: '',
+      PYM: '',
+      PImage: '',
+      CardImage: '',
+      No: '',
+      Post: '',
+      PostID: '',
+      Name: t(v.Name),
+      Sex: t(v.Sex),
+      MID: v.MID.value,
+      MName: CATEGORIES.find((c) => c.MID === v.MID.value)?.MName ?? '',
+      Code: t(v.Code),
+      Address: t(v.Address),
+      Phone: t(v.Phone),
+      CrashPerson: t(v.CrashPerson),
+      CrashPhone: t(v.CrashPhone),
+      WorkTypeID: v.WorkTypeID.value,
+      WorkType: Trim(workType?.FName),
+      ProjectName: Trim(project?.ProjectName),
+      ProjectNo: v.ProjectNo.value,
+      MonthMoney: monthly ? t(v.MonthMoney) : 0,
+      DayMoney: monthly ? 0 : t(v.DayMoney),
+      OverMoney: monthly ? 0 : t(v.OverMoney),
+      UpdateTime: '',
+      Reason: '',
+      CreateTime: '',
+      FYear: '',
+      WorkInDate: t(v.WorkInDate),
+      ZTBS: 1,
+      Descrption: t(v.Descrption),
+      IsDel: 0,
+      BankNo: t(v.BankNo),
+      BankName: t(v.BankName),
+      FState: 1,
+      FDays: 0,
+      Credit: v.Credit.value,
+      CheckZT: 1,
+      CheckUserNo: '',
+      CheckUserName: '',
+      CheckTime: '',
+      IsSubmit: '',
+      SubmitUserNo: '',
+      SubmitUserName: '',
+      SubmitTime: '',
+      token: ctx.appToken,
+    };
+  }
+
+  /** The first check that fails, in the form's order, or null. */
+  function firstFault(): string | null {
+    const empty = (s: Signal<string>) => Trim(s.value) === '';
+    if (empty(v.Name)) return '请输入员工姓名';
+    if (empty(v.Phone)) return '请输入联系电话';
+    if (v.MID.value === MONTHLY) {
+      if (empty(v.MonthMoney)) return '请输入月薪资';
+    } else {
+      if (empty(v.DayMoney)) return '请输入日薪资';
+      if (empty(v.OverMoney)) return '请输入小时薪资';
+    }
+    if (lists.objselewt.value.length === 0 || v.WorkTypeID.value === '') return '请选择工种班组';
+    if (lists.objselpro.value.length === 0 || v.ProjectNo.value === '') return '请先在项目档案中添加项目信息';
+    return null;
+  }
+
+  async function addEmploy() {
+    const dialogs = platform().dialogs;
+    const fault = firstFault();
+    if (fault) return void dialogs.alert(fault);
+    const body = record();
+    if (userno !== null) {
+      await ctx.post('/api/Employ/ModifySHEmploy', body, (reply) => {
+        if (!writeOk(reply)) return;
+        void dialogs.alert('保存成功');
+        win.fireOpener('refresh');
+      });
+      return;
+    }
+    let taken = false;
+    await ctx.post('/api/Employ/IsExistsEmployName', { Value1: body.Name, Token: ctx.appToken }, (r) => {
+      taken = r?.message === true;
+    });
+    if (taken) return void dialogs.alert('此员工姓名已经录入');
+    await ctx.post('/api/Employ/AddSHEmploy', body, (reply) => {
+      if (!writeOk(reply)) return;
+      void dialogs.alert(reply.message);
+      win.fireOpener('refresh');
+    });
+  }
+
+  const monthly = v.MID.value === MONTHLY;
+  return (
+    <div class="add-employee">
+      <Header win={win} title="员工信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addEmploy()} />} />
+      <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
+      <NumberInput label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
+      <Select label="薪资类别" required value={v.MID} options={CATEGORIES} optionValue={(c) => c.MID} optionText={(c) => c.MName} />
+      {!monthly && <TextInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
+      {!monthly && <TextInput label="小时薪资" required value={v.OverMoney} maxLength={5} placeholder="请输入小时薪资" />}
+      {monthly && <TextInput label="月薪资" required value={v.MonthMoney} placeholder="请输入月薪资" />}
+      <Select label="工种班组" required value={v.WorkTypeID} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} />
+      <Select label="所属项目" required value={v.ProjectNo} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
+      <Select label="信誉等级" value={v.Credit} options={lists.objselXyd.value} optionValue={(c) => c.FName} optionText={(c) => c.FName} />
+      <Select label="员工性别" value={v.Sex} options={lists.objselSex.value} optionValue={(s) => s.FName} optionText={(s) => s.FName} />
+      <TextInput label="身份证号" value={v.Code} maxLength={20} placeholder="请输入身份证号码" />
+      <DateInput label="入职时间" value={v.WorkInDate} />
+      <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />
+      <TextInput label="紧急联系人" value={v.CrashPerson} maxLength={10} placeholder="请输入紧急联系人" />
+      <NumberInput label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
+      <TextInput label="银行账号" value={v.BankNo} maxLength={20} placeholder="请输入银行账号" />
+      <TextInput label="开户银行" value={v.BankName} maxLength={20} placeholder="请输入开户银行" />
+      <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+/*
+ * What the employee lists share: the filter row, the search bar, and loading the list from the
+ * filters. The roster, the re-hire list and the login-account grid differ only in the states they
+ * offer, the path they ask and what "all work types" is sent as.
+ */
+import { useSignal, type Signal } from '@preact/signals';
+import type { EmployRow, Path } from '../../../contract/index.js';
+import { platform } from '../../platform/index.js';
+import { searchText } from '../../core/helpers.js';
+import type { PickLists } from '../../core/lookups.js';
+import type { ScreenContext } from '../../core/session.js';
+import { SearchField, Select } from '../../ui/index.js';
+
+export type EmployeeListPath = Extract<Path, '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3'>;
+
+export interface EmployeeListKind {
+  path: EmployeeListPath;
+  prompt: string;
+  /** The state drop-down's choices: text and the wanted `ZTBS`; none for a fixed "在职". */
+  states?: readonly { text: string; ztbs: number }[];
+  /** What "全部工种" is sent as. */
+  allWorkTypes: 0 | null;
+  /** The waiting indicator's text while loading, if any. */
+  waiting?: string;
+}
+
+export interface EmployeeFilters {
+  search: Signal<string>;
+  state: Signal<string>;
+  project: Signal<string>;
+  workType: Signal<string>;
+}
+
+export function useEmployeeFilters(kind: EmployeeListKind): EmployeeFilters {
+  return {
+    search: useSignal(kind.prompt),
+    state: useSignal(String(kind.states?.[0].ztbs ?? 1)),
+    project: useSignal(''),
+    workType: useSignal(''),
+  };
+}
+
+/** The employee list query of the filters as they stand. */
+export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token: string) {
+  return {
+    Value1: f.project.value === '' ? null : f.project.value,
+    Value2: f.workType.value === '' ? kind.allWorkTypes : f.workType.value,
+    Value3: searchText(f.search.value, kind.prompt),
+    Value4: 1,
+    Value5: Number(f.state.value),
+    token,
+  };
+}
+
+/**
+ * Loads the list: empties it (null: not loaded), asks, and makes one row per reply element; a
+ * null reply is an empty list. `done` runs with the rows once they are in.
+ */
+export async function loadEmployees(
+  ctx: ScreenContext,
+  kind: EmployeeListKind,
+  f: EmployeeFilters,
+  rows: Signal<EmployRow[] | null>,
+  done?: (rows: EmployRow[]) => void,
+): Promise<void> {
+  const dialogs = platform().dialogs;
+  rows.value = null;
+  if (kind.waiting) dialogs.showWaiting(kind.waiting);
+  await ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), (reply) => {
+    rows.value = reply ?? [];
+    done?.(rows.value);
+    if (kind.waiting) dialogs.closeWaiting();
+  });
+}
+
+/** The search field with its button. */
+export function SearchBar({ prompt, value, onSearch }: { prompt: string; value: Signal<string>; onSearch: () => void }) {
+  return (
+    <div class="ui-filters">
+      <SearchField prompt={prompt} value={value} maxLength={20} />
+      <button type="button" class="ui-link" onClick={onSearch}>
+        搜索
+      </button>
+    </div>
+  );
+}
+
+/** The state, project and work type drop-downs; any change reloads. */
+export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind; f: EmployeeFilters; lists: PickLists; onChange: () => void }) {
+  return (
+    <div class="ui-filters">
+      {kind.states && (
+        <Select label="状态" hideLabel value={f.state} options={kind.states} optionValue={(s) => s.ztbs} optionText={(s) => s.text} onChange={onChange} />
+      )}
+      <Select
+        label="项目"
+        hideLabel
+        value={f.project}
+        options={lists.objselpro.value}
+        optionValue={(p) => p.ProjectNo}
+        optionText={(p) => p.ProjectName}
+        emptyText="全部项目"
+        onChange={onChange}
+      />
+      <Select
+        label="工种"
+        hideLabel
+        value={f.workType}
+        options={lists.objselewt.value}
+        optionValue={(w) => w.BM}
+        optionText={(w) => w.FName}
+        emptyText="全部工种"
+        onChange={onChange}
+      />
+    </div>
+  );
+}

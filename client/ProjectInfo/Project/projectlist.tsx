@@ -1,0 +1,55 @@
+/* The company's projects with a name search; a row opens its form in place, the plus a new one on top. */
+import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import type { ProjectRow } from '../../../contract/index.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { addALis, openWindows } from '../../platform/navigation.js';
+import { searchText } from '../../core/helpers.js';
+import { loadpage, screenContext } from '../../core/session.js';
+import { Header, HeaderIcon, List } from '../../ui/index.js';
+import { SearchBar } from '../EmploySH/kit.js';
+
+const PROMPT = '输入项目名称查询';
+
+export default function projectlist({ win }: ScreenProps) {
+  const [ctx] = useState(() => screenContext(win));
+  const rows = useSignal<ProjectRow[] | null>(null);
+  const search = useSignal(PROMPT);
+
+  async function setLoad() {
+    rows.value = null;
+    await ctx.post('/api/Project/SelectProjectByName', { Value1: searchText(search.value, PROMPT), token: ctx.appToken }, (reply) => {
+      rows.value = reply ?? [];
+    });
+  }
+
+  useEffect(() => {
+    if (!loadpage(ctx)) return;
+    const offBack = addALis(win);
+    void setLoad();
+    const off = win.on('refresh', () => void setLoad());
+    return () => {
+      off();
+      offBack();
+    };
+  }, []);
+
+  return (
+    <div class="project-list">
+      <Header win={win} title="工程项目" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
+      <SearchBar prompt={PROMPT} value={search} onSearch={() => void setLoad()} />
+      <List
+        label="工程项目"
+        rows={rows.value}
+        loadingText="数据加载中"
+        emptyText="暂无项目数据"
+        rowKey={(r) => r.ProjectNo}
+        renderRow={(r, i) => (
+          <button type="button" class="ui-row-button" onClick={() => win.goto(`addProject?projectno=${encodeURIComponent(r.ProjectNo)}`)}>
+            {i + 1} {r.ProjectName}
+          </button>
+        )}
+      />
+    </div>
+  );
+}
