@@ -1,9 +1,7 @@
-/*
- * The platform as a phone's browser provides it. The address book is not available here yet: it
- * reports so instead of pretending.
- */
+/* The platform as a phone's browser provides it. */
 import type { Platform } from '../types.js';
 import { realClock } from './clock.js';
+import { browserContacts } from './contacts.js';
 import { browserDialogs } from './dialogs.js';
 import { browserHttp } from './http.js';
 import { browserStorage } from './storage.js';
@@ -32,15 +30,16 @@ function showClosed(): void {
 export function createBrowserPlatform(update: UpdaterOptions = { publicKey: '', isNewer: () => false }): Platform {
   const nav = globalThis.navigator;
   const updater = createUpdater(update);
+  const dialogs = browserDialogs(realClock);
   return {
     isIOS: isIOSAgent(nav.userAgent, nav.platform, nav.maxTouchPoints),
     storage: browserStorage(),
-    dialogs: browserDialogs(realClock),
+    dialogs,
     clock: realClock,
     http: browserHttp(),
     random: () => Math.random(),
     log: (line) => console.info('[app]', line),
-    contacts: () => Promise.reject(new Error('address book not available')),
+    contacts: browserContacts(dialogs),
     download: updater.download,
     install: updater.install,
     restart: restartApp,
