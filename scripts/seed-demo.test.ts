@@ -24,5 +24,12 @@ describe('seed-demo', () => {
     expect(again.status).toBe('SUCCESS');
     expect(await projects(again.status === 'SUCCESS' ? again.token : '')).toHaveLength(8);
     expect(await t.db.selectFrom('company').selectAll().execute()).toHaveLength(1);
+    const tk = again.status === 'SUCCESS' ? again.token : '';
+    const staff = async (Value5: number) => (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5, token: tk })).reply ?? [];
+    const [onJob, left] = [await staff(1), await staff(0)];
+    expect(onJob.length + left.length).toBe(36);
+    expect(left.length).toBeGreaterThan(0);
+    expect(new Set(onJob.map((e) => e.ProjectNo)).size).toBeGreaterThan(1);
+    expect(new Set(onJob.map((e) => e.WorkType)).size).toBeGreaterThan(1);
   });
 });

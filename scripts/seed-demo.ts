@@ -13,6 +13,8 @@ import { loadConfig, type Config } from '../server/config.js';
 import { migrate, openDatabase } from '../server/db/index.js';
 import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
+import { insertEmployees } from '../server/Employ/repository.js';
+import type { EmployeeValues } from '../server/Employ/rules.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
 
@@ -26,6 +28,42 @@ const DEMO_PROJECTS: readonly { no: string; name: string }[] = [
   { no: 'XM2025002', name: '物流园仓储厂房' },
   { no: 'XM2025003', name: '锦绣华庭精装修工程' },
 ];
+
+const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙'];
+const GIVEN = ['建国', '志强', '海涛', '春花', '秀英', '国平', '小龙', '德明', '红梅', '永福', '桂兰', '文军'];
+const WORK_TYPES = ['木工', '钢筋工', '泥瓦工', '电工', '杂工'];
+
+/** 36 employees over five projects and the five default work types; every sixth has left. */
+export function demoWorkforce(): EmployeeValues[] {
+  return Array.from({ length: 36 }, (_, i) => {
+    const day = 220 + ((i * 37) % 17) * 10;
+    const type = i % WORK_TYPES.length;
+    return {
+      name: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5 + Math.floor(i / 12)) % GIVEN.length],
+      sex: i % 7 === 3 ? '女' : '男',
+      mid: 1,
+      mname: '日薪',
+      month_cents: 0,
+      day_cents: day * 100,
+      hour_cents: Math.round((day * 100) / 8),
+      work_type_id: type + 1,
+      work_type: WORK_TYPES[type],
+      project_no: DEMO_PROJECTS[i % 5].no,
+      phone: `139${String(10000000 + i * 7919).padStart(8, '0')}`,
+      code: '',
+      address: '',
+      crash_person: '',
+      crash_phone: '',
+      bank_no: '',
+      bank_name: '',
+      credit: '良',
+      work_in_date: `2024-${String((i % 12) + 1).padStart(2, '0')}-01`,
+      descrption: '',
+      ztbs: i % 6 === 5 ? 0 : 1,
+      check_zt: 1,
+    };
+  });
+}
 
 interface SeedContext {
   db: Db;
@@ -65,6 +103,16 @@ export const steps: Step[] = [
         await insertFor(s.db, 'project', s.companyId, missing.map((p) => ({ project_no: p.no, project_name: p.name, created }))).execute();
       }
       s.log(`projects: ${missing.length} added, ${have.size} kept`);
+    },
+  },
+  {
+    name: 'workforce',
+    async run(s) {
+      const have = await forCompany(s.db, 'employee', s.companyId).select('id').limit(1).execute();
+      if (have.length) return s.log('workforce: kept');
+      const list = demoWorkforce();
+      await s.db.transaction().execute((tx) => insertEmployees(tx, s.companyId, list, new Date().toISOString()));
+      s.log(`workforce: ${list.length} employees added`);
     },
   },
 ];
