@@ -8,6 +8,8 @@ import { Message } from './Message.js';
 import { Register } from './Register.js';
 import { Employ } from './Employ.js';
 import { EmpAccount } from './EmpAccount.js';
+import { Attend } from './Attend.js';
+import { Hours } from './Hours.js';
 
 export * from './define.js';
 export * from './replies.js';
@@ -15,10 +17,12 @@ export type { LoginReply, UserProfile, ChangeReply } from './SysUser.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
 export type { EmployRow, EmployRecord } from './Employ.js';
+export type { ConflictRow, AddReply, AttendMonthRow, AttendRecordRow, AttendRecord, RangeSumRow, RangeRecordRow } from './Attend.js';
+export type { HoursRow, HoursRecord } from './Hours.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

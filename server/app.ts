@@ -17,6 +17,8 @@ import { MessageRoutes } from './Message/routes.js';
 import { RegisterRoutes } from './Register/routes.js';
 import { EmployRoutes } from './Employ/routes.js';
 import { EmpAccountRoutes } from './EmpAccount/routes.js';
+import { AttendRoutes } from './Attend/routes.js';
+import { HoursRoutes } from './Hours/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,7 +27,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

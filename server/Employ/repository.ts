@@ -32,7 +32,7 @@ function withNames(db: Executor, companyId: number) {
 
 type Joined = Awaited<ReturnType<ReturnType<typeof withNames>['executeTakeFirstOrThrow']>>;
 
-// Attendance, overtime, advances and expense claims are not recorded yet: their figures are 0.
+// Advances and expense claims are not recorded yet: their figures are 0.
 const toRow = (r: Joined): EmployRow => ({
   ID: r.id,
   UserNo: r.user_no,
@@ -57,7 +57,7 @@ const toRow = (r: Joined): EmployRow => ({
   HEMoney: 0,
 });
 
-export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter): Promise<EmployRow[]> {
+export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month?: { from: string; to: string }): Promise<EmployRow[]> {
   let q = withNames(db, companyId).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
   if (f.projectNo !== null) q = q.where('employee.project_no', '=', f.projectNo);
   if (f.workTypeId !== null) q = q.where('employee.work_type_id', '=', f.workTypeId);
@@ -68,7 +68,46 @@ export async function selectEmployees(db: Executor, companyId: number, f: Employ
       sql<boolean>`(lower(employee.name) like ${part} escape '!' or employee.pym like ${prefix} escape '!' or employee.pinyin like ${part} escape '!')`,
     );
   }
-  return (await q.orderBy('employee.id').execute()).map(toRow);
+  const rows = (await q.orderBy('employee.id').execute()).map(toRow);
+  if (month && rows.length) await addMonthFigures(db, companyId, rows, month);
+  return rows;
+}
+
+/**
+ * Fills in each employee's attendance days, overtime hours and overtime wages of the month
+ * (`from <= date < to`), with one query per kind for the whole list.
+ */
+async function addMonthFigures(db: Executor, companyId: number, rows: EmployRow[], month: { from: string; to: string }): Promise<void> {
+  const ids = rows.map((r) => r.ID);
+  const byId = new Map(rows.map((r) => [r.ID, r]));
+  for (let i = 0; i < ids.length; i += 500) {
+    const part = ids.slice(i, i + 500);
+    const days = await forCompany(db, 'attendance', companyId)
+      .select(['employee_id', sql<number | string>`sum(tenths)`.as('units')])
+      .where('employee_id', 'in', part)
+      .where('work_date', '>=', month.from)
+      .where('work_date', '<', month.to)
+      .groupBy('employee_id')
+      .execute();
+    for (const d of days) byId.get(d.employee_id)!.WorkCount = Number(d.units) / 10;
+    const hours = await forCompany(db, 'overtime', companyId)
+      .select([
+        'employee_id',
+        sql<number | string>`sum(hundredths)`.as('units'),
+        // hundredths of an hour times cents per hour: ten-thousandths of a yuan, exact as integers
+        sql<number | string>`sum(hundredths * coalesce(hour_cents, 0))`.as('wage'),
+      ])
+      .where('employee_id', 'in', part)
+      .where('work_date', '>=', month.from)
+      .where('work_date', '<', month.to)
+      .groupBy('employee_id')
+      .execute();
+    for (const h of hours) {
+      const r = byId.get(h.employee_id)!;
+      r.HWorkCount = Number(h.units) / 100;
+      r.JbMoney = hundredthsNumber(Math.round(Number(h.wage) / 100));
+    }
+  }
 }
 
 export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {

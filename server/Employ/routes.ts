@@ -7,7 +7,7 @@ import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from
 
 type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3';
 
-const list = ({ db, user, body }: RouteContext<ListPath>) => {
+const list = ({ db, user, body, now }: RouteContext<ListPath>) => {
   const workType = body.Value2 === null ? 0 : Number(body.Value2);
   const name = body.Value3 === null ? '' : body.Value3.trim();
   return repo.selectEmployees(db, user.companyId, {
@@ -16,8 +16,16 @@ const list = ({ db, user, body }: RouteContext<ListPath>) => {
     name: name === '' ? null : name,
     checkZt: Number(body.Value4),
     ztbs: Number(body.Value5),
-  });
+  }, currentMonth(now));
 };
+
+/** The calendar month of `now` (server local time) that the list's day and hour figures cover. */
+function currentMonth(now: Date): { from: string; to: string } {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  return { from: `${y}-${two(m)}-01`, to: m === 12 ? `${y + 1}-01-01` : `${y}-${two(m + 1)}-01` };
+}
 
 /** Refuses (and so undoes) a write naming a project or work type that the company does not have. */
 async function checkReferences(tx: Executor, companyId: number, values: EmployeeValues[]): Promise<void> {

@@ -113,6 +113,31 @@ export interface EmployeeTable {
   created: string;
 }
 
+/** What attendance and overtime records share: `ztbs` approval state, `ffzt` payout state (1 paid out). */
+interface WorkRecordColumns {
+  id: Generated<number>;
+  company_id: number;
+  employee_id: number;
+  project_no: string;
+  project_name: string;
+  /** YYYY-MM-DD */
+  work_date: string;
+  ztbs: number;
+  ffzt: number;
+  created: string;
+}
+/** A day of attendance in integer tenths of a day; the day wage of the time in cents. */
+export interface AttendanceTable extends WorkRecordColumns {
+  tenths: number;
+  day_cents: number | null;
+}
+/** Overtime in integer hundredths of an hour; the hourly wage of the time in cents. */
+export interface OvertimeTable extends WorkRecordColumns {
+  hundredths: number;
+  hour_cents: number | null;
+  descrption: string;
+}
+
 /** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
 export interface ParameTable {
   id: Generated<number>;
@@ -207,6 +232,8 @@ export interface Database {
   sms_event: SmsEventTable;
   number_seq: NumberSeqTable;
   employee: EmployeeTable;
+  attendance: AttendanceTable;
+  overtime: OvertimeTable;
 }
 
 export type Db = Kysely<Database>;

@@ -4,6 +4,7 @@ import * as m0002 from './0002_page_rights.js';
 import * as m0003 from './0003_sms_codes.js';
 import * as m0004 from './0004_roles_users.js';
 import * as m0005 from './0005_workforce.js';
+import * as m0006 from './0006_attendance.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_sms_codes': m0003,
   '0004_roles_users': m0004,
   '0005_workforce': m0005,
+  '0006_attendance': m0006,
 };

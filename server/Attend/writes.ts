@@ -1,0 +1,179 @@
+/*
+ * The writes of attendance and overtime records: a batch of new records under the day rule, the
+ * change of one record under the same rule, and deletes that leave paid-out records alone. Each
+ * runs in one transaction and changes nothing when it refuses.
+ */
+import type { ConflictRow, StatusReply } from '../../contract/index.js';
+import { parseOptionalHundredths } from '../db/money.js';
+import type { Db, Executor } from '../db/schema.js';
+import { Refusal, refused, succeeded } from '../http/refusal.js';
+import * as repo from './repository.js';
+import { dayKey, isCalendarDate, overLimit, parseCount as parseKindCount, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
+
+export interface NewItem {
+  EID: number | string;
+  UserNo: string;
+  WorkCount: number | string;
+  WorkTime: string;
+  /** The wage sent with the record; null: the employee's current one. */
+  wage: number | string | null;
+  ProjectNo: string;
+  ProjectName: string;
+  ZTBS: number;
+  Descrption?: string;
+}
+
+type Checked = Omit<repo.NewRecord, 'employee_id'> & { employeeId: number; userNo: string };
+
+/** The checks of one record that need no database; the message names the row of a batch. */
+function checkItem(t: repo.WorkTable, item: NewItem, row: string): Checked | string {
+  const count = parseCountOf(t, item.WorkCount);
+  if (typeof count === 'string') return row + count;
+  const date = item.WorkTime.trim();
+  if (!isCalendarDate(date)) return row + WORK_TEXTS.badDate(dateTitle(t));
+  const wage = item.wage === null ? { ok: true as const, value: null } : parseOptionalHundredths(item.wage, wageTitle(t));
+  if (!wage.ok) return row + wage.message;
+  if (item.ZTBS !== 0 && item.ZTBS !== 1) return row + WORK_TEXTS.badState;
+  return {
+    employeeId: Number(item.EID),
+    userNo: item.UserNo.trim(),
+    project_no: item.ProjectNo.trim(),
+    project_name: item.ProjectName.trim(),
+    work_date: date,
+    units: count,
+    wage: wage.value,
+    ztbs: item.ZTBS,
+    ...(item.Descrption === undefined ? {} : { descrption: item.Descrption.trim() }),
+  };
+}
+
+const parseCountOf = (t: repo.WorkTable, v: number | string): number | string => {
+  const r = parseCount(v, t);
+  return r.ok ? r.value : r.message;
+};
+const parseCount = (v: number | string, t: repo.WorkTable) => parseKindCount(v, t.kind);
+const isHours = (t: repo.WorkTable) => (t.table as string) === 'overtime';
+const dateTitle = (t: repo.WorkTable) => (isHours(t) ? '加班时间' : '考勤时间');
+const wageTitle = (t: repo.WorkTable) => (isHours(t) ? '小时薪资' : '日薪');
+
+/** Refuses unless every employee and project named is the company's, and each number fits its id. */
+async function checkReferences(tx: Executor, companyId: number, list: readonly Checked[]): Promise<Map<number, repo.EmployeeRef>> {
+  const people = new Map((await repo.lockEmployees(tx, companyId, list.map((c) => c.employeeId))).map((e) => [e.id, e]));
+  for (const c of list) {
+    const e = people.get(c.employeeId);
+    if (!e || (c.userNo !== '' && c.userNo !== e.user_no)) throw new Refusal(WORK_TEXTS.noEmployee);
+  }
+  if ((await repo.missingProjects(tx, companyId, list.map((c) => c.project_no))).length) throw new Refusal(WORK_TEXTS.noProject);
+  return people;
+}
+
+const conflictRow = (t: repo.WorkTable, e: repo.EmployeeRef, date: string, stored: number): ConflictRow => ({
+  UserName: e.name,
+  UserNo: e.user_no,
+  WorkTime: date,
+  WorkCount: unitsNumber(stored, t.kind),
+});
+
+/**
+ * Saves a batch: all of it, or, when any employee's day would pass the limit, none of it and the
+ * list of those employees.
+ */
+export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], created: string): Promise<StatusReply | ConflictRow[]> {
+  if (items.length === 0) return refused(WORK_TEXTS.nothing);
+  const checked: Checked[] = [];
+  for (const [i, item] of items.entries()) {
+    const c = checkItem(t, item, items.length > 1 ? `第${i + 1}条：` : '');
+    if (typeof c === 'string') return refused(c);
+    checked.push(c);
+  }
+  try {
+    return await db.transaction().execute(async (tx) => {
+      const people = await checkReferences(tx, companyId, checked);
+      const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
+      const stored = await repo.storedTotals(tx, t, companyId, entries.map((e) => e.employeeId), entries.map((e) => e.date));
+      const over = overLimit(stored, entries, t.kind.limit);
+      if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
+      const rows = checked.map(({ employeeId, userNo: _, ...c }) => ({
+        ...c,
+        employee_id: employeeId,
+        wage: c.wage ?? people.get(employeeId)![t.employeeWage],
+      }));
+      await repo.insertRecords(tx, t, companyId, rows, created);
+      return succeeded(WORK_TEXTS.saved);
+    });
+  } catch (e) {
+    if (e instanceof Refusal) return refused(e.message);
+    throw e;
+  }
+}
+
+export interface Change {
+  id: number;
+  WorkCount: number | string;
+  WorkTime: string;
+  ProjectNo: string;
+  ProjectName: string;
+  /** undefined: the record keeps its wage. */
+  wage?: number | string | null;
+  Descrption?: string;
+}
+
+/** Changes one record; its employee's other records of the new date count toward the limit. */
+export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number, ch: Change): Promise<StatusReply> {
+  const count = parseCount(ch.WorkCount, t);
+  if (!count.ok) return refused(count.message);
+  const date = ch.WorkTime.trim();
+  if (!isCalendarDate(date)) return refused(WORK_TEXTS.badDate(dateTitle(t)));
+  let wage: number | null | undefined;
+  if (ch.wage !== undefined) {
+    const w = ch.wage === null ? { ok: true as const, value: null } : parseOptionalHundredths(ch.wage, wageTitle(t));
+    if (!w.ok) return refused(w.message);
+    wage = w.value;
+  }
+  try {
+    return await db.transaction().execute(async (tx) => {
+      const [rec] = await repo.loadRecords(tx, t, companyId, [ch.id]);
+      if (!rec) throw new Refusal(WORK_TEXTS.noRecord);
+      const [person] = await repo.lockEmployees(tx, companyId, [rec.employee_id]);
+      // Read again under the lock: a payout may have marked it meanwhile.
+      const [now] = await repo.loadRecords(tx, t, companyId, [ch.id]);
+      if (now.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
+      const projectNo = ch.ProjectNo.trim();
+      if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);
+      const stored = await repo.storedTotals(tx, t, companyId, [rec.employee_id], [date], rec.id);
+      if (overLimit(stored, [{ employeeId: rec.employee_id, date, units: count.value }], t.kind.limit).length) {
+        throw new Refusal(`${person.name}${date}${t.kind.overLimit}`);
+      }
+      await repo.updateRecord(tx, t, companyId, rec.id, {
+        project_no: projectNo,
+        project_name: ch.ProjectName.trim(),
+        work_date: date,
+        units: count.value,
+        ...(wage === undefined ? {} : { wage }),
+        ...(ch.Descrption === undefined ? {} : { descrption: ch.Descrption.trim() }),
+      });
+      return succeeded(WORK_TEXTS.modified);
+    });
+  } catch (e) {
+    if (e instanceof Refusal) return refused(e.message);
+    throw e;
+  }
+}
+
+/** Deletes records: all of them, or none when any is unknown or paid out. */
+export async function deleteRecords(db: Db, t: repo.WorkTable, companyId: number, ids: readonly number[]): Promise<StatusReply> {
+  try {
+    return await db.transaction().execute(async (tx) => {
+      const found = await repo.loadRecords(tx, t, companyId, ids);
+      if (found.length !== new Set(ids).size || ids.length === 0) throw new Refusal(WORK_TEXTS.noRecord);
+      await repo.lockEmployees(tx, companyId, found.map((r) => r.employee_id));
+      const again = await repo.loadRecords(tx, t, companyId, ids);
+      if (again.some((r) => r.ffzt === 1)) throw new Refusal(WORK_TEXTS.paidOutDelete);
+      await repo.deleteRecords(tx, t, companyId, ids);
+      return succeeded(WORK_TEXTS.deleted);
+    });
+  } catch (e) {
+    if (e instanceof Refusal) return refused(e.message);
+    throw e;
+  }
+}

@@ -1,0 +1,88 @@
+import type { HoursRow } from '../../contract/index.js';
+import { ATTEND_KIT } from '../Attend/kit.js';
+import { hundredthsNumber } from '../db/money.js';
+import { defineRoutes } from '../http/routes.js';
+
+/* Overtime: the same records as attendance, counted in hours (the Attend folder holds the pattern). */
+const { repo, rules, writes } = ATTEND_KIT;
+const { given, stateOf, rangeEnd, validMonth } = rules;
+const HOURS = repo.OVERTIME_TABLE(rules.OVERTIME);
+
+export const HoursRoutes = defineRoutes({
+  '/api/Hours/AddHours': ({ db, user, body, now }) =>
+    writes.addRecords(
+      db,
+      HOURS,
+      user.companyId,
+      // Overtime records are approved from the start.
+      body.map((e) => ({ ...e, wage: e.OverMoney, ZTBS: 1, Descrption: e.Descrption ?? '' })),
+      now.toISOString(),
+    ),
+
+  '/api/Hours/SelectHours': async ({ db, user, body }) => {
+    const [y, m] = [Number(body.Value2), Number(body.Value3)];
+    if (!validMonth(y, m)) return [];
+    const month = rules.monthRange(y, m);
+    const rows = await repo.recordsOf(db, HOURS, user.companyId, { projectNo: given(body.Value1), from: month.from, to: null, before: month.to });
+    return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
+  },
+
+  '/api/Hours/DelHours': ({ db, user, body }) => writes.deleteRecords(db, HOURS, user.companyId, [Number(body.Value1)]),
+
+  '/api/Hours/LoadHours': async ({ db, user, body }) => {
+    const [r] = await repo.loadRecords(db, HOURS, user.companyId, [Number(body.GetIdNo)]);
+    if (!r) return null;
+    return {
+      ID: r.id,
+      UserName: r.name,
+      ProjectNo: r.project_no,
+      ProjectName: r.project_name,
+      WorkTime: r.work_date,
+      WorkCount: rules.unitsNumber(r.units, rules.OVERTIME),
+      OverMoney: r.wage === null ? null : hundredthsNumber(r.wage),
+      Descrption: r.descrption,
+      ZTBS: r.ztbs,
+      FFZT: r.ffzt,
+    };
+  },
+
+  '/api/Hours/ModifyHours': ({ db, user, body }) =>
+    writes.modifyRecord(db, HOURS, user.companyId, {
+      id: Number(body.ID),
+      WorkCount: body.WorkCount,
+      WorkTime: body.WorkTime,
+      ProjectNo: body.ProjectNo,
+      ProjectName: body.ProjectName,
+      Descrption: body.Descrption ?? '',
+    }),
+
+  '/api/Hours/SelectHoursZTBS': async ({ db, user, body }) => {
+    const [from, to] = [rangeEnd(body.Value2), rangeEnd(body.Value3)];
+    if (from === undefined || to === undefined) return [];
+    const sums = await repo.sumsByEmployee(db, HOURS, user.companyId, {
+      projectNo: given(body.Value1),
+      from,
+      to,
+      ztbs: Number(body.Value4),
+      ffzt: Number(body.Value5),
+      name: given(body.Value6),
+    });
+    return sums.map(repo.sumRow);
+  },
+
+  '/api/Hours/LoadHoursByUserNo': async ({ db, user, body }) => {
+    const [from, to] = [rangeEnd(body.Value2), rangeEnd(body.Value3)];
+    const userNo = given(body.Value7);
+    if (from === undefined || to === undefined || userNo === null) return [];
+    const rows = await repo.recordsOf(db, HOURS, user.companyId, {
+      projectNo: given(body.Value1),
+      from,
+      to,
+      userNo,
+      ztbs: stateOf(body.Value4),
+      ffzt: stateOf(body.Value5),
+      name: given(body.Value6),
+    });
+    return rows.map(repo.rangeRecordRow);
+  },
+});
