@@ -12,3 +12,4 @@ export * from './InfoPage.js';
 export * from './SmsCode.js';
 export * from './TickList.js';
 export * from './TextArea.js';
+export * from './longPress.js';

@@ -1,0 +1,44 @@
+/* The attendance entry grid: days in tenths from 0 to 2 per ticked employee. */
+import type { ScreenProps } from '../../platform/index.js';
+import { EntryGrid, type GridKind } from './grid.js';
+
+export const DAYS = {
+  title: '员工考勤',
+  waiting: '请稍后',
+  prompt: '输入姓名拼音查询',
+  count: (r) => r.WorkCount,
+  unit: '天',
+  perUnit: 10,
+  top: 20,
+  show: (steps) => (steps / 10).toFixed(1),
+  start: '1',
+  cancelTo: '1',
+  saveHeading: '员工考勤',
+  projectLabel: '考勤项目：',
+  dateLabel: '考勤时间：',
+  bulkHeading: '设置工天',
+  checks: ['考勤天数不能是0', '请勾选需要考勤的员工', '请选择考勤项目', '请选择工作时间'],
+  conflictTail: '总考勤不能超过2天',
+  send: (ctx, rows, s, done) =>
+    ctx.post(
+      '/api/Attend/AddAttend',
+      rows.map(({ row, value }) => ({
+        EID: row.ID,
+        UserNo: row.UserNo,
+        Year: Number(s.date.slice(0, 4)),
+        WorkCount: value,
+        ZTBS: 1,
+        WorkTime: s.date,
+        DayMoney: row.DayMoney == null ? null : String(row.DayMoney),
+        ProjectNo: s.project.ProjectNo,
+        ProjectName: s.project.ProjectName,
+        IsDel: 0,
+        token: ctx.appToken,
+      })),
+      done,
+    ),
+} satisfies GridKind;
+
+export default function addAttend(p: ScreenProps) {
+  return <EntryGrid {...p} kind={DAYS} />;
+}

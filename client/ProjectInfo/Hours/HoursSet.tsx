@@ -1,0 +1,43 @@
+/* The overtime grid: the attendance grid counted in half hours from 0 to 8. */
+import type { ScreenProps } from '../../platform/index.js';
+import { EntryGrid, type GridKind } from '../Attend/grid.js';
+
+export const HOURS = {
+  title: '员工加班',
+  waiting: '正在加载数据',
+  prompt: '输入员工姓名查询',
+  count: (r) => r.HWorkCount,
+  unit: '小时',
+  perUnit: 2,
+  top: 16,
+  show: (steps) => String(steps / 2),
+  start: '0',
+  cancelTo: '0',
+  saveHeading: '员工加班考勤',
+  projectLabel: '加班项目：',
+  dateLabel: '加班时间：',
+  reasonLabel: '加班原因：',
+  bulkHeading: '设置加班小时',
+  checks: ['加班小时不能是0', '请勾选需要考勤的加班员工', '请选择加班项目', '请选择加班时间'],
+  conflictTail: '总加班不能超过8小时。',
+  send: (ctx, rows, s, done) =>
+    ctx.post(
+      '/api/Hours/AddHours',
+      rows.map(({ row, value }) => ({
+        EID: row.ID,
+        UserNo: row.UserNo,
+        WorkCount: value,
+        WorkTime: s.date,
+        OverMoney: String(row.OverMoney),
+        ProjectNo: s.project.ProjectNo,
+        ProjectName: s.project.ProjectName,
+        Descrption: s.reason,
+        token: ctx.appToken,
+      })),
+      done,
+    ),
+} satisfies GridKind;
+
+export default function HoursSet(p: ScreenProps) {
+  return <EntryGrid {...p} kind={HOURS} />;
+}
