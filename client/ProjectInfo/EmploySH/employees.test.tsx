@@ -291,3 +291,19 @@ describe('contact import and ID scan', () => {
     expect(win.gotos).toEqual(['addEmployee']);
   });
 });
+
+describe('list loads', () => {
+  it('a filter changed while the first load is out shows the later answer, not the earlier one', async () => {
+    let first: (v: unknown) => void = () => {};
+    p.http.once('/api/Employ/SelectEmploy2', () => new Promise((r) => (first = () => r(apiReply([row({ Name: '在职工' })])))));
+    p.http.on('/api/Employ/SelectEmploy2', apiReply([row({ Name: '离职工' })]));
+    renderScreen(employManage, { address: 'ProjectInfo/EmploySH/employManage' });
+    await settle();
+    choose('状态', '0');
+    await settle();
+    first(null);
+    await settle();
+    expect(screen.getByRole('button', { name: '离职工' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '在职工' })).toBeNull();
+  });
+});
