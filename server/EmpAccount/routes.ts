@@ -24,8 +24,11 @@ export const EmpAccountRoutes = defineRoutes({
       accounts.push({ employee_id: e.id, account: v.account, password_hash: await hashPassword(v.password, config.scryptLog2N), user_name: e.name, sex });
     }
     return writeTx(db, ACCOUNT_TEXTS.saved, async (tx) => {
+      // Another batch may have been saved since the checks above.
       const takenMeanwhile = await repo.takenAccounts(tx, list.map((v) => v.account));
       if (takenMeanwhile.length) throw new Refusal(takenText(takenMeanwhile));
+      const linkedMeanwhile = (await repo.employeesByNo(tx, user.companyId, list.map((v) => v.userNo))).filter((e) => e.hasAccount);
+      if (linkedMeanwhile.length) throw new Refusal(hasAccountText(linkedMeanwhile.map((e) => e.name)));
       await repo.insertAccounts(tx, user.companyId, accounts, now.toISOString());
     });
   },
