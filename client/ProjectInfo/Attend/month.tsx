@@ -1,0 +1,34 @@
+/* The project and month filter of the monthly record lists (attendance overview and detail, overtime list). */
+import { useSignal, type Signal } from '@preact/signals';
+import { LoadYM } from '../../core/helpers.js';
+import type { PickLists } from '../../core/lookups.js';
+import { Select } from '../../ui/index.js';
+
+export interface MonthFilter {
+  project: Signal<string>;
+  /** The chosen month entry's value: year, "|", month number. */
+  month: Signal<string>;
+  months: ReturnType<typeof LoadYM>['objselYmd'];
+}
+
+export function useMonthFilter(): MonthFilter {
+  const ym = LoadYM();
+  return { project: useSignal(''), month: useSignal(ym.ymd), months: ym.objselYmd };
+}
+
+/** The year and month of the chosen entry, or of the current month when none is chosen. */
+export function yearMonth(f: MonthFilter): { year: number; month: number } {
+  const [y, m] = (f.month.value || LoadYM().ymd).split('|');
+  return { year: Number(y), month: Number(m) };
+}
+
+export const projectOrNull = (f: MonthFilter) => (f.project.value === '' ? null : f.project.value);
+
+export function MonthFilterRow({ f, lists, onChange }: { f: MonthFilter; lists: PickLists; onChange: () => void }) {
+  return (
+    <div class="ui-filters">
+      <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={onChange} />
+      <Select label="月份" hideLabel value={f.month} options={f.months} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={onChange} />
+    </div>
+  );
+}
