@@ -28,6 +28,20 @@ const accountsOfEmployees = async () =>
   (await t.db.selectFrom('sys_user').select(['account', 'user_name']).where('employee_id', 'is not', null).orderBy('account').execute()).map((r) => r.account);
 
 describe('employee login accounts', () => {
+  it('refuses, not fails, the second of two batches saved at the same moment with one account', async () => {
+    const b = await newCompany(t);
+    const bToken = await login(t, b);
+    await newProjects(t, b.companyId, [{ no: 'P1', name: '二号楼' }]);
+    const bStaff = await hire(bToken, ['王五'], 'P1');
+    const [r1, r2] = await Promise.all([
+      t.post('/api/EmpAccount/AddEmpAccount', [element(staff[0].UserNo, '15900000009')]),
+      t.post('/api/EmpAccount/AddEmpAccount', [element(bStaff[0].UserNo, '15900000009', 'secret1', bToken)]),
+    ]);
+    expect([r1.status, r2.status]).toEqual([200, 200]);
+    expect([r1.reply?.status, r2.reply?.status].sort()).toEqual(['ERROR', 'SUCCESS']);
+    expect(await accountsOfEmployees()).toEqual(['15900000009']);
+  });
+
   it('gives each listed employee an account that signs in and holds no page', async () => {
     const r = await t.post('/api/EmpAccount/AddEmpAccount', [element(staff[0].UserNo, ' 15900000001 '), element(staff[1].UserNo, '15900000002', ' pass22 ')]);
     expect(r.reply).toEqual({ status: 'SUCCESS', message: ACCOUNT_TEXTS.saved });

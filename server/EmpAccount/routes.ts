@@ -30,6 +30,6 @@ export const EmpAccountRoutes = defineRoutes({
       const linkedMeanwhile = (await repo.employeesByNo(tx, user.companyId, list.map((v) => v.userNo))).filter((e) => e.hasAccount);
       if (linkedMeanwhile.length) throw new Refusal(hasAccountText(linkedMeanwhile.map((e) => e.name)));
       await repo.insertAccounts(tx, user.companyId, accounts, now.toISOString());
-    });
+    }, ACCOUNT_TEXTS.takenMeanwhile);
   },
 });

@@ -9,6 +9,7 @@ export const ACCOUNT_TEXTS = {
   saved: '设置成功',
   noAccount: '勾选的员工必须设置账户',
   noEmployee: '员工不存在',
+  takenMeanwhile: '账户已被占用，保存失败！请刷新后重试',
 } as const;
 
 export const MIN_PASSWORD = 6;

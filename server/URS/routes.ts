@@ -26,7 +26,7 @@ export const URSRoutes = defineRoutes({
     return writeTx(db, URS_TEXTS.saved, async (tx) => {
       if (await repo.accountInUse(tx, account)) throw new Refusal(URS_TEXTS.accountTaken);
       await repo.insertUser(tx, user.companyId, { account, user_name: name, sex, state, password_hash, created: now.toISOString() });
-    });
+    }, URS_TEXTS.accountTaken);
   },
 
   '/api/URS/UpdateUser': async ({ db, user, body, config }) => {
