@@ -15,6 +15,7 @@ import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import type { EmployeeValues } from '../server/Employ/rules.js';
+import { seedDemoWork } from '../server/Attend/demo.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
 
@@ -113,6 +114,15 @@ export const steps: Step[] = [
       const list = demoWorkforce();
       await s.db.transaction().execute((tx) => insertEmployees(tx, s.companyId, list, new Date().toISOString()));
       s.log(`workforce: ${list.length} employees added`);
+    },
+  },
+  {
+    name: 'attendance',
+    async run(s) {
+      const have = await forCompany(s.db, 'attendance', s.companyId).select('id').limit(1).execute();
+      if (have.length) return s.log('attendance: kept');
+      const n = await s.db.transaction().execute((tx) => seedDemoWork(tx, s.companyId, new Date()));
+      s.log(`attendance: ${n.days} days and ${n.hours} overtime records added`);
     },
   },
 ];

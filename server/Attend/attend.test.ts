@@ -252,3 +252,20 @@ describe('overtime', () => {
     expect((await hoursOf()).map((r) => r.ID)).toEqual([two]);
   });
 });
+
+describe('demo data', () => {
+  it('gives the crew three months of work within the day limits, the earliest month paid out', async () => {
+    const { seedDemoWork } = await import('./demo.js');
+    const n = await t.db.transaction().execute((tx) => seedDemoWork(tx, a.companyId, new Date(2025, 2, 10)));
+    expect(n.days).toBeGreaterThan(100);
+    expect(n.hours).toBeGreaterThan(10);
+    const sums = async (Value5: number, Value1: string, Value2: string) =>
+      (await t.post('/api/Attend/SelectAttendByZTBS', { Value1, Value2, Value3: null, Value4: 1, Value5, Value6: null, Token: token })).reply ?? [];
+    expect(await sums(1, '2025-01-01', '2025-01-31')).toHaveLength(3);
+    expect(await sums(0, '2025-01-01', '2025-01-31')).toEqual([]);
+    expect(await sums(1, '2025-02-01', '2025-03-10')).toEqual([]);
+    const days = await t.db.selectFrom('attendance').select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('tenths').as('n')]).groupBy(['employee_id', 'work_date']).execute();
+    expect(Math.max(...days.map((d) => Number(d.n)))).toBeLessThanOrEqual(20);
+    expect(days.every((d) => d.work_date < '2025-03-10')).toBe(true);
+  });
+});
