@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+
+let server: RunningServer;
+let browser: Browser;
+let demo: { account: string; password: string };
+
+beforeAll(async () => {
+  server = await startServer();
+  demo = seedDemo(server);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+
+async function signIn(page: Page) {
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('请输入手机号码').fill(demo.account);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
+}
+
+/** Waits for the alert holding the text, returns its whole text and dismisses it. */
+async function dismiss(page: Page, text: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog').last();
+  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
+  const all = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button').first().click();
+  return all;
+}
+
+const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+/** The month's days of a worker on the overview, in tenths (0 without a row). */
+async function monthTenths(page: Page, name: string): Promise<number> {
+  const row = page.getByRole('button', { name: new RegExp(` ${name} `) }).last();
+  if (!(await row.isVisible())) return 0;
+  const m = /([\d.]+)天$/.exec(((await row.textContent()) ?? '').trim());
+  return Math.round(Number(m?.[1] ?? 0) * 10);
+}
+
+async function saveGrid(page: Page, projectLabel: string, heading: string) {
+  await page.getByRole('button', { name: '保存', exact: true }).last().click();
+  const panel = page.getByRole('dialog', { name: heading }).last();
+  await panel.getByRole('combobox', { name: projectLabel }).selectOption({ index: 1 });
+  await panel.getByRole('button', { name: '确认' }).click();
+}
+
+describe('one day of attendance, end to end', () => {
+  it('enters a day for three workers, refuses a second save past 2 days, records overtime two ways and reviews what is unpaid', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page);
+
+    await menu(page, '员工考勤');
+    await expect.poll(() => page.getByText('员工考勤信息').last().isVisible(), { timeout: 10000 }).toBe(true);
+    await page.getByRole('button', { name: '新增考勤' }).last().click();
+    const ticks = page.getByRole('checkbox', { name: /^选择/ });
+    await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
+    const names = (await Promise.all([0, 1, 2].map(async (i) => (await ticks.nth(i).getAttribute('aria-label'))!.slice(2))));
+    for (const i of [0, 1, 2]) await ticks.nth(i).check();
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${names[0]}增加` }).click();
+    expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1.5');
+    await saveGrid(page, '考勤项目：', '员工考勤');
+    await dismiss(page, '保存成功');
+    expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1');
+
+    // The overview got the grid's refresh and shows the new totals.
+    await back(page);
+    await expect.poll(() => page.getByText('员工考勤信息').last().isVisible()).toBe(true);
+    const before = await monthTenths(page, names[0]);
+    expect(before).toBeGreaterThanOrEqual(15);
+
+    // A second save that would pass 2 days names the worker and saves nothing.
+    await page.getByRole('button', { name: '新增考勤' }).last().click();
+    await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
+    await page.getByRole('checkbox', { name: `选择${names[0]}` }).check();
+    await saveGrid(page, '考勤项目：', '员工考勤');
+    const refused = await dismiss(page, '总考勤不能超过2天');
+    expect(refused).toContain(`${names[0]}${today}总考勤不能超过2天`);
+    expect(await page.getByRole('dialog', { name: '员工考勤' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await back(page);
+    await page.getByRole('combobox', { name: '月份' }).last().selectOption({ index: 0 });
+    await expect.poll(() => monthTenths(page, names[0])).toBe(before);
+    await back(page);
+
+    // Overtime through the grid and through the pick list.
+    await menu(page, '加班录入');
+    await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
+    await page.getByRole('button', { name: `${names[1]}增加` }).click();
+    await page.getByRole('button', { name: `${names[1]}增加` }).click();
+    await saveGrid(page, '加班项目：', '员工加班考勤');
+    await dismiss(page, '保存成功');
+    await back(page);
+    await menu(page, '快速加班');
+    await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
+    await page.getByRole('checkbox', { name: `选择${names[2]}` }).check();
+    await page.getByRole('button', { name: '录入加班' }).click();
+    await page.getByPlaceholder('请输入加班小时').fill('2.5');
+    await page.getByRole('dialog', { name: '员工加班' }).getByRole('button', { name: '确认' }).click();
+    await dismiss(page, '保存成功');
+    await back(page);
+    await menu(page, '加班管理');
+    const line = (name: string, hours: string) => page.getByRole('button', { name: new RegExp(`${name} ${hours.replace('.', '\\.')}小时 ${today}`) }).last();
+    await expect.poll(() => line(names[1], '1').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await line(names[2], '2.5').isVisible()).toBe(true);
+    await back(page);
+
+    // The review of what is not paid out yet, for today.
+    await page.getByRole('button', { name: '办公管理' }).click();
+    await menu(page, '考勤查询');
+    // The range of the last two months first, with the earlier unpaid days.
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await page.getByLabel('开始日期').last().fill(today);
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} .* 1\\.5天`) }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await page.getByRole('button', { name: new RegExp(` ${names[1]} .* 1天`) }).last().isVisible()).toBe(true);
+    await page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().click();
+    await expect.poll(() => page.getByText(`${names[0]}的考勤明细信息`).last().isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await page.getByText(new RegExp(`${names[0]} 1\\.5天 ${today}`)).last().isVisible()).toBe(true);
+    await context.close();
+  });
+});
