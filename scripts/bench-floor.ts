@@ -7,7 +7,9 @@ import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 
-const db = new Database(process.env.BENCH_DB!, { readonly: true });
+const db = new Database(process.env.BENCH_DB!);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
 db.pragma('busy_timeout = 5000');
 
 const session = db.prepare(
@@ -20,9 +22,48 @@ const projects = db.prepare(
 const parame = db.prepare(
   `select id as ID, bm as BM, fname as FName, type_id as TypeID from parame where company_id = ? and type_id = ? order by sort, bm`,
 );
+const monthly = db.prepare(
+  `select e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.tenths) as units from attendance r
+   join employee e on e.id = r.employee_id and e.company_id = r.company_id
+   where r.company_id = ? and r.work_date >= ? and r.work_date < ? group by e.id, e.name, e.user_no, e.sex order by e.id`,
+);
+const ranged = db.prepare(
+  `select e.id as ID, e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.tenths) as units from attendance r
+   join employee e on e.id = r.employee_id and e.company_id = r.company_id
+   where r.company_id = ? and r.work_date >= ? and r.work_date <= ? and r.ztbs = ? and r.ffzt = ? group by e.id, e.name, e.user_no, e.sex order by e.id`,
+);
+const people = db.prepare(`select id, user_no, name, day_cents from employee where company_id = ? and id in (select value from json_each(?))`);
+const stored = db.prepare(
+  `select employee_id, work_date, sum(tenths) as units from attendance where company_id = ?
+   and employee_id in (select value from json_each(?)) and work_date in (select value from json_each(?)) group by employee_id, work_date`,
+);
+const insert = db.prepare(
+  `insert into attendance (company_id, employee_id, project_no, project_name, work_date, tenths, day_cents, ztbs, ffzt, created) values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+);
+/** The day rule and the insert of a batch, in one immediate transaction. */
+const addAttend = db.transaction((c: number, items: Record<string, unknown>[]) => {
+  const ids = JSON.stringify(items.map((i) => Number(i.EID)));
+  const found = people.all(c, ids) as { id: number }[];
+  if (found.length !== new Set(items.map((i) => i.EID)).size) return { status: 'ERROR', message: '员工不存在' };
+  const totals = new Map((stored.all(c, ids, JSON.stringify(items.map((i) => i.WorkTime))) as { employee_id: number; work_date: string; units: number }[]).map((r) => [`${r.employee_id}|${r.work_date}`, r.units]));
+  const over = items.filter((i) => (totals.get(`${i.EID}|${i.WorkTime}`) ?? 0) + Math.round(Number(i.WorkCount) * 10) > 20);
+  if (over.length) return over.map((i) => ({ UserName: i.UserNo }));
+  const created = new Date().toISOString();
+  for (const i of items) insert.run(c, i.EID, i.ProjectNo, i.ProjectName, i.WorkTime, Math.round(Number(i.WorkCount) * 10), Math.round(Number(i.DayMoney) * 100), i.ZTBS, created);
+  return { status: 'SUCCESS', message: '保存成功' };
+});
+const monthEnd = (y: number, m: number) => (m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`);
+const tenths = (rows: { units: number }[]) => rows.map(({ units, ...r }) => ({ ...r, WorkCount: units / 10 }));
+
 const queries: Record<string, (companyId: number, body: Record<string, unknown>) => unknown> = {
   '/api/Project/SelectProject': (c) => projects.all(c),
   '/api/Parame/SelectParame': (c, b) => parame.all(c, Number(b.Value1)),
+  '/api/Attend/SelectAttend': (c, b) => {
+    const [y, m] = [Number(b.Value1), Number(b.Value2)];
+    return tenths(monthly.all(c, `${y}-${String(m).padStart(2, '0')}-01`, monthEnd(y, m)) as { units: number }[]).map((r) => ({ ...r, Year: y, Monthy: m }));
+  },
+  '/api/Attend/SelectAttendByZTBS': (c, b) => tenths(ranged.all(c, b.Value1, b.Value2, Number(b.Value4), Number(b.Value5)) as { units: number }[]),
+  '/api/Attend/AddAttend': (c, b) => addAttend.immediate(c, b as unknown as Record<string, unknown>[]),
 };
 
 createServer((req, res) => {
@@ -30,7 +71,8 @@ createServer((req, res) => {
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
-    const token = String(body.token ?? body.Token ?? '');
+    const first = (Array.isArray(body) ? body[0] : body) as Record<string, unknown>;
+    const token = String(first.token ?? first.Token ?? '');
     const row = session.get(createHash('sha256').update(token).digest('hex'), new Date().toISOString()) as { company_id: number } | undefined;
     const q = queries[req.url ?? ''];
     if (!row || !q) {

@@ -14,6 +14,9 @@ import { migrate, openDatabase } from '../server/db/index.js';
 import { createCompany } from '../server/company/create.js';
 import { insertFor } from '../server/db/scope.js';
 import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
+import Database from 'better-sqlite3';
+import { insertEmployees } from '../server/Employ/repository.js';
+import { demoWorkforce } from './seed-demo.js';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -49,8 +52,36 @@ async function seed(dataDir: string, password: string) {
     created: new Date().toISOString(),
   }));
   await insertFor(db, 'project', companyId, projects).execute();
+  // 2,000 employees on the job, each with a year of attendance (Monday to Saturday).
+  const crew = Array.from({ length: 2000 }, (_, i) => ({ ...demoWorkforce()[i % 30], ztbs: 1, project_no: projects[i % 500].project_no }));
+  await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, new Date().toISOString()));
   await db.destroy();
-  return { account: '13900000001', sqliteFile: config.sqliteFile };
+  const raw = new Database(config.sqliteFile);
+  const ids = (raw.prepare('select id, project_no from employee where company_id = ? order by id').all(companyId) as { id: number; project_no: string }[]);
+  const add = raw.prepare(
+    `insert into attendance (company_id, employee_id, project_no, project_name, work_date, tenths, day_cents, ztbs, ffzt, created)
+     values (?, ?, ?, '', ?, ?, 30000, 1, ?, '2025-01-01T00:00:00Z')`,
+  );
+  raw.transaction(() => {
+    for (let d = new Date(Date.UTC(2025, 0, 1)); d.getUTCFullYear() === 2025; d.setUTCDate(d.getUTCDate() + 1)) {
+      if (d.getUTCDay() === 0) continue;
+      const date = d.toISOString().slice(0, 10);
+      for (const e of ids) add.run(companyId, e.id, e.project_no, date, (e.id + d.getUTCDate()) % 7 === 0 ? 5 : 10, date < '2025-07-01' ? 1 : 0);
+    }
+  })();
+  raw.close();
+  return { account: '13900000001', sqliteFile: config.sqliteFile, crew: ids.slice(0, 500).map((e) => e.id) };
+}
+
+/** 500 workers' day on a date that moves one day per request, so every request saves. */
+function attendBatch(token: string, crew: number[], userNos: Map<number, string>, fromYear: number) {
+  let n = 0;
+  return () => {
+    const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
+    return JSON.stringify(
+      crew.map((EID) => ({ EID, UserNo: userNos.get(EID), Year: Number(d.slice(0, 4)), WorkCount: '1', ZTBS: 1, WorkTime: d, DayMoney: '300', ProjectNo: '000001', ProjectName: '', IsDel: 0, token })),
+    );
+  };
 }
 
 async function login(url: string, userNo: string, userPwd: string): Promise<string> {
@@ -60,10 +91,19 @@ async function login(url: string, userNo: string, userPwd: string): Promise<stri
   return reply.token;
 }
 
-function run(url: string, body: string) {
+function run(url: string, body: string | (() => string)) {
+  const fixed = typeof body === 'string';
   return new Promise<autocannon.Result>((res, rej) =>
-    autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body, connections, duration: seconds }, (err, r) =>
-      err ? rej(err) : res(r),
+    autocannon(
+      ({
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        ...(fixed ? { body } : { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: body() }) }] }),
+        connections: fixed ? connections : Math.min(connections, 8),
+        duration: seconds,
+      }) as autocannon.Options,
+      (err, r) => (err ? rej(err) : res(r)),
     ),
   );
 }
@@ -72,7 +112,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-'));
 const children: ChildProcess[] = [];
 try {
   const password = 'bench-password-1';
-  const { account, sqliteFile } = await seed(dataDir, password);
+  const { account, sqliteFile, crew } = await seed(dataDir, password);
   const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
   children.push(
     await start(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }, 'listening'),
@@ -82,16 +122,23 @@ try {
   const floor = `http://127.0.0.1:${floorPort}`;
   const token = await login(app, account, password);
 
-  const cases: { path: string; body: Record<string, unknown> }[] = [
+  const userNos = new Map<number, string>();
+  const raw = new Database(sqliteFile, { readonly: true });
+  for (const r of raw.prepare('select id, user_no from employee').all() as { id: number; user_no: string }[]) userNos.set(r.id, r.user_no);
+  raw.close();
+  const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
+    { path: '/api/Attend/SelectAttend', body: { Value1: 2025, Value2: 6, Value3: null, Token: token } },
+    { path: '/api/Attend/SelectAttendByZTBS', body: { Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token } },
+    // Each run writes its own dates: the server from 2030, the floor from 2040.
+    { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(token, crew, userNos, fromYear) },
   ];
-  console.log(`${connections} connections, ${seconds} s per run; 500 projects`);
+  console.log(`${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance`);
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor'].join('\t'));
   for (const c of cases) {
-    const body = JSON.stringify(c.body);
-    const s = await run(app + c.path, body);
-    const f = await run(floor + c.path, body);
+    const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
+    const f = await run(floor + c.path, typeof c.body === 'function' ? c.body(2040) : JSON.stringify(c.body));
     if (s.non2xx || f.non2xx) throw new Error(`${c.path}: ${s.non2xx} server and ${f.non2xx} floor replies were not 2xx`);
     const ratio = s.requests.average / f.requests.average;
     console.log([c.path, s.requests.average.toFixed(0), s.latency.p50, s.latency.p99, f.requests.average.toFixed(0), f.latency.p50, f.latency.p99, ratio.toFixed(2)].join('\t'));
