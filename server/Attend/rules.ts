@@ -14,12 +14,14 @@ export interface WorkKind {
   /** Most units one employee may have on one date. */
   limit: number;
   countTitle: string;
+  dateTitle: string;
+  wageTitle: string;
   /** Ends the refusal of a day over the limit, after the name and the date. */
   overLimit: string;
 }
 
-export const ATTENDANCE: WorkKind = { scale: 10, places: 1, limit: 20, countTitle: '考勤天数', overLimit: '总考勤不能超过2天' };
-export const OVERTIME: WorkKind = { scale: 100, places: 2, limit: 800, countTitle: '加班小时', overLimit: '总加班不能超过8小时。' };
+export const ATTENDANCE: WorkKind = { scale: 10, places: 1, limit: 20, countTitle: '考勤天数', dateTitle: '考勤时间', wageTitle: '日薪', overLimit: '总考勤不能超过2天' };
+export const OVERTIME: WorkKind = { scale: 100, places: 2, limit: 800, countTitle: '加班小时', dateTitle: '加班时间', wageTitle: '小时薪资', overLimit: '总加班不能超过8小时。' };
 
 export const WORK_TEXTS = {
   saved: '保存成功',

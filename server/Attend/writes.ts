@@ -4,11 +4,11 @@
  * runs in one transaction and changes nothing when it refuses.
  */
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
-import { parseOptionalHundredths } from '../db/money.js';
+import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refused, succeeded } from '../http/refusal.js';
 import * as repo from './repository.js';
-import { dayKey, isCalendarDate, overLimit, parseCount as parseKindCount, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
+import { dayKey, isCalendarDate, overLimit, parseCount, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
 
 export interface NewItem {
   EID: number | string;
@@ -27,11 +27,11 @@ type Checked = Omit<repo.NewRecord, 'employee_id'> & { employeeId: number; userN
 
 /** The checks of one record that need no database; the message names the row of a batch. */
 function checkItem(t: repo.WorkTable, item: NewItem, row: string): Checked | string {
-  const count = parseCountOf(t, item.WorkCount);
-  if (typeof count === 'string') return row + count;
+  const count = parseCount(item.WorkCount, t.kind);
+  if (!count.ok) return row + count.message;
   const date = item.WorkTime.trim();
-  if (!isCalendarDate(date)) return row + WORK_TEXTS.badDate(dateTitle(t));
-  const wage = item.wage === null ? { ok: true as const, value: null } : parseOptionalHundredths(item.wage, wageTitle(t));
+  if (!isCalendarDate(date)) return row + WORK_TEXTS.badDate(t.kind.dateTitle);
+  const wage = parseWage(item.wage, t);
   if (!wage.ok) return row + wage.message;
   if (item.ZTBS !== 0 && item.ZTBS !== 1) return row + WORK_TEXTS.badState;
   return {
@@ -40,21 +40,16 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): Checked | str
     project_no: item.ProjectNo.trim(),
     project_name: item.ProjectName.trim(),
     work_date: date,
-    units: count,
+    units: count.value,
     wage: wage.value,
     ztbs: item.ZTBS,
     ...(item.Descrption === undefined ? {} : { descrption: item.Descrption.trim() }),
   };
 }
 
-const parseCountOf = (t: repo.WorkTable, v: number | string): number | string => {
-  const r = parseCount(v, t);
-  return r.ok ? r.value : r.message;
-};
-const parseCount = (v: number | string, t: repo.WorkTable) => parseKindCount(v, t.kind);
-const isHours = (t: repo.WorkTable) => (t.table as string) === 'overtime';
-const dateTitle = (t: repo.WorkTable) => (isHours(t) ? '加班时间' : '考勤时间');
-const wageTitle = (t: repo.WorkTable) => (isHours(t) ? '小时薪资' : '日薪');
+/** A wage as sent, in cents; null or empty: none given. */
+const parseWage = (v: number | string | null, t: repo.WorkTable): Parsed<number | null> =>
+  v === null ? { ok: true, value: null } : parseOptionalHundredths(v, t.kind.wageTitle);
 
 /** Refuses unless every employee and project named is the company's, and each number fits its id. */
 async function checkReferences(tx: Executor, companyId: number, list: readonly Checked[]): Promise<Map<number, repo.EmployeeRef>> {
@@ -120,13 +115,13 @@ export interface Change {
 
 /** Changes one record; its employee's other records of the new date count toward the limit. */
 export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number, ch: Change): Promise<StatusReply> {
-  const count = parseCount(ch.WorkCount, t);
+  const count = parseCount(ch.WorkCount, t.kind);
   if (!count.ok) return refused(count.message);
   const date = ch.WorkTime.trim();
-  if (!isCalendarDate(date)) return refused(WORK_TEXTS.badDate(dateTitle(t)));
+  if (!isCalendarDate(date)) return refused(WORK_TEXTS.badDate(t.kind.dateTitle));
   let wage: number | null | undefined;
   if (ch.wage !== undefined) {
-    const w = ch.wage === null ? { ok: true as const, value: null } : parseOptionalHundredths(ch.wage, wageTitle(t));
+    const w = parseWage(ch.wage, t);
     if (!w.ok) return refused(w.message);
     wage = w.value;
   }

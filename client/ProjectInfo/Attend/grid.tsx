@@ -210,19 +210,21 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         </button>
       </BottomBar>
       <Panel label={kind.saveHeading} open={saveOpen.value} onClose={() => (saveOpen.value = false)}>
-        <h2>{kind.saveHeading}</h2>
+        <h2 class="ui-panel-title">{kind.saveHeading}</h2>
         <Select label={kind.projectLabel} value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
         <DateInput label={kind.dateLabel} value={date} />
         {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
-        <button type="button" onClick={() => void save()}>
-          确认
-        </button>
-        <button type="button" onClick={() => (saveOpen.value = false)}>
-          关闭
-        </button>
+        <div class="ui-panel-buttons">
+          <button type="button" class="ui-button" onClick={() => void save()}>
+            确认
+          </button>
+          <button type="button" class="ui-button" onClick={() => (saveOpen.value = false)}>
+            关闭
+          </button>
+        </div>
       </Panel>
       <Panel label={kind.bulkHeading} open={bulkOpen.value} onClose={() => (bulkOpen.value = false)}>
-        <h2>{kind.bulkHeading}</h2>
+        <h2 class="ui-panel-title">{kind.bulkHeading}</h2>
         <span class="entry-grid-stepper">
           <button type="button" aria-label="统一减少" onClick={() => stepBulk(-1)}>
             -
@@ -232,12 +234,14 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
             +
           </button>
         </span>
-        <button type="button" onClick={() => (values.value = values.value.map(() => bulk.value))}>
-          设置
-        </button>
-        <button type="button" onClick={() => (bulkOpen.value = false)}>
-          关闭
-        </button>
+        <div class="ui-panel-buttons">
+          <button type="button" class="ui-button" onClick={() => (values.value = values.value.map(() => bulk.value))}>
+            设置
+          </button>
+          <button type="button" class="ui-button" onClick={() => (bulkOpen.value = false)}>
+            关闭
+          </button>
+        </div>
       </Panel>
     </div>
   );

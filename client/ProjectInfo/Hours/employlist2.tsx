@@ -145,12 +145,14 @@ export default function employlist2({ win }: ScreenProps) {
         <DateInput label="加班时间" required value={date} />
         <TextInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
         <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
-        <button type="button" onClick={() => void AddHours()}>
-          确认
-        </button>
-        <button type="button" onClick={() => (open.value = false)}>
-          关闭
-        </button>
+        <div class="ui-panel-buttons">
+          <button type="button" class="ui-button" onClick={() => void AddHours()}>
+            确认
+          </button>
+          <button type="button" class="ui-button" onClick={() => (open.value = false)}>
+            关闭
+          </button>
+        </div>
       </Panel>
     </div>
   );
