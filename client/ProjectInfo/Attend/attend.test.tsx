@@ -7,6 +7,7 @@ import addAttend, { DAYS } from './addAttend.js';
 import HoursSet, { HOURS } from '../Hours/HoursSet.js';
 import attendManage from './attendManage.js';
 import attendDetail from './attendDetail.js';
+import modifyAttend from './modifyAttend.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -214,5 +215,34 @@ describe('records', () => {
     await settle();
     expect(sent('/api/Attend/DelAttend')).toEqual([[{ Value1: 5, token: 'tok' }]]);
     expect(p.dialogs.alerts.at(-1)).toBe('删除成功');
+  });
+});
+
+describe('editing a record', () => {
+  const load = { ID: 5, UserName2: '张三', ProjectNo: 'P2 ', WorkCount: 1.5, WorkTime: '2025-03-02T00:00:00', DayMoney: 300 };
+  it.each([
+    ['2 days passes', '2', null],
+    ['0 passes the screen', '0', null],
+    ['2.1 is refused', '2.1', '考勤天数不能大于2'],
+    ['empty days are refused', '', '请填写考勤天数'],
+  ])('%s', async (_, days, alert) => {
+    p.http.on('/api/Attend/LoadAttend', apiReply(load));
+    p.http.on('/api/Attend/ModifyAttend', apiReply({ status: 'SUCCESS', message: '修改成功' }));
+    const { win } = renderScreen(modifyAttend, { address: 'ProjectInfo/Attend/modifyAttend?id=5' });
+    await settle();
+    expect((screen.getByLabelText('工程项目') as HTMLSelectElement).value).toBe('P2');
+    fireEvent.input(screen.getByLabelText('考勤天数/天'), { target: { value: days } });
+    click('保存');
+    await settle();
+    if (alert) {
+      expect(p.dialogs.alerts).toEqual([alert]);
+      expect(sent('/api/Attend/ModifyAttend')).toEqual([]);
+      return;
+    }
+    expect(sent('/api/Attend/ModifyAttend')).toEqual([
+      { Token: 'tok', GetIdNo: '5', ProjectNo: 'P2', ProjectName: '二号楼', WorkCount: days, WorkTime: '2025-03-02', DayMoney: '300', ID: '5' },
+    ]);
+    expect(p.dialogs.alerts).toEqual(['修改成功']);
+    expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
   });
 });

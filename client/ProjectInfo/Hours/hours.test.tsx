@@ -5,6 +5,7 @@ import { SESSION_KEY } from '../../core/session.js';
 import { LONG_PRESS_MS } from '../../ui/index.js';
 import employlist2 from './employlist2.js';
 import hoursManage from './hoursManage.js';
+import addJaban from './addJaban.js';
 import selectHours from './selectHours.js';
 import selectHoursDetail from './selectHoursDetail.js';
 import selectAttend from '../Attend/selectAttend.js';
@@ -145,5 +146,29 @@ describe('review by payout state', () => {
     await settle();
     expect(screen.getByRole('heading').textContent).toBe('的考勤明细信息');
     expect(screen.getByText(empty)).toBeTruthy();
+  });
+});
+
+describe('overtime edit', () => {
+  it('sends a change over 8 hours as typed, trimmed, and shows the server refusal; without id it sends nothing', async () => {
+    p.http.on('/api/Hours/LoadHours', apiReply({ ID: 9, UserName: '甲', ProjectNo: 'P1', WorkTime: '2025-03-02', WorkCount: 2, Descrption: '赶工' }));
+    p.http.on('/api/Hours/ModifyHours', apiReply({ status: 'ERROR', message: '甲2025-03-02总加班不能超过8小时。' }));
+    const { win } = renderScreen(addJaban, { address: 'ProjectInfo/Hours/addJaban?id=9' });
+    await settle();
+    fireEvent.input(screen.getByPlaceholderText('请输入加班小时'), { target: { value: ' 9 ' } });
+    click('保存');
+    await settle();
+    expect(sent('/api/Hours/ModifyHours')).toEqual([{ ID: '9', WorkTime: '2025-03-02', WorkCount: '9', ProjectNo: 'P1', ProjectName: '一号楼', Descrption: '赶工', token: 'tok' }]);
+    expect(p.dialogs.alerts).toEqual(['甲2025-03-02总加班不能超过8小时。']);
+    expect(win.fired).toEqual([]);
+
+    cleanup();
+    renderScreen(addJaban, { address: 'ProjectInfo/Hours/addJaban' });
+    await settle();
+    fireEvent.input(screen.getByLabelText(/加班时间/), { target: { value: '2025-03-03' } });
+    fireEvent.input(screen.getByPlaceholderText('请输入加班小时'), { target: { value: '2' } });
+    click('保存');
+    await settle();
+    expect(sent('/api/Hours/ModifyHours')).toHaveLength(1);
   });
 });
