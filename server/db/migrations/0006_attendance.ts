@@ -25,8 +25,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('created', 'text', (c) => c.notNull());
     if (k.extra) t = t.addColumn('descrption', 'text', (c) => c.notNull());
     await t.execute();
-    // The monthly and range queries read by company and date; the day rule by employee and date.
+    // By company and date for the lists of single records; by employee and date for the day rule
+    // and the per-employee sums, which find the amount and the states in the index itself.
     await db.schema.createIndex(`${k.table}_company_date`).on(k.table).columns(['company_id', 'work_date']).execute();
-    await db.schema.createIndex(`${k.table}_employee_date`).on(k.table).columns(['company_id', 'employee_id', 'work_date']).execute();
+    await db.schema
+      .createIndex(`${k.table}_employee_date`)
+      .on(k.table)
+      .columns(['company_id', 'employee_id', 'work_date', k.amount, 'ztbs', 'ffzt'])
+      .execute();
   }
 }
