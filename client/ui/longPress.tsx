@@ -51,11 +51,12 @@ export function useLongPress(onLong: () => void, onTap: () => void): LongPressHa
   };
 }
 
-/** A list row as one button that tells a tap from a long press. */
-export function PressRow({ label, onLong, onTap, children }: { label?: string; onLong: () => void; onTap: () => void; children: ComponentChildren }) {
-  const h = useLongPress(onLong, onTap);
+/** A list row as one button that tells a tap from a long press; `cols` lays its spans out as columns. */
+export function PressRow(p: { label?: string; cols?: boolean; onLong: () => void; onTap: () => void; children: ComponentChildren }) {
+  const h = useLongPress(p.onLong, p.onTap);
+  const { children, label } = p;
   return (
-    <button type="button" class="ui-row-button" aria-label={label} {...h}>
+    <button type="button" class={p.cols ? 'ui-row-button ui-cols' : 'ui-row-button'} aria-label={label} {...h}>
       {children}
     </button>
   );

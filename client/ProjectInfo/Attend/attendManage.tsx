@@ -48,7 +48,7 @@ export default function attendManage({ win }: ScreenProps) {
         rows={rows.value}
         emptyText="暂无考勤数据"
         renderRow={(r, i) => (
-          <button type="button" class="ui-row-button" onClick={() => win.goto(`attendDetail?uid=${encodeURIComponent(r.UserNo)}&year=${r.Year}&month=${r.Monthy}`)}>
+          <button type="button" class="ui-row-button ui-cols" onClick={() => win.goto(`attendDetail?uid=${encodeURIComponent(r.UserNo)}&year=${r.Year}&month=${r.Monthy}`)}>
             <span>{i + 1}</span> <span>{r.UserName}</span> <span>{r.Sex}</span> <span>{`${r.Monthy}月`}</span> <span>{`${r.WorkCount}天`}</span>
           </button>
         )}

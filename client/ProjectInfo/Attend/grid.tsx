@@ -210,37 +210,41 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         </button>
       </BottomBar>
       <Panel label={kind.saveHeading} open={saveOpen.value} onClose={() => (saveOpen.value = false)}>
-        <h2 class="ui-panel-title">{kind.saveHeading}</h2>
-        <Select label={kind.projectLabel} value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
-        <DateInput label={kind.dateLabel} value={date} />
-        {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
-        <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => void save()}>
-            确认
-          </button>
-          <button type="button" class="ui-button" onClick={() => (saveOpen.value = false)}>
-            关闭
-          </button>
+        <div class="ui-panel-body">
+          <h2 class="ui-panel-title">{kind.saveHeading}</h2>
+          <Select label={kind.projectLabel} value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
+          <DateInput label={kind.dateLabel} value={date} />
+          {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
+          <div class="ui-panel-buttons">
+            <button type="button" class="ui-button" onClick={() => void save()}>
+              确认
+            </button>
+            <button type="button" class="ui-button" onClick={() => (saveOpen.value = false)}>
+              关闭
+            </button>
+          </div>
         </div>
       </Panel>
       <Panel label={kind.bulkHeading} open={bulkOpen.value} onClose={() => (bulkOpen.value = false)}>
-        <h2 class="ui-panel-title">{kind.bulkHeading}</h2>
-        <span class="entry-grid-stepper">
-          <button type="button" aria-label="统一减少" onClick={() => stepBulk(-1)}>
-            -
-          </button>
-          <output aria-label="统一数值">{bulk.value}</output>
-          <button type="button" aria-label="统一增加" onClick={() => stepBulk(1)}>
-            +
-          </button>
-        </span>
-        <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => (values.value = values.value.map(() => bulk.value))}>
-            设置
-          </button>
-          <button type="button" class="ui-button" onClick={() => (bulkOpen.value = false)}>
-            关闭
-          </button>
+        <div class="ui-panel-body">
+          <h2 class="ui-panel-title">{kind.bulkHeading}</h2>
+          <span class="entry-grid-stepper">
+            <button type="button" aria-label="统一减少" onClick={() => stepBulk(-1)}>
+              -
+            </button>
+            <output aria-label="统一数值">{bulk.value}</output>
+            <button type="button" aria-label="统一增加" onClick={() => stepBulk(1)}>
+              +
+            </button>
+          </span>
+          <div class="ui-panel-buttons">
+            <button type="button" class="ui-button" onClick={() => (values.value = values.value.map(() => bulk.value))}>
+              设置
+            </button>
+            <button type="button" class="ui-button" onClick={() => (bulkOpen.value = false)}>
+              关闭
+            </button>
+          </div>
         </div>
       </Panel>
     </div>

@@ -112,7 +112,7 @@ export function ReviewList({ win, kind }: ScreenProps & { kind: ReviewKind }) {
         renderRow={(r, i) => (
           <button
             type="button"
-            class="ui-row-button"
+            class="ui-row-button ui-cols"
             onClick={() => win.open(kind.detailAddress, { id: kind.detailId, params: { uNo: r.UserNo, ...filters() } })}
           >
             <span>{i + 1}</span> <span>{r.UserName}</span> <span>{r.Sex}</span> <span>{`${r.WorkCount}${kind.unit}`}</span>
@@ -155,7 +155,7 @@ export function ReviewDetail({ win, kind }: ScreenProps & { kind: ReviewKind }) 
         rows={list}
         emptyText={kind.detailEmpty}
         renderRow={(r) => (
-          <span>
+          <span class="ui-row-button ui-cols">
             <span>{r.UserName2}</span> <span>{`${r.WorkCount}${kind.unit}`}</span> <span>{setStrtoDate(r.WorkTime)}</span>
           </span>
         )}

@@ -140,18 +140,20 @@ export default function employlist2({ win }: ScreenProps) {
         columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '', cell: (r) => `${r.JbMoney}天` }]}
       />
       <Panel label="员工加班" open={open.value} onClose={() => (open.value = false)}>
-        <TextInput label="员工姓名" required value={names} disabled placeholder="勾选员工信息" />
-        <Select label="工程项目" required value={project} options={lists.objselpro.value} optionValue={(x) => x.ProjectNo} optionText={(x) => x.ProjectName} />
-        <DateInput label="加班时间" required value={date} />
-        <TextInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
-        <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
-        <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => void AddHours()}>
-            确认
-          </button>
-          <button type="button" class="ui-button" onClick={() => (open.value = false)}>
-            关闭
-          </button>
+        <div class="ui-panel-body">
+          <TextInput label="员工姓名" required value={names} disabled placeholder="勾选员工信息" />
+          <Select label="工程项目" required value={project} options={lists.objselpro.value} optionValue={(x) => x.ProjectNo} optionText={(x) => x.ProjectName} />
+          <DateInput label="加班时间" required value={date} />
+          <TextInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
+          <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
+          <div class="ui-panel-buttons">
+            <button type="button" class="ui-button" onClick={() => void AddHours()}>
+              确认
+            </button>
+            <button type="button" class="ui-button" onClick={() => (open.value = false)}>
+              关闭
+            </button>
+          </div>
         </div>
       </Panel>
     </div>

@@ -62,7 +62,7 @@ export default function hoursManage({ win }: ScreenProps) {
         emptyText="暂无加班数据"
         rowKey={(r) => r.ID}
         renderRow={(r, i) => (
-          <PressRow onTap={() => win.goto(`addJaban?id=${r.ID}`)} onLong={() => void DelHours(r)}>
+          <PressRow cols onTap={() => win.goto(`addJaban?id=${r.ID}`)} onLong={() => void DelHours(r)}>
             <span>{i + 1}</span> <span>{r.UserName}</span> <span>{`${r.WorkCount}小时`}</span> <span>{setStrtoDate(r.WorkTime)}</span>
           </PressRow>
         )}
