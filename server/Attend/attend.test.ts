@@ -151,7 +151,7 @@ describe('attendance entry', () => {
     const rows = await roster();
     const z = rows.find((r) => r.Name === '张三')!;
     const l = rows.find((r) => r.Name === '李四')!;
-    expect([z.WorkCount, z.HWorkCount, z.JbMoney]).toEqual([2, 3.5, 134.58]); // 2.5×40.5 + 1×33.33
+    expect([z.WorkCount, z.HWorkCount, z.JbMoney]).toEqual([2, 3.5, 141.75]); // 3.5 hours × 40.5
     expect([l.WorkCount, l.HWorkCount, l.JbMoney]).toEqual([0, 0, 0]);
   });
 });

@@ -74,7 +74,7 @@ export async function selectEmployees(db: Executor, companyId: number, f: Employ
 }
 
 /**
- * Fills in each employee's attendance days, overtime hours and overtime wages of the month
+ * Fills in each employee's attendance days, overtime hours and overtime pay (at his hourly wage) of the month
  * (`from <= date < to`), with one query per kind for the whole list.
  */
 async function addMonthFigures(db: Executor, companyId: number, rows: EmployRow[], month: { from: string; to: string }): Promise<void> {
@@ -91,12 +91,7 @@ async function addMonthFigures(db: Executor, companyId: number, rows: EmployRow[
       .execute();
     for (const d of days) byId.get(d.employee_id)!.WorkCount = Number(d.units) / 10;
     const hours = await forCompany(db, 'overtime', companyId)
-      .select([
-        'employee_id',
-        sql<number | string>`sum(hundredths)`.as('units'),
-        // hundredths of an hour times cents per hour: ten-thousandths of a yuan, exact as integers
-        sql<number | string>`sum(hundredths * coalesce(hour_cents, 0))`.as('wage'),
-      ])
+      .select(['employee_id', sql<number | string>`sum(hundredths)`.as('units')])
       .where('employee_id', 'in', part)
       .where('work_date', '>=', month.from)
       .where('work_date', '<', month.to)
@@ -105,7 +100,8 @@ async function addMonthFigures(db: Executor, companyId: number, rows: EmployRow[
     for (const h of hours) {
       const r = byId.get(h.employee_id)!;
       r.HWorkCount = Number(h.units) / 100;
-      r.JbMoney = hundredthsNumber(Math.round(Number(h.wage) / 100));
+      // hundredths of an hour times cents per hour, in whole integers until the last rounding
+      r.JbMoney = hundredthsNumber(Math.round((Number(h.units) * Math.round(r.OverMoney * 100)) / 100));
     }
   }
 }
