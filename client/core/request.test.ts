@@ -37,6 +37,25 @@ describe('ApiPost', () => {
     expect(handler).toHaveBeenCalledWith('[{"BM":1}]');
   });
 
+  it("sends a window's requests one after another, so the last request's reply is handled last", async () => {
+    let answerFirst!: () => void;
+    const held = new Promise<void>((r) => (answerFirst = r));
+    p.http.once('/api/X/List', async () => (await held, apiReply('first')));
+    p.http.once('/api/X/List', apiReply('second'));
+    const win = fakeWindow('ProjectInfo/Attend/attendManage');
+    const seen: unknown[] = [];
+    const first = ApiPost({ n: 1 }, '/api/X/List', (r) => void seen.push(r), win);
+    const second = ApiPost({ n: 2 }, '/api/X/List', (r) => void seen.push(r), win);
+    // Another window is not held up by this one.
+    p.http.on('/api/X/Other', apiReply('other'));
+    await ApiPost({}, '/api/X/Other', (r) => void seen.push(r), fakeWindow('index'));
+    expect(p.http.sentTo('/api/X/List').map((r) => r.body)).toEqual(['{"n":1}']);
+    answerFirst();
+    await Promise.all([first, second]);
+    expect(p.http.sentTo('/api/X/List').map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
+    expect(seen).toEqual(['"other"', '"first"', '"second"']);
+  });
+
   it('sends a list given as text byte for byte', async () => {
     const list = '[ {"token":"a", "n": 1},{"token":"a","n":2} ]';
     p.http.on('/api/Attend/AddAttend', apiReply(null));

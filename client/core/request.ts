@@ -36,21 +36,38 @@ async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: 
   }
 }
 
+/** Per window, the exchange in flight: the next one of that window waits for it. */
+const inFlight = new WeakMap<ScreenWindow, Promise<unknown>>();
+
 /**
  * POST to the application server. The handler gets the body parsed once (for this server: a
- * text holding the reply's JSON). With `win`, a refused session (401) sends that window to login.
+ * text holding the reply's JSON). With `win`, a refused session (401) sends that window to login,
+ * and the window's requests go out strictly one after another, in the order they were made: a
+ * request made while another is waiting (a filter changed during a load) is sent once that reply
+ * has arrived, so replies are handled in request order and the last request's reply is the one
+ * that stays. Only the exchange is waited for, not the handler, so a handler may send again.
  */
 export async function ApiPost(body: RequestBody, path: string, handler: ReplyHandler, win?: ScreenWindow): Promise<void> {
-  const got = await exchange(
-    {
-      method: 'POST',
-      url: weburl() + path,
-      headers: { 'Content-Type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    },
-    win,
-  );
+  const send = () =>
+    exchange(
+      {
+        method: 'POST',
+        url: weburl() + path,
+        headers: { 'Content-Type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      },
+      win,
+    );
+  let reply: Promise<{ value: unknown } | null>;
+  if (win) {
+    const before = inFlight.get(win) ?? Promise.resolve();
+    reply = before.then(send, send);
+    inFlight.set(win, reply);
+  } else {
+    reply = send();
+  }
+  const got = await reply;
   if (got) await handler(got.value);
 }
 

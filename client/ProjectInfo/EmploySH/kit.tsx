@@ -52,12 +52,10 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
   };
 }
 
-/** The latest load of each list: a reply to an earlier one (a filter changed meanwhile) is dropped. */
-const latestLoad = new WeakMap<Signal<EmployRow[] | null>, number>();
-
 /**
  * Loads the list: empties it (null: not loaded), asks, and makes one row per reply element; a
- * null reply is an empty list. `done` runs with the rows once they are in.
+ * null reply is an empty list. `done` runs with the rows once they are in. A filter changed
+ * during a load loads again; the screen's requests go out in order, so the last load's rows stay.
  */
 export async function loadEmployees(
   ctx: ScreenContext,
@@ -67,12 +65,9 @@ export async function loadEmployees(
   done?: (rows: EmployRow[]) => void,
 ): Promise<void> {
   const dialogs = platform().dialogs;
-  const load = (latestLoad.get(rows) ?? 0) + 1;
-  latestLoad.set(rows, load);
   rows.value = null;
   if (kind.waiting) dialogs.showWaiting(kind.waiting);
   await ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), (reply) => {
-    if (latestLoad.get(rows) !== load) return;
     rows.value = reply ?? [];
     done?.(rows.value);
     if (kind.waiting) dialogs.closeWaiting();
