@@ -15,7 +15,7 @@ import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import type { EmployeeValues } from '../server/Employ/rules.js';
-import { seedDemoWork } from '../server/Attend/demo.js';
+import { seedDemoWork } from '../server/workrecords/demo.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { updateFor } from '../db/scope.js';
 import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
-import * as repo from './repository.js';
+import * as repo from '../workrecords/repository.js';
 import { ATTEND } from './routes.js';
-import { isCalendarDate, overLimit, parseCount, ATTENDANCE, OVERTIME } from './rules.js';
+import { isCalendarDate, overLimit, parseCount, ATTENDANCE, OVERTIME } from '../workrecords/rules.js';
 
 let t: TestApp;
 let a: TestCompany;
@@ -255,7 +255,7 @@ describe('overtime', () => {
 
 describe('demo data', () => {
   it('gives the crew three months of work within the day limits, the earliest month paid out', async () => {
-    const { seedDemoWork } = await import('./demo.js');
+    const { seedDemoWork } = await import('../workrecords/demo.js');
     const n = await t.db.transaction().execute((tx) => seedDemoWork(tx, a.companyId, new Date(2025, 2, 10)));
     expect(n.days).toBeGreaterThan(100);
     expect(n.hours).toBeGreaterThan(10);

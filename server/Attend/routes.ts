@@ -1,9 +1,9 @@
 import type { AttendMonthRow, AttendRecordRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
-import * as repo from './repository.js';
-import { ATTENDANCE, given, monthRange, rangeEnd, stateOf, unitsNumber, validMonth } from './rules.js';
-import { addRecords, deleteRecords, modifyRecord } from './writes.js';
+import * as repo from '../workrecords/repository.js';
+import { ATTENDANCE, given, monthRange, rangeEnd, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
+import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 
 export const ATTEND = repo.ATTENDANCE_TABLE(ATTENDANCE);
 

@@ -4,7 +4,8 @@ import { hundredthsNumber } from '../db/money.js';
 import { freshCodes } from '../db/numbers.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
-import { likeText, pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
+import { likeText } from '../db/like.js';
+import { pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
 
 /* Queries of employees, each scoped to one company. */
 

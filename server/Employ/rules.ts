@@ -137,10 +137,5 @@ export function pinyinKeys(name: string): { pym: string; pinyin: string } {
   };
 }
 
-/** A LIKE pattern matching `text` literally ("!" escapes), lower case. */
-export function likeText(text: string): string {
-  return text.toLowerCase().replace(/[!%_]/g, (c) => `!${c}`);
-}
-
 /** The employee number shown as "编号". */
 export const userNoText = (n: number) => `YG${String(n).padStart(5, '0')}`;

@@ -1,10 +1,11 @@
 import type { HoursRow } from '../../contract/index.js';
-import { ATTEND_KIT } from '../Attend/kit.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
+import * as repo from '../workrecords/repository.js';
+import * as rules from '../workrecords/rules.js';
+import * as writes from '../workrecords/writes.js';
 
-/* Overtime: the same records as attendance, counted in hours (the Attend folder holds the pattern). */
-const { repo, rules, writes } = ATTEND_KIT;
+/* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
 const { given, stateOf, rangeEnd, validMonth } = rules;
 const HOURS = repo.OVERTIME_TABLE(rules.OVERTIME);
 

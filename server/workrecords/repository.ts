@@ -2,7 +2,7 @@ import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor } from '../db/schema.js';
 import { deleteFor, forCompany, insertFor, updateFor } from '../db/scope.js';
-import { likeText } from '../Employ/rules.js';
+import { likeText } from '../db/like.js';
 import { dayKey, unitsNumber, type WorkKind } from './rules.js';
 
 /*
