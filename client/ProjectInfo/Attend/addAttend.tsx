@@ -1,6 +1,6 @@
 /* The attendance entry grid: days in tenths from 0 to 2 per ticked employee. */
 import type { ScreenProps } from '../../platform/index.js';
-import { EntryGrid, type GridKind } from './grid.js';
+import { EntryGrid, type GridKind } from '../../kits/entryGrid.js';
 
 export const DAYS = {
   title: '员工考勤',

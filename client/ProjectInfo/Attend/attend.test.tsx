@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
-import { stepValue } from './grid.js';
+import { stepValue } from '../../kits/entryGrid.js';
 import addAttend, { DAYS } from './addAttend.js';
 import HoursSet, { HOURS } from '../Hours/HoursSet.js';
 import attendManage from './attendManage.js';

@@ -8,7 +8,7 @@ import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { writeOk } from '../../core/writes.js';
 import { allTicks, Header, tickedRows, TickList } from '../../ui/index.js';
-import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from './month.js';
+import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from '../../kits/monthFilter.js';
 
 export default function attendDetail({ win }: ScreenProps) {
   const [ctx] = useState(() => screenContext(win));

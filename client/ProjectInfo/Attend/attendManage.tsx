@@ -7,7 +7,7 @@ import { openWindows } from '../../platform/navigation.js';
 import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { Header, HeaderIcon, List } from '../../ui/index.js';
-import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from './month.js';
+import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from '../../kits/monthFilter.js';
 
 export default function attendManage({ win }: ScreenProps) {
   const [ctx] = useState(() => screenContext(win));

@@ -7,7 +7,7 @@ import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { writeOk } from '../../core/writes.js';
 import { allTicks, Header, tickedRows, TickList } from '../../ui/index.js';
-import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from './kit.js';
+import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
 
 const DEPARTED: EmployeeListKind = {
   path: '/api/Employ/SelectEmploy',

@@ -7,7 +7,7 @@ import { openWindows } from '../../platform/navigation.js';
 import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { Header, HeaderIcon, TickList } from '../../ui/index.js';
-import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from './kit.js';
+import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
 
 const ROSTER: EmployeeListKind = {
   path: '/api/Employ/SelectEmploy2',

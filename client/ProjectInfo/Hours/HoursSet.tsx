@@ -1,6 +1,6 @@
 /* The overtime grid: the attendance grid counted in half hours from 0 to 8. */
 import type { ScreenProps } from '../../platform/index.js';
-import { EntryGrid, type GridKind } from '../Attend/grid.js';
+import { EntryGrid, type GridKind } from '../../kits/entryGrid.js';
 
 export const HOURS = {
   title: '员工加班',

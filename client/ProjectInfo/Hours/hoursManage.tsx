@@ -9,7 +9,7 @@ import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { writeOk } from '../../core/writes.js';
 import { Header, HeaderIcon, List, PressRow } from '../../ui/index.js';
-import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from '../Attend/month.js';
+import { MonthFilterRow, projectOrNull, useMonthFilter, yearMonth } from '../../kits/monthFilter.js';
 
 export default function hoursManage({ win }: ScreenProps) {
   const [ctx] = useState(() => screenContext(win));

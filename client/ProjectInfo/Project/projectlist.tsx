@@ -7,7 +7,7 @@ import { addALis, openWindows } from '../../platform/navigation.js';
 import { searchText } from '../../core/helpers.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { Header, HeaderIcon, List } from '../../ui/index.js';
-import { SearchBar } from '../EmploySH/kit.js';
+import { SearchBar } from '../../kits/employeeList.js';
 
 const PROMPT = '输入项目名称查询';
 

@@ -9,7 +9,7 @@ import { loadpage, screenContext } from '../../core/session.js';
 import { writeOk } from '../../core/writes.js';
 import type { AppUserRow, MenuEntry } from '../../../contract/index.js';
 import { Header, HeaderIcon } from '../../ui/index.js';
-import { PickColumn, TickColumn } from './columns.js';
+import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
 
 /** Sections of the page column, top to bottom. */
 export const RIGHT_SECTIONS = [

@@ -10,7 +10,7 @@ import { Trim } from '../../core/helpers.js';
 import { writeOk } from '../../core/writes.js';
 import type { RoleRow, SysUserRow } from '../../../contract/index.js';
 import { Header, HeaderIcon } from '../../ui/index.js';
-import { PickColumn, TickColumn } from './columns.js';
+import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
 
 type UserPick = Pick<SysUserRow, 'ID' | 'Name'>;
 

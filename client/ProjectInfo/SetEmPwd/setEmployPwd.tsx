@@ -10,7 +10,7 @@ import { pickLists } from '../../core/lookups.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { writeOk } from '../../core/writes.js';
 import { allTicks, BottomBar, Header, Panel, PasswordInput, TickList } from '../../ui/index.js';
-import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../EmploySH/kit.js';
+import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
 
 const ON_JOB: EmployeeListKind = { path: '/api/Employ/SelectEmploy', prompt: '输入员工姓名查询', allWorkTypes: null };
 

@@ -1,3 +1,3 @@
-import { DICTIONARY, dictionaryForm } from './kit.js';
+import { DICTIONARY, dictionaryForm } from '../../kits/dictionary.js';
 
 export default dictionaryForm(DICTIONARY.ticketType);

@@ -1,3 +1,3 @@
-import { DICTIONARY, dictionaryList } from './kit.js';
+import { DICTIONARY, dictionaryList } from '../../kits/dictionary.js';
 
 export default dictionaryList(DICTIONARY.projectType);

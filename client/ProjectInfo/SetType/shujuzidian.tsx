@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../../platform/index.js';
 import { loadpage, screenContext } from '../../core/session.js';
 import { EntryList, Header } from '../../ui/index.js';
-import { DICTIONARY } from './kit.js';
+import { DICTIONARY } from '../../kits/dictionary.js';
 
 export default function shujuzidian({ win }: ScreenProps) {
   const [ctx] = useState(() => screenContext(win));

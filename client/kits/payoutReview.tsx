@@ -5,12 +5,12 @@
  */
 import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import type { RangeRecordRow, RangeSumRow } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { searchText, setDateValue, setMonthtoDate, setStrtoDate } from '../../core/helpers.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext, type ScreenContext } from '../../core/session.js';
-import { DateInput, Header, List, SearchField, Select } from '../../ui/index.js';
+import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
+import { platform, type ScreenProps } from '../platform/index.js';
+import { searchText, setDateValue, setMonthtoDate, setStrtoDate } from '../core/helpers.js';
+import { pickLists } from '../core/lookups.js';
+import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
+import { DateInput, Header, List, SearchField, Select } from '../ui/index.js';
 
 const PROMPT = '输入姓名拼音查询';
 const PAYOUT = [

@@ -5,12 +5,12 @@
  */
 import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import type { AddReply, EmployRow } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { isRealNum, searchText, setDateValue } from '../../core/helpers.js';
-import { pickLists, type ProjectPick } from '../../core/lookups.js';
-import { loadpage, screenContext, type ScreenContext } from '../../core/session.js';
-import { allTicks, BottomBar, DateInput, Header, Panel, SearchField, Select, TextArea, TickList } from '../../ui/index.js';
+import type { AddReply, EmployRow } from '../../contract/index.js';
+import { platform, type ScreenProps } from '../platform/index.js';
+import { isRealNum, searchText, setDateValue } from '../core/helpers.js';
+import { pickLists, type ProjectPick } from '../core/lookups.js';
+import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
+import { allTicks, BottomBar, DateInput, Header, Panel, SearchField, Select, TextArea, TickList } from '../ui/index.js';
 
 /** What one save sends, besides the rows. */
 export interface GridSave {

@@ -4,12 +4,12 @@
  * offer, the path they ask and what "all work types" is sent as.
  */
 import { useSignal, type Signal } from '@preact/signals';
-import type { EmployRow, Path } from '../../../contract/index.js';
-import { platform } from '../../platform/index.js';
-import { searchText } from '../../core/helpers.js';
-import type { PickLists } from '../../core/lookups.js';
-import type { ScreenContext } from '../../core/session.js';
-import { SearchField, Select } from '../../ui/index.js';
+import type { EmployRow, Path } from '../../contract/index.js';
+import { platform } from '../platform/index.js';
+import { searchText } from '../core/helpers.js';
+import type { PickLists } from '../core/lookups.js';
+import type { ScreenContext } from '../core/session.js';
+import { SearchField, Select } from '../ui/index.js';
 
 export type EmployeeListPath = Extract<Path, '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3'>;
 

@@ -5,12 +5,12 @@
  */
 import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { openWindows } from '../../platform/navigation.js';
-import { loadpage, screenContext, type ScreenContext } from '../../core/session.js';
-import { GetQueryString, isRealNum, Trim } from '../../core/helpers.js';
-import { writeOk } from '../../core/writes.js';
-import { Header, HeaderIcon, List, TextInput } from '../../ui/index.js';
+import { platform, type ScreenProps } from '../platform/index.js';
+import { openWindows } from '../platform/navigation.js';
+import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
+import { GetQueryString, isRealNum, Trim } from '../core/helpers.js';
+import { writeOk } from '../core/writes.js';
+import { Header, HeaderIcon, List, TextInput } from '../ui/index.js';
 
 /** A row as a list shows it: its key, and its text. */
 interface ShownRow {

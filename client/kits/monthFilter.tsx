@@ -1,8 +1,8 @@
 /* The project and month filter of the monthly record lists (attendance overview and detail, overtime list). */
 import { useSignal, type Signal } from '@preact/signals';
-import { LoadYM } from '../../core/helpers.js';
-import type { PickLists } from '../../core/lookups.js';
-import { Select } from '../../ui/index.js';
+import { LoadYM } from '../core/helpers.js';
+import type { PickLists } from '../core/lookups.js';
+import { Select } from '../ui/index.js';
 
 export interface MonthFilter {
   project: Signal<string>;
