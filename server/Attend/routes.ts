@@ -2,8 +2,9 @@ import type { AttendMonthRow, AttendRecordRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
-import { ATTENDANCE, given, monthRange, rangeEnd, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
+import { ATTENDANCE, given, monthRange, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
+import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
 export const ATTEND = repo.ATTENDANCE_TABLE(ATTENDANCE);
 
@@ -79,33 +80,9 @@ export const AttendRoutes = defineRoutes({
       wage: body.DayMoney,
     }),
 
-  '/api/Attend/SelectAttendByZTBS': async ({ db, user, body }) => {
-    const [from, to] = [rangeEnd(body.Value1), rangeEnd(body.Value2)];
-    if (from === undefined || to === undefined) return [];
-    const sums = await repo.sumsByEmployee(db, ATTEND, user.companyId, {
-      projectNo: given(body.Value3),
-      from,
-      to,
-      ztbs: Number(body.Value4),
-      ffzt: Number(body.Value5),
-      name: given(body.Value6),
-    });
-    return sums.map(repo.sumRow);
-  },
+  '/api/Attend/SelectAttendByZTBS': ({ db, user, body: b }) =>
+    reviewSums(db, ATTEND, user.companyId, { start: b.Value1, end: b.Value2, project: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),
 
-  '/api/Attend/LoadAttendByUserNo2': async ({ db, user, body }) => {
-    const [from, to] = [rangeEnd(body.Value3), rangeEnd(body.Value4)];
-    const userNo = given(body.Value2);
-    if (from === undefined || to === undefined || userNo === null) return [];
-    const rows = await repo.recordsOf(db, ATTEND, user.companyId, {
-      projectNo: given(body.Value1),
-      from,
-      to,
-      userNo,
-      ztbs: stateOf(body.Value5),
-      ffzt: stateOf(body.Value6),
-      name: given(body.Value7),
-    });
-    return rows.map(repo.rangeRecordRow);
-  },
+  '/api/Attend/LoadAttendByUserNo2': ({ db, user, body: b }) =>
+    reviewRecords(db, ATTEND, user.companyId, { project: b.Value1, userNo: b.Value2, start: b.Value3, end: b.Value4, ztbs: b.Value5, ffzt: b.Value6, name: b.Value7 }),
 });

@@ -4,9 +4,10 @@ import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
 import * as rules from '../workrecords/rules.js';
 import * as writes from '../workrecords/writes.js';
+import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
 /* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
-const { given, stateOf, rangeEnd, validMonth } = rules;
+const { given, validMonth } = rules;
 const HOURS = repo.OVERTIME_TABLE(rules.OVERTIME);
 
 export const HoursRoutes = defineRoutes({
@@ -57,33 +58,9 @@ export const HoursRoutes = defineRoutes({
       Descrption: body.Descrption ?? '',
     }),
 
-  '/api/Hours/SelectHoursZTBS': async ({ db, user, body }) => {
-    const [from, to] = [rangeEnd(body.Value2), rangeEnd(body.Value3)];
-    if (from === undefined || to === undefined) return [];
-    const sums = await repo.sumsByEmployee(db, HOURS, user.companyId, {
-      projectNo: given(body.Value1),
-      from,
-      to,
-      ztbs: Number(body.Value4),
-      ffzt: Number(body.Value5),
-      name: given(body.Value6),
-    });
-    return sums.map(repo.sumRow);
-  },
+  '/api/Hours/SelectHoursZTBS': ({ db, user, body: b }) =>
+    reviewSums(db, HOURS, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),
 
-  '/api/Hours/LoadHoursByUserNo': async ({ db, user, body }) => {
-    const [from, to] = [rangeEnd(body.Value2), rangeEnd(body.Value3)];
-    const userNo = given(body.Value7);
-    if (from === undefined || to === undefined || userNo === null) return [];
-    const rows = await repo.recordsOf(db, HOURS, user.companyId, {
-      projectNo: given(body.Value1),
-      from,
-      to,
-      userNo,
-      ztbs: stateOf(body.Value4),
-      ffzt: stateOf(body.Value5),
-      name: given(body.Value6),
-    });
-    return rows.map(repo.rangeRecordRow);
-  },
+  '/api/Hours/LoadHoursByUserNo': ({ db, user, body: b }) =>
+    reviewRecords(db, HOURS, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6, userNo: b.Value7 }),
 });
