@@ -2,6 +2,7 @@ import { pinyin } from 'pinyin-pro';
 import type { Static } from '@sinclair/typebox';
 import type { Contract } from '../../contract/index.js';
 import { parseHundredths, type Parsed } from '../db/money.js';
+import type { EmployeeTable } from '../db/schema.js';
 
 /*
  * Checks of employee writes and the name search keys, as plain functions. The search rule is
@@ -30,30 +31,8 @@ const MAX_WAGE = 1_000_000_000;
 export type EmployeeInput = Static<Contract['/api/Employ/AddSHEmploy']['body']>;
 
 /** What an employee write stores, the keys (number, id, pinyin) aside. */
-export interface EmployeeValues {
-  name: string;
-  sex: string;
-  mid: number;
-  mname: string;
-  month_cents: number;
-  day_cents: number;
-  hour_cents: number;
-  work_type_id: number;
-  work_type: string;
-  project_no: string;
-  phone: string;
-  code: string;
-  address: string;
-  crash_person: string;
-  crash_phone: string;
-  bank_no: string;
-  bank_name: string;
-  credit: string;
-  work_in_date: string;
-  descrption: string;
-  ztbs: number;
-  check_zt: number;
-}
+/** What a save decides of an employee: the stored fields but its keys, number, pinyin and time. */
+export type EmployeeValues = Omit<EmployeeTable, 'id' | 'company_id' | 'user_no' | 'pym' | 'pinyin' | 'created'>;
 
 const trim = (v: string | undefined) => (v ?? '').trim();
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
