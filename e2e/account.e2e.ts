@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -42,21 +42,6 @@ async function codeSentTo(phone: string): Promise<string> {
   return code;
 }
 
-async function dismiss(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-}
-
-/** Signs in on a fresh start of the app, or on the login screen the window shows now. */
-async function signIn(page: Page, account: string, password: string, fresh = true) {
-  if (fresh) await page.goto(server.url + '/');
-  await page.getByPlaceholder('请输入手机号码').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
-}
-
 async function personalEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: '个人中心' }).click();
   await page.getByText(entry, { exact: true }).click();
@@ -77,7 +62,7 @@ describe('account journeys with SMS codes', () => {
     await page.getByRole('button', { name: '注册并登录' }).click();
     await dismiss(page, '注册成功');
 
-    await signIn(page, PHONE, PASSWORD);
+    await signIn(page, server, { account: PHONE, password: PASSWORD });
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + PHONE).isVisible(), { timeout: 10000 }).toBe(true);
     await context.close();
@@ -96,13 +81,13 @@ describe('account journeys with SMS codes', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改密码成功请重新登录');
 
-    await signIn(page, demo.account, 'recovered-1');
+    await signIn(page, server, { account: demo.account, password: 'recovered-1' });
     await context.close();
   });
 
   it('changes the password from the personal centre and signs in again', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, PHONE, PASSWORD);
+    await signIn(page, server, { account: PHONE, password: PASSWORD });
     await personalEntry(page, '修改系统密码');
     await page.getByPlaceholder('请输入原密码').fill(PASSWORD);
     await page.getByPlaceholder('请输入新密码').fill('second-pw-2');
@@ -112,13 +97,13 @@ describe('account journeys with SMS codes', () => {
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible(), { timeout: 10000 }).toBe(true);
 
     // The device keeps its record (the server ends only the other sessions): sign in on the login shown.
-    await signIn(page, PHONE, 'second-pw-2', false);
+    await signIn(page, server, { account: PHONE, password: 'second-pw-2' }, { fresh: false });
     await context.close();
   });
 
   it('changes the login phone and signs in with the new number', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, PHONE, 'second-pw-2');
+    await signIn(page, server, { account: PHONE, password: 'second-pw-2' });
     await personalEntry(page, '修改手机账户');
     await page.getByPlaceholder('请输入手机号码').fill(NEW_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
@@ -126,7 +111,7 @@ describe('account journeys with SMS codes', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改手机账号成功请重新登录');
 
-    await signIn(page, NEW_PHONE, 'second-pw-2', false);
+    await signIn(page, server, { account: NEW_PHONE, password: 'second-pw-2' }, { fresh: false });
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + NEW_PHONE).isVisible(), { timeout: 10000 }).toBe(true);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -17,28 +17,13 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signIn(page: Page, who: { account: string; password: string }) {
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('请输入手机号码').fill(who.account);
-  await page.getByPlaceholder('请输入密码').fill(who.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
-}
-
-/** Waits for the alert with the text and dismisses it. */
-async function acknowledge(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-}
-
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 }).isVisible();
 
 describe('administration', () => {
   it('creates a login user holding only the report pages, who then sees only "统计"; a new work type is listed', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, demo);
+    await signIn(page, server, demo);
     await page.getByRole('button', { name: '办公管理' }).click();
 
     await page.getByText('用户管理', { exact: true }).click();
@@ -49,7 +34,7 @@ describe('administration', () => {
     await page.getByPlaceholder('请输入登录账号(手机号)').fill(clerk.account);
     await page.getByPlaceholder('登录密码(6-12字母和数字)').fill(clerk.password);
     await page.getByRole('button', { name: '保存' }).click();
-    await acknowledge(page, '增加成功');
+    await dismiss(page, '增加成功');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByText('账号:' + clerk.account).isVisible()).toBe(true);
     await page.getByRole('button', { name: '返回' }).click();
@@ -61,7 +46,7 @@ describe('administration', () => {
     await expect.poll(() => reports.count()).toBeGreaterThan(0);
     for (const box of await reports.all()) await box.check();
     await page.getByRole('button', { name: '保存' }).click();
-    await acknowledge(page, '设置成功，请关闭Morvane重新打开');
+    await dismiss(page, '设置成功，请关闭Morvane重新打开');
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByText('数据字典', { exact: true }).click();
@@ -71,14 +56,14 @@ describe('administration', () => {
     await page.getByRole('button', { name: '新增' }).click();
     await page.getByPlaceholder('请输入工种名称').fill('架子工');
     await page.getByRole('button', { name: '保存' }).click();
-    await acknowledge(page, '保存成功');
+    await dismiss(page, '保存成功');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => visible(page, '架子工'), { timeout: 10000 }).toBe(true);
     await context.close();
 
     // A fresh start of the app, signed in as the new user.
     const fresh = await phonePage(browser);
-    await signIn(fresh.page, clerk);
+    await signIn(fresh.page, server, clerk);
     const section = (caption: string) => fresh.page.getByRole('region', { name: caption }).isVisible();
     await expect.poll(() => section('统计'), { timeout: 10000 }).toBe(true);
     expect(await section('项目')).toBe(false);

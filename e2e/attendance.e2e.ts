@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -19,23 +19,6 @@ afterAll(async () => {
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-
-async function signIn(page: Page) {
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('请输入手机号码').fill(demo.account);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
-}
-
-/** Waits for the alert holding the text, returns its whole text and dismisses it. */
-async function dismiss(page: Page, text: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog').last();
-  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
-  const all = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button').first().click();
-  return all;
-}
 
 const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
@@ -58,7 +41,7 @@ async function saveGrid(page: Page, projectLabel: string, heading: string) {
 describe('one day of attendance, end to end', () => {
   it('enters a day for three workers, refuses a second save past 2 days, records overtime two ways and reviews what is unpaid', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page);
+    await signIn(page, server, demo);
 
     await menu(page, '员工考勤');
     await expect.poll(() => page.getByText('员工考勤信息').last().isVisible(), { timeout: 10000 }).toBe(true);

@@ -5,7 +5,7 @@ import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
 import { insertFor } from '../server/db/scope.js';
 import { CATALOGUE, SECTIONS } from '../server/rights/catalogue.js';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -33,20 +33,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signIn(page: Page, who: { account: string; password: string }) {
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('请输入手机号码').fill(who.account);
-  await page.getByPlaceholder('请输入密码').fill(who.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
-}
-
 const sectionVisible = (page: Page, caption: string) => page.getByRole('region', { name: caption }).isVisible();
 
 describe('the main screen', () => {
   it('shows the demo user both work tabs with their sections, keeps them across tab switches, and signs out', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, demo);
+    await signIn(page, server, demo);
     await expect.poll(() => sectionVisible(page, '项目'), { timeout: 10000 }).toBe(true);
     expect(await sectionVisible(page, '统计')).toBe(true);
     expect(await page.getByText('员工档案').isVisible()).toBe(true);
@@ -80,7 +72,7 @@ describe('the main screen', () => {
 
   it('shows a user holding only report pages "统计" alone, without "项目" and without the office tab', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, reporter);
+    await signIn(page, server, reporter);
     await expect.poll(() => sectionVisible(page, '统计'), { timeout: 10000 }).toBe(true);
     expect(await sectionVisible(page, '项目')).toBe(false);
     expect(await page.getByRole('button', { name: '办公管理' }).isVisible()).toBe(false);

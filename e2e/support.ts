@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -110,4 +111,22 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Signs in on a fresh start of the app (or, with `fresh` false, on the login screen shown now) and waits for the main screen. */
+export async function signIn(page: Page, server: RunningServer, who: { account: string; password: string }, { fresh = true } = {}): Promise<void> {
+  if (fresh) await page.goto(server.url + '/');
+  await page.getByPlaceholder('请输入手机号码').fill(who.account);
+  await page.getByPlaceholder('请输入密码').fill(who.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
+}
+
+/** Waits for the alert holding the text, dismisses it with its first button and returns its whole text. */
+export async function dismiss(page: Page, text: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog').last();
+  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
+  const all = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button').first().click();
+  return all;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -15,21 +15,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, who: { account: string; password: string }) {
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('请输入手机号码').fill(who.account);
-  await page.getByPlaceholder('请输入密码').fill(who.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '个人中心' }).isVisible(), { timeout: 10000 }).toBe(true);
-}
-
-/** Waits for the alert with the text and dismisses it. */
-async function dismiss(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog').last();
-  await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain(text);
-  await dialog.getByRole('button').first().click();
-}
 
 const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).click();
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().isVisible();
@@ -52,7 +37,7 @@ const VCARD = [
 describe('workforce and projects', () => {
   it('creates a project and an employee on it, found by pinyin; imports contacts, re-hires them, and gives one a login', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, demo);
+    await signIn(page, server, demo);
 
     // A project, then an employee on it.
     await menu(page, '项目档案');
@@ -127,7 +112,7 @@ describe('workforce and projects', () => {
     await context.close();
 
     const second = await phonePage(browser);
-    await signIn(second.page, { account: '13700000011', password: 'sundashan1' });
+    await signIn(second.page, server, { account: '13700000011', password: 'sundashan1' });
     await second.context.close();
   });
 });
