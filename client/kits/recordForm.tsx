@@ -12,7 +12,8 @@ import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
+import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
+import { useFieldId } from '../ui/fieldId.js';
 import { firstFailing, type Check } from './checks.js';
 
 export interface Choice {
@@ -80,6 +81,16 @@ export interface RecordFormKind {
   save?: (write: Write, ctx: ScreenContext, v: FormValues, onSuccess: () => void) => Promise<boolean>;
   /** The alert after a save. */
   saved?: string;
+}
+
+/** A text area of a detail: shown, disabled. */
+function ShownArea({ label, value, rows = 5 }: { label: string; value: string; rows?: number }) {
+  const id = useFieldId();
+  return (
+    <FormRow id={id} label={label}>
+      <textarea id={id} class="ui-input" rows={rows} value={value} disabled />
+    </FormRow>
+  );
 }
 
 const keyOf = (kind: RecordFormKind, win: ScreenWindow): string | null => {
@@ -150,7 +161,11 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
       case 'number':
         return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} />;
       case 'area':
-        return <TextArea key={f.name} label={f.label} value={form.values[f.name]} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />;
+        return kind.readOnly ? (
+          <ShownArea key={f.name} label={f.label} value={form.values[f.name].value} rows={f.rows} />
+        ) : (
+          <TextArea key={f.name} label={f.label} value={form.values[f.name]} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
+        );
       default:
         return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} />;
     }
@@ -159,10 +174,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   return (
     <div class="record-form">
       <Header win={win} title={kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
-      {/* A disabled fieldset keeps every control of a detail, the text areas too, from taking input. */}
-      <fieldset class="record-form-fields" style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }} disabled={kind.readOnly}>
-        {kind.fields.map(field)}
-      </fieldset>
+      {kind.fields.map(field)}
     </div>
   );
 }
