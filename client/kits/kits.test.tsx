@@ -133,4 +133,44 @@ describe('record form', () => {
     expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
     expect(screen.queryByPlaceholderText('备注')).toBeNull();
   });
+
+  const CLAIM = {
+    title: '报销信息',
+    key: { query: 'id' },
+    lookups: ['loadProject'],
+    fields: [
+      { kind: 'select', name: 'ProjectNo', label: '工程项目', choices: projectChoices },
+      { kind: 'text', name: 'EMoney', label: '报销金额', after: (v) => v.set('CardMoney', v.get('EMoney')) },
+      { kind: 'text', name: 'CardMoney', label: '发票金额' },
+      { kind: 'text', name: 'Cost', label: '成本金额' },
+    ],
+    load: (ctx, key, done) => ctx.post('/api/Hours/LoadHours', { Token: ctx.appToken, GetIdNo: key }, done),
+    mapRow: (reply) => (Array.isArray(reply) ? (reply[0] ?? null) : null),
+    trim: true,
+    checks: [{ when: (v) => !v.choice('ProjectNo'), message: '请选择工程项目' }],
+    beforeSave: (v) => v.set('Cost', `${v.get('CardMoney')}-0`),
+    save: (write, ctx, v, onSuccess) =>
+      write('/api/Hours/ModifyHours', { ID: v.key!, WorkTime: '', WorkCount: v.get('CardMoney'), ProjectNo: v.get('ProjectNo'), ProjectName: '', Descrption: v.get('Cost'), token: ctx.appToken }, onSuccess),
+    saved: '保存成功',
+  } satisfies RecordFormKind;
+
+  it('a variant unwraps the loaded record, fills a field from another on leaving it, and derives one before the save', async () => {
+    p.http.on('/api/Hours/LoadHours', apiReply([{ ProjectNo: 'P9', EMoney: 100 }]));
+    p.http.on('/api/Hours/ModifyHours', apiReply({ status: 'SUCCESS', message: '' }));
+    const { win } = renderScreen((props) => <RecordForm {...props} kind={CLAIM} />, { address: 'ProjectInfo/Expenses/addExpenses?id=4' });
+    await settle();
+    expect((screen.getByLabelText('报销金额') as HTMLInputElement).value).toBe('100');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await settle();
+    expect(p.dialogs.alerts).toEqual(['请选择工程项目']); // the stored project is not in the list
+    fireEvent.change(screen.getByLabelText('工程项目'), { target: { value: 'P1' } });
+    fireEvent.input(screen.getByLabelText('报销金额'), { target: { value: ' 80 ' } });
+    fireEvent.blur(screen.getByLabelText('报销金额'));
+    expect((screen.getByLabelText('发票金额') as HTMLInputElement).value).toBe('80');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await settle();
+    expect(sent('/api/Hours/ModifyHours')).toEqual([{ ID: '4', WorkTime: '', WorkCount: '80', ProjectNo: 'P1', ProjectName: '', Descrption: '80-0', token: 'tok' }]);
+    expect(p.dialogs.alerts.at(-1)).toBe('保存成功');
+    expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
+  });
 });

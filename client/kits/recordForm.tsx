@@ -32,6 +32,8 @@ interface FieldBase {
   fixed?: boolean;
   /** How the loaded record's value is shown; by default as text, empty for none. */
   read?: (value: unknown) => string;
+  /** Runs when a drop-down's choice changes or the user leaves a text field (an amount that fills others). */
+  after?: (v: FormValues) => void;
 }
 
 export type FormField =
@@ -62,6 +64,8 @@ export interface FormValues {
   get(name: string): string;
   /** The chosen entry of a drop-down, or undefined when none is chosen. */
   choice(name: string): Choice | undefined;
+  /** Sets a field's text (a figure derived from others). */
+  set(name: string, text: string): void;
 }
 
 export interface RecordFormKind {
@@ -72,11 +76,15 @@ export interface RecordFormKind {
   fields: readonly FormField[];
   /** Asks for the record of a key; a null reply leaves the form as it is. */
   load: (ctx: ScreenContext, key: string, done: (record: object | null) => void) => Promise<void>;
+  /** The record in the load's reply, when the reply is not the record itself (a list holding it). */
+  mapRow?: (reply: object) => object | null;
   /** Fields are trimmed before they are checked and sent. */
   trim?: boolean;
   /** A detail: every field disabled, no save. */
   readOnly?: boolean;
   checks?: readonly Check<FormValues>[];
+  /** Runs once the checks pass, before the save: the figures derived from the fields. */
+  beforeSave?: (v: FormValues) => void;
   /** Sends the change; a form opened without a key stops after the checks. */
   save?: (write: Write, ctx: ScreenContext, v: FormValues, onSuccess: () => void) => Promise<boolean>;
   /** The alert after a save. */
@@ -113,7 +121,8 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
         if (first) form.values[f.name].value = first.value;
       }
       if (form.key === null) return;
-      await kind.load(s.ctx, form.key, (r) => {
+      await kind.load(s.ctx, form.key, (reply) => {
+        const r = reply && kind.mapRow ? kind.mapRow(reply) : reply;
         if (!r) return;
         form.record = r as Record<string, unknown>;
         for (const f of kind.fields) {
@@ -137,12 +146,14 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
       if (field?.kind !== 'select') return undefined;
       return field.choices(s.lists).find((c) => c.value === form.values[name].value);
     },
+    set: (name, text) => void (form.values[name].value = text),
   };
 
   async function save() {
     const fault = firstFailing(kind.checks ?? [], values);
     if (fault !== null) return void s.alert(fault);
     if (form.key === null || !kind.save) return;
+    kind.beforeSave?.(values);
     await kind.save(s.write, s.ctx, values, () => {
       if (kind.saved) void s.alert(kind.saved);
       win.fireOpener('refresh');
@@ -153,13 +164,14 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
     const common = { label: f.label, value: form.values[f.name], required: kind.readOnly ? undefined : f.required };
     const disabled = kind.readOnly || f.fixed;
     const placeholder = kind.readOnly ? undefined : f.placeholder;
+    const after = f.after && (() => f.after!(values));
     switch (f.kind) {
       case 'select':
-        return <Select key={f.name} {...common} disabled={kind.readOnly} options={f.choices(s.lists)} optionValue={(c) => c.value} optionText={(c) => c.text} />;
+        return <Select key={f.name} {...common} disabled={kind.readOnly} options={f.choices(s.lists)} optionValue={(c) => c.value} optionText={(c) => c.text} onChange={after} />;
       case 'date':
-        return <DateInput key={f.name} {...common} disabled={disabled} />;
+        return <DateInput key={f.name} {...common} disabled={disabled} onBlur={after} />;
       case 'number':
-        return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} />;
+        return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
       case 'area':
         return kind.readOnly ? (
           <ShownArea key={f.name} label={f.label} value={form.values[f.name].value} rows={f.rows} />
@@ -167,7 +179,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
           <TextArea key={f.name} label={f.label} value={form.values[f.name]} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
         );
       default:
-        return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} />;
+        return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} onBlur={after} />;
     }
   };
 
