@@ -130,7 +130,8 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
     const chosen = rows.map((row, i) => ({ row, value: values.value[i] })).filter((_, i) => picker.ticks.value[i] === true);
     const p = project.value === '' ? undefined : s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
     const fault = firstFailing(kind.checks, { chosen, project: p, date: date.value });
-    if (fault !== null || !p) return void s.alert(fault ?? '');
+    if (fault !== null) return void s.alert(fault);
+    if (!p) return;
     const when = date.value;
     await kind.send(
       s.write,

@@ -44,15 +44,14 @@ export default function addEmpAdress({ win }: ScreenProps) {
   const { ctx, lists } = s;
 
   async function saveEmployees() {
-    const alert = (text: string) => void s.alert(text);
     const ticked = tickedRows(rows.value, ticks.value);
-    if (ticked.length === 0) return alert('请勾选通讯录姓名');
+    if (ticked.length === 0) return void s.alert('请勾选通讯录姓名');
     const type = lists.objselewt.value.find((w) => String(w.BM) === workType.value);
     const proj = lists.objselpro.value.find((p) => p.ProjectNo === project.value);
-    if (!type) return alert('请选择工人所属工种');
-    if (!proj) return alert('请选择工人所属项目');
-    if (dayWage.value === '') return alert('请输入日薪');
-    if (hourWage.value === '') return alert('请输入小时薪资');
+    if (!type) return void s.alert('请选择工人所属工种');
+    if (!proj) return void s.alert('请选择工人所属项目');
+    if (dayWage.value === '') return void s.alert('请输入日薪');
+    if (hourWage.value === '') return void s.alert('请输入小时薪资');
 
     const taken: string[] = [];
     const batch: BodyOf<Contract['/api/Employ/AddEmployALL']> = [];
@@ -84,9 +83,9 @@ export default function addEmpAdress({ win }: ScreenProps) {
           token: ctx.appToken,
         });
     }
-    if (taken.length) return alert(`${taken.map((n) => `${n},`).join('')}已经导入,保存失败！`);
+    if (taken.length) return void s.alert(`${taken.map((n) => `${n},`).join('')}已经导入,保存失败！`);
     await s.write('/api/Employ/AddEmployALL', batch, () => {
-      alert('保存成功！');
+      void s.alert('保存成功！');
       panel.value = false;
       ticks.value = allTicks(rows.value, false);
     });

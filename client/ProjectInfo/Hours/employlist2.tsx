@@ -59,7 +59,8 @@ export default function employlist2({ win }: ScreenProps) {
     const p = s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
     const picked = picker.picked.value;
     const fault = firstFailing(CHECKS, { picked, project: p, date: when, hours: count });
-    if (fault !== null || !p) return void s.alert(fault ?? '');
+    if (fault !== null) return void s.alert(fault);
+    if (!p) return;
     const items = picked.map((e) => ({
       EID: e.ID,
       UserNo: e.UserNo,
