@@ -206,3 +206,34 @@ describe('child windows', () => {
     expect(heard).toEqual(['tab']);
   });
 });
+
+describe('field ids', () => {
+  it('ties every label to the field of its own window in a stack of windows, and on a page loaded again', async () => {
+    const { signal } = await import('@preact/signals');
+    const { TextInput, TextArea } = await import('../ui/index.js');
+    function Form({ win }: ScreenProps) {
+      return (
+        <div>
+          <TextInput label={`名称 ${win.address}`} value={signal('')} />
+          <TextArea label={`备注 ${win.address}`} value={signal('')} />
+        </div>
+      );
+    }
+    host.dispose();
+    host = createWindowHost({ root, load: () => Form, clock, quit });
+    const list = await openAt('ProjectInfo/Project/projectlist');
+    const form = await openAt('ProjectInfo/Project/addProject', list);
+    await step(() => form.goto('addProject?projectno=1'));
+    await step(() => form.back());
+    const labels = [...root.querySelectorAll('label')];
+    expect(labels).toHaveLength(4);
+    expect(new Set(labels.map((l) => l.htmlFor)).size).toBe(4);
+    for (const label of labels) {
+      const field = document.getElementById(label.htmlFor)!;
+      expect(field.closest('.app-window')).toBe(label.closest('.app-window'));
+      expect(label.closest('.ui-row')!.contains(field)).toBe(true);
+    }
+    const own = labels.find((l) => l.textContent === '名称 ProjectInfo/Project/addProject')!;
+    expect((own as HTMLLabelElement).control).toBe(own.closest('.ui-row')!.querySelector('input'));
+  });
+});

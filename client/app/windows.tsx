@@ -7,6 +7,7 @@ import { render, type ComponentType } from 'preact';
 import { useEffect, useErrorBoundary, useState } from 'preact/hooks';
 import { resolveAddress } from '../platform/address.js';
 import type { ChildWindow, Clock, Geometry, OpenOptions, ScreenProps, ScreenWindow, Unsubscribe } from '../platform/types.js';
+import { FieldIdPrefix } from '../ui/fieldId.js';
 import { NotFound } from './NotFound.js';
 
 export type ScreenComponent = ComponentType<ScreenProps>;
@@ -69,6 +70,15 @@ function Page({ load, address, win, log }: { load: ScreenLoader; address: string
   return <Screen win={win} />;
 }
 
+/** A mounted page: its screen, with field ids that no other page of any window hands out. */
+function PageRoot(props: { load: ScreenLoader; address: string; win: ScreenWindow; log?: (line: string) => void; page: number }) {
+  return (
+    <FieldIdPrefix.Provider value={`pg${props.page}-`}>
+      <Page load={props.load} address={props.address} win={props.win} log={props.log} />
+    </FieldIdPrefix.Provider>
+  );
+}
+
 type Listener = (detail?: unknown) => void;
 
 class AppWindow implements ScreenWindow {
@@ -101,10 +111,10 @@ class AppWindow implements ScreenWindow {
   load(): void {
     this.listeners.clear();
     this.backHandlers = [];
-    this.page++;
+    this.page = this.host.nextPage();
     this.element.dataset.address = this.address;
     const { load, log } = this.host.opts;
-    render(<Page key={this.page} load={load} address={this.address} win={this} log={log} />, this.element);
+    render(<PageRoot key={this.page} page={this.page} load={load} address={this.address} win={this} log={log} />, this.element);
     this.host.pageChanged(this);
   }
 
@@ -237,8 +247,14 @@ class AppChild implements ChildWindow {
 class Host implements WindowHost {
   private stack: AppWindow[] = [];
   private ids = 0;
+  private pages = 0;
 
   constructor(readonly opts: WindowHostOptions) {}
+
+  /** Numbers every page load of every window, so no two mounted pages share one. */
+  nextPage(): number {
+    return ++this.pages;
+  }
 
   get windows(): readonly ScreenWindow[] {
     return this.stack;

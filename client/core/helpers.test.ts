@@ -115,12 +115,28 @@ describe('text helpers', () => {
     ['point with no places', '2.0', 0, '', []],
     ['whole number with no places', '2', 0, '2', []],
     ['not a number', '2,5', 1, '', ['请输入正确的数字']],
-  ])('validationNumber: %s', (_, value, places, after, said) => {
+  ])('validationNumber: %s', async (_, value, places, after, said) => {
     const field = { value, focus: vi.fn() };
     expect(validationNumber(field, places)).toBe(after === value);
     expect(field.value).toBe(after);
+    await Promise.resolve(); // an alert's focus waits for its dismissal
     expect(field.focus).toHaveBeenCalledTimes(after === value ? 0 : 1);
     expect(p.alerts).toEqual(said);
+  });
+
+  it('validationNumber alerts once for one wrong value and focuses the field after the alert', async () => {
+    p.dialogs.holdAlerts();
+    const field = { value: '2,5', focus: vi.fn() };
+    expect(validationNumber(field, 1)).toBe(false);
+    // the blur the open alert causes checks the field again
+    expect(validationNumber(field, 1)).toBe(true);
+    expect(p.alerts).toEqual(['请输入正确的数字']);
+    expect(field.value).toBe('');
+    expect(field.focus).not.toHaveBeenCalled();
+    p.dialogs.dismissAlert();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(field.focus).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -87,9 +87,25 @@ export interface FieldRef {
   focus(): void;
 }
 
+/** Something to put the focus into: a field, or a ref holding one. */
+export type Focusable = { focus(): void } | { readonly current: { focus(): void } | null };
+
+/**
+ * The alert, settled on dismissal; the focus then goes into `focus`, so the field the alert asks
+ * for is ready to type into (while the alert is up, the dialog holds the focus).
+ */
+export async function alertThen(text: string, focus?: Focusable): Promise<void> {
+  await platform().dialogs.alert(text);
+  if (!focus) return;
+  if ('current' in focus) focus.current?.focus();
+  else focus.focus();
+}
+
 /**
  * Run when a number field changes or loses focus: a non-number is refused with an alert, too many
  * decimal places silently; a refused field is emptied and focused. True when the value stands.
+ * The field is emptied before the alert opens: the alert takes the focus, and the blur check it
+ * causes then finds nothing to refuse again.
  */
 export function validationNumber(field: FieldRef, places: number): boolean {
   const v = field.value;
@@ -97,9 +113,9 @@ export function validationNumber(field: FieldRef, places: number): boolean {
   const point = v.indexOf('.');
   const notNumber = !isRealNum(v);
   if (notNumber || (point >= 0 && (places === 0 || v.length - point - 1 > places))) {
-    if (notNumber) void platform().dialogs.alert('请输入正确的数字');
     field.value = '';
-    field.focus();
+    if (notNumber) void alertThen('请输入正确的数字', field);
+    else field.focus();
     return false;
   }
   return true;

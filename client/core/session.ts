@@ -22,18 +22,30 @@ export interface ScreenContext {
   readonly win: ScreenWindow;
   appToken: string;
   appUserName: string;
+  /** How many replies this window's handlers have been given (a load tells by it whether it got one). */
+  readonly replies: number;
   ApiPost(body: RequestBody, path: string, handler: ReplyHandler): Promise<void>;
   post: BoundPost;
 }
 type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>) => Promise<void>;
 
 export function screenContext(win: ScreenWindow): ScreenContext {
+  let replies = 0;
+  const counted =
+    <T,>(handler: ReplyHandler<T>): ReplyHandler<T> =>
+    (reply) => {
+      replies++;
+      return handler(reply);
+    };
   const ctx: ScreenContext = {
     win,
     appToken: '',
     appUserName: '',
-    ApiPost: (body, path, handler) => ApiPost(body, path, handler, win),
-    post: (path, body, handler) => post(ctx, path, body, handler),
+    get replies() {
+      return replies;
+    },
+    ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win),
+    post: (path, body, handler) => post(ctx, path, body, counted(handler)),
   };
   return ctx;
 }

@@ -1,6 +1,6 @@
-import { beforeEach, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/testing.js';
-import { writeOk } from './writes.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiReply, fakeWindow, installFakePlatform, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { writeOk, writer } from './writes.js';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -18,4 +18,56 @@ it.each([
 ])('writeOk on %s', (_, reply, ok, alerts) => {
   expect(writeOk(reply)).toBe(ok);
   expect(p.alerts).toEqual(alerts);
+});
+
+describe('writer', () => {
+  const sender = () => ({ win: fakeWindow('ProjectInfo/Project/addProject') });
+  const del = { Value1: 7, token: 'tok' };
+
+  it.each([
+    ['status ERROR', { status: 'ERROR', message: '该项目已有考勤，不能删除' }, false, ['该项目已有考勤，不能删除']],
+    ['re false', { re: false, message: '验证码已失效，请重新获取' }, false, ['验证码已失效，请重新获取']],
+    ['SUCCESS', { status: 'SUCCESS', message: '删除成功' }, true, []],
+  ])('on %s runs the success steps only when accepted', async (_, reply, ok, alerts) => {
+    p.http.on('/api/Hours/DelHours', apiReply(reply));
+    const success = vi.fn();
+    expect(await writer(sender())('/api/Hours/DelHours', del, success)).toBe(ok);
+    expect(success).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(p.alerts).toEqual(alerts);
+  });
+
+  it('runs nothing after a failed request, and can write again', async () => {
+    p.http.once('/api/Hours/DelHours', 'timeout');
+    p.http.on('/api/Hours/DelHours', apiReply({ status: 'SUCCESS', message: '' }));
+    const write = writer(sender());
+    const success = vi.fn();
+    expect(await write('/api/Hours/DelHours', del, success)).toBe(false);
+    expect(success).not.toHaveBeenCalled();
+    expect(await write('/api/Hours/DelHours', del, success)).toBe(true);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a second tap while the first write waits', async () => {
+    let answer!: (s: HttpScript) => void;
+    p.http.on('/api/Hours/DelHours', () => new Promise<HttpScript>((r) => (answer = r)));
+    const write = writer(sender());
+    const success = vi.fn();
+    const first = write('/api/Hours/DelHours', del, success);
+    await Promise.resolve();
+    expect(await write('/api/Hours/DelHours', del, success)).toBe(false);
+    answer(apiReply({ status: 'SUCCESS', message: '删除成功' }));
+    expect(await first).toBe(true);
+    expect(p.http.sentTo('/api/Hours/DelHours')).toHaveLength(1);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a list of refused items line by line and skips the success steps', async () => {
+    p.http.on('/api/Attend/AddAttend', apiReply([{ UserName: '张三' }, { UserName: '李四' }]));
+    const success = vi.fn();
+    const write = writer(sender());
+    const ok = await write('/api/Attend/AddAttend', [], success, { conflict: (c) => `${c.UserName}2025-03-10总考勤不能超过2天` });
+    expect(ok).toBe(false);
+    expect(success).not.toHaveBeenCalled();
+    expect(p.alerts).toEqual(['张三2025-03-10总考勤不能超过2天\n李四2025-03-10总考勤不能超过2天\n']);
+  });
 });

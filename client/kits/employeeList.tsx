@@ -1,11 +1,11 @@
 /*
  * What the employee lists share: the filter row, the search bar, and loading the list from the
- * filters. The roster, the re-hire list and the login-account grid differ only in the states they
- * offer, the path they ask and what "all work types" is sent as.
+ * filters. The lists differ only in the states they offer, the path they ask and what "all work
+ * types" is sent as; the picker (`employeePicker`) adds the ticks.
  */
 import { useSignal, type Signal } from '@preact/signals';
+import type { ListFilters } from './recordList.js';
 import type { EmployRow, Path } from '../../contract/index.js';
-import { platform } from '../platform/index.js';
 import { searchText } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
 import type { ScreenContext } from '../core/session.js';
@@ -20,7 +20,7 @@ export interface EmployeeListKind {
   states?: readonly { text: string; ztbs: number }[];
   /** What "全部工种" is sent as. */
   allWorkTypes: 0 | null;
-  /** The waiting indicator's text while loading, if any. */
+  /** The waiting indicator's text while loading, if any (the screen's scaffold shows it). */
   waiting?: string;
 }
 
@@ -52,26 +52,9 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
   };
 }
 
-/**
- * Loads the list: empties it (null: not loaded), asks, and makes one row per reply element; a
- * null reply is an empty list. `done` runs with the rows once they are in. A filter changed
- * during a load loads again; the screen's requests go out in order, so the last load's rows stay.
- */
-export async function loadEmployees(
-  ctx: ScreenContext,
-  kind: EmployeeListKind,
-  f: EmployeeFilters,
-  rows: Signal<EmployRow[] | null>,
-  done?: (rows: EmployRow[]) => void,
-): Promise<void> {
-  const dialogs = platform().dialogs;
-  rows.value = null;
-  if (kind.waiting) dialogs.showWaiting(kind.waiting);
-  await ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), (reply) => {
-    rows.value = reply ?? [];
-    done?.(rows.value);
-    if (kind.waiting) dialogs.closeWaiting();
-  });
+/** Asks for the employees of the filters as they stand; the reply goes to `done` as it comes. */
+export function askEmployees(ctx: ScreenContext, kind: EmployeeListKind, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
+  return ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), done);
 }
 
 /** The search field with its button. */
@@ -115,4 +98,18 @@ export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind
       />
     </div>
   );
+}
+
+/** The search bar and the filter row of a record list of employees. */
+export function employeeFilters(kind: EmployeeListKind): ListFilters<EmployeeFilters> {
+  return {
+    lookups: ['loadProject', 'loadWorkType'],
+    use: () => useEmployeeFilters(kind),
+    View: ({ f, lists, reload }) => (
+      <>
+        <SearchBar prompt={kind.prompt} value={f.search} onSearch={reload} />
+        <FilterRow kind={kind} f={f} lists={lists} onChange={reload} />
+      </>
+    ),
+  };
 }

@@ -3,14 +3,23 @@
  * one's value, or set all at once, then save one record per ticked employee in one request. The
  * two grids differ only in the config each twin passes (`GridKind`).
  */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import type { AddReply, EmployRow } from '../../contract/index.js';
-import { platform, type ScreenProps } from '../platform/index.js';
-import { isRealNum, searchText, setDateValue } from '../core/helpers.js';
-import { pickLists, type ProjectPick } from '../core/lookups.js';
-import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
-import { allTicks, BottomBar, DateInput, Header, Panel, SearchField, Select, TextArea, TickList } from '../ui/index.js';
+import type { ConflictRow, EmployRow, StatusReply } from '../../contract/index.js';
+import type { ScreenProps } from '../platform/index.js';
+import { isRealNum, setDateValue } from '../core/helpers.js';
+import type { ProjectPick } from '../core/lookups.js';
+import { useScreen } from '../core/screen.js';
+import type { ScreenContext } from '../core/session.js';
+import type { Write } from '../core/writes.js';
+import { BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
+import { firstFailing, type Check } from './checks.js';
+import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
+
+/** A ticked row with its value. */
+export interface GridRow {
+  row: EmployRow;
+  value: string;
+}
 
 /** What one save sends, besides the rows. */
 export interface GridSave {
@@ -18,6 +27,19 @@ export interface GridSave {
   date: string;
   reason: string;
 }
+
+/** What the save's checks look at. */
+export interface GridState {
+  chosen: readonly GridRow[];
+  project: ProjectPick | undefined;
+  date: string;
+}
+
+/** The conditions the grids check, in the order they check them. */
+export const tickedZero = (s: GridState) => s.chosen.some((r) => !(Number(r.value) > 0));
+export const noneTicked = (s: GridState) => s.chosen.length === 0;
+export const noProject = (s: GridState) => s.project === undefined;
+export const noDate = (s: GridState) => s.date === '';
 
 export interface GridKind {
   title: string;
@@ -39,11 +61,17 @@ export interface GridKind {
   /** The overtime grid asks for a reason too. */
   reasonLabel?: string;
   bulkHeading: string;
-  /** Alerts of the four checks, in their order: a ticked zero, nothing ticked, no project, no date. */
-  checks: readonly [string, string, string, string];
+  checks: readonly Check<GridState>[];
   conflictTail: string;
-  /** Sends the rows with their values and hands the reply on. */
-  send: (ctx: ScreenContext, rows: { row: EmployRow; value: string }[], s: GridSave, done: (reply: AddReply | null) => void) => Promise<void>;
+  /** Sends the rows with their values through the screen's write helper. */
+  send: (
+    write: Write,
+    ctx: ScreenContext,
+    rows: readonly GridRow[],
+    s: GridSave,
+    onSuccess: (reply: StatusReply | ConflictRow[] | null) => void,
+    conflict: (c: ConflictRow) => string,
+  ) => Promise<boolean>;
 }
 
 /** One step of a value as shown; `null` when the step does not apply (not a number, or at an end). */
@@ -55,61 +83,33 @@ export function stepValue(kind: Pick<GridKind, 'perUnit' | 'top' | 'show'>, text
   return kind.show(steps + dir);
 }
 
+/** The employees on the job, a tap on a row ticks it. */
+const ON_JOB = { path: '/api/Employ/SelectEmploy', prompt: '', allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', tapToggles: true } satisfies PickerKind;
+
 export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
-  const search = useSignal(kind.prompt);
-  const filterProject = useSignal('');
-  const workType = useSignal('');
-  const rows = useSignal<EmployRow[] | null>(null);
-  const ticks = useSignal<boolean[]>([]);
   const values = useSignal<string[]>([]);
+  const pick = { ...ON_JOB, prompt: kind.prompt };
+  const picker = usePicker(pick, (list) => (values.value = list.map(() => kind.start)));
   const bulk = useSignal(kind.start);
   const saveOpen = useSignal(false);
   const bulkOpen = useSignal(false);
   const project = useSignal('');
   const date = useSignal('');
   const reason = useSignal('');
-  // Counts "全选" and "取消" together, for as long as the screen is open.
-  const [presses] = useState(() => ({ n: 0 }));
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
-      await lists.loadProject();
-      await lists.loadWorkType();
-      await setLoad();
-      date.value = setDateValue();
-    })();
-  }, []);
-
-  async function setLoad() {
-    const dialogs = platform().dialogs;
-    rows.value = null;
-    dialogs.showWaiting(kind.waiting);
-    const body = {
-      Value1: filterProject.value === '' ? null : filterProject.value,
-      Value2: workType.value === '' ? null : workType.value,
-      Value3: searchText(search.value, kind.prompt),
-      Value4: 1,
-      Value5: 1,
-      token: ctx.appToken,
-    };
-    await ctx.post('/api/Employ/SelectEmploy', body, (reply) => {
-      const list = reply ?? [];
-      ticks.value = allTicks(list, false);
-      values.value = list.map(() => kind.start);
-      rows.value = list;
-      dialogs.closeWaiting();
-    });
-  }
+  const s = useScreen(win, {
+    lookups: ['loadProject', 'loadWorkType'],
+    init: () => void (date.value = setDateValue()),
+    load: () => picker.load(s.ctx),
+    waiting: kind.waiting,
+  });
 
   function step(i: number, dir: -1 | 1) {
     const next = stepValue(kind, values.value[i], dir);
     if (next === null) return;
     values.value = values.value.map((v, k) => (k === i ? next : v));
-    const on = dir > 0 ? true : Number(next) === 0 ? false : ticks.value[i];
-    ticks.value = ticks.value.map((t, k) => (k === i ? on : t));
+    const ticks = picker.ticks.value;
+    const on = dir > 0 ? true : Number(next) === 0 ? false : ticks[i];
+    picker.ticks.value = ticks.map((t, k) => (k === i ? on : t));
   }
 
   function stepBulk(dir: -1 | 1) {
@@ -117,64 +117,46 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
     if (next !== null) bulk.value = next;
   }
 
-  function selectAll() {
-    presses.n += 1;
-    ticks.value = allTicks(rows.value, presses.n % 2 === 1);
-  }
-
   function cancel() {
-    presses.n += 1;
+    picker.countPress();
     values.value = values.value.map(() => kind.cancelTo);
     bulk.value = kind.cancelTo;
-    ticks.value = allTicks(rows.value, false);
+    picker.setAll(false);
     project.value = '';
   }
 
   async function save() {
-    const alert = (t: string) => void platform().dialogs.alert(t);
-    const chosen = (rows.value ?? []).map((row, i) => ({ row, value: values.value[i], ticked: ticks.value[i] })).filter((r) => r.ticked);
-    if (chosen.some((r) => !(Number(r.value) > 0))) return alert(kind.checks[0]);
-    if (chosen.length === 0) return alert(kind.checks[1]);
-    const p = lists.objselpro.value.find((x) => x.ProjectNo === project.value);
-    if (project.value === '' || !p) return alert(kind.checks[2]);
-    if (date.value === '') return alert(kind.checks[3]);
+    const rows = picker.rows.value ?? [];
+    const chosen = rows.map((row, i) => ({ row, value: values.value[i] })).filter((_, i) => picker.ticks.value[i] === true);
+    const p = project.value === '' ? undefined : s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
+    const fault = firstFailing(kind.checks, { chosen, project: p, date: date.value });
+    if (fault !== null) return void s.alert(fault);
+    if (!p) return;
     const when = date.value;
-    await kind.send(ctx, chosen, { project: p, date: when, reason: reason.value }, (reply) => {
-      if (reply === null) return;
-      if (Array.isArray(reply)) {
-        alert(reply.map((c) => `${c.UserName}${when}${kind.conflictTail}\n`).join(''));
-        return;
-      }
-      alert(reply.message);
-      // A refused save keeps the panel, the ticks and the values, so nothing typed is lost.
-      if (reply.status === 'ERROR') return;
-      saveOpen.value = false;
-      cancel();
-      win.fireOpener('refresh');
-    });
+    await kind.send(
+      s.write,
+      s.ctx,
+      chosen,
+      { project: p, date: when, reason: reason.value },
+      (reply) => {
+        if (reply === null) return;
+        if (!Array.isArray(reply)) void s.alert(reply.message);
+        saveOpen.value = false;
+        cancel();
+        win.fireOpener('refresh');
+      },
+      (c) => `${c.UserName}${when}${kind.conflictTail}`,
+    );
   }
 
-  const list = rows.value;
   return (
     <div class="entry-grid">
       <Header win={win} title={kind.title} />
-      <div class="ui-filters">
-        <SearchField prompt={kind.prompt} value={search} maxLength={20} />
-        <button type="button" class="ui-link" onClick={() => void setLoad()}>
-          搜索
-        </button>
-      </div>
-      <div class="ui-filters">
-        <Select label="项目" hideLabel value={filterProject} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={() => void setLoad()} />
-        <Select label="工种" hideLabel value={workType} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} emptyText="全部工种" onChange={() => void setLoad()} />
-      </div>
-      <TickList
-        label="员工"
-        rows={list}
-        ticks={ticks}
-        rowName={(r) => r.Name}
-        tapToggles
-        emptyText="暂无员工数据"
+      <PickerView
+        kind={pick}
+        picker={picker}
+        lists={s.lists}
+        reload={() => void s.reload()}
         columns={[
           'tick',
           { heading: '序号', cell: (_, i) => i + 1 },
@@ -196,7 +178,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         ]}
       />
       <BottomBar>
-        <button type="button" onClick={selectAll}>
+        <button type="button" onClick={picker.pressAll}>
           全选
         </button>
         <button type="button" onClick={() => (saveOpen.value = true)}>
@@ -212,7 +194,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
       <Panel label={kind.saveHeading} open={saveOpen.value} onClose={() => (saveOpen.value = false)}>
         <div class="ui-panel-body">
           <h2 class="ui-panel-title">{kind.saveHeading}</h2>
-          <Select label={kind.projectLabel} value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
+          <Select label={kind.projectLabel} value={project} options={s.lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
           <DateInput label={kind.dateLabel} value={date} />
           {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
           <div class="ui-panel-buttons">

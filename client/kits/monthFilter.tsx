@@ -3,6 +3,7 @@ import { useSignal, type Signal } from '@preact/signals';
 import { LoadYM } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
 import { Select } from '../ui/index.js';
+import type { ListFilters } from './recordList.js';
 
 export interface MonthFilter {
   project: Signal<string>;
@@ -24,11 +25,24 @@ export function yearMonth(f: MonthFilter): { year: number; month: number } {
 
 export const projectOrNull = (f: MonthFilter) => (f.project.value === '' ? null : f.project.value);
 
-export function MonthFilterRow({ f, lists, onChange }: { f: MonthFilter; lists: PickLists; onChange: () => void }) {
+/** Chooses the month entry of a year and month, when the list offers it. */
+export function chooseMonth(f: MonthFilter, year: string | null, month: string | null): void {
+  const wanted = `${year}|${month}`;
+  if (f.months.some((m) => m.eNo === wanted)) f.month.value = wanted;
+}
+
+export function MonthFilterRow({ f, lists, reload }: { f: MonthFilter; lists: PickLists; reload: () => void }) {
   return (
     <div class="ui-filters">
-      <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={onChange} />
-      <Select label="月份" hideLabel value={f.month} options={f.months} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={onChange} />
+      <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+      <Select label="月份" hideLabel value={f.month} options={f.months} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={reload} />
     </div>
   );
 }
+
+/** The month filter of a record list; a variant passes its own `init`. */
+export const MONTH_FILTER = {
+  lookups: ['loadProject'],
+  use: useMonthFilter,
+  View: MonthFilterRow,
+} satisfies ListFilters<MonthFilter>;

@@ -1,16 +1,16 @@
 /*
  * The review of recorded work by payout state: a list of each employee's sum over a date range and
  * a detail of one employee's records. Attendance and overtime are one pattern; each twin is a
- * `ReviewKind` holding its endpoints, its field order and its texts.
+ * `ReviewKind` (beside its screens) holding its endpoints, its field order and its texts. The
+ * range filter is also that of the money records' payout-state queries.
  */
-import { useEffect, useState } from 'preact/hooks';
-import { useSignal } from '@preact/signals';
+import { useSignal, type Signal } from '@preact/signals';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
-import { platform, type ScreenProps } from '../platform/index.js';
 import { searchText, setDateValue, setMonthtoDate, setStrtoDate } from '../core/helpers.js';
-import { pickLists } from '../core/lookups.js';
-import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
-import { DateInput, Header, List, SearchField, Select } from '../ui/index.js';
+import type { ScreenContext } from '../core/session.js';
+import { DateInput, Select } from '../ui/index.js';
+import { SearchBar } from './employeeList.js';
+import type { ListFilters, RecordListKind } from './recordList.js';
 
 const PROMPT = '输入姓名拼音查询';
 const PAYOUT = [
@@ -28,8 +28,46 @@ export interface ReviewParams {
   ffzt: number;
   userName: string | null;
 }
+export type RangeParams = Omit<ReviewParams, 'uNo'>;
 
-type ListFilters = Omit<ReviewParams, 'uNo'>;
+export interface RangeFilters {
+  search: Signal<string>;
+  start: Signal<string>;
+  end: Signal<string>;
+  payout: Signal<string>;
+  project: Signal<string>;
+}
+
+/** The range filter as it stands: always approval state 1, the chosen payout state. */
+export const rangeParams = (f: RangeFilters): RangeParams => ({
+  pNo: f.project.value === '' ? null : f.project.value,
+  sTime: f.start.value,
+  eTime: f.end.value,
+  ztbs: 1,
+  ffzt: Number(f.payout.value),
+  userName: searchText(f.search.value, PROMPT),
+});
+
+/** Name search, the range from `setMonthtoDate` to today, the payout state ("未发放" first) and the project. */
+export const RANGE_FILTER = {
+  lookups: ['loadProject'],
+  use: () => ({ search: useSignal(PROMPT), start: useSignal(''), end: useSignal(''), payout: useSignal('0'), project: useSignal('') }),
+  init: (f) => {
+    f.start.value = setMonthtoDate();
+    f.end.value = setDateValue();
+  },
+  View: ({ f, lists, reload }) => (
+    <>
+      <SearchBar prompt={PROMPT} value={f.search} onSearch={reload} />
+      <div class="ui-filters">
+        <DateInput label="开始日期" hideLabel value={f.start} onChange={reload} />
+        <DateInput label="结束日期" hideLabel value={f.end} onChange={reload} />
+        <Select label="发放状态" hideLabel value={f.payout} options={PAYOUT} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
+        <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+      </div>
+    </>
+  ),
+} satisfies ListFilters<RangeFilters>;
 
 export interface ReviewKind {
   title: string;
@@ -41,171 +79,49 @@ export interface ReviewKind {
   listEmpty: string;
   detailHeadings: readonly [string, string];
   detailEmpty: string;
-  loadList: (ctx: ScreenContext, f: ListFilters, done: (rows: RangeSumRow[] | null) => void) => Promise<void>;
+  loadList: (ctx: ScreenContext, f: RangeParams, done: (rows: RangeSumRow[] | null) => void) => Promise<void>;
   loadDetail: (ctx: ScreenContext, p: ReviewParams, done: (rows: RangeRecordRow[] | null) => void) => Promise<void>;
 }
 
-export function ReviewList({ win, kind }: ScreenProps & { kind: ReviewKind }) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
-  const search = useSignal(PROMPT);
-  const start = useSignal('');
-  const end = useSignal('');
-  const payout = useSignal('0');
-  const project = useSignal('');
-  const rows = useSignal<RangeSumRow[] | null>(null);
-
-  const filters = (): ListFilters => ({
-    pNo: project.value === '' ? null : project.value,
-    sTime: start.value,
-    eTime: end.value,
-    ztbs: 1,
-    ffzt: Number(payout.value),
-    userName: searchText(search.value, PROMPT),
-  });
-
-  async function setLoad() {
-    const dialogs = platform().dialogs;
-    rows.value = null;
-    dialogs.showWaiting('请稍后');
-    await kind.loadList(ctx, filters(), (reply) => {
-      rows.value = reply ?? [];
-      dialogs.closeWaiting();
-    });
-  }
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    start.value = setMonthtoDate();
-    end.value = setDateValue();
-    const off = win.on('refresh', () => void setLoad());
-    void (async () => {
-      await lists.loadProject();
-      await setLoad();
-    })();
-    return off;
-  }, []);
-
-  const reload = () => void setLoad();
-  return (
-    <div class="review-list">
-      <Header win={win} title={kind.title} />
-      <div class="ui-filters">
-        <SearchField prompt={PROMPT} value={search} maxLength={20} />
-        <button type="button" class="ui-link" onClick={reload}>
-          搜索
-        </button>
-      </div>
-      <div class="ui-filters">
-        <DateInput label="开始日期" hideLabel value={start} onChange={reload} />
-        <DateInput label="结束日期" hideLabel value={end} onChange={reload} />
-        <Select label="发放状态" hideLabel value={payout} options={PAYOUT} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
-        <Select label="项目" hideLabel value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
-      </div>
-      <div class="ui-list-head" aria-hidden="true">
-        <span>序号</span> <span>姓名</span> <span>性别</span> <span>{kind.listHeading}</span>
-      </div>
-      <List
-        label={kind.listHeading}
-        rows={rows.value}
-        emptyText={kind.listEmpty}
-        renderRow={(r, i) => (
-          <button
-            type="button"
-            class="ui-row-button ui-cols"
-            onClick={() => win.open(kind.detailAddress, { id: kind.detailId, params: { uNo: r.UserNo, ...filters() } })}
-          >
-            <span>{i + 1}</span> <span>{r.UserName}</span> <span>{r.Sex}</span> <span>{`${r.WorkCount}${kind.unit}`}</span>
-          </button>
-        )}
-      />
-    </div>
-  );
+/** The list of a review: a row opens the detail with the filters as they stand at the tap. */
+export function reviewList(kind: ReviewKind): RecordListKind<RangeSumRow, RangeFilters> {
+  return {
+    title: kind.title,
+    label: kind.listHeading,
+    filters: RANGE_FILTER,
+    waiting: '请稍后',
+    numbered: true,
+    columns: [
+      { heading: '姓名', cell: (r) => r.UserName },
+      { heading: '性别', cell: (r) => r.Sex },
+      { heading: kind.listHeading, cell: (r) => `${r.WorkCount}${kind.unit}` },
+    ],
+    emptyText: kind.listEmpty,
+    load: (ctx, f, done) => kind.loadList(ctx, rangeParams(f), done),
+    open: { window: (r, f) => ({ address: kind.detailAddress, options: { id: kind.detailId, params: { uNo: r.UserNo, ...rangeParams(f) } } }) },
+  };
 }
 
-export function ReviewDetail({ win, kind }: ScreenProps & { kind: ReviewKind }) {
-  const [ctx] = useState(() => screenContext(win));
-  const rows = useSignal<RangeRecordRow[] | null>(null);
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    const p = win.params as Partial<ReviewParams>;
-    const dialogs = platform().dialogs;
-    dialogs.showWaiting('请稍后');
-    void kind.loadDetail(
-      ctx,
-      { uNo: p.uNo ?? '', pNo: p.pNo ?? null, sTime: p.sTime ?? '', eTime: p.eTime ?? '', ztbs: p.ztbs ?? 1, ffzt: p.ffzt ?? 0, userName: p.userName ?? null },
-      (reply) => {
-        rows.value = reply ?? [];
-        dialogs.closeWaiting();
-      },
-    );
-  }, []);
-
-  const list = rows.value;
-  const name = list && list.length ? list[list.length - 1].UserName2 : '';
-  return (
-    <div class="review-detail">
-      <Header win={win} title={`${name}的考勤明细信息`} />
-      <div class="ui-list-head" aria-hidden="true">
-        <span>姓名</span> <span>{kind.detailHeadings[0]}</span> <span>{kind.detailHeadings[1]}</span>
-      </div>
-      <List
-        label={kind.detailHeadings[0]}
-        rows={list}
-        emptyText={kind.detailEmpty}
-        renderRow={(r) => (
-          <span class="ui-row-button ui-cols">
-            <span>{r.UserName2}</span> <span>{`${r.WorkCount}${kind.unit}`}</span> <span>{setStrtoDate(r.WorkTime)}</span>
-          </span>
-        )}
-      />
-    </div>
-  );
+/** The detail of a review: the records of the parameters its list handed over, titled by the employee. */
+export function reviewDetail(kind: ReviewKind): RecordListKind<RangeRecordRow> {
+  return {
+    title: (rows) => `${rows && rows.length ? rows[rows.length - 1].UserName2 : ''}的考勤明细信息`,
+    label: kind.detailHeadings[0],
+    waiting: '请稍后',
+    refresh: false,
+    columns: [
+      { heading: '姓名', cell: (r) => r.UserName2 },
+      { heading: kind.detailHeadings[0], cell: (r) => `${r.WorkCount}${kind.unit}` },
+      { heading: kind.detailHeadings[1], cell: (r) => setStrtoDate(r.WorkTime) },
+    ],
+    emptyText: kind.detailEmpty,
+    load: (ctx, _, done) => {
+      const p = ctx.win.params as Partial<ReviewParams>;
+      return kind.loadDetail(
+        ctx,
+        { uNo: p.uNo ?? '', pNo: p.pNo ?? null, sTime: p.sTime ?? '', eTime: p.eTime ?? '', ztbs: p.ztbs ?? 1, ffzt: p.ffzt ?? 0, userName: p.userName ?? null },
+        done,
+      );
+    },
+  };
 }
-
-export const ATTEND_REVIEW: ReviewKind = {
-  title: '考勤发放查询',
-  detailAddress: 'selectattendDetail',
-  detailId: 'selectattendDetail',
-  unit: '天',
-  listHeading: '工天',
-  listEmpty: '暂无考勤数据',
-  detailHeadings: ['工天', '上工日期'],
-  detailEmpty: '暂无考勤明细数据',
-  loadList: (ctx, f, done) =>
-    ctx.post(
-      '/api/Attend/SelectAttendByZTBS',
-      { Value1: f.sTime, Value2: f.eTime, Value3: f.pNo, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, Token: ctx.appToken },
-      done,
-    ),
-  loadDetail: (ctx, p, done) =>
-    ctx.post(
-      '/api/Attend/LoadAttendByUserNo2',
-      { Value1: p.pNo, Value2: p.uNo, Value3: p.sTime, Value4: p.eTime, Value5: p.ztbs, Value6: p.ffzt, Value7: p.userName, Token: ctx.appToken },
-      done,
-    ),
-};
-
-export const HOURS_REVIEW: ReviewKind = {
-  title: '加班发放查询',
-  detailAddress: 'selectHoursDetail',
-  detailId: 'selectHoursDetail',
-  unit: '小时',
-  listHeading: '加班小时',
-  listEmpty: '暂无加班数据',
-  detailHeadings: ['加班小时', '加班日期'],
-  detailEmpty: '暂无加班明细数据',
-  loadList: (ctx, f, done) =>
-    ctx.post(
-      '/api/Hours/SelectHoursZTBS',
-      { Value1: f.pNo, Value2: f.sTime, Value3: f.eTime, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, token: ctx.appToken },
-      done,
-    ),
-  loadDetail: (ctx, p, done) =>
-    ctx.post(
-      '/api/Hours/LoadHoursByUserNo',
-      { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, Value7: p.uNo, Token: ctx.appToken },
-      done,
-    ),
-};

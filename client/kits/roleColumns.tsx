@@ -1,5 +1,5 @@
 /* The two columns both role screens share: radio buttons to pick one row, check boxes to tick many. */
-import { useId } from 'preact/hooks';
+import { useFieldId } from '../ui/index.js';
 
 interface ColumnProps<T> {
   label: string;
@@ -19,7 +19,7 @@ function Note({ text }: { text: string }) {
 }
 
 export function PickColumn<T>(p: ColumnProps<T> & { selected: string | null; onPick: (value: string) => void }) {
-  const group = useId();
+  const group = useFieldId();
   return (
     <fieldset class="ui-column-narrow" aria-label={p.label}>
       {p.rows === null ? (

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useFieldId } from './fieldId.js';
 import type { Signal } from '@preact/signals';
 import { FormRow } from './fields.js';
 
@@ -12,7 +12,7 @@ export interface TextAreaProps {
 
 /** A multi-line text in a form row (remarks), five lines unless told otherwise. */
 export function TextArea({ label, value, maxLength, placeholder, rows = 5 }: TextAreaProps) {
-  const id = useId();
+  const id = useFieldId();
   return (
     <FormRow id={id} label={label}>
       <textarea id={id} class="ui-input" rows={rows} maxLength={maxLength} placeholder={placeholder} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />

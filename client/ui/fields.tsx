@@ -3,7 +3,8 @@
  * accessible name; the label is shown in a form row unless `hideLabel` is set.
  */
 import type { ComponentChildren, Ref } from 'preact';
-import { useId, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useFieldId } from './fieldId.js';
 import type { Signal } from '@preact/signals';
 import { ClearInput, PROMPT_COLOR, validationNumber, type FieldRef } from '../core/helpers.js';
 
@@ -52,7 +53,7 @@ export interface TextFieldProps {
 }
 
 function Field({ type, inputMode, ...p }: TextFieldProps & { type: string; inputMode?: 'numeric' | 'decimal' }) {
-  const id = useId();
+  const id = useFieldId();
   return (
     <FormRow id={id} label={p.label} required={p.required} hideLabel={p.hideLabel}>
       <input
@@ -180,7 +181,7 @@ export interface SelectProps<T> {
 
 /** A drop-down over records. */
 export function Select<T>(p: SelectProps<T>) {
-  const id = useId();
+  const id = useFieldId();
   return (
     <FormRow id={id} label={p.label} required={p.required} hideLabel={p.hideLabel}>
       <select

@@ -13,3 +13,4 @@ export * from './SmsCode.js';
 export * from './TickList.js';
 export * from './TextArea.js';
 export * from './longPress.js';
+export * from './fieldId.js';

@@ -1,6 +1,6 @@
 /* The attendance entry grid: days in tenths from 0 to 2 per ticked employee. */
 import type { ScreenProps } from '../../platform/index.js';
-import { EntryGrid, type GridKind } from '../../kits/entryGrid.js';
+import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
 export const DAYS = {
   title: '员工考勤',
@@ -17,10 +17,15 @@ export const DAYS = {
   projectLabel: '考勤项目：',
   dateLabel: '考勤时间：',
   bulkHeading: '设置工天',
-  checks: ['考勤天数不能是0', '请勾选需要考勤的员工', '请选择考勤项目', '请选择工作时间'],
+  checks: [
+    { when: tickedZero, message: '考勤天数不能是0' },
+    { when: noneTicked, message: '请勾选需要考勤的员工' },
+    { when: noProject, message: '请选择考勤项目' },
+    { when: noDate, message: '请选择工作时间' },
+  ],
   conflictTail: '总考勤不能超过2天',
-  send: (ctx, rows, s, done) =>
-    ctx.post(
+  send: (write, ctx, rows, s, onSuccess, conflict) =>
+    write(
       '/api/Attend/AddAttend',
       rows.map(({ row, value }) => ({
         EID: row.ID,
@@ -35,7 +40,8 @@ export const DAYS = {
         IsDel: 0,
         token: ctx.appToken,
       })),
-      done,
+      onSuccess,
+      { conflict },
     ),
 } satisfies GridKind;
 

@@ -1,7 +1,11 @@
 /* The review of one employee's attendance records of the range the review list chose. */
 import type { ScreenProps } from '../../platform/index.js';
-import { ReviewDetail, ATTEND_REVIEW } from '../../kits/payoutReview.js';
+import { RecordList } from '../../kits/recordList.js';
+import { reviewDetail } from '../../kits/payoutReview.js';
+import { ATTEND_REVIEW } from './selectAttend.js';
+
+const DETAIL = reviewDetail(ATTEND_REVIEW);
 
 export default function selectattendDetail(p: ScreenProps) {
-  return <ReviewDetail {...p} kind={ATTEND_REVIEW} />;
+  return <RecordList {...p} kind={DETAIL} />;
 }

@@ -1,58 +1,42 @@
 /* The re-hire list: departed employees; "设置" puts the ticked ones back on the job. */
-import { useEffect, useState } from 'preact/hooks';
-import { useSignal } from '@preact/signals';
-import type { EmployRow } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
-import { allTicks, Header, tickedRows, TickList } from '../../ui/index.js';
-import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { useScreen } from '../../core/screen.js';
+import { Header } from '../../ui/index.js';
+import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
+import { actOnTicked } from '../../kits/recordList.js';
 
-const DEPARTED: EmployeeListKind = {
+const DEPARTED = {
   path: '/api/Employ/SelectEmploy',
   prompt: '输入姓名拼音查询',
   states: [{ text: '已离职', ztbs: 0 }],
   allWorkTypes: 0,
-  waiting: '请稍后',
-};
+  label: '已离职员工',
+  emptyText: '暂无员工数据',
+  selectAll: true,
+  tapToggles: true,
+} satisfies PickerKind;
 
 export default function AtEmploy({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
-  const f = useEmployeeFilters(DEPARTED);
-  const rows = useSignal<EmployRow[] | null>(null);
-  const ticks = useSignal<boolean[]>([]);
-  const selectAll = useSignal(false);
-  const setLoad = () => loadEmployees(ctx, DEPARTED, f, rows, (list) => (ticks.value = allTicks(list, false)));
+  const picker = usePicker(DEPARTED);
+  const s = useScreen(win, { lookups: ['loadProject', 'loadWorkType'], load: () => picker.load(s.ctx), waiting: '请稍后' });
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    const off = win.on('refresh', () => void setLoad());
-    void (async () => {
-      await lists.loadProject();
-      await lists.loadWorkType();
-      await setLoad();
-    })();
-    return off;
-  }, []);
-
-  async function setEmployee() {
-    const dialogs = platform().dialogs;
-    const ids = tickedRows(rows.value, ticks.value).map((r) => r.ID);
-    if (ids.length === 0) return void dialogs.alert('请选择需要设置在职的员工');
-    if ((await dialogs.confirm('确认设置在职吗')) !== 0) return;
-    await ctx.post(
-      '/api/Employ/SetEmployee',
-      ids.map((Value1) => ({ Value1, token: ctx.appToken })),
-      async (reply) => {
-        if (!writeOk(reply)) return;
-        void dialogs.alert('设置员工在职成功');
-        selectAll.value = false;
-        await setLoad();
+  const setEmployee = () =>
+    actOnTicked(
+      s,
+      {
+        none: '请选择需要设置在职的员工',
+        confirm: '确认设置在职吗',
+        send: (write, ctx, rows, onSuccess) =>
+          write(
+            '/api/Employ/SetEmployee',
+            rows.map((r) => ({ Value1: r.ID, token: ctx.appToken })),
+            onSuccess,
+          ),
+        done: '设置员工在职成功',
       },
+      picker.ticked(),
+      () => s.reload(),
     );
-  }
 
   return (
     <div class="at-employ">
@@ -65,22 +49,12 @@ export default function AtEmploy({ win }: ScreenProps) {
           </button>
         }
       />
-      <SearchBar prompt={DEPARTED.prompt} value={f.search} onSearch={() => void setLoad()} />
-      <FilterRow kind={DEPARTED} f={f} lists={lists} onChange={() => void setLoad()} />
-      <TickList
-        label="已离职员工"
-        rows={rows.value}
-        ticks={ticks}
-        selectAll={selectAll}
-        rowName={(r) => r.Name}
-        emptyText="暂无员工数据"
-        columns={[
-          'tick',
-          { heading: '序号', cell: (_, i) => i + 1 },
-          { heading: '编号', cell: (r) => r.UserNo },
-          { heading: '姓名', cell: (r) => r.Name },
-          { heading: '工种', cell: (r) => r.WorkType },
-        ]}
+      <PickerView
+        kind={DEPARTED}
+        picker={picker}
+        lists={s.lists}
+        reload={() => void s.reload()}
+        columns={['tick', { heading: '序号', cell: (_, i) => i + 1 }, { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '工种', cell: (r) => r.WorkType }]}
       />
     </div>
   );

@@ -2,14 +2,11 @@
  * Contact import: one employee per ticked contact of the phone's address book, all with the
  * same work type, project and wages, created departed ("离职") until put on the job.
  */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { BodyOf, Contract } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
 import { Trim } from '../../core/helpers.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
+import { useScreen } from '../../core/screen.js';
 import { allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
 
 interface ContactRow {
@@ -21,8 +18,6 @@ interface ContactRow {
 export const CONTACTS_FAILED = '获取通讯录失败，请在设置里面找到应用允许读取联系人权限';
 
 export default function addEmpAdress({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
   const rows = useSignal<ContactRow[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
   const selectAll = useSignal(false);
@@ -32,11 +27,9 @@ export default function addEmpAdress({ win }: ScreenProps) {
   const dayWage = useSignal('');
   const hourWage = useSignal('');
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
-      await lists.loadProject();
-      await lists.loadWorkType();
+  const s = useScreen(win, {
+    lookups: ['loadProject', 'loadWorkType'],
+    init: async () => {
       project.value = lists.objselpro.value[0]?.ProjectNo ?? '';
       workType.value = lists.objselewt.value[0] ? String(lists.objselewt.value[0].BM) : '';
       try {
@@ -44,22 +37,21 @@ export default function addEmpAdress({ win }: ScreenProps) {
         rows.value = contacts.map((c) => ({ name: c.name, phone: c.phones.at(-1) ?? '' }));
         ticks.value = allTicks(rows.value, false);
       } catch {
-        void platform().dialogs.alert(CONTACTS_FAILED);
+        void s.alert(CONTACTS_FAILED);
       }
-    })();
-  }, []);
+    },
+  });
+  const { ctx, lists } = s;
 
   async function saveEmployees() {
-    const dialogs = platform().dialogs;
-    const alert = (text: string) => void dialogs.alert(text);
     const ticked = tickedRows(rows.value, ticks.value);
-    if (ticked.length === 0) return alert('请勾选通讯录姓名');
+    if (ticked.length === 0) return void s.alert('请勾选通讯录姓名');
     const type = lists.objselewt.value.find((w) => String(w.BM) === workType.value);
     const proj = lists.objselpro.value.find((p) => p.ProjectNo === project.value);
-    if (!type) return alert('请选择工人所属工种');
-    if (!proj) return alert('请选择工人所属项目');
-    if (dayWage.value === '') return alert('请输入日薪');
-    if (hourWage.value === '') return alert('请输入小时薪资');
+    if (!type) return void s.alert('请选择工人所属工种');
+    if (!proj) return void s.alert('请选择工人所属项目');
+    if (dayWage.value === '') return void s.alert('请输入日薪');
+    if (hourWage.value === '') return void s.alert('请输入小时薪资');
 
     const taken: string[] = [];
     const batch: BodyOf<Contract['/api/Employ/AddEmployALL']> = [];
@@ -91,10 +83,9 @@ export default function addEmpAdress({ win }: ScreenProps) {
           token: ctx.appToken,
         });
     }
-    if (taken.length) return alert(`${taken.map((n) => `${n},`).join('')}已经导入,保存失败！`);
-    await ctx.post('/api/Employ/AddEmployALL', batch, (reply) => {
-      if (!writeOk(reply)) return;
-      alert('保存成功！');
+    if (taken.length) return void s.alert(`${taken.map((n) => `${n},`).join('')}已经导入,保存失败！`);
+    await s.write('/api/Employ/AddEmployALL', batch, () => {
+      void s.alert('保存成功！');
       panel.value = false;
       ticks.value = allTicks(rows.value, false);
     });

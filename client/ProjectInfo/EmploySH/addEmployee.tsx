@@ -2,14 +2,12 @@
  * The employee form: edits the employee whose `ID` is the address's `userno`, or creates one.
  * Stays open after a save and tells its opener to reload.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import type { BodyOf, Contract } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
+import type { ScreenProps } from '../../platform/index.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
+import { useScreen } from '../../core/screen.js';
 import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
 
 /** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
@@ -26,8 +24,6 @@ const MONTHLY = '2';
 const firstOf = <T,>(list: readonly T[], value: (row: T) => string | number) => (list.length ? String(value(list[0])) : '');
 
 export default function addEmployee({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
   const [userno] = useState(() => {
     const v = GetQueryString(win, 'userno');
     return v !== null && v !== '' ? v : null;
@@ -53,46 +49,42 @@ export default function addEmployee({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
-      await lists.loadSex();
-      await lists.loadProject();
-      await lists.loadCredit();
-      await lists.loadWorkType();
-      v.Sex.value = firstOf(lists.objselSex.value, (s) => s.FName);
-      v.ProjectNo.value = firstOf(lists.objselpro.value, (p) => p.ProjectNo);
-      v.Credit.value = firstOf(lists.objselXyd.value, (c) => c.FName);
-      v.WorkTypeID.value = firstOf(lists.objselewt.value, (w) => w.BM);
-      if (userno === null) {
-        v.WorkInDate.value = setDateValue();
-        return;
+  const s = useScreen(win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
+  const { ctx, lists } = s;
+
+  async function fill() {
+    v.Sex.value = firstOf(lists.objselSex.value, (x) => x.FName);
+    v.ProjectNo.value = firstOf(lists.objselpro.value, (p) => p.ProjectNo);
+    v.Credit.value = firstOf(lists.objselXyd.value, (c) => c.FName);
+    v.WorkTypeID.value = firstOf(lists.objselewt.value, (w) => w.BM);
+    if (userno === null) {
+      v.WorkInDate.value = setDateValue();
+      return;
+    }
+    await ctx.post('/api/Employ/LoadEmploy', { Token: ctx.appToken, GetIdNo: userno }, (r) => {
+      if (!r) return;
+      const text = (x: unknown) => (x == null ? '' : String(x));
+      for (const k of ['Name', 'Code', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
+        v[k].value = text(r[k]);
       }
-      await ctx.post('/api/Employ/LoadEmploy', { Token: ctx.appToken, GetIdNo: userno }, (r) => {
-        if (!r) return;
-        const text = (x: unknown) => (x == null ? '' : String(x));
-        for (const k of ['Name', 'Code', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
-          v[k].value = text(r[k]);
-        }
-        v.WorkInDate.value = setStrtoDate(r.WorkINDate);
-        const pick = <T,>(list: readonly T[], match: (row: T) => boolean, value: (row: T) => string | number, target: Signal<string>) => {
-          const row = list.find(match);
-          if (row) target.value = String(value(row));
-        };
-        pick(lists.objselSex.value, (s) => s.FName === Trim(r.Sex), (s) => s.FName, v.Sex);
-        pick(lists.objselewt.value, (w) => String(w.BM) === String(r.WorkTypeID), (w) => w.BM, v.WorkTypeID);
-        pick(lists.objselpro.value, (p) => p.ProjectNo === Trim(r.ProjectNo), (p) => p.ProjectNo, v.ProjectNo);
-        pick(lists.objselXyd.value, (c) => c.FName === r.Credit, (c) => c.FName, v.Credit);
-        pick(CATEGORIES, (c) => c.MID === String(r.MID), (c) => c.MID, v.MID);
-      });
-    })();
-  }, []);
+      v.WorkInDate.value = setStrtoDate(r.WorkINDate);
+      const pick = <T,>(list: readonly T[], match: (row: T) => boolean, value: (row: T) => string | number, target: Signal<string>) => {
+        const row = list.find(match);
+        if (row) target.value = String(value(row));
+      };
+      pick(lists.objselSex.value, (x) => x.FName === Trim(r.Sex), (x) => x.FName, v.Sex);
+      pick(lists.objselewt.value, (w) => String(w.BM) === String(r.WorkTypeID), (w) => w.BM, v.WorkTypeID);
+      pick(lists.objselpro.value, (p) => p.ProjectNo === Trim(r.ProjectNo), (p) => p.ProjectNo, v.ProjectNo);
+      pick(lists.objselXyd.value, (c) => c.FName === r.Credit, (c) => c.FName, v.Credit);
+      pick(CATEGORIES, (c) => c.MID === String(r.MID), (c) => c.MID, v.MID);
+    });
+  }
 
   function record(): BodyOf<Contract['/api/Employ/AddSHEmploy']> {
     const monthly = v.MID.value === MONTHLY;
     const workType = lists.objselewt.value.find((w) => String(w.BM) === v.WorkTypeID.value);
     const project = lists.objselpro.value.find((p) => p.ProjectNo === v.ProjectNo.value);
-    const t = (s: Signal<string>) => Trim(s.value);
+    const t = (x: Signal<string>) => Trim(x.value);
     return {
       ID: userno ?? '',
       DepNo: '',
@@ -145,7 +137,7 @@ export default function addEmployee({ win }: ScreenProps) {
 
   /** The first check that fails, in the form's order, or null. */
   function firstFault(): string | null {
-    const empty = (s: Signal<string>) => Trim(s.value) === '';
+    const empty = (x: Signal<string>) => Trim(x.value) === '';
     if (empty(v.Name)) return '请输入员工姓名';
     if (empty(v.Phone)) return '请输入联系电话';
     if (v.MID.value === MONTHLY) {
@@ -160,14 +152,12 @@ export default function addEmployee({ win }: ScreenProps) {
   }
 
   async function addEmploy() {
-    const dialogs = platform().dialogs;
     const fault = firstFault();
-    if (fault) return void dialogs.alert(fault);
+    if (fault) return void s.alert(fault);
     const body = record();
     if (userno !== null) {
-      await ctx.post('/api/Employ/ModifySHEmploy', body, (reply) => {
-        if (!writeOk(reply)) return;
-        void dialogs.alert('保存成功');
+      await s.write('/api/Employ/ModifySHEmploy', body, () => {
+        void s.alert('保存成功');
         win.fireOpener('refresh');
       });
       return;
@@ -176,10 +166,9 @@ export default function addEmployee({ win }: ScreenProps) {
     await ctx.post('/api/Employ/IsExistsEmployName', { Value1: body.Name, Token: ctx.appToken }, (r) => {
       taken = r?.message === true;
     });
-    if (taken) return void dialogs.alert('此员工姓名已经录入');
-    await ctx.post('/api/Employ/AddSHEmploy', body, (reply) => {
-      if (!writeOk(reply)) return;
-      void dialogs.alert(reply.message);
+    if (taken) return void s.alert('此员工姓名已经录入');
+    await s.write('/api/Employ/AddSHEmploy', body, (reply) => {
+      void s.alert(reply.message);
       win.fireOpener('refresh');
     });
   }
@@ -197,7 +186,7 @@ export default function addEmployee({ win }: ScreenProps) {
       <Select label="工种班组" required value={v.WorkTypeID} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} />
       <Select label="所属项目" required value={v.ProjectNo} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
       <Select label="信誉等级" value={v.Credit} options={lists.objselXyd.value} optionValue={(c) => c.FName} optionText={(c) => c.FName} />
-      <Select label="员工性别" value={v.Sex} options={lists.objselSex.value} optionValue={(s) => s.FName} optionText={(s) => s.FName} />
+      <Select label="员工性别" value={v.Sex} options={lists.objselSex.value} optionValue={(x) => x.FName} optionText={(x) => x.FName} />
       <TextInput label="身份证号" value={v.Code} maxLength={20} placeholder="请输入身份证号码" />
       <DateInput label="入职时间" value={v.WorkInDate} />
       <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import employManage from './employManage.js';
@@ -58,7 +58,8 @@ describe('roster and re-hire list', () => {
       { Value1: 'P1', Value2: '2', Value3: ' zs', Value4: 1, Value5: 0, token: 'tok' },
     ]);
 
-    fireEvent.click(screen.getByRole('button', { name: '张三' }));
+    // Anywhere on the row opens the form, not only the name.
+    fireEvent.click(within(screen.getByRole('button', { name: /张三/ })).getByText('男'));
     fireEvent.click(screen.getByRole('button', { name: '新增' }));
     expect(win.gotos).toEqual(['addEmployee?userno=7']);
     expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/EmploySH/addEmployee']);
@@ -84,7 +85,7 @@ describe('roster and re-hire list', () => {
     await tap('设置');
     expect(p.alerts).toEqual(['请选择需要设置在职的员工']);
     fireEvent.click(screen.getByRole('checkbox', { name: '选择王五' }));
-    fireEvent.click(screen.getByRole('checkbox', { name: '选择张三' }));
+    fireEvent.click(screen.getByText('张三')); // a tap on the name ticks the row
     p.answerConfirm(1);
     await tap('设置');
     expect(p.confirms.map((c) => c.text)).toEqual(['确认设置在职吗']);
@@ -303,7 +304,7 @@ describe('list loads', () => {
     await settle();
     first(null);
     await settle();
-    expect(screen.getByRole('button', { name: '离职工' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '在职工' })).toBeNull();
+    expect(screen.getByRole('button', { name: /离职工/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /在职工/ })).toBeNull();
   });
 });

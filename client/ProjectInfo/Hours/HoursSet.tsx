@@ -1,6 +1,6 @@
 /* The overtime grid: the attendance grid counted in half hours from 0 to 8. */
 import type { ScreenProps } from '../../platform/index.js';
-import { EntryGrid, type GridKind } from '../../kits/entryGrid.js';
+import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
 export const HOURS = {
   title: '员工加班',
@@ -18,10 +18,15 @@ export const HOURS = {
   dateLabel: '加班时间：',
   reasonLabel: '加班原因：',
   bulkHeading: '设置加班小时',
-  checks: ['加班小时不能是0', '请勾选需要考勤的加班员工', '请选择加班项目', '请选择加班时间'],
+  checks: [
+    { when: tickedZero, message: '加班小时不能是0' },
+    { when: noneTicked, message: '请勾选需要考勤的加班员工' },
+    { when: noProject, message: '请选择加班项目' },
+    { when: noDate, message: '请选择加班时间' },
+  ],
   conflictTail: '总加班不能超过8小时。',
-  send: (ctx, rows, s, done) =>
-    ctx.post(
+  send: (write, ctx, rows, s, onSuccess, conflict) =>
+    write(
       '/api/Hours/AddHours',
       rows.map(({ row, value }) => ({
         EID: row.ID,
@@ -34,7 +39,8 @@ export const HOURS = {
         Descrption: s.reason,
         token: ctx.appToken,
       })),
-      done,
+      onSuccess,
+      { conflict },
     ),
 } satisfies GridKind;
 

@@ -74,6 +74,21 @@ describe('overtime pick list', () => {
     await submit();
     expect(p.dialogs.alerts[1]).toBe('甲2025-03-10总加班不能超过8小时。\n');
   });
+  it.each([
+    ['a refusal', { status: 'ERROR', message: '项目不存在' }, '项目不存在'],
+    ['a conflict list', [{ UserName: '甲' }], '甲2025-03-10总加班不能超过8小时。\n'],
+  ])('after %s keeps the panel open and tells nobody to reload', async (_, reply, alert) => {
+    p.http.on('/api/Employ/SelectEmploy', apiReply(crew));
+    p.http.on('/api/Hours/AddHours', apiReply(reply));
+    const { win } = renderScreen(employlist2, { address: 'ProjectInfo/Hours/employlist2' });
+    await settle();
+    tick('甲');
+    click('录入加班');
+    await submit();
+    expect(p.dialogs.alerts).toEqual([alert]);
+    expect(screen.getByRole('dialog', { name: '员工加班' })).toBeTruthy();
+    expect(win.fired).toEqual([]);
+  });
 });
 
 describe('overtime list', () => {

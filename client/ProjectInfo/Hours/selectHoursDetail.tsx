@@ -1,7 +1,11 @@
 /* The review of one employee's overtime records of the range the review list chose. */
 import type { ScreenProps } from '../../platform/index.js';
-import { ReviewDetail, HOURS_REVIEW } from '../../kits/payoutReview.js';
+import { RecordList } from '../../kits/recordList.js';
+import { reviewDetail } from '../../kits/payoutReview.js';
+import { HOURS_REVIEW } from './selectHours.js';
+
+const DETAIL = reviewDetail(HOURS_REVIEW);
 
 export default function selectHoursDetail(p: ScreenProps) {
-  return <ReviewDetail {...p} kind={HOURS_REVIEW} />;
+  return <RecordList {...p} kind={DETAIL} />;
 }

@@ -2,17 +2,34 @@
  * Login accounts for employees on the job: each ticked row's account (proposed from the phone)
  * and password go to the server in one batch.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
-import type { EmployRow } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
-import { allTicks, BottomBar, Header, Panel, PasswordInput, TickList } from '../../ui/index.js';
-import { FilterRow, loadEmployees, SearchBar, useEmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { useScreen } from '../../core/screen.js';
+import { BottomBar, Header, Panel, PasswordInput } from '../../ui/index.js';
+import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
+import { firstFailing, type Check } from '../../kits/checks.js';
 
-const ON_JOB: EmployeeListKind = { path: '/api/Employ/SelectEmploy', prompt: '输入员工姓名查询', allWorkTypes: null };
+const ON_JOB = {
+  path: '/api/Employ/SelectEmploy',
+  prompt: '输入员工姓名查询',
+  allWorkTypes: null,
+  label: '员工账户',
+  loadingText: '数据加载中',
+  emptyText: '暂无员工信息数据',
+} satisfies PickerKind;
+
+interface AccountEntry {
+  account: string;
+  password: string;
+}
+
+/** The ticked rows are checked in grid order: the first one missing its account or its password stops the save. */
+const firstIncomplete = (rows: readonly AccountEntry[]) => rows.find((r) => r.account === '' || r.password === '');
+const ACCOUNT_CHECKS: readonly Check<readonly AccountEntry[]>[] = [
+  { when: (rows) => firstIncomplete(rows)?.account === '', message: '勾选的员工必须设置账户' },
+  { when: (rows) => firstIncomplete(rows) !== undefined, message: '勾选的员工必须设置密码' },
+  { when: (rows) => rows.length === 0, message: '请勾选需要设置账户的员工' },
+];
 
 function CellInput({ label, type, maxLength, list, index }: { label: string; type: string; maxLength: number; list: Signal<string[]>; index: number }) {
   return (
@@ -32,65 +49,38 @@ function CellInput({ label, type, maxLength, list, index }: { label: string; typ
 }
 
 export default function setEmployPwd({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
-  const f = useEmployeeFilters(ON_JOB);
-  const rows = useSignal<EmployRow[] | null>(null);
-  const ticks = useSignal<boolean[]>([]);
   const accounts = useSignal<string[]>([]);
   const passwords = useSignal<string[]>([]);
+  const picker = usePicker(ON_JOB, (list) => {
+    accounts.value = list.map((r) => r.Phone ?? '');
+    passwords.value = list.map(() => '');
+  });
   const panel = useSignal(false);
   const panelPassword = useSignal('');
-  const presses = useRef(0);
-
-  const setLoad = () =>
-    loadEmployees(ctx, ON_JOB, f, rows, (list) => {
-      ticks.value = allTicks(list, false);
-      accounts.value = list.map((r) => r.Phone ?? '');
-      passwords.value = list.map(() => '');
-    });
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
-      await lists.loadProject();
-      await lists.loadWorkType();
-      await setLoad();
-    })();
-  }, []);
-
-  function selectAll() {
-    presses.current += 1;
-    ticks.value = allTicks(rows.value, presses.current % 2 === 1);
-  }
+  const s = useScreen(win, { lookups: ['loadProject', 'loadWorkType'], load: () => picker.load(s.ctx) });
 
   function cancel() {
-    presses.current += 1;
-    passwords.value = (rows.value ?? []).map(() => '');
-    ticks.value = allTicks(rows.value, false);
+    picker.countPress();
+    passwords.value = passwords.value.map(() => '');
+    picker.setAll(false);
   }
 
   function setPasswords() {
-    passwords.value = (rows.value ?? []).map(() => panelPassword.value);
-    ticks.value = allTicks(rows.value, true);
+    passwords.value = passwords.value.map(() => panelPassword.value);
+    picker.setAll(true);
     panelPassword.value = '';
   }
 
   async function save() {
-    const dialogs = platform().dialogs;
-    const list = rows.value ?? [];
-    const chosen = list.map((row, i) => ({ row, i })).filter(({ i }) => ticks.value[i]);
-    for (const { i } of chosen) {
-      if ((accounts.value[i] ?? '') === '') return void dialogs.alert('勾选的员工必须设置账户');
-      if ((passwords.value[i] ?? '') === '') return void dialogs.alert('勾选的员工必须设置密码');
-    }
-    if (chosen.length === 0) return void dialogs.alert('请勾选需要设置账户的员工');
-    await ctx.post(
+    const list = picker.rows.value ?? [];
+    const chosen = list.map((row, i) => ({ row, i })).filter(({ i }) => picker.ticks.value[i] === true);
+    const fault = firstFailing(ACCOUNT_CHECKS, chosen.map(({ i }) => ({ account: accounts.value[i] ?? '', password: passwords.value[i] ?? '' })));
+    if (fault !== null) return void s.alert(fault);
+    await s.write(
       '/api/EmpAccount/AddEmpAccount',
-      chosen.map(({ row, i }) => ({ UserNo: row.UserNo, Account: accounts.value[i], Pwd: passwords.value[i], ZTBS: 1, token: ctx.appToken })),
+      chosen.map(({ row, i }) => ({ UserNo: row.UserNo, Account: accounts.value[i], Pwd: passwords.value[i], ZTBS: 1, token: s.ctx.appToken })),
       (reply) => {
-        if (!writeOk(reply)) return;
-        void dialogs.alert(reply.message);
+        void s.alert(reply.message);
         win.fireOpener('refresh');
       },
     );
@@ -99,15 +89,11 @@ export default function setEmployPwd({ win }: ScreenProps) {
   return (
     <div class="set-employ-pwd">
       <Header win={win} title="员工账户" />
-      <SearchBar prompt={ON_JOB.prompt} value={f.search} onSearch={() => void setLoad()} />
-      <FilterRow kind={ON_JOB} f={f} lists={lists} onChange={() => void setLoad()} />
-      <TickList
-        label="员工账户"
-        rows={rows.value}
-        ticks={ticks}
-        rowName={(r) => r.Name}
-        loadingText="数据加载中"
-        emptyText="暂无员工信息数据"
+      <PickerView
+        kind={ON_JOB}
+        picker={picker}
+        lists={s.lists}
+        reload={() => void s.reload()}
         columns={[
           { heading: '序号', cell: (_, i) => i + 1 },
           'tick',
@@ -118,7 +104,7 @@ export default function setEmployPwd({ win }: ScreenProps) {
         ]}
       />
       <BottomBar>
-        <button type="button" class="ui-link" onClick={selectAll}>
+        <button type="button" class="ui-link" onClick={picker.pressAll}>
           全选
         </button>
         <button type="button" class="ui-link" onClick={() => void save()}>

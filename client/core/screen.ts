@@ -1,0 +1,114 @@
+/*
+ * The start of every screen: its context, the sign-in gate, the pick lists, the first load, the
+ * opener's `refresh`, and the screen's alert. Steps run in a fixed order (gate, lookups, init,
+ * load), each awaited, so a value one step stores is there for the next.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { platform, type ScreenWindow } from '../platform/index.js';
+import { alertThen, type Focusable } from './helpers.js';
+import { pickLists, type PickLists } from './lookups.js';
+import { loadpage, screenContext, type ScreenContext } from './session.js';
+import { writer, type Write } from './writes.js';
+
+/** The loaders of the shared pick lists, by name. */
+export type LookupName = { [K in keyof PickLists]: PickLists[K] extends () => Promise<void> ? K : never }[keyof PickLists];
+
+export interface ScreenStart {
+  /** False for the sign-in, registration and recovery screens, which run no gate. */
+  gate?: boolean;
+  /** Pick lists filled after the gate, in this order. */
+  lookups?: readonly LookupName[];
+  /** Runs once, after the lookups and before the first load (defaults taken from the lists, the address). */
+  init?: () => void | Promise<void>;
+  /** The screen's load: run once at start, again by `reload` and on `refresh`. */
+  load?: () => void | Promise<void>;
+  /** Text of the waiting indicator shown while a load runs. */
+  waiting?: string;
+  /** Reload on the opener's `refresh` event; on by default when there is a load. */
+  refresh?: boolean;
+}
+
+export interface Screen {
+  readonly ctx: ScreenContext;
+  readonly lists: PickLists;
+  /** The gate passed (always, for an ungated screen); false while it has not run and when the window went to login. */
+  readonly passed: boolean;
+  /** A load is running. */
+  readonly loading: boolean;
+  /** A load has had a reply handled: a list may now say it is empty. */
+  readonly loaded: boolean;
+  /** The alert; settles on dismissal, after which `focus` (a field, or a ref to one) gets the focus. */
+  alert(text: string, focus?: Focusable): Promise<void>;
+  /** Runs the load again (after the start-up, if that is still running). */
+  reload(): Promise<void>;
+  /** The screen's write helper (see `writer`): one busy flag for all of the screen's writes. */
+  readonly write: Write;
+}
+
+/**
+ * The scaffold. `start` is read when the page loads; its functions are the latest render's, so
+ * they may close over the screen's signals. A failed gate shows login and runs nothing else.
+ */
+export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
+  const [state] = useState(() => {
+    const ctx = screenContext(win);
+    const passed = signal(false);
+    const loading = signal(false);
+    const loaded = signal(false);
+    let latest = start;
+    let started: Promise<void> = Promise.resolve();
+    async function runLoad(): Promise<void> {
+      const { load, waiting } = latest;
+      if (!load || !passed.peek()) return;
+      const before = ctx.replies;
+      loading.value = true;
+      loaded.value = false;
+      if (waiting !== undefined) platform().dialogs.showWaiting(waiting);
+      try {
+        await load();
+      } finally {
+        loading.value = false;
+        if (waiting !== undefined) platform().dialogs.closeWaiting();
+        if (ctx.replies > before) loaded.value = true;
+      }
+    }
+    const screen: Screen = {
+      ctx,
+      lists: pickLists(ctx),
+      get passed() {
+        return passed.value;
+      },
+      get loading() {
+        return loading.value;
+      },
+      get loaded() {
+        return loaded.value;
+      },
+      alert: (text, focus) => alertThen(text, focus),
+      reload: () => started.then(runLoad, runLoad),
+      write: writer(ctx),
+    };
+    return {
+      screen,
+      setStart: (s: ScreenStart) => void (latest = s),
+      begin(): (() => void) | undefined {
+        const s = latest;
+        if (s.gate !== false && !loadpage(ctx)) return undefined;
+        passed.value = true;
+        started = (async () => {
+          for (const name of s.lookups ?? []) await screen.lists[name]();
+          await s.init?.();
+          await runLoad();
+        })();
+        // Nobody awaits the start-up; a fault in it is a bug, written to the diagnostic log.
+        started.catch((e: unknown) => platform().log(`start-up of ${win.address} failed: ${e instanceof Error ? e.message : String(e)}`));
+        if (s.refresh ?? s.load !== undefined) return win.on('refresh', () => void screen.reload());
+        return undefined;
+      },
+    };
+  });
+  state.setStart(start);
+  useEffect(() => state.begin(), []);
+  return state.screen;
+}

@@ -1,0 +1,192 @@
+/*
+ * The record form: one record's fields from a config, loaded by the key in the address (a form a
+ * list row leads to) or in the screen parameters (a read-only detail), checked in order and saved
+ * with one request. A form screen is one `RecordFormKind`; a read-only detail is the same kind
+ * with `readOnly`.
+ */
+import { useState } from 'preact/hooks';
+import { signal, type Signal } from '@preact/signals';
+import type { ScreenProps, ScreenWindow } from '../platform/index.js';
+import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
+import type { PickLists } from '../core/lookups.js';
+import { useScreen, type LookupName } from '../core/screen.js';
+import type { ScreenContext } from '../core/session.js';
+import type { Write } from '../core/writes.js';
+import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
+import { useFieldId } from '../ui/fieldId.js';
+import { firstFailing, type Check } from './checks.js';
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+interface FieldBase {
+  /** The record's field this one shows and is sent as. */
+  name: string;
+  label: string;
+  required?: boolean;
+  maxLength?: number;
+  placeholder?: string;
+  /** Shown but never editable (the employee of a record). */
+  fixed?: boolean;
+  /** How the loaded record's value is shown; by default as text, empty for none. */
+  read?: (value: unknown) => string;
+  /** Runs when a drop-down's choice changes or the user leaves a text field (an amount that fills others). */
+  after?: (v: FormValues) => void;
+}
+
+export type FormField =
+  | (FieldBase & { kind: 'text' | 'date' })
+  | (FieldBase & { kind: 'number'; places?: number })
+  | (FieldBase & { kind: 'area'; rows?: number })
+  | (FieldBase & {
+      kind: 'select';
+      choices: (lists: PickLists) => readonly Choice[];
+      /** Chooses the first entry once the lists are in (a drop-down without an empty entry). */
+      first?: boolean;
+    });
+
+/** The projects as drop-down choices. */
+export const projectChoices = (l: PickLists): Choice[] => l.objselpro.value.map((p) => ({ value: p.ProjectNo, text: p.ProjectName }));
+/** A server date as the date input holds it. */
+export const asDate = (v: unknown) => setStrtoDate(v == null ? '' : String(v));
+/** A stored key with its blanks trimmed, so it matches its entry. */
+export const asTrimmed = (v: unknown) => Trim(v == null ? '' : String(v));
+
+/** The form's values as a check or a save reads them. */
+export interface FormValues {
+  /** The key the form was opened with, or null. */
+  key: string | null;
+  /** The loaded record, or null. */
+  record: Record<string, unknown> | null;
+  /** A field's text (trimmed when the kind trims). */
+  get(name: string): string;
+  /** The chosen entry of a drop-down, or undefined when none is chosen. */
+  choice(name: string): Choice | undefined;
+  /** Sets a field's text (a figure derived from others). */
+  set(name: string, text: string): void;
+}
+
+export interface RecordFormKind {
+  title: string;
+  /** Where the key is read: a query parameter of the address, or a screen parameter. */
+  key: { query: string } | { param: string };
+  lookups: readonly LookupName[];
+  fields: readonly FormField[];
+  /** Asks for the record of a key; a null reply leaves the form as it is. */
+  load: (ctx: ScreenContext, key: string, done: (record: object | null) => void) => Promise<void>;
+  /** The record in the load's reply, when the reply is not the record itself (a list holding it). */
+  mapRow?: (reply: object) => object | null;
+  /** Fields are trimmed before they are checked and sent. */
+  trim?: boolean;
+  /** A detail: every field disabled, no save. */
+  readOnly?: boolean;
+  checks?: readonly Check<FormValues>[];
+  /** Runs once the checks pass, before the save: the figures derived from the fields. */
+  beforeSave?: (v: FormValues) => void;
+  /** Sends the change; a form opened without a key stops after the checks. */
+  save?: (write: Write, ctx: ScreenContext, v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  /** The alert after a save. */
+  saved?: string;
+}
+
+/** A text area of a detail: shown, disabled. */
+function ShownArea({ label, value, rows = 5 }: { label: string; value: string; rows?: number }) {
+  const id = useFieldId();
+  return (
+    <FormRow id={id} label={label}>
+      <textarea id={id} class="ui-input" rows={rows} value={value} disabled />
+    </FormRow>
+  );
+}
+
+const keyOf = (kind: RecordFormKind, win: ScreenWindow): string | null => {
+  const raw = 'query' in kind.key ? GetQueryString(win, kind.key.query) : win.params[kind.key.param];
+  return raw === null || raw === undefined || raw === '' ? null : String(raw);
+};
+
+export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }) {
+  const [form] = useState(() => ({
+    key: keyOf(kind, win),
+    record: null as Record<string, unknown> | null,
+    values: Object.fromEntries(kind.fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
+  }));
+  const s = useScreen(win, {
+    lookups: kind.lookups,
+    init: async () => {
+      for (const f of kind.fields) {
+        if (f.kind !== 'select' || !f.first) continue;
+        const [first] = f.choices(s.lists);
+        if (first) form.values[f.name].value = first.value;
+      }
+      if (form.key === null) return;
+      await kind.load(s.ctx, form.key, (reply) => {
+        const r = reply && kind.mapRow ? kind.mapRow(reply) : reply;
+        if (!r) return;
+        form.record = r as Record<string, unknown>;
+        for (const f of kind.fields) {
+          const v = form.record[f.name];
+          form.values[f.name].value = f.read ? f.read(v) : v == null ? '' : String(v);
+        }
+      });
+    },
+  });
+
+  const values: FormValues = {
+    get key() {
+      return form.key;
+    },
+    get record() {
+      return form.record;
+    },
+    get: (name) => (kind.trim ? Trim(form.values[name].value) : form.values[name].value),
+    choice(name) {
+      const field = kind.fields.find((f) => f.name === name);
+      if (field?.kind !== 'select') return undefined;
+      return field.choices(s.lists).find((c) => c.value === form.values[name].value);
+    },
+    set: (name, text) => void (form.values[name].value = text),
+  };
+
+  async function save() {
+    const fault = firstFailing(kind.checks ?? [], values);
+    if (fault !== null) return void s.alert(fault);
+    if (form.key === null || !kind.save) return;
+    kind.beforeSave?.(values);
+    await kind.save(s.write, s.ctx, values, () => {
+      if (kind.saved) void s.alert(kind.saved);
+      win.fireOpener('refresh');
+    });
+  }
+
+  const field = (f: FormField) => {
+    const common = { label: f.label, value: form.values[f.name], required: kind.readOnly ? undefined : f.required };
+    const disabled = kind.readOnly || f.fixed;
+    const placeholder = kind.readOnly ? undefined : f.placeholder;
+    const after = f.after && (() => f.after!(values));
+    switch (f.kind) {
+      case 'select':
+        return <Select key={f.name} {...common} disabled={kind.readOnly} options={f.choices(s.lists)} optionValue={(c) => c.value} optionText={(c) => c.text} onChange={after} />;
+      case 'date':
+        return <DateInput key={f.name} {...common} disabled={disabled} onBlur={after} />;
+      case 'number':
+        return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
+      case 'area':
+        return kind.readOnly ? (
+          <ShownArea key={f.name} label={f.label} value={form.values[f.name].value} rows={f.rows} />
+        ) : (
+          <TextArea key={f.name} label={f.label} value={form.values[f.name]} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
+        );
+      default:
+        return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} onBlur={after} />;
+    }
+  };
+
+  return (
+    <div class="record-form">
+      <Header win={win} title={kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
+      {kind.fields.map(field)}
+    </div>
+  );
+}

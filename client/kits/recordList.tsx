@@ -1,0 +1,239 @@
+/*
+ * The record list: filters, a heading row, rows numbered from 1 in reply order (`XuHao`), the
+ * empty line once a reply has been handled, a tap that opens the record (in place with its key
+ * in the address, or as a new window with screen parameters), and a delete, either of one row by
+ * a long press or of the ticked rows by a header control. A list screen is one `RecordListKind`.
+ */
+import { Fragment, type ComponentChildren, type JSX } from 'preact';
+import { useSignal } from '@preact/signals';
+import type { OpenOptions, ScreenProps, ScreenWindow } from '../platform/index.js';
+import { openWindows } from '../platform/navigation.js';
+import { platform } from '../platform/index.js';
+import type { PickLists } from '../core/lookups.js';
+import { useScreen, type LookupName, type Screen } from '../core/screen.js';
+import type { ScreenContext } from '../core/session.js';
+import type { Write } from '../core/writes.js';
+import { allTicks, Header, HeaderIcon, List, PressRow, tickedRows, TickList } from '../ui/index.js';
+
+export interface Column<R> {
+  heading: string;
+  cell: (row: R) => ComponentChildren;
+  /** On a ticked list, the columns whose tap opens the record (the tick box and the rest tick). */
+  opens?: boolean;
+}
+
+/** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists they need. */
+export interface ListFilters<F> {
+  lookups: readonly LookupName[];
+  use: () => F;
+  /** Runs once before the first load, after the pick lists (a month taken from the address). */
+  init?: (f: F, win: ScreenWindow) => void;
+  View: (p: { f: F; lists: PickLists; reload: () => void }) => JSX.Element;
+}
+
+/** Where a tapped row leads: an address loaded in place, or a new window with its options. */
+export type RowOpen<R, F> = { inPlace: (row: R) => string } | { window: (row: R, f: F) => { address: string; options?: OpenOptions } };
+
+/** A write on rows: it resolves true once the success steps ran. */
+type RowsWrite<R> = (write: Write, ctx: ScreenContext, rows: R[], onSuccess: () => Promise<void>) => Promise<boolean>;
+
+/** A long press on a row deletes that record, after the confirm. */
+export interface PressDelete<R> {
+  confirm: string;
+  /** A paid-out record is refused with this text, before anything is asked. */
+  paidOut?: { when: (row: R) => boolean; message: string };
+  /** A row without a key is left alone. */
+  key?: (row: R) => unknown;
+  send: RowsWrite<R>;
+  done: string;
+}
+
+/** A header control acting on the ticked rows, after the confirm. */
+export interface TickedAction<R> {
+  label: string;
+  /** The alert when nothing is ticked. */
+  none: string;
+  confirm: string;
+  send: RowsWrite<R>;
+  done: string;
+}
+
+export interface RecordListKind<R, F = undefined> {
+  /** The title, or the title made from the rows (a detail list titled by its employee). */
+  title: string | ((rows: readonly R[] | null) => string);
+  /** The list's accessible name. */
+  label: string;
+  filters?: ListFilters<F>;
+  waiting?: string;
+  /** Reloads on the `refresh` of a window it opened; on unless false. */
+  refresh?: boolean;
+  /** The first column "序号" holds the row number. */
+  numbered?: boolean;
+  columns: readonly Column<R>[];
+  /** Shown before the first reply. */
+  loadingText?: string;
+  emptyText: string;
+  load: (ctx: ScreenContext, f: F, done: (rows: R[] | null) => void) => Promise<void>;
+  /** The "new" control: opens its address in a new window. */
+  add?: { label: string; address: string };
+  open?: RowOpen<R, F>;
+  remove?: PressDelete<R>;
+  /** The rows get tick boxes (and a select-all box) and the header this control. */
+  ticked?: TickedAction<R> & { rowName: (row: R) => string };
+}
+
+/**
+ * Asks and sends a write on the ticked rows: none ticked is refused with its alert, any answer but
+ * the confirming button stops, and after success the screen shows the done text and runs `after`.
+ * Shared by the lists with ticked actions and the pickers that act on their ticks.
+ */
+export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'label'>, rows: R[], after: () => Promise<void>): Promise<void> {
+  if (rows.length === 0) return void s.alert(action.none);
+  if ((await platform().dialogs.confirm(action.confirm)) !== 0) return;
+  await action.send(s.write, s.ctx, rows, async () => {
+    void s.alert(action.done);
+    await after();
+  });
+}
+
+/** The heading row of a list of button rows. */
+function Headings({ texts }: { texts: readonly string[] }) {
+  return (
+    <div class="ui-list-head" aria-hidden="true">
+      {texts.map((t, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <span>{t}</span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** A row's cells as columns, separated as their text reads. */
+const cellsOf = (cells: readonly ComponentChildren[]) =>
+  cells.map((c, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <span>{c}</span>
+    </Fragment>
+  ));
+
+export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind: RecordListKind<R, F> }) {
+  const f = (kind.filters ? kind.filters.use() : undefined) as F;
+  const rows = useSignal<R[] | null>(null);
+  const ticks = useSignal<boolean[]>([]);
+  const selectAll = useSignal(false);
+  const s = useScreen(win, {
+    lookups: kind.filters?.lookups,
+    init: () => kind.filters?.init?.(f, win),
+    load: setLoad,
+    waiting: kind.waiting,
+    refresh: kind.refresh ?? true,
+  });
+
+  async function setLoad() {
+    rows.value = null;
+    await kind.load(s.ctx, f, (reply) => {
+      const list = reply ?? [];
+      ticks.value = allTicks(list, false);
+      rows.value = list;
+    });
+  }
+
+  function open(row: R) {
+    const o = kind.open;
+    if (!o) return;
+    if ('inPlace' in o) return win.goto(o.inPlace(row));
+    const { address, options } = o.window(row, f);
+    openWindows(win, address, options);
+  }
+
+  async function remove(row: R) {
+    const d = kind.remove!;
+    if (d.paidOut?.when(row)) return void s.alert(d.paidOut.message);
+    if (d.key) {
+      const key = d.key(row);
+      if (key === null || key === undefined || key === '') return;
+    }
+    if ((await platform().dialogs.confirm(d.confirm)) !== 0) return;
+    await d.send(s.write, s.ctx, [row], async () => {
+      void s.alert(d.done);
+      await s.reload();
+    });
+  }
+
+  const act = () =>
+    actOnTicked(s, kind.ticked!, tickedRows(rows.value, ticks.value), async () => {
+      selectAll.value = false;
+      await s.reload();
+    });
+
+  const list = rows.value;
+  const title = typeof kind.title === 'function' ? kind.title(list) : kind.title;
+  const right = kind.ticked ? (
+    <button type="button" onClick={() => void act()}>
+      {kind.ticked.label}
+    </button>
+  ) : kind.add ? (
+    <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
+  ) : undefined;
+  const reload = () => void s.reload();
+  const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
+
+  return (
+    <div class="record-list">
+      <Header win={win} title={title} right={right} />
+      {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
+      {kind.ticked ? (
+        <TickList
+          label={kind.label}
+          rows={list}
+          ticks={ticks}
+          selectAll={selectAll}
+          rowName={kind.ticked.rowName}
+          loadingText={kind.loadingText}
+          emptyText={kind.emptyText}
+          columns={[
+            'tick',
+            ...(kind.numbered ? [{ heading: '序号', cell: (_: R, i: number) => i + 1 }] : []),
+            ...kind.columns.map((c) => ({
+              heading: c.heading,
+              cell: (r: R) =>
+                c.opens && kind.open ? (
+                  <button type="button" class="ui-row-button" onClick={() => open(r)}>
+                    {c.cell(r)}
+                  </button>
+                ) : (
+                  c.cell(r)
+                ),
+            })),
+          ]}
+        />
+      ) : (
+        <>
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} />
+          <List
+            label={kind.label}
+            rows={list}
+            loadingText={kind.loadingText}
+            emptyText={kind.emptyText}
+            renderRow={(r, i) =>
+              kind.remove ? (
+                <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
+                  {cellsOf(cells(r, i))}
+                </PressRow>
+              ) : kind.open ? (
+                <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
+                  {cellsOf(cells(r, i))}
+                </button>
+              ) : (
+                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i))}</span>
+              )
+            }
+          />
+        </>
+      )}
+    </div>
+  );
+}
