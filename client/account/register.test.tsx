@@ -150,6 +150,34 @@ describe('registering', () => {
     expect(field('请输入6-12位字母和数字的密码').value).toBe('pw1');
   });
 
+  it.each(['验证码错误次数过多，请重新获取', '验证码已失效，请重新获取'])('a code the server refuses shows its reason "%s"', async (reason) => {
+    p.http.on('/api/Message/CheckCode', apiReply({ re: false, message: reason }));
+    renderScreen(register, { address: 'register' });
+    await requestCode();
+    fill('13912345678');
+    await submit();
+    expect(p.alerts).toEqual([reason]);
+    expect(p.http.sentTo('/api/Register/AddRegister')).toEqual([]);
+  });
+
+  it('a double tap on "注册并登录" registers once and shows one answer', async () => {
+    let answer!: () => void;
+    p.http.on('/api/Register/AddRegister', () => new Promise((r) => (answer = () => r(apiReply({ status: 'SUCCESS', message: '注册成功，请登录' })))));
+    const { win } = renderScreen(register, { address: 'register' });
+    await requestCode();
+    fill('13912345678');
+    const button = screen.getByRole('button', { name: '注册并登录' });
+    fireEvent.click(button);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    answer();
+    await settle();
+    expect(p.http.sentTo('/api/Register/AddRegister')).toHaveLength(1);
+    expect(p.alerts).toEqual(['注册成功，请登录']);
+    expect(win.replaces).toEqual(['login']);
+  });
+
   it('links to the terms and help in place, and to login in a new window', async () => {
     const { win } = renderScreen(register, { address: 'register' });
     fireEvent.click(screen.getByRole('link', { name: '我已认真阅读并同意《服务条款》' }));
