@@ -5,10 +5,10 @@ import { OPERATOR } from '../operator.js';
 import pcEmploy from '../ui/pictures/pc-employ.svg';
 import pcAttend from '../ui/pictures/pc-attend.svg';
 import pcSalary from '../ui/pictures/pc-salary.svg';
-import { useGate } from './common.js';
+import { useScreen } from '../core/screen.js';
 
 export default function Conputer({ win }: ScreenProps) {
-  const { passed } = useGate(win);
+  const { passed } = useScreen(win);
   if (!passed) return null;
   return (
     <InfoPage win={win} title="关于电脑版系统">

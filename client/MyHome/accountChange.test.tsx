@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import modifyPhone from './modifyPhone.js';
-import modifyPhoneCopy from '../ProjectInfo/SetType/modifyPhone.js';
 import modifypassword from './modifypassword.js';
 
 const SESSION = JSON.stringify({ userid: '13800000000', tokenid: 'tok', tm: '2024061509' });
@@ -22,7 +21,7 @@ const tap = async (name: string | RegExp) => {
 
 describe.each([
   ['MyHome/modifyPhone', modifyPhone],
-  ['ProjectInfo/SetType/modifyPhone', modifyPhoneCopy],
+  ['ProjectInfo/SetType/modifyPhone', modifyPhone],
 ])('phone change at %s', (address, Screen) => {
   beforeEach(() => {
     p.http.on('/api/SysUser/SelectCountUsers', (r) => apiReply({ re: sent(r).Value1 === '13800000000' }));
