@@ -47,6 +47,16 @@ describe('asking for a code', () => {
     expect(codeButton().disabled).toBe(false);
   });
 
+  it('a malformed number: the phone field gets the focus once the alert is dismissed', async () => {
+    renderScreen(register, { address: 'register' });
+    p.dialogs.holdAlerts();
+    await requestCode('1391234567');
+    expect(document.activeElement).not.toBe(field('手机号码(必填)'));
+    p.dialogs.dismissAlert();
+    await settle();
+    expect(document.activeElement).toBe(field('手机号码(必填)'));
+  });
+
   it('a registered number gets "手机号已经被注册" and no code', async () => {
     p.http.on('/api/SysUser/SelectCountUsers', apiReply({ re: true }));
     renderScreen(register, { address: 'register' });
