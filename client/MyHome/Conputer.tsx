@@ -1,7 +1,7 @@
 /* "关于电脑版系统": how the phone app and the computer version work together. */
 import type { ScreenProps } from '../platform/index.js';
 import { Figure, InfoPage } from '../ui/index.js';
-import { OPERATOR } from '../operator.js';
+import { OPERATOR } from '../core/operator.js';
 import pcEmploy from '../ui/pictures/pc-employ.svg';
 import pcAttend from '../ui/pictures/pc-attend.svg';
 import pcSalary from '../ui/pictures/pc-salary.svg';

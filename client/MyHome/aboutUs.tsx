@@ -1,7 +1,7 @@
 /* "关于我们": the provider's profile. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { OPERATOR, contactLines } from '../operator.js';
+import { OPERATOR, contactLines } from '../core/operator.js';
 import { useScreen } from '../core/screen.js';
 
 export default function aboutUs({ win }: ScreenProps) {

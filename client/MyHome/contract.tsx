@@ -1,7 +1,7 @@
 /* "联系我们" of the personal centre: the short contact sheet. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { contactLines } from '../operator.js';
+import { contactLines } from '../core/operator.js';
 import { useScreen } from '../core/screen.js';
 
 export default function contract({ win }: ScreenProps) {
