@@ -36,6 +36,17 @@ describe('screen registry', () => {
     expect(await createRegistry(files).loadScreen(address)).toBe(screen);
   });
 
+  it('an alias shows the screen of its target, and one whose target is missing stays missing', async () => {
+    const r = createRegistry(files, { 'ProjectInfo/SetType/brrow': 'ProjectInfo/Brrow/brrowManage', 'ProjectInfo/SetType/none': 'ProjectInfo/Brrow/missing' });
+    expect(await r.loadScreen('ProjectInfo/SetType/brrow?x=1')).toBe(Brrow);
+    expect(r.has('ProjectInfo/SetType/none')).toBe(false);
+    expect(await r.loadScreen('ProjectInfo/SetType/none')).toBe(NotFound);
+  });
+
+  it('the phone change answers at its second address', () => {
+    expect(createRegistry({ './MyHome/modifyPhone.tsx': async () => ({}) }).has('ProjectInfo/SetType/modifyPhone')).toBe(true);
+  });
+
   it('hands a loaded screen over synchronously the next time', async () => {
     const r = createRegistry(files);
     await r.loadScreen('ProjectInfo/Brrow/brrowManage');

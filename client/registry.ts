@@ -1,13 +1,19 @@
 /*
  * Screens by address, found from the file tree: a screen lives at the path of its address, the
  * root pages in account/, and the main screen and the two menus in shell/. Every screen is its
- * own lazy chunk.
+ * own lazy chunk. A screen shown under a second address is listed in `ALIASES`.
  */
 import { pagePath } from './platform/address.js';
 import { NotFound } from './app/NotFound.js';
 import type { ScreenComponent } from './app/windows.js';
 
 type ScreenModule = { default?: unknown };
+
+/** Second addresses of screens: the address, and the one of the screen it shows. */
+export const ALIASES: Readonly<Record<string, string>> = {
+  // The dictionary menu links the phone change of the personal centre.
+  'ProjectInfo/SetType/modifyPhone': 'MyHome/modifyPhone',
+};
 type ModuleLoader = () => Promise<ScreenModule>;
 
 /** The address a screen file answers to, or null for a file outside the screen folders. */
@@ -21,11 +27,15 @@ export function addressOfFile(file: string): string | null {
 }
 
 /** Looks up screens among the given files; an address with no usable screen gets `NotFound`. */
-export function createRegistry(files: Record<string, ModuleLoader>) {
+export function createRegistry(files: Record<string, ModuleLoader>, aliases: Readonly<Record<string, string>> = ALIASES) {
   const loaders = new Map<string, ModuleLoader>();
   for (const [file, loader] of Object.entries(files)) {
     const address = addressOfFile(file);
     if (address) loaders.set(address, loader);
+  }
+  for (const [alias, target] of Object.entries(aliases)) {
+    const loader = loaders.get(target);
+    if (loader) loaders.set(alias, loader);
   }
   const loaded = new Map<string, ScreenComponent>();
 

@@ -1,14 +1,14 @@
 /* "关于电脑版系统": how the phone app and the computer version work together. */
 import type { ScreenProps } from '../platform/index.js';
 import { Figure, InfoPage } from '../ui/index.js';
-import { OPERATOR } from '../operator.js';
+import { OPERATOR } from '../core/operator.js';
 import pcEmploy from '../ui/pictures/pc-employ.svg';
 import pcAttend from '../ui/pictures/pc-attend.svg';
 import pcSalary from '../ui/pictures/pc-salary.svg';
-import { useGate } from './common.js';
+import { useScreen } from '../core/screen.js';
 
 export default function Conputer({ win }: ScreenProps) {
-  const { passed } = useGate(win);
+  const { passed } = useScreen(win);
   if (!passed) return null;
   return (
     <InfoPage win={win} title="关于电脑版系统">

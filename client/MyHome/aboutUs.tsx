@@ -1,11 +1,11 @@
 /* "关于我们": the provider's profile. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { OPERATOR, contactLines } from '../operator.js';
-import { useGate } from './common.js';
+import { OPERATOR, contactLines } from '../core/operator.js';
+import { useScreen } from '../core/screen.js';
 
 export default function aboutUs({ win }: ScreenProps) {
-  const { passed } = useGate(win);
+  const { passed } = useScreen(win);
   if (!passed) return null;
   return (
     <InfoPage win={win} title="关于我们">

@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import modifyPhone from './modifyPhone.js';
-import modifyPhoneCopy from '../ProjectInfo/SetType/modifyPhone.js';
 import modifypassword from './modifypassword.js';
 
 const SESSION = JSON.stringify({ userid: '13800000000', tokenid: 'tok', tm: '2024061509' });
@@ -22,7 +21,7 @@ const tap = async (name: string | RegExp) => {
 
 describe.each([
   ['MyHome/modifyPhone', modifyPhone],
-  ['ProjectInfo/SetType/modifyPhone', modifyPhoneCopy],
+  ['ProjectInfo/SetType/modifyPhone', modifyPhone],
 ])('phone change at %s', (address, Screen) => {
   beforeEach(() => {
     p.http.on('/api/SysUser/SelectCountUsers', (r) => apiReply({ re: sent(r).Value1 === '13800000000' }));
@@ -69,13 +68,17 @@ describe.each([
     expect(win.replaces).toEqual(['login']);
   });
 
-  it('a refused change says "修改失败" and stays', async () => {
-    p.http.on('/api/SysUser/UpdatePhone', apiReply({ re: false, message: '手机号已经被注册' }));
+  it.each([
+    ['the server\'s reason', { re: false, message: '手机号已经被注册' }, '手机号已经被注册'],
+    ['"修改失败" without a reason', { re: false }, '修改失败'],
+    ['"修改失败" for a reply that is no success', null, '修改失败'],
+  ])('a refused change shows %s and stays', async (_, reply, said) => {
+    p.http.on('/api/SysUser/UpdatePhone', apiReply(reply));
     const { win } = open();
     await askCode('13912345678');
     type('请输入验证码', '123456');
     await tap('确认');
-    expect(p.alerts).toEqual(['修改失败']);
+    expect(p.alerts).toEqual([said]);
     expect(win.replaces).toEqual([]);
   });
 });
@@ -124,6 +127,22 @@ describe('password change', () => {
     ]);
     expect(p.alerts).toEqual(['修改密码成功请重新登录']);
     expect(win.replaces).toEqual(['login']);
+  });
+
+  it('a double tap on "确认" changes the password once and shows one answer', async () => {
+    let answer!: () => void;
+    p.http.on('/api/SysUser/UpdatePwd2', () => new Promise((r) => (answer = () => r(apiReply({ re: false, message: '原密码不正确' })))));
+    renderScreen(modifypassword, { address: 'MyHome/modifypassword' });
+    fill('old1', 'n', 'n');
+    const button = screen.getByRole('button', { name: '确认' });
+    fireEvent.click(button);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    answer();
+    await settle();
+    expect(p.http.sentTo('/api/SysUser/UpdatePwd2')).toHaveLength(1);
+    expect(p.alerts).toEqual(['原密码不正确']);
   });
 
   it('a refused change says "修改失败"; "取消" closes the screen', async () => {

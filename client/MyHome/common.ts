@@ -1,26 +1,11 @@
-/*
- * What the personal centre, the settings screen and the gated information pages share: the gate
- * as a hook, and the entries that act the same wherever they appear.
- */
-import { useEffect, useState } from 'preact/hooks';
-import { useSignal } from '@preact/signals';
-import { platform, type ScreenWindow } from '../platform/index.js';
-import { clearSession, loadpage, screenContext, type ScreenContext } from '../core/session.js';
+/* What the personal centre and the settings screen share: the entries that act the same on both. */
+import { platform } from '../platform/index.js';
+import { clearSession, type ScreenContext } from '../core/session.js';
 import { checkUpdateSD } from '../core/update.js';
 import { APP_VERSION } from '../core/version.js';
 import type { Entry } from '../ui/index.js';
 
 export const SIGN_OUT_QUESTION = '确认退出系统吗';
-
-/** Runs the gate when the page loads; `passed` stays false when the window went to login. */
-export function useGate(win: ScreenWindow): { ctx: ScreenContext; passed: boolean } {
-  const [ctx] = useState(() => screenContext(win));
-  const passed = useSignal(false);
-  useEffect(() => {
-    passed.value = loadpage(ctx);
-  }, []);
-  return { ctx, passed: passed.value };
-}
 
 /** Sign-out: the session entry goes (the last user name stays) and the app quits. */
 export async function signOut(ctx: ScreenContext): Promise<void> {

@@ -1,11 +1,11 @@
 /* "联系我们" of the personal centre: the short contact sheet. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { contactLines } from '../operator.js';
-import { useGate } from './common.js';
+import { contactLines } from '../core/operator.js';
+import { useScreen } from '../core/screen.js';
 
 export default function contract({ win }: ScreenProps) {
-  const { passed } = useGate(win);
+  const { passed } = useScreen(win);
   if (!passed) return null;
   return (
     <InfoPage win={win} title="联系我们">

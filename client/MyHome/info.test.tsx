@@ -4,7 +4,7 @@ import type { ComponentType } from 'preact';
 import { installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
-import { OPERATOR } from '../operator.js';
+import { OPERATOR } from '../core/operator.js';
 import contract from './contract.js';
 import Conputer from './Conputer.js';
 import aboutUs from './aboutUs.js';

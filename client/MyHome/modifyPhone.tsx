@@ -2,34 +2,37 @@
  * Change of the login phone: the new number is proven by a code sent to it. Also shown as
  * ProjectInfo/SetType/modifyPhone. The fields are taken as typed.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
-import { platform } from '../platform/index.js';
-import { loadpage, screenContext } from '../core/session.js';
-import { useSmsCode } from '../account/smsCode.js';
+import { useScreen } from '../core/screen.js';
+import { CHANGE } from '../core/writes.js';
+import { codeRefusal, useSmsCode } from '../kits/smsCode.js';
 import { CodeButton, CodeMarks, Header, NumberInput } from '../ui/index.js';
 
 export default function modifyPhone({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
+  const { ctx, alert, write } = useScreen(win);
   const sms = useSmsCode(ctx);
   const phone = useSignal('');
   const code = useSignal('');
   const phoneInput = useRef<HTMLInputElement>(null);
-  const alert = (text: string) => platform().dialogs.alert(text);
-  useEffect(() => void loadpage(ctx), []);
 
   async function confirm() {
     if (phone.value === '') return void alert('请输入正确的手机号码');
     if (code.value === '') return void alert('请输入验证码');
-    if (!(await sms.codeMatches('getCode', code.value))) return void alert('请输入正确的验证码');
+    const check = await sms.checkCode('getCode', code.value);
+    if (!check.re) return void alert(codeRefusal(check, '请输入正确的验证码'));
     // The number the code went to, even if the field was changed since.
     const body = { Value1: sms.state.AcountPhone1 ?? '', Value2: code.value, token: ctx.appToken };
-    await ctx.post('/api/SysUser/UpdatePhone', body, async (reply) => {
-      if (reply?.re !== true) return void alert('修改失败');
-      await alert('修改手机账号成功请重新登录');
-      win.replace('login');
-    });
+    await write(
+      '/api/SysUser/UpdatePhone',
+      body,
+      async () => {
+        await alert('修改手机账号成功请重新登录');
+        win.replace('login');
+      },
+      CHANGE,
+    );
   }
 
   return (
@@ -38,7 +41,7 @@ export default function modifyPhone({ win }: ScreenProps) {
         win={win}
         title="修改手机账号"
         right={
-          <button type="button" aria-label="确认" onClick={() => void confirm()}>
+          <button type="button" aria-label="确认" onClick={() => void write.tap(confirm)}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M4 12.5 9.5 18 20 6.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
             </svg>

@@ -1,19 +1,16 @@
 /* Change of the signed-in user's password; the old one is checked first, and again by the change. */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
-import { platform } from '../platform/index.js';
 import { Trim } from '../core/helpers.js';
-import { loadpage, screenContext } from '../core/session.js';
+import { useScreen } from '../core/screen.js';
+import { CHANGE } from '../core/writes.js';
 import { Header, PasswordInput } from '../ui/index.js';
 
 export default function modifypassword({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
+  const { ctx, alert, write } = useScreen(win);
   const old = useSignal('');
   const fresh = useSignal('');
   const again = useSignal('');
-  const alert = (text: string) => platform().dialogs.alert(text);
-  useEffect(() => void loadpage(ctx), []);
 
   async function confirm() {
     const [oldPwd, newPwd, newPwd2] = [old, fresh, again].map((s) => Trim(s.value));
@@ -26,11 +23,15 @@ export default function modifypassword({ win }: ScreenProps) {
       right = reply?.re === true;
     });
     if (!right) return void alert('原密码输入错误');
-    await ctx.post('/api/SysUser/UpdatePwd2', { Value1: newPwd, Value2: oldPwd, token: ctx.appToken }, async (reply) => {
-      if (reply?.re !== true) return void alert('修改失败');
-      await alert('修改密码成功请重新登录');
-      win.replace('login');
-    });
+    await write(
+      '/api/SysUser/UpdatePwd2',
+      { Value1: newPwd, Value2: oldPwd, token: ctx.appToken },
+      async () => {
+        await alert('修改密码成功请重新登录');
+        win.replace('login');
+      },
+      CHANGE,
+    );
   }
 
   return (
@@ -41,7 +42,7 @@ export default function modifypassword({ win }: ScreenProps) {
         <PasswordInput label="新密码" value={fresh} placeholder="请输入新密码" />
         <PasswordInput label="重复密码" value={again} placeholder="请重复输入新密码" />
         <div class="account-buttons">
-          <button type="button" class="ui-button" onClick={() => void confirm()}>
+          <button type="button" class="ui-button" onClick={() => void write.tap(confirm)}>
             确认
           </button>
           <button type="button" class="ui-button" onClick={() => win.close()}>

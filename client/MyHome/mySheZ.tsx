@@ -1,10 +1,11 @@
 /* "设置": the account changes in place, the manual update check and sign-out. */
 import type { ScreenProps } from '../platform/index.js';
 import { EntryList, Header } from '../ui/index.js';
-import { updateAndSignOut, useGate } from './common.js';
+import { useScreen } from '../core/screen.js';
+import { updateAndSignOut } from './common.js';
 
 export default function mySheZ({ win }: ScreenProps) {
-  const { ctx, passed } = useGate(win);
+  const { ctx, passed } = useScreen(win);
   if (!passed) return null;
   return (
     <div class="myhome">

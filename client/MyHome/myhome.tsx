@@ -1,8 +1,7 @@
 /* "个人中心": who is signed in, the account entries, the manual update check and sign-out. */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
-import { loadpage, screenContext } from '../core/session.js';
+import { useScreen } from '../core/screen.js';
 import { EntryList, Header } from '../ui/index.js';
 import avatar from '../ui/icons/avatar.svg';
 import { updateAndSignOut } from './common.js';
@@ -10,14 +9,15 @@ import { updateAndSignOut } from './common.js';
 const shown = (v: unknown) => (v == null ? '' : String(v));
 
 export default function myhome({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const profile = useSignal({ name: '', account: '' });
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void ctx.post('/api/SysUser/SelectUserByToken', { token: ctx.appToken }, (reply) => {
-      if (reply !== null) profile.value = { name: shown(reply.UserName), account: shown(reply.Acount) };
-    });
-  }, []);
+  const { ctx } = useScreen(win, {
+    // A tab: loaded once, not on an opener's event.
+    refresh: false,
+    load: () =>
+      ctx.post('/api/SysUser/SelectUserByToken', { token: ctx.appToken }, (reply) => {
+        if (reply !== null) profile.value = { name: shown(reply.UserName), account: shown(reply.Acount) };
+      }),
+  });
 
   return (
     <div class="myhome">

@@ -4,10 +4,10 @@ import { Figure, InfoPage } from '../ui/index.js';
 import stepProject from '../ui/pictures/step-project.svg';
 import stepEmploy from '../ui/pictures/step-employ.svg';
 import stepAttend from '../ui/pictures/step-attend.svg';
-import { useGate } from './common.js';
+import { useScreen } from '../core/screen.js';
 
 export default function rjczlc({ win }: ScreenProps) {
-  const { passed } = useGate(win);
+  const { passed } = useScreen(win);
   if (!passed) return null;
   return (
     <InfoPage win={win} title="手机软件操作步骤介绍">

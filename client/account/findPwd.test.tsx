@@ -49,6 +49,17 @@ describe('findPwd1', () => {
     expect(p.http.sentTo('/api/Message/JtoTelFindPwd')).toHaveLength(1);
   });
 
+  it('"下一步" with a code the server refuses shows its reason', async () => {
+    p.http.on('/api/Message/CheckCode', apiReply({ re: false, message: '验证码错误次数过多，请重新获取' }));
+    const { win } = renderScreen(findPwd1, { address: 'findPwd1' });
+    type('请输入手机号码', '13912345678');
+    await tap('点我获取');
+    type('请输入验证码', CODE);
+    await tap('下一步');
+    expect(p.alerts).toEqual(['验证码错误次数过多，请重新获取']);
+    expect(win.opened).toEqual([]);
+  });
+
   it('"下一步" without a code requested: "填写的验证码不正确"', async () => {
     const { win } = renderScreen(findPwd1, { address: 'findPwd1' });
     type('请输入验证码', CODE);
@@ -98,12 +109,15 @@ describe('findPwd2', () => {
     expect(win.opened.map((o) => o.resolved)).toEqual(['login']);
   });
 
-  it('a refusal says "修改失败" and stays', async () => {
-    p.http.on('/api/SysUser/UpdatePwd', apiReply({ re: false, message: '验证码已失效，请重新获取' }));
+  it.each([
+    ['the server\'s reason', { re: false, message: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
+    ['"修改失败" without a reason', { re: false }, '修改失败'],
+  ])('a refusal shows %s and stays', async (_, reply, said) => {
+    p.http.on('/api/SysUser/UpdatePwd', apiReply(reply));
     const { win } = open();
     fill('new1', 'new1');
     await tap('确认');
-    expect(p.alerts).toEqual(['修改失败']);
+    expect(p.alerts).toEqual([said]);
     expect(win.opened).toEqual([]);
   });
 });

@@ -2,20 +2,22 @@
 import { useRef } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
-import { platform } from '../platform/index.js';
 import { Trim } from '../core/helpers.js';
+import { useScreen } from '../core/screen.js';
 import { CodeButton, Header, NumberInput, TextInput } from '../ui/index.js';
-import { useSmsCode } from './smsCode.js';
+import { codeRefusal, useSmsCode } from '../kits/smsCode.js';
 
 export default function findPwd1({ win }: ScreenProps) {
-  const sms = useSmsCode({ win }, '点我获取');
+  const { ctx, alert } = useScreen(win, { gate: false });
+  const sms = useSmsCode(ctx, '点我获取');
   const phone = useSignal('');
   const code = useSignal('');
   const phoneInput = useRef<HTMLInputElement>(null);
 
   async function next() {
     const typed = Trim(code.value);
-    if (!(await sms.codeMatches('getCodePwd', typed))) return void platform().dialogs.alert('填写的验证码不正确');
+    const check = await sms.checkCode('getCodePwd', typed);
+    if (!check.re) return void alert(codeRefusal(check, '填写的验证码不正确'));
     // The account is the number the code went to, whatever the field holds now; the code proves it to the reset.
     win.open('findPwd2', { params: { Acount: sms.state.AcountPhone2, Code: typed } });
   }

@@ -1,7 +1,7 @@
 /* "联系我们" from the registration screen: the full contact sheet. No gate: read before sign-in. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { contactLines } from '../operator.js';
+import { contactLines } from '../core/operator.js';
 
 export default function help({ win }: ScreenProps) {
   return (

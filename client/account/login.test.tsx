@@ -46,6 +46,20 @@ describe('login', () => {
     expect(p.http.requests).toEqual([]);
   });
 
+  it('the code field gets the focus once the alert asking for it is dismissed', async () => {
+    renderScreen(Login, { address: 'login' });
+    fill();
+    await tap();
+    await tap();
+    p.dialogs.holdAlerts();
+    await tap();
+    expect(p.alerts.at(-1)).toBe('请输入验证码！');
+    expect(document.activeElement).not.toBe(field('请输入验证码'));
+    p.dialogs.dismissAlert();
+    await settle();
+    expect(document.activeElement).toBe(field('请输入验证码'));
+  });
+
   it('a wrong code draws a fresh one each time; the right one in lower case passes', async () => {
     p.http.on('/api/SysUser/Login', apiReply({ status: 'ERROR', message: '用户名或密码错误' }));
     renderScreen(Login, { address: 'login' });

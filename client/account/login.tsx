@@ -6,9 +6,9 @@ import { useRef, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
 import { platform } from '../platform/index.js';
-import { post } from '../core/request.js';
 import { lastUserName, saveSession } from '../core/session.js';
 import { Trim } from '../core/helpers.js';
+import { useScreen } from '../core/screen.js';
 import { ImageButton, PasswordInput, TextInput } from '../ui/index.js';
 import loginButtonImage from '../ui/icons/login-button.svg';
 
@@ -28,7 +28,7 @@ const follow = (go: () => void) => (e: MouseEvent) => {
 };
 
 export default function Login({ win }: ScreenProps) {
-  const p = platform();
+  const { ctx, alert } = useScreen(win, { gate: false });
   const [prefill] = useState(() => {
     const last = lastUserName();
     return last !== null && last.length > 2 ? last : '';
@@ -41,7 +41,6 @@ export default function Login({ win }: ScreenProps) {
   const tries = useRef(0);
   const busy = useRef(false);
   const codeInput = useRef<HTMLInputElement>(null);
-  const alert = (text: string) => void p.dialogs.alert(text);
 
   function newCode() {
     code.value = drawCode();
@@ -49,16 +48,15 @@ export default function Login({ win }: ScreenProps) {
 
   function checkCode(): boolean {
     const typed = codeEntry.value.toUpperCase();
+    // The alert holds the focus while it is up; the code field gets it back once it is dismissed.
     if (typed === '') {
-      alert('请输入验证码！');
-      codeInput.current?.focus();
+      void alert('请输入验证码！', codeInput);
       return false;
     }
     if (typed !== code.value) {
-      alert('验证码输入错误');
       newCode();
       codeEntry.value = '';
-      codeInput.current?.focus();
+      void alert('验证码输入错误', codeInput);
       return false;
     }
     codeInput.current?.blur();
@@ -71,22 +69,22 @@ export default function Login({ win }: ScreenProps) {
     tries.current += 1;
     const userNo = Trim(account.value);
     const userPwd = Trim(password.value);
-    if (userNo === '') return alert('请输入账号');
-    if (userPwd === '') return alert('请输入密码');
+    if (userNo === '') return void alert('请输入账号');
+    if (userPwd === '') return void alert('请输入密码');
     if (tries.current >= CODE_FROM_TRY) {
       codeShown.value = true;
       if (!checkCode()) return;
     }
     busy.current = true;
     try {
-      await post({ win }, '/api/SysUser/Login', { userNo, userPwd }, (reply) => {
-        if (reply?.status !== 'SUCCESS') return alert(reply?.message ?? '');
+      await ctx.post('/api/SysUser/Login', { userNo, userPwd }, (reply) => {
+        if (reply?.status !== 'SUCCESS') return void alert(reply?.message ?? '');
         try {
           saveSession(reply.userName, reply.token);
         } catch {
           // The server accepted the login but the device keeps no session: every next screen
           // would send the user back here, so say why and stay.
-          return alert('无法在本机保存登录信息，请检查手机存储空间后重试');
+          return void alert('无法在本机保存登录信息，请检查手机存储空间后重试');
         }
         win.replace('index');
       });

@@ -47,6 +47,16 @@ describe('asking for a code', () => {
     expect(codeButton().disabled).toBe(false);
   });
 
+  it('a malformed number: the phone field gets the focus once the alert is dismissed', async () => {
+    renderScreen(register, { address: 'register' });
+    p.dialogs.holdAlerts();
+    await requestCode('1391234567');
+    expect(document.activeElement).not.toBe(field('手机号码(必填)'));
+    p.dialogs.dismissAlert();
+    await settle();
+    expect(document.activeElement).toBe(field('手机号码(必填)'));
+  });
+
   it('a registered number gets "手机号已经被注册" and no code', async () => {
     p.http.on('/api/SysUser/SelectCountUsers', apiReply({ re: true }));
     renderScreen(register, { address: 'register' });
@@ -148,6 +158,34 @@ describe('registering', () => {
     expect(p.alerts).toEqual(['手机号已经被注册']);
     expect(win.replaces).toEqual([]);
     expect(field('请输入6-12位字母和数字的密码').value).toBe('pw1');
+  });
+
+  it.each(['验证码错误次数过多，请重新获取', '验证码已失效，请重新获取'])('a code the server refuses shows its reason "%s"', async (reason) => {
+    p.http.on('/api/Message/CheckCode', apiReply({ re: false, message: reason }));
+    renderScreen(register, { address: 'register' });
+    await requestCode();
+    fill('13912345678');
+    await submit();
+    expect(p.alerts).toEqual([reason]);
+    expect(p.http.sentTo('/api/Register/AddRegister')).toEqual([]);
+  });
+
+  it('a double tap on "注册并登录" registers once and shows one answer', async () => {
+    let answer!: () => void;
+    p.http.on('/api/Register/AddRegister', () => new Promise((r) => (answer = () => r(apiReply({ status: 'SUCCESS', message: '注册成功，请登录' })))));
+    const { win } = renderScreen(register, { address: 'register' });
+    await requestCode();
+    fill('13912345678');
+    const button = screen.getByRole('button', { name: '注册并登录' });
+    fireEvent.click(button);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    answer();
+    await settle();
+    expect(p.http.sentTo('/api/Register/AddRegister')).toHaveLength(1);
+    expect(p.alerts).toEqual(['注册成功，请登录']);
+    expect(win.replaces).toEqual(['login']);
   });
 
   it('links to the terms and help in place, and to login in a new window', async () => {

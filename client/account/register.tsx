@@ -5,13 +5,11 @@
 import { useRef } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
-import { platform } from '../platform/index.js';
-import { post } from '../core/request.js';
 import { Trim } from '../core/helpers.js';
-import { writeOk } from '../core/writes.js';
+import { useScreen } from '../core/screen.js';
 import { CheckBox, CodeButton, CodeMarks, NumberInput, PasswordInput } from '../ui/index.js';
 import title from '../ui/pictures/welcome-top.svg';
-import { useSmsCode } from './smsCode.js';
+import { codeRefusal, useSmsCode } from '../kits/smsCode.js';
 
 /** Company and user name of a new registration: the first three and the last four digits of the number. */
 export const registeredName = (phone: string) => phone.slice(0, 3) + phone.slice(7);
@@ -23,26 +21,26 @@ const follow = (go: () => void) => (e: MouseEvent) => {
 };
 
 export default function register({ win }: ScreenProps) {
-  const sms = useSmsCode({ win });
+  const { ctx, alert, write } = useScreen(win, { gate: false });
+  const sms = useSmsCode(ctx);
   const phone = useSignal('');
   const code = useSignal('');
   const password = useSignal('');
   const again = useSignal('');
   const agreed = useSignal(true);
   const phoneInput = useRef<HTMLInputElement>(null);
-  const alert = (text: string) => platform().dialogs.alert(text);
 
   async function addRegister() {
     const [tel, typed, pwd, pwd2] = [phone, code, password, again].map((s) => Trim(s.value));
     if (tel === '') return void alert('请输入手机号码');
     if (tel !== sms.state.AcountPhone1) return void alert('验证码错误！');
-    if (!(await sms.codeMatches('getCode', typed))) return void alert('填写的验证码不正确');
+    const check = await sms.checkCode('getCode', typed);
+    if (!check.re) return void alert(codeRefusal(check, '填写的验证码不正确'));
     if (pwd === '') return void alert('请输入密码');
     if (pwd2 === '') return void alert('请输入确认密码');
     if (pwd !== pwd2) return void alert('输入的确认密码不正确');
     const name = registeredName(tel);
-    await post({ win }, '/api/Register/AddRegister', { Value1: name, Value2: name, Value3: pwd, Value4: tel, Value5: tel, Value6: typed }, async (reply) => {
-      if (!writeOk(reply)) return;
+    await write('/api/Register/AddRegister', { Value1: name, Value2: name, Value3: pwd, Value4: tel, Value5: tel, Value6: typed }, async (reply) => {
       await alert(reply.message);
       win.replace('login');
     });
@@ -67,7 +65,7 @@ export default function register({ win }: ScreenProps) {
           我已认真阅读并同意《服务条款》
         </a>
       </div>
-      <button type="button" class="ui-button login-submit" onClick={() => void addRegister()}>
+      <button type="button" class="ui-button login-submit" onClick={() => void write.tap(addRegister)}>
         注册并登录
       </button>
       <div class="login-links">

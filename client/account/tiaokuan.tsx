@@ -1,7 +1,7 @@
 /* The licence agreement shown from registration. No gate: read before an account exists. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { OPERATOR, contactLines } from '../operator.js';
+import { OPERATOR, contactLines } from '../core/operator.js';
 
 export default function tiaokuan({ win }: ScreenProps) {
   const licensor = OPERATOR.company;

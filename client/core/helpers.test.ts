@@ -124,21 +124,6 @@ describe('text helpers', () => {
     expect(p.alerts).toEqual(said);
   });
 
-  it('validationNumber alerts once for one wrong value and focuses the field after the alert', async () => {
-    p.dialogs.holdAlerts();
-    const field = { value: '2,5', focus: vi.fn() };
-    expect(validationNumber(field, 1)).toBe(false);
-    // the blur the open alert causes checks the field again
-    expect(validationNumber(field, 1)).toBe(true);
-    expect(p.alerts).toEqual(['请输入正确的数字']);
-    expect(field.value).toBe('');
-    expect(field.focus).not.toHaveBeenCalled();
-    p.dialogs.dismissAlert();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(field.focus).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['输入姓名拼音查询', null],
     ['', null],

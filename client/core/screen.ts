@@ -19,8 +19,11 @@ export interface ScreenStart {
   gate?: boolean;
   /** Pick lists filled after the gate, in this order. */
   lookups?: readonly LookupName[];
-  /** Runs once, after the lookups and before the first load (defaults taken from the lists, the address). */
-  init?: () => void | Promise<void>;
+  /**
+   * Runs once, after the lookups and before the first load (defaults taken from the lists, the
+   * address); what it returns runs when the page goes.
+   */
+  init?: () => void | (() => void) | Promise<void | (() => void)>;
   /** The screen's load: run once at start, again by `reload` and on `refresh`. */
   load?: () => void | Promise<void>;
   /** Text of the waiting indicator shown while a load runs. */
@@ -38,6 +41,8 @@ export interface Screen {
   readonly loading: boolean;
   /** A load has had a reply handled: a list may now say it is empty. */
   readonly loaded: boolean;
+  /** The page is still mounted: a step after an await checks it before touching the window. */
+  readonly live: boolean;
   /** The alert; settles on dismissal, after which `focus` (a field, or a ref to one) gets the focus. */
   alert(text: string, focus?: Focusable): Promise<void>;
   /** Runs the load again (after the start-up, if that is still running). */
@@ -58,9 +63,11 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
     const loaded = signal(false);
     let latest = start;
     let started: Promise<void> = Promise.resolve();
+    let live = true;
+    let cleanup: (() => void) | undefined;
     async function runLoad(): Promise<void> {
       const { load, waiting } = latest;
-      if (!load || !passed.peek()) return;
+      if (!load || !passed.peek() || !live) return;
       const before = ctx.replies;
       loading.value = true;
       loaded.value = false;
@@ -85,6 +92,9 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       get loaded() {
         return loaded.value;
       },
+      get live() {
+        return live;
+      },
       alert: (text, focus) => alertThen(text, focus),
       reload: () => started.then(runLoad, runLoad),
       write: writer(ctx),
@@ -92,19 +102,35 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
     return {
       screen,
       setStart: (s: ScreenStart) => void (latest = s),
-      begin(): (() => void) | undefined {
+      begin(): () => void {
         const s = latest;
-        if (s.gate !== false && !loadpage(ctx)) return undefined;
+        const end = () => {
+          live = false;
+          cleanup?.();
+        };
+        if (s.gate !== false && !loadpage(ctx)) return end;
         passed.value = true;
         started = (async () => {
-          for (const name of s.lookups ?? []) await screen.lists[name]();
-          await s.init?.();
+          for (const name of s.lookups ?? []) {
+            if (!live) return;
+            await screen.lists[name]();
+          }
+          if (!live) return;
+          const undo = await s.init?.();
+          if (typeof undo === 'function') {
+            if (live) cleanup = undo;
+            else undo();
+          }
           await runLoad();
         })();
         // Nobody awaits the start-up; a fault in it is a bug, written to the diagnostic log.
         started.catch((e: unknown) => platform().log(`start-up of ${win.address} failed: ${e instanceof Error ? e.message : String(e)}`));
-        if (s.refresh ?? s.load !== undefined) return win.on('refresh', () => void screen.reload());
-        return undefined;
+        if (!(s.refresh ?? s.load !== undefined)) return end;
+        const off = win.on('refresh', () => void screen.reload());
+        return () => {
+          off();
+          end();
+        };
       },
     };
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiReply, fakeWindow, installFakePlatform, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { post } from './request.js';
 import { writeOk, writer } from './writes.js';
 
 let p: FakePlatform;
@@ -59,6 +60,28 @@ describe('writer', () => {
     expect(await first).toBe(true);
     expect(p.http.sentTo('/api/Hours/DelHours')).toHaveLength(1);
     expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('tap: a second tap during the whole action runs nothing; the action\'s own write goes through', async () => {
+    let answer!: (s: HttpScript) => void;
+    p.http.on('/api/SysUser/SelectCountPwd', () => new Promise<HttpScript>((r) => (answer = r)));
+    p.http.on('/api/Hours/DelHours', apiReply({ status: 'SUCCESS', message: '' }));
+    const s = sender();
+    const write = writer(s);
+    const action = vi.fn(async () => {
+      await post(s, '/api/SysUser/SelectCountPwd', { Value1: 'old', token: 'tok' }, () => {});
+      await write('/api/Hours/DelHours', del);
+    });
+    const first = write.tap(action);
+    await Promise.resolve();
+    await write.tap(action);
+    answer(apiReply({ re: true }));
+    await first;
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(p.http.requests.map((r) => r.path)).toEqual(['/api/SysUser/SelectCountPwd', '/api/Hours/DelHours']);
+    p.http.on('/api/SysUser/SelectCountPwd', apiReply({ re: true }));
+    await write.tap(action);
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('shows a list of refused items line by line and skips the success steps', async () => {

@@ -5,17 +5,27 @@ import { post, type Sender } from './request.js';
 
 const DEFAULT_FAILURE = '操作失败，请稍后重试';
 
+/** What a refusal says: the server's message, else `failure`. */
+const refusalText = (reply: unknown, failure: string) => {
+  const message = reply !== null && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : failure;
+};
+
+/** A refusal by `status` "ERROR" or `re` false. */
+const refused = (reply: unknown) => {
+  if (reply === null || typeof reply !== 'object') return false;
+  const r = reply as { status?: unknown; re?: unknown };
+  return r.status === 'ERROR' || r.re === false;
+};
+
 /**
  * The check every save, change and delete runs on its decoded reply: a refusal (`status` "ERROR"
  * or `re` false) shows its message and returns false, and the screen then stops so the user's
  * input stays. Any other reply returns true and the screen runs its success steps.
  */
-export function writeOk(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object') return true;
-  const r = reply as { status?: unknown; re?: unknown; message?: unknown };
-  if (r.status !== 'ERROR' && r.re !== false) return true;
-  const message = typeof r.message === 'string' && r.message.trim() !== '' ? r.message : DEFAULT_FAILURE;
-  void platform().dialogs.alert(message);
+export function writeOk(reply: unknown, failure = DEFAULT_FAILURE): boolean {
+  if (!refused(reply)) return true;
+  void platform().dialogs.alert(refusalText(reply, failure));
   return false;
 }
 
@@ -27,6 +37,10 @@ export interface WriteOptions<T> {
    * non-empty list is then a refusal, shown line by line in one alert.
    */
   conflict?: (item: Item<T>) => string;
+  /** For endpoints that confirm a success themselves (`re` true): any other reply is a refusal too. */
+  accept?: (reply: T) => boolean;
+  /** What a refusal without a message says (default "操作失败，请稍后重试"). */
+  failure?: string;
 }
 
 /**
@@ -35,18 +49,33 @@ export interface WriteOptions<T> {
  * A call made while an earlier one of the same helper still waits sends nothing and resolves
  * false at once: a second tap on a save button is ignored.
  */
-export type Write = <P extends Path>(
-  path: P,
-  body: BodyOf<Contract[P]>,
-  onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-  options?: WriteOptions<ReplyType<Contract[P]>>,
-) => Promise<boolean>;
+export interface Write {
+  <P extends Path>(
+    path: P,
+    body: BodyOf<Contract[P]>,
+    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[P]>>,
+  ): Promise<boolean>;
+  /**
+   * A tap's whole action (its checks, the requests before the write, the write and its success
+   * steps), for a button whose write waits on other requests: the helper is busy from the tap on,
+   * so a second tap runs nothing at all. The writes inside the action go through.
+   */
+  tap(action: () => void | Promise<void>): Promise<void>;
+}
 
 /** A write helper with its own busy flag. */
 export function writer(sender: Sender): Write {
   let busy = false;
-  return async (path, body, onSuccess, options) => {
-    if (busy) return false;
+  let inTap = false;
+  const write = async <P extends Path>(
+    path: P,
+    body: BodyOf<Contract[P]>,
+    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[P]>>,
+  ): Promise<boolean> => {
+    if (busy && !inTap) return false;
+    const own = !busy;
     busy = true;
     let ok = false;
     try {
@@ -56,15 +85,27 @@ export function writer(sender: Sender): Write {
           void platform().dialogs.alert((reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join(''));
           return;
         }
-        if (!writeOk(reply)) return;
+        const failure = options?.failure ?? DEFAULT_FAILURE;
+        if (!writeOk(reply, failure)) return;
+        if (options?.accept && !options.accept(reply)) return void platform().dialogs.alert(refusalText(reply, failure));
         ok = true;
         await onSuccess?.(reply);
       });
     } finally {
-      busy = false;
+      if (own) busy = false;
     }
     return ok;
   };
+  const tap = async (action: () => void | Promise<void>): Promise<void> => {
+    if (busy) return;
+    busy = inTap = true;
+    try {
+      await action();
+    } finally {
+      busy = inTap = false;
+    }
+  };
+  return Object.assign(write, { tap });
 }
 
 /** The write helper of a component (a screen's own comes with `useScreen`). */
@@ -72,3 +113,6 @@ export function useWrite(sender: Sender): Write {
   const [write] = useState(() => writer(sender));
   return write;
 }
+
+/** The account changes: only `re` true is a success, and a refusal without a reason says "修改失败". */
+export const CHANGE: WriteOptions<{ re?: boolean } | null> = { accept: (reply) => reply?.re === true, failure: '修改失败' };

@@ -3,13 +3,14 @@
  * dictionary is one entry of `DICTIONARY` below; the invoice types differ only in their
  * endpoints and their second field (`api`, `rate`).
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { platform, type ScreenProps } from '../platform/index.js';
+import type { ScreenProps } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { loadpage, screenContext, type ScreenContext } from '../core/session.js';
+import type { ScreenContext } from '../core/session.js';
 import { GetQueryString, isRealNum, Trim } from '../core/helpers.js';
-import { writeOk } from '../core/writes.js';
+import { useScreen } from '../core/screen.js';
+import type { Write } from '../core/writes.js';
 import { Header, HeaderIcon, List, TextInput } from '../ui/index.js';
 
 /** A row as a list shows it: its key, and its text. */
@@ -26,7 +27,8 @@ interface Values {
 interface DictionaryApi {
   list(ctx: ScreenContext, done: (rows: ShownRow[] | null) => void): Promise<void>;
   load(ctx: ScreenContext, key: string, fill: (v: Partial<Values>) => void): Promise<void>;
-  save(ctx: ScreenContext, key: string | null, v: Values, done: (reply: unknown) => void): Promise<void>;
+  /** Sends the entry through `write`; `done` runs once the server has taken it. */
+  save(ctx: ScreenContext, write: Write, key: string | null, v: Values, done: () => void): Promise<unknown>;
 }
 
 /** The five type-coded kinds share their endpoints; the type code tells them apart. */
@@ -37,10 +39,10 @@ const parameApi = (code: number): DictionaryApi => ({
     ctx.post('/api/Parame/LoadParame', { token: ctx.appToken, GetIdNo: key, LBBM: code }, (r) => {
       if (r) fill({ name: r.FName });
     }),
-  save: (ctx, key, v, done) =>
+  save: (ctx, write, key, v, done) =>
     key === null
-      ? ctx.post('/api/Parame/AddParame', { FName: v.name, DepNo: '', LBBM: code, BM: '', token: ctx.appToken }, done)
-      : ctx.post('/api/Parame/ModifyParame', { FName: v.name, DepNo: '', LBBM: code, BM: key, token: ctx.appToken }, done),
+      ? write('/api/Parame/AddParame', { FName: v.name, DepNo: '', LBBM: code, BM: '', token: ctx.appToken }, done)
+      : write('/api/Parame/ModifyParame', { FName: v.name, DepNo: '', LBBM: code, BM: key, token: ctx.appToken }, done),
 });
 
 const ticketApi: DictionaryApi = {
@@ -52,10 +54,10 @@ const ticketApi: DictionaryApi = {
     ctx.post('/api/Parame/LoadTicket', { token: ctx.appToken, GetIdNo: key }, (r) => {
       if (r) fill({ name: r.TicketName, rate: r.TicketRate });
     }),
-  save: (ctx, key, v, done) =>
+  save: (ctx, write, key, v, done) =>
     key === null
-      ? ctx.post('/api/Parame/AddTickets', { TicketName: v.name, TicketRate: v.rate, ID: '', token: ctx.appToken }, done)
-      : ctx.post('/api/Parame/ModifyTicket', { TicketName: v.name, TicketRate: v.rate, ID: key, token: ctx.appToken }, done),
+      ? write('/api/Parame/AddTickets', { TicketName: v.name, TicketRate: v.rate, ID: '', token: ctx.appToken }, done)
+      : write('/api/Parame/ModifyTicket', { TicketName: v.name, TicketRate: v.rate, ID: key, token: ctx.appToken }, done),
 };
 
 interface FieldText {
@@ -111,24 +113,15 @@ export const DICTIONARY = {
 /** A list screen of one kind: reloads on `refresh`; a row opens its form in place, the plus a new one on top. */
 export function dictionaryList(kind: Kind) {
   return function DictionaryList({ win }: ScreenProps) {
-    const [ctx] = useState(() => screenContext(win));
     const rows = useSignal<ShownRow[] | null>(null);
+    const { ctx } = useScreen(win, { waiting: '正在加载数据', load: setLoad });
 
     async function setLoad() {
-      const dialogs = platform().dialogs;
       rows.value = null;
-      dialogs.showWaiting('正在加载数据');
       await kind.api.list(ctx, (reply) => {
         rows.value = reply ?? [];
-        dialogs.closeWaiting();
       });
     }
-
-    useEffect(() => {
-      if (!loadpage(ctx)) return;
-      void setLoad();
-      return win.on('refresh', () => void setLoad());
-    }, []);
 
     return (
       <div class="dictionary-list">
@@ -152,7 +145,6 @@ export function dictionaryList(kind: Kind) {
 /** An entry form of one kind: change mode with `id` in the address, add mode without; stays open after a save. */
 export function dictionaryForm(kind: Kind) {
   return function DictionaryForm({ win }: ScreenProps) {
-    const [ctx] = useState(() => screenContext(win));
     const [key] = useState(() => {
       const id = GetQueryString(win, 'id');
       return id !== null && id !== '' ? id : null;
@@ -160,22 +152,22 @@ export function dictionaryForm(kind: Kind) {
     const name = useSignal('');
     const rate = useSignal('');
 
-    useEffect(() => {
-      if (!loadpage(ctx) || key === null) return;
-      void kind.api.load(ctx, key, (v) => {
-        if (v.name !== undefined) name.value = v.name;
-        if (v.rate !== undefined) rate.value = v.rate;
-      });
-    }, []);
+    const { ctx, alert, write } = useScreen(win, {
+      init: () =>
+        key === null
+          ? undefined
+          : kind.api.load(ctx, key, (v) => {
+              if (v.name !== undefined) name.value = v.name;
+              if (v.rate !== undefined) rate.value = v.rate;
+            }),
+    });
 
     async function addPara() {
-      const alert = (text: string) => void platform().dialogs.alert(text);
       const values = { name: Trim(name.value), rate: rate.value };
-      if (values.name === '') return alert('请输入类型名称');
-      if (kind.rate && !isRealNum(values.rate)) return alert('请输入正确的税率');
-      await kind.api.save(ctx, key, values, (reply) => {
-        if (!writeOk(reply)) return;
-        alert(key === null ? '保存成功' : '修改成功');
+      if (values.name === '') return void alert('请输入类型名称');
+      if (kind.rate && !isRealNum(values.rate)) return void alert('请输入正确的税率');
+      await kind.api.save(ctx, write, key, values, () => {
+        void alert(key === null ? '保存成功' : '修改成功');
         win.fireOpener('refresh');
       });
     }

@@ -3,10 +3,10 @@
  * gets is asked once per launch; the tab screens are created once and only shown and hidden
  * afterwards, so each keeps its content and scroll position.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
-import { loadpage, screenContext } from '../core/session.js';
+import { useScreen } from '../core/screen.js';
 import { checkUpdate } from '../core/update.js';
 import { TabBar } from '../ui/index.js';
 import buildOn from '../ui/icons/tab-build-on.svg';
@@ -38,7 +38,6 @@ export function startTab(withheld: readonly boolean[]): number | null {
 
 export default function Index({ win }: ScreenProps) {
   const p = platform();
-  const [ctx] = useState(() => screenContext(win));
   const [state] = useState(() => ({
     active: 0,
     shown: new Set<number>(),
@@ -49,40 +48,36 @@ export default function Index({ win }: ScreenProps) {
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    let live = true;
-    let unbind: (() => void) | undefined;
-    void (async () => {
-      const withheld = [false, false];
-      if (ctx.appToken !== '') {
-        for (const [i, tab] of TABS.entries()) {
-          if (!tab.rights) continue;
-          await ctx.post(tab.rights, { token: ctx.appToken }, (reply) => {
-            // A null reply hides the button yet leaves the tab its screen; false withholds it.
-            if (reply !== null && reply.value !== false) return;
-            if (reply !== null) withheld[i] = true;
-            hidden.value = hidden.value.map((h, j) => h || j === i);
-          });
-        }
+  const s = useScreen(win, { init: start });
+  const { ctx } = s;
+
+  /** Start-up after the gate: the tab answers, the tab screens, the update check, the back rule. */
+  async function start() {
+    const withheld = [false, false];
+    if (ctx.appToken !== '') {
+      for (const [i, tab] of TABS.entries()) {
+        if (!tab.rights) continue;
+        await ctx.post(tab.rights, { token: ctx.appToken }, (reply) => {
+          // A null reply hides the button yet leaves the tab its screen; false withholds it.
+          if (reply !== null && reply.value !== false) return;
+          if (reply !== null) withheld[i] = true;
+          hidden.value = hidden.value.map((h, j) => h || j === i);
+        });
       }
-      if (!live) return;
-      const start = startTab(withheld);
-      if (start !== null) {
-        state.active = start;
-        lit.value = TABS.map((_, j) => j === start);
-      }
-      state.children = TABS.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
-      state.children.forEach((child, i) => (start === null || i === start ? child.show() : child.hide()));
-      if (start !== null) state.shown.add(start);
-      void checkUpdate();
-      unbind = win.onBack(pressBack);
-    })();
-    return () => {
-      live = false;
-      unbind?.();
-    };
-  }, []);
+    }
+    // The page may have gone meanwhile (a refused session sends the window to login).
+    if (!s.live) return;
+    const first = startTab(withheld);
+    if (first !== null) {
+      state.active = first;
+      lit.value = TABS.map((_, j) => j === first);
+    }
+    state.children = TABS.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
+    state.children.forEach((child, i) => (first === null || i === first ? child.show() : child.hide()));
+    if (first !== null) state.shown.add(first);
+    void checkUpdate();
+    return win.onBack(pressBack);
+  }
 
   function showTab(i: number) {
     const child = state.children[i];

@@ -2,11 +2,10 @@
  * The two work tabs' menus: the pages the server grants the signed-in user, sorted into fixed
  * sections by `ParentID`. Both tabs send the same request and keep only their own sections.
  */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { loadpage, screenContext } from '../core/session.js';
+import { useScreen } from '../core/screen.js';
 import type { MenuSection } from '../ui/index.js';
 import type { MenuEntry } from '../../contract/index.js';
 
@@ -41,14 +40,14 @@ export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
  * reply or a failed request.
  */
 export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSection<MenuEntry>[] | null> {
-  const [ctx] = useState(() => screenContext(win));
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void ctx.post('/api/URS/SelectAllPagesA', { Token: ctx.appToken }, (rows) => {
-      if (rows === null) return;
-      sections.value = sortMenu(rows, plan);
-    });
-  }, []);
+  const { ctx } = useScreen(win, {
+    refresh: false,
+    load: () =>
+      ctx.post('/api/URS/SelectAllPagesA', { Token: ctx.appToken }, (rows) => {
+        if (rows === null) return;
+        sections.value = sortMenu(rows, plan);
+      }),
+  });
   return sections;
 }

@@ -57,6 +57,32 @@ describe('shared controls', () => {
     expect(p.alerts).toEqual(alerts);
   });
 
+  it('a wrong number alerts once although the open alert takes the focus, and the field gets it back after it', async () => {
+    p.dialogs.holdAlerts();
+    // Like the phone's dialog: the alert's button takes the focus as it opens, blurring the field.
+    const alertButton = document.createElement('button');
+    document.body.append(alertButton);
+    const open = p.dialogs.alert.bind(p.dialogs);
+    p.dialogs.alert = (text) => {
+      const shown = open(text);
+      alertButton.focus();
+      return shown;
+    };
+    const value = signal('');
+    render(<NumberInput label="天数" places={1} value={value} />);
+    const input = screen.getByRole('textbox', { name: '天数' }) as HTMLInputElement;
+    input.focus();
+    fireEvent.input(input, { target: { value: '2,5' } });
+    expect(p.alerts).toEqual(['请输入正确的数字']);
+    expect(document.activeElement).toBe(alertButton);
+    expect(input.value).toBe('');
+    p.dialogs.dismissAlert();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(input);
+    alertButton.remove();
+  });
+
   it('a select lists records by their accessors and writes the chosen value', () => {
     const value = signal('');
     const rows = [

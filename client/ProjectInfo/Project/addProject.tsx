@@ -1,20 +1,16 @@
 /* The project form ("工程项目信息"): edits the project of the address's `projectno`, or creates one; stays open after a save. */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import type { BodyOf, Contract } from '../../../contract/index.js';
-import { platform, type ScreenProps } from '../../platform/index.js';
+import type { ScreenProps } from '../../platform/index.js';
 import { addALis } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
-import { pickLists } from '../../core/lookups.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
+import { useScreen } from '../../core/screen.js';
 import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
 
 const TEXT_FIELDS = ['ProjectName', 'Phone', 'Charge', 'AuditMoney', 'ProjectArea', 'ProjectPrice', 'ContractMoney', 'Descrption'] as const;
 
 export default function addProject({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
-  const [lists] = useState(() => pickLists(ctx));
   const [projectno] = useState(() => {
     const v = GetQueryString(win, 'projectno');
     return v !== null && v !== '' ? v : null;
@@ -33,16 +29,16 @@ export default function addProject({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
+  const { ctx, lists, alert, write } = useScreen(win, { lookups: ['loadProjectType'], init: start });
+
+  /** Defaults, then the project of the address; the back rule is bound for the page's life. */
+  async function start() {
     const offBack = addALis(win);
-    void (async () => {
-      await lists.loadProjectType();
-      const types = lists.objselgcl.value;
-      if (types.length) v.ProjectTypeID.value = String(types[0].BM);
-      v.StartDate.value = setDateValue();
-      v.EndDate.value = setDateValue();
-      if (projectno === null) return;
+    const types = lists.objselgcl.value;
+    if (types.length) v.ProjectTypeID.value = String(types[0].BM);
+    v.StartDate.value = setDateValue();
+    v.EndDate.value = setDateValue();
+    if (projectno !== null) {
       await ctx.post('/api/Project/LoadProject', { Token: ctx.appToken, GetIdNo: projectno }, (r) => {
         if (!r) return;
         for (const k of TEXT_FIELDS) v[k].value = r[k] == null ? '' : String(r[k]);
@@ -50,9 +46,9 @@ export default function addProject({ win }: ScreenProps) {
         v.StartDate.value = setStrtoDate(r.StartDate);
         v.EndDate.value = setStrtoDate(r.EndDate);
       });
-    })();
+    }
     return offBack;
-  }, []);
+  }
 
   function record(): BodyOf<Contract['/api/Project/addProject']> {
     const t = (s: Signal<string>) => Trim(s.value);
@@ -93,16 +89,13 @@ export default function addProject({ win }: ScreenProps) {
   }
 
   async function addProjectInfo() {
-    const dialogs = platform().dialogs;
-    const alert = (text: string) => void dialogs.alert(text);
-    if (Trim(v.ProjectName.value) === '') return alert('请输入项目名称');
-    if (lists.objselgcl.value.length === 0 || v.ProjectTypeID.value === '') return alert('请选择工程类型');
-    if (Trim(v.Phone.value) === '') return alert('请输入联系电话');
-    if (Trim(v.Charge.value) === '') return alert('请输入工程负责人');
+    if (Trim(v.ProjectName.value) === '') return void alert('请输入项目名称');
+    if (lists.objselgcl.value.length === 0 || v.ProjectTypeID.value === '') return void alert('请选择工程类型');
+    if (Trim(v.Phone.value) === '') return void alert('请输入联系电话');
+    if (Trim(v.Charge.value) === '') return void alert('请输入工程负责人');
     const path = projectno === null ? '/api/Project/addProject' : '/api/Project/ModifyProject';
-    await ctx.post(path, record(), (reply) => {
-      if (!writeOk(reply)) return;
-      alert(projectno === null ? '保存成功' : '修改成功');
+    await write(path, record(), () => {
+      void alert(projectno === null ? '保存成功' : '修改成功');
       win.fireOpener('refresh');
     });
   }

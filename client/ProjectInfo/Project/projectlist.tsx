@@ -1,20 +1,19 @@
 /* The company's projects with a name search; a row opens its form in place, the plus a new one on top. */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ProjectRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { addALis, openWindows } from '../../platform/navigation.js';
 import { searchText } from '../../core/helpers.js';
-import { loadpage, screenContext } from '../../core/session.js';
+import { useScreen } from '../../core/screen.js';
 import { Header, HeaderIcon, List } from '../../ui/index.js';
 import { SearchBar } from '../../kits/employeeList.js';
 
 const PROMPT = '输入项目名称查询';
 
 export default function projectlist({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const rows = useSignal<ProjectRow[] | null>(null);
   const search = useSignal(PROMPT);
+  const { ctx, reload } = useScreen(win, { init: () => addALis(win), load: setLoad });
 
   async function setLoad() {
     rows.value = null;
@@ -23,21 +22,10 @@ export default function projectlist({ win }: ScreenProps) {
     });
   }
 
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    const offBack = addALis(win);
-    void setLoad();
-    const off = win.on('refresh', () => void setLoad());
-    return () => {
-      off();
-      offBack();
-    };
-  }, []);
-
   return (
     <div class="project-list">
       <Header win={win} title="工程项目" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
-      <SearchBar prompt={PROMPT} value={search} onSearch={() => void setLoad()} />
+      <SearchBar prompt={PROMPT} value={search} onSearch={() => void reload()} />
       <List
         label="工程项目"
         rows={rows.value}

@@ -2,11 +2,9 @@
  * "角色权限管理": pick a login user on the left, tick the pages granted on the right, save the
  * whole set. The menus read rights at launch, hence the restart message.
  */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { loadpage, screenContext } from '../../core/session.js';
-import { writeOk } from '../../core/writes.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { useScreen } from '../../core/screen.js';
 import type { AppUserRow, MenuEntry } from '../../../contract/index.js';
 import { Header, HeaderIcon } from '../../ui/index.js';
 import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
@@ -21,24 +19,20 @@ export const RIGHT_SECTIONS = [
 ] as const;
 
 export default function setRoleRghts({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const users = useSignal<AppUserRow[] | null>(null);
   const pages = useSignal<MenuEntry[] | null>(null);
   const user = useSignal<string | null>(null);
   const ticked = useSignal<ReadonlySet<string>>(new Set());
-  const alert = (text: string) => void platform().dialogs.alert(text);
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
+  const { ctx, alert, write } = useScreen(win, {
+    async init() {
       await ctx.post('/api/URS/LoadAppUsers', { token: ctx.appToken }, (rows) => {
         users.value = rows ?? [];
       });
       await ctx.post('/api/URS/SelectAllPages', { token: ctx.appToken }, (rows) => {
         pages.value = rows ?? [];
       });
-    })();
-  }, []);
+    },
+  });
 
   async function selectUser(account: string) {
     user.value = account;
@@ -55,14 +49,12 @@ export default function setRoleRghts({ win }: ScreenProps) {
 
   async function saveRights() {
     const account = user.value;
-    if (account === null) return alert('请选择用户');
+    if (account === null) return void alert('请选择用户');
     const records = shownPages()
       .filter((p) => ticked.value.has(String(p.TNO)))
       .map((p) => ({ UserNo: account, PageID: p.TNO, Token: ctx.appToken }));
-    if (records.length === 0) return alert('请选择权限页面');
-    await ctx.post('/api/URS/UpdateAppRoleRghts', records, (reply) => {
-      if (writeOk(reply)) alert('设置成功，请关闭Morvane重新打开');
-    });
+    if (records.length === 0) return void alert('请选择权限页面');
+    await write('/api/URS/UpdateAppRoleRghts', records, () => void alert('设置成功，请关闭Morvane重新打开'));
   }
 
   const toggle = (tno: string, on: boolean) => {

@@ -2,12 +2,10 @@
  * "用户角色管理": pick a role on the left, tick its members on the right, save the whole set.
  * The first role is picked at start.
  */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { loadpage, screenContext } from '../../core/session.js';
+import type { ScreenProps } from '../../platform/index.js';
 import { Trim } from '../../core/helpers.js';
-import { writeOk } from '../../core/writes.js';
+import { useScreen } from '../../core/screen.js';
 import type { RoleRow, SysUserRow } from '../../../contract/index.js';
 import { Header, HeaderIcon } from '../../ui/index.js';
 import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
@@ -15,16 +13,12 @@ import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
 type UserPick = Pick<SysUserRow, 'ID' | 'Name'>;
 
 export default function setUserRole({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const roles = useSignal<RoleRow[] | null>(null);
   const users = useSignal<UserPick[] | null>(null);
   const role = useSignal<string | null>(null);
   const ticked = useSignal<ReadonlySet<string>>(new Set());
-  const alert = (text: string) => void platform().dialogs.alert(text);
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void (async () => {
+  const { ctx, alert, write } = useScreen(win, {
+    async init() {
       await ctx.post('/api/URS/LoadAppRole', { token: ctx.appToken }, (rows) => {
         roles.value = rows ?? [];
       });
@@ -33,8 +27,8 @@ export default function setUserRole({ win }: ScreenProps) {
       });
       const first = roles.value?.[0];
       if (first) await selectRole(String(first.RBM));
-    })();
-  }, []);
+    },
+  });
 
   async function selectRole(rbm: string) {
     role.value = rbm;
@@ -48,15 +42,13 @@ export default function setUserRole({ win }: ScreenProps) {
 
   async function saveMembers() {
     const rbm = role.value;
-    if (rbm === null) return alert('请选择角色');
+    if (rbm === null) return void alert('请选择角色');
     const RoleID = roles.value?.find((r) => String(r.RBM) === rbm)?.RBM ?? rbm;
     const records = (users.value ?? [])
       .filter((u) => ticked.value.has(Trim(String(u.ID))))
       .map((u) => ({ RoleID, UserID: u.ID, Token: ctx.appToken }));
-    if (records.length === 0) return alert('请选择角色用户');
-    await ctx.post('/api/URS/UpdateUserRoleInfo', records, (reply) => {
-      if (writeOk(reply)) alert('保存成功，请关闭Morvane重新打开');
-    });
+    if (records.length === 0) return void alert('请选择角色用户');
+    await write('/api/URS/UpdateUserRoleInfo', records, () => void alert('保存成功，请关闭Morvane重新打开'));
   }
 
   const toggle = (id: string, on: boolean) => {

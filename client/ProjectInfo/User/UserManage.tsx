@@ -1,16 +1,15 @@
 /* "登录用户管理": the company's login users; a row opens the user form in place, the plus a new one on top. */
-import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../../platform/index.js';
 import { openWindows } from '../../platform/navigation.js';
-import { loadpage, screenContext } from '../../core/session.js';
+import { useScreen } from '../../core/screen.js';
 import { SubStrV } from '../../core/helpers.js';
 import type { SysUserRow } from '../../../contract/index.js';
 import { Header, HeaderIcon, List } from '../../ui/index.js';
 
 export default function UserManage({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const rows = useSignal<SysUserRow[] | null>(null);
+  const { ctx } = useScreen(win, { load: setLoad });
 
   async function setLoad() {
     rows.value = null;
@@ -18,12 +17,6 @@ export default function UserManage({ win }: ScreenProps) {
       rows.value = Array.isArray(reply) ? reply : [];
     });
   }
-
-  useEffect(() => {
-    if (!loadpage(ctx)) return;
-    void setLoad();
-    return win.on('refresh', () => void setLoad());
-  }, []);
 
   return (
     <div class="user-manage">

@@ -1,16 +1,14 @@
 /* "登录用户信息": adds a login user, or edits the one named by `id` (its account then stays fixed). */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { platform, type ScreenProps } from '../../platform/index.js';
-import { loadpage, screenContext } from '../../core/session.js';
+import type { ScreenProps } from '../../platform/index.js';
 import { GetQueryString, Trim } from '../../core/helpers.js';
-import { writeOk } from '../../core/writes.js';
+import { useScreen } from '../../core/screen.js';
 import { CheckBox, Header, HeaderIcon, NumberInput, PasswordInput, Select, TextInput } from '../../ui/index.js';
 
 const SEXES = ['男', '女'] as const;
 
 export default function addUser({ win }: ScreenProps) {
-  const [ctx] = useState(() => screenContext(win));
   const [key] = useState(() => {
     const id = GetQueryString(win, 'id');
     return id !== null && id !== '' ? id : null;
@@ -20,11 +18,15 @@ export default function addUser({ win }: ScreenProps) {
   const account = useSignal('');
   const pwd = useSignal('');
   const enabled = useSignal(true);
-  const alert = (text: string) => void platform().dialogs.alert(text);
+  const { ctx, alert, write } = useScreen(win, {
+    init: () => {
+      if (key === null) return;
+      return loadUser(key);
+    },
+  });
 
-  useEffect(() => {
-    if (!loadpage(ctx) || key === null) return;
-    void ctx.post('/api/URS/LoadSysUsersByID', { Token: ctx.appToken, GetIdNo: key }, (u) => {
+  async function loadUser(id: string) {
+    await ctx.post('/api/URS/LoadSysUsersByID', { Token: ctx.appToken, GetIdNo: id }, (u) => {
       if (!u || typeof u !== 'object' || !('Account' in u)) return;
       name.value = u.Name ?? '';
       const s = Trim(u.Sex);
@@ -32,7 +34,7 @@ export default function addUser({ win }: ScreenProps) {
       account.value = u.Account ?? '';
       enabled.value = Number(u.State) === 1;
     });
-  }, []);
+  }
 
   async function saveUser() {
     const record = {
@@ -44,13 +46,12 @@ export default function addUser({ win }: ScreenProps) {
       Pwd: Trim(pwd.value),
       Token: ctx.appToken,
     };
-    if (record.Name === '') return alert('请输入用户姓名');
-    if (record.Pwd === '') return alert('请输入登录密码');
-    if (record.Pwd.length < 6) return alert('请输入6-12位的字母和数字');
+    if (record.Name === '') return void alert('请输入用户姓名');
+    if (record.Pwd === '') return void alert('请输入登录密码');
+    if (record.Pwd.length < 6) return void alert('请输入6-12位的字母和数字');
     const path = key === null ? '/api/URS/AddUser' : '/api/URS/UpdateUser';
-    await ctx.post(path, record, (reply) => {
-      if (!writeOk(reply)) return;
-      alert(key === null ? '增加成功' : '修改成功');
+    await write(path, record, () => {
+      void alert(key === null ? '增加成功' : '修改成功');
       win.fireOpener('refresh');
     });
   }

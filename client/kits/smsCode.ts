@@ -4,7 +4,9 @@
  */
 import { useEffect, useRef } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
+import type { CodeCheckReply } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
+import { alertThen } from '../core/helpers.js';
 import { post, type Sender } from '../core/request.js';
 
 export const PHONE_RULE = /^1\d{10}$/;
@@ -33,9 +35,15 @@ export interface SmsCode {
   getCodePwd(phone: string, focusPhone: () => void): Promise<void>;
   /** When the code field loses the focus: "√" or "✘" for a typed code, nothing new for an empty field. */
   setwritein(code: string): Promise<void>;
-  /** Whether the server takes `code` as the one it sent by the given request; false when none was sent. */
-  codeMatches(request: Request, code: string): Promise<boolean>;
+  /**
+   * Whether the server takes `code` as the one it sent by the given request, with its reason when
+   * not (a code used up, or too many tries); not taken, without a reason, when none was sent.
+   */
+  checkCode(request: Request, code: string): Promise<CodeCheckReply>;
 }
+
+/** What a refused code says: the server's reason, else `fallback`. */
+export const codeRefusal = (check: CodeCheckReply, fallback: string) => (check.message ? check.message : fallback);
 
 export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode {
   const caption = useSignal(startCaption);
@@ -51,13 +59,12 @@ export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode
   );
   if (self.current) return self.current;
 
-  const alert = (text: string) => void platform().dialogs.alert(text);
   const state = { AcountPhone1: null as string | null, AcountPhone2: null as string | null };
   let registered: boolean | null = null;
   let busy = false;
   let lastRequest: Request = 'getCode';
   // One answer per typed code: the field's mark and the tap that follows ask the server once.
-  let checked: { key: string; re: boolean } | null = null;
+  let checked: { key: string; answer: CodeCheckReply } | null = null;
 
   function countdown() {
     const clock = platform().clock;
@@ -80,22 +87,20 @@ export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode
   async function request(which: Request, phone: string, focusPhone: () => void) {
     if (busy || disabled.value) return;
     const r = REQUESTS[which];
-    if (phone === '') return alert('请输入正确的手机号码');
-    if (!isPhone(phone)) {
-      alert('请输入正确的手机号码');
-      return focusPhone();
-    }
+    if (phone === '') return void alertThen('请输入正确的手机号码');
+    // The focus goes into the phone field once the alert is dismissed.
+    if (!isPhone(phone)) return void alertThen('请输入正确的手机号码', { focus: focusPhone });
     busy = true;
     try {
       await post(sender, '/api/SysUser/SelectCountUsers', { Value1: phone }, (reply) => {
         if (typeof reply?.re === 'boolean') registered = reply.re;
       });
-      if (registered === r.stopWhen) return alert(r.stopText);
+      if (registered === r.stopWhen) return void alertThen(r.stopText);
       state[r.sentTo] = phone;
       lastRequest = which;
       checked = null;
       await post(sender, `/api/Message/${r.purpose}`, { Value1: phone }, (reply) => {
-        if (reply?.status === 'ERROR') alert(reply.message);
+        if (reply?.status === 'ERROR') void alertThen(reply.message);
       });
       // Also when the request got no answer: the user waits before asking again.
       countdown();
@@ -104,18 +109,18 @@ export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode
     }
   }
 
-  async function codeMatches(which: Request, code: string): Promise<boolean> {
+  async function checkCode(which: Request, code: string): Promise<CodeCheckReply> {
     const r = REQUESTS[which];
     const phone = state[r.sentTo];
-    if (phone === null) return false;
+    if (phone === null) return { re: false };
     const key = JSON.stringify([r.purpose, phone, code]);
-    if (checked?.key === key) return checked.re;
-    let re = false;
+    if (checked?.key === key) return checked.answer;
+    let answer: CodeCheckReply = { re: false };
     await post(sender, '/api/Message/CheckCode', { Value1: phone, Value2: code, Value3: r.purpose as Purpose }, (reply) => {
-      re = reply?.re === true;
-      checked = { key, re };
+      answer = { re: reply?.re === true, message: typeof reply?.message === 'string' ? reply.message : undefined };
+      checked = { key, answer };
     });
-    return re;
+    return answer;
   }
 
   self.current = {
@@ -127,9 +132,9 @@ export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode
     getCodePwd: (phone, focus) => request('getCodePwd', phone, focus),
     async setwritein(code) {
       if (code === '') return;
-      mark.value = (await codeMatches(lastRequest, code)) ? '√' : '✘';
+      mark.value = (await checkCode(lastRequest, code)).re ? '√' : '✘';
     },
-    codeMatches,
+    checkCode,
   };
   return self.current;
 }
