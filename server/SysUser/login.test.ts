@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
-import { LOGIN_LIMITS, LOGIN_TEXTS } from './login.js';
+import { LOGIN_LIMITS } from './limits.js';
+import { LOGIN_TEXTS } from './login.js';
 
 const LOGIN = '/api/SysUser/Login';
 let t: TestApp;
