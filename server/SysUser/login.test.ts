@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
 import { hashPool } from '../auth/hashing.js';
+import type { Config } from '../config.js';
 import { TEXTS } from '../http/encode.js';
 import { LOGIN_LIMITS } from './limits.js';
 import { LOGIN_TEXTS } from './login.js';
@@ -121,5 +122,33 @@ describe('password hashing turns', () => {
     release();
     await Promise.all(busy);
     expect((await t.post(LOGIN, { userNo: c.account, userPwd: c.password })).reply.status).toBe('SUCCESS');
+  });
+});
+
+describe('the caller’s address behind proxies', () => {
+  const addressSeen = async (trustProxy: Config['trustProxy'], peer: string, forwarded: string) => {
+    const app = await build({ trustProxy });
+    try {
+      await app.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        payload: JSON.stringify({ userNo: '13000000000', userPwd: 'nope' }),
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+        remoteAddress: peer,
+      });
+      return (await app.db.selectFrom('login_attempt').select('address').executeTakeFirstOrThrow()).address;
+    } finally {
+      await app.close();
+    }
+  };
+
+  it.each([
+    ['no proxy trusted: the peer, whatever the header says', false, '10.0.0.9', '1.1.1.1, 2.2.2.2', '10.0.0.9'],
+    ['one hop: the address the proxy saw, not one the client wrote before it', 1, '10.0.0.9', '1.1.1.1, 2.2.2.2', '2.2.2.2'],
+    ['two hops', 2, '10.0.0.9', '1.1.1.1, 2.2.2.2', '1.1.1.1'],
+    ['a listed proxy', ['10.0.0.0/24'], '10.0.0.9', '1.1.1.1, 2.2.2.2', '2.2.2.2'],
+    ['a peer that is not a listed proxy', ['10.0.0.0/24'], '10.0.1.9', '1.1.1.1, 2.2.2.2', '10.0.1.9'],
+  ] as [string, Config['trustProxy'], string, string, string][])('%s', async (_, trustProxy, peer, forwarded, seen) => {
+    expect(await addressSeen(trustProxy, peer, forwarded)).toBe(seen);
   });
 });
