@@ -24,8 +24,8 @@ export function useGate(win: ScreenWindow): { ctx: ScreenContext; passed: boolea
 
 /**
  * Sign-out: the server ends the session, then the session entry goes (the last user name stays)
- * and the app quits. The entry goes even when the server could not be reached, so that no
- * network never keeps anyone signed in on the device.
+ * and the app quits. The entry goes even when the server could not be reached, so that a
+ * missing network cannot keep anyone signed in on the device.
  */
 export async function signOut(ctx: ScreenContext): Promise<void> {
   const p = platform();
