@@ -1,6 +1,6 @@
 import { publicPost, reply, userPost } from './define.js';
 import { Text, TokenText } from './fields.js';
-import type { ReReply } from './replies.js';
+import type { ReReply, StatusReply } from './replies.js';
 
 export type LoginReply = { status: 'SUCCESS'; userName: string; token: string; message?: string } | { status: 'ERROR'; message: string };
 
@@ -17,6 +17,8 @@ export interface ChangeReply extends ReReply {
 export const SysUser = {
   '/api/SysUser/Login': publicPost({ userNo: Text('账号', 50), userPwd: Text('密码', 100) }, { reply: reply<LoginReply>() }),
   '/api/SysUser/SelectUserByToken': userPost('token', { token: TokenText() }, { reply: reply<UserProfile | null>() }),
+  /** Sign-out: the token stops working at once. */
+  '/api/SysUser/Logout': userPost('token', { token: TokenText() }, { reply: reply<StatusReply>() }),
   // Account changes. The ones that prove a phone carry the SMS code; the password change carries the old password.
   '/api/SysUser/SelectCountUsers': publicPost({ Value1: Text('手机号码', 20) }, { reply: reply<ReReply>() }),
   '/api/SysUser/UpdatePwd': publicPost(

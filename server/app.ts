@@ -1,8 +1,9 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
+import { hashPool } from './auth/hashing.js';
 import { dummyHash } from './auth/password.js';
-import type { Config } from './config.js';
+import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
@@ -35,7 +36,7 @@ export const BODY_LIMIT = 1024 * 1024;
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -63,6 +64,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(compress, { global: true });
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
+  hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });
   await dummyHash(config.scryptLog2N);
   await app.ready();
   return app;

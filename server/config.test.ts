@@ -21,3 +21,37 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow();
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['unset', undefined, false],
+    ['off', 'off', false],
+    ['zero hops', '0', false],
+    ['one hop', '1', 1],
+    ['"true", taken as one hop and no longer as every hop', 'true', 1],
+    ['two hops', ' 2 ', 2],
+    ['one proxy address', '10.0.0.5', ['10.0.0.5']],
+    ['addresses and ranges', '10.0.0.0/8, 192.168.1.7,fd00::/8,loopback', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8', 'loopback']],
+  ])('reads %s', (_, raw, expected) => {
+    expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it.each([['a host name', 'proxy.local'], ['a range too wide', '10.0.0.0/33'], ['a broken address', '10.0.0.256'], ['a negative count', '-1'], ['only commas', ',,']])(
+    'refuses %s at start',
+    (_, raw) => {
+      expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+    },
+  );
+});
+
+describe('password hashing limits', () => {
+  it('default to a bounded pool with a short queue, and read the environment', () => {
+    const c = loadConfig({});
+    expect(c.hashPoolSize).toBeGreaterThanOrEqual(1);
+    expect(c.hashPoolSize).toBeLessThanOrEqual(3);
+    expect(c.hashQueue).toBe(16);
+    expect(loadConfig({ HASH_POOL_SIZE: '2', HASH_QUEUE: '5' })).toMatchObject({ hashPoolSize: 2, hashQueue: 5 });
+    expect(loadConfig({ UV_THREADPOOL_SIZE: '1' }).hashPoolSize).toBe(1);
+    expect(() => loadConfig({ HASH_QUEUE: '0' })).toThrow(/HASH_QUEUE/);
+  });
+});

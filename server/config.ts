@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,8 +8,11 @@ export interface Config {
   /** Port of the update service; the client is told it so it can reach that service on the same host. */
   updatePort: number;
   host: string;
-  /** Take the caller's address from X-Forwarded-For (behind a load balancer). */
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the caller in X-Forwarded-For: none (false), the nearest N hops, or
+   * the proxies' own addresses and ranges. Never every hop: a client could write its own address.
+   */
+  trustProxy: TrustProxy;
   dataDir: string;
   /** The update service's settings file and package folder. Defaults to DATA_DIR/update. */
   updateDir: string;
@@ -25,6 +30,9 @@ export interface Config {
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
   scryptLog2N: number;
+  /** Password hashes computed at once, and hashes that may wait for a turn (more are refused with 429). */
+  hashPoolSize: number;
+  hashQueue: number;
   /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
   smsDriver: SmsDriverName;
   /** The `file` driver's outbox: one JSON line per message. Defaults to DATA_DIR/sms-outbox.jsonl. */
@@ -35,6 +43,8 @@ export interface Config {
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
+
+export type TrustProxy = false | number | string[];
 
 export type SmsDriverName = 'log' | 'file' | 'http';
 export const SMS_DRIVERS: readonly SmsDriverName[] = ['log', 'file', 'http'];
@@ -55,6 +65,56 @@ const text = (env: NodeJS.ProcessEnv, name: string): string | null => {
   return v ? v : null;
 };
 
+/** Addresses and ranges the proxy-address matcher knows by name. */
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (NAMED_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset, "0", "false" or "off" trusts no proxy; a whole number trusts that many hops
+ * nearest the server ("true" is taken as one hop, the usual single load balancer); otherwise a
+ * comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+export function parseTrustProxy(raw: string | null): TrustProxy {
+  const v = raw?.trim() ?? '';
+  if (v === '' || /^(0|false|off|no)$/i.test(v)) return false;
+  if (/^(true|yes|on)$/i.test(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined || entries.length === 0) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or CIDR ranges, got "${bad ?? v}"`);
+  }
+  return entries;
+}
+
+/**
+ * The form Fastify takes. A hop count becomes a function: Fastify refuses to trust by count alone,
+ * since the nearest hop is then trusted whoever it is; that is the operator's stated setup here
+ * (clients reach the server only through the proxies), and documented so.
+ */
+export function fastifyTrustProxy(tp: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof tp === 'number') return (_address, hop) => hop < tp;
+  return tp;
+}
+
+/**
+ * Hashes at once: one per core, leaving one of libuv's threads (UV_THREADPOOL_SIZE, 4 unless
+ * set) for file and name lookups, which share that pool with scrypt.
+ */
+function defaultHashPool(env: NodeJS.ProcessEnv): number {
+  const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(availableParallelism(), threads - 1));
+}
+
 export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -72,7 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env, 'PORT', 8021),
     updatePort: int(env, 'UPDATE_PORT', 8029),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    trustProxy: /^(1|true|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     dataDir,
     updateDir: resolve(repoRoot, text(env, 'UPDATE_DIR') ?? resolve(dataDir, 'update')),
     databaseUrl,
@@ -83,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
+    hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env)),
+    hashQueue: int(env, 'HASH_QUEUE', 16),
     smsDriver,
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,

@@ -7,10 +7,15 @@ import type { Entry } from '../ui/index.js';
 
 export const SIGN_OUT_QUESTION = '确认退出系统吗';
 
-/** Sign-out: the session entry goes (the last user name stays) and the app quits. */
+/**
+ * Sign-out: the server ends the session, then the session entry goes (the last user name stays)
+ * and the app quits. The entry goes even when the server could not be reached, so that a
+ * missing network cannot keep anyone signed in on the device.
+ */
 export async function signOut(ctx: ScreenContext): Promise<void> {
   const p = platform();
   if ((await p.dialogs.confirm(SIGN_OUT_QUESTION)) !== 0) return;
+  await ctx.post('/api/SysUser/Logout', { token: ctx.appToken }, () => undefined);
   clearSession(ctx);
   p.quit();
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_TEXTS } from '../sms/codes.js';
 import { outbox } from '../sms/testing.js';
 import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
+import { TEXTS } from '../http/encode.js';
 import { ACCOUNT_TEXTS } from './account.js';
+import { LOOKUP_LIMITS } from './limits.js';
+import { LOGIN_TEXTS } from './login.js';
 
 let t: TestApp;
 let box: ReturnType<typeof outbox>;
@@ -26,9 +29,31 @@ const signsIn = async (account: string, password: string) => (await t.post('/api
 const hashes = () => t.db.selectFrom('sys_user').select(['account', 'password_hash']).orderBy('id').execute();
 
 describe('registered-number check', () => {
+  const ask = (phone: string, ip = '10.0.0.1') => t.post('/api/SysUser/SelectCountUsers', { Value1: phone }, ip);
+
   it('answers whether a number is a login', async () => {
-    expect((await t.post('/api/SysUser/SelectCountUsers', { Value1: a.account })).reply).toEqual({ re: true });
-    expect((await t.post('/api/SysUser/SelectCountUsers', { Value1: '13700000009' })).reply).toEqual({ re: false });
+    expect((await ask(a.account)).reply).toEqual({ re: true });
+    expect((await ask('13700000009')).reply).toEqual({ re: false });
+  });
+
+  it('answers one address only so often, leaving other addresses free until the window has passed', async () => {
+    const replies = await Promise.all(Array.from({ length: LOOKUP_LIMITS.perAddress + 5 }, (_, i) => ask(`1370000${String(i).padStart(4, '0')}`, '10.8.8.8')));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(LOOKUP_LIMITS.perAddress);
+    expect(replies.find((r) => r.status !== 200)).toMatchObject({ status: 429, reply: { status: 'ERROR', message: TEXTS.busy } });
+    expect((await ask(a.account, '10.8.8.9')).reply).toEqual({ re: true });
+    t.clock.advance(LOOKUP_LIMITS.windowMinutes * 60_000 + 1000);
+    expect((await ask(a.account, '10.8.8.8')).reply).toEqual({ re: true });
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session it is sent with, and only that one', async () => {
+    const mine = await login(t, a);
+    const other = await login(t, a);
+    expect((await t.post('/api/SysUser/Logout', { token: mine })).reply).toEqual({ status: 'SUCCESS', message: LOGIN_TEXTS.signedOut });
+    expect((await t.post(PROFILE, { token: mine })).status).toBe(401);
+    expect((await t.post('/api/SysUser/Logout', { token: mine })).status).toBe(401);
+    expect(await alive(other)).toBe(true);
   });
 });
 

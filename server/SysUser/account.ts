@@ -4,17 +4,8 @@ import { revokeUserSessions, type SessionUser } from '../auth/sessions.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Db } from '../db/schema.js';
 import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
-import { LOGIN_LIMITS } from './login.js';
-import {
-  clearFailures,
-  countFailures,
-  findUserByAccount,
-  passwordHashOf,
-  recordFailure,
-  revokeOtherSessions,
-  setAccount,
-  setPasswordHash,
-} from './repository.js';
+import { limitedPasswordCheck } from './limits.js';
+import { clearFailures, findUserByAccount, passwordHashOf, revokeOtherSessions, setAccount, setPasswordHash } from './repository.js';
 
 /*
  * Changes of a login account: the password reset proven by an SMS code, the password change
@@ -53,15 +44,13 @@ export async function resetPassword(db: Db, c: Caller, account: string, password
   return { re: true };
 }
 
-/** Whether the signed-in user's password is `password`. Wrong tries count as failed logins of the account. */
+/** Whether the signed-in user's password is `password`. Tries count as login attempts of the account, under the same limits. */
 export async function passwordMatches(db: Db, c: Caller, user: SessionUser, password: string): Promise<boolean> {
-  const since = new Date(c.now.getTime() - LOGIN_LIMITS.windowMinutes * 60_000).toISOString();
-  const [byAccount, byAddress] = await Promise.all([countFailures(db, since, { account: user.account }), countFailures(db, since, { address: c.address })]);
-  if (byAccount >= LOGIN_LIMITS.perAccount || byAddress >= LOGIN_LIMITS.perAddress) return false;
-  const row = await passwordHashOf(db, { id: user.userId, companyId: user.companyId });
-  if (row && (await verifyPassword(password, row.password_hash))) return true;
-  await recordFailure(db, user.account, c.address, c.now.toISOString(), since);
-  return false;
+  const outcome = await limitedPasswordCheck(db, { account: user.account, address: c.address, now: c.now }, async () => {
+    const row = await passwordHashOf(db, { id: user.userId, companyId: user.companyId });
+    return !!row && (await verifyPassword(password, row.password_hash));
+  });
+  return outcome === 'ok';
 }
 
 /** Password change of the signed-in user; the old password is checked here too, not only by the screen. */

@@ -2,16 +2,16 @@ import type { LoginReply } from '../../contract/index.js';
 import { burnPasswordCheck, verifyPassword } from '../auth/password.js';
 import { openSession } from '../auth/sessions.js';
 import type { Db } from '../db/schema.js';
-import { clearFailures, countFailures, findUserByAccount, recordFailure } from './repository.js';
+import { limitedPasswordCheck } from './limits.js';
+import { findUserByAccount } from './repository.js';
 
 export const LOGIN_TEXTS = {
   ok: '登录成功',
   wrong: '用户名或密码错误',
   disabled: '账号已停用，请联系管理员',
   locked: '登录失败次数过多，请15分钟后再试',
+  signedOut: '已退出登录',
 } as const;
-
-export const LOGIN_LIMITS = { windowMinutes: 15, perAccount: 10, perAddress: 30 } as const;
 
 export interface LoginInput {
   account: string;
@@ -28,22 +28,14 @@ export interface LoginInput {
  * The stopped-account text comes only after the password matched, for the same reason.
  */
 export async function login(db: Db, i: LoginInput): Promise<LoginReply> {
-  const since = new Date(i.now.getTime() - LOGIN_LIMITS.windowMinutes * 60_000).toISOString();
-  const [byAccount, byAddress] = await Promise.all([
-    countFailures(db, since, { account: i.account }),
-    countFailures(db, since, { address: i.address }),
-  ]);
-  if (byAccount >= LOGIN_LIMITS.perAccount || byAddress >= LOGIN_LIMITS.perAddress) return { status: 'ERROR', message: LOGIN_TEXTS.locked };
-
   const user = i.account ? await findUserByAccount(db, i.account) : undefined;
-  const ok = user ? await verifyPassword(i.password, user.password_hash) : (await burnPasswordCheck(i.password, i.scryptLog2N), false);
-  if (!user || !ok) {
-    await recordFailure(db, i.account, i.address, i.now.toISOString(), since);
-    return { status: 'ERROR', message: LOGIN_TEXTS.wrong };
-  }
+  const outcome = await limitedPasswordCheck(db, i, async () =>
+    user ? verifyPassword(i.password, user.password_hash) : (await burnPasswordCheck(i.password, i.scryptLog2N), false),
+  );
+  if (outcome === 'locked') return { status: 'ERROR', message: LOGIN_TEXTS.locked };
+  if (outcome === 'wrong' || !user) return { status: 'ERROR', message: LOGIN_TEXTS.wrong };
   if (user.state === 0) return { status: 'ERROR', message: LOGIN_TEXTS.disabled };
 
-  await clearFailures(db, i.account);
   const token = await openSession(db, user, i.now, i.sessionHours);
   // The client keeps `userName` as the last user name and pre-fills the account field with it on
   // the next login, so the login name (the account) is what it must get; the display name comes

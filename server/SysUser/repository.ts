@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { forCompany, updateFor } from '../db/scope.js';
 
@@ -9,20 +10,72 @@ import { forCompany, updateFor } from '../db/scope.js';
 export const findUserByAccount = (db: Executor, account: string) =>
   db.selectFrom('sys_user').select(['id', 'company_id', 'account', 'user_name', 'password_hash', 'state']).where('account', '=', account).executeTakeFirst();
 
-export async function countFailures(db: Executor, since: string, by: { account: string } | { address: string }): Promise<number> {
-  let q = db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<string | number>().as('n')).where('at', '>', since);
-  q = 'account' in by ? q.where('account', '=', by.account) : q.where('address', '=', by.address);
-  const row = await q.executeTakeFirst();
-  return Number(row?.n ?? 0);
+/**
+ * Makes sign-in checks on the same keys wait for each other until the transaction ends, so that a
+ * count and the attempt it lets through cannot interleave with another request's. SQLite's
+ * immediate transactions serialise writers already; PostgreSQL takes a transaction-scoped
+ * advisory lock per key. Callers name their keys in one fixed order (account before address), so
+ * two requests never wait on each other crosswise.
+ */
+export async function lockKeys(tx: Executor, keys: string[]): Promise<void> {
+  if (!(tx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  for (const key of keys) await sql`select pg_advisory_xact_lock(hashtextextended(${key}::text, 0))`.execute(tx);
 }
 
-export async function recordFailure(db: Executor, account: string, address: string, at: string, forgetBefore: string): Promise<void> {
-  await db.insertInto('login_attempt').values({ account, address, at }).execute();
+const count = async (q: { executeTakeFirst(): Promise<{ n: string | number } | undefined> }) => Number((await q.executeTakeFirst())?.n ?? 0);
+
+/** Failed attempts since `since`: of the account, from the address, and of the account from the address. */
+export async function countFailures(db: Executor, since: string, account: string, address: string): Promise<{ account: number; address: number; pair: number }> {
+  const base = () => db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<string | number>().as('n')).where('at', '>', since);
+  const [byAccount, byAddress, byPair] = await Promise.all([
+    count(base().where('account', '=', account)),
+    count(base().where('address', '=', address)),
+    count(base().where('account', '=', account).where('address', '=', address)),
+  ]);
+  return { account: byAccount, address: byAddress, pair: byPair };
+}
+
+/** Writes an attempt as failed (it stays so unless taken back) and forgets the ones before `forgetBefore`. */
+export async function recordFailure(db: Executor, account: string, address: string, at: string, forgetBefore: string): Promise<number> {
   await db.deleteFrom('login_attempt').where('at', '<', forgetBefore).execute();
+  const row = await db.insertInto('login_attempt').values({ account, address, at }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export async function clearFailures(db: Executor, account: string): Promise<void> {
-  await db.deleteFrom('login_attempt').where('account', '=', account).execute();
+export async function dropAttempt(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('login_attempt').where('id', '=', id).execute();
+}
+
+/** Forgets the failures of an account, from one address or from all. */
+export async function clearFailures(db: Executor, account: string, address?: string): Promise<void> {
+  let q = db.deleteFrom('login_attempt').where('account', '=', account);
+  if (address !== undefined) q = q.where('address', '=', address);
+  await q.execute();
+}
+
+export async function isKnownAddress(db: Executor, account: string, address: string, since: string): Promise<boolean> {
+  const row = await db.selectFrom('login_known').select('at').where('account', '=', account).where('address', '=', address).where('at', '>', since).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Notes a successful sign-in of the account from the address, and forgets the ones before `forgetBefore`. */
+export async function rememberAddress(db: Executor, account: string, address: string, at: string, forgetBefore: string): Promise<void> {
+  await db.deleteFrom('login_known').where('at', '<', forgetBefore).execute();
+  await db
+    .insertInto('login_known')
+    .values({ account, address, at })
+    .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ at }))
+    .execute();
+}
+
+/** Look-ups of registered numbers from the address since `since`. */
+export async function countLookups(db: Executor, address: string, since: string): Promise<number> {
+  return count(db.selectFrom('account_lookup').select((eb) => eb.fn.countAll<string | number>().as('n')).where('address', '=', address).where('at', '>', since));
+}
+
+export async function recordLookup(db: Executor, address: string, at: string, forgetBefore: string): Promise<void> {
+  await db.deleteFrom('account_lookup').where('at', '<', forgetBefore).execute();
+  await db.insertInto('account_lookup').values({ address, at }).execute();
 }
 
 /** Ends a user's sessions but the one making the change. */

@@ -1,7 +1,9 @@
+import { revokeSession } from '../auth/sessions.js';
 import { defineRoutes } from '../http/routes.js';
 import { isRegistered } from '../sms/codes.js';
 import { changePassword, changePhone, passwordMatches, resetPassword, type Caller } from './account.js';
-import { login } from './login.js';
+import { countLookup } from './limits.js';
+import { login, LOGIN_TEXTS } from './login.js';
 
 const caller = (c: { ip: string; now: Date; config: { scryptLog2N: number } }): Caller => ({ address: c.ip, now: c.now, scryptLog2N: c.config.scryptLog2N });
 
@@ -17,7 +19,14 @@ export const SysUserRoutes = defineRoutes({
       scryptLog2N: config.scryptLog2N,
     }),
   '/api/SysUser/SelectUserByToken': async ({ user }) => ({ UserName: user.userName, Acount: user.account }),
-  '/api/SysUser/SelectCountUsers': async ({ body, db }) => ({ re: await isRegistered(db, body.Value1.trim()) }),
+  '/api/SysUser/Logout': async ({ body, db }) => {
+    await revokeSession(db, body.token);
+    return { status: 'SUCCESS', message: LOGIN_TEXTS.signedOut };
+  },
+  '/api/SysUser/SelectCountUsers': async ({ body, db, now, ip }) => {
+    await countLookup(db, ip, now);
+    return { re: await isRegistered(db, body.Value1.trim()) };
+  },
   '/api/SysUser/UpdatePwd': (c) => resetPassword(c.db, caller(c), c.body.Value1.trim(), c.body.Value2.trim(), c.body.Value3),
   '/api/SysUser/SelectCountPwd': async (c) => ({ re: await passwordMatches(c.db, caller(c), c.user, c.body.Value1.trim()) }),
   '/api/SysUser/UpdatePwd2': (c) => changePassword(c.db, caller(c), c.user, c.body.token, c.body.Value1.trim(), c.body.Value2.trim()),

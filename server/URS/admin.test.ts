@@ -55,6 +55,9 @@ describe('login users', () => {
     ['a sex other than 男 and 女', { Sex: '未知' }, URS_TEXTS.badSex],
     ['a state other than 0 and 1', { State: 2 }, URS_TEXTS.badState],
     ['an account used by another company', { Account: 'OTHER' }, URS_TEXTS.accountTaken],
+    ['an account that is no number', { Account: 'not-a-phone' }, URS_TEXTS.accountNotPhone],
+    ['a number of ten digits', { Account: '1370000000' }, URS_TEXTS.accountNotPhone],
+    ['a number of eleven digits not starting with 1', { Account: '23700000001' }, URS_TEXTS.accountNotPhone],
   ] as [string, Partial<UserBody>, string][])('refuses %s and saves nothing', async (_, over, message) => {
     const other = await newCompany(t);
     const body = record(over.Account === 'OTHER' ? { Account: other.account } : over);
@@ -78,6 +81,16 @@ describe('login users', () => {
     expect((await t.postRaw('/api/URS/LoadSysUsers', { token: again })).status).toBe(401);
     const { reply } = await t.post('/api/SysUser/Login', { userNo: u.Account, userPwd: 'newpass' });
     expect(reply.status).toBe('ERROR');
+  });
+
+  it('still edits a login whose account is no mobile number (an employee’s login)', async () => {
+    const created = t.clock.now().toISOString();
+    const row = await t.db
+      .insertInto('sys_user')
+      .values({ company_id: a.companyId, account: 'zhangsan01', password_hash: 'x', user_name: '张三', state: 1, created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await t.post('/api/URS/UpdateUser', record({ ID: row.id, Account: 'zhangsan01', Name: '张三丰' }))).reply?.status).toBe('SUCCESS');
   });
 
   it('keeps the session of an administrator who changes their own password', async () => {

@@ -19,7 +19,7 @@ export const URSRoutes = defineRoutes({
   '/api/URS/LoadSysUsersByID': ({ db, user, body }) => repo.userRowById(db, user.companyId, Number(body.GetIdNo)),
 
   '/api/URS/AddUser': async ({ db, user, body, config, now }) => {
-    const c = checkUser(body);
+    const c = checkUser(body, true);
     if (!c.ok) return refused(c.message);
     const { name, account, sex, state, password } = c.value;
     const password_hash = await hashPassword(password, config.scryptLog2N);
@@ -30,7 +30,7 @@ export const URSRoutes = defineRoutes({
   },
 
   '/api/URS/UpdateUser': async ({ db, user, body, config }) => {
-    const c = checkUser(body);
+    const c = checkUser(body, false);
     if (!c.ok) return refused(c.message);
     const { name, account, sex, state, password } = c.value;
     const id = body.ID === null ? NaN : Number(body.ID);

@@ -1,4 +1,5 @@
 import { ALL_TNOS } from '../rights/catalogue.js';
+import { PHONE_RULE } from '../sms/codes.js';
 
 /*
  * Checks of the administration writes, as plain functions: each gives the values to store or the
@@ -9,6 +10,7 @@ export const URS_TEXTS = {
   saved: '保存成功',
   noName: '请输入用户姓名',
   noAccount: '请输入登录账号',
+  accountNotPhone: '登录账号必须是11位手机号码',
   shortPwd: '密码不能少于6位',
   badSex: '性别只能选择男或女',
   badState: '是否启用只能是0或1',
@@ -42,8 +44,12 @@ export interface UserValues {
   password: string;
 }
 
-/** The user form's record, trimmed and checked in the form's own order. */
-export function checkUser(i: UserInput): Checked<UserValues> {
+/**
+ * The user form's record, trimmed and checked in the form's own order. A new login's account is
+ * a mobile number by the registration's rule; an existing one is kept as it is (it cannot change,
+ * and employee logins made elsewhere follow their own rule).
+ */
+export function checkUser(i: UserInput, newAccount: boolean): Checked<UserValues> {
   const name = i.Name.trim();
   const account = i.Account.trim();
   const password = i.Pwd.trim();
@@ -51,6 +57,7 @@ export function checkUser(i: UserInput): Checked<UserValues> {
   const state = Number(i.State);
   if (name === '') return refuse(URS_TEXTS.noName);
   if (account === '') return refuse(URS_TEXTS.noAccount);
+  if (newAccount && !PHONE_RULE.test(account)) return refuse(URS_TEXTS.accountNotPhone);
   if (password.length < MIN_PASSWORD) return refuse(URS_TEXTS.shortPwd);
   if (sex !== '' && sex !== '男' && sex !== '女') return refuse(URS_TEXTS.badSex);
   if (state !== 0 && state !== 1) return refuse(URS_TEXTS.badState);

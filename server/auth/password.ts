@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hashing.js';
 
 /*
  * Password hashes: "scrypt$<log2 N>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel
@@ -9,11 +10,15 @@ const KEY_LENGTH = 32;
 const R = 8;
 const P = 1;
 
+/** Every scrypt of the server goes through here, and so waits for its turn in the hash pool. */
 function derive(password: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** log2N;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashPool.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string, log2N: number): Promise<string> {
@@ -48,6 +53,8 @@ export function dummyHash(log2N: number): Promise<string> {
   if (!dummy) {
     dummy = hashPassword(randomBytes(12).toString('hex'), log2N);
     dummies.set(log2N, dummy);
+    // A refused turn must not stay as the stand-in for good.
+    dummy.catch(() => dummies.delete(log2N));
   }
   return dummy;
 }

@@ -42,10 +42,27 @@ export interface SessionTable {
   revoked: number;
 }
 
-/** Failed sign-in attempts, counted by account and by address for the rate limit. */
+/**
+ * Failed sign-in attempts, counted by account, by address and by both for the limits. A row is
+ * written before the password is checked and taken back when it matches.
+ */
 export interface LoginAttemptTable {
   id: Generated<number>;
   account: string;
+  address: string;
+  at: string;
+}
+
+/** The last successful sign-in of an account from an address. */
+export interface LoginKnownTable {
+  account: string;
+  address: string;
+  at: string;
+}
+
+/** A look-up of whether a number is registered, counted per address against enumeration. */
+export interface AccountLookupTable {
+  id: Generated<number>;
   address: string;
   at: string;
 }
@@ -221,6 +238,8 @@ export interface Database {
   sys_user: SysUserTable;
   session: SessionTable;
   login_attempt: LoginAttemptTable;
+  login_known: LoginKnownTable;
+  account_lookup: AccountLookupTable;
   project: ProjectTable;
   parame: ParameTable;
   bank: BankTable;

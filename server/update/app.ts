@@ -8,12 +8,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fastifyTrustProxy, type TrustProxy } from '../config.js';
 import { PACKAGES_DIR, readSettings, type UpdateSettings } from './settings.js';
 
 export interface UpdateServiceConfig {
   updateDir: string;
   logLevel?: string;
-  trustProxy?: boolean;
+  /** As the application server's TRUST_PROXY: hops or proxy addresses, never every hop. */
+  trustProxy?: TrustProxy;
 }
 
 const ANSWERS: Record<string, (s: UpdateSettings, ownPackages: string) => string> = {
@@ -25,7 +27,7 @@ const ANSWERS: Record<string, (s: UpdateSettings, ownPackages: string) => string
 
 export async function buildUpdateApp(config: UpdateServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(config.trustProxy ?? false),
     logger: !config.logLevel || config.logLevel === 'silent' ? false : { level: config.logLevel },
   });
 
