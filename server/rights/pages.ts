@@ -2,14 +2,30 @@ import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor } from '../db/scope.js';
 import { ALL_TNOS, CATALOGUE, RIGHTS_PAGE_TNO, type CatalogueEntry } from './catalogue.js';
 
+/** The company's memberships of roles that hold every page. */
+const adminMemberships = (db: Executor, companyId: number) =>
+  forCompany(db, 'role_member', companyId)
+    .innerJoin('role', 'role.id', 'role_member.role_id')
+    .where('role.admin', '=', 1)
+    .where('role.company_id', '=', companyId);
+
+/** The pages granted to the user directly. */
+const directPages = (db: Executor, companyId: number, userId: number) => forCompany(db, 'page_right', companyId).where('page_right.user_id', '=', userId);
+
 /** Whether the user belongs to a role of the company that holds every page. */
 export async function inAdminRole(db: Executor, companyId: number, userId: number): Promise<boolean> {
-  const row = await forCompany(db, 'role_member', companyId)
-    .innerJoin('role', 'role.id', 'role_member.role_id')
-    .select('role.id')
-    .where('role_member.user_id', '=', userId)
-    .where('role.admin', '=', 1)
-    .where('role.company_id', '=', companyId)
+  const row = await adminMemberships(db, companyId).select('role.id').where('role_member.user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the user holds one of the pages, directly or as a member of an administrator role: one query. */
+export async function holdsAnyPage(db: Executor, companyId: number, userId: number, tnos: readonly number[]): Promise<boolean> {
+  if (tnos.length === 0) return inAdminRole(db, companyId, userId);
+  const row = await directPages(db, companyId, userId)
+    .select('page_right.user_id as hit')
+    .where('page_right.tno', 'in', [...tnos])
+    .unionAll(adminMemberships(db, companyId).select('role_member.user_id as hit').where('role_member.user_id', '=', userId))
+    .limit(1)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -17,7 +33,7 @@ export async function inAdminRole(db: Executor, companyId: number, userId: numbe
 /** The catalogue entries a user holds, in catalogue order: all of them for a member of an administrator role. */
 export async function userPages(db: Executor, companyId: number, userId: number): Promise<CatalogueEntry[]> {
   if (await inAdminRole(db, companyId, userId)) return [...CATALOGUE];
-  const rows = await forCompany(db, 'page_right', companyId).select('tno').where('user_id', '=', userId).execute();
+  const rows = await directPages(db, companyId, userId).select('page_right.tno').execute();
   const held = new Set(rows.map((r) => r.tno));
   return CATALOGUE.filter((e) => held.has(e.TNO));
 }
@@ -41,11 +57,9 @@ export async function someoneHoldsRights(db: Executor, companyId: number): Promi
     .where('sys_user.company_id', '=', companyId)
     .executeTakeFirst();
   if (direct) return true;
-  const viaRole = await forCompany(db, 'role_member', companyId)
-    .innerJoin('role', 'role.id', 'role_member.role_id')
+  const viaRole = await adminMemberships(db, companyId)
     .innerJoin('sys_user', 'sys_user.id', 'role_member.user_id')
     .select('role_member.id')
-    .where('role.admin', '=', 1)
     .where('sys_user.state', '=', 1)
     .where('sys_user.company_id', '=', companyId)
     .executeTakeFirst();
