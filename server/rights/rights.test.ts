@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, sep } from 'node:path';
 import Fastify from 'fastify';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contract, defineContract, reply, userPost, type EndpointDef } from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ALL_TNOS } from './catalogue.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
 
@@ -15,6 +15,9 @@ const signedIn = endpoints.filter((e) => e.access === 'user').map((e) => e.path 
 const gated = signedIn.filter((p) => !SELF_SERVICE.includes(p));
 const pagesOf = (p: SignedInPath) => ENDPOINT_RIGHTS.pagesFor(p)!;
 const refusal = { status: 'ERROR', message: NO_RIGHT };
+/** What became of a call: refused for want of a page, let through to its route, or a transport fault. */
+const outcome = (res: Posted<unknown>) =>
+  res.status !== 200 ? `HTTP ${res.status}` : JSON.stringify(res.reply) === JSON.stringify(refusal) ? 'refused' : 'let through';
 
 /** A body that passes the endpoint's schema, so that only the rights stand between it and the route. */
 function validBody(path: SignedInPath, token: string): unknown {
@@ -87,14 +90,14 @@ describe('page rights on every signed-in endpoint', () => {
   });
   afterAll(() => t.close());
 
-  const call = (path: SignedInPath, who: Caller) => t.postRaw(path, validBody(path, who.token));
+  const call = async (path: SignedInPath, who: Caller) => outcome(await t.postRaw(path, validBody(path, who.token)));
 
   describe.each(['a login user', 'an employee account'])('%s', (kind) => {
     it('holding no page is refused every endpoint of a page, and nothing changes', async () => {
       const who = kinds[kind];
       await setPages(t, a.companyId, who.id, []);
       const before = await snapshot(t);
-      for (const path of gated) expect([path, (await call(path, who)).reply]).toEqual([path, refusal]);
+      for (const path of gated) expect([path, await call(path, who)]).toEqual([path, 'refused']);
       expect(await snapshot(t)).toBe(before);
     });
 
@@ -109,7 +112,7 @@ describe('page rights on every signed-in endpoint', () => {
       for (const [tno, paths] of groups) {
         await setPages(t, a.companyId, who.id, [tno]);
         const before = await snapshot(t);
-        for (const path of paths) expect([tno, path, (await call(path, who)).reply]).toEqual([tno, path, refusal]);
+        for (const path of paths) expect([tno, path, await call(path, who)]).toEqual([tno, path, 'refused']);
         expect(await snapshot(t)).toBe(before);
       }
     });
@@ -119,9 +122,7 @@ describe('page rights on every signed-in endpoint', () => {
       for (const path of gated) {
         for (const tno of pagesOf(path)) {
           await setPages(t, a.companyId, who.id, [tno]);
-          const res = await call(path, who);
-          expect([tno, path, res.status, res.reply]).not.toEqual([tno, path, 200, refusal]);
-          expect([tno, path, res.status]).toEqual([tno, path, 200]);
+          expect([tno, path, await call(path, who)]).toEqual([tno, path, 'let through']);
         }
       }
     });
@@ -129,26 +130,17 @@ describe('page rights on every signed-in endpoint', () => {
     it('holding no page may call the self-service endpoints', async () => {
       const who = kinds[kind];
       await setPages(t, a.companyId, who.id, []);
-      for (const path of SELF_SERVICE) {
-        const res = await call(path, who);
-        expect([path, res.status]).toEqual([path, 200]);
-        expect(res.reply).not.toEqual(refusal);
-      }
+      for (const path of SELF_SERVICE) expect([path, await call(path, who)]).toEqual([path, 'let through']);
     });
   });
 
   it('a member of an administrator role holding no page of its own may call every endpoint', async () => {
     await setPages(t, a.companyId, roleAdmin.id, []);
-    for (const path of signedIn) {
-      const res = await call(path, roleAdmin);
-      expect([path, res.status]).toEqual([path, 200]);
-      expect([path, res.reply]).not.toEqual([path, refusal]);
-    }
+    for (const path of signedIn) expect([path, await call(path, roleAdmin)]).toEqual([path, 'let through']);
   });
 
   it('checks the session before the rights', async () => {
-    const res = await t.postRaw('/api/URS/AddUser', validBody('/api/URS/AddUser', 'no-such-token'));
-    expect(res.status).toBe(401);
+    expect(outcome(await t.postRaw('/api/URS/AddUser', validBody('/api/URS/AddUser', 'no-such-token')))).toBe('HTTP 401');
   });
 });
 
@@ -177,8 +169,8 @@ describe('a signed-in user without the pages', () => {
 
     const before = await snapshot(t);
     for (const who of [intruder, worker]) {
-      for (const [path, body] of writes(who.token)) expect([path, (await t.postRaw(path, body)).reply]).toEqual([path, refusal]);
-      expect([who.account, (await t.postRaw('/api/Employ/LoadEmploy', { GetIdNo: e.ID, Token: who.token })).reply]).toEqual([who.account, refusal]);
+      for (const [path, body] of writes(who.token)) expect([path, outcome(await t.postRaw(path, body))]).toEqual([path, 'refused']);
+      expect([who.account, outcome(await t.postRaw('/api/Employ/LoadEmploy', { GetIdNo: e.ID, Token: who.token }))]).toEqual([who.account, 'refused']);
     }
     expect(await snapshot(t)).toBe(before);
     await expect(login(t, a)).resolves.toBeTruthy();
@@ -201,13 +193,21 @@ describe('the page table', () => {
     for (const path of SELF_SERVICE) expect(ENDPOINT_RIGHTS.pagesFor(path)).toBeNull();
   });
 
-  // Each built screen below ProjectInfo has its entry, and every endpoint its file names is listed there.
+  // Each built screen below ProjectInfo has its entry, and every endpoint its file names (directly
+  // or through a pick-list loader of client/core/lookups.ts) is listed there.
   const root = join(import.meta.dirname, '../../client/ProjectInfo');
   const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'));
+  const loaders: Record<string, string> = { loadProject: '/api/Project/SelectProject', loadMoneyType: '/api/Parame/SelectBank', loadPareTcType: '/api/Parame/SelectTickets' };
+  // The other loaders read the type-coded dictionary.
+  const loaderPath = (loader: string) => loaders[loader] ?? '/api/Parame/SelectParame';
   it.each(files)('lists the endpoints of the screen %s', (file) => {
-    const address = relative(root, join(root, file)).replace(/\.tsx$/, '').split('\\').join('/');
+    const address = file.replace(/\.tsx$/, '').split(sep).join('/');
     expect(Object.keys(SCREENS)).toContain(address);
-    const named = [...readFileSync(join(root, file), 'utf8').matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => m[1]);
+    const text = readFileSync(join(root, file), 'utf8');
+    const named = [
+      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => m[1]),
+      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(m[1])),
+    ];
     const listed = new Set<string>([...SCREENS[address as keyof typeof SCREENS].calls, ...SELF_SERVICE]);
     expect(named.filter((p) => !listed.has(p))).toEqual([]);
   });
