@@ -141,7 +141,7 @@ function reach(address: ScreenAddress, into: Set<SignedInPath>, seen: Set<string
 }
 
 /** The endpoints of each catalogue page, by its right number. */
-export const PAGE_ENDPOINTS: ReadonlyMap<number, ReadonlySet<SignedInPath>> = new Map(
+const PAGE_ENDPOINTS: ReadonlyMap<number, ReadonlySet<SignedInPath>> = new Map(
   CATALOGUE.map((e) => {
     const address = e.PageName.replace(/\.html$/, '');
     if (!(address in SCREENS)) throw new Error(`catalogue page without its endpoints: ${e.PageName}`);
