@@ -5,7 +5,7 @@ import { findSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
-import { holdsAnyPage } from '../rights/pages.js';
+import { pageCheck } from '../rights/pages.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 import { compileBodyCheck } from './validate.js';
 
@@ -73,6 +73,7 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
     if (!handler) throw new Error(`declared endpoint without a route: ${path}`);
     const check = compileBodyCheck(e);
     const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
+    const holdsPage = pages && pageCheck(services.db, pages);
     app.post(path, async (req, reply) => {
       let body: unknown;
       try {
@@ -87,7 +88,7 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
         user = token ? await findSession(services.db, token, now) : null;
         if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
         // Before the body check, so that a caller without the right learns nothing of the body's form.
-        if (pages && !(await holdsAnyPage(services.db, user.companyId, user.userId, pages))) return sendReply(reply, errorReply(NO_RIGHT));
+        if (holdsPage && !(await holdsPage(user.companyId, user.userId))) return sendReply(reply, errorReply(NO_RIGHT));
       }
       const fault = check(body);
       if (fault) return sendReply(reply, errorReply(fault));

@@ -18,16 +18,27 @@ export async function inAdminRole(db: Executor, companyId: number, userId: numbe
   return row !== undefined;
 }
 
-/** Whether the user holds one of the pages, directly or as a member of an administrator role: one query. */
-export async function holdsAnyPage(db: Executor, companyId: number, userId: number, tnos: readonly number[]): Promise<boolean> {
-  if (tnos.length === 0) return inAdminRole(db, companyId, userId);
-  const row = await directPages(db, companyId, userId)
-    .select('page_right.user_id as hit')
-    .where('page_right.tno', 'in', [...tnos])
-    .unionAll(adminMemberships(db, companyId).select('role_member.user_id as hit').where('role_member.user_id', '=', userId))
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Whether a user (company, user) holds one of a fixed set of pages. */
+export type PageCheck = (companyId: number, userId: number) => Promise<boolean>;
+
+// Stand-ins for the caller in a compiled check; right numbers and the other values are positive.
+const COMPANY = -1;
+const USER = -2;
+
+/**
+ * The check that the user holds one of the pages, directly or as a member of an administrator
+ * role: one query, built and compiled once for the page set, since a route asks it on every call.
+ */
+export function pageCheck(db: Executor, tnos: readonly number[]): PageCheck {
+  const admin = adminMemberships(db, COMPANY).select('role_member.user_id as hit').where('role_member.user_id', '=', USER);
+  const compiled =
+    tnos.length === 0
+      ? admin.limit(1).compile()
+      : directPages(db, COMPANY, USER).select('page_right.user_id as hit').where('page_right.tno', 'in', [...tnos]).unionAll(admin).limit(1).compile();
+  return async (companyId, userId) => {
+    const parameters = compiled.parameters.map((p) => (p === COMPANY ? companyId : p === USER ? userId : p));
+    return (await db.executeQuery({ ...compiled, parameters })).rows.length > 0;
+  };
 }
 
 /** The catalogue entries a user holds, in catalogue order: all of them for a member of an administrator role. */
