@@ -162,16 +162,18 @@ describe('page rights and roles', () => {
     const me = (await t.post('/api/URS/LoadSysUsers', { token })).reply![0];
     const adminRole = (await t.post('/api/URS/LoadAppRole', { token })).reply!.find((r) => r.Admin === 1)!;
     const u = await addUser();
-    const members = (UserID: number) => t.post('/api/URS/UpdateUserRoleInfo', [{ RoleID: adminRole.RBM, UserID, Token: token }]);
+    const members = (UserID: number, as = token) => t.post('/api/URS/UpdateUserRoleInfo', [{ RoleID: adminRole.RBM, UserID, Token: as }]);
     const lockout = { status: 'ERROR', message: URS_TEXTS.lockout };
     // The new user takes the administrator role; the first user may then give up the rights page.
     expect((await members(u.ID)).reply?.status).toBe('SUCCESS');
     expect((await grant(a.account, reportTnos)).reply?.status).toBe('SUCCESS');
-    // The new user is now the only one who can reach it: disabling them is refused.
-    expect((await t.post('/api/URS/UpdateUser', record({ ID: u.ID, State: 0 }))).reply).toEqual(lockout);
+    // The new user is now the only one who can reach it (the first user no longer reaches the
+    // user list either): disabling themselves is refused.
+    const uToken = await login(t, { account: u.Account, password: 'secret1' });
+    expect((await t.post('/api/URS/UpdateUser', record({ ID: u.ID, State: 0, Token: uToken }))).reply).toEqual(lockout);
     await expect(login(t, { account: u.Account, password: 'secret1' })).resolves.toBeTruthy();
     // Back to the first user alone: neither disabling them nor removing their role-less pages works.
-    expect((await members(me.ID)).reply?.status).toBe('SUCCESS');
+    expect((await members(me.ID, uToken)).reply?.status).toBe('SUCCESS');
     expect((await t.post('/api/URS/UpdateUser', record({ ID: me.ID, Account: a.account, Name: me.Name, Pwd: a.password, State: 0 }))).reply).toEqual(lockout);
     expect((await t.postRaw('/api/URS/LoadSysUsers', { token })).status).toBe(200);
     expect(await rightsOf(a.account)).toEqual(reportTnos);

@@ -27,7 +27,8 @@ beforeEach(async () => {
     seen.push(body);
     return { status: 'SUCCESS', message: `${body.length}@${user.companyId}` };
   };
-  registerContract(app, batch, { '/api/Test/AddMany': handler } as never, { db: t.db, config: t.config });
+  // The test endpoint is on no page of the catalogue: a session is enough for it.
+  registerContract(app, batch, { '/api/Test/AddMany': handler } as never, { db: t.db, config: t.config, rights: { pagesFor: () => null } });
   await app.ready();
 });
 afterEach(async () => {

@@ -4,6 +4,8 @@ import type { SessionUser } from '../auth/sessions.js';
 import { findSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/schema.js';
+import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
+import { pageCheck } from '../rights/pages.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 import { compileBodyCheck } from './validate.js';
 
@@ -53,9 +55,14 @@ function tokenOf(e: EndpointDef, body: unknown): string | null {
 interface Services {
   db: Db;
   config: Config;
+  /** Who may call the signed-in endpoints; the page table unless a test brings its own. */
+  rights?: EndpointRights;
 }
 
-/** Registers one POST route per endpoint of the contract; every endpoint must have its handler. */
+/**
+ * Registers one POST route per endpoint of the contract; every endpoint must have its handler,
+ * and every signed-in endpoint a page that uses it or a place among the self-service ones.
+ */
 export function registerContract(app: FastifyInstance, contract: Record<string, EndpointDef>, routes: Partial<Routes>, services: Services): void {
   const handlers = routes as Record<string, Handler<Path> | undefined>;
   for (const path of Object.keys(handlers)) {
@@ -65,6 +72,8 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
     const handler = handlers[path];
     if (!handler) throw new Error(`declared endpoint without a route: ${path}`);
     const check = compileBodyCheck(e);
+    const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
+    const holdsPage = pages && pageCheck(services.db, pages);
     app.post(path, async (req, reply) => {
       let body: unknown;
       try {
@@ -78,6 +87,8 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
         const token = tokenOf(e, body);
         user = token ? await findSession(services.db, token, now) : null;
         if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
+        // Before the body check, so that a caller without the right learns nothing of the body's form.
+        if (holdsPage && !(await holdsPage(user.companyId, user.userId))) return sendReply(reply, errorReply(NO_RIGHT));
       }
       const fault = check(body);
       if (fault) return sendReply(reply, errorReply(fault));

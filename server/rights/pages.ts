@@ -2,22 +2,49 @@ import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor } from '../db/scope.js';
 import { ALL_TNOS, CATALOGUE, RIGHTS_PAGE_TNO, type CatalogueEntry } from './catalogue.js';
 
+/** The company's memberships of roles that hold every page. */
+const adminMemberships = (db: Executor, companyId: number) =>
+  forCompany(db, 'role_member', companyId)
+    .innerJoin('role', 'role.id', 'role_member.role_id')
+    .where('role.admin', '=', 1)
+    .where('role.company_id', '=', companyId);
+
+/** The pages granted to the user directly. */
+const directPages = (db: Executor, companyId: number, userId: number) => forCompany(db, 'page_right', companyId).where('page_right.user_id', '=', userId);
+
 /** Whether the user belongs to a role of the company that holds every page. */
 export async function inAdminRole(db: Executor, companyId: number, userId: number): Promise<boolean> {
-  const row = await forCompany(db, 'role_member', companyId)
-    .innerJoin('role', 'role.id', 'role_member.role_id')
-    .select('role.id')
-    .where('role_member.user_id', '=', userId)
-    .where('role.admin', '=', 1)
-    .where('role.company_id', '=', companyId)
-    .executeTakeFirst();
+  const row = await adminMemberships(db, companyId).select('role.id').where('role_member.user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
+}
+
+/** Whether a user (company, user) holds one of a fixed set of pages. */
+export type PageCheck = (companyId: number, userId: number) => Promise<boolean>;
+
+// Stand-ins for the caller in a compiled check; right numbers and the other values are positive.
+const COMPANY = -1;
+const USER = -2;
+
+/**
+ * The check that the user holds one of the pages, directly or as a member of an administrator
+ * role: one query, built and compiled once for the page set, since a route asks it on every call.
+ */
+export function pageCheck(db: Executor, tnos: readonly number[]): PageCheck {
+  const admin = adminMemberships(db, COMPANY).select('role_member.user_id as hit').where('role_member.user_id', '=', USER);
+  const compiled =
+    tnos.length === 0
+      ? admin.limit(1).compile()
+      : directPages(db, COMPANY, USER).select('page_right.user_id as hit').where('page_right.tno', 'in', [...tnos]).unionAll(admin).limit(1).compile();
+  return async (companyId, userId) => {
+    const parameters = compiled.parameters.map((p) => (p === COMPANY ? companyId : p === USER ? userId : p));
+    return (await db.executeQuery({ ...compiled, parameters })).rows.length > 0;
+  };
 }
 
 /** The catalogue entries a user holds, in catalogue order: all of them for a member of an administrator role. */
 export async function userPages(db: Executor, companyId: number, userId: number): Promise<CatalogueEntry[]> {
   if (await inAdminRole(db, companyId, userId)) return [...CATALOGUE];
-  const rows = await forCompany(db, 'page_right', companyId).select('tno').where('user_id', '=', userId).execute();
+  const rows = await directPages(db, companyId, userId).select('page_right.tno').execute();
   const held = new Set(rows.map((r) => r.tno));
   return CATALOGUE.filter((e) => held.has(e.TNO));
 }
@@ -41,11 +68,9 @@ export async function someoneHoldsRights(db: Executor, companyId: number): Promi
     .where('sys_user.company_id', '=', companyId)
     .executeTakeFirst();
   if (direct) return true;
-  const viaRole = await forCompany(db, 'role_member', companyId)
-    .innerJoin('role', 'role.id', 'role_member.role_id')
+  const viaRole = await adminMemberships(db, companyId)
     .innerJoin('sys_user', 'sys_user.id', 'role_member.user_id')
     .select('role_member.id')
-    .where('role.admin', '=', 1)
     .where('sys_user.state', '=', 1)
     .where('sys_user.company_id', '=', companyId)
     .executeTakeFirst();

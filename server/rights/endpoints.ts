@@ -1,0 +1,174 @@
+/*
+ * Which endpoints each page of the catalogue may call. A signed-in endpoint is open to a user
+ * who holds a page whose screens call it (a member of an administrator role holds them all);
+ * the self-service endpoints need only the session. The screens are listed by their address
+ * below ProjectInfo with the endpoints they call themselves and the screens they open (forms,
+ * details, the next list); a page reaches everything its screen opens, however deep.
+ * docs/rights.md tells how to add a screen.
+ */
+import type { Contract, Path } from '../../contract/index.js';
+import { CATALOGUE } from './catalogue.js';
+
+/** The endpoints that need a signed-in caller. */
+export type SignedInPath = { [P in Path]: Contract[P]['access'] extends 'user' ? P : never }[Path];
+
+export const NO_RIGHT = '没有此功能的权限';
+
+/**
+ * The caller's own account and the main screen: the personal centre, the password and phone
+ * change, the tab answers and the menu. None of them reads or changes business records.
+ */
+export const SELF_SERVICE: readonly SignedInPath[] = [
+  '/api/SysUser/SelectUserByToken',
+  '/api/SysUser/SelectCountPwd',
+  '/api/SysUser/UpdatePwd2',
+  '/api/SysUser/UpdatePhone',
+  '/api/Auditing/GetCountAuditUser2',
+  '/api/Auditing/GetCountAuditUser3',
+  '/api/URS/SelectAllPagesA',
+];
+
+// The shared pick lists (client/core/lookups.ts) and employee lists.
+const PROJECTS = '/api/Project/SelectProject';
+/** Every type-coded list: sex, work type, advance type, project type, expense category, unit, credit. */
+const DICTIONARY = '/api/Parame/SelectParame';
+const PAYMENT_METHODS = '/api/Parame/SelectBank';
+const INVOICE_TYPES = '/api/Parame/SelectTickets';
+/** The employees on the job, as the entry grids and account screens pick them. */
+const ON_JOB = '/api/Employ/SelectEmploy';
+/** The employee picker of the money records' entry screens. */
+const MONEY_PICKER = '/api/Employ/SelectEmploy3';
+
+interface Screen<A extends string> {
+  calls: readonly SignedInPath[];
+  opens?: readonly A[];
+}
+
+const screens = <const A extends string>(s: { [K in A]: Screen<NoInfer<A>> }) => s;
+
+export const SCREENS = screens({
+  'EmploySH/employManage': { calls: ['/api/Employ/SelectEmploy2', PROJECTS, DICTIONARY], opens: ['EmploySH/addEmployee'] },
+  'EmploySH/addEmployee': {
+    calls: ['/api/Employ/LoadEmploy', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', '/api/Employ/ModifySHEmploy', PROJECTS, DICTIONARY],
+  },
+  'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
+  'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
+  'EmploySH/employZJZ': { calls: [], opens: ['EmploySH/addEmployee'] },
+  'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
+
+  'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },
+  'Project/addProject': { calls: ['/api/Project/LoadProject', '/api/Project/addProject', '/api/Project/ModifyProject', DICTIONARY] },
+
+  'Attend/attendManage': { calls: ['/api/Attend/SelectAttend', PROJECTS], opens: ['Attend/addAttend', 'Attend/attendDetail'] },
+  'Attend/attendDetail': { calls: ['/api/Attend/LoadAttendByUserNo', '/api/Attend/DelAttend', PROJECTS], opens: ['Attend/modifyAttend'] },
+  'Attend/modifyAttend': { calls: ['/api/Attend/LoadAttend', '/api/Attend/ModifyAttend', PROJECTS] },
+  'Attend/addAttend': { calls: ['/api/Attend/AddAttend', ON_JOB, PROJECTS, DICTIONARY] },
+  'Attend/selectAttend': { calls: ['/api/Attend/SelectAttendByZTBS', PROJECTS], opens: ['Attend/selectattendDetail'] },
+  'Attend/selectattendDetail': { calls: ['/api/Attend/LoadAttendByUserNo2'] },
+
+  'Hours/hoursManage': { calls: ['/api/Hours/SelectHours', '/api/Hours/DelHours', PROJECTS], opens: ['Hours/HoursSet', 'Hours/addJaban'] },
+  'Hours/addJaban': { calls: ['/api/Hours/LoadHours', '/api/Hours/ModifyHours', PROJECTS] },
+  'Hours/HoursSet': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
+  'Hours/employlist2': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
+  'Hours/selectHours': { calls: ['/api/Hours/SelectHoursZTBS', PROJECTS], opens: ['Hours/selectHoursDetail'] },
+  'Hours/selectHoursDetail': { calls: ['/api/Hours/LoadHoursByUserNo'] },
+
+  // The money records, payouts, salaries, journals and reports have no screens yet: each page
+  // lists the pick lists its screens will fill (its own endpoints join when they are built).
+  'Brrow/brrowManage': { calls: [PROJECTS, DICTIONARY, MONEY_PICKER] },
+  'Expenses/ExpensesManage': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES, MONEY_PICKER] },
+  'Concrete/ConcreteManage': { calls: [PROJECTS, DICTIONARY, MONEY_PICKER] },
+  // A query opens the record's read-only detail, which fills the record form's lists.
+  'Brrow/selectBrrow': { calls: [PROJECTS, DICTIONARY] },
+  'Expenses/selectExpenses': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Concrete/selectConcrete': { calls: [PROJECTS, DICTIONARY] },
+  'Log/projectLog': { calls: [PROJECTS] },
+  'SafeLog/safeLog': { calls: [PROJECTS] },
+  'MoneyLog/MoneyLog': { calls: [PROJECTS] },
+  'Tongji/AttendTJ': { calls: [PROJECTS] },
+  'Tongji/HoursTJ': { calls: [PROJECTS] },
+  'Tongji/AttendYueTJ': { calls: [PROJECTS] },
+  'Tongji/HoursYueTJ': { calls: [PROJECTS] },
+  'Tongji/SalaryTJ': { calls: [PROJECTS] },
+  'Tongji/employTJ': { calls: [PROJECTS] },
+  'Tongji/AttendProjectTJ': { calls: [PROJECTS] },
+  'Tongji/ProjectTJ': { calls: [PROJECTS] },
+  'Tongji/BrrowTJ': { calls: [PROJECTS] },
+  'Tongji/ProjectCB': { calls: [PROJECTS] },
+  'Salary/applySalary': { calls: [PROJECTS] },
+  'Salary/workSalary': { calls: [PROJECTS] },
+  'Salary/selectSalary': { calls: [PROJECTS] },
+  // The payouts of money records open those records' read-only details.
+  'Salary/ConcretePay': { calls: [PROJECTS, DICTIONARY] },
+  'Salary/ExpensesPay': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Salary/brrowPay': { calls: [PROJECTS, DICTIONARY] },
+
+  'User/UserManage': { calls: ['/api/URS/LoadSysUsers'], opens: ['User/addUser'] },
+  'User/addUser': { calls: ['/api/URS/LoadSysUsersByID', '/api/URS/AddUser', '/api/URS/UpdateUser'] },
+  'Role/setRoleRghts': { calls: ['/api/URS/LoadAppUsers', '/api/URS/SelectAllPages', '/api/URS/SelectRoleRightsByR', '/api/URS/UpdateAppRoleRghts'] },
+  'Role/setUserRole': { calls: ['/api/URS/LoadAppRole', '/api/URS/SelectUsersByDepID', '/api/URS/SelectUsersByRoleID', '/api/URS/UpdateUserRoleInfo'] },
+
+  'SetType/shujuzidian': {
+    calls: [],
+    opens: ['SetType/gzmanage', 'SetType/jzlxManage', 'SetType/jklxManage', 'SetType/bxlxManage', 'SetType/jldwManage', 'SetType/fplxManage'],
+  },
+  'SetType/gzmanage': { calls: [DICTIONARY], opens: ['SetType/addGz'] },
+  'SetType/jzlxManage': { calls: [DICTIONARY], opens: ['SetType/addJzlx'] },
+  'SetType/jklxManage': { calls: [DICTIONARY], opens: ['SetType/addJklx'] },
+  'SetType/bxlxManage': { calls: [DICTIONARY], opens: ['SetType/addbxlx'] },
+  'SetType/jldwManage': { calls: [DICTIONARY], opens: ['SetType/addjldw'] },
+  'SetType/fplxManage': { calls: [INVOICE_TYPES], opens: ['SetType/addfplx'] },
+  'SetType/addGz': { calls: ['/api/Parame/LoadParame', '/api/Parame/AddParame', '/api/Parame/ModifyParame'] },
+  'SetType/addJzlx': { calls: ['/api/Parame/LoadParame', '/api/Parame/AddParame', '/api/Parame/ModifyParame'] },
+  'SetType/addJklx': { calls: ['/api/Parame/LoadParame', '/api/Parame/AddParame', '/api/Parame/ModifyParame'] },
+  'SetType/addbxlx': { calls: ['/api/Parame/LoadParame', '/api/Parame/AddParame', '/api/Parame/ModifyParame'] },
+  'SetType/addjldw': { calls: ['/api/Parame/LoadParame', '/api/Parame/AddParame', '/api/Parame/ModifyParame'] },
+  'SetType/addfplx': { calls: ['/api/Parame/LoadTicket', '/api/Parame/AddTickets', '/api/Parame/ModifyTicket'] },
+  // The phone change under a second address: self-service only, and no page opens it.
+  'SetType/modifyPhone': { calls: [] },
+});
+
+export type ScreenAddress = keyof typeof SCREENS;
+
+/** Everything a screen calls, with what the screens it opens call. */
+function reach(address: ScreenAddress, into: Set<SignedInPath>, seen: Set<string>): Set<SignedInPath> {
+  if (seen.has(address)) return into;
+  seen.add(address);
+  const s: Screen<ScreenAddress> = SCREENS[address];
+  for (const p of s.calls) into.add(p);
+  for (const next of s.opens ?? []) reach(next, into, seen);
+  return into;
+}
+
+/** The endpoints of each catalogue page, by its right number. */
+const PAGE_ENDPOINTS: ReadonlyMap<number, ReadonlySet<SignedInPath>> = new Map(
+  CATALOGUE.map((e) => {
+    const address = e.PageName.replace(/\.html$/, '');
+    if (!(address in SCREENS)) throw new Error(`catalogue page without its endpoints: ${e.PageName}`);
+    return [e.TNO, reach(address as ScreenAddress, new Set(), new Set())];
+  }),
+);
+
+const PAGES_OF = new Map<string, number[]>();
+for (const [tno, paths] of PAGE_ENDPOINTS) {
+  for (const p of paths) PAGES_OF.set(p, [...(PAGES_OF.get(p) ?? []), tno]);
+}
+const SELF = new Set<string>(SELF_SERVICE);
+
+/** Who may call the signed-in endpoints. */
+export interface EndpointRights {
+  /**
+   * The right numbers of the pages that use the endpoint; null for a self-service endpoint.
+   * Throws for an endpoint that is neither, so that a new endpoint must be given its page.
+   */
+  pagesFor(path: string): readonly number[] | null;
+}
+
+export const ENDPOINT_RIGHTS: EndpointRights = {
+  pagesFor(path) {
+    if (SELF.has(path)) return null;
+    const pages = PAGES_OF.get(path);
+    if (!pages) throw new Error(`signed-in endpoint that no page uses and that is not self-service: ${path}`);
+    return pages;
+  },
+};
