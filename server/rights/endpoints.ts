@@ -26,6 +26,7 @@ export const SELF_SERVICE: readonly SignedInPath[] = [
   '/api/Auditing/GetCountAuditUser2',
   '/api/Auditing/GetCountAuditUser3',
   '/api/URS/SelectAllPagesA',
+  '/api/SysUser/Logout',
 ];
 
 // The shared pick lists (client/core/lookups.ts) and employee lists.
@@ -63,14 +64,14 @@ export const SCREENS = screens({
   'Attend/attendDetail': { calls: ['/api/Attend/LoadAttendByUserNo', '/api/Attend/DelAttend', PROJECTS], opens: ['Attend/modifyAttend'] },
   'Attend/modifyAttend': { calls: ['/api/Attend/LoadAttend', '/api/Attend/ModifyAttend', PROJECTS] },
   'Attend/addAttend': { calls: ['/api/Attend/AddAttend', ON_JOB, PROJECTS, DICTIONARY] },
-  'Attend/selectAttend': { calls: ['/api/Attend/SelectAttendByZTBS', PROJECTS], opens: ['Attend/selectattendDetail'] },
+  'Attend/selectAttend': { calls: ['/api/Attend/SelectAttendByZTBS', '/api/Attend/LoadAttendByUserNo2', PROJECTS], opens: ['Attend/selectattendDetail'] },
   'Attend/selectattendDetail': { calls: ['/api/Attend/LoadAttendByUserNo2'] },
 
   'Hours/hoursManage': { calls: ['/api/Hours/SelectHours', '/api/Hours/DelHours', PROJECTS], opens: ['Hours/HoursSet', 'Hours/addJaban'] },
   'Hours/addJaban': { calls: ['/api/Hours/LoadHours', '/api/Hours/ModifyHours', PROJECTS] },
   'Hours/HoursSet': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
   'Hours/employlist2': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
-  'Hours/selectHours': { calls: ['/api/Hours/SelectHoursZTBS', PROJECTS], opens: ['Hours/selectHoursDetail'] },
+  'Hours/selectHours': { calls: ['/api/Hours/SelectHoursZTBS', '/api/Hours/LoadHoursByUserNo', PROJECTS], opens: ['Hours/selectHoursDetail'] },
   'Hours/selectHoursDetail': { calls: ['/api/Hours/LoadHoursByUserNo'] },
 
   // The money records, payouts, salaries, journals and reports have no screens yet: each page

@@ -11,7 +11,10 @@ import { ALL_TNOS } from './catalogue.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
 
 const endpoints = Object.values(contract) as EndpointDef[];
-const signedIn = endpoints.filter((e) => e.access === 'user').map((e) => e.path as SignedInPath);
+// Sign-out ends the session the later calls use, so it is tried last.
+const LOGOUT: SignedInPath = '/api/SysUser/Logout';
+const logoutLast = (paths: readonly SignedInPath[]) => [...paths].sort((a, b) => Number(a === LOGOUT) - Number(b === LOGOUT));
+const signedIn = logoutLast(endpoints.filter((e) => e.access === 'user').map((e) => e.path as SignedInPath));
 const gated = signedIn.filter((p) => !SELF_SERVICE.includes(p));
 const pagesOf = (p: SignedInPath) => ENDPOINT_RIGHTS.pagesFor(p)!;
 const refusal = { status: 'ERROR', message: NO_RIGHT };
@@ -130,7 +133,7 @@ describe('page rights on every signed-in endpoint', () => {
     it('holding no page may call the self-service endpoints', async () => {
       const who = kinds[kind];
       await setPages(t, a.companyId, who.id, []);
-      for (const path of SELF_SERVICE) expect([path, await call(path, who)]).toEqual([path, 'let through']);
+      for (const path of logoutLast(SELF_SERVICE)) expect([path, await call(path, who)]).toEqual([path, 'let through']);
     });
   });
 
