@@ -2,11 +2,12 @@ import type { AttendMonthRow, AttendRecordRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
-import { ATTENDANCE, given, monthRange, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
+import { monthRange } from '../db/dates.js';
+import { ATTENDANCE, given, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
-export const ATTEND = repo.ATTENDANCE_TABLE(ATTENDANCE);
+export const ATTEND = repo.ATTENDANCE_RECORDS;
 
 export const AttendRoutes = defineRoutes({
   '/api/Attend/AddAttend': ({ db, user, body, now }) =>

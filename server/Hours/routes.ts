@@ -1,4 +1,5 @@
 import type { HoursRow } from '../../contract/index.js';
+import { monthRange } from '../db/dates.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
@@ -8,7 +9,7 @@ import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
 /* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
 const { given, validMonth } = rules;
-const HOURS = repo.OVERTIME_TABLE(rules.OVERTIME);
+const HOURS = repo.OVERTIME_RECORDS;
 
 export const HoursRoutes = defineRoutes({
   '/api/Hours/AddHours': ({ db, user, body, now }) =>
@@ -24,7 +25,7 @@ export const HoursRoutes = defineRoutes({
   '/api/Hours/SelectHours': async ({ db, user, body }) => {
     const [y, m] = [Number(body.Value2), Number(body.Value3)];
     if (!validMonth(y, m)) return [];
-    const month = rules.monthRange(y, m);
+    const month = monthRange(y, m);
     const rows = await repo.recordsOf(db, HOURS, user.companyId, { projectNo: given(body.Value1), from: month.from, to: null, before: month.to });
     return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
   },

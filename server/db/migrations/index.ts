@@ -5,6 +5,7 @@ import * as m0003 from './0003_sms_codes.js';
 import * as m0004 from './0004_roles_users.js';
 import * as m0005 from './0005_workforce.js';
 import * as m0006 from './0006_attendance.js';
+import * as m0008 from './0008_record_shape.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_roles_users': m0004,
   '0005_workforce': m0005,
   '0006_attendance': m0006,
+  '0008_record_shape': m0008,
 };
