@@ -3,7 +3,8 @@ import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PayoutColumns, TablesWith, WorkRecordColumns } from '../db/schema.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, type WorkKind } from './rules.js';
+import { monthRange } from '../db/dates.js';
+import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
  * Queries of the records with an approval and a payout state, each scoped to one company. The
@@ -180,6 +181,13 @@ export interface RecordFilter {
   name?: string | null;
   ztbs?: number | null;
   ffzt?: number | null;
+}
+
+/** The records of one calendar month (and project, when given); null when it names no month. */
+export function monthFilter(year: number, month: number, projectNo: string | null): RecordFilter | null {
+  if (!validMonth(year, month)) return null;
+  const { from, to } = monthRange(year, month);
+  return { projectNo, from, to: null, before: to };
 }
 
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
