@@ -23,22 +23,22 @@ const parame = db.prepare(
   `select id as ID, bm as BM, fname as FName, type_id as TypeID from parame where company_id = ? and type_id = ? order by sort, bm`,
 );
 const monthly = db.prepare(
-  `select e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.tenths) as units from attendance r
+  `select e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.units) as units from attendance r
    join employee e on e.id = r.employee_id and e.company_id = r.company_id
    where r.company_id = ? and r.work_date >= ? and r.work_date < ? group by e.id, e.name, e.user_no, e.sex order by e.id`,
 );
 const ranged = db.prepare(
-  `select e.id as ID, e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.tenths) as units from attendance r
+  `select e.id as ID, e.name as UserName, e.user_no as UserNo, e.sex as Sex, sum(r.units) as units from attendance r
    join employee e on e.id = r.employee_id and e.company_id = r.company_id
    where r.company_id = ? and r.work_date >= ? and r.work_date <= ? and r.ztbs = ? and r.ffzt = ? group by e.id, e.name, e.user_no, e.sex order by e.id`,
 );
 const people = db.prepare(`select id, user_no, name, day_cents from employee where company_id = ? and id in (select value from json_each(?))`);
 const stored = db.prepare(
-  `select employee_id, work_date, sum(tenths) as units from attendance where company_id = ?
+  `select employee_id, work_date, sum(units) as units from attendance where company_id = ?
    and employee_id in (select value from json_each(?)) and work_date in (select value from json_each(?)) group by employee_id, work_date`,
 );
 const insert = db.prepare(
-  `insert into attendance (company_id, employee_id, project_no, project_name, work_date, tenths, day_cents, ztbs, ffzt, created) values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  `insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created) values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
 );
 /** The day rule and the insert of a batch, in one immediate transaction. */
 const addAttend = db.transaction((c: number, items: Record<string, unknown>[]) => {
@@ -63,7 +63,7 @@ const queries: Record<string, (companyId: number, body: Record<string, unknown>)
     return tenths(monthly.all(c, `${y}-${String(m).padStart(2, '0')}-01`, monthEnd(y, m)) as { units: number }[]).map((r) => ({ ...r, Year: y, Monthy: m }));
   },
   '/api/Attend/SelectAttendByZTBS': (c, b) => tenths(ranged.all(c, b.Value1, b.Value2, Number(b.Value4), Number(b.Value5)) as { units: number }[]),
-  '/api/Attend/AddAttend': (c, b) => addAttend.immediate(c, b as unknown as Record<string, unknown>[]),
+  '/api/Attend/AddAttend': (c, b) => addAttend.immediate(c, Array.isArray(b) ? b : []),
 };
 
 createServer((req, res) => {

@@ -59,7 +59,7 @@ async function seed(dataDir: string, password: string) {
   const raw = new Database(config.sqliteFile);
   const ids = (raw.prepare('select id, project_no from employee where company_id = ? order by id').all(companyId) as { id: number; project_no: string }[]);
   const add = raw.prepare(
-    `insert into attendance (company_id, employee_id, project_no, project_name, work_date, tenths, day_cents, ztbs, ffzt, created)
+    `insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created)
      values (?, ?, ?, '', ?, ?, 30000, 1, ?, '2025-01-01T00:00:00Z')`,
   );
   raw.transaction(() => {

@@ -125,7 +125,7 @@ describe('attendance entry', () => {
     const holding = new Promise<void>((r) => (locked = r));
     const other = t.db.transaction().execute(async (tx) => {
       await repo.lockEmployees(tx, a.companyId, [z.ID]);
-      await repo.insertRecords(tx, ATTEND, a.companyId, [{ employee_id: z.ID, project_no: 'P1', project_name: '', work_date: '2025-03-10', units: 15, wage: 30000, ztbs: 1 }], 'x');
+      await repo.insertRecords(tx, ATTEND, a.companyId, [{ employee_id: z.ID, project_no: 'P1', project_name: '', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1 }], 'x');
       locked();
       await gate;
     });
@@ -264,7 +264,7 @@ describe('demo data', () => {
     expect(await sums(1, '2025-01-01', '2025-01-31')).toHaveLength(3);
     expect(await sums(0, '2025-01-01', '2025-01-31')).toEqual([]);
     expect(await sums(1, '2025-02-01', '2025-03-10')).toEqual([]);
-    const days = await t.db.selectFrom('attendance').select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('tenths').as('n')]).groupBy(['employee_id', 'work_date']).execute();
+    const days = await t.db.selectFrom('attendance').select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('units').as('n')]).groupBy(['employee_id', 'work_date']).execute();
     expect(Math.max(...days.map((d) => Number(d.n)))).toBeLessThanOrEqual(20);
     expect(days.every((d) => d.work_date < '2025-03-10')).toBe(true);
   });

@@ -2,11 +2,11 @@ import type { AttendMonthRow, AttendRecordRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
-import { ATTENDANCE, given, monthRange, stateOf, unitsNumber, validMonth } from '../workrecords/rules.js';
+import { ATTENDANCE, given, stateOf, unitsNumber } from '../workrecords/rules.js';
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
-export const ATTEND = repo.ATTENDANCE_TABLE(ATTENDANCE);
+export const ATTEND = repo.ATTENDANCE_RECORDS;
 
 export const AttendRoutes = defineRoutes({
   '/api/Attend/AddAttend': ({ db, user, body, now }) =>
@@ -20,25 +20,17 @@ export const AttendRoutes = defineRoutes({
 
   '/api/Attend/SelectAttend': async ({ db, user, body }) => {
     const [y, m] = [Number(body.Value1), Number(body.Value2)];
-    if (!validMonth(y, m)) return [];
-    const month = monthRange(y, m);
-    const sums = await repo.sumsByEmployee(db, ATTEND, user.companyId, { projectNo: given(body.Value3), from: month.from, to: null, before: month.to });
+    const month = repo.monthFilter(y, m, given(body.Value3));
+    if (month === null) return [];
+    const sums = await repo.sumsByEmployee(db, ATTEND, user.companyId, month);
     return sums.map((r): AttendMonthRow => ({ UserName: r.name, UserNo: r.user_no, Sex: r.sex, Year: y, Monthy: m, WorkCount: r.total }));
   },
 
   '/api/Attend/LoadAttendByUserNo': async ({ db, user, body }) => {
-    const [y, m] = [Number(body.Value3), Number(body.Value4)];
+    const month = repo.monthFilter(Number(body.Value3), Number(body.Value4), given(body.Value1));
     const userNo = given(body.Value2);
-    if (!validMonth(y, m) || userNo === null) return [];
-    const month = monthRange(y, m);
-    const rows = await repo.recordsOf(db, ATTEND, user.companyId, {
-      projectNo: given(body.Value1),
-      from: month.from,
-      to: null,
-      before: month.to,
-      userNo,
-      ztbs: stateOf(body.Value5),
-    });
+    if (month === null || userNo === null) return [];
+    const rows = await repo.recordsOf(db, ATTEND, user.companyId, { ...month, userNo, ztbs: stateOf(body.Value5) });
     return rows.map(
       (r): AttendRecordRow => ({
         ID: r.id,

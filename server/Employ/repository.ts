@@ -4,7 +4,8 @@ import { hundredthsNumber } from '../db/money.js';
 import { freshCodes } from '../db/numbers.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
-import { likeText } from '../db/like.js';
+import { nameMatches } from '../db/like.js';
+import { workFigures } from '../workrecords/figures.js';
 import { pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
 
 /* Queries of employees, each scoped to one company. */
@@ -33,7 +34,8 @@ function withNames(db: Executor, companyId: number) {
 
 type Joined = Awaited<ReturnType<ReturnType<typeof withNames>['executeTakeFirstOrThrow']>>;
 
-// Advances and expense claims are not recorded yet: their figures are 0.
+// Figures are 0 until the modules that own their records fill them in (advances and expense
+// claims are not recorded yet).
 const toRow = (r: Joined): EmployRow => ({
   ID: r.id,
   UserNo: r.user_no,
@@ -58,53 +60,25 @@ const toRow = (r: Joined): EmployRow => ({
   HEMoney: 0,
 });
 
+/**
+ * The modules whose records give the figures beside a name, each working out its own for the
+ * month (`from <= date < to`) for the whole list at once.
+ */
+const FIGURES = [workFigures];
+
 export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month?: { from: string; to: string }): Promise<EmployRow[]> {
   let q = withNames(db, companyId).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
   if (f.projectNo !== null) q = q.where('employee.project_no', '=', f.projectNo);
   if (f.workTypeId !== null) q = q.where('employee.work_type_id', '=', f.workTypeId);
-  if (f.name !== null) {
-    const part = `%${likeText(f.name)}%`;
-    const prefix = `${likeText(f.name)}%`;
-    q = q.where(
-      sql<boolean>`(lower(employee.name) like ${part} escape '!' or employee.pym like ${prefix} escape '!' or employee.pinyin like ${part} escape '!')`,
-    );
-  }
+  if (f.name !== null) q = q.where(nameMatches('employee', f.name));
   const rows = (await q.orderBy('employee.id').execute()).map(toRow);
-  if (month && rows.length) await addMonthFigures(db, companyId, rows, month);
-  return rows;
-}
-
-/**
- * Fills in each employee's attendance days, overtime hours and overtime pay (at his hourly wage) of the month
- * (`from <= date < to`), with one query per kind for the whole list.
- */
-async function addMonthFigures(db: Executor, companyId: number, rows: EmployRow[], month: { from: string; to: string }): Promise<void> {
+  if (!month || rows.length === 0) return rows;
   const ids = rows.map((r) => r.ID);
-  const byId = new Map(rows.map((r) => [r.ID, r]));
-  for (let i = 0; i < ids.length; i += 500) {
-    const part = ids.slice(i, i + 500);
-    const days = await forCompany(db, 'attendance', companyId)
-      .select(['employee_id', sql<number | string>`sum(tenths)`.as('units')])
-      .where('employee_id', 'in', part)
-      .where('work_date', '>=', month.from)
-      .where('work_date', '<', month.to)
-      .groupBy('employee_id')
-      .execute();
-    for (const d of days) byId.get(d.employee_id)!.WorkCount = Number(d.units) / 10;
-    const hours = await forCompany(db, 'overtime', companyId)
-      .select(['employee_id', sql<number | string>`sum(hundredths)`.as('units')])
-      .where('employee_id', 'in', part)
-      .where('work_date', '>=', month.from)
-      .where('work_date', '<', month.to)
-      .groupBy('employee_id')
-      .execute();
-    for (const h of hours) {
-      const r = byId.get(h.employee_id)!;
-      r.HWorkCount = Number(h.units) / 100;
-      // hundredths of an hour times cents per hour, in whole integers until the last rounding
-      r.JbMoney = hundredthsNumber(Math.round((Number(h.units) * Math.round(r.OverMoney * 100)) / 100));
-    }
+  for (const source of FIGURES) {
+    const figures = await source(db, companyId, ids, month);
+    for (const r of rows) Object.assign(r, figures.get(r.ID));
   }
+  return rows;
 }
 
 export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../http/routes.js';
 import { defineRoutes } from '../http/routes.js';
 import { Refusal, refused, writeTx } from '../http/refusal.js';
+import { monthOf } from '../db/dates.js';
 import type { Executor } from '../db/schema.js';
 import * as repo from './repository.js';
 import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from './rules.js';
@@ -16,16 +17,8 @@ const list = ({ db, user, body, now }: RouteContext<ListPath>) => {
     name: name === '' ? null : name,
     checkZt: Number(body.Value4),
     ztbs: Number(body.Value5),
-  }, currentMonth(now));
+  }, monthOf(now));
 };
-
-/** The calendar month of `now` (server local time) that the list's day and hour figures cover. */
-function currentMonth(now: Date): { from: string; to: string } {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const y = now.getFullYear();
-  const m = now.getMonth() + 1;
-  return { from: `${y}-${two(m)}-01`, to: m === 12 ? `${y + 1}-01-01` : `${y}-${two(m + 1)}-01` };
-}
 
 /** Refuses (and so undoes) a write naming a project or work type that the company does not have. */
 async function checkReferences(tx: Executor, companyId: number, values: EmployeeValues[]): Promise<void> {

@@ -7,8 +7,8 @@ import * as writes from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
 
 /* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
-const { given, validMonth } = rules;
-const HOURS = repo.OVERTIME_TABLE(rules.OVERTIME);
+const { given } = rules;
+const HOURS = repo.OVERTIME_RECORDS;
 
 export const HoursRoutes = defineRoutes({
   '/api/Hours/AddHours': ({ db, user, body, now }) =>
@@ -22,10 +22,9 @@ export const HoursRoutes = defineRoutes({
     ),
 
   '/api/Hours/SelectHours': async ({ db, user, body }) => {
-    const [y, m] = [Number(body.Value2), Number(body.Value3)];
-    if (!validMonth(y, m)) return [];
-    const month = rules.monthRange(y, m);
-    const rows = await repo.recordsOf(db, HOURS, user.companyId, { projectNo: given(body.Value1), from: month.from, to: null, before: month.to });
+    const month = repo.monthFilter(Number(body.Value2), Number(body.Value3), given(body.Value1));
+    if (month === null) return [];
+    const rows = await repo.recordsOf(db, HOURS, user.companyId, month);
     return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
   },
 

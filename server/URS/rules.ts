@@ -1,3 +1,4 @@
+import type { Parsed } from '../db/money.js';
 import { ALL_TNOS } from '../rights/catalogue.js';
 import { PHONE_RULE } from '../sms/codes.js';
 
@@ -26,7 +27,6 @@ export const URS_TEXTS = {
 
 export const MIN_PASSWORD = 6;
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
 export interface UserInput {
@@ -49,7 +49,7 @@ export interface UserValues {
  * a mobile number by the registration's rule; an existing one is kept as it is (it cannot change,
  * and employee logins made elsewhere follow their own rule).
  */
-export function checkUser(i: UserInput, newAccount: boolean): Checked<UserValues> {
+export function checkUser(i: UserInput, newAccount: boolean): Parsed<UserValues> {
   const name = i.Name.trim();
   const account = i.Account.trim();
   const password = i.Pwd.trim();
@@ -67,7 +67,7 @@ export function checkUser(i: UserInput, newAccount: boolean): Checked<UserValues
 const catalogue = new Set(ALL_TNOS);
 
 /** A rights save: one user's account and the pages sent, each once, all in the catalogue. */
-export function checkRights(items: readonly { UserNo: string; PageID: number | string }[]): Checked<{ account: string; tnos: number[] }> {
+export function checkRights(items: readonly { UserNo: string; PageID: number | string }[]): Parsed<{ account: string; tnos: number[] }> {
   const accounts = new Set(items.map((r) => r.UserNo.trim()));
   if (accounts.size !== 1) return refuse(URS_TEXTS.oneUser);
   const tnos = [...new Set(items.map((r) => Number(r.PageID)))];
@@ -76,7 +76,7 @@ export function checkRights(items: readonly { UserNo: string; PageID: number | s
 }
 
 /** A members save: one role's code and the users sent, each once. */
-export function checkMembers(items: readonly { RoleID: number | string; UserID: number | string }[]): Checked<{ rbm: number; userIds: number[] }> {
+export function checkMembers(items: readonly { RoleID: number | string; UserID: number | string }[]): Parsed<{ rbm: number; userIds: number[] }> {
   const roles = new Set(items.map((r) => Number(r.RoleID)));
   if (roles.size !== 1) return refuse(URS_TEXTS.oneRole);
   return { ok: true, value: { rbm: [...roles][0], userIds: [...new Set(items.map((r) => Number(r.UserID)))] } };

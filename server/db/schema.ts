@@ -130,30 +130,36 @@ export interface EmployeeTable {
   created: string;
 }
 
-/** What attendance and overtime records share: `ztbs` approval state, `ffzt` payout state (1 paid out). */
-interface WorkRecordColumns {
+/**
+ * What every record with an approval and a payout state carries (attendance, overtime, and the
+ * money records and payroll sheets to come): one employee's, on one project; `ztbs` the approval
+ * state, `ffzt` the payout state (1 paid out). Payout marking and its protection work on this.
+ */
+export interface PayoutColumns {
   id: Generated<number>;
   company_id: number;
   employee_id: number;
   project_no: string;
+  ztbs: number;
+  ffzt: number;
+}
+
+/**
+ * A work record: an amount of work on one date in the integer units of its kind (attendance:
+ * tenths of a day; overtime: hundredths of an hour) with the wage of the time of work in cents
+ * (a day wage, an hourly wage). Both work-record tables have exactly these columns.
+ */
+export interface WorkRecordColumns extends PayoutColumns {
   project_name: string;
   /** YYYY-MM-DD */
   work_date: string;
-  ztbs: number;
-  ffzt: number;
+  units: number;
+  wage_cents: number | null;
+  descrption: string;
   created: string;
 }
-/** A day of attendance in integer tenths of a day; the day wage of the time in cents. */
-export interface AttendanceTable extends WorkRecordColumns {
-  tenths: number;
-  day_cents: number | null;
-}
-/** Overtime in integer hundredths of an hour; the hourly wage of the time in cents. */
-export interface OvertimeTable extends WorkRecordColumns {
-  hundredths: number;
-  hour_cents: number | null;
-  descrption: string;
-}
+export type AttendanceTable = WorkRecordColumns;
+export type OvertimeTable = WorkRecordColumns;
 
 /** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
 export interface ParameTable {
@@ -254,6 +260,9 @@ export interface Database {
   attendance: AttendanceTable;
   overtime: OvertimeTable;
 }
+
+/** The names of the tables whose rows have (at least) the columns of `Shape`. */
+export type TablesWith<Shape> = { [T in keyof Database]: Database[T] extends Shape ? T : never }[keyof Database];
 
 export type Db = Kysely<Database>;
 /** A database handle or an open transaction: every query function takes either. */

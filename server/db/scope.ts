@@ -36,3 +36,28 @@ export function deleteFor<T extends CompanyTable>(db: Executor, table: T, compan
   const q = db.deleteFrom(table) as unknown as DeleteQueryBuilder<Database, T, DeleteResult>;
   return q.where(`${table}.company_id` as never, '=', companyId as never);
 }
+
+/*
+ * Tables of one shape (the work records, the records with a payout state) are reached as `r`
+ * through a union of their names: a query then sees exactly the columns those tables share, and
+ * a column that one of them lacks does not compile.
+ */
+type Shared<U extends CompanyTable> = Database & { r: Database[U] };
+
+/** A select on `r`, any of the tables `table` may name, limited to one company's rows. */
+export function sharedFor<U extends CompanyTable>(db: Executor, table: U, companyId: number): SelectQueryBuilder<Shared<U>, 'r', object> {
+  const q = db.selectFrom(db.dynamic.table(table).as('r')) as unknown as SelectQueryBuilder<Shared<U>, 'r', object>;
+  return q.where('r.company_id' as never, '=', companyId as never);
+}
+
+/** An update of `r` (see `sharedFor`) limited to one company's rows. */
+export function sharedUpdateFor<U extends CompanyTable>(db: Executor, table: U, companyId: number): UpdateQueryBuilder<Shared<U>, 'r', 'r', UpdateResult> {
+  const q = db.updateTable(db.dynamic.table(table).as('r')) as unknown as UpdateQueryBuilder<Shared<U>, 'r', 'r', UpdateResult>;
+  return q.where('r.company_id' as never, '=', companyId as never);
+}
+
+/** A delete from `r` (see `sharedFor`) limited to one company's rows. */
+export function sharedDeleteFor<U extends CompanyTable>(db: Executor, table: U, companyId: number): DeleteQueryBuilder<Shared<U>, 'r', DeleteResult> {
+  const q = db.deleteFrom(db.dynamic.table(table).as('r')) as unknown as DeleteQueryBuilder<Shared<U>, 'r', DeleteResult>;
+  return q.where('r.company_id' as never, '=', companyId as never);
+}

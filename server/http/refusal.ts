@@ -14,13 +14,23 @@ export const succeeded = (message: string): StatusReply => ({ status: 'SUCCESS',
  * unique index refusing the write (another request saved the same key a moment earlier, after
  * this one's checks) is answered with that message instead of a server fault.
  */
-export async function writeTx(db: Db, ok: string, write: (tx: Executor) => Promise<void>, duplicate?: string): Promise<StatusReply> {
+export async function refusableTx<T>(db: Db, write: (tx: Executor) => Promise<T>, duplicate?: string): Promise<T | StatusReply> {
   try {
-    await db.transaction().execute(write);
-    return succeeded(ok);
+    return await db.transaction().execute(write);
   } catch (e) {
     if (e instanceof Refusal) return refused(e.message);
     if (duplicate !== undefined && isUniqueViolation(e)) return refused(duplicate);
     throw e;
   }
 }
+
+/** A `refusableTx` whose write answers `ok` when it goes through. */
+export const writeTx = (db: Db, ok: string, write: (tx: Executor) => Promise<void>, duplicate?: string): Promise<StatusReply> =>
+  refusableTx(
+    db,
+    async (tx) => {
+      await write(tx);
+      return succeeded(ok);
+    },
+    duplicate,
+  );

@@ -1,30 +1,31 @@
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
-import type { Executor } from '../db/schema.js';
-import { deleteFor, forCompany, insertFor, updateFor } from '../db/scope.js';
-import { likeText } from '../db/like.js';
-import { dayKey, unitsNumber, type WorkKind } from './rules.js';
+import type { Executor, PayoutColumns, TablesWith, WorkRecordColumns } from '../db/schema.js';
+import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
+import { nameMatches } from '../db/like.js';
+import { monthRange } from '../db/dates.js';
+import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
- * Queries of attendance and overtime records, each scoped to one company. The two tables have one
- * shape; a `WorkTable` names the columns in which they differ.
+ * Queries of the records with an approval and a payout state, each scoped to one company. The
+ * work-record tables (attendance, overtime) have one shape, and every query here runs on any of
+ * them; a `WorkTable` says which, with the figures of its kind.
  */
+
+/** Every table with the columns of a work record. */
+export type WorkRecordTable = TablesWith<WorkRecordColumns>;
+/** Every table whose records carry a payout state. */
+export type PayoutTable = TablesWith<PayoutColumns>;
 
 export interface WorkTable {
   kind: WorkKind;
-  /** Typed as the attendance table; the overtime table has the same columns under these names. */
-  table: 'attendance';
-  units: 'tenths';
-  wage: 'day_cents';
+  table: WorkRecordTable;
   /** The employee's current wage of the kind, used when a record arrives without one. */
   employeeWage: 'day_cents' | 'hour_cents';
 }
 
-export const ATTENDANCE_TABLE = (kind: WorkKind): WorkTable => ({ kind, table: 'attendance', units: 'tenths', wage: 'day_cents', employeeWage: 'day_cents' });
-export const OVERTIME_TABLE = (kind: WorkKind): WorkTable =>
-  ({ kind, table: 'overtime', units: 'hundredths', wage: 'hour_cents', employeeWage: 'hour_cents' }) as unknown as WorkTable;
-
-const units = (t: WorkTable): RawBuilder<number> => sql<number>`${sql.ref(`r.${t.units}`)}`;
+export const ATTENDANCE_RECORDS: WorkTable = { kind: ATTENDANCE, table: 'attendance', employeeWage: 'day_cents' };
+export const OVERTIME_RECORDS: WorkTable = { kind: OVERTIME, table: 'overtime', employeeWage: 'hour_cents' };
 
 export interface EmployeeRef {
   id: number;
@@ -64,12 +65,12 @@ export async function storedTotals(
   dates: readonly string[],
   except?: number,
 ): Promise<Map<string, number>> {
-  let q = forCompany(db, t.table, companyId)
-    .select(['employee_id', 'work_date', sql<number | string>`sum(${sql.ref(t.units)})`.as('total')])
-    .where('employee_id', 'in', [...new Set(employeeIds)])
-    .where('work_date', 'in', [...new Set(dates)])
-    .groupBy(['employee_id', 'work_date']);
-  if (except !== undefined) q = q.where('id', '<>', except);
+  let q = sharedFor(db, t.table, companyId)
+    .select(['r.employee_id', 'r.work_date', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
+    .where('r.employee_id', 'in', [...new Set(employeeIds)])
+    .where('r.work_date', 'in', [...new Set(dates)])
+    .groupBy(['r.employee_id', 'r.work_date']);
+  if (except !== undefined) q = q.where('r.id', '<>', except);
   const rows = await q.execute();
   return new Map(rows.map((r) => [dayKey(r.employee_id, r.work_date), Number(r.total)]));
 }
@@ -80,7 +81,7 @@ export interface NewRecord {
   project_name: string;
   work_date: string;
   units: number;
-  wage: number | null;
+  wage_cents: number | null;
   ztbs: number;
   descrption?: string;
 }
@@ -88,15 +89,8 @@ export interface NewRecord {
 export async function insertRecords(tx: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): Promise<void> {
   // Many rows per statement, within the bound-parameter limit of SQLite.
   for (let i = 0; i < list.length; i += 50) {
-    const rows = list.slice(i, i + 50).map(({ units: n, wage, descrption, ...r }) => ({
-      ...r,
-      [t.units]: n,
-      [t.wage]: wage,
-      ...(descrption === undefined ? {} : { descrption }),
-      ffzt: 0,
-      created,
-    }));
-    await insertFor(tx, t.table, companyId, rows as never).execute();
+    const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
+    await insertFor(tx, t.table, companyId, rows).execute();
   }
 }
 
@@ -114,6 +108,8 @@ export interface StoredRecord {
   descrption: string;
 }
 
+const wageOf = (cents: number | string | null) => (cents === null ? null : Number(cents));
+
 /** Records by id with their employee's name; project names are the project's current ones. */
 export async function loadRecords(db: Executor, t: WorkTable, companyId: number, ids: readonly number[]): Promise<StoredRecord[]> {
   const distinct = [...new Set(ids)];
@@ -126,42 +122,52 @@ export async function loadRecords(db: Executor, t: WorkTable, companyId: number,
       'r.project_no',
       sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'),
       'r.work_date',
-      units(t).as('units'),
-      sql<number | null>`${sql.ref(`r.${t.wage}`)}`.as('wage'),
+      'r.units',
+      'r.wage_cents',
       'r.ztbs',
       'r.ffzt',
-      sql<string>`${t.table === 'attendance' ? sql.lit('') : sql.ref('r.descrption')}`.as('descrption'),
+      'r.descrption',
     ])
     .where('r.id', 'in', distinct)
     .execute();
-  return rows.map((r) => ({ ...r, units: Number(r.units), wage: r.wage === null ? null : Number(r.wage) }));
+  return rows.map(({ wage_cents, ...r }) => ({ ...r, units: Number(r.units), wage: wageOf(wage_cents) }));
 }
 
+/** Records joined to their employee, all of one company. */
+const withEmployee = (db: Executor, t: WorkTable, companyId: number) =>
+  sharedFor(db, t.table, companyId).innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'r.employee_id').onRef('e.company_id', '=', 'r.company_id'));
+
 /** Records joined to their employee and project, all of one company. */
-function withPeople(db: Executor, t: WorkTable, companyId: number) {
-  return db
-    .selectFrom(`${t.table} as r` as 'attendance as r')
-    .innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'r.employee_id').onRef('e.company_id', '=', 'r.company_id'))
-    .leftJoin('project as p', (j) => j.onRef('p.company_id', '=', 'r.company_id').onRef('p.project_no', '=', 'r.project_no'))
-    .where('r.company_id', '=', companyId);
-}
+const withPeople = (db: Executor, t: WorkTable, companyId: number) =>
+  withEmployee(db, t, companyId).leftJoin('project as p', (j) => j.onRef('p.company_id', '=', 'r.company_id').onRef('p.project_no', '=', 'r.project_no'));
 
 export async function updateRecord(
   tx: Executor,
   t: WorkTable,
   companyId: number,
   id: number,
-  v: { project_no: string; project_name: string; work_date: string; units: number; wage?: number | null; descrption?: string },
+  v: { project_no: string; project_name: string; work_date: string; units: number; wage_cents?: number | null; descrption?: string },
 ): Promise<void> {
-  const { units: n, wage, descrption, ...rest } = v;
-  const set: Record<string, unknown> = { ...rest, [t.units]: n };
-  if (wage !== undefined) set[t.wage] = wage;
-  if (descrption !== undefined) set.descrption = descrption;
-  await updateFor(tx, t.table, companyId).set(set as never).where('id', '=', id).execute();
+  await sharedUpdateFor(tx, t.table, companyId).set(v).where('r.id', '=', id).execute();
 }
 
 export async function deleteRecords(tx: Executor, t: WorkTable, companyId: number, ids: readonly number[]): Promise<void> {
-  await deleteFor(tx, t.table, companyId).where('id', 'in', [...new Set(ids)]).execute();
+  await sharedDeleteFor(tx, t.table, companyId).where('r.id', 'in', [...new Set(ids)]).execute();
+}
+
+/**
+ * The company's records among `ids` in a table with a payout state, with their employees: what
+ * a payout locks before it marks them.
+ */
+export async function payoutTargets(db: Executor, table: PayoutTable, companyId: number, ids: readonly number[]) {
+  const distinct = [...new Set(ids)];
+  if (distinct.length === 0) return [];
+  return sharedFor(db, table, companyId).select(['r.id', 'r.employee_id', 'r.ffzt']).where('r.id', 'in', distinct).execute();
+}
+
+/** Sets the payout state of the company's records among `ids`. */
+export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
+  await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', [...new Set(ids)]).execute();
 }
 
 export interface RecordFilter {
@@ -177,6 +183,13 @@ export interface RecordFilter {
   ffzt?: number | null;
 }
 
+/** The records of one calendar month (and project, when given); null when it names no month. */
+export function monthFilter(year: number, month: number, projectNo: string | null): RecordFilter | null {
+  if (!validMonth(year, month)) return null;
+  const { from, to } = monthRange(year, month);
+  return { projectNo, from, to: null, before: to };
+}
+
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   let q = withPeople(db, t, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
@@ -186,18 +199,14 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   if (f.userNo !== undefined && f.userNo !== null) q = q.where('e.user_no', '=', f.userNo);
   if (f.ztbs !== undefined && f.ztbs !== null) q = q.where('r.ztbs', '=', f.ztbs);
   if (f.ffzt !== undefined && f.ffzt !== null) q = q.where('r.ffzt', '=', f.ffzt);
-  if (f.name) {
-    const part = `%${likeText(f.name)}%`;
-    const prefix = `${likeText(f.name)}%`;
-    q = q.where(sql<boolean>`(lower(e.name) like ${part} escape '!' or e.pym like ${prefix} escape '!' or e.pinyin like ${part} escape '!')`);
-  }
+  if (f.name) q = q.where(nameMatches('e', f.name));
   return q;
 }
 
 /** Each employee's total over the filter, one row per employee with records, in employee order. */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
-    .select(['e.id', 'e.name', 'e.user_no', 'e.sex', sql<number | string>`sum(${units(t)})`.as('total')])
+    .select(['e.id', 'e.name', 'e.user_no', 'e.sex', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
     .groupBy(['e.id', 'e.name', 'e.user_no', 'e.sex'])
     .orderBy('e.id')
     .execute();
@@ -207,20 +216,35 @@ export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: numb
 /** Single records over the filter, by date then entry order. */
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
-    .select([
-      'r.id',
-      'e.user_no',
-      'e.name',
-      sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'),
-      'r.work_date',
-      units(t).as('units'),
-      sql<number | null>`${sql.ref(`r.${t.wage}`)}`.as('wage'),
-    ])
+    .select(['r.id', 'e.user_no', 'e.name', sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
     .orderBy('r.work_date')
     .orderBy('r.id')
     .execute();
-  return rows.map((r) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: r.wage === null ? null : Number(r.wage) }));
+  return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
+
+/**
+ * Each listed employee's total units in a month (`from <= date < to`) with his current wage of
+ * the kind, in one query for the list; employees without records are absent. The total is exact
+ * text: PostgreSQL's bigint sum arrives as text, SQLite's as a number.
+ */
+export async function monthTotals(db: Executor, t: WorkTable, companyId: number, employeeIds: readonly number[], month: { from: string; to: string }) {
+  const totals = new Map<number, { units: string; wage: number }>();
+  const wage = `e.${t.employeeWage}` as const;
+  for (let i = 0; i < employeeIds.length; i += ID_CHUNK) {
+    const rows = await withEmployee(db, t, companyId)
+      .select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('units'), (eb) => eb.ref(wage).as('wage')])
+      .where('r.employee_id', 'in', employeeIds.slice(i, i + ID_CHUNK))
+      .where('r.work_date', '>=', month.from)
+      .where('r.work_date', '<', month.to)
+      .groupBy(['r.employee_id', wage])
+      .execute();
+    for (const r of rows) totals.set(r.employee_id, { units: String(r.units), wage: Number(r.wage) });
+  }
+  return totals;
+}
+/** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
+const ID_CHUNK = 10_000;
 
 export const sumRow = (r: Awaited<ReturnType<typeof sumsByEmployee>>[number]): RangeSumRow => ({
   ID: r.id,

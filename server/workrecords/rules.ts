@@ -31,6 +31,7 @@ export const WORK_TEXTS = {
   noEmployee: '员工不存在',
   noProject: '项目不存在',
   noRecord: '记录不存在',
+  goneMeanwhile: '记录已被删除，请刷新后重试',
   paidOutChange: '已发放的记录不能修改',
   paidOutDelete: '已发放的记录不能删除',
   badState: '审核状态只能是0或1',
@@ -57,13 +58,6 @@ export function isCalendarDate(text: string): boolean {
   return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-/** The first and the day after the last date of a month, as texts: a month is `from <= d < to`. */
-export function monthRange(year: number, month: number): { from: string; to: string } {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
-  return { from: `${year}-${two(month)}-01`, to: `${next.y}-${two(next.m)}-01` };
-}
-
 export interface DayEntry {
   employeeId: number;
   date: string;
@@ -87,6 +81,14 @@ export function overLimit(stored: ReadonlyMap<string, number>, entries: readonly
 }
 
 export const dayKey = (employeeId: number, date: string) => `${employeeId}|${date}`;
+
+/**
+ * Overtime pay in cents: hundredths of an hour times cents per hour, rounded half up to a cent,
+ * once. Integers throughout (BigInt), so no binary float rounds on the way, however large.
+ */
+export function overtimePayCents(hundredths: bigint | number | string, centsPerHour: bigint | number | string): bigint {
+  return (BigInt(hundredths) * BigInt(centsPerHour) + 50n) / 100n;
+}
 
 /** A stored count as the JSON number of days or hours: 15 tenths is 1.5. */
 export const unitsNumber = (units: number | string | null, kind: WorkKind): number => Number(units ?? 0) / kind.scale;

@@ -6,7 +6,7 @@
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
-import { Refusal, refused, succeeded } from '../http/refusal.js';
+import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import * as repo from './repository.js';
 import { dayKey, isCalendarDate, overLimit, parseCount, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
 
@@ -23,10 +23,11 @@ export interface NewItem {
   Descrption?: string;
 }
 
-type Checked = Omit<repo.NewRecord, 'employee_id'> & { employeeId: number; userNo: string };
+/** A record that passed the checks needing no database. */
+type CheckedItem = Omit<repo.NewRecord, 'employee_id'> & { employeeId: number; userNo: string };
 
 /** The checks of one record that need no database; the message names the row of a batch. */
-function checkItem(t: repo.WorkTable, item: NewItem, row: string): Checked | string {
+function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem | string {
   const count = parseCount(item.WorkCount, t.kind);
   if (!count.ok) return row + count.message;
   const date = item.WorkTime.trim();
@@ -41,7 +42,7 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): Checked | str
     project_name: item.ProjectName.trim(),
     work_date: date,
     units: count.value,
-    wage: wage.value,
+    wage_cents: wage.value,
     ztbs: item.ZTBS,
     ...(item.Descrption === undefined ? {} : { descrption: item.Descrption.trim() }),
   };
@@ -52,7 +53,7 @@ const parseWage = (v: number | string | null, t: repo.WorkTable): Parsed<number 
   v === null ? { ok: true, value: null } : parseOptionalHundredths(v, t.kind.wageTitle);
 
 /** Refuses unless every employee and project named is the company's, and each number fits its id. */
-async function checkReferences(tx: Executor, companyId: number, list: readonly Checked[]): Promise<Map<number, repo.EmployeeRef>> {
+async function checkReferences(tx: Executor, companyId: number, list: readonly CheckedItem[]): Promise<Map<number, repo.EmployeeRef>> {
   const people = new Map((await repo.lockEmployees(tx, companyId, list.map((c) => c.employeeId))).map((e) => [e.id, e]));
   for (const c of list) {
     const e = people.get(c.employeeId);
@@ -75,31 +76,26 @@ const conflictRow = (t: repo.WorkTable, e: repo.EmployeeRef, date: string, store
  */
 export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], created: string): Promise<StatusReply | ConflictRow[]> {
   if (items.length === 0) return refused(WORK_TEXTS.nothing);
-  const checked: Checked[] = [];
+  const checked: CheckedItem[] = [];
   for (const [i, item] of items.entries()) {
     const c = checkItem(t, item, items.length > 1 ? `第${i + 1}条：` : '');
     if (typeof c === 'string') return refused(c);
     checked.push(c);
   }
-  try {
-    return await db.transaction().execute(async (tx) => {
-      const people = await checkReferences(tx, companyId, checked);
-      const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
-      const stored = await repo.storedTotals(tx, t, companyId, entries.map((e) => e.employeeId), entries.map((e) => e.date));
-      const over = overLimit(stored, entries, t.kind.limit);
-      if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
-      const rows = checked.map(({ employeeId, userNo: _, ...c }) => ({
-        ...c,
-        employee_id: employeeId,
-        wage: c.wage ?? people.get(employeeId)![t.employeeWage],
-      }));
-      await repo.insertRecords(tx, t, companyId, rows, created);
-      return succeeded(WORK_TEXTS.saved);
-    });
-  } catch (e) {
-    if (e instanceof Refusal) return refused(e.message);
-    throw e;
-  }
+  return refusableTx(db, async (tx) => {
+    const people = await checkReferences(tx, companyId, checked);
+    const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
+    const stored = await repo.storedTotals(tx, t, companyId, entries.map((e) => e.employeeId), entries.map((e) => e.date));
+    const over = overLimit(stored, entries, t.kind.limit);
+    if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
+    const rows = checked.map(({ employeeId, userNo: _, ...c }) => ({
+      ...c,
+      employee_id: employeeId,
+      wage_cents: c.wage_cents ?? people.get(employeeId)![t.employeeWage],
+    }));
+    await repo.insertRecords(tx, t, companyId, rows, created);
+    return succeeded(WORK_TEXTS.saved);
+  });
 }
 
 export interface Change {
@@ -125,50 +121,62 @@ export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number,
     if (!w.ok) return refused(w.message);
     wage = w.value;
   }
-  try {
-    return await db.transaction().execute(async (tx) => {
-      const [rec] = await repo.loadRecords(tx, t, companyId, [ch.id]);
-      if (!rec) throw new Refusal(WORK_TEXTS.noRecord);
-      const [person] = await repo.lockEmployees(tx, companyId, [rec.employee_id]);
-      // Read again under the lock: a payout may have marked it meanwhile.
-      const [now] = await repo.loadRecords(tx, t, companyId, [ch.id]);
-      if (now.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
-      const projectNo = ch.ProjectNo.trim();
-      if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);
-      const stored = await repo.storedTotals(tx, t, companyId, [rec.employee_id], [date], rec.id);
-      if (overLimit(stored, [{ employeeId: rec.employee_id, date, units: count.value }], t.kind.limit).length) {
-        throw new Refusal(`${person.name}${date}${t.kind.overLimit}`);
-      }
-      await repo.updateRecord(tx, t, companyId, rec.id, {
-        project_no: projectNo,
-        project_name: ch.ProjectName.trim(),
-        work_date: date,
-        units: count.value,
-        ...(wage === undefined ? {} : { wage }),
-        ...(ch.Descrption === undefined ? {} : { descrption: ch.Descrption.trim() }),
-      });
-      return succeeded(WORK_TEXTS.modified);
+  return refusableTx(db, async (tx) => {
+    const locked = await lockRecords(tx, companyId, [ch.id], () => repo.loadRecords(tx, t, companyId, [ch.id]));
+    const [rec, person] = [locked.records[0], locked.people[0]];
+    if (rec.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
+    const projectNo = ch.ProjectNo.trim();
+    if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);
+    const stored = await repo.storedTotals(tx, t, companyId, [rec.employee_id], [date], rec.id);
+    if (overLimit(stored, [{ employeeId: rec.employee_id, date, units: count.value }], t.kind.limit).length) {
+      throw new Refusal(`${person.name}${date}${t.kind.overLimit}`);
+    }
+    await repo.updateRecord(tx, t, companyId, rec.id, {
+      project_no: projectNo,
+      project_name: ch.ProjectName.trim(),
+      work_date: date,
+      units: count.value,
+      ...(wage === undefined ? {} : { wage_cents: wage }),
+      ...(ch.Descrption === undefined ? {} : { descrption: ch.Descrption.trim() }),
     });
-  } catch (e) {
-    if (e instanceof Refusal) return refused(e.message);
-    throw e;
-  }
+    return succeeded(WORK_TEXTS.modified);
+  });
 }
 
 /** Deletes records: all of them, or none when any is unknown or paid out. */
 export async function deleteRecords(db: Db, t: repo.WorkTable, companyId: number, ids: readonly number[]): Promise<StatusReply> {
-  try {
-    return await db.transaction().execute(async (tx) => {
-      const found = await repo.loadRecords(tx, t, companyId, ids);
-      if (found.length !== new Set(ids).size || ids.length === 0) throw new Refusal(WORK_TEXTS.noRecord);
-      await repo.lockEmployees(tx, companyId, found.map((r) => r.employee_id));
-      const again = await repo.loadRecords(tx, t, companyId, ids);
-      if (again.some((r) => r.ffzt === 1)) throw new Refusal(WORK_TEXTS.paidOutDelete);
-      await repo.deleteRecords(tx, t, companyId, ids);
-      return succeeded(WORK_TEXTS.deleted);
-    });
-  } catch (e) {
-    if (e instanceof Refusal) return refused(e.message);
-    throw e;
-  }
+  return refusableTx(db, async (tx) => {
+    const { records } = await lockRecords(tx, companyId, ids, () => repo.loadRecords(tx, t, companyId, ids));
+    if (records.some((r) => r.ffzt === 1)) throw new Refusal(WORK_TEXTS.paidOutDelete);
+    await repo.deleteRecords(tx, t, companyId, ids);
+    return succeeded(WORK_TEXTS.deleted);
+  });
+}
+
+/**
+ * Marks records of any table with a payout state paid out (1) or takes the mark back (0): all of
+ * them, or none when any is not the company's. Their employees are locked as for every write of a
+ * record, so a change or delete that read a record unpaid ends before the mark, and one that
+ * comes after sees it.
+ */
+export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string): Promise<StatusReply> {
+  return refusableTx(db, async (tx) => {
+    await lockRecords(tx, companyId, ids, () => repo.payoutTargets(tx, table, companyId, ids));
+    await repo.setPayoutState(tx, table, companyId, ids, ffzt);
+    return succeeded(done);
+  });
+}
+
+/**
+ * The records `read` finds and their employees, locked (see `lockEmployees`) so that the records
+ * cannot change under the write. `read` runs again under the lock: what it gives then is current.
+ * Refuses when a record is not the company's, or was deleted by a write that held the lock first.
+ */
+async function lockRecords<R extends { employee_id: number }>(tx: Executor, companyId: number, ids: readonly number[], read: () => Promise<R[]>) {
+  const found = await read();
+  if (ids.length === 0 || found.length !== new Set(ids).size) throw new Refusal(WORK_TEXTS.noRecord);
+  const people = await repo.lockEmployees(tx, companyId, found.map((r) => r.employee_id));
+  const records = await read();
+  if (records.length !== found.length) throw new Refusal(WORK_TEXTS.goneMeanwhile);
+  return { records, people };
 }

@@ -6,6 +6,7 @@ import * as m0004 from './0004_roles_users.js';
 import * as m0005 from './0005_workforce.js';
 import * as m0006 from './0006_attendance.js';
 import * as m0007 from './0007_login_limits.js';
+import * as m0008 from './0008_record_shape.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_workforce': m0005,
   '0006_attendance': m0006,
   '0007_login_limits': m0007,
+  '0008_record_shape': m0008,
 };

@@ -1,0 +1,29 @@
+/*
+ * The figures of work records that the employee list shows beside each name, worked out here
+ * where the records are kept; the employee family only puts them on its rows.
+ */
+import type { EmployRow } from '../../contract/index.js';
+import { hundredthsNumber } from '../db/money.js';
+import type { Executor } from '../db/schema.js';
+import { ATTENDANCE_RECORDS, monthTotals, OVERTIME_RECORDS } from './repository.js';
+import { overtimePayCents, unitsNumber } from './rules.js';
+
+export type WorkFigures = Partial<Pick<EmployRow, 'WorkCount' | 'HWorkCount' | 'JbMoney'>>;
+
+/**
+ * For each listed employee with records in the month: his attendance days (`WorkCount`), his
+ * overtime hours (`HWorkCount`) and their pay at his hourly wage (`JbMoney`). One query per kind
+ * for the whole list.
+ */
+export async function workFigures(db: Executor, companyId: number, employeeIds: readonly number[], month: { from: string; to: string }): Promise<Map<number, WorkFigures>> {
+  const figures = new Map<number, WorkFigures>();
+  const of = (id: number) => figures.get(id) ?? figures.set(id, {}).get(id)!;
+  for (const [id, d] of await monthTotals(db, ATTENDANCE_RECORDS, companyId, employeeIds, month)) {
+    of(id).WorkCount = unitsNumber(d.units, ATTENDANCE_RECORDS.kind);
+  }
+  for (const [id, h] of await monthTotals(db, OVERTIME_RECORDS, companyId, employeeIds, month)) {
+    of(id).HWorkCount = unitsNumber(h.units, OVERTIME_RECORDS.kind);
+    of(id).JbMoney = hundredthsNumber(String(overtimePayCents(h.units, h.wage)));
+  }
+  return figures;
+}
