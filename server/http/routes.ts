@@ -37,15 +37,20 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
   return all as Partial<Routes>;
 }
 
-/** The token of a signed-in request; for a batch, the one token every element carries. */
-function tokenOf(e: EndpointDef, body: unknown): string | null {
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
+const hasShape = (e: EndpointDef, body: unknown): boolean => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
+
+/** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
+function tokenOf(e: EndpointDef, body: Record<string, unknown> | Record<string, unknown>[]): string | null {
   const field = e.tokenField ?? 'token';
-  const read = (v: unknown) => {
-    const t = v && typeof v === 'object' ? (v as Record<string, unknown>)[field] : undefined;
+  const read = (v: Record<string, unknown>) => {
+    const t = v[field];
     return typeof t === 'string' && t !== '' ? t : null;
   };
-  if (!e.batch) return Array.isArray(body) ? null : read(body);
-  if (!Array.isArray(body) || body.length === 0) return null;
+  if (!Array.isArray(body)) return read(body);
+  if (body.length === 0) return null;
   const first = read(body[0]);
   return first && body.every((el) => read(el) === first) ? first : null;
 }
@@ -72,10 +77,11 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
       } catch {
         return sendReply(reply, errorReply(TEXTS.badJson));
       }
+      if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
       if (e.access === 'user') {
-        const token = tokenOf(e, body);
+        const token = tokenOf(e, body as Record<string, unknown> | Record<string, unknown>[]);
         user = token ? await findSession(services.db, token, now) : null;
         if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
       }

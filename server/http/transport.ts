@@ -3,8 +3,9 @@ import { errorReply, sendReply, TEXTS } from './encode.js';
 
 /** JSON bodies as raw text for the routes to parse, and every fault answered in the reply encoding. */
 export function installTransport(app: FastifyInstance): void {
+  // JSON only: a text/plain or form body, which any page of another site can post, gets 415.
   // The raw text is parsed by the route, so that bad JSON gets the usual ERROR reply.
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
