@@ -7,6 +7,13 @@ import type { Db } from '../db/schema.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 import { compileBodyCheck } from './validate.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract's declaration of the endpoint a route serves. */
+    endpoint?: EndpointDef;
+  }
+}
+
 /** What a route receives: the checked body, the caller, and the server's services. */
 export interface RouteContext<P extends Path> {
   body: BodyOf<Contract[P]>;
@@ -40,10 +47,10 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
-const hasShape = (e: EndpointDef, body: unknown): boolean => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
+export const hasShape = (e: EndpointDef, body: unknown): boolean => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
 
 /** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
-function tokenOf(e: EndpointDef, body: Record<string, unknown> | Record<string, unknown>[]): string | null {
+export function tokenOf(e: EndpointDef, body: Record<string, unknown> | Record<string, unknown>[]): string | null {
   const field = e.tokenField ?? 'token';
   const read = (v: Record<string, unknown>) => {
     const t = v[field];
@@ -70,13 +77,9 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
     const handler = handlers[path];
     if (!handler) throw new Error(`declared endpoint without a route: ${path}`);
     const check = compileBodyCheck(e);
-    app.post(path, async (req, reply) => {
-      let body: unknown;
-      try {
-        body = JSON.parse(typeof req.body === 'string' ? req.body : '');
-      } catch {
-        return sendReply(reply, errorReply(TEXTS.badJson));
-      }
+    app.post(path, { config: { endpoint: e } }, async (req, reply) => {
+      // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
+      const body: unknown = req.body;
       if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
