@@ -15,8 +15,9 @@ describe('general request limit', () => {
     const refused = await t.postRaw('/api/SysUser/Login', { userNo: 'a', userPwd: 'b' });
     expect(refused.reply).toEqual(BUSY);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await t.app.inject({ method: 'GET', url: '/app-config.json', remoteAddress: '10.0.0.1' })).statusCode).toBe(429);
-    expect((await t.app.inject({ method: 'GET', url: '/app-config.json', remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
+    expect((await t.post('/api/SysUser/Login', { userNo: 'a', userPwd: 'b' }, '10.0.0.2')).status).toBe(200);
+    // The client's files are not counted.
+    expect((await t.app.inject({ method: 'GET', url: '/app-config.json', remoteAddress: '10.0.0.1' })).statusCode).toBe(200);
   });
 
   it('limits one session whatever address it comes from, and leaves other sessions alone', async () => {

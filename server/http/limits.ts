@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import { hasShape, tokenOf } from './routes.js';
 
 /*
- * A general limit on bursts of requests, per caller address and per session token, counted in
+ * A general limit on bursts of endpoint requests, per caller address and per session token, counted in
  * this process's memory over a minute. The limits on logins, SMS codes and code checks, which
  * must hold across processes, are kept in the database by their families.
  */
@@ -34,8 +34,11 @@ export async function installRateLimits(app: FastifyInstance, config: Pick<Confi
   await app.register(rateLimit, { global: false });
   const byAddress = app.createRateLimit({ max: config.rateLimitPerAddress, timeWindow: MINUTE });
   const bySession = app.createRateLimit({ max: config.rateLimitPerSession, timeWindow: MINUTE, keyGenerator: (req) => sessionToken(req) ?? '' });
-  // Before the body is read: a flood costs as little as possible.
-  app.addHook('onRequest', async (req, reply) => enforce(byAddress, req, reply));
+  // Before the body is read, so that a flood costs as little as possible. The client's files are
+  // left out: a phone's service worker fetches every one of them at once when it installs.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.config?.endpoint) await enforce(byAddress, req, reply);
+  });
   app.addHook('preHandler', async (req, reply) => {
     if (sessionToken(req) !== null) await enforce(bySession, req, reply);
   });
