@@ -26,7 +26,7 @@ async function enforce(limiter: Limiter, req: FastifyRequest, reply: FastifyRepl
 function sessionToken(req: FastifyRequest): string | null {
   const e = req.routeOptions.config?.endpoint;
   if (!e || e.access !== 'user' || !hasShape(e, req.body)) return null;
-  return tokenOf(e, req.body as Record<string, unknown> | Record<string, unknown>[]);
+  return tokenOf(e, req.body);
 }
 
 /** Installs the limits; the 429 goes out in the reply encoding through the transport. */

@@ -44,15 +44,17 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
   return all as Partial<Routes>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+type Fields = Record<string, unknown>;
+const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
-export const hasShape = (e: EndpointDef, body: unknown): boolean => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
+export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] =>
+  e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body);
 
 /** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
-export function tokenOf(e: EndpointDef, body: Record<string, unknown> | Record<string, unknown>[]): string | null {
+export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null {
   const field = e.tokenField ?? 'token';
-  const read = (v: Record<string, unknown>) => {
+  const read = (v: Fields) => {
     const t = v[field];
     return typeof t === 'string' && t !== '' ? t : null;
   };
@@ -79,12 +81,12 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
     const check = compileBodyCheck(e);
     app.post(path, { config: { endpoint: e } }, async (req, reply) => {
       // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
-      const body: unknown = req.body;
+      const body = req.body;
       if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
       if (e.access === 'user') {
-        const token = tokenOf(e, body as Record<string, unknown> | Record<string, unknown>[]);
+        const token = tokenOf(e, body);
         user = token ? await findSession(services.db, token, now) : null;
         if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
       }

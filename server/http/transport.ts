@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 
 /** The body of a request whose text is not JSON; the route answers it with the usual ERROR reply. */
-export const NOT_JSON: unique symbol = Symbol('not JSON');
+const NOT_JSON = Symbol('not JSON');
 
 /** JSON bodies parsed once (text that is not JSON as `NOT_JSON`), and every fault answered in the reply encoding. */
 export function installTransport(app: FastifyInstance): void {
