@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,9 @@ import { writeSettings } from '../update/settings.js';
 import { build, type TestApp } from '../test/helpers.js';
 
 const updateDir = mkdtempSync(join(tmpdir(), 'headers-update-'));
-afterAll(() => rmSync(updateDir, { recursive: true, force: true }));
+const clientDir = mkdtempSync(join(tmpdir(), 'headers-client-'));
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+afterAll(() => [updateDir, clientDir].forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -16,8 +18,9 @@ const get = (host: string, headers: Record<string, string> = {}) => t.app.inject
 
 describe('security headers', () => {
   it('allow scripts and styles of the origin only, no framing, no sniffing, no referrer', async () => {
-    t = await build({ updateDir });
-    const res = await get('site.example:8021');
+    t = await build({ updateDir, clientDir });
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'site.example:8021' } });
+    expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);
     expect(csp.get('script-src')).toBe("'self'");
     expect(csp.get('style-src')).toBe("'self'");
@@ -26,8 +29,6 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toBe("'none'");
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
-    // On endpoint replies too.
-    expect((await t.postRaw('/api/SysUser/Login', {})).headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([

@@ -7,9 +7,11 @@ import type { Config } from '../config.js';
 import { readSettings, SETTINGS_FILE } from '../update/settings.js';
 
 /*
- * Security headers on every answer. The client's pages may run scripts and styles of this origin
- * only (no inline script or style), may not be framed, and may talk only to this server, the
- * update service and the address update packages are downloaded from.
+ * Security headers on the client's pages and files. The pages may run scripts and styles of this
+ * origin only (no inline script or style), may not be framed, and may talk only to this server,
+ * the update service and the address update packages are downloaded from. The endpoints' replies
+ * are JSON that only a POST of JSON reaches, never a page: they go without, which keeps the
+ * endpoints fast.
  */
 
 /** The origin of an http(s) address, or null. */
@@ -65,7 +67,11 @@ export function connectSources(config: Config): (req: IncomingMessage) => string
   };
 }
 
+/** Installs the headers; call it before the routes are registered, so that it sees them. */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (route.config?.endpoint) route.helmet = false;
+  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       // Spelt out in full: the defaults would add upgrade-insecure-requests, which breaks a server
