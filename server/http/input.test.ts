@@ -3,7 +3,7 @@ import type { BodyOf, Contract } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
 
 /*
- * Bodies an attacker sent that were once stored or mishandled: each is refused with a message
+ * Hostile or malformed bodies: each is refused with a message
  * naming what was wrong, stores nothing and leaves the session alone.
  */
 
