@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { DEFAULT_APP_VERSION } from './client/core/version.js';
-import { readPublicKey, signingKeyPath } from './server/update/keys.js';
+import { readPublicKey, signingKeyPath } from './contract/update-key.js';
 
 // `npm run package-update` sets the version; a plain build is the default one.
 const appVersion = process.env.VITE_APP_VERSION || DEFAULT_APP_VERSION;

@@ -1,24 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import { userBatch, userPost, reply } from './define.js';
-import { Int, IntOrNull, Text, TextOrNull, TokenText } from './fields.js';
-import type { StatusReply } from './replies.js';
-
-/** A count of days or hours as sent: text ("1.5") or a number; the server checks its form. */
-export const Count = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { title });
-/** An amount as typed, or null when the grid had none. */
-const Money = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()], { title });
-/** A date text, or a number-or-text key; both may be sent empty or null by the review screens. */
-const DateOrNull = (title: string) => TextOrNull(title, 20);
-const Key = (title: string) => Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()], { title });
-
-/** One employee whose day would pass the limit; the batch that named him saved nothing. */
-export interface ConflictRow {
-  UserName: string;
-  UserNo: string;
-  WorkTime: string;
-  /** What the employee already has on that date, before the refused batch. */
-  WorkCount: number;
-}
+import { AmountOrNull, Count, DateOrNull, Int, IntOrNull, Key, Text, TextOrNull, TokenText } from './fields.js';
+import type { AddReply, RangeRecordRow, RangeSumRow, StatusReply } from './replies.js';
 
 /** An employee's attendance days in one month. */
 export interface AttendMonthRow {
@@ -54,25 +36,6 @@ export interface AttendRecord {
   FFZT: number;
 }
 
-/** An employee's sum over a date range, for one approval and payout state. */
-export interface RangeSumRow {
-  ID: number;
-  UserName: string;
-  UserNo: string;
-  Sex: string;
-  WorkCount: number;
-}
-
-/** One record of a range review. */
-export interface RangeRecordRow {
-  ID: number;
-  UserName2: string;
-  UserNo: string;
-  WorkCount: number;
-  WorkTime: string;
-}
-
-export type AddReply = StatusReply | ConflictRow[];
 const status = { reply: reply<StatusReply>() };
 
 export const Attend = {
@@ -85,7 +48,7 @@ export const Attend = {
       WorkCount: Count('考勤天数'),
       ZTBS: Int('审核状态'),
       WorkTime: Text('考勤时间', 20),
-      DayMoney: Money('日薪'),
+      DayMoney: AmountOrNull('日薪'),
       ProjectNo: Text('考勤项目', 40),
       ProjectName: Text('考勤项目', 50),
       IsDel: Int('删除标记'),
@@ -121,7 +84,7 @@ export const Attend = {
       ProjectName: Text('工程项目', 50),
       WorkCount: Count('考勤天数'),
       WorkTime: Text('考勤时间', 20),
-      DayMoney: Money('日薪'),
+      DayMoney: AmountOrNull('日薪'),
       Token: TokenText(),
     },
     status,
@@ -154,5 +117,3 @@ export const Attend = {
     { reply: reply<RangeRecordRow[] | null>() },
   ),
 };
-
-export { DateOrNull, Key, Money };

@@ -1,6 +1,5 @@
-import { Type } from '@sinclair/typebox';
 import { userBatch, userPost, reply } from './define.js';
-import { Int, IntOrNull, Optional, Text, TextOrNull, TokenText } from './fields.js';
+import { Amount, Int, IntOrNull, KeyOrEmpty, Note, Optional, Text, TextOrNull, TokenText } from './fields.js';
 import type { StatusReply } from './replies.js';
 
 /** An employee as the lists read it; wages in yuan; the five figures are explained in docs/employees.md. */
@@ -58,14 +57,11 @@ export interface EmployRecord {
   CheckZT: number;
 }
 
-/** An amount as typed: the server checks it is a non-negative decimal and names the field when not. */
-export const Amount = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 40 })], { title });
-
 const unused = (title: string) => Optional(Text(title, 100));
 
 /** The employee record the form and the contact import send; the form sends the optional fields too. */
 const employee = {
-  ID: Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { title: '员工' })),
+  ID: Optional(KeyOrEmpty('员工')),
   Name: Text('员工姓名', 20),
   Sex: Text('员工性别', 10),
   MID: Int('薪资类别'),
@@ -91,7 +87,7 @@ const employee = {
   CrashPhone: Optional(Text('紧急联系人电话', 20)),
   BankNo: Optional(Text('银行账号', 20)),
   BankName: Optional(Text('开户银行', 20)),
-  Descrption: Optional(Text('备注', 100)),
+  Descrption: Optional(Note('备注', 100)),
   DepNo: unused('部门'),
   PYM: unused('拼音码'),
   PImage: unused('照片'),

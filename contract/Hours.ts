@@ -1,7 +1,6 @@
 import { userBatch, userPost, reply } from './define.js';
-import { Count, DateOrNull, Key, Money, type AddReply, type RangeRecordRow, type RangeSumRow } from './Attend.js';
-import { Int, Optional, Text, TextOrNull, TokenText } from './fields.js';
-import type { StatusReply } from './replies.js';
+import { AmountOrNull, Count, DateOrNull, Int, Key, Note, Optional, Text, TextOrNull, TokenText } from './fields.js';
+import type { AddReply, RangeRecordRow, RangeSumRow, StatusReply } from './replies.js';
 
 /** One overtime record as the monthly list shows it. */
 export interface HoursRow {
@@ -37,10 +36,10 @@ export const Hours = {
       UserNo: Text('员工编号', 20),
       WorkCount: Count('加班小时'),
       WorkTime: Text('加班时间', 20),
-      OverMoney: Money('小时薪资'),
+      OverMoney: AmountOrNull('小时薪资'),
       ProjectNo: Text('加班项目', 40),
       ProjectName: Text('加班项目', 50),
-      Descrption: Optional(Text('加班原因', 100)),
+      Descrption: Optional(Note('加班原因', 100)),
       token: TokenText(),
     },
     { reply: reply<AddReply>(), maxItems: 2000 },
@@ -60,7 +59,7 @@ export const Hours = {
       WorkCount: Count('加班小时'),
       ProjectNo: Text('工程项目', 40),
       ProjectName: Text('工程项目', 50),
-      Descrption: Optional(Text('加班原因', 100)),
+      Descrption: Optional(Note('加班原因', 100)),
       token: TokenText(),
     },
     status,

@@ -1,7 +1,5 @@
-import { Type } from '@sinclair/typebox';
 import { userPost, reply } from './define.js';
-import { Amount } from './Employ.js';
-import { Int, Optional, Text, TextOrNull, TokenText } from './fields.js';
+import { Amount, Int, KeyOrEmpty, Note, Optional, Text, TextOrNull, TokenText } from './fields.js';
 import type { StatusReply } from './replies.js';
 
 export interface ProjectRow {
@@ -29,7 +27,7 @@ const unused = (title: string) => Optional(Text(title, 100));
 
 /** The project form's save body; `ProjectNo` is empty for a new project (the server assigns it). */
 const projectRecord = {
-  ID: Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { title: '项目' })),
+  ID: Optional(KeyOrEmpty('项目')),
   ProjectNo: Text('项目编号', 40),
   ProjectName: Text('项目名称', 20),
   ProjectType: Text('工程类型', 50),
@@ -42,7 +40,7 @@ const projectRecord = {
   ContractMoney: Amount('合同金额'),
   StartDate: Text('开工时间', 20),
   EndDate: Text('竣工时间', 20),
-  Descrption: Text('备注', 100),
+  Descrption: Note('备注', 100),
   CheckZT: Optional(Int('审核状态')),
   ZTBS: Optional(Int('状态')),
   IsDel: Optional(Int('删除标记')),

@@ -55,7 +55,6 @@ export function userBatch<P extends TProperties, R>(
 }
 
 export type BodyOf<E> = E extends EndpointDef<infer B, unknown> ? (E['batch'] extends true ? Static<B>[] : Static<B>) : never;
-export type ElementOf<E> = E extends EndpointDef<infer B, unknown> ? Static<B> : never;
 export type ReplyType<E> = E extends EndpointDef<TSchema, infer R> ? R : never;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

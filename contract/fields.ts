@@ -1,26 +1,63 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
 /*
- * Field schemas of request bodies. `title` is the field's name in plain Chinese: the server
- * names it in the message of a refused body, so the user learns which input was wrong.
- * The screens send numbers as numbers or as typed text, and null for an unset filter.
+ * Field schemas of request bodies, shared by every family. `title` is the field's name in plain
+ * Chinese: the server names it in the message of a refused body, so the user learns which input
+ * was wrong. The screens send numbers as numbers or as typed text, and null for an unset filter.
  */
 
-const NUMERIC = '^-?[0-9]+(\\.[0-9]+)?$';
-// Nine digits at most: every whole-number field fits a 32-bit database integer.
+// Plain decimal digits only (no "0x10", "1e3", " 12 "); nine at most, so every whole-number
+// field fits a 32-bit database integer.
 const INTEGER = '^-?[0-9]{1,9}$';
+const INTEGER_TEXT = new RegExp(INTEGER);
 const INT32 = { minimum: -2147483648, maximum: 2147483647 };
 
-export const Text = (title: string, maxLength = 200) => Type.String({ title, maxLength });
-export const TextOrNull = (title: string, maxLength = 200) => Type.Union([Type.String({ maxLength }), Type.Null()], { title });
-/** A number, or text holding a decimal number. */
-export const Num = (title: string) => Type.Union([Type.Number(), Type.String({ pattern: NUMERIC, maxLength: 40 })], { title });
-export const NumOrNull = (title: string) =>
-  Type.Union([Type.Number(), Type.String({ pattern: NUMERIC, maxLength: 40 }), Type.Null()], { title });
+/*
+ * Well-formed text (no lone surrogate halves) without control characters. Tab passes as the
+ * blank it is (the server trims it off); line breaks pass only in a multi-line field (a text area).
+ */
+const pairs = '[\\ud800-\\udbff][\\udc00-\\udfff]';
+const ONE_LINE = `^(?:[^\\u0000-\\u0008\\u000a-\\u001f\\u007f-\\u009f\\ud800-\\udfff]|${pairs})*$`;
+const MULTI_LINE = `^(?:[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]|${pairs})*$`;
+
+// `default` only names the empty text as a text field's neutral value (for a body built from the
+// schema, as the rights test does); checking a body never fills it in.
+/** One line of text. */
+export const Text = (title: string, maxLength = 200) => Type.String({ title, maxLength, pattern: ONE_LINE, default: '' });
+export const TextOrNull = (title: string, maxLength = 200) =>
+  Type.Union([Type.String({ maxLength, pattern: ONE_LINE, default: '' }), Type.Null()], { title });
+/** The text of a text area: line breaks and tabs allowed. */
+export const Note = (title: string, maxLength = 200) => Type.String({ title, maxLength, pattern: MULTI_LINE, default: '' });
+
 /** A whole number, or text holding one. */
 export const Int = (title: string) => Type.Union([Type.Integer(INT32), Type.String({ pattern: INTEGER, maxLength: 10 })], { title });
 export const IntOrNull = (title: string) =>
   Type.Union([Type.Integer(INT32), Type.String({ pattern: INTEGER, maxLength: 10 }), Type.Null()], { title });
+/** The key of a record in a save body: a whole number, or empty text for a record not yet saved. */
+export const KeyOrEmpty = (title: string) =>
+  Type.Union([Type.Integer(INT32), Type.String({ pattern: `^$|${INTEGER}`, maxLength: 10 })], { title });
+/** A filter key (an employee number, a state): text or a whole number, null when unset. */
+export const Key = (title: string) => Type.Union([Type.Integer(INT32), Text(title, 20), Type.Null()], { title });
+
+/** A count of days or hours as typed ("1.5") or a number; the server checks its form and names the field. */
+export const Count = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { title });
+/** An amount as typed: the server checks it is a non-negative decimal and names the field when not. */
+export const Amount = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 40 })], { title });
+/** An amount as typed, or null when the screen had none. */
+export const AmountOrNull = (title: string) => Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()], { title });
+/** A date text (the server checks the calendar), empty or null when the screen leaves it open. */
+export const DateOrNull = (title: string) => TextOrNull(title, 20);
+
 export const TokenText = () => Type.String({ title: '登录令牌', maxLength: 200 });
 
 export const Optional = <T extends TSchema>(s: T) => Type.Optional(s);
+
+/**
+ * The value of a whole-number field: a JSON integer, or text of plain decimal digits as the
+ * schemas above accept it. Anything else ("0x10", "1e3", " 12 ", "", 1.5) is NaN, which no
+ * integer check passes. Use it instead of `Number(...)` for every whole number of a body.
+ */
+export function wholeNumber(value: number | string | null | undefined): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
+  return typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : NaN;
+}

@@ -13,12 +13,12 @@ import { Hours } from './Hours.js';
 
 export * from './define.js';
 export * from './replies.js';
-export type { LoginReply, UserProfile, ChangeReply } from './SysUser.js';
-export type { CodeCheckReply } from './Message.js';
+export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
 export type { EmployRow, EmployRecord } from './Employ.js';
-export type { ConflictRow, AddReply, AttendMonthRow, AttendRecordRow, AttendRecord, RangeSumRow, RangeRecordRow } from './Attend.js';
-export type { HoursRow, HoursRecord } from './Hours.js';
+export type { AttendMonthRow, AttendRecordRow } from './Attend.js';
+export type { HoursRow } from './Hours.js';
+export type { CodeCheckReply } from './Message.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 

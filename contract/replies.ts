@@ -9,3 +9,33 @@ export interface ReReply {
 export interface ValueReply {
   value: boolean;
 }
+
+/** One employee whose day would pass the limit; the batch that named him saved nothing. */
+export interface ConflictRow {
+  UserName: string;
+  UserNo: string;
+  WorkTime: string;
+  /** What the employee already has on that date, before the refused batch. */
+  WorkCount: number;
+}
+
+/** The answer of a batch of day or hour entries: a status, or the employees whose day would pass the limit. */
+export type AddReply = StatusReply | ConflictRow[];
+
+/** An employee's sum over a date range, for one approval and payout state. */
+export interface RangeSumRow {
+  ID: number;
+  UserName: string;
+  UserNo: string;
+  Sex: string;
+  WorkCount: number;
+}
+
+/** One record of a range review. */
+export interface RangeRecordRow {
+  ID: number;
+  UserName2: string;
+  UserNo: string;
+  WorkCount: number;
+  WorkTime: string;
+}

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -106,9 +106,29 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
+/** What the server's Content-Security-Policy refused on any page, since the last journey ended. */
+const violations: string[] = [];
+const CSP_REPORT = 'csp-violation:';
+
+// A journey that made the browser refuse a script, a style or a connection fails, even when the screen looked right.
+afterEach(() => {
+  expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+});
+
+function watchPolicy(page: Page): void {
+  page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith(CSP_REPORT) || (m.type() === 'error' && /Content Security Policy/i.test(text))) violations.push(`${page.url()}: ${text}`);
+  });
+}
+
+/** A phone-sized page, watched for Content-Security-Policy violations. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+  }, CSP_REPORT);
+  context.on('page', watchPolicy);
   const page = await context.newPage();
   return { context, page };
 }

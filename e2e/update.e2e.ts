@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureSigningKey } from '../server/update/keys.js';
+import { ensureSigningKey } from '../contract/update-key.js';
 import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
 
 const root = resolve(import.meta.dirname, '..');

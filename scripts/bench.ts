@@ -108,6 +108,9 @@ function run(url: string, body: string | (() => string)) {
   );
 }
 
+// Every client of the bench is one address and one session: the general limit (checked on every request) must not trip.
+const UNLIMITED = { RATE_LIMIT_PER_ADDRESS: '1000000000', RATE_LIMIT_PER_SESSION: '1000000000' };
+
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-'));
 const children: ChildProcess[] = [];
 try {
@@ -115,7 +118,7 @@ try {
   const { account, sqliteFile, crew } = await seed(dataDir, password);
   const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
   children.push(
-    await start(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }, 'listening'),
+    await start(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...UNLIMITED }, 'listening'),
   );
   children.push(await start(['scripts/bench-floor.ts'], { BENCH_DB: sqliteFile, PORT: String(floorPort) }, 'floor ready'));
   const app = `http://127.0.0.1:${appPort}`;

@@ -10,8 +10,9 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { loadConfig } from '../server/config.js';
-import { ensureSigningKey, signingKeyPath } from '../server/update/keys.js';
-import { buildPackage, manifestFileName, readTree, signatureFileName } from '../server/update/pack.js';
+import { ensureSigningKey, signingKeyPath } from '../contract/update-key.js';
+import { manifestUrl, signatureUrl } from '../contract/update.js';
+import { buildPackage, readTree } from '../server/update/pack.js';
 import { PACKAGES_DIR, writeSettings } from '../server/update/settings.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -49,8 +50,8 @@ try {
   mkdirSync(dir, { recursive: true });
   // The package before its manifest, the settings last: the service never names a file not yet there.
   writeFileSync(join(dir, pkg.name), pkg.bytes);
-  writeFileSync(join(dir, manifestFileName(pkg.name)), pkg.manifest);
-  writeFileSync(join(dir, signatureFileName(pkg.name)), pkg.signature + '\n');
+  writeFileSync(join(dir, manifestUrl(pkg.name)), pkg.manifest);
+  writeFileSync(join(dir, signatureUrl(pkg.name)), pkg.signature + '\n');
   writeSettings(config.updateDir, { switch: values.switch, version, packageName: pkg.name, url: baseUrl });
   console.log(`${pkg.name} (${(pkg.bytes.length / 1024).toFixed(0)} KB) written to ${dir}; the update service now offers version ${version}.`);
 } finally {

@@ -7,6 +7,8 @@ import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
+import { installSecurityHeaders } from './http/headers.js';
+import { installRateLimits } from './http/limits.js';
 import { registerClient } from './http/static.js';
 import { installTransport } from './http/transport.js';
 import { ParameRoutes } from './Parame/routes.js';
@@ -61,6 +63,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
 
   installTransport(app);
+  await installRateLimits(app, config);
+  await installSecurityHeaders(app, config);
   await app.register(compress, { global: true });
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);

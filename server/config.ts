@@ -24,6 +24,9 @@ export interface Config {
   pgSchema?: string;
   logLevel: string;
   sessionHours: number;
+  /** Requests a minute one caller address, and one session token, may make before getting 429. */
+  rateLimitPerAddress: number;
+  rateLimitPerSession: number;
   clientWeburl: string | null;
   clientWeburl3: string | null;
   /** The built client served at "/". */
@@ -139,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteFile: resolve(dataDir, 'app.db'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     sessionHours: int(env, 'SESSION_HOURS', 12),
+    rateLimitPerAddress: int(env, 'RATE_LIMIT_PER_ADDRESS', 1200),
+    rateLimitPerSession: int(env, 'RATE_LIMIT_PER_SESSION', 600),
     clientWeburl: text(env, 'CLIENT_WEBURL'),
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),

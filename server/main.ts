@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { LOG_DRIVER_NOTICE } from './sms/sender.js';
 import { startUpdateService } from './update/start.js';
 
 const config = loadConfig();
@@ -16,6 +17,7 @@ try {
   const address = await app.listen({ port: config.port, host: config.host });
   // Printed even at LOG_LEVEL warn: operators and scripts read it to find the server.
   console.log(`application server listening on ${address} (${config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqliteFile}`})`);
+  if (config.smsDriver === 'log') console.log(LOG_DRIVER_NOTICE);
   await startUpdateService(config);
 } catch (err) {
   app.log.error(err);

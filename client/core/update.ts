@@ -3,6 +3,7 @@
  * of the personal centre. The package is downloaded and installed by the platform; the app
  * restarts once the user has read the closing alert.
  */
+import { UPDATE_PATHS } from '../../contract/update.js';
 import { platform } from '../platform/index.js';
 import { UpdateGet } from './request.js';
 import { APP_VERSION, isNewer } from './version.js';
@@ -32,8 +33,8 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 async function runUpdate(): Promise<void> {
   const p = platform();
   p.dialogs.showWaiting(UPDATE_TEXTS.downloading);
-  const name = text(await ask('/api/UpdateOn/GetVPackName'));
-  const base = text(await ask('/api/UpdateOn/GetUrl'));
+  const name = text(await ask(UPDATE_PATHS.packageName));
+  const base = text(await ask(UPDATE_PATHS.url));
   // The request layer closes the indicator when a request fails; the download still goes on.
   let result = { status: 0, file: '' };
   if (name && base) {
@@ -66,15 +67,15 @@ async function runUpdate(): Promise<void> {
 
 /** The automatic check at launch: only while the service's switch answers "1". */
 export async function checkUpdate(): Promise<void> {
-  const on = await ask('/api/UpdateOn/SelectUpdateOn');
+  const on = await ask(UPDATE_PATHS.switch);
   if (on !== '1' && on !== 1) return;
-  const version = await ask('/api/UpdateOn/GetVersion');
+  const version = await ask(UPDATE_PATHS.version);
   if (isNewer(version, APP_VERSION)) await runUpdate();
 }
 
 /** The manual check ("升级新版本"): ignores the switch and says when there is nothing newer. */
 export async function checkUpdateSD(): Promise<void> {
-  const version = await ask('/api/UpdateOn/GetVersion');
+  const version = await ask(UPDATE_PATHS.version);
   if (version === undefined) return;
   if (isNewer(version, APP_VERSION)) await runUpdate();
   else await platform().dialogs.alert(UPDATE_TEXTS.upToDate);

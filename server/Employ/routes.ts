@@ -1,3 +1,4 @@
+import { wholeNumber } from '../../contract/fields.js';
 import type { RouteContext } from '../http/routes.js';
 import { defineRoutes } from '../http/routes.js';
 import { Refusal, refused, writeTx } from '../http/refusal.js';
@@ -9,14 +10,14 @@ import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from
 type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3';
 
 const list = ({ db, user, body, now }: RouteContext<ListPath>) => {
-  const workType = body.Value2 === null ? 0 : Number(body.Value2);
+  const workType = body.Value2 === null ? 0 : wholeNumber(body.Value2);
   const name = body.Value3 === null ? '' : body.Value3.trim();
   return repo.selectEmployees(db, user.companyId, {
     projectNo: body.Value1 === null || body.Value1.trim() === '' ? null : body.Value1.trim(),
     workTypeId: workType === 0 ? null : workType,
     name: name === '' ? null : name,
-    checkZt: Number(body.Value4),
-    ztbs: Number(body.Value5),
+    checkZt: wholeNumber(body.Value4),
+    ztbs: wholeNumber(body.Value5),
   }, monthOf(now));
 };
 
@@ -38,14 +39,14 @@ export const EmployRoutes = defineRoutes({
   '/api/Employ/SelectEmploy3': list,
 
   '/api/Employ/SetEmployee': ({ db, user, body }) => {
-    const ids = body.map((e) => Number(e.Value1));
+    const ids = body.map((e) => wholeNumber(e.Value1));
     return writeTx(db, EMPLOY_TEXTS.rehired, async (tx) => {
       if ((await repo.countEmployees(tx, user.companyId, ids)) !== new Set(ids).size) throw new Refusal(EMPLOY_TEXTS.noEmployee);
       await repo.setOnJob(tx, user.companyId, ids);
     });
   },
 
-  '/api/Employ/LoadEmploy': ({ db, user, body }) => repo.loadEmployee(db, user.companyId, Number(body.GetIdNo)),
+  '/api/Employ/LoadEmploy': ({ db, user, body }) => repo.loadEmployee(db, user.companyId, wholeNumber(body.GetIdNo)),
 
   '/api/Employ/IsExistsEmployName': async ({ db, user, body }) => ({ message: await repo.nameExists(db, user.companyId, body.Value1.trim()) }),
 
@@ -59,7 +60,7 @@ export const EmployRoutes = defineRoutes({
   },
 
   '/api/Employ/ModifySHEmploy': async ({ db, user, body }) => {
-    const id = Number(body.ID);
+    const id = wholeNumber(body.ID);
     if (!Number.isInteger(id) || body.ID === '') return refused(EMPLOY_TEXTS.noEmployee);
     const c = checkEmployee(body);
     if (!c.ok) return refused(c.message);

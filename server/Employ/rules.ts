@@ -1,6 +1,8 @@
+import { wholeNumber } from '../../contract/fields.js';
 import { pinyin } from 'pinyin-pro';
 import type { Static } from '@sinclair/typebox';
 import type { Contract } from '../../contract/index.js';
+import { isCalendarDate } from '../db/dates.js';
 import { parseHundredths, type Parsed } from '../db/money.js';
 import type { EmployeeTable } from '../db/schema.js';
 
@@ -35,21 +37,13 @@ export type EmployeeInput = Static<Contract['/api/Employ/AddSHEmploy']['body']>;
 export type EmployeeValues = Omit<EmployeeTable, 'id' | 'company_id' | 'user_no' | 'pym' | 'pinyin' | 'created'>;
 
 const trim = (v: string | undefined) => (v ?? '').trim();
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-export function validDate(text: string): boolean {
-  if (!DATE.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
 
 /** An employee record trimmed and checked; wages must be non-negative decimals of at most two places. */
 export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
   const refuse = (message: string) => ({ ok: false as const, message });
   const name = trim(i.Name);
   if (name === '') return refuse(EMPLOY_TEXTS.noName);
-  const mid = Number(i.MID);
+  const mid = wholeNumber(i.MID);
   if (!CATEGORIES[mid]) return refuse(EMPLOY_TEXTS.badCategory);
   const wages: number[] = [];
   for (const [value, title] of [
@@ -61,12 +55,12 @@ export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
     if (!w.ok) return w;
     wages.push(w.value);
   }
-  const ztbs = Number(i.ZTBS);
-  const checkZt = Number(i.CheckZT);
+  const ztbs = wholeNumber(i.ZTBS);
+  const checkZt = wholeNumber(i.CheckZT);
   if (ztbs !== 0 && ztbs !== 1) return refuse(EMPLOY_TEXTS.badState);
   if (checkZt !== 0 && checkZt !== 1) return refuse(EMPLOY_TEXTS.badCheck);
   const workInDate = trim(i.WorkInDate);
-  if (workInDate !== '' && !validDate(workInDate)) return refuse(EMPLOY_TEXTS.badDate);
+  if (workInDate !== '' && !isCalendarDate(workInDate)) return refuse(EMPLOY_TEXTS.badDate);
   return {
     ok: true,
     value: {
@@ -77,7 +71,7 @@ export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
       month_cents: wages[0],
       day_cents: wages[1],
       hour_cents: wages[2],
-      work_type_id: Number(i.WorkTypeID),
+      work_type_id: wholeNumber(i.WorkTypeID),
       work_type: trim(i.WorkType),
       project_no: trim(i.ProjectNo),
       phone: trim(i.Phone),

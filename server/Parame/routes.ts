@@ -1,3 +1,4 @@
+import { wholeNumber } from '../../contract/fields.js';
 import { defineRoutes } from '../http/routes.js';
 import { Refusal, refused, writeTx } from '../http/refusal.js';
 import * as repo from './repository.js';
@@ -5,7 +6,7 @@ import { EDITABLE_KINDS, PARAME_TEXTS as T, ticketRate, ticketTypeFor } from './
 
 /** The kind and trimmed name of a dictionary write, or the refusal. */
 function entryOf(body: { FName: string; LBBM: number | string }): { kind: number; name: string } | string {
-  const kind = Number(body.LBBM);
+  const kind = wholeNumber(body.LBBM);
   const name = body.FName.trim();
   if (!EDITABLE_KINDS.includes(kind)) return T.badKind;
   if (name === '') return T.noName;
@@ -20,10 +21,10 @@ function ticketOf(body: { TicketName: string; TicketRate: string | number }): { 
 }
 
 export const ParameRoutes = defineRoutes({
-  '/api/Parame/SelectParame': ({ db, user, body }) => repo.selectParame(db, user.companyId, Number(body.Value1)),
+  '/api/Parame/SelectParame': ({ db, user, body }) => repo.selectParame(db, user.companyId, wholeNumber(body.Value1)),
   '/api/Parame/SelectBank': ({ db, user }) => repo.selectBanks(db, user.companyId),
   '/api/Parame/SelectTickets': ({ db, user }) => repo.selectTickets(db, user.companyId),
-  '/api/Parame/LoadParame': ({ db, user, body }) => repo.loadParame(db, user.companyId, Number(body.LBBM), Number(body.GetIdNo)),
+  '/api/Parame/LoadParame': ({ db, user, body }) => repo.loadParame(db, user.companyId, wholeNumber(body.LBBM), wholeNumber(body.GetIdNo)),
 
   '/api/Parame/AddParame': async ({ db, user, body }) => {
     const e = entryOf(body);
@@ -38,7 +39,7 @@ export const ParameRoutes = defineRoutes({
   '/api/Parame/ModifyParame': async ({ db, user, body }) => {
     const e = entryOf(body);
     if (typeof e === 'string') return refused(e);
-    const bm = Number(body.BM);
+    const bm = wholeNumber(body.BM);
     return writeTx(db, T.changed, async (tx) => {
       await repo.lockKind(tx, user.companyId, e.kind);
       if (await repo.parameNameTaken(tx, user.companyId, e.kind, e.name, bm)) throw new Refusal(T.duplicate);
@@ -47,7 +48,7 @@ export const ParameRoutes = defineRoutes({
   },
 
   '/api/Parame/LoadTicket': async ({ db, user, body }) => {
-    const r = await repo.loadTicket(db, user.companyId, Number(body.GetIdNo));
+    const r = await repo.loadTicket(db, user.companyId, wholeNumber(body.GetIdNo));
     return r ? repo.ticketRow(r) : null;
   },
 
@@ -64,7 +65,7 @@ export const ParameRoutes = defineRoutes({
   '/api/Parame/ModifyTicket': async ({ db, user, body }) => {
     const t = ticketOf(body);
     if (typeof t === 'string') return refused(t);
-    const id = Number(body.ID);
+    const id = wholeNumber(body.ID);
     return writeTx(db, T.changed, async (tx) => {
       await repo.lockKind(tx, user.companyId, 'ticket');
       const stored = await repo.loadTicket(tx, user.companyId, id);

@@ -1,5 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Contract } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
+import { isCalendarDate } from '../db/dates.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 
 /* Checks of the project form's saves, as plain functions. */
@@ -31,8 +33,6 @@ export interface ProjectValues {
   descrption: string;
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
 /** The form's record trimmed and checked in the form's order, then amounts and dates. */
 export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
   const refuse = (message: string) => ({ ok: false as const, message });
@@ -60,14 +60,14 @@ export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
     [i.EndDate, '竣工时间'],
   ] as const) {
     const d = value.trim();
-    if (d !== '' && !DATE.test(d)) return refuse(`${title}格式不正确`);
+    if (d !== '' && !isCalendarDate(d)) return refuse(`${title}格式不正确`);
     dates.push(d === '' ? null : d);
   }
   return {
     ok: true,
     value: {
       project_name: name,
-      project_type_id: Number(i.ProjectTypeID),
+      project_type_id: wholeNumber(i.ProjectTypeID),
       project_type: i.ProjectType.trim(),
       phone,
       charge,

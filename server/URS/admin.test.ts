@@ -182,12 +182,11 @@ describe('page rights and roles', () => {
   it.each([
     ['AddUser without a password', '/api/URS/AddUser', { Name: 'x', ID: null, Account: '1', Sex: '男', State: 1, Token: 'T' }, '缺少密码'],
     ['rights with a text page', '/api/URS/UpdateAppRoleRghts', [{ UserNo: 'x', PageID: 'abc', Token: 'T' }], '权限页面格式不正确'],
-    ['members given as one record', '/api/URS/UpdateUserRoleInfo', { RoleID: 1, UserID: 1, Token: 'T' }, undefined],
+    ['members given as one record', '/api/URS/UpdateUserRoleInfo', { RoleID: 1, UserID: 1, Token: 'T' }, '请求格式不正确'],
   ])('a malformed body (%s) gets a clear refusal', async (_, path, body, message) => {
     const withToken = JSON.parse(JSON.stringify(body).replaceAll('"T"', JSON.stringify(token)));
     const res = await t.postRaw(path, withToken);
-    if (message) expect(res.reply).toEqual({ status: 'ERROR', message });
-    else expect(res.status).toBe(401);
+    expect(res.reply).toEqual({ status: 'ERROR', message });
     expect(await countUsers()).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { wholeNumber } from '../../contract/fields.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import { tokenHash } from '../auth/tokens.js';
 import { defineRoutes } from '../http/routes.js';
@@ -16,7 +17,7 @@ async function keepRightsHolder(tx: Executor, companyId: number): Promise<void> 
 export const URSRoutes = defineRoutes({
   '/api/URS/SelectAllPagesA': ({ db, user }) => userPages(db, user.companyId, user.userId),
   '/api/URS/LoadSysUsers': ({ db, user }) => repo.listUsers(db, user.companyId),
-  '/api/URS/LoadSysUsersByID': ({ db, user, body }) => repo.userRowById(db, user.companyId, Number(body.GetIdNo)),
+  '/api/URS/LoadSysUsersByID': ({ db, user, body }) => repo.userRowById(db, user.companyId, wholeNumber(body.GetIdNo)),
 
   '/api/URS/AddUser': async ({ db, user, body, config, now }) => {
     const c = checkUser(body, true);
@@ -33,7 +34,7 @@ export const URSRoutes = defineRoutes({
     const c = checkUser(body, false);
     if (!c.ok) return refused(c.message);
     const { name, account, sex, state, password } = c.value;
-    const id = body.ID === null ? NaN : Number(body.ID);
+    const id = wholeNumber(body.ID);
     const stored = Number.isInteger(id) ? await repo.userById(db, user.companyId, id) : undefined;
     if (!stored) return refused(URS_TEXTS.noUser);
     if (stored.account !== account) return refused(URS_TEXTS.accountFixed);
@@ -71,7 +72,7 @@ export const URSRoutes = defineRoutes({
   '/api/URS/SelectUsersByDepID': async ({ db, user }) => (await repo.listUsers(db, user.companyId)).map(({ ID, Name }) => ({ ID, Name })),
 
   '/api/URS/SelectUsersByRoleID': async ({ db, user, body }) => {
-    const rbm = Number(body.GetIdNO);
+    const rbm = wholeNumber(body.GetIdNO);
     const roleId = await repo.roleIdByCode(db, user.companyId, rbm);
     return roleId === null ? null : repo.roleMembers(db, user.companyId, roleId, rbm);
   },

@@ -1,4 +1,5 @@
 import type { Parsed } from '../db/money.js';
+import { wholeNumber } from '../../contract/fields.js';
 import { ALL_TNOS } from '../rights/catalogue.js';
 import { PHONE_RULE } from '../sms/codes.js';
 
@@ -54,7 +55,7 @@ export function checkUser(i: UserInput, newAccount: boolean): Parsed<UserValues>
   const account = i.Account.trim();
   const password = i.Pwd.trim();
   const sex = i.Sex.trim();
-  const state = Number(i.State);
+  const state = wholeNumber(i.State);
   if (name === '') return refuse(URS_TEXTS.noName);
   if (account === '') return refuse(URS_TEXTS.noAccount);
   if (newAccount && !PHONE_RULE.test(account)) return refuse(URS_TEXTS.accountNotPhone);
@@ -70,14 +71,14 @@ const catalogue = new Set(ALL_TNOS);
 export function checkRights(items: readonly { UserNo: string; PageID: number | string }[]): Parsed<{ account: string; tnos: number[] }> {
   const accounts = new Set(items.map((r) => r.UserNo.trim()));
   if (accounts.size !== 1) return refuse(URS_TEXTS.oneUser);
-  const tnos = [...new Set(items.map((r) => Number(r.PageID)))];
+  const tnos = [...new Set(items.map((r) => wholeNumber(r.PageID)))];
   if (tnos.some((t) => !catalogue.has(t))) return refuse(URS_TEXTS.noPage);
   return { ok: true, value: { account: [...accounts][0], tnos } };
 }
 
 /** A members save: one role's code and the users sent, each once. */
 export function checkMembers(items: readonly { RoleID: number | string; UserID: number | string }[]): Parsed<{ rbm: number; userIds: number[] }> {
-  const roles = new Set(items.map((r) => Number(r.RoleID)));
+  const roles = new Set(items.map((r) => wholeNumber(r.RoleID)));
   if (roles.size !== 1) return refuse(URS_TEXTS.oneRole);
-  return { ok: true, value: { rbm: [...roles][0], userIds: [...new Set(items.map((r) => Number(r.UserID)))] } };
+  return { ok: true, value: { rbm: [...roles][0], userIds: [...new Set(items.map((r) => wholeNumber(r.UserID)))] } };
 }

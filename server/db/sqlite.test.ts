@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,21 @@ describe('SQLite database', () => {
     expect(await pragma('foreign_keys')).toBe(1);
     expect(await pragma('busy_timeout')).toBe(5000);
     await db.destroy();
+  });
+
+  it('keeps the database and its -wal and -shm files to their owner, in a folder of the owner’s', async () => {
+    const file = join(dir, 'private', 'app.db');
+    const db = openDatabase({ databaseUrl: null, sqliteFile: file });
+    await migrate(db);
+    const mode = (f: string) => statSync(f).mode & 0o777;
+    expect([mode(join(dir, 'private')), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
+    await db.destroy();
+    // A file left readable by an earlier version is closed up at the next start.
+    const old = join(dir, 'old.db');
+    writeFileSync(old, '');
+    chmodSync(old, 0o644);
+    await openDatabase({ databaseUrl: null, sqliteFile: old }).destroy();
+    expect(mode(old)).toBe(0o600);
   });
 
   it('takes the write lock when a transaction begins, so a second writer waits instead of failing mid-way', async () => {

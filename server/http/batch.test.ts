@@ -51,7 +51,6 @@ describe('batch endpoints', () => {
 
   it.each([
     ['an empty list', () => []],
-    ['a record instead of a list', () => item()],
     ['an element without the token', () => [item(), item({ Token: undefined })]],
     ['elements with different tokens', () => [item(), item({ Token: 'other' })]],
     ['the token under the other spelling', () => [{ Name: 'a', Qty: 1, token }]],
@@ -64,6 +63,7 @@ describe('batch endpoints', () => {
 
   it.each([
     ['a bad element anywhere', () => [item(), item({ Qty: 'x' })], '数量格式不正确'],
+    ['a record instead of a list', () => item(), '请求格式不正确'],
     ['a missing field', () => [item({ Name: undefined })], '缺少名称'],
     ['more elements than allowed', () => [item(), item(), item(), item()], '一次最多提交3条记录'],
   ])('refuse %s as a whole', async (_, body, message) => {

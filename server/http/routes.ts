@@ -9,6 +9,13 @@ import { pageCheck } from '../rights/pages.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 import { compileBodyCheck } from './validate.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract's declaration of the endpoint a route serves. */
+    endpoint?: EndpointDef;
+  }
+}
+
 /** What a route receives: the checked body, the caller, and the server's services. */
 export interface RouteContext<P extends Path> {
   body: BodyOf<Contract[P]>;
@@ -39,15 +46,22 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
   return all as Partial<Routes>;
 }
 
-/** The token of a signed-in request; for a batch, the one token every element carries. */
-function tokenOf(e: EndpointDef, body: unknown): string | null {
+type Fields = Record<string, unknown>;
+const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
+export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] =>
+  e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body);
+
+/** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
+export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null {
   const field = e.tokenField ?? 'token';
-  const read = (v: unknown) => {
-    const t = v && typeof v === 'object' ? (v as Record<string, unknown>)[field] : undefined;
+  const read = (v: Fields) => {
+    const t = v[field];
     return typeof t === 'string' && t !== '' ? t : null;
   };
-  if (!e.batch) return Array.isArray(body) ? null : read(body);
-  if (!Array.isArray(body) || body.length === 0) return null;
+  if (!Array.isArray(body)) return read(body);
+  if (body.length === 0) return null;
   const first = read(body[0]);
   return first && body.every((el) => read(el) === first) ? first : null;
 }
@@ -74,13 +88,10 @@ export function registerContract(app: FastifyInstance, contract: Record<string, 
     const check = compileBodyCheck(e);
     const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
     const holdsPage = pages && pageCheck(services.db, pages);
-    app.post(path, async (req, reply) => {
-      let body: unknown;
-      try {
-        body = JSON.parse(typeof req.body === 'string' ? req.body : '');
-      } catch {
-        return sendReply(reply, errorReply(TEXTS.badJson));
-      }
+    app.post(path, { config: { endpoint: e } }, async (req, reply) => {
+      // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
+      const body = req.body;
+      if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
       if (e.access === 'user') {

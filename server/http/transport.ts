@@ -1,11 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 
-/** JSON bodies as raw text for the routes to parse, and every fault answered in the reply encoding. */
+/** The body of a request whose text is not JSON; the route answers it with the usual ERROR reply. */
+const NOT_JSON = Symbol('not JSON');
+
+/** JSON bodies parsed once (text that is not JSON as `NOT_JSON`), and every fault answered in the reply encoding. */
 export function installTransport(app: FastifyInstance): void {
-  // The raw text is parsed by the route, so that bad JSON gets the usual ERROR reply.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // JSON only: a text/plain or form body, which any page of another site can post, gets 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(text as string);
+    } catch {
+      body = NOT_JSON;
+    }
+    done(null, body);
+  });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,7 @@ describe('SMS drivers', () => {
       { phone: MSG.phone, purpose: 'JtoTel', code: '042917' },
       { phone: MSG.phone, purpose: 'JtoTel', code: '000001' },
     ]);
+    expect([statSync(join(dir, 'sub')).mode & 0o777, statSync(file).mode & 0o777]).toEqual([0o700, 0o600]);
   });
 
   it('http: posts the filled template to the gateway; a refusal is a failure', async () => {

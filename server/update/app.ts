@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fastifyTrustProxy, type TrustProxy } from '../config.js';
+import { UPDATE_PATHS } from '../../contract/update.js';
 import { PACKAGES_DIR, readSettings, type UpdateSettings } from './settings.js';
 
 export interface UpdateServiceConfig {
@@ -18,11 +19,11 @@ export interface UpdateServiceConfig {
   trustProxy?: TrustProxy;
 }
 
-const ANSWERS: Record<string, (s: UpdateSettings, ownPackages: string) => string> = {
-  SelectUpdateOn: (s) => s.switch,
-  GetVersion: (s) => s.version,
-  GetVPackName: (s) => s.packageName,
-  GetUrl: (s, own) => s.url || own,
+const ANSWERS: Record<keyof typeof UPDATE_PATHS, (s: UpdateSettings, ownPackages: string) => string> = {
+  switch: (s) => s.switch,
+  version: (s) => s.version,
+  packageName: (s) => s.packageName,
+  url: (s, own) => s.url || own,
 };
 
 export async function buildUpdateApp(config: UpdateServiceConfig): Promise<FastifyInstance> {
@@ -44,8 +45,9 @@ export async function buildUpdateApp(config: UpdateServiceConfig): Promise<Fasti
       .send(),
   );
 
-  for (const [name, answer] of Object.entries(ANSWERS)) {
-    app.get(`/api/UpdateOn/${name}`, async (req, reply) => {
+  for (const [question, path] of Object.entries(UPDATE_PATHS)) {
+    const answer = ANSWERS[question as keyof typeof UPDATE_PATHS];
+    app.get(path, async (req, reply) => {
       const own = `${req.protocol}://${req.host}/${PACKAGES_DIR}/`;
       return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer(readSettings(config.updateDir), own)));
     });

@@ -1,17 +1,14 @@
 /*
  * The update package: one JSON bundle of a built client ({format, version, files: path → base64}),
- * its manifest ({version, file, sha256}) and the manifest's detached signature. The client's
- * installer (client/platform/browser/update.ts) reads exactly this.
+ * its manifest ({version, file, sha256}) and the manifest's detached signature, as contract/update.ts
+ * describes them for the client's installer.
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 // One definition of the format for the writer and the reader.
-import { manifestUrl as manifestFileName, PACKAGE_FORMAT, signatureUrl as signatureFileName } from '../../client/platform/browser/update.js';
-import { signText } from './keys.js';
-
-export { manifestFileName, PACKAGE_FORMAT, signatureFileName };
-export const packageFileName = (version: string) => `app-${version}.pkg`;
+import { PACKAGE_FORMAT, packageFileName, type PackageManifest, type UpdatePackage } from '../../contract/update.js';
+import { signText } from '../../contract/update-key.js';
 
 /** Every file below `dir` by its path relative to it ('/'-separated); build metadata (dot folders) left out. */
 export function readTree(dir: string): Record<string, Buffer> {
@@ -28,6 +25,7 @@ export function readTree(dir: string): Record<string, Buffer> {
   return files;
 }
 
+/** The package's file name and bytes, and beside it its manifest and signature (file names: `manifestUrl` and `signatureUrl` of contract/update.ts). */
 export interface SignedPackage {
   name: string;
   bytes: Buffer;
@@ -38,8 +36,10 @@ export interface SignedPackage {
 export function buildPackage(files: Record<string, Buffer>, version: string, pem: string): SignedPackage {
   if (!files['index.html']) throw new Error('the build has no index.html');
   const encoded = Object.fromEntries(Object.entries(files).sort(([a], [b]) => a.localeCompare(b)).map(([p, b]) => [p, b.toString('base64')]));
-  const bytes = Buffer.from(JSON.stringify({ format: PACKAGE_FORMAT, version, files: encoded }));
+  const pkg: UpdatePackage = { format: PACKAGE_FORMAT, version, files: encoded };
+  const bytes = Buffer.from(JSON.stringify(pkg));
   const name = packageFileName(version);
-  const manifest = JSON.stringify({ version, file: name, sha256: createHash('sha256').update(bytes).digest('hex') }, null, 2) + '\n';
+  const described: PackageManifest = { version, file: name, sha256: createHash('sha256').update(bytes).digest('hex') };
+  const manifest = JSON.stringify(described, null, 2) + '\n';
   return { name, bytes, manifest, signature: signText(manifest, pem) };
 }

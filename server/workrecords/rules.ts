@@ -4,6 +4,7 @@
  * overtime follow one pattern and differ only in the figures of their kind. docs/attendance.md
  * writes the rules down.
  */
+import { isCalendarDate } from '../db/dates.js';
 import type { Parsed } from '../db/money.js';
 
 export interface WorkKind {
@@ -49,14 +50,7 @@ export function parseCount(value: number | string, kind: WorkKind): Parsed<numbe
   return units > 0 ? { ok: true, value: units } : bad;
 }
 
-/** A YYYY-MM-DD text naming a real calendar date (no 2025-02-30). */
-export function isCalendarDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
+export { isCalendarDate };
 
 export interface DayEntry {
   employeeId: number;

@@ -1,7 +1,7 @@
 import { generateKeyPairSync, webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { buildPackage } from '../../../server/update/pack.js';
-import { publicKeyOf } from '../../../server/update/keys.js';
+import { publicKeyOf } from '../../../contract/update-key.js';
 import { appCacheName, createUpdater, INSTALL_ERRORS, INSTALLED_CACHE, verifyPackage } from './update.js';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;

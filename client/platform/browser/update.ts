@@ -6,30 +6,14 @@
  * the files into a Cache Storage cache and points the service worker at it; the restart then loads
  * the new version from there.
  */
+import { manifestUrl, PACKAGE_FORMAT, signatureUrl, type PackageManifest, type UpdatePackage } from '../../../contract/update.js';
 import type { DownloadResult, InstallResult } from '../types.js';
 
-export const PACKAGE_FORMAT = 'zelvoro-app/1';
 export const CACHE_PREFIX = 'zelvoro-';
 /** Cache holding the pointer to the installed version; the service worker reads the same names. */
 export const INSTALLED_CACHE = `${CACHE_PREFIX}installed`;
 export const INSTALLED_KEY = '__installed';
 export const appCacheName = (version: string) => `${CACHE_PREFIX}app-${version}`;
-
-export const manifestUrl = (packageUrl: string) => `${packageUrl}.manifest.json`;
-export const signatureUrl = (packageUrl: string) => `${packageUrl}.manifest.sig`;
-
-export interface PackageManifest {
-  version: string;
-  file: string;
-  sha256: string;
-}
-
-export interface UpdatePackage {
-  format: string;
-  version: string;
-  /** Path below the app root → the file's bytes in base64. */
-  files: Record<string, string>;
-}
 
 export const INSTALL_ERRORS = {
   noPackage: { code: 1, message: '没有已下载的更新包' },

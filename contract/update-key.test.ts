@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureSigningKey, publicKeyOf, readPublicKey, signingKeyPath, signText } from './keys.js';
+import { ensureSigningKey, publicKeyOf, readPublicKey, signingKeyPath, signText } from './update-key.js';
 
 let dir: string | undefined;
 afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));

@@ -1,6 +1,7 @@
 /*
  * The operator's update-signing key: an Ed25519 private key in a PEM file outside the repository.
- * The client build embeds only its public half.
+ * The client build embeds only its public half (base64 SPKI), against which the installer checks
+ * the manifest's signature. Node only: the build, the packer and the tests use it, the client never.
  */
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { build, login, newCompany, type TestApp } from '../test/helpers.js';
+
+let t: TestApp;
+afterEach(() => t.close());
+
+const BUSY = { status: 'ERROR', message: '请求过于频繁，请稍后再试' };
+
+describe('general request limit', () => {
+  it('answers 429 in the reply encoding once an address has spent its requests, other addresses still served', async () => {
+    t = await build({ rateLimitPerAddress: 5 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await t.postRaw('/api/SysUser/Login', { userNo: 'a', userPwd: 'b' })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await t.postRaw('/api/SysUser/Login', { userNo: 'a', userPwd: 'b' });
+    expect(refused.reply).toEqual(BUSY);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await t.post('/api/SysUser/Login', { userNo: 'a', userPwd: 'b' }, '10.0.0.2')).status).toBe(200);
+    // The client's files are not counted.
+    expect((await t.app.inject({ method: 'GET', url: '/app-config.json', remoteAddress: '10.0.0.1' })).statusCode).toBe(200);
+  });
+
+  it('limits one session whatever address it comes from, and leaves other sessions alone', async () => {
+    t = await build({ rateLimitPerSession: 3 });
+    const c = await newCompany(t);
+    const [token, other] = [await login(t, c), await login(t, c)];
+    const select = (as: string, ip: string) => t.post('/api/Project/SelectProject', { token: as }, ip);
+    const statuses: number[] = [];
+    for (const ip of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) statuses.push((await select(token, ip)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await select(token, '10.0.1.5')).reply).toEqual(BUSY);
+    expect((await select(other, '10.0.1.1')).status).toBe(200);
+  });
+});
