@@ -8,7 +8,7 @@ const CLIENT = dirname(fileURLToPath(import.meta.url));
 const SCREEN_FOLDERS = ['account', 'MyHome', 'shell', 'ProjectInfo'];
 
 /** What a layer's source files may import, by the first folder of the target. */
-const ALLOWED: Record<string, string[]> = {
+const ALLOWED: Record<'platform' | 'core' | 'ui' | 'kits' | 'screen', string[]> = {
   platform: ['platform'],
   core: ['platform', 'core'],
   ui: ['platform', 'core', 'ui'],
@@ -24,7 +24,7 @@ function sources(dir: string): string[] {
   });
 }
 
-const imports = (file: string) => [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((m) => m[1]);
+const imports = (file: string) => [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((m) => m[1]!);
 
 it('every layer imports only the layers below it, and a screen folder no other screen folder', () => {
   const faults: string[] = [];
@@ -41,7 +41,7 @@ it('every layer imports only the layers below it, and a screen folder no other s
         for (const spec of imports(file)) {
           const target = relative(CLIENT, resolve(dirname(file), spec));
           if (target.startsWith('..')) continue; // contract types and the like, outside the client
-          const top = target.split('/')[0];
+          const [top = ''] = target.split('/');
           // A screen may use files of its own folder (a shared piece of the module).
           const own = layer === 'screen' && dirname(target) === dirname(from);
           if (!own && !ALLOWED[layer].includes(top)) faults.push(`${from} imports ${target}`);

@@ -18,9 +18,8 @@ type ModuleLoader = () => Promise<ScreenModule>;
 
 /** The address a screen file answers to, or null for a file outside the screen folders. */
 export function addressOfFile(file: string): string | null {
-  const m = /^\.\/(account|shell|MyHome|ProjectInfo)\/(.+)\.tsx$/.exec(file);
-  if (!m) return null;
-  const [, folder, rest] = m;
+  const [, folder, rest] = /^\.\/(account|shell|MyHome|ProjectInfo)\/(.+)\.tsx$/.exec(file) ?? [];
+  if (folder === undefined || rest === undefined) return null;
   if (folder === 'account') return rest.includes('/') ? null : rest;
   if (folder === 'shell') return rest.includes('/') ? null : rest === 'index' ? 'index' : `ProjectInfo/${rest}`;
   return `${folder}/${rest}`;

@@ -48,7 +48,8 @@ describe('one day of attendance, end to end', () => {
     await page.getByRole('button', { name: '新增考勤' }).last().click();
     const ticks = page.getByRole('checkbox', { name: /^选择/ });
     await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
-    const names = (await Promise.all([0, 1, 2].map(async (i) => (await ticks.nth(i).getAttribute('aria-label'))!.slice(2))));
+    const nameAt = async (i: number) => (await ticks.nth(i).getAttribute('aria-label'))!.slice(2);
+    const names = await Promise.all([nameAt(0), nameAt(1), nameAt(2)]);
     for (const i of [0, 1, 2]) await ticks.nth(i).check();
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${names[0]}增加` }).click();
     expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1.5');

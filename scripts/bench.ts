@@ -16,7 +16,7 @@ import { insertFor } from '../server/db/scope.js';
 import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
 import Database from 'better-sqlite3';
 import { insertEmployees } from '../server/Employ/repository.js';
-import { demoWorkforce } from './seed-demo.js';
+import { cyclic, demoWorkforce } from './seed-demo.js';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -53,7 +53,8 @@ async function seed(dataDir: string, password: string) {
   }));
   await insertFor(db, 'project', companyId, projects).execute();
   // 2,000 employees on the job, each with a year of attendance (Monday to Saturday).
-  const crew = Array.from({ length: 2000 }, (_, i) => ({ ...demoWorkforce()[i % 30], ztbs: 1, project_no: projects[i % 500].project_no }));
+  const workforce = demoWorkforce().slice(0, 30);
+  const crew = Array.from({ length: 2000 }, (_, i) => ({ ...cyclic(workforce, i), ztbs: 1, project_no: cyclic(projects, i).project_no }));
   await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, new Date().toISOString()));
   await db.destroy();
   const raw = new Database(config.sqliteFile);

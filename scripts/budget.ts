@@ -17,18 +17,20 @@ interface ManifestChunk {
 
 export function loginWeight(outDir = resolve(import.meta.dirname, '..', 'dist', 'client')): { bytes: number; files: string[] } {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
   const login = Object.keys(manifest).find((k) => /(^|\/)account\/login\.tsx$/.test(k));
   if (!entry || !login) throw new Error('build manifest lacks the entry or the login screen: run `npm run build` first');
-  const seen = new Set<string>();
+  const seen = new Map<string, ManifestChunk>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
-    seen.add(key);
-    for (const dep of manifest[key].imports ?? []) visit(dep);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`build manifest lacks ${key}: run \`npm run build\` again`);
+    seen.set(key, chunk);
+    for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit(entry);
   visit(login);
-  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+  const files = [...seen.values()].map((c) => c.file).filter((f) => f.endsWith('.js'));
   const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0);
   return { bytes, files };
 }

@@ -34,13 +34,20 @@ const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周',
 const GIVEN = ['建国', '志强', '海涛', '春花', '秀英', '国平', '小龙', '德明', '红梅', '永福', '桂兰', '文军'];
 const WORK_TYPES = ['木工', '钢筋工', '泥瓦工', '电工', '杂工'];
 
+/** The entry at `i` counted round the list, so that any index has one. */
+export function cyclic<T>(list: readonly T[], i: number): T {
+  const entry = list[i % list.length];
+  if (entry === undefined) throw new Error('an empty list has no entry to cycle to');
+  return entry;
+}
+
 /** 36 employees over five projects and the five default work types; every sixth has left. */
 export function demoWorkforce(): EmployeeValues[] {
   return Array.from({ length: 36 }, (_, i) => {
     const day = 220 + ((i * 37) % 17) * 10;
     const type = i % WORK_TYPES.length;
     return {
-      name: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5 + Math.floor(i / 12)) % GIVEN.length],
+      name: cyclic(SURNAMES, i) + cyclic(GIVEN, i * 5 + Math.floor(i / 12)),
       sex: i % 7 === 3 ? '女' : '男',
       mid: 1,
       mname: '日薪',
@@ -48,8 +55,8 @@ export function demoWorkforce(): EmployeeValues[] {
       day_cents: day * 100,
       hour_cents: Math.round((day * 100) / 8),
       work_type_id: type + 1,
-      work_type: WORK_TYPES[type],
-      project_no: DEMO_PROJECTS[i % 5].no,
+      work_type: cyclic(WORK_TYPES, type),
+      project_no: cyclic(DEMO_PROJECTS, i % 5).no,
       phone: `139${String(10000000 + i * 7919).padStart(8, '0')}`,
       code: '',
       address: '',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import modifyPhone from './modifyPhone.js';
 import modifypassword from './modifypassword.js';
@@ -63,7 +63,7 @@ describe.each([
     type('请输入手机号码', '13912340000');
     type('请输入验证码', '123456');
     await tap('确认');
-    expect(sent(p.http.sentTo('/api/SysUser/UpdatePhone')[0])).toEqual({ Value1: '13912345678', Value2: '123456', token: 'tok' });
+    expect(sent(nth(p.http.sentTo('/api/SysUser/UpdatePhone'), 0))).toEqual({ Value1: '13912345678', Value2: '123456', token: 'tok' });
     expect(p.alerts).toEqual(['修改手机账号成功请重新登录']);
     expect(win.replaces).toEqual(['login']);
   });

@@ -13,7 +13,7 @@ export default function modifypassword({ win }: ScreenProps) {
   const again = useSignal('');
 
   async function confirm() {
-    const [oldPwd, newPwd, newPwd2] = [old, fresh, again].map((s) => Trim(s.value));
+    const [oldPwd, newPwd, newPwd2] = [Trim(old.value), Trim(fresh.value), Trim(again.value)];
     if (oldPwd === '') return void alert('请输入原密码');
     if (newPwd === '') return void alert('请输入新密码');
     if (newPwd2 === '') return void alert('请输入重复密码');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, jsonReply, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
+import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY, USER_NAME_KEY } from '../core/session.js';
 import { APP_VERSION } from '../core/version.js';
 import myhome from './myhome.js';
@@ -28,7 +28,7 @@ describe('personal centre', () => {
     await settle();
     expect(screen.getByText('张三')).toBeTruthy();
     expect(screen.getByText('账号：13800000000')).toBeTruthy();
-    expect(JSON.parse(p.http.sentTo(PROFILE)[0].body!)).toEqual({ token: 'tok' });
+    expect(JSON.parse(nth(p.http.sentTo(PROFILE), 0).body!)).toEqual({ token: 'tok' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('我的信息');
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });

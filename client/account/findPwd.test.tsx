@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import findPwd1 from './findPwd1.js';
 import findPwd2 from './findPwd2.js';
 
@@ -76,7 +76,7 @@ describe('findPwd1', () => {
     type('请输入手机号码', '13800000000');
     type('请输入验证码', `  ${CODE} `);
     await tap('下一步');
-    expect(sent(p.http.sentTo('/api/Message/CheckCode')[0])).toEqual({ Value1: '13912345678', Value2: CODE, Value3: 'JtoTelFindPwd' });
+    expect(sent(nth(p.http.sentTo('/api/Message/CheckCode'), 0))).toEqual({ Value1: '13912345678', Value2: CODE, Value3: 'JtoTelFindPwd' });
     expect(win.opened.map((o) => [o.resolved, o.options?.params])).toEqual([['findPwd2', { Acount: '13912345678', Code: CODE }]]);
   });
 });
@@ -104,7 +104,7 @@ describe('findPwd2', () => {
     const { win } = open();
     fill(' new1 ', 'new1');
     await tap('确认');
-    expect(sent(p.http.sentTo('/api/SysUser/UpdatePwd')[0])).toEqual({ Value1: '13912345678', Value2: 'new1', Value3: CODE });
+    expect(sent(nth(p.http.sentTo('/api/SysUser/UpdatePwd'), 0))).toEqual({ Value1: '13912345678', Value2: 'new1', Value3: CODE });
     expect(p.alerts).toEqual(['修改密码成功请重新登录']);
     expect(win.opened.map((o) => o.resolved)).toEqual(['login']);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY, USER_NAME_KEY } from '../core/session.js';
 import Login from './login.js';
 
@@ -82,7 +82,7 @@ describe('login', () => {
     type('请输入验证码', 'zz90');
     await tap();
     expect(p.http.requests).toHaveLength(3);
-    expect(JSON.parse(p.http.requests[2].body!)).toEqual({ userNo: '13800000000', userPwd: 'pw1' });
+    expect(JSON.parse(nth(p.http.requests, 2).body!)).toEqual({ userNo: '13800000000', userPwd: 'pw1' });
   });
 
   it.each([

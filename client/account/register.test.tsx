@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import register from './register.js';
 
 const CODE = '123456';
@@ -120,7 +120,7 @@ describe('registering', () => {
     await requestCode();
     fill(' 13912345678 ', ` ${CODE} `, ' pw1 ');
     await submit();
-    expect(sent(p.http.sentTo('/api/Register/AddRegister')[0])).toEqual({
+    expect(sent(nth(p.http.sentTo('/api/Register/AddRegister'), 0))).toEqual({
       Value1: '1395678',
       Value2: '1395678',
       Value3: 'pw1',

@@ -31,7 +31,7 @@ export default function register({ win }: ScreenProps) {
   const phoneInput = useRef<HTMLInputElement>(null);
 
   async function addRegister() {
-    const [tel, typed, pwd, pwd2] = [phone, code, password, again].map((s) => Trim(s.value));
+    const [tel, typed, pwd, pwd2] = [Trim(phone.value), Trim(code.value), Trim(password.value), Trim(again.value)];
     if (tel === '') return void alert('请输入手机号码');
     if (tel !== sms.state.AcountPhone1) return void alert('验证码错误！');
     const check = await sms.checkCode('getCode', typed);

@@ -21,7 +21,7 @@ function Page({ win }: ScreenProps) {
 }
 const known = new Set(['index', 'login', 'ProjectInfo/Attend/attendManage', 'ProjectInfo/Attend/addAttend', 'ProjectInfo/Attend/attendDetail', 'MyHome/myhome']);
 const load = (address: string): ScreenComponent | Promise<ScreenComponent> => {
-  const path = address.split('?')[0];
+  const [path = ''] = address.split('?');
   return known.has(path) ? Promise.resolve(Page) : NotFound;
 };
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiReply, fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
+import { apiReply, fakeWindow, installFakePlatform, nth, type FakePlatform } from '../platform/testing.js';
 import { pickLists } from './lookups.js';
 import { screenContext } from './session.js';
 
@@ -28,7 +28,7 @@ describe('pick list loaders', () => {
     p.http.on('/api/Parame/SelectParame', apiReply(dict));
     const lists = setup();
     await lists[loader]();
-    expect(JSON.parse(p.http.requests[0].body!)).toEqual({ Value1: code, token: 'tok' });
+    expect(JSON.parse(nth(p.http.requests, 0).body!)).toEqual({ Value1: code, token: 'tok' });
     expect(lists[list].value).toEqual([{ BM: 2, FName: '木工' }]);
   });
 
@@ -36,7 +36,7 @@ describe('pick list loaders', () => {
     p.http.on('/api/Project/SelectProject', apiReply([{ ID: 1, ProjectNo: ' P01  ', ProjectName: '一号楼', Extra: 1 }]));
     const lists = setup();
     await lists.loadProject();
-    expect(JSON.parse(p.http.requests[0].body!)).toEqual({ token: 'tok' });
+    expect(JSON.parse(nth(p.http.requests, 0).body!)).toEqual({ token: 'tok' });
     expect(lists.objselpro.value).toEqual([{ ProjectName: '一号楼', ProjectNo: 'P01' }]);
   });
 

@@ -60,7 +60,7 @@ describe('ApiPost', () => {
     const list = '[ {"token":"a", "n": 1},{"token":"a","n":2} ]';
     p.http.on('/api/Attend/AddAttend', apiReply(null));
     await ApiPost(list, '/api/Attend/AddAttend', () => {});
-    expect(p.http.requests[0].body).toBe(list);
+    expect(p.http.requests[0]?.body).toBe(list);
   });
 
   it('hands a JSON null body over as null', async () => {
@@ -126,7 +126,7 @@ describe('UpdateGet', () => {
     await UpdateGet('/api/UpdateOn/GetVersion', handler);
     const [req] = p.http.requests;
     expect(req).toMatchObject({ method: 'GET', url: 'http://srv:8029/api/UpdateOn/GetVersion', headers: { 'Content-Type': 'application/json' } });
-    expect(req.body).toBeUndefined();
+    expect(req?.body).toBeUndefined();
     expect(handler).toHaveBeenCalledWith('1.018');
   });
 

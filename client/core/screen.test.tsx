@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useSignal } from '@preact/signals';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type HttpResponder } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpResponder } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from './session.js';
 import { useScreen, type Screen, type ScreenStart } from './screen.js';
@@ -63,7 +63,7 @@ describe('useScreen', () => {
     const { win } = renderScreen(listScreen({}, seen));
     await settle();
     expect(p.http.requests.map((r) => r.path)).toEqual(['/api/Project/SelectProject', '/api/Employ/SelectEmploy']);
-    expect(JSON.parse(p.http.requests[1].body!).token).toBe('tok');
+    expect(JSON.parse(nth(p.http.requests, 1).body!).token).toBe('tok');
     expect(seen.s!.lists.objselpro.value).toEqual([{ ProjectName: '一号楼', ProjectNo: 'P1' }]);
     expect(p.waiting).toEqual({ open: false, text: null, texts: ['请稍后'] });
     expect(screen.getByText('张三|loaded')).toBeTruthy();

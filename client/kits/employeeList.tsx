@@ -34,7 +34,7 @@ export interface EmployeeFilters {
 export function useEmployeeFilters(kind: EmployeeListKind): EmployeeFilters {
   return {
     search: useSignal(kind.prompt),
-    state: useSignal(String(kind.states?.[0].ztbs ?? 1)),
+    state: useSignal(String(kind.states?.[0]?.ztbs ?? 1)),
     project: useSignal(''),
     workType: useSignal(''),
   };

@@ -104,11 +104,12 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
   });
 
   function step(i: number, dir: -1 | 1) {
-    const next = stepValue(kind, values.value[i], dir);
+    const text = values.value[i];
+    const next = text === undefined ? null : stepValue(kind, text, dir);
     if (next === null) return;
     values.value = values.value.map((v, k) => (k === i ? next : v));
     const ticks = picker.ticks.value;
-    const on = dir > 0 ? true : Number(next) === 0 ? false : ticks[i];
+    const on = dir > 0 ? true : Number(next) === 0 ? false : ticks[i] === true;
     picker.ticks.value = ticks.map((t, k) => (k === i ? on : t));
   }
 
@@ -127,7 +128,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
 
   async function save() {
     const rows = picker.rows.value ?? [];
-    const chosen = rows.map((row, i) => ({ row, value: values.value[i] })).filter((_, i) => picker.ticks.value[i] === true);
+    const chosen = rows.map((row, i) => ({ row, value: values.value[i] ?? kind.start })).filter((_, i) => picker.ticks.value[i] === true);
     const p = project.value === '' ? undefined : s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
     const fault = firstFailing(kind.checks, { chosen, project: p, date: date.value });
     if (fault !== null) return void s.alert(fault);

@@ -37,7 +37,7 @@ const MONEY_LIST = {
     confirm: '确认删除这条数据吗?',
     paidOut: { when: (r) => r.FFZT === 1, message: '已发放无法删除' },
     key: (r) => r.ID,
-    send: (write, ctx, [r], onSuccess) => write('/api/Hours/DelHours', { Value1: Number(r.ID), token: ctx.appToken }, onSuccess),
+    send: (write, ctx, r, onSuccess) => write('/api/Hours/DelHours', { Value1: Number(r.ID), token: ctx.appToken }, onSuccess),
     done: '删除成功',
   },
 } satisfies RecordListKind<MoneyRow>;

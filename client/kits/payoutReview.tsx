@@ -105,7 +105,7 @@ export function reviewList(kind: ReviewKind): RecordListKind<RangeSumRow, RangeF
 /** The detail of a review: the records of the parameters its list handed over, titled by the employee. */
 export function reviewDetail(kind: ReviewKind): RecordListKind<RangeRecordRow> {
   return {
-    title: (rows) => `${rows && rows.length ? rows[rows.length - 1].UserName2 : ''}的考勤明细信息`,
+    title: (rows) => `${rows?.at(-1)?.UserName2 ?? ''}的考勤明细信息`,
     label: kind.detailHeadings[0],
     waiting: '请稍后',
     refresh: false,

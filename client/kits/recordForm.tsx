@@ -112,13 +112,15 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
     record: null as Record<string, unknown> | null,
     values: Object.fromEntries(kind.fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
   }));
+  // A name no field has (a check or a derived figure naming one) reads and keeps an empty text.
+  const slot = (name: string): Signal<string> => (form.values[name] ??= signal(''));
   const s = useScreen(win, {
     lookups: kind.lookups,
     init: async () => {
       for (const f of kind.fields) {
         if (f.kind !== 'select' || !f.first) continue;
         const [first] = f.choices(s.lists);
-        if (first) form.values[f.name].value = first.value;
+        if (first) slot(f.name).value = first.value;
       }
       if (form.key === null) return;
       await kind.load(s.ctx, form.key, (reply) => {
@@ -127,7 +129,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
         form.record = r as Record<string, unknown>;
         for (const f of kind.fields) {
           const v = form.record[f.name];
-          form.values[f.name].value = f.read ? f.read(v) : v == null ? '' : String(v);
+          slot(f.name).value = f.read ? f.read(v) : v == null ? '' : String(v);
         }
       });
     },
@@ -140,13 +142,13 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
     get record() {
       return form.record;
     },
-    get: (name) => (kind.trim ? Trim(form.values[name].value) : form.values[name].value),
+    get: (name) => (kind.trim ? Trim(slot(name).value) : slot(name).value),
     choice(name) {
       const field = kind.fields.find((f) => f.name === name);
       if (field?.kind !== 'select') return undefined;
-      return field.choices(s.lists).find((c) => c.value === form.values[name].value);
+      return field.choices(s.lists).find((c) => c.value === slot(name).value);
     },
-    set: (name, text) => void (form.values[name].value = text),
+    set: (name, text) => void (slot(name).value = text),
   };
 
   async function save() {
@@ -161,7 +163,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   }
 
   const field = (f: FormField) => {
-    const common = { label: f.label, value: form.values[f.name], required: kind.readOnly ? undefined : f.required };
+    const common = { label: f.label, value: slot(f.name), required: kind.readOnly ? undefined : f.required };
     const disabled = kind.readOnly || f.fixed;
     const placeholder = kind.readOnly ? undefined : f.placeholder;
     const after = f.after && (() => f.after!(values));
@@ -174,9 +176,9 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
         return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
       case 'area':
         return kind.readOnly ? (
-          <ShownArea key={f.name} label={f.label} value={form.values[f.name].value} rows={f.rows} />
+          <ShownArea key={f.name} label={f.label} value={slot(f.name).value} rows={f.rows} />
         ) : (
-          <TextArea key={f.name} label={f.label} value={form.values[f.name]} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
+          <TextArea key={f.name} label={f.label} value={slot(f.name)} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
         );
       default:
         return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} onBlur={after} />;

@@ -44,7 +44,7 @@ export interface PressDelete<R> {
   paidOut?: { when: (row: R) => boolean; message: string };
   /** A row without a key is left alone. */
   key?: (row: R) => unknown;
-  send: RowsWrite<R>;
+  send: (write: Write, ctx: ScreenContext, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
   done: string;
 }
 
@@ -157,7 +157,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
       if (key === null || key === undefined || key === '') return;
     }
     if ((await platform().dialogs.confirm(d.confirm)) !== 0) return;
-    await d.send(s.write, s.ctx, [row], async () => {
+    await d.send(s.write, s.ctx, row, async () => {
       void s.alert(d.done);
       await s.reload();
     });

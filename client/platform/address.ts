@@ -28,8 +28,7 @@ export function pagePath(address: string): string {
 
 function isFromRoot(path: string): boolean {
   if (path.startsWith('/')) return true;
-  const first = path.split('/')[0];
-  if (path.includes('/')) return rootFolders.has(first);
+  if (path.includes('/')) return rootFolders.has(path.slice(0, path.indexOf('/')));
   return rootPages.has(path.replace(/\.html?$/i, ''));
 }
 

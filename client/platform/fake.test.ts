@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiReply, createFakePlatform, fakeWindow } from './fake.js';
+import { nth } from './testing.js';
 
 describe('fake clock', () => {
   it('runs due timers in due order, then creation order, with now() at each due time', () => {
@@ -88,8 +89,8 @@ describe('fake window', () => {
   it('routes fireOpener to the opener only, and back to the installed handler', () => {
     const list = fakeWindow('ProjectInfo/Attend/attendManage');
     list.open('addAttend', { params: { a: 1 } });
-    const form = list.opened[0].window;
-    expect(list.opened[0].resolved).toBe('ProjectInfo/Attend/addAttend');
+    const { window: form, resolved } = nth(list.opened, 0);
+    expect(resolved).toBe('ProjectInfo/Attend/addAttend');
     expect(form.params).toEqual({ a: 1 });
     const heard: unknown[] = [];
     list.on('refresh', (d) => heard.push(d));

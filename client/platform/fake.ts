@@ -61,7 +61,7 @@ function pathOf(url: string): string {
   try {
     return new URL(url, 'http://fake.invalid').pathname;
   } catch {
-    return url.split(/[?#]/)[0];
+    return url.split(/[?#]/, 1)[0] ?? url;
   }
 }
 
@@ -327,7 +327,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     setNow: (d: Date | string | number) => clock.setNow(d),
     advance: (ms: number) => clock.advance(ms),
     logs: [] as string[],
-    random: () => (randoms.length > 1 ? randoms.shift()! : randoms[0]),
+    random: () => (randoms.length > 1 ? randoms.shift() : randoms[0]) ?? 0,
     setRandom(values: number[]) {
       randoms = values.length ? [...values] : [0];
     },

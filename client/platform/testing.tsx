@@ -42,3 +42,10 @@ export async function settle(rounds = 3): Promise<void> {
     });
   }
 }
+
+/** The entry at `i` of a list the test expects it in; a shorter list fails the test saying so. */
+export function nth<T>(list: ArrayLike<T>, i: number): T {
+  const entry = list[i];
+  if (entry === undefined) throw new Error(`expected an entry at ${i}, found ${list.length}`);
+  return entry;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, jsonReply, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import Index from './index.js';
 
@@ -64,7 +64,7 @@ describe('main screen start-up', () => {
     const { win } = await start(apiReply({ value: false }), apiReply({ value: false }));
     tap('个人中心');
     expect(bar().lit).toEqual([false, false, true]);
-    const [work, , me] = win.children;
+    const [work, me] = [nth(win.children, 0), nth(win.children, 2)];
     expect(me.shows).toEqual([false, true]);
     expect(work.visible).toBe(false);
   });
@@ -77,7 +77,7 @@ describe('tab switching', () => {
   ])('%s', async (_, isIOS, officeShows) => {
     p.isIOS = isIOS;
     const { win } = await start();
-    const [work, office] = win.children;
+    const [work, office] = [nth(win.children, 0), nth(win.children, 1)];
     tap('施工管理'); // the active tab: nothing happens
     expect(work.shows).toEqual([false]);
     tap('办公管理');

@@ -88,7 +88,7 @@ export default function Index({ win }: ScreenProps) {
       state.shown.add(i);
     }
     lit.value = TABS.map((_, j) => j === i);
-    state.children[state.active].hide();
+    state.children[state.active]?.hide();
     state.active = i;
   }
 
@@ -107,8 +107,8 @@ export default function Index({ win }: ScreenProps) {
         tabs={TABS.map((t, i) => ({
           caption: t.caption,
           icon: t.icon,
-          active: lit.value[i],
-          hidden: hidden.value[i],
+          active: lit.value[i] === true,
+          hidden: hidden.value[i] === true,
           onTap: () => showTab(i),
         }))}
       />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import indexManage from './indexManage.js';
 import archivesM from './archivesM.js';
@@ -48,7 +48,7 @@ describe('rights-driven menus', () => {
     const { container } = await show(name, apiReply(rows));
     expect(sections()).toEqual(expected);
     expect((container.querySelector('.ui-menu') as HTMLElement).hidden).toBe(false);
-    expect(JSON.parse(p.http.sentTo(PAGES)[0].body!)).toEqual({ Token: 'tok' });
+    expect(JSON.parse(nth(p.http.sentTo(PAGES), 0).body!)).toEqual({ Token: 'tok' });
   });
 
   it.each([

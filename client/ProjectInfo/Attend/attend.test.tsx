@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import { stepValue } from '../../kits/entryGrid.js';
 import addAttend, { DAYS } from './addAttend.js';
@@ -193,7 +193,7 @@ describe('records', () => {
       { Value1: 2025, Value2: 2, Value3: null, Token: 'tok' },
     ]);
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['1 张三 男 2月 21.5天']);
-    fireEvent.click(screen.getAllByRole('listitem')[0].querySelector('button')!);
+    fireEvent.click(nth(screen.getAllByRole('listitem'), 0).querySelector('button')!);
     expect(win.gotos).toEqual(['attendDetail?uid=YG00007&year=2025&month=2']);
   });
 

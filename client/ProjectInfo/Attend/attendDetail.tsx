@@ -6,7 +6,7 @@ import { RecordList, type RecordListKind } from '../../kits/recordList.js';
 import { chooseMonth, MONTH_FILTER, projectOrNull, yearMonth, type MonthFilter } from '../../kits/monthFilter.js';
 
 const RECORDS = {
-  title: (rows) => `${rows && rows.length ? rows[rows.length - 1].UserName2 : ''}的考勤明细信息`,
+  title: (rows) => `${rows?.at(-1)?.UserName2 ?? ''}的考勤明细信息`,
   label: '考勤明细',
   filters: {
     ...MONTH_FILTER,

@@ -21,7 +21,10 @@ export const CATEGORIES = [
 const MONTHLY = '2';
 
 /** The first option's value once a list has loaded, so a drop-down without an empty choice has one chosen. */
-const firstOf = <T,>(list: readonly T[], value: (row: T) => string | number) => (list.length ? String(value(list[0])) : '');
+const firstOf = <T,>(list: readonly T[], value: (row: T) => string | number) => {
+  const first = list[0];
+  return first === undefined ? '' : String(value(first));
+};
 
 export default function addEmployee({ win }: ScreenProps) {
   const [userno] = useState(() => {

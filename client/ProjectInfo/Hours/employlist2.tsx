@@ -48,7 +48,8 @@ export default function employlist2({ win }: ScreenProps) {
   const s = useScreen(win, {
     lookups: ['loadProject', 'loadWorkType'],
     init: () => {
-      if (s.lists.objselpro.value.length) project.value = s.lists.objselpro.value[0].ProjectNo;
+      const first = s.lists.objselpro.value[0];
+      if (first) project.value = first.ProjectNo;
       date.value = setDateValue();
     },
     load: () => picker.load(s.ctx),

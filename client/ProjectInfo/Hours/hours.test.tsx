@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import { LONG_PRESS_MS } from '../../ui/index.js';
 import employlist2 from './employlist2.js';
@@ -49,7 +49,7 @@ describe('overtime pick list', () => {
     click('录入加班');
     expect((screen.getByPlaceholderText('勾选员工信息') as HTMLInputElement).value).toBe('丙,乙,');
     await submit();
-    expect(sent('/api/Hours/AddHours')).toEqual([[record(crew[2]), record(crew[1])]]);
+    expect(sent('/api/Hours/AddHours')).toEqual([[record(nth(crew, 2)), record(nth(crew, 1))]]);
     expect(p.dialogs.alerts).toEqual(['保存成功']);
     expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
 
@@ -59,7 +59,7 @@ describe('overtime pick list', () => {
     tick('丙'); // selected a second time
     click('录入加班');
     await submit();
-    expect(sent('/api/Hours/AddHours')[1]).toEqual([record(crew[2]), record(crew[1]), record(crew[2])]);
+    expect(sent('/api/Hours/AddHours')[1]).toEqual([record(nth(crew, 2)), record(nth(crew, 1)), record(nth(crew, 2))]);
   });
 
   it('checks the selection first and names refused employees', async () => {
@@ -138,7 +138,7 @@ describe('review by payout state', () => {
     fireEvent.change(screen.getByLabelText('发放状态'), { target: { value: '1' } });
     await settle();
     fireEvent.input(screen.getByDisplayValue('zs'), { target: { value: 'zhang' } }); // not reloaded yet
-    fireEvent.click(screen.getAllByRole('listitem')[0].querySelector('button')!);
+    fireEvent.click(nth(screen.getAllByRole('listitem'), 0).querySelector('button')!);
     expect(sent(path)).toHaveLength(2);
     expect(win.opened.at(-1)!.address).toBe(detail);
     expect(win.opened.at(-1)!.options).toEqual({ id: detail, params: { uNo: 'YG00003', pNo: null, sTime: '2025-01-10', eTime: '2025-03-10', ztbs: 1, ffzt: 1, userName: 'zhang' } });

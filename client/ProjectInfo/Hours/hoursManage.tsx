@@ -26,7 +26,7 @@ const HOURS_RECORDS = {
   open: { inPlace: (r) => `addJaban?id=${r.ID}` },
   remove: {
     confirm: '确认删除这条数据吗?',
-    send: (write, ctx, [r], onSuccess) => write('/api/Hours/DelHours', { Value1: r.ID, token: ctx.appToken }, onSuccess),
+    send: (write, ctx, r, onSuccess) => write('/api/Hours/DelHours', { Value1: r.ID, token: ctx.appToken }, onSuccess),
     done: '删除成功',
   },
 } satisfies RecordListKind<HoursRow, MonthFilter>;

@@ -35,7 +35,8 @@ export default function addProject({ win }: ScreenProps) {
   async function start() {
     const offBack = addALis(win);
     const types = lists.objselgcl.value;
-    if (types.length) v.ProjectTypeID.value = String(types[0].BM);
+    const first = types[0];
+    if (first) v.ProjectTypeID.value = String(first.BM);
     v.StartDate.value = setDateValue();
     v.EndDate.value = setDateValue();
     if (projectno !== null) {

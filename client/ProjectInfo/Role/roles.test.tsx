@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import setRoleRghts from './setRoleRghts.js';
 import setUserRole from './setUserRole.js';
@@ -13,7 +13,7 @@ beforeEach(() => {
 
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
-const tickedNames = () => (screen.getAllByRole('checkbox') as HTMLInputElement[]).filter((b) => b.checked).map((b) => b.labels![0].textContent);
+const tickedNames = () => (screen.getAllByRole('checkbox') as HTMLInputElement[]).filter((b) => b.checked).map((b) => nth(b.labels!, 0).textContent);
 const save = async () => {
   fireEvent.click(screen.getByRole('button', { name: '保存' }));
   await settle();

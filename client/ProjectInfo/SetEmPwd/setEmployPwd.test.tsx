@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import setEmployPwd from './setEmployPwd.js';
 
@@ -23,7 +23,7 @@ const type = (name: string, text: string) => fireEvent.input(input(name), { targ
 const tick = (name: string) => fireEvent.click(screen.getByRole('checkbox', { name: `选择${name}` }));
 const ticks = () => screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked);
 const press = async (name: string, which = 0) => {
-  fireEvent.click(screen.getAllByRole('button', { name })[which]);
+  fireEvent.click(nth(screen.getAllByRole('button', { name }), which));
   await settle();
 };
 const open = async () => {

@@ -73,12 +73,14 @@ export default function setEmployPwd({ win }: ScreenProps) {
 
   async function save() {
     const list = picker.rows.value ?? [];
-    const chosen = list.map((row, i) => ({ row, i })).filter(({ i }) => picker.ticks.value[i] === true);
-    const fault = firstFailing(ACCOUNT_CHECKS, chosen.map(({ i }) => ({ account: accounts.value[i] ?? '', password: passwords.value[i] ?? '' })));
+    const chosen = list
+      .map((row, i) => ({ row, i, account: accounts.value[i] ?? '', password: passwords.value[i] ?? '' }))
+      .filter(({ i }) => picker.ticks.value[i] === true);
+    const fault = firstFailing(ACCOUNT_CHECKS, chosen);
     if (fault !== null) return void s.alert(fault);
     await s.write(
       '/api/EmpAccount/AddEmpAccount',
-      chosen.map(({ row, i }) => ({ UserNo: row.UserNo, Account: accounts.value[i], Pwd: passwords.value[i], ZTBS: 1, token: s.ctx.appToken })),
+      chosen.map(({ row, account, password }) => ({ UserNo: row.UserNo, Account: account, Pwd: password, ZTBS: 1, token: s.ctx.appToken })),
       (reply) => {
         void s.alert(reply.message);
         win.fireOpener('refresh');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
 import UserManage from './UserManage.js';
 import addUser from './addUser.js';
@@ -34,10 +34,10 @@ describe('login user list', () => {
     const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['1 姓名:欧阳小明.. 性别:无 账号:13700000001', '2 姓名:李四 性别:女 账号:13700000002']);
 
-    fireEvent.click(screen.getAllByRole('button', { name: /姓名/ })[1]);
+    fireEvent.click(nth(screen.getAllByRole('button', { name: /姓名/ }), 1));
     expect(win.gotos).toEqual(['addUser?id=9']);
     fireEvent.click(screen.getByRole('button', { name: '新增用户' }));
-    expect(win.opened[0].resolved).toBe('ProjectInfo/User/addUser');
+    expect(win.opened[0]?.resolved).toBe('ProjectInfo/User/addUser');
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('browser dialogs', () => {
     d.showWaiting('请稍后');
     d.showWaiting('正在加载数据');
     const busy = document.querySelectorAll('[aria-busy="true"]');
-    expect([busy.length, busy[0].textContent]).toEqual([1, '正在加载数据']);
+    expect([busy.length, busy[0]?.textContent]).toEqual([1, '正在加载数据']);
     d.closeWaiting();
     expect(document.querySelector('[aria-busy]')).toBeNull();
 

@@ -36,7 +36,7 @@ const unescapeText = (v: string) => v.replace(/\\([,;\\nN])/g, (_, c: string) =>
 
 const param = (p: Record<string, string | string[]>, key: string) => {
   const v = p[key];
-  return (Array.isArray(v) ? v[0] : v ?? '').toString();
+  return ((Array.isArray(v) ? v[0] : v) ?? '').toString();
 };
 
 function valueOf(prop: JCardProperty): string[] {

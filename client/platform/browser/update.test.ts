@@ -31,7 +31,8 @@ describe('package verification', () => {
 
   const altered = () => {
     const b = Buffer.from(buildPackage(files, '1.018', operator).bytes);
-    b[b.length - 3] ^= 1;
+    const at = b.length - 3;
+    b.writeUInt8(b.readUInt8(at) ^ 1, at);
     return b;
   };
   it.each([
