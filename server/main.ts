@@ -1,3 +1,4 @@
+import './threads.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { LOG_DRIVER_NOTICE } from './sms/sender.js';
