@@ -7,7 +7,7 @@
  *   server's files, until a build of the same or a newer version replaces this worker.
  * - Requests to /api/ and to other origins are never touched, so nothing of theirs is cached.
  */
-/* global self, caches, fetch, URL, Response */
+/* global self, caches, fetch, URL, Response, Headers */
 const SHELL = __SHELL__;
 const PREFIX = 'zelvoro-';
 const SHELL_CACHE = `${PREFIX}shell-${SHELL.build}`;
@@ -59,14 +59,29 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// An installed package's files were written by the installer, without the server's headers:
+// they get those the server sent with the cached page, so the installed app keeps its policy.
+const SERVER_HEADERS = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy'];
+
+async function withServerHeaders(hit, shell) {
+  const page = await shell.match(INDEX);
+  if (!page) return hit;
+  const headers = new Headers(hit.headers);
+  for (const name of SERVER_HEADERS) {
+    const value = page.headers.get(name);
+    if (value) headers.set(name, value);
+  }
+  return new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers });
+}
+
 async function serve(request, url) {
   const key = request.mode === 'navigate' ? INDEX : url.origin + url.pathname;
   const update = await installed();
+  const shell = await caches.open(SHELL_CACHE);
   if (update) {
     const hit = await update.cache.match(key);
-    if (hit) return hit;
+    if (hit) return withServerHeaders(hit, shell);
   }
-  const shell = await caches.open(SHELL_CACHE);
   if (request.mode !== 'navigate' && PRECACHED.has(key)) {
     const hit = await shell.match(key);
     if (hit) return hit;

@@ -81,8 +81,10 @@ describe('updating the app', () => {
     const at = text.indexOf('"index.html":"') + 30;
     writeFileSync(altered, text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1));
     expect(await launchAndReadAlert(page)).toMatch(/^安装apk文件失败\[4\]：/);
-    await page.goto(server.url + '/');
+    const opened = await page.goto(server.url + '/');
     expect(await runningVersion(page)).toBe('1.018');
+    // The installed package's page keeps the server's security policy.
+    expect(opened?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
 
     // Signed with a key the app does not know.
     const stranger = join(work, 'stranger.pem');
