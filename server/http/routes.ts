@@ -61,8 +61,9 @@ export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null 
     return typeof t === 'string' && t !== '' ? t : null;
   };
   if (!Array.isArray(body)) return read(body);
-  if (body.length === 0) return null;
-  const first = read(body[0]);
+  const [head] = body;
+  if (head === undefined) return null;
+  const first = read(head);
   return first && body.every((el) => read(el) === first) ? first : null;
 }
 

@@ -124,6 +124,7 @@ export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number,
   return refusableTx(db, async (tx) => {
     const locked = await lockRecords(tx, companyId, [ch.id], () => repo.loadRecords(tx, t, companyId, [ch.id]));
     const [rec, person] = [locked.records[0], locked.people[0]];
+    if (rec === undefined || person === undefined) throw new Refusal(WORK_TEXTS.noRecord);
     if (rec.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
     const projectNo = ch.ProjectNo.trim();
     if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);
