@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { contract, defineContract, reply, userPost, type EndpointDef } from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
-import { build, login, newCompany, newProjects, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, nth, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ALL_TNOS } from './catalogue.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
 
@@ -61,7 +61,7 @@ async function loginUser(t: TestApp, as: string, account: string): Promise<Calle
 async function employeeAccount(t: TestApp, as: string, account: string) {
   const hired = { Name: '张三', Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '一号楼', ProjectNo: 'P1', MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: as };
   expect((await t.post('/api/Employ/AddEmployALL', [hired])).reply.status).toBe('SUCCESS');
-  const [row] = (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply!;
+  const [row] = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [], 1);
   expect((await t.post('/api/EmpAccount/AddEmpAccount', [{ UserNo: row.UserNo, Account: account, Pwd: 'secret1', ZTBS: 1, token: as }])).reply.status).toBe('SUCCESS');
   const id = (await t.db.selectFrom('sys_user').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id;
   return { id, account, token: await login(t, { account, password: 'secret1' }), employee: row, hired };
@@ -77,15 +77,17 @@ async function company(t: TestApp) {
 describe('page rights on every signed-in endpoint', () => {
   let t: TestApp;
   let a: TestCompany;
-  const kinds: Record<string, Caller> = {};
+  let kinds: Record<'a login user' | 'an employee account', Caller>;
   let roleAdmin: Caller;
 
   beforeAll(async () => {
     t = await build();
     const c = await company(t);
     a = c.a;
-    kinds['a login user'] = await loginUser(t, c.token, '13600000001');
-    kinds['an employee account'] = await employeeAccount(t, c.token, '13600000002');
+    kinds = {
+      'a login user': await loginUser(t, c.token, '13600000001'),
+      'an employee account': await employeeAccount(t, c.token, '13600000002'),
+    };
     roleAdmin = await loginUser(t, c.token, '13600000003');
     const adminRole = (await t.post('/api/URS/LoadAppRole', { token: c.token })).reply!.find((r) => r.Admin === 1)!;
     const members = [a.userId, roleAdmin.id].map((UserID) => ({ RoleID: adminRole.RBM, UserID, Token: c.token }));
@@ -95,7 +97,7 @@ describe('page rights on every signed-in endpoint', () => {
 
   const call = async (path: SignedInPath, who: Caller) => outcome(await t.postRaw(path, validBody(path, who.token)));
 
-  describe.each(['a login user', 'an employee account'])('%s', (kind) => {
+  describe.each(['a login user', 'an employee account'] as const)('%s', (kind) => {
     it('holding no page is refused every endpoint of a page, and nothing changes', async () => {
       const who = kinds[kind];
       await setPages(t, a.companyId, who.id, []);
@@ -208,8 +210,8 @@ describe('the page table', () => {
     expect(Object.keys(SCREENS)).toContain(address);
     const text = readFileSync(join(root, file), 'utf8');
     const named = [
-      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => m[1]),
-      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(m[1])),
+      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => nth(m, 1)),
+      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(nth(m, 1))),
     ];
     const listed = new Set<string>([...SCREENS[address as keyof typeof SCREENS].calls, ...SELF_SERVICE]);
     expect(named.filter((p) => !listed.has(p))).toEqual([]);

@@ -24,6 +24,21 @@ export class TestClock {
 
 export const TEST_SCRYPT_LOG2N = 10;
 
+/** The entry at `i` of a list the test expects it in; a shorter list fails the test saying so. */
+export function nth<T>(list: ArrayLike<T>, i: number): T {
+  const entry = list[i];
+  if (entry === undefined) throw new Error(`expected an entry at ${i}, found ${list.length}`);
+  return entry;
+}
+
+type Tuple<T, N extends number, R extends T[] = []> = R['length'] extends N ? R : Tuple<T, N, [...R, T]>;
+
+/** The first `n` entries of a list the test expects to hold at least that many, as a tuple. */
+export function take<T, N extends number>(list: readonly T[], n: N): Tuple<T, N> {
+  if (list.length < n) throw new Error(`expected at least ${n} entries, found ${list.length}`);
+  return list.slice(0, n) as Tuple<T, N>;
+}
+
 export interface Posted<R> {
   status: number;
   /** The reply proper, after both decodings (undefined when the body is not the double form). */
