@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contract, defineContract, reply, userPost, type EndpointDef } from '../../contract/index.js';
@@ -33,7 +34,7 @@ function validBody(path: SignedInPath, token: string): unknown {
 async function snapshot(t: TestApp): Promise<string> {
   const names = [...new Set((await t.db.introspection.getTables()).map((x) => x.name))].sort();
   const tables = await Promise.all(
-    names.map(async (name) => (await t.db.selectFrom(name as never).selectAll().execute()).map((r) => JSON.stringify(r)).sort()),
+    names.map(async (name) => (await sql`select * from ${sql.table(name)}`.execute(t.db)).rows.map((r) => JSON.stringify(r)).sort()),
   );
   return JSON.stringify(tables);
 }
@@ -185,13 +186,13 @@ describe('a signed-in user without the pages', () => {
 });
 
 describe('the page table', () => {
-  it('refuses to start with a signed-in endpoint that no page uses and that is not self-service', () => {
+  it('refuses to start with a signed-in endpoint that no page uses and that is not self-service', async () => {
     const orphan = defineContract({ '/api/Test/Orphan': userPost('token', { token: Text('登录令牌') }, { reply: reply<null>() }) });
+    const t = await build();
     const app = Fastify();
-    expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null } as never, { db: null as never, config: null as never })).toThrow(
-      /\/api\/Test\/Orphan/,
-    );
-    void app.close();
+    expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null }, { db: t.db, config: t.config })).toThrow(/\/api\/Test\/Orphan/);
+    await app.close();
+    await t.close();
   });
 
   it('keeps the self-service endpoints off every page', () => {

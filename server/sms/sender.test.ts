@@ -35,10 +35,10 @@ describe('SMS drivers', () => {
   it('http: posts the filled template to the gateway; a refusal is a failure', async () => {
     const calls: { url: string; body: string }[] = [];
     let status = 200;
-    const fetcher = (async (url: string, init: RequestInit) => {
-      calls.push({ url, body: String(init.body) });
+    const fetcher: typeof fetch = async (url, init) => {
+      calls.push({ url: String(url), body: String(init?.body) });
       return new Response('ok', { status });
-    }) as unknown as typeof fetch;
+    };
     const s = httpSender('https://sms.example/send?key=k', DEFAULT_SMS_TEMPLATE, fetcher);
     await s.send(MSG);
     expect(nth(calls, 0).url).toBe('https://sms.example/send?key=k');

@@ -102,7 +102,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     throw err;
   }
 
-  const postRaw = async (path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1') => {
+  const request = async <R>(path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1'): Promise<Posted<R>> => {
     const res = await app.inject({
       method: 'POST',
       url: path,
@@ -110,7 +110,8 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
       headers: { 'content-type': 'application/json', ...headers },
       remoteAddress: ip,
     });
-    return { status: res.statusCode, reply: decode(res.body), raw: res.body, headers: res.headers };
+    // The server encoded the reply from the endpoint's declared type; the caller names that type.
+    return { status: res.statusCode, reply: decode(res.body) as R, raw: res.body, headers: res.headers };
   };
 
   return {
@@ -118,8 +119,8 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     db: app.db,
     clock,
     config,
-    post: (path, body, ip) => postRaw(path, body, {}, ip) as never,
-    postRaw,
+    post: (path, body, ip) => request(path, body, {}, ip),
+    postRaw: (path, body, headers) => request<unknown>(path, body, headers),
     async close() {
       await app.close();
       if (schema) await onPg(`drop schema ${schema} cascade`);
