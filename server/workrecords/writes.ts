@@ -4,6 +4,7 @@
  * runs in one transaction and changes nothing when it refuses.
  */
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
@@ -36,7 +37,7 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem |
   if (!wage.ok) return row + wage.message;
   if (item.ZTBS !== 0 && item.ZTBS !== 1) return row + WORK_TEXTS.badState;
   return {
-    employeeId: Number(item.EID),
+    employeeId: wholeNumber(item.EID),
     userNo: item.UserNo.trim(),
     project_no: item.ProjectNo.trim(),
     project_name: item.ProjectName.trim(),
