@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from './test/helpers.js';
+import { build, login, newCompany, newProjects, nth, type TestApp, type TestCompany } from './test/helpers.js';
 
 let t: TestApp;
 let a: TestCompany;
@@ -74,7 +74,7 @@ describe('company isolation', () => {
       Promise.all([t.post('/api/Parame/SelectParame', { Value1: 5, token }), t.post('/api/Parame/SelectTickets', { token })]);
     const [listsA, listsB] = [await lists(tokenA), await lists(tokenB)];
     listsA.forEach((listA, i) => {
-      const idsB = (listsB[i].reply ?? []).map((r) => r.ID);
+      const idsB = (nth(listsB, i).reply ?? []).map((r) => r.ID);
       expect((listA.reply ?? []).filter((r) => idsB.includes(r.ID))).toEqual([]);
     });
     expect((await t.post('/api/Project/SelectProject', { token: tokenA })).reply?.map((p) => p.ProjectName)).toEqual(['甲公司项目']);

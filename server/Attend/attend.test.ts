@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { updateFor } from '../db/scope.js';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, nth, take, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 import * as repo from '../workrecords/repository.js';
 import { ATTEND } from './routes.js';
 import { isCalendarDate, overLimit, parseCount, ATTENDANCE, OVERTIME } from '../workrecords/rules.js';
@@ -9,7 +9,7 @@ import { isCalendarDate, overLimit, parseCount, ATTENDANCE, OVERTIME } from '../
 let t: TestApp;
 let a: TestCompany;
 let token: string;
-let crew: EmployRow[];
+let crew: [EmployRow, EmployRow, EmployRow];
 
 async function hire(as: string, names: string[], projectNo = 'P1') {
   const r = await t.post(
@@ -30,7 +30,7 @@ beforeEach(async () => {
   a = await newCompany(t);
   token = await login(t, a);
   await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
-  crew = await hire(token, ['张三', '李四', '王五']);
+  crew = take(await hire(token, ['张三', '李四', '王五']), 3);
 });
 afterEach(() => t.close());
 
@@ -135,14 +135,14 @@ describe('attendance entry', () => {
     release();
     await other;
     expect((await saving).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 1.5 }]);
-    expect((await month())[0].WorkCount).toBe(1.5);
+    expect(nth(await month(), 0).WorkCount).toBe(1.5);
   });
 
   it('keeps the day rule when several requests for the same employee and date arrive at once', async () => {
     const z = crew[0];
     const replies = await Promise.all(Array.from({ length: 6 }, () => addDays([day(z, '0.7')])));
     expect(replies.filter((r) => !Array.isArray(r.reply)).length).toBe(2);
-    expect((await month())[0].WorkCount).toBe(1.4);
+    expect(nth(await month(), 0).WorkCount).toBe(1.4);
   });
 
   it('makes the employee list figures real for the current month', async () => {
@@ -166,7 +166,7 @@ describe('changes and deletes', () => {
   });
 
   it('changes a record under the day rule, counting the other records of that day', async () => {
-    const [first, second] = await ids();
+    const [first, second] = take(await ids(), 2);
     expect((await modify(second, '1.1')).reply).toEqual({ status: 'ERROR', message: '张三2025-03-10总考勤不能超过2天' });
     expect((await modify(second, '1')).reply).toEqual({ status: 'SUCCESS', message: '修改成功' });
     expect((await modify(first, '2')).reply).toMatchObject({ status: 'ERROR' });
@@ -176,7 +176,7 @@ describe('changes and deletes', () => {
   });
 
   it('protects paid-out records from change and delete, refusing the whole delete batch', async () => {
-    const [first, second] = await ids();
+    const [first, second] = take(await ids(), 2);
     await updateFor(t.db, 'attendance', a.companyId).set({ ffzt: 1 }).where('id', '=', second).execute();
     expect((await modify(second, '1')).reply).toEqual({ status: 'ERROR', message: '已发放的记录不能修改' });
     const del = await t.post('/api/Attend/DelAttend', [first, second].map((Value1) => ({ Value1, token })));
@@ -190,7 +190,7 @@ describe('changes and deletes', () => {
     const b = await newCompany(t);
     const other = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'P1', name: '别家楼' }]);
-    const [first] = await ids();
+    const [first] = take(await ids(), 1);
     expect((await t.post('/api/Attend/SelectAttend', { Value1: 2025, Value2: 3, Value3: null, Token: other })).reply).toEqual([]);
     expect((await t.post('/api/Attend/LoadAttend', { Token: other, GetIdNo: first })).reply).toBeNull();
     expect((await t.post('/api/Attend/LoadAttendByUserNo', { Value1: null, Value2: crew[0].UserNo, Value3: 2025, Value4: 3, Value5: 1, Token: other })).reply).toEqual([]);
@@ -229,7 +229,7 @@ describe('overtime', () => {
     expect((await addHours([hour(l, '1', '2025-03-11'), hour(z, '0.75')])).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 7.5 }]);
     expect((await addHours([hour(z, '0.5')])).reply).toMatchObject({ status: 'SUCCESS' });
     expect((await hoursOf()).map((r) => [r.UserName, r.WorkCount, r.WorkTime])).toEqual([['张三', 7.5, '2025-03-10'], ['李四', 8, '2025-03-10'], ['张三', 0.5, '2025-03-10']]);
-    const [first] = await hoursOf();
+    const [first] = take(await hoursOf(), 1);
     expect((await t.post('/api/Hours/LoadHours', { Token: token, GetIdNo: first.ID })).reply).toMatchObject({ WorkCount: 7.5, OverMoney: 40.5, Descrption: '赶工', ZTBS: 1, FFZT: 0 });
     const sums = await t.post('/api/Hours/SelectHoursZTBS', { Value1: null, Value2: '2025-03-01', Value3: '2025-03-31', Value4: 1, Value5: 0, Value6: null, token });
     expect(sums.reply!.map((r) => [r.UserName, r.WorkCount])).toEqual([['张三', 8], ['李四', 8]]);
@@ -242,7 +242,7 @@ describe('overtime', () => {
     expect((await addHours([hour(z, '9')])).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 0 }]);
     expect((await addHours([hour(z, '两小时')])).reply).toEqual({ status: 'ERROR', message: '加班小时必须是大于0的数字，最多两位小数' });
     await addHours([hour(z, '4'), hour(z, '4')]);
-    const [one, two] = (await hoursOf()).map((r) => r.ID);
+    const [one, two] = take((await hoursOf()).map((r) => r.ID), 2);
     const modify = (ID: number, WorkCount: string) => t.post('/api/Hours/ModifyHours', { ID, WorkTime: '2025-03-10', WorkCount, ProjectNo: 'P2', ProjectName: '二号楼', Descrption: '', token });
     expect((await modify(one, '4.5')).reply).toEqual({ status: 'ERROR', message: '张三2025-03-10总加班不能超过8小时。' });
     expect((await modify(one, '3.5')).reply).toMatchObject({ status: 'SUCCESS' });

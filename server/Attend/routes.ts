@@ -1,4 +1,5 @@
 import type { AttendMonthRow, AttendRecordRow } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
@@ -14,12 +15,12 @@ export const AttendRoutes = defineRoutes({
       db,
       ATTEND,
       user.companyId,
-      body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: Number(e.ZTBS) })),
+      body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: wholeNumber(e.ZTBS) })),
       now.toISOString(),
     ),
 
   '/api/Attend/SelectAttend': async ({ db, user, body }) => {
-    const [y, m] = [Number(body.Value1), Number(body.Value2)];
+    const [y, m] = [wholeNumber(body.Value1), wholeNumber(body.Value2)];
     const month = repo.monthFilter(y, m, given(body.Value3));
     if (month === null) return [];
     const sums = await repo.sumsByEmployee(db, ATTEND, user.companyId, month);
@@ -27,7 +28,7 @@ export const AttendRoutes = defineRoutes({
   },
 
   '/api/Attend/LoadAttendByUserNo': async ({ db, user, body }) => {
-    const month = repo.monthFilter(Number(body.Value3), Number(body.Value4), given(body.Value1));
+    const month = repo.monthFilter(wholeNumber(body.Value3), wholeNumber(body.Value4), given(body.Value1));
     const userNo = given(body.Value2);
     if (month === null || userNo === null) return [];
     const rows = await repo.recordsOf(db, ATTEND, user.companyId, { ...month, userNo, ztbs: stateOf(body.Value5) });
@@ -44,10 +45,10 @@ export const AttendRoutes = defineRoutes({
     );
   },
 
-  '/api/Attend/DelAttend': ({ db, user, body }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => Number(e.Value1))),
+  '/api/Attend/DelAttend': ({ db, user, body }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1))),
 
   '/api/Attend/LoadAttend': async ({ db, user, body }) => {
-    const [r] = await repo.loadRecords(db, ATTEND, user.companyId, [Number(body.GetIdNo)]);
+    const [r] = await repo.loadRecords(db, ATTEND, user.companyId, [wholeNumber(body.GetIdNo)]);
     if (!r) return null;
     return {
       ID: r.id,
@@ -64,7 +65,7 @@ export const AttendRoutes = defineRoutes({
 
   '/api/Attend/ModifyAttend': ({ db, user, body }) =>
     modifyRecord(db, ATTEND, user.companyId, {
-      id: Number(body.ID),
+      id: wholeNumber(body.ID),
       WorkCount: body.WorkCount,
       WorkTime: body.WorkTime,
       ProjectNo: body.ProjectNo,

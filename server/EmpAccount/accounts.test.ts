@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ACCOUNT_TEXTS } from './rules.js';
 
 let t: TestApp;
 let a: TestCompany;
 let token: string;
-let staff: { UserNo: string; Name: string }[];
+let staff: [Hired, Hired];
+
+type Hired = { UserNo: string; Name: string };
 
 async function hire(as: string, names: string[], projectNo: string) {
   const base = { Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: projectNo, MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: as };
@@ -19,7 +21,7 @@ beforeEach(async () => {
   a = await newCompany(t);
   token = await login(t, a);
   await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }]);
-  staff = await hire(token, ['张三', '李四'], 'P1');
+  staff = take(await hire(token, ['张三', '李四'], 'P1'), 2);
 });
 afterEach(() => t.close());
 
@@ -32,10 +34,10 @@ describe('employee login accounts', () => {
     const b = await newCompany(t);
     const bToken = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'P1', name: '二号楼' }]);
-    const bStaff = await hire(bToken, ['王五'], 'P1');
+    const [bFirst] = take(await hire(bToken, ['王五'], 'P1'), 1);
     const [r1, r2] = await Promise.all([
       t.post('/api/EmpAccount/AddEmpAccount', [element(staff[0].UserNo, '15900000009')]),
-      t.post('/api/EmpAccount/AddEmpAccount', [element(bStaff[0].UserNo, '15900000009', 'secret1', bToken)]),
+      t.post('/api/EmpAccount/AddEmpAccount', [element(bFirst.UserNo, '15900000009', 'secret1', bToken)]),
     ]);
     expect([r1.status, r2.status]).toEqual([200, 200]);
     expect([r1.reply?.status, r2.reply?.status].sort()).toEqual(['ERROR', 'SUCCESS']);
@@ -76,7 +78,7 @@ describe('employee login accounts', () => {
     const b = await newCompany(t);
     const tb = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'B1', name: '乙方项目' }]);
-    const [theirs] = await hire(tb, ['王五'], 'B1');
+    const [theirs] = take(await hire(tb, ['王五'], 'B1'), 1);
     // Numbers are per company: B has YG00001 (its own) but no YG00002, which is A's 李四.
     expect(theirs.UserNo).toBe(staff[0].UserNo);
     const r = await t.post('/api/EmpAccount/AddEmpAccount', [element(theirs.UserNo, '15900000009', 'secret1', tb), element(staff[1].UserNo, '15900000001', 'secret1', tb)]);

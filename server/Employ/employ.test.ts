@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { EMPLOY_TEXTS } from './rules.js';
 
 let t: TestApp;
@@ -68,7 +68,7 @@ describe('employee list', () => {
   });
 
   it('gives every field the screens read, with wages as numbers and the later figures at 0', async () => {
-    const [row] = await list({ Value3: '张三' });
+    const [row] = take(await list({ Value3: '张三' }), 1);
     expect(row).toEqual({
       ID: row.ID,
       UserNo: row.UserNo,
@@ -130,7 +130,7 @@ describe('employee writes', () => {
   it('adds, loads (hire date spelt WorkINDate) and modifies an employee; the number stays', async () => {
     const add = await t.post('/api/Employ/AddSHEmploy', employee({ ID: '', Name: ' 赵六 ', WorkInDate: '2025-03-01', Code: '110101199001011234' }));
     expect(add.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.saved });
-    const [row] = await list();
+    const [row] = take(await list(), 1);
     const loaded = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: String(row.ID), Token: token })).reply!;
     expect(loaded).toMatchObject({ Name: '赵六', WorkINDate: '2025-03-01', Code: '110101199001011234', DayMoney: 300, MID: 1, MName: '日薪' });
 
@@ -172,8 +172,8 @@ describe('employee writes', () => {
 
   it('puts departed employees back on the job', async () => {
     await addAll([{ Name: '甲', ZTBS: 0 }, { Name: '乙', ZTBS: 0 }, { Name: '丙', ZTBS: 0 }]);
-    const left = await list({ Value5: 0 });
-    const r = await t.post('/api/Employ/SetEmployee', [left[0], left[2]].map((e) => ({ Value1: e.ID, token })));
+    const [first, , third] = take(await list({ Value5: 0 }), 3);
+    const r = await t.post('/api/Employ/SetEmployee', [first, third].map((e) => ({ Value1: e.ID, token })));
     expect(r.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.rehired });
     expect(await names({ Value5: 0 })).toEqual(['乙']);
     expect(await names()).toEqual(['甲', '丙']);
@@ -191,12 +191,12 @@ describe('employee writes', () => {
 describe('company boundary and malformed bodies', () => {
   it('another company can neither read nor change the employees, and a batch naming one changes nothing', async () => {
     await addAll([{ Name: '张三', ZTBS: 0 }]);
-    const [mine] = await list({ Value5: 0 });
+    const [mine] = take(await list({ Value5: 0 }), 1);
     const b = await newCompany(t);
     const tb = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'B1', name: '乙方项目' }]);
     await t.post('/api/Employ/AddEmployALL', [employee({ Name: '乙员工', ProjectNo: 'B1', ZTBS: 0 }, tb)]);
-    const [theirs] = await list({ Value5: 0 }, tb);
+    const [theirs] = take(await list({ Value5: 0 }, tb), 1);
 
     expect(await list({ Value5: 0 }, tb)).toHaveLength(1);
     expect((await t.post('/api/Employ/LoadEmploy', { GetIdNo: mine.ID, Token: tb })).reply).toBeNull();

@@ -131,7 +131,11 @@ export async function insertEmployees(tx: Executor, companyId: number, list: Emp
   });
   // Many rows per statement, within the bound-parameter limit of SQLite.
   for (let i = 0; i < list.length; i += 25) {
-    const rows = list.slice(i, i + 25).map((v, k) => ({ ...v, ...pinyinKeys(v.name), user_no: numbers[i + k], created }));
+    const rows = list.slice(i, i + 25).map((v, k) => {
+      const userNo = numbers[i + k];
+      if (userNo === undefined) throw new Error('fewer fresh employee numbers than employees');
+      return { ...v, ...pinyinKeys(v.name), user_no: userNo, created };
+    });
     await insertFor(tx, 'employee', companyId, rows).execute();
   }
 }

@@ -45,16 +45,12 @@ export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
   if (name === '') return refuse(EMPLOY_TEXTS.noName);
   const mid = wholeNumber(i.MID);
   if (!CATEGORIES[mid]) return refuse(EMPLOY_TEXTS.badCategory);
-  const wages: number[] = [];
-  for (const [value, title] of [
-    [i.MonthMoney, '月薪资'],
-    [i.DayMoney, '日薪资'],
-    [i.OverMoney, '小时薪资'],
-  ] as const) {
-    const w = parseHundredths(value, title, MAX_WAGE);
-    if (!w.ok) return w;
-    wages.push(w.value);
-  }
+  const month = parseHundredths(i.MonthMoney, '月薪资', MAX_WAGE);
+  if (!month.ok) return month;
+  const day = parseHundredths(i.DayMoney, '日薪资', MAX_WAGE);
+  if (!day.ok) return day;
+  const hour = parseHundredths(i.OverMoney, '小时薪资', MAX_WAGE);
+  if (!hour.ok) return hour;
   const ztbs = wholeNumber(i.ZTBS);
   const checkZt = wholeNumber(i.CheckZT);
   if (ztbs !== 0 && ztbs !== 1) return refuse(EMPLOY_TEXTS.badState);
@@ -68,9 +64,9 @@ export function checkEmployee(i: EmployeeInput): Parsed<EmployeeValues> {
       sex: trim(i.Sex),
       mid,
       mname: CATEGORIES[mid],
-      month_cents: wages[0],
-      day_cents: wages[1],
-      hour_cents: wages[2],
+      month_cents: month.value,
+      day_cents: day.value,
+      hour_cents: hour.value,
       work_type_id: wholeNumber(i.WorkTypeID),
       work_type: trim(i.WorkType),
       project_no: trim(i.ProjectNo),

@@ -1,4 +1,5 @@
 import type { HoursRow } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import * as repo from '../workrecords/repository.js';
@@ -22,16 +23,16 @@ export const HoursRoutes = defineRoutes({
     ),
 
   '/api/Hours/SelectHours': async ({ db, user, body }) => {
-    const month = repo.monthFilter(Number(body.Value2), Number(body.Value3), given(body.Value1));
+    const month = repo.monthFilter(wholeNumber(body.Value2), wholeNumber(body.Value3), given(body.Value1));
     if (month === null) return [];
     const rows = await repo.recordsOf(db, HOURS, user.companyId, month);
     return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
   },
 
-  '/api/Hours/DelHours': ({ db, user, body }) => writes.deleteRecords(db, HOURS, user.companyId, [Number(body.Value1)]),
+  '/api/Hours/DelHours': ({ db, user, body }) => writes.deleteRecords(db, HOURS, user.companyId, [wholeNumber(body.Value1)]),
 
   '/api/Hours/LoadHours': async ({ db, user, body }) => {
-    const [r] = await repo.loadRecords(db, HOURS, user.companyId, [Number(body.GetIdNo)]);
+    const [r] = await repo.loadRecords(db, HOURS, user.companyId, [wholeNumber(body.GetIdNo)]);
     if (!r) return null;
     return {
       ID: r.id,
@@ -49,7 +50,7 @@ export const HoursRoutes = defineRoutes({
 
   '/api/Hours/ModifyHours': ({ db, user, body }) =>
     writes.modifyRecord(db, HOURS, user.companyId, {
-      id: Number(body.ID),
+      id: wholeNumber(body.ID),
       WorkCount: body.WorkCount,
       WorkTime: body.WorkTime,
       ProjectNo: body.ProjectNo,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { PARAME_TEXTS as T, ticketRate, ticketTypeFor } from './rules.js';
 
 let t: TestApp;
@@ -38,7 +38,7 @@ describe('dictionary entries', () => {
     const modify = { FName: '伙食费', DepNo: '', LBBM: 6, BM: 1, token };
     expect((await t.post('/api/Parame/ModifyParame', modify)).reply).toEqual({ status: 'SUCCESS', message: T.changed });
     expect((await list(6))[0]).toMatchObject({ BM: 1, FName: '伙食费', TypeID: 6 });
-    expect((await list(5))[0].FName).toBe('木工');
+    expect(nth(await list(5), 0).FName).toBe('木工');
     // Renaming an entry to its own name is no duplicate.
     expect((await t.post('/api/Parame/ModifyParame', modify)).reply?.status).toBe('SUCCESS');
   });
@@ -66,7 +66,7 @@ describe('dictionary entries', () => {
     expect(rename.reply).toEqual({ status: 'ERROR', message: T.noEntry });
     expect((await list(5)).at(-1)!.FName).toBe('甲公司班组');
 
-    const ticket = (await tickets())[0];
+    const ticket = nth(await tickets(), 0);
     expect((await t.post('/api/Parame/LoadTicket', { GetIdNo: ticket.ID, token: bToken })).reply).toBeNull();
     const change = await t.post('/api/Parame/ModifyTicket', { TicketName: '改名', TicketRate: '0.01', ID: ticket.ID, token: bToken });
     expect(change.reply).toEqual({ status: 'ERROR', message: T.noTicket });
@@ -88,7 +88,7 @@ describe('invoice types', () => {
   it('adds a type whose behaviour code follows its rate, and changes name and rate', async () => {
     await t.post('/api/Parame/AddTickets', { TicketName: '专票3%', TicketRate: '0.03', ID: '', token });
     await t.post('/api/Parame/AddTickets', { TicketName: '免税票', TicketRate: '0', ID: '', token });
-    const [taxed, free] = (await tickets()).slice(-2);
+    const [taxed, free] = take((await tickets()).slice(-2), 2);
     expect([taxed, free]).toMatchObject([
       { TicketName: '专票3%', TicketRate: '0.03', TicketType: 1 },
       { TicketName: '免税票', TicketRate: '0', TicketType: 2 },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { PROJECT_TEXTS } from './rules.js';
 
 let t: TestApp;
@@ -44,7 +44,7 @@ const countProjects = async () => Number((await t.db.selectFrom('project').selec
 describe('projects', () => {
   it('adds a project under a fresh number, loads it with exact amounts, and modifies it', async () => {
     expect((await t.post('/api/Project/addProject', body())).reply).toEqual({ status: 'SUCCESS', message: PROJECT_TEXTS.saved });
-    const [row] = await search(null);
+    const [row] = take(await search(null), 1);
     expect(row.ProjectNo).toMatch(/^XM\d{5}$/);
     const loaded = (await t.post('/api/Project/LoadProject', { GetIdNo: row.ProjectNo, Token: token })).reply;
     expect(loaded).toEqual({
@@ -105,7 +105,7 @@ describe('projects', () => {
 
   it('another company can neither find, load nor change the projects', async () => {
     await t.post('/api/Project/addProject', body());
-    const [mine] = await search(null);
+    const [mine] = take(await search(null), 1);
     const b = await newCompany(t);
     const tb = await login(t, b);
     expect(await search(null, tb)).toEqual([]);

@@ -54,6 +54,7 @@ export async function insertProject(tx: Executor, companyId: number, v: ProjectV
     const rows = await forCompany(tx, 'project', companyId).select('project_no').where('project_no', 'in', codes).execute();
     return new Set(rows.map((r) => r.project_no));
   });
+  if (no === undefined) throw new Error('no fresh project number was drawn');
   await insertFor(tx, 'project', companyId, { ...v, project_no: no, created }).execute();
   return no;
 }

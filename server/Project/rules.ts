@@ -33,6 +33,13 @@ export interface ProjectValues {
   descrption: string;
 }
 
+/** A date of the form, empty for none. */
+function optionalDate(value: string, title: string): Parsed<string | null> {
+  const d = value.trim();
+  if (d === '') return { ok: true, value: null };
+  return isCalendarDate(d) ? { ok: true, value: d } : { ok: false, message: `${title}格式不正确` };
+}
+
 /** The form's record trimmed and checked in the form's order, then amounts and dates. */
 export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
   const refuse = (message: string) => ({ ok: false as const, message });
@@ -43,26 +50,18 @@ export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
   if (i.ProjectType.trim() === '') return refuse(PROJECT_TEXTS.noType);
   if (phone === '') return refuse(PROJECT_TEXTS.noPhone);
   if (charge === '') return refuse(PROJECT_TEXTS.noCharge);
-  const amounts: (number | null)[] = [];
-  for (const [value, title] of [
-    [i.AuditMoney, '结算金额'],
-    [i.ProjectArea, '工程面积'],
-    [i.ProjectPrice, '单价'],
-    [i.ContractMoney, '合同金额'],
-  ] as const) {
-    const a = parseOptionalHundredths(value, title);
-    if (!a.ok) return a;
-    amounts.push(a.value);
-  }
-  const dates: (string | null)[] = [];
-  for (const [value, title] of [
-    [i.StartDate, '开工时间'],
-    [i.EndDate, '竣工时间'],
-  ] as const) {
-    const d = value.trim();
-    if (d !== '' && !isCalendarDate(d)) return refuse(`${title}格式不正确`);
-    dates.push(d === '' ? null : d);
-  }
+  const audit = parseOptionalHundredths(i.AuditMoney, '结算金额');
+  if (!audit.ok) return audit;
+  const area = parseOptionalHundredths(i.ProjectArea, '工程面积');
+  if (!area.ok) return area;
+  const price = parseOptionalHundredths(i.ProjectPrice, '单价');
+  if (!price.ok) return price;
+  const contract = parseOptionalHundredths(i.ContractMoney, '合同金额');
+  if (!contract.ok) return contract;
+  const start = optionalDate(i.StartDate, '开工时间');
+  if (!start.ok) return start;
+  const end = optionalDate(i.EndDate, '竣工时间');
+  if (!end.ok) return end;
   return {
     ok: true,
     value: {
@@ -71,12 +70,12 @@ export function checkProject(i: ProjectInput): Parsed<ProjectValues> {
       project_type: i.ProjectType.trim(),
       phone,
       charge,
-      audit_cents: amounts[0],
-      area_e2: amounts[1],
-      price_cents: amounts[2],
-      contract_cents: amounts[3],
-      start_date: dates[0],
-      end_date: dates[1],
+      audit_cents: audit.value,
+      area_e2: area.value,
+      price_cents: price.value,
+      contract_cents: contract.value,
+      start_date: start.value,
+      end_date: end.value,
       descrption: i.Descrption.trim(),
     },
   };

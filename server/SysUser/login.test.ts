@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, type TestApp, type TestCompany } from '../test/helpers.js';
 import { hashPool } from '../auth/hashing.js';
 import type { Config } from '../config.js';
 import { TEXTS } from '../http/encode.js';
@@ -30,7 +30,7 @@ describe('login', () => {
     const token = await login(t, c);
     const sessions = await t.db.selectFrom('session').select('token_hash').execute();
     expect(sessions.map((s) => s.token_hash)).not.toContain(token);
-    expect(sessions[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(nth(sessions, 0).token_hash).toMatch(/^[0-9a-f]{64}$/);
     const user = await t.db.selectFrom('sys_user').select('password_hash').executeTakeFirstOrThrow();
     expect(user.password_hash).not.toContain(c.password);
     expect(user.password_hash).toMatch(/^scrypt\$/);

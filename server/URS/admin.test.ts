@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
 import { CATALOGUE, RIGHTS_PAGE_TNO, SECTIONS } from '../rights/catalogue.js';
-import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, type TestApp, type TestCompany } from '../test/helpers.js';
 import { URS_TEXTS } from './rules.js';
 
 let t: TestApp;
@@ -94,7 +94,7 @@ describe('login users', () => {
   });
 
   it('keeps the session of an administrator who changes their own password', async () => {
-    const me = (await t.post('/api/URS/LoadSysUsers', { token })).reply![0];
+    const me = nth((await t.post('/api/URS/LoadSysUsers', { token })).reply ?? [], 0);
     await t.post('/api/URS/UpdateUser', record({ ID: me.ID, Account: a.account, Name: me.Name, Pwd: 'another-pw' }));
     expect((await t.postRaw('/api/URS/LoadSysUsers', { token })).status).toBe(200);
   });
@@ -104,7 +104,7 @@ describe('page rights and roles', () => {
   it('a save replaces the whole set, and the menus and tabs follow it', async () => {
     const u = await addUser();
     expect((await grant(u.Account, reportTnos)).reply?.status).toBe('SUCCESS');
-    expect((await grant(u.Account, [reportTnos[2], reportTnos[2]])).reply?.status).toBe('SUCCESS');
+    expect((await grant(u.Account, [nth(reportTnos, 2), nth(reportTnos, 2)])).reply?.status).toBe('SUCCESS');
     expect(await rightsOf(u.Account)).toEqual([reportTnos[2]]);
 
     const userToken = await login(t, { account: u.Account, password: 'secret1' });
@@ -129,7 +129,7 @@ describe('page rights and roles', () => {
 
   it.each([
     ['a page outside the catalogue', (acc: string) => [{ UserNo: acc, PageID: 99999 }], URS_TEXTS.noPage],
-    ['two users at once', (acc: string) => [{ UserNo: acc, PageID: reportTnos[0] }, { UserNo: '13700000009', PageID: reportTnos[0] }], URS_TEXTS.oneUser],
+    ['two users at once', (acc: string) => [{ UserNo: acc, PageID: nth(reportTnos, 0) }, { UserNo: '13700000009', PageID: nth(reportTnos, 0) }], URS_TEXTS.oneUser],
   ])('refuses rights naming %s and changes nothing', async (_, items, message) => {
     const u = await addUser();
     await grant(u.Account, reportTnos);
@@ -141,7 +141,7 @@ describe('page rights and roles', () => {
   it("cannot read or change another company's users, rights or role members", async () => {
     const b = await newCompany(t, { userName: '乙管理员' });
     const bToken = await login(t, b);
-    const bUser = (await t.post('/api/URS/LoadSysUsers', { token: bToken })).reply![0];
+    const bUser = nth((await t.post('/api/URS/LoadSysUsers', { token: bToken })).reply ?? [], 0);
     const bRights = await rightsOf(b.account, bToken);
 
     expect((await t.post('/api/URS/LoadSysUsers', { token })).reply?.map((u) => u.Account)).toEqual([a.account]);
@@ -159,7 +159,7 @@ describe('page rights and roles', () => {
   });
 
   it('refuses a save that would leave nobody able to open the rights screen', async () => {
-    const me = (await t.post('/api/URS/LoadSysUsers', { token })).reply![0];
+    const me = nth((await t.post('/api/URS/LoadSysUsers', { token })).reply ?? [], 0);
     const adminRole = (await t.post('/api/URS/LoadAppRole', { token })).reply!.find((r) => r.Admin === 1)!;
     const u = await addUser();
     const members = (UserID: number, as = token) => t.post('/api/URS/UpdateUserRoleInfo', [{ RoleID: adminRole.RBM, UserID, Token: as }]);

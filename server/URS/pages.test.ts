@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password.js';
 import { insertFor } from '../db/scope.js';
 import { CATALOGUE, SECTIONS } from '../rights/catalogue.js';
-import { build, login, newCompany, TEST_SCRYPT_LOG2N, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, TEST_SCRYPT_LOG2N, type TestApp, type TestCompany } from '../test/helpers.js';
 
 let t: TestApp;
 let c: TestCompany;
@@ -59,7 +59,7 @@ describe('menus and work tabs from page rights', () => {
     expect((await t.post('/api/SysUser/SelectUserByToken', { token })).reply).toEqual({ UserName: '赵总', Acount: other.account });
     expect((await t.post('/api/URS/SelectAllPagesA', { Token: token })).reply).toEqual([]);
     // A right row that names the user but another company is not the user's right.
-    await insertFor(t.db, 'page_right', c.companyId, [{ user_id: other.userId, tno: CATALOGUE[0].TNO }]).execute();
+    await insertFor(t.db, 'page_right', c.companyId, [{ user_id: other.userId, tno: nth(CATALOGUE, 0).TNO }]).execute();
     expect((await t.post('/api/URS/SelectAllPagesA', { Token: token })).reply).toEqual([]);
   });
 

@@ -69,16 +69,16 @@ const catalogue = new Set(ALL_TNOS);
 
 /** A rights save: one user's account and the pages sent, each once, all in the catalogue. */
 export function checkRights(items: readonly { UserNo: string; PageID: number | string }[]): Parsed<{ account: string; tnos: number[] }> {
-  const accounts = new Set(items.map((r) => r.UserNo.trim()));
-  if (accounts.size !== 1) return refuse(URS_TEXTS.oneUser);
+  const [account, ...others] = new Set(items.map((r) => r.UserNo.trim()));
+  if (account === undefined || others.length > 0) return refuse(URS_TEXTS.oneUser);
   const tnos = [...new Set(items.map((r) => wholeNumber(r.PageID)))];
   if (tnos.some((t) => !catalogue.has(t))) return refuse(URS_TEXTS.noPage);
-  return { ok: true, value: { account: [...accounts][0], tnos } };
+  return { ok: true, value: { account, tnos } };
 }
 
 /** A members save: one role's code and the users sent, each once. */
 export function checkMembers(items: readonly { RoleID: number | string; UserID: number | string }[]): Parsed<{ rbm: number; userIds: number[] }> {
-  const roles = new Set(items.map((r) => wholeNumber(r.RoleID)));
-  if (roles.size !== 1) return refuse(URS_TEXTS.oneRole);
-  return { ok: true, value: { rbm: [...roles][0], userIds: [...new Set(items.map((r) => wholeNumber(r.UserID)))] } };
+  const [rbm, ...others] = new Set(items.map((r) => wholeNumber(r.RoleID)));
+  if (rbm === undefined || others.length > 0) return refuse(URS_TEXTS.oneRole);
+  return { ok: true, value: { rbm, userIds: [...new Set(items.map((r) => wholeNumber(r.UserID)))] } };
 }

@@ -28,12 +28,11 @@ export async function hashPassword(password: string, log2N: number): Promise<str
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [log2N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await derive(password, salt, log2N, r, p);
+  const [kind, log2N, r, p, salt64, key64, ...rest] = stored.split('$');
+  if (kind !== 'scrypt' || salt64 === undefined || key64 === undefined || rest.length > 0) return false;
+  const salt = Buffer.from(salt64, 'base64');
+  const expected = Buffer.from(key64, 'base64');
+  const key = await derive(password, salt, Number(log2N), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

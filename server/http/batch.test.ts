@@ -28,7 +28,7 @@ beforeEach(async () => {
     return { status: 'SUCCESS', message: `${body.length}@${user.companyId}` };
   };
   // The test endpoint is on no page of the catalogue: a session is enough for it.
-  registerContract(app, batch, { '/api/Test/AddMany': handler } as never, { db: t.db, config: t.config, rights: { pagesFor: () => null } });
+  registerContract(app, batch, { '/api/Test/AddMany': handler }, { db: t.db, config: t.config, rights: { pagesFor: () => null } });
   await app.ready();
 });
 afterEach(async () => {

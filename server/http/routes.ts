@@ -16,11 +16,11 @@ declare module 'fastify' {
   }
 }
 
-/** What a route receives: the checked body, the caller, and the server's services. */
-export interface RouteContext<P extends Path> {
-  body: BodyOf<Contract[P]>;
+/** What the route of endpoint `E` receives: the checked body, the caller, and the server's services. */
+export interface EndpointContext<E extends EndpointDef> {
+  body: BodyOf<E>;
   /** The signed-in caller; null on public endpoints. */
-  user: Contract[P]['access'] extends 'user' ? SessionUser : null;
+  user: E['access'] extends 'user' ? SessionUser : null;
   db: Db;
   config: Config;
   now: Date;
@@ -28,7 +28,9 @@ export interface RouteContext<P extends Path> {
   ip: string;
 }
 
-export type Handler<P extends Path> = (ctx: RouteContext<P>) => Promise<ReplyType<Contract[P]>>;
+export type RouteContext<P extends Path> = EndpointContext<Contract[P]>;
+export type EndpointHandler<E extends EndpointDef> = (ctx: EndpointContext<E>) => Promise<ReplyType<E>>;
+export type Handler<P extends Path> = EndpointHandler<Contract[P]>;
 export type Routes<P extends Path = Path> = { [K in P]: Handler<K> };
 
 /** A family's routes: one handler per endpoint path of that family. */
@@ -61,8 +63,9 @@ export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null 
     return typeof t === 'string' && t !== '' ? t : null;
   };
   if (!Array.isArray(body)) return read(body);
-  if (body.length === 0) return null;
-  const first = read(body[0]);
+  const [head] = body;
+  if (head === undefined) return null;
+  const first = read(head);
   return first && body.every((el) => read(el) === first) ? first : null;
 }
 
@@ -77,7 +80,12 @@ interface Services {
  * Registers one POST route per endpoint of the contract; every endpoint must have its handler,
  * and every signed-in endpoint a page that uses it or a place among the self-service ones.
  */
-export function registerContract(app: FastifyInstance, contract: Record<string, EndpointDef>, routes: Partial<Routes>, services: Services): void {
+export function registerContract<C extends Record<string, EndpointDef>>(
+  app: FastifyInstance,
+  contract: C,
+  routes: { [K in keyof C]?: EndpointHandler<C[K]> },
+  services: Services,
+): void {
   const handlers = routes as Record<string, Handler<Path> | undefined>;
   for (const path of Object.keys(handlers)) {
     if (!contract[path]) throw new Error(`route without a declared endpoint: ${path}`);

@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contract, defineContract, reply, userPost, type EndpointDef } from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
-import { build, login, newCompany, newProjects, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, nth, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ALL_TNOS } from './catalogue.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
 
@@ -33,7 +34,7 @@ function validBody(path: SignedInPath, token: string): unknown {
 async function snapshot(t: TestApp): Promise<string> {
   const names = [...new Set((await t.db.introspection.getTables()).map((x) => x.name))].sort();
   const tables = await Promise.all(
-    names.map(async (name) => (await t.db.selectFrom(name as never).selectAll().execute()).map((r) => JSON.stringify(r)).sort()),
+    names.map(async (name) => (await sql`select * from ${sql.table(name)}`.execute(t.db)).rows.map((r) => JSON.stringify(r)).sort()),
   );
   return JSON.stringify(tables);
 }
@@ -61,7 +62,7 @@ async function loginUser(t: TestApp, as: string, account: string): Promise<Calle
 async function employeeAccount(t: TestApp, as: string, account: string) {
   const hired = { Name: '张三', Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '一号楼', ProjectNo: 'P1', MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: as };
   expect((await t.post('/api/Employ/AddEmployALL', [hired])).reply.status).toBe('SUCCESS');
-  const [row] = (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply!;
+  const [row] = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [], 1);
   expect((await t.post('/api/EmpAccount/AddEmpAccount', [{ UserNo: row.UserNo, Account: account, Pwd: 'secret1', ZTBS: 1, token: as }])).reply.status).toBe('SUCCESS');
   const id = (await t.db.selectFrom('sys_user').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id;
   return { id, account, token: await login(t, { account, password: 'secret1' }), employee: row, hired };
@@ -77,15 +78,17 @@ async function company(t: TestApp) {
 describe('page rights on every signed-in endpoint', () => {
   let t: TestApp;
   let a: TestCompany;
-  const kinds: Record<string, Caller> = {};
+  let kinds: Record<'a login user' | 'an employee account', Caller>;
   let roleAdmin: Caller;
 
   beforeAll(async () => {
     t = await build();
     const c = await company(t);
     a = c.a;
-    kinds['a login user'] = await loginUser(t, c.token, '13600000001');
-    kinds['an employee account'] = await employeeAccount(t, c.token, '13600000002');
+    kinds = {
+      'a login user': await loginUser(t, c.token, '13600000001'),
+      'an employee account': await employeeAccount(t, c.token, '13600000002'),
+    };
     roleAdmin = await loginUser(t, c.token, '13600000003');
     const adminRole = (await t.post('/api/URS/LoadAppRole', { token: c.token })).reply!.find((r) => r.Admin === 1)!;
     const members = [a.userId, roleAdmin.id].map((UserID) => ({ RoleID: adminRole.RBM, UserID, Token: c.token }));
@@ -95,7 +98,7 @@ describe('page rights on every signed-in endpoint', () => {
 
   const call = async (path: SignedInPath, who: Caller) => outcome(await t.postRaw(path, validBody(path, who.token)));
 
-  describe.each(['a login user', 'an employee account'])('%s', (kind) => {
+  describe.each(['a login user', 'an employee account'] as const)('%s', (kind) => {
     it('holding no page is refused every endpoint of a page, and nothing changes', async () => {
       const who = kinds[kind];
       await setPages(t, a.companyId, who.id, []);
@@ -183,13 +186,13 @@ describe('a signed-in user without the pages', () => {
 });
 
 describe('the page table', () => {
-  it('refuses to start with a signed-in endpoint that no page uses and that is not self-service', () => {
+  it('refuses to start with a signed-in endpoint that no page uses and that is not self-service', async () => {
     const orphan = defineContract({ '/api/Test/Orphan': userPost('token', { token: Text('登录令牌') }, { reply: reply<null>() }) });
+    const t = await build();
     const app = Fastify();
-    expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null } as never, { db: null as never, config: null as never })).toThrow(
-      /\/api\/Test\/Orphan/,
-    );
-    void app.close();
+    expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null }, { db: t.db, config: t.config })).toThrow(/\/api\/Test\/Orphan/);
+    await app.close();
+    await t.close();
   });
 
   it('keeps the self-service endpoints off every page', () => {
@@ -208,8 +211,8 @@ describe('the page table', () => {
     expect(Object.keys(SCREENS)).toContain(address);
     const text = readFileSync(join(root, file), 'utf8');
     const named = [
-      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => m[1]),
-      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(m[1])),
+      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => nth(m, 1)),
+      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(nth(m, 1))),
     ];
     const listed = new Set<string>([...SCREENS[address as keyof typeof SCREENS].calls, ...SELF_SERVICE]);
     expect(named.filter((p) => !listed.has(p))).toEqual([]);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SMS_TEMPLATE, loadConfig } from '../config.js';
 import { CODE_TEXTS } from './codes.js';
 import { fileSender, fillTemplate, httpSender, logSender } from './sender.js';
-import { build, type TestApp } from '../test/helpers.js';
+import { build, nth, type TestApp } from '../test/helpers.js';
 
 const MSG = { phone: '13912345678', purpose: 'JtoTel', code: '042917', minutes: 10 };
 let dir: string | undefined;
@@ -35,14 +35,14 @@ describe('SMS drivers', () => {
   it('http: posts the filled template to the gateway; a refusal is a failure', async () => {
     const calls: { url: string; body: string }[] = [];
     let status = 200;
-    const fetcher = (async (url: string, init: RequestInit) => {
-      calls.push({ url, body: String(init.body) });
+    const fetcher: typeof fetch = async (url, init) => {
+      calls.push({ url: String(url), body: String(init?.body) });
       return new Response('ok', { status });
-    }) as unknown as typeof fetch;
+    };
     const s = httpSender('https://sms.example/send?key=k', DEFAULT_SMS_TEMPLATE, fetcher);
     await s.send(MSG);
-    expect(calls[0].url).toBe('https://sms.example/send?key=k');
-    expect(JSON.parse(calls[0].body)).toEqual({ phone: MSG.phone, text: '您的验证码是042917，10分钟内有效，请勿告诉他人。' });
+    expect(nth(calls, 0).url).toBe('https://sms.example/send?key=k');
+    expect(JSON.parse(nth(calls, 0).body)).toEqual({ phone: MSG.phone, text: '您的验证码是042917，10分钟内有效，请勿告诉他人。' });
     status = 503;
     await expect(s.send(MSG)).rejects.toThrow(/503/);
   });

@@ -24,6 +24,21 @@ export class TestClock {
 
 export const TEST_SCRYPT_LOG2N = 10;
 
+/** The entry at `i` of a list the test expects it in; a shorter list fails the test saying so. */
+export function nth<T>(list: ArrayLike<T>, i: number): T {
+  const entry = list[i];
+  if (entry === undefined) throw new Error(`expected an entry at ${i}, found ${list.length}`);
+  return entry;
+}
+
+type Tuple<T, N extends number, R extends T[] = []> = R['length'] extends N ? R : Tuple<T, N, [...R, T]>;
+
+/** The first `n` entries of a list the test expects to hold at least that many, as a tuple. */
+export function take<T, N extends number>(list: readonly T[], n: N): Tuple<T, N> {
+  if (list.length < n) throw new Error(`expected at least ${n} entries, found ${list.length}`);
+  return list.slice(0, n) as Tuple<T, N>;
+}
+
 export interface Posted<R> {
   status: number;
   /** The reply proper, after both decodings (undefined when the body is not the double form). */
@@ -87,7 +102,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     throw err;
   }
 
-  const postRaw = async (path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1') => {
+  const request = async <R>(path: string, body: unknown, headers: Record<string, string> = {}, ip = '10.0.0.1'): Promise<Posted<R>> => {
     const res = await app.inject({
       method: 'POST',
       url: path,
@@ -95,7 +110,8 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
       headers: { 'content-type': 'application/json', ...headers },
       remoteAddress: ip,
     });
-    return { status: res.statusCode, reply: decode(res.body), raw: res.body, headers: res.headers };
+    // The server encoded the reply from the endpoint's declared type; the caller names that type.
+    return { status: res.statusCode, reply: decode(res.body) as R, raw: res.body, headers: res.headers };
   };
 
   return {
@@ -103,8 +119,8 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     db: app.db,
     clock,
     config,
-    post: (path, body, ip) => postRaw(path, body, {}, ip) as never,
-    postRaw,
+    post: (path, body, ip) => request(path, body, {}, ip),
+    postRaw: (path, body, headers) => request<unknown>(path, body, headers),
     async close() {
       await app.close();
       if (schema) await onPg(`drop schema ${schema} cascade`);

@@ -7,7 +7,7 @@ import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Db, Executor } from '../db/schema.js';
 import { deleteFor } from '../db/scope.js';
-import { build, login, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, take, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 import { overtimePayCents } from './rules.js';
 import { markPaidOut } from './writes.js';
 
@@ -55,7 +55,7 @@ describe('migration to one record shape', () => {
   async function indexColumns(db: Db, name: string): Promise<string[]> {
     if (pgUrl) {
       const { rows } = await sql<{ def: string }>`select indexdef as def from pg_indexes where schemaname = current_schema() and indexname = ${name}`.execute(db);
-      return /\((.*)\)/.exec(rows[0].def)![1].split(', ');
+      return nth(/\((.*)\)/.exec(nth(rows, 0).def) ?? [], 1).split(', ');
     }
     const { rows } = await sql<{ name: string }>`select name from pragma_index_info(${name}) order by seqno`.execute(db);
     return rows.map((r) => r.name);
@@ -106,7 +106,7 @@ describe('writes of records', () => {
   let t: TestApp;
   let a: TestCompany;
   let token: string;
-  let crew: EmployRow[];
+  let crew: [EmployRow, EmployRow];
 
   beforeEach(async () => {
     t = await build();
@@ -121,7 +121,7 @@ describe('writes of records', () => {
       })),
     );
     expect(hired.reply.status).toBe('SUCCESS');
-    crew = (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).reply ?? [];
+    crew = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).reply ?? [], 2);
   });
   afterEach(async () => {
     race.afterLock = undefined;
@@ -138,8 +138,8 @@ describe('writes of records', () => {
   it('marks records of any kind paid out and back, all of a batch or none, only within the company', async () => {
     await t.post('/api/Attend/AddAttend', [day(crew[0], '2025-03-10'), day(crew[1], '2025-03-10'), day(crew[0], '2025-03-11')]);
     await t.post('/api/Hours/AddHours', [{ EID: crew[0].ID, UserNo: crew[0].UserNo, WorkCount: '2', WorkTime: '2025-03-10', OverMoney: '40', ProjectNo: 'P1', ProjectName: '', Descrption: '', token }]);
-    const [one, two, three] = await ids('attendance');
-    const [hours] = await ids('overtime');
+    const [one, two, three] = take(await ids('attendance'), 3);
+    const [hours] = take(await ids('overtime'), 1);
 
     expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, three], 1, '支付成功')).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect(await states('attendance')).toEqual([1, 0, 1]);
@@ -162,7 +162,7 @@ describe('writes of records', () => {
 
   it('refuses a change or delete whose record another request deleted while it waited for the lock', async () => {
     await t.post('/api/Attend/AddAttend', [day(crew[0], '2025-03-10'), day(crew[0], '2025-03-11')]);
-    const [first, second] = await ids('attendance');
+    const [first, second] = take(await ids('attendance'), 2);
     race.afterLock = async (tx) => {
       await deleteFor(tx, 'attendance', a.companyId).where('id', '=', first).execute();
     };

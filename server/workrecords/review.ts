@@ -4,6 +4,7 @@
  * `Value` fields; they map them to a `ReviewQuery` and the rest is here.
  */
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
 import type { Executor } from '../db/schema.js';
 import { rangeRecordRow, recordsOf, sumRow, sumsByEmployee, type WorkTable } from './repository.js';
 import { given, rangeEnd, stateOf } from './rules.js';
@@ -23,7 +24,7 @@ export interface ReviewQuery {
 export async function reviewSums(db: Executor, t: WorkTable, companyId: number, q: ReviewQuery): Promise<RangeSumRow[]> {
   const [from, to] = [rangeEnd(q.start), rangeEnd(q.end)];
   if (from === undefined || to === undefined) return [];
-  const sums = await sumsByEmployee(db, t, companyId, { projectNo: given(q.project), from, to, ztbs: Number(q.ztbs), ffzt: Number(q.ffzt), name: given(q.name) });
+  const sums = await sumsByEmployee(db, t, companyId, { projectNo: given(q.project), from, to, ztbs: wholeNumber(q.ztbs), ffzt: wholeNumber(q.ffzt), name: given(q.name) });
   return sums.map(sumRow);
 }
 

@@ -4,6 +4,7 @@
  * runs in one transaction and changes nothing when it refuses.
  */
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
+import { wholeNumber } from '../../contract/fields.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
@@ -36,7 +37,7 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem |
   if (!wage.ok) return row + wage.message;
   if (item.ZTBS !== 0 && item.ZTBS !== 1) return row + WORK_TEXTS.badState;
   return {
-    employeeId: Number(item.EID),
+    employeeId: wholeNumber(item.EID),
     userNo: item.UserNo.trim(),
     project_no: item.ProjectNo.trim(),
     project_name: item.ProjectName.trim(),
@@ -124,6 +125,7 @@ export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number,
   return refusableTx(db, async (tx) => {
     const locked = await lockRecords(tx, companyId, [ch.id], () => repo.loadRecords(tx, t, companyId, [ch.id]));
     const [rec, person] = [locked.records[0], locked.people[0]];
+    if (rec === undefined || person === undefined) throw new Refusal(WORK_TEXTS.noRecord);
     if (rec.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
     const projectNo = ch.ProjectNo.trim();
     if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);

@@ -55,7 +55,7 @@ export function parseVCards(text: string): Contact[] {
   });
   const cards = vCard.parse(lines.replace(/\n/g, '\r\n'));
   return cards.map((card) => {
-    const props = card.toJSON()[1] as unknown as JCardProperty[];
+    const props: JCardProperty[] = card.toJSON()[1];
     const find = (name: string) => props.filter((p) => p[0] === name);
     const fn = find('fn').flatMap(valueOf).join('').trim();
     const n = find('n').flatMap(valueOf);

@@ -1,10 +1,10 @@
-import { generateKeyPairSync, webcrypto } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { buildPackage } from '../../../server/update/pack.js';
 import { publicKeyOf } from '../../../contract/update-key.js';
-import { appCacheName, createUpdater, INSTALL_ERRORS, INSTALLED_CACHE, verifyPackage } from './update.js';
+import { appCacheName, createUpdater, INSTALL_ERRORS, INSTALLED_CACHE, verifyPackage, type PackageCaches } from './update.js';
 
-const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const subtle = globalThis.crypto.subtle;
 const newKey = () => generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 const operator = newKey();
 const files = { 'index.html': Buffer.from('<p>v</p>'), 'assets/a.js': Buffer.from('x=1') };
@@ -54,15 +54,15 @@ describe('package verification', () => {
 /** Cache Storage in memory: cache name → URL → body text. */
 function memoryCaches() {
   const store = new Map<string, Map<string, Response>>();
-  const caches = {
-    async open(name: string) {
+  const caches: PackageCaches = {
+    async open(name) {
       const m = store.get(name) ?? new Map<string, Response>();
       store.set(name, m);
-      return { put: async (url: string, res: Response) => void m.set(url, res) } as unknown as Cache;
+      return { put: async (url, res) => void m.set(String(url), res) };
     },
-    delete: async (name: string) => store.delete(name),
+    delete: async (name) => store.delete(name),
     keys: async () => [...store.keys()],
-  } as unknown as CacheStorage;
+  };
   return { caches, store };
 }
 
@@ -76,9 +76,11 @@ describe('download and install', () => {
       [url + '.manifest.json']: pkg.manifest,
       [url + '.manifest.sig']: pkg.signature,
     };
-    return (async (url: string) => (url in body ? new Response(body[url], { status }) : new Response('', { status: 404 }))) as unknown as typeof fetch;
+    const reply = (url: string) => (url in body ? new Response(body[url], { status }) : new Response('', { status: 404 }));
+    const fake: typeof fetch = async (input) => reply(input instanceof Request ? input.url : String(input));
+    return fake;
   }
-  const updater = (doFetch: typeof fetch, caches: CacheStorage) => createUpdater({ publicKey: publicKeyOf(operator), isNewer, fetch: doFetch, caches, subtle, root: 'http://app:8021/' });
+  const updater = (doFetch: typeof fetch, caches: PackageCaches) => createUpdater({ publicKey: publicKeyOf(operator), isNewer, fetch: doFetch, caches, subtle, root: 'http://app:8021/' });
 
   it('puts the files in their own cache and points the service worker at it; older versions go', async () => {
     const { caches, store } = memoryCaches();
@@ -109,7 +111,7 @@ describe('download and install', () => {
     const { caches } = memoryCaches();
     const u = updater(server(undefined, 503), caches);
     expect(await u.download(URL_)).toEqual({ status: 503, file: '' });
-    const offline = updater((async () => Promise.reject(new Error('offline'))) as unknown as typeof fetch, caches);
+    const offline = updater(async () => Promise.reject(new Error('offline')), caches);
     expect(await offline.download(URL_)).toEqual({ status: 0, file: '' });
     expect(await u.install(URL_)).toEqual({ ok: false, ...INSTALL_ERRORS.noPackage });
   });

@@ -106,8 +106,15 @@ const TYPES: Record<string, string> = {
 };
 const typeOf = (path: string) => TYPES[path.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream';
 
+/** The part of Cache Storage an install uses. */
+export interface PackageCaches {
+  open(name: string): Promise<Pick<Cache, 'put'>>;
+  delete(name: string): Promise<boolean>;
+  keys(): Promise<string[]>;
+}
+
 /** Writes the package's files into their own cache, then points the service worker at it. */
-export async function installFiles(pkg: UpdatePackage, caches: CacheStorage, root: string): Promise<InstallResult> {
+export async function installFiles(pkg: UpdatePackage, caches: PackageCaches, root: string): Promise<InstallResult> {
   const name = appCacheName(pkg.version);
   try {
     await caches.delete(name);
@@ -132,7 +139,7 @@ export interface UpdaterOptions {
   /** The app root URL the service worker serves (default: this page's folder). */
   root?: string;
   fetch?: typeof fetch;
-  caches?: CacheStorage;
+  caches?: PackageCaches;
   subtle?: SubtleCrypto;
 }
 
