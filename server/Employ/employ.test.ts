@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { EMPLOY_TEXTS } from './rules.js';
+import { employeeBody } from '../test/bodies.js';
 
 let t: TestApp;
 let a: TestCompany;
@@ -18,28 +19,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 type Employee = BodyOf<Contract['/api/Employ/AddSHEmploy']>;
-/** An employee as the import sends it (work type 1 is 木工 in the default dictionary). */
-const employee = (over: Partial<Employee> = {}, as = token): Employee => ({
-  Name: '张三',
-  Sex: '男',
-  MID: 1,
-  MName: '日薪',
-  Phone: '13800000001',
-  WorkTypeID: 1,
-  WorkType: '木工',
-  ProjectName: '一号楼',
-  ProjectNo: 'P1',
-  MonthMoney: 0,
-  DayMoney: '300',
-  OverMoney: '40.5',
-  ZTBS: 1,
-  IsDel: 0,
-  FState: 1,
-  FDays: 0,
-  CheckZT: 1,
-  token: as,
-  ...over,
-});
+const employee = (over: Partial<Employee> = {}, as = token): Employee => employeeBody(as, over);
 
 const query = (over: Partial<BodyOf<Contract['/api/Employ/SelectEmploy']>> = {}, as = token) => ({
   Value1: null,

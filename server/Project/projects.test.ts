@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { PROJECT_TEXTS } from './rules.js';
+import { projectBody } from '../test/bodies.js';
 
 let t: TestApp;
 let a: TestCompany;
@@ -14,30 +15,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 type Body = BodyOf<Contract['/api/Project/addProject']>;
-/** The form's save body (project type 1 is 房屋建筑 in the default dictionary). */
-const body = (over: Partial<Body> = {}, as = token): Body => ({
-  ID: '',
-  ProjectNo: '',
-  ProjectName: '滨江花园',
-  ProjectType: '房屋建筑',
-  ProjectTypeID: '1',
-  Phone: '13800000001',
-  Charge: '王经理',
-  AuditMoney: '0',
-  ProjectArea: '12000.5',
-  ProjectPrice: '',
-  ContractMoney: '98000000.99',
-  StartDate: '2025-03-01',
-  EndDate: '2026-01-31',
-  Descrption: '一期',
-  CheckZT: 0,
-  ZTBS: 1,
-  IsDel: 0,
-  PID: 0,
-  PYM: '',
-  token: as,
-  ...over,
-});
+const body = (over: Partial<Body> = {}, as = token): Body => projectBody(as, over);
 const search = async (Value1: string | null, as = token) => (await t.post('/api/Project/SelectProjectByName', { Value1, token: as })).reply ?? [];
 const countProjects = async () => Number((await t.db.selectFrom('project').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
 

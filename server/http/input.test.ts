@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
+import { employeeBody, projectBody } from '../test/bodies.js';
 
 /*
  * Hostile or malformed bodies: each is refused with a message
@@ -14,42 +15,8 @@ let employeeId: number;
 type ProjectBody = BodyOf<Contract['/api/Project/addProject']>;
 type EmployeeBody = BodyOf<Contract['/api/Employ/AddSHEmploy']>;
 
-const project = (over: Partial<Record<keyof ProjectBody, unknown>> = {}) => ({
-  ID: '',
-  ProjectNo: '',
-  ProjectName: '滨江花园',
-  ProjectType: '房屋建筑',
-  ProjectTypeID: '1',
-  Phone: '13800000001',
-  Charge: '王经理',
-  AuditMoney: '0',
-  ProjectArea: '',
-  ProjectPrice: '',
-  ContractMoney: '',
-  StartDate: '2025-03-01',
-  EndDate: '2026-01-31',
-  Descrption: '',
-  token,
-  ...over,
-});
-const employee = (over: Partial<Record<keyof EmployeeBody, unknown>> = {}) => ({
-  Name: '张三',
-  Sex: '男',
-  MID: 1,
-  MName: '日薪',
-  Phone: '13800000001',
-  WorkTypeID: 1,
-  WorkType: '木工',
-  ProjectName: '一号楼',
-  ProjectNo: 'P1',
-  MonthMoney: 0,
-  DayMoney: '300',
-  OverMoney: '40',
-  ZTBS: 1,
-  CheckZT: 1,
-  token,
-  ...over,
-});
+const project = (over: Partial<Record<keyof ProjectBody, unknown>> = {}) => projectBody(token, over);
+const employee = (over: Partial<Record<keyof EmployeeBody, unknown>> = {}) => employeeBody(token, over);
 
 /** Everything a refused write could have touched. */
 const stored = async () => ({
