@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -28,11 +28,13 @@ describe('administration', () => {
 
     await page.getByText('用户管理', { exact: true }).click();
     await expect.poll(() => heading(page, '登录用户管理'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'users');
     await page.getByRole('button', { name: '新增用户' }).click();
     await expect.poll(() => heading(page, '登录用户信息')).toBe(true);
     await page.getByPlaceholder('请输入姓名').fill(clerk.name);
     await page.getByPlaceholder('请输入登录账号(手机号)').fill(clerk.account);
     await page.getByPlaceholder('登录密码(6-12字母和数字)').fill(clerk.password);
+    await atScreen(page, 'user-form');
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '增加成功');
     await page.getByRole('button', { name: '返回' }).click();
@@ -44,6 +46,7 @@ describe('administration', () => {
     await page.getByRole('radio', { name: clerk.name }).check();
     const reports = page.getByRole('region', { name: '统计管理' }).getByRole('checkbox');
     await expect.poll(() => reports.count()).toBeGreaterThan(0);
+    await atScreen(page, 'rights');
     for (const box of await reports.all()) await box.check();
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '设置成功，请关闭Morvane重新打开');
@@ -51,10 +54,13 @@ describe('administration', () => {
 
     await page.getByText('数据字典', { exact: true }).click();
     await expect.poll(() => heading(page, '数据字典'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'dictionary');
     await page.getByRole('button', { name: '设置工种' }).click();
     await expect.poll(() => visible(page, '木工'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'work-types');
     await page.getByRole('button', { name: '新增' }).click();
     await page.getByPlaceholder('请输入工种名称').fill('架子工');
+    await atScreen(page, 'work-type-form');
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '保存成功');
     await page.getByRole('button', { name: '返回' }).click();

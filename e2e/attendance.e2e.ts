@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -35,6 +35,7 @@ async function saveGrid(page: Page, projectLabel: string, heading: string) {
   await page.getByRole('button', { name: '保存', exact: true }).last().click();
   const panel = page.getByRole('dialog', { name: heading }).last();
   await panel.getByRole('combobox', { name: projectLabel }).selectOption({ index: 1 });
+  await atScreen(page, `${heading}-save`);
   await panel.getByRole('button', { name: '确认' }).click();
 }
 
@@ -45,11 +46,13 @@ describe('one day of attendance, end to end', () => {
 
     await menu(page, '员工考勤');
     await expect.poll(() => page.getByText('员工考勤信息').last().isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'attendance-overview');
     await page.getByRole('button', { name: '新增考勤' }).last().click();
     const ticks = page.getByRole('checkbox', { name: /^选择/ });
     await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
     const names = (await Promise.all([0, 1, 2].map(async (i) => (await ticks.nth(i).getAttribute('aria-label'))!.slice(2))));
     for (const i of [0, 1, 2]) await ticks.nth(i).check();
+    await atScreen(page, 'attendance-grid');
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${names[0]}增加` }).click();
     expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1.5');
     await saveGrid(page, '考勤项目：', '员工考勤');
@@ -81,6 +84,7 @@ describe('one day of attendance, end to end', () => {
     await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
     await page.getByRole('button', { name: `${names[1]}增加` }).click();
     await page.getByRole('button', { name: `${names[1]}增加` }).click();
+    await atScreen(page, 'overtime-grid');
     await saveGrid(page, '加班项目：', '员工加班考勤');
     await dismiss(page, '保存成功');
     await back(page);
@@ -89,6 +93,7 @@ describe('one day of attendance, end to end', () => {
     await page.getByRole('checkbox', { name: `选择${names[2]}` }).check();
     await page.getByRole('button', { name: '录入加班' }).click();
     await page.getByPlaceholder('请输入加班小时').fill('2.5');
+    await atScreen(page, 'quick-overtime');
     await page.getByRole('dialog', { name: '员工加班' }).getByRole('button', { name: '确认' }).click();
     await dismiss(page, '保存成功');
     await back(page);
@@ -96,6 +101,7 @@ describe('one day of attendance, end to end', () => {
     const line = (name: string, hours: string) => page.getByRole('button', { name: new RegExp(`${name} ${hours.replace('.', '\\.')}小时 ${today}`) }).last();
     await expect.poll(() => line(names[1], '1').isVisible(), { timeout: 10000 }).toBe(true);
     expect(await line(names[2], '2.5').isVisible()).toBe(true);
+    await atScreen(page, 'overtime-records');
     await back(page);
 
     // The review of what is not paid out yet, for today.
@@ -106,9 +112,11 @@ describe('one day of attendance, end to end', () => {
     await page.getByLabel('开始日期').last().fill(today);
     await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} .* 1\\.5天`) }).last().isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByRole('button', { name: new RegExp(` ${names[1]} .* 1天`) }).last().isVisible()).toBe(true);
+    await atScreen(page, 'attendance-review');
     await page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().click();
     await expect.poll(() => page.getByText(`${names[0]}的考勤明细信息`).last().isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByText(new RegExp(`${names[0]} 1\\.5天 ${today}`)).last().isVisible()).toBe(true);
+    await atScreen(page, 'attendance-review-detail');
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
 import { insertFor } from '../server/db/scope.js';
 import { CATALOGUE, SECTIONS } from '../server/rights/catalogue.js';
-import { launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -42,9 +42,11 @@ describe('the main screen', () => {
     await expect.poll(() => sectionVisible(page, '项目'), { timeout: 10000 }).toBe(true);
     expect(await sectionVisible(page, '统计')).toBe(true);
     expect(await page.getByText('员工档案').isVisible()).toBe(true);
+    await atScreen(page, 'index-work');
 
     await page.getByRole('button', { name: '办公管理' }).click();
     for (const caption of ['工资发放', '查询', '系统']) await expect.poll(() => sectionVisible(page, caption)).toBe(true);
+    await atScreen(page, 'index-office');
     expect(await sectionVisible(page, '项目')).toBe(false);
 
     await page.getByRole('button', { name: '施工管理' }).click();
@@ -58,6 +60,7 @@ describe('the main screen', () => {
 
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + demo.account).isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'myhome');
     await page.getByText('退出', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('确认退出系统吗');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -45,10 +45,12 @@ describe('workforce and projects', () => {
     await page.getByPlaceholder('请输入项目名称').fill('东湖新城一期');
     await page.getByPlaceholder('请输入联系电话').fill('13900001111');
     await page.getByPlaceholder('请输入工程负责人').fill('周经理');
+    await atScreen(page, 'project-form');
     await page.getByRole('button', { name: '保存' }).last().click();
     await dismiss(page, '保存成功');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => page.getByRole('button', { name: /东湖新城一期/ }).isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'projects');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     await menu(page, '员工档案');
@@ -58,6 +60,7 @@ describe('workforce and projects', () => {
     await page.getByPlaceholder('请输入日薪资').fill('320');
     await page.getByPlaceholder('请输入小时薪资').fill('40');
     await page.getByRole('combobox', { name: '所属项目' }).last().selectOption({ label: '东湖新城一期' });
+    await atScreen(page, 'employee-form');
     await page.getByRole('button', { name: '保存' }).last().click();
     await dismiss(page, '保存成功');
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -66,6 +69,7 @@ describe('workforce and projects', () => {
     await search.fill('qdd');
     await page.getByRole('button', { name: '搜索' }).last().click();
     await expect.poll(() => page.getByRole('button', { name: '钱多多' }).isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'employees');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     // Two contacts from a vCard file: imported as departed.
@@ -74,10 +78,12 @@ describe('workforce and projects', () => {
     await dismiss(page, '联系人文件');
     await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(VCARD) });
     await expect.poll(() => visible(page, '13700000011'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'contact-import');
     await page.getByRole('checkbox', { name: '全选' }).last().check();
     await page.getByRole('button', { name: '导入' }).last().click();
     await page.getByPlaceholder('请输入日薪资').last().fill('260');
     await page.getByPlaceholder('请输入小时薪资').last().fill('30');
+    await atScreen(page, 'contact-import-wages');
     await page.getByRole('button', { name: '确认' }).last().click();
     await dismiss(page, '保存成功！');
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -86,12 +92,14 @@ describe('workforce and projects', () => {
     await page.getByRole('combobox', { name: '状态' }).last().selectOption({ label: '离职' });
     await expect.poll(() => page.getByRole('button', { name: '孙大山' }).isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByRole('button', { name: '周小川' }).isVisible()).toBe(true);
+    await atScreen(page, 'employees-left');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     await menu(page, '员工在职');
     await expect.poll(() => page.getByRole('checkbox', { name: '选择孙大山' }).isVisible(), { timeout: 10000 }).toBe(true);
     await page.getByRole('checkbox', { name: '选择孙大山' }).check();
     await page.getByRole('checkbox', { name: '选择周小川' }).check();
+    await atScreen(page, 'rehire');
     await page.getByRole('button', { name: '设置' }).last().click();
     await page.getByRole('alertdialog').last().getByRole('button', { name: '确定' }).click();
     await dismiss(page, '设置员工在职成功');
@@ -107,6 +115,7 @@ describe('workforce and projects', () => {
     await expect.poll(() => page.getByLabel('孙大山的账户').inputValue(), { timeout: 10000 }).toBe('13700000011');
     await page.getByRole('checkbox', { name: '选择孙大山' }).check();
     await page.getByLabel('孙大山的密码').fill('sundashan1');
+    await atScreen(page, 'employee-accounts');
     await page.getByRole('button', { name: '保存' }).last().click();
     await dismiss(page, '设置成功');
     await context.close();

@@ -7,7 +7,7 @@ import type { BodyOf, Contract } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
 import { Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
+import { Button, allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
 
 interface ContactRow {
   name: string;
@@ -110,12 +110,12 @@ export default function addEmpAdress({ win }: ScreenProps) {
         <NumberInput label="日薪资" required value={dayWage} maxLength={5} placeholder="请输入日薪资" />
         <NumberInput label="小时薪资" required value={hourWage} maxLength={5} placeholder="请输入小时薪资" />
         <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => void saveEmployees()}>
+          <Button onClick={() => void saveEmployees()}>
             确认
-          </button>
-          <button type="button" class="ui-button" onClick={() => (panel.value = false)}>
+          </Button>
+          <Button secondary onClick={() => (panel.value = false)}>
             关闭
-          </button>
+          </Button>
         </div>
         <p class="ui-hint-red">1、所属项目在领导办公-项目档案添加项目。</p>
         <p class="ui-hint-red">3、其他工资支付、材料管理、系统设置、用手机APP账号密码登录电脑版操作。</p>
