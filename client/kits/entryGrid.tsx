@@ -144,6 +144,8 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         saveOpen.value = false;
         cancel();
         win.fireOpener('refresh');
+        // The figures beside the names now include this save.
+        void picker.load(s.ctx, { inPlace: true });
       },
       (c) => `${c.UserName}${when}${kind.conflictTail}`,
     );

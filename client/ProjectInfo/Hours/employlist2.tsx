@@ -87,13 +87,13 @@ export default function employlist2({ win }: ScreenProps) {
 
   return (
     <div class="employ-list2">
-      <Header win={win} title="员工加班" right={<HeaderIcon kind="confirm" label="录入加班" onClick={() => (open.value = true)} />} />
+      <Header win={win} title="快速加班" right={<HeaderIcon kind="confirm" label="录入加班" onClick={() => (open.value = true)} />} />
       <PickerView
         kind={ON_JOB}
         picker={picker}
         lists={s.lists}
         reload={() => void s.reload()}
-        columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '', cell: (r) => `${r.JbMoney}天` }]}
+        columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '加班费', cell: (r) => `${r.JbMoney}元` }]}
       />
       <Panel label="员工加班" open={open.value} onClose={() => (open.value = false)}>
         <div class="ui-panel-body">
