@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { loadConfig } from '../server/config.js';
+import { openDatabase } from '../server/db/index.js';
+import { insertEmployees } from '../server/Employ/repository.js';
+import { demoWorkforce } from '../scripts/seed-demo.js';
 import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
@@ -9,6 +13,15 @@ let demo: { account: string; password: string };
 beforeAll(async () => {
   server = await startServer();
   demo = seedDemo(server);
+  // Forty on the job: the demo's thirty and ten more, named apart.
+  const db = openDatabase(loadConfig({ DATA_DIR: server.dataDir }));
+  const company = await db.selectFrom('sys_user').select('company_id').where('account', '=', demo.account).executeTakeFirstOrThrow();
+  const more = demoWorkforce()
+    .filter((e) => e.ztbs === 1)
+    .slice(0, 10)
+    .map((e, i) => ({ ...e, name: `${e.name}${'甲乙丙丁戊己庚辛壬癸'[i]}` }));
+  await db.transaction().execute((tx) => insertEmployees(tx, company.company_id, more, new Date().toISOString()));
+  await db.destroy();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -29,6 +42,25 @@ async function monthTenths(page: Page, name: string): Promise<number> {
   if (!(await row.isVisible())) return 0;
   const m = /([\d.]+)天$/.exec(((await row.textContent()) ?? '').trim());
   return Math.round(Number(m?.[1] ?? 0) * 10);
+}
+
+/**
+ * The filter fields of the top window too narrow for the value they show, as "label: value". A
+ * date shows as 2026/12/23 beside its calendar button; a drop-down its choice beside its arrow.
+ */
+function cutFilters(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pen = document.createElement('canvas').getContext('2d')!;
+    const top = [...document.querySelectorAll<HTMLElement>('.app-window')].at(-1)!;
+    return [...top.querySelectorAll<HTMLInputElement | HTMLSelectElement>('.ui-filters input, .ui-filters select')].flatMap((el) => {
+      const cs = getComputedStyle(el);
+      pen.font = cs.font;
+      const isDate = el instanceof HTMLInputElement && el.type === 'date';
+      const text = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : isDate ? el.value.replaceAll('-', '/') : el.value;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - (isDate ? 24 : 0);
+      return pen.measureText(text).width > room ? [`${el.labels?.[0]?.textContent ?? el.id}: ${text}`] : [];
+    });
+  });
 }
 
 async function saveGrid(page: Page, projectLabel: string, heading: string) {
@@ -53,11 +85,25 @@ describe('one day of attendance, end to end', () => {
     const names = (await Promise.all([0, 1, 2].map(async (i) => (await ticks.nth(i).getAttribute('aria-label'))!.slice(2))));
     for (const i of [0, 1, 2]) await ticks.nth(i).check();
     await atScreen(page, 'attendance-grid');
+    // The last of forty rows scrolls clear of the bottom bar and takes a tap.
+    expect(await ticks.count()).toBe(40);
+    const last = ticks.last();
+    await last.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.querySelector('.app-window:last-child')?.scrollBy(0, 10000));
+    await last.click();
+    expect(await last.isChecked()).toBe(true);
+    await atScreen(page, 'attendance-grid-end');
+    await last.click();
+    await page.evaluate(() => document.querySelector('.app-window:last-child')?.scrollTo(0, 0));
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${names[0]}增加` }).click();
     expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1.5');
+    const figure = () => page.getByRole('row').filter({ has: page.getByRole('checkbox', { name: `选择${names[0]}`, exact: true }) }).textContent();
+    const tenthsBefore = Math.round(Number(/([\d.]+)天/.exec((await figure()) ?? '')?.[1]) * 10);
     await saveGrid(page, '考勤项目：', '员工考勤');
     await dismiss(page, '保存成功');
     expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1');
+    // The figure beside the name counts the day just saved.
+    await expect.poll(async () => Math.round(Number(/([\d.]+)天/.exec((await figure()) ?? '')?.[1]) * 10), { timeout: 10000 }).toBe(tenthsBefore + 15);
 
     // The overview got the grid's refresh and shows the new totals.
     await back(page);
@@ -68,7 +114,7 @@ describe('one day of attendance, end to end', () => {
     // A second save that would pass 2 days names the worker and saves nothing.
     await page.getByRole('button', { name: '新增考勤' }).last().click();
     await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
-    await page.getByRole('checkbox', { name: `选择${names[0]}` }).check();
+    await page.getByRole('checkbox', { name: `选择${names[0]}`, exact: true }).check();
     await saveGrid(page, '考勤项目：', '员工考勤');
     const refused = await dismiss(page, '总考勤不能超过2天');
     expect(refused).toContain(`${names[0]}${today}总考勤不能超过2天`);
@@ -90,7 +136,7 @@ describe('one day of attendance, end to end', () => {
     await back(page);
     await menu(page, '快速加班');
     await expect.poll(() => ticks.count(), { timeout: 10000 }).toBeGreaterThan(3);
-    await page.getByRole('checkbox', { name: `选择${names[2]}` }).check();
+    await page.getByRole('checkbox', { name: `选择${names[2]}`, exact: true }).check();
     await page.getByRole('button', { name: '录入加班' }).click();
     await page.getByPlaceholder('请输入加班小时').fill('2.5');
     await atScreen(page, 'quick-overtime');
@@ -113,6 +159,8 @@ describe('one day of attendance, end to end', () => {
     await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} .* 1\\.5天`) }).last().isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByRole('button', { name: new RegExp(` ${names[1]} .* 1天`) }).last().isVisible()).toBe(true);
     await atScreen(page, 'attendance-review');
+    // Every filter value shows whole: the dates with their year, the project's full name.
+    expect(await cutFilters(page)).toEqual([]);
     await page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().click();
     await expect.poll(() => page.getByText(`${names[0]}的考勤明细信息`).last().isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByText(new RegExp(`${names[0]} 1\\.5天 ${today}`)).last().isVisible()).toBe(true);

@@ -7,12 +7,15 @@ import type { Entry } from '../ui/index.js';
 
 export const SIGN_OUT_QUESTION = '确认退出系统吗';
 
-/** Sign-out: the session entry goes (the last user name stays) and the app quits. */
+/**
+ * Sign-out: the session entry goes (the last user name stays) and the app starts again, so it
+ * lands on login with the account filled in; a browser cannot quit, and every window goes with it.
+ */
 export async function signOut(ctx: ScreenContext): Promise<void> {
   const p = platform();
   if ((await p.dialogs.confirm(SIGN_OUT_QUESTION)) !== 0) return;
   clearSession(ctx);
-  p.quit();
+  p.restart();
 }
 
 /** "升级新版本" and "退出", the same on the personal centre and the settings screen. */

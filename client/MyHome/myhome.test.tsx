@@ -74,8 +74,8 @@ describe.each([
 
   it.each([
     ['cancel keeps session and app', 1, SESSION, 0],
-    ['confirm removes the session, keeps the last user name and quits', 0, null, 1],
-  ])('退出: %s', async (__, button, session, quits) => {
+    ['confirm removes the session, keeps the last user name and starts again on login', 0, null, 1],
+  ])('退出: %s', async (__, button, session, restarts) => {
     renderScreen(Screen, { address });
     await settle();
     p.answerConfirm(button);
@@ -83,6 +83,6 @@ describe.each([
     expect(p.confirms.map((c) => c.text)).toEqual(['确认退出系统吗']);
     expect(p.storage.get(SESSION_KEY)).toBe(session);
     expect(p.storage.get(USER_NAME_KEY)).toBe('13800000000');
-    expect(p.quits).toBe(quits);
+    expect([p.restarts, p.quits]).toEqual([restarts, 0]);
   });
 });

@@ -15,7 +15,7 @@ const ROSTER: EmployeeListKind = {
 };
 
 const ROSTER_LIST = {
-  title: '员工管理',
+  title: '员工档案',
   label: '员工',
   filters: employeeFilters(ROSTER),
   waiting: '请稍后',

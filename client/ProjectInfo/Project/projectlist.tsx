@@ -24,7 +24,7 @@ export default function projectlist({ win }: ScreenProps) {
 
   return (
     <div class="project-list">
-      <Header win={win} title="工程项目" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
+      <Header win={win} title="项目档案" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
       <SearchBar prompt={PROMPT} value={search} onSearch={() => void reload()} />
       <List
         label="工程项目"
