@@ -220,9 +220,9 @@ describe('contact import and ID scan', () => {
     type('请输入小时薪资', '30');
   };
 
-  it('lists each contact with its last number, and imports the ticked ones as departed day-wage men', async () => {
+  it('lists each contact with its last number as digits, and imports the ticked ones as departed day-wage men', async () => {
     p.setContacts([
-      { name: '张三', phones: ['111', '222', '13800000003'] },
+      { name: '张三', phones: ['111', '222', '+86 138-0000-0003'] },
       { name: '李,四', phones: [] },
       { name: '王五', phones: ['13900000005'] },
     ]);
