@@ -26,7 +26,7 @@ export default function findPwd1({ win }: ScreenProps) {
     <div>
       <Header win={win} title="修改密码" />
       <div class="account-form">
-        <NumberInput label="手机号" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
+        <NumberInput keyboard="tel" label="手机号" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
         <div class="ui-code-row">
           <TextInput label="验证码" value={code} placeholder="请输入验证码" maxLength={8} />
           <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCodePwd(phone.value, () => phoneInput.current?.focus())} />

@@ -178,11 +178,11 @@ export default function addEmployee({ win }: ScreenProps) {
     <div class="add-employee">
       <Header win={win} title="员工信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addEmploy()} />} />
       <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
-      <NumberInput label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
+      <NumberInput keyboard="tel" label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
       <Select label="薪资类别" required value={v.MID} options={CATEGORIES} optionValue={(c) => c.MID} optionText={(c) => c.MName} />
-      {!monthly && <TextInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
-      {!monthly && <TextInput label="小时薪资" required value={v.OverMoney} maxLength={5} placeholder="请输入小时薪资" />}
-      {monthly && <TextInput label="月薪资" required value={v.MonthMoney} placeholder="请输入月薪资" />}
+      {!monthly && <NumberInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
+      {!monthly && <NumberInput label="小时薪资" required value={v.OverMoney} maxLength={5} placeholder="请输入小时薪资" />}
+      {monthly && <NumberInput label="月薪资" required value={v.MonthMoney} placeholder="请输入月薪资" />}
       <Select label="工种班组" required value={v.WorkTypeID} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} />
       <Select label="所属项目" required value={v.ProjectNo} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
       <Select label="信誉等级" value={v.Credit} options={lists.objselXyd.value} optionValue={(c) => c.FName} optionText={(c) => c.FName} />
@@ -191,7 +191,7 @@ export default function addEmployee({ win }: ScreenProps) {
       <DateInput label="入职时间" value={v.WorkInDate} />
       <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />
       <TextInput label="紧急联系人" value={v.CrashPerson} maxLength={10} placeholder="请输入紧急联系人" />
-      <NumberInput label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
+      <NumberInput keyboard="tel" label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
       <TextInput label="银行账号" value={v.BankNo} maxLength={20} placeholder="请输入银行账号" />
       <TextInput label="开户银行" value={v.BankName} maxLength={20} placeholder="请输入开户银行" />
       <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { setDateValue, Trim } from '../../core/helpers.js';
 import type { ProjectPick } from '../../core/lookups.js';
 import { useScreen } from '../../core/screen.js';
-import { Button, DateInput, Header, HeaderIcon, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
+import { Button, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
 import { HOURS } from './HoursSet.js';
@@ -100,7 +100,7 @@ export default function employlist2({ win }: ScreenProps) {
           <TextInput label="员工姓名" required value={names} disabled placeholder="勾选员工信息" />
           <Select label="工程项目" required value={project} options={s.lists.objselpro.value} optionValue={(x) => x.ProjectNo} optionText={(x) => x.ProjectName} />
           <DateInput label="加班时间" required value={date} />
-          <TextInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
+          <NumberInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
           <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
           <div class="ui-panel-buttons">
             <Button onClick={() => void AddHours()}>
