@@ -75,7 +75,8 @@ export interface RecordListKind<R, F = undefined> {
   emptyText: string;
   load: (ctx: ScreenContext, f: F, done: (rows: R[] | null) => void) => Promise<void>;
   /** The "new" control: opens its address in a new window. */
-  add?: { label: string; address: string };
+  /** `empty`: the caption of the same control offered beside an empty list (default `label`). */
+  add?: { label: string; address: string; empty?: string };
   open?: RowOpen<R, F>;
   remove?: PressDelete<R>;
   /** The rows get tick boxes (and a select-all box) and the header this control. */
@@ -218,6 +219,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
             rows={list}
             loadingText={kind.loadingText}
             emptyText={kind.emptyText}
+            emptyAction={kind.add && { label: kind.add.empty ?? kind.add.label, onTap: () => openWindows(win, kind.add!.address) }}
             renderRow={(r, i) =>
               kind.remove ? (
                 <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>

@@ -27,7 +27,7 @@ const ROSTER_LIST = {
   ],
   emptyText: '暂无员工数据',
   load: (ctx, f, done) => askEmployees(ctx, ROSTER, f, done),
-  add: { label: '新增', address: 'addEmployee' },
+  add: { label: '新增', address: 'addEmployee', empty: '添加员工' },
   open: { inPlace: (r) => `addEmployee?userno=${encodeURIComponent(String(r.ID))}` },
 } satisfies RecordListKind<EmployRow, EmployeeFilters>;
 

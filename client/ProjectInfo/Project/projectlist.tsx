@@ -31,6 +31,7 @@ export default function projectlist({ win }: ScreenProps) {
         rows={rows.value}
         loadingText="数据加载中"
         emptyText="暂无项目数据"
+        emptyAction={{ label: '添加项目', onTap: () => openWindows(win, 'addProject') }}
         rowKey={(r) => r.ProjectNo}
         renderRow={(r, i) => (
           <button type="button" class="ui-row-button" onClick={() => win.goto(`addProject?projectno=${encodeURIComponent(r.ProjectNo)}`)}>
