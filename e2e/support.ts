@@ -167,6 +167,8 @@ let shots = 0;
  * SCREENSHOTS set (`npm run screenshots`) the screen is written there as a PNG.
  */
 export async function atScreen(page: Page, name: string): Promise<void> {
+  // A window fading in is judged, and pictured, once it has arrived.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const dir = process.env.SCREENSHOTS;
   if (dir) {
