@@ -39,6 +39,15 @@ describe('workforce and projects', () => {
     const { context, page } = await phonePage(browser);
     await signIn(page, server, demo);
 
+    // The ID-scan entry leads on to the employee form.
+    await menu(page, '身份证扫描');
+    await expect.poll(() => visible(page, '身份证拍照智能识别，快速创建员工信息'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'id-scan');
+    await page.getByRole('button', { name: '跳过这一步' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '员工信息', level: 1 }).isVisible(), { timeout: 10000 }).toBe(true);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
     // A project, then an employee on it.
     await menu(page, '项目档案');
     await page.getByRole('button', { name: '新增' }).last().click();
