@@ -137,9 +137,10 @@ export async function dismiss(page: Page, text: string): Promise<string> {
 /** The smallest tap target a finger hits reliably. */
 export const TOUCH = 44;
 
-/** Every visible control of the top window smaller than a finger, as "what: width×height". */
+/** Every visible control of the top window smaller than a finger or reaching past the screen's sides, as "what: width×height". */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
+    const wide = document.documentElement.clientWidth;
     const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.checkVisibility({ visibilityProperty: true }));
     const top = windows.at(-1) ?? document.body;
     // A dialog of the platform sits outside the windows and covers them.
@@ -151,10 +152,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       // A tick box is hit through the label around it.
       const target = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? (el.closest('label') ?? el) : el;
       const r = target.getBoundingClientRect();
-      if (r.width + 0.5 < min || r.height + 0.5 < min) {
-        const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder') || el.tagName.toLowerCase();
-        found.push(`${name}: ${Math.round(r.width)}×${Math.round(r.height)}`);
-      }
+      const name = () => el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder') || el.tagName.toLowerCase();
+      if (r.width + 0.5 < min || r.height + 0.5 < min) found.push(`${name()}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      else if (r.left < -0.5 || r.right > wide + 0.5) found.push(`${name()}: cut off at the screen's side`);
     }
     return found;
   }, TOUCH);
@@ -163,7 +163,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
 let shots = 0;
 
 /**
- * Called on each screen a journey reaches: every visible control is big enough to tap, and with
+ * Called on each screen a journey reaches: every visible control is big enough to tap and within
+ * the screen's width, and with
  * SCREENSHOTS set (`npm run screenshots`) the screen is written there as a PNG.
  */
 export async function atScreen(page: Page, name: string): Promise<void> {
@@ -177,5 +178,5 @@ export async function atScreen(page: Page, name: string): Promise<void> {
     shots += 1;
     await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}.png`) });
   }
-  expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px on "${name}"`).toEqual([]);
+  expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
 }
