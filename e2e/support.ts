@@ -164,8 +164,8 @@ let shots = 0;
 
 /**
  * Called on each screen a journey reaches: every visible control is big enough to tap and within
- * the screen's width, and with
- * SCREENSHOTS set (`npm run screenshots`) the screen is written there as a PNG.
+ * the screen's width, and with SCREENSHOTS set (`npm run screenshots`) the screen is written
+ * there as a PNG.
  */
 export async function atScreen(page: Page, name: string): Promise<void> {
   // A window fading in is judged, and pictured, once it has arrived.
