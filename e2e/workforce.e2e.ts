@@ -107,7 +107,9 @@ describe('workforce and projects', () => {
     await menu(page, '员工在职');
     await expect.poll(() => page.getByRole('checkbox', { name: '选择孙大山' }).isVisible(), { timeout: 10000 }).toBe(true);
     await page.getByRole('checkbox', { name: '选择孙大山' }).check();
-    await page.getByRole('checkbox', { name: '选择周小川' }).check();
+    // A tap on the name ticks the row.
+    await page.getByRole('cell', { name: '周小川', exact: true }).click();
+    expect(await page.getByRole('checkbox', { name: '选择周小川' }).isChecked()).toBe(true);
     await atScreen(page, 'rehire');
     await page.getByRole('button', { name: '设置' }).last().click();
     await page.getByRole('alertdialog').last().getByRole('button', { name: '确定' }).click();
