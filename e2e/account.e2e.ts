@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -53,18 +53,21 @@ describe('account journeys with SMS codes', () => {
     await page.goto(server.url + '/');
     await page.getByRole('link', { name: '注册' }).click();
     await page.getByPlaceholder('手机号码(必填)').fill(PHONE);
+    await atScreen(page, 'register');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.getByRole('button', { name: /s后重发$/ }).isDisabled(), { timeout: 10000 }).toBe(true);
     await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(PHONE));
     await page.getByPlaceholder('请输入6-12位字母和数字的密码').fill(PASSWORD);
     await expect.poll(() => page.getByText('√').isVisible(), { timeout: 10000 }).toBe(true);
     await page.getByPlaceholder('请确认密码').fill(PASSWORD);
+    await atScreen(page, 'register-filled');
     await page.getByRole('button', { name: '注册并登录' }).click();
     await dismiss(page, '注册成功');
 
     await signIn(page, server, { account: PHONE, password: PASSWORD });
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + PHONE).isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'myhome');
     await context.close();
   });
 
@@ -73,11 +76,13 @@ describe('account journeys with SMS codes', () => {
     await page.goto(server.url + '/');
     await page.getByRole('link', { name: '忘记密码？' }).click();
     await page.getByPlaceholder('请输入手机号码').fill(demo.account);
+    await atScreen(page, 'findPwd1');
     await page.getByRole('button', { name: '点我获取' }).click();
     await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(demo.account));
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByPlaceholder('6-12位的字母和数字').fill('recovered-1');
     await page.getByPlaceholder('请输入重复密码').fill('recovered-1');
+    await atScreen(page, 'findPwd2');
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改密码成功请重新登录');
 
@@ -92,6 +97,7 @@ describe('account journeys with SMS codes', () => {
     await page.getByPlaceholder('请输入原密码').fill(PASSWORD);
     await page.getByPlaceholder('请输入新密码').fill('second-pw-2');
     await page.getByPlaceholder('请重复输入新密码').fill('second-pw-2');
+    await atScreen(page, 'modifypassword');
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改密码成功请重新登录');
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible(), { timeout: 10000 }).toBe(true);
@@ -108,6 +114,7 @@ describe('account journeys with SMS codes', () => {
     await page.getByPlaceholder('请输入手机号码').fill(NEW_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByPlaceholder('请输入验证码').fill(await codeSentTo(NEW_PHONE));
+    await atScreen(page, 'modifyPhone');
     await page.getByRole('button', { name: '确认' }).click();
     await dismiss(page, '修改手机账号成功请重新登录');
 

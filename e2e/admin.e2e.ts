@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
 let demo: { account: string; password: string };
-const clerk = { name: '统计员乙', account: '13600000088', password: 'report-pw-1' };
+const clerk = { name: '文员乙', account: '13600000088', password: 'query-pw-1' };
 
 beforeAll(async () => {
   server = await startServer();
@@ -21,18 +21,20 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 }).isVisible();
 
 describe('administration', () => {
-  it('creates a login user holding only the report pages, who then sees only "统计"; a new work type is listed', async () => {
+  it('creates a login user holding only the query pages, who then sees only "查询"; a new work type is listed', async () => {
     const { context, page } = await phonePage(browser);
     await signIn(page, server, demo);
     await page.getByRole('button', { name: '办公管理' }).click();
 
     await page.getByText('用户管理', { exact: true }).click();
     await expect.poll(() => heading(page, '登录用户管理'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'users');
     await page.getByRole('button', { name: '新增用户' }).click();
     await expect.poll(() => heading(page, '登录用户信息')).toBe(true);
     await page.getByPlaceholder('请输入姓名').fill(clerk.name);
     await page.getByPlaceholder('请输入登录账号(手机号)').fill(clerk.account);
     await page.getByPlaceholder('登录密码(6-12字母和数字)').fill(clerk.password);
+    await atScreen(page, 'user-form');
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '增加成功');
     await page.getByRole('button', { name: '返回' }).click();
@@ -42,19 +44,23 @@ describe('administration', () => {
     await page.getByText('权限设置', { exact: true }).click();
     await expect.poll(() => heading(page, '角色权限管理'), { timeout: 10000 }).toBe(true);
     await page.getByRole('radio', { name: clerk.name }).check();
-    const reports = page.getByRole('region', { name: '统计管理' }).getByRole('checkbox');
-    await expect.poll(() => reports.count()).toBeGreaterThan(0);
-    for (const box of await reports.all()) await box.check();
+    const queries = page.getByRole('region', { name: '查询管理' }).getByRole('checkbox');
+    await expect.poll(() => queries.count()).toBeGreaterThan(0);
+    await atScreen(page, 'rights');
+    for (const box of await queries.all()) await box.check();
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '设置成功，请关闭Morvane重新打开');
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByText('数据字典', { exact: true }).click();
     await expect.poll(() => heading(page, '数据字典'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'dictionary');
     await page.getByRole('button', { name: '设置工种' }).click();
     await expect.poll(() => visible(page, '木工'), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'work-types');
     await page.getByRole('button', { name: '新增' }).click();
     await page.getByPlaceholder('请输入工种名称').fill('架子工');
+    await atScreen(page, 'work-type-form');
     await page.getByRole('button', { name: '保存' }).click();
     await dismiss(page, '保存成功');
     await page.getByRole('button', { name: '返回' }).click();
@@ -65,9 +71,11 @@ describe('administration', () => {
     const fresh = await phonePage(browser);
     await signIn(fresh.page, server, clerk);
     const section = (caption: string) => fresh.page.getByRole('region', { name: caption }).isVisible();
-    await expect.poll(() => section('统计'), { timeout: 10000 }).toBe(true);
+    await fresh.page.getByRole('button', { name: '办公管理' }).click();
+    await expect.poll(() => section('查询'), { timeout: 10000 }).toBe(true);
+    expect(await fresh.page.getByText('考勤查询', { exact: true }).isVisible()).toBe(true);
+    expect(await section('系统')).toBe(false);
     expect(await section('项目')).toBe(false);
-    expect(await fresh.page.getByRole('button', { name: '办公管理' }).isVisible()).toBe(false);
     await fresh.context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { atScreen, launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -23,12 +23,14 @@ describe('signing in on a phone', () => {
 
     const account = page.getByPlaceholder('请输入手机号码');
     await expect.poll(() => account.isVisible(), { timeout: 15000 }).toBe(true);
+    await atScreen(page, 'login');
     await account.fill(demo.account);
     await page.getByPlaceholder('请输入密码').fill('not-the-password');
     await page.getByRole('button', { name: '登录' }).click();
 
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('用户名或密码错误');
+    await atScreen(page, 'login-refused');
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(await page.evaluate(() => localStorage.getItem('checkedIndexfortivmax'))).toBeNull();
 

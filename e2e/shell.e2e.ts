@@ -5,26 +5,26 @@ import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
 import { insertFor } from '../server/db/scope.js';
 import { CATALOGUE, SECTIONS } from '../server/rights/catalogue.js';
-import { launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
 let demo: { account: string; password: string };
-const reporter = { account: '13600000077', password: 'report-only-1' };
+const foreman = { account: '13600000077', password: 'site-only-1' };
 
 beforeAll(async () => {
   server = await startServer();
   demo = seedDemo(server);
-  // A second login user of the demo company who holds the report pages only.
+  // A second login user of the demo company who holds the project pages only.
   const db = openDatabase(loadConfig({ DATA_DIR: server.dataDir }));
   const company = await db.selectFrom('sys_user').select('company_id').where('account', '=', demo.account).executeTakeFirstOrThrow();
   const user = await db
     .insertInto('sys_user')
-    .values({ company_id: company.company_id, account: reporter.account, password_hash: await hashPassword(reporter.password, 17), user_name: '统计员', state: 1, created: new Date().toISOString() })
+    .values({ company_id: company.company_id, account: foreman.account, password_hash: await hashPassword(foreman.password, 17), user_name: '施工员', state: 1, created: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const reports = CATALOGUE.filter((e) => e.ParentID === SECTIONS.report).map((e) => ({ user_id: user.id, tno: e.TNO }));
-  await insertFor(db, 'page_right', company.company_id, reports).execute();
+  const pages = CATALOGUE.filter((e) => e.ParentID === SECTIONS.project).map((e) => ({ user_id: user.id, tno: e.TNO }));
+  await insertFor(db, 'page_right', company.company_id, pages).execute();
   await db.destroy();
   browser = await launchBrowser();
 });
@@ -40,41 +40,43 @@ describe('the main screen', () => {
     const { context, page } = await phonePage(browser);
     await signIn(page, server, demo);
     await expect.poll(() => sectionVisible(page, '项目'), { timeout: 10000 }).toBe(true);
-    expect(await sectionVisible(page, '统计')).toBe(true);
     expect(await page.getByText('员工档案').isVisible()).toBe(true);
+    await atScreen(page, 'index-work');
 
     await page.getByRole('button', { name: '办公管理' }).click();
-    for (const caption of ['工资发放', '查询', '系统']) await expect.poll(() => sectionVisible(page, caption)).toBe(true);
+    for (const caption of ['查询', '系统']) await expect.poll(() => sectionVisible(page, caption)).toBe(true);
+    await atScreen(page, 'index-office');
     expect(await sectionVisible(page, '项目')).toBe(false);
 
     await page.getByRole('button', { name: '施工管理' }).click();
     await expect.poll(() => sectionVisible(page, '项目')).toBe(true);
 
-    // A menu cell opens its page in a new window; one not built yet says so and goes back.
-    await page.getByText('项目成本').click();
-    await expect.poll(() => page.getByText('页面不存在').isVisible()).toBe(true);
+    // A page granted but without a screen in this client is not offered; one with a screen opens in a new window.
+    expect(await page.getByText('项目成本').count()).toBe(0);
+    await page.getByText('员工档案', { exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '员工档案', level: 1 }).isVisible(), { timeout: 10000 }).toBe(true);
     await page.goBack();
     await expect.poll(() => sectionVisible(page, '项目')).toBe(true);
 
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + demo.account).isVisible(), { timeout: 10000 }).toBe(true);
+    await atScreen(page, 'myhome');
     await page.getByText('退出', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('确认退出系统吗');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('checkedIndexfortivmax'))).toBeNull();
-
-    await page.getByText('应用已退出').click();
+    // Sign-out lands on login with the account filled in.
     await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue(), { timeout: 10000 }).toBe(demo.account);
+    expect(await page.evaluate(() => localStorage.getItem('checkedIndexfortivmax'))).toBeNull();
+    await atScreen(page, 'signed-out');
     await context.close();
   });
 
-  it('shows a user holding only report pages "统计" alone, without "项目" and without the office tab', async () => {
+  it('shows a user holding only project pages "项目" alone, without "统计" and without the office tab', async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, server, reporter);
-    await expect.poll(() => sectionVisible(page, '统计'), { timeout: 10000 }).toBe(true);
-    expect(await sectionVisible(page, '项目')).toBe(false);
+    await signIn(page, server, foreman);
+    await expect.poll(() => sectionVisible(page, '项目'), { timeout: 10000 }).toBe(true);
+    expect(await sectionVisible(page, '统计')).toBe(false);
     expect(await page.getByRole('button', { name: '办公管理' }).isVisible()).toBe(false);
     expect(await page.getByRole('button', { name: '施工管理' }).isVisible()).toBe(true);
     await context.close();

@@ -1,8 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { basename, delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 
@@ -122,9 +122,12 @@ function watchPolicy(page: Page): void {
   });
 }
 
+/** The phone the journeys run on. */
+export const PHONE = { width: 375, height: 812 };
+
 /** A phone-sized page, watched for Content-Security-Policy violations. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
   }, CSP_REPORT);
@@ -149,4 +152,51 @@ export async function dismiss(page: Page, text: string): Promise<string> {
   const all = (await dialog.textContent()) ?? '';
   await dialog.getByRole('button').first().click();
   return all;
+}
+
+/** The smallest tap target a finger hits reliably. */
+export const TOUCH = 44;
+
+/** Every visible control of the top window smaller than a finger or reaching past the screen's sides, as "what: width×height". */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const wide = document.documentElement.clientWidth;
+    const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.checkVisibility({ visibilityProperty: true }));
+    const top = windows.at(-1) ?? document.body;
+    // A dialog of the platform sits outside the windows and covers them.
+    const scope = [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')].at(-1) ?? top;
+    const found: string[] = [];
+    for (const el of scope.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"]')) {
+      if (el.closest('[aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
+      // A tick box is hit through the label around it.
+      const target = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? (el.closest('label') ?? el) : el;
+      const r = target.getBoundingClientRect();
+      const name = () => el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder') || el.tagName.toLowerCase();
+      if (r.width + 0.5 < min || r.height + 0.5 < min) found.push(`${name()}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      else if (r.left < -0.5 || r.right > wide + 0.5) found.push(`${name()}: cut off at the screen's side`);
+    }
+    return found;
+  }, TOUCH);
+}
+
+let shots = 0;
+
+/**
+ * Called on each screen a journey reaches: every visible control is big enough to tap and within
+ * the screen's width, and with SCREENSHOTS set (`npm run screenshots`) the screen is written
+ * there as a PNG.
+ */
+export async function atScreen(page: Page, name: string): Promise<void> {
+  // A window fading in is judged, and pictured, once it has arrived.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const dir = process.env.SCREENSHOTS;
+  if (dir) {
+    const journey = basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, '');
+    mkdirSync(dir, { recursive: true });
+    shots += 1;
+    await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}.png`) });
+  }
+  expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
 }

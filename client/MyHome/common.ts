@@ -9,15 +9,16 @@ export const SIGN_OUT_QUESTION = '确认退出系统吗';
 
 /**
  * Sign-out: the server ends the session, then the session entry goes (the last user name stays)
- * and the app quits. The entry goes even when the server could not be reached, so that a
- * missing network cannot keep anyone signed in on the device.
+ * and the app starts again, so it lands on login with the account filled in; a browser cannot
+ * quit, and every window goes with it. The entry goes even when the server could not be reached,
+ * so that a missing network cannot keep anyone signed in on the device.
  */
 export async function signOut(ctx: ScreenContext): Promise<void> {
   const p = platform();
   if ((await p.dialogs.confirm(SIGN_OUT_QUESTION)) !== 0) return;
   await ctx.post('/api/SysUser/Logout', { token: ctx.appToken }, () => undefined);
   clearSession(ctx);
-  p.quit();
+  p.restart();
 }
 
 /** "升级新版本" and "退出", the same on the personal centre and the settings screen. */

@@ -47,10 +47,22 @@ describe('information pages', () => {
     expect(win.backs).toBe(1);
   });
 
-  it('the contact sheets read the operator file', async () => {
-    renderScreen(help, { address: 'help' });
-    expect(screen.getByText(OPERATOR.servicePhone)).toBeTruthy();
-    expect(screen.getByText(OPERATOR.website)).toBeTruthy();
+  it('the contact sheets read the operator file, and show only what the operator filled in', async () => {
+    const before = { ...OPERATOR };
+    try {
+      Object.assign(OPERATOR, { servicePhone: '400-800-1234', website: 'https://example.cn' });
+      renderScreen(help, { address: 'help' });
+      expect(screen.getByText('400-800-1234')).toBeTruthy();
+      expect(screen.getByText('https://example.cn')).toBeTruthy();
+      expect(screen.queryByText('技术电话')).toBeNull();
+      cleanup();
+      Object.assign(OPERATOR, before);
+      const { container } = renderScreen(help, { address: 'help' });
+      expect(screen.queryByText('客服电话')).toBeNull();
+      expect(container.textContent).not.toContain('由运营方设置');
+    } finally {
+      Object.assign(OPERATOR, before);
+    }
   });
 
   it('logindex opens login and register as new windows', () => {

@@ -49,13 +49,15 @@ export default function modifyPhone({ win }: ScreenProps) {
         }
       />
       <div class="account-form">
-        <NumberInput label="手机号码" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
-        <div class="ui-code-row">
+        <NumberInput keyboard="tel" label="手机号码" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
+        <div class="ui-row">
           <span class="ui-row-label">获取验证码</span>
-          <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCode(phone.value, () => phoneInput.current?.focus())} />
+          <div class="ui-row-control">
+            <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCode(phone.value, () => phoneInput.current?.focus())} />
+          </div>
         </div>
         <div class="ui-code-row">
-          <NumberInput label="输入验证码" value={code} placeholder="请输入验证码" onBlur={() => void sms.setwritein(code.value)} />
+          <NumberInput keyboard="numeric" label="输入验证码" value={code} placeholder="请输入验证码" onBlur={() => void sms.setwritein(code.value)} />
           <CodeMarks mark={sms.mark} />
         </div>
       </div>

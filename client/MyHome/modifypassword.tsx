@@ -4,7 +4,7 @@ import type { ScreenProps } from '../platform/index.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import { CHANGE } from '../core/writes.js';
-import { Header, PasswordInput } from '../ui/index.js';
+import { Button, Header, PasswordInput } from '../ui/index.js';
 
 export default function modifypassword({ win }: ScreenProps) {
   const { ctx, alert, write } = useScreen(win);
@@ -42,12 +42,12 @@ export default function modifypassword({ win }: ScreenProps) {
         <PasswordInput label="新密码" value={fresh} placeholder="请输入新密码" />
         <PasswordInput label="重复密码" value={again} placeholder="请重复输入新密码" />
         <div class="account-buttons">
-          <button type="button" class="ui-button" onClick={() => void write.tap(confirm)}>
+          <Button onClick={() => void write.tap(confirm)}>
             确认
-          </button>
-          <button type="button" class="ui-button" onClick={() => win.close()}>
+          </Button>
+          <Button secondary onClick={() => win.close()}>
             取消
-          </button>
+          </Button>
         </div>
       </div>
     </div>

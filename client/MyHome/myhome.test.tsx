@@ -75,10 +75,10 @@ describe.each([
 
   it.each([
     ['cancel keeps session and app, and tells the server nothing', 1, 'answered', SESSION, 0, 0],
-    ['confirm ends the session on the server, removes it, keeps the last user name and quits', 0, 'answered', null, 1, 1],
-    ['confirm without a network still removes the session and quits', 0, 'network', null, 1, 1],
-    ['confirm with the session already ended on the server still removes it and quits', 0, 'refused', null, 1, 1],
-  ] as const)('退出: %s', async (__, button, server, session, quits, logouts) => {
+    ['confirm ends the session on the server, removes it, keeps the last user name and starts again on login', 0, 'answered', null, 1, 1],
+    ['confirm without a network still removes the session and starts again on login', 0, 'network', null, 1, 1],
+    ['confirm with the session already ended on the server still removes it and starts again on login', 0, 'refused', null, 1, 1],
+  ] as const)('退出: %s', async (__, button, server, session, restarts, logouts) => {
     p.http.on(
       LOGOUT,
       server === 'answered' ? apiReply({ status: 'SUCCESS', message: '已退出登录' }) : server === 'network' ? 'network' : apiReply({ status: 'ERROR', message: '登录已失效，请重新登录' }, 401),
@@ -91,6 +91,6 @@ describe.each([
     expect(p.http.sentTo(LOGOUT).map((r) => JSON.parse(r.body!))).toEqual(Array(logouts).fill({ token: 'tok' }));
     expect(p.storage.get(SESSION_KEY)).toBe(session);
     expect(p.storage.get(USER_NAME_KEY)).toBe('13800000000');
-    expect(p.quits).toBe(quits);
+    expect([p.restarts, p.quits]).toEqual([restarts, 0]);
   });
 });

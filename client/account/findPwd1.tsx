@@ -4,7 +4,7 @@ import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
-import { CodeButton, Header, NumberInput, TextInput } from '../ui/index.js';
+import { Button, CodeButton, Header, NumberInput, TextInput } from '../ui/index.js';
 import { codeRefusal, useSmsCode } from '../kits/smsCode.js';
 
 export default function findPwd1({ win }: ScreenProps) {
@@ -26,14 +26,14 @@ export default function findPwd1({ win }: ScreenProps) {
     <div>
       <Header win={win} title="修改密码" />
       <div class="account-form">
-        <NumberInput label="手机号" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
+        <NumberInput keyboard="tel" label="手机号" value={phone} placeholder="请输入手机号码" inputRef={phoneInput} />
         <div class="ui-code-row">
           <TextInput label="验证码" value={code} placeholder="请输入验证码" maxLength={8} />
           <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCodePwd(phone.value, () => phoneInput.current?.focus())} />
         </div>
-        <button type="button" class="ui-button" onClick={() => void next()}>
+        <Button onClick={() => void next()}>
           下一步
-        </button>
+        </Button>
       </div>
     </div>
   );

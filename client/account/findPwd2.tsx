@@ -4,7 +4,7 @@ import type { ScreenProps } from '../platform/index.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import { CHANGE } from '../core/writes.js';
-import { Header, PasswordInput } from '../ui/index.js';
+import { Button, Header, PasswordInput } from '../ui/index.js';
 
 const param = (v: unknown) => (v == null ? '' : String(v));
 
@@ -37,9 +37,9 @@ export default function findPwd2({ win }: ScreenProps) {
       <div class="account-form">
         <PasswordInput label="密码" value={password} placeholder="6-12位的字母和数字" maxLength={13} clearable />
         <PasswordInput label="重复密码" value={again} placeholder="请输入重复密码" maxLength={13} />
-        <button type="button" class="ui-button" onClick={() => void write.tap(confirm)}>
+        <Button onClick={() => void write.tap(confirm)}>
           确认
-        </button>
+        </Button>
       </div>
     </div>
   );

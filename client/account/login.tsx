@@ -95,6 +95,8 @@ export default function Login({ win }: ScreenProps) {
 
   return (
     <main class="login">
+      <img class="login-logo" src="icons/app.svg" alt="" />
+      <h1 class="login-name">施工管理</h1>
       <div class="login-fields">
         <TextInput label="账号" hideLabel value={account} placeholder="请输入手机号码" maxLength={13} clearable />
         <PasswordInput label="密码" hideLabel value={password} placeholder="请输入密码" maxLength={13} />

@@ -1,5 +1,6 @@
 /* A welcome page with the ways in. No gate: it is seen before sign-in. */
 import type { ScreenProps } from '../platform/index.js';
+import { Button } from '../ui/index.js';
 import top from '../ui/pictures/welcome-top.svg';
 import bottom from '../ui/pictures/welcome-bottom.svg';
 
@@ -9,12 +10,12 @@ export default function logindex({ win }: ScreenProps) {
       <img src={top} alt="" />
       <img src={bottom} alt="" />
       <div class="logindex-buttons">
-        <button type="button" class="ui-button" onClick={() => win.open('login')}>
+        <Button onClick={() => win.open('login')}>
           登录
-        </button>
-        <button type="button" class="ui-button" onClick={() => win.open('register')}>
+        </Button>
+        <Button onClick={() => win.open('register')}>
           注册
-        </button>
+        </Button>
       </div>
     </main>
   );

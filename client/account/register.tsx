@@ -50,9 +50,9 @@ export default function register({ win }: ScreenProps) {
     <main class="login register">
       <img class="register-title" src={title} alt="" />
       <div class="login-fields">
-        <NumberInput label="手机号码" hideLabel value={phone} placeholder="手机号码(必填)" inputRef={phoneInput} />
+        <NumberInput keyboard="tel" label="手机号码" hideLabel value={phone} placeholder="手机号码(必填)" inputRef={phoneInput} />
         <div class="ui-code-row">
-          <NumberInput label="验证码" hideLabel value={code} placeholder="请输入验证码" maxLength={8} onBlur={() => void sms.setwritein(code.value)} />
+          <NumberInput keyboard="numeric" label="验证码" hideLabel value={code} placeholder="请输入验证码" maxLength={8} onBlur={() => void sms.setwritein(code.value)} />
           <CodeMarks mark={sms.mark} />
           <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCode(phone.value, () => phoneInput.current?.focus())} />
         </div>

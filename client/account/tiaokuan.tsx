@@ -1,10 +1,10 @@
 /* The licence agreement shown from registration. No gate: read before an account exists. */
 import type { ScreenProps } from '../platform/index.js';
 import { ContactSheet, InfoPage } from '../ui/index.js';
-import { OPERATOR, contactLines } from '../core/operator.js';
+import { contactLines, operatorName } from '../core/operator.js';
 
 export default function tiaokuan({ win }: ScreenProps) {
-  const licensor = OPERATOR.company;
+  const licensor = operatorName();
   return (
     <InfoPage win={win} title="软件授权许可协议">
       <p>

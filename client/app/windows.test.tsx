@@ -143,11 +143,11 @@ describe('window stack', () => {
     expect(w.address).toBe('ProjectInfo/Attend/attendManage');
   });
 
-  it('shows the missing page for an unknown address, whose back arrow closes the window', async () => {
+  it.each(['返回', '返回上一页'])('shows the missing page for an unknown address, whose "%s" closes the window', async (way) => {
     const main = await openAt('index');
     await openAt('ProjectInfo/Nothing/here.html?id=1', main);
     expect(screen.getByText('页面不存在')).toBeTruthy();
-    await step(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    await step(() => fireEvent.click(screen.getByRole('button', { name: way })));
     expect(host.windows).toEqual([main]);
   });
 });

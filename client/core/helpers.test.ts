@@ -7,6 +7,7 @@ import {
   LoadYear,
   SubStrV,
   isRealNum,
+  phoneDigits,
   searchText,
   setDateValue,
   setDateValue2,
@@ -87,6 +88,15 @@ describe('text helpers', () => {
     const win = fakeWindow(`ProjectInfo/Attend/x${query ? '?' + query : ''}`);
     expect(GetQueryString(win, name)).toBe(want);
   });
+
+  it.each([
+    ['+86 137-0000-0002', '13700000002'],
+    ['137 0000 0001', '13700000001'],
+    ['0086 13700000003', '13700000003'],
+    ['(0571) 8600-1234', '057186001234'],
+    ['8613700000004', '8613700000004'],
+    ['', ''],
+  ])('phoneDigits(%j)', (text, want) => expect(phoneDigits(text)).toBe(want));
 
   it.each([
     ['张三丰', 4, '张三丰'],

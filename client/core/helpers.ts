@@ -76,6 +76,12 @@ export function setMonthtoDate(): string {
   return ymdText(y, m, Math.min(d.getDate(), daysInMonth(y, m)));
 }
 
+/** A phone number as the digits alone, without the China country code: "+86 137-0000-0002" is "13700000002". */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return /^\s*(\+|00)86/.test(text) ? digits.replace(/^(00)?86/, '') : digits;
+}
+
 /** Digits, optionally one point and more digits: no sign, no leading point, no spaces, no exponent. */
 export function isRealNum(text: string | null | undefined): boolean {
   return text != null && /^\d+(\.\d*)?$/.test(text);

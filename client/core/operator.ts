@@ -1,7 +1,7 @@
 /*
  * Who runs this service: the contact data shown by the information pages (help, contact sheet,
- * licence agreement, company profile). The values below are placeholders; the operator replaces
- * them here before building, and no screen holds a contact detail of its own.
+ * licence agreement, company profile). The operator fills them in here before building; a detail
+ * left empty is not shown at all, and no screen holds a contact detail of its own.
  */
 
 export interface OperatorContact {
@@ -23,14 +23,14 @@ export interface OperatorContact {
 }
 
 export const OPERATOR: OperatorContact = {
-  company: '（运营单位名称，由运营方设置）',
-  address: '（运营单位地址，由运营方设置）',
-  servicePhone: '（客服电话，由运营方设置）',
-  techPhone: '（技术支持电话，由运营方设置）',
-  messaging: '（在线客服账号，由运营方设置）',
-  email: '（电子邮箱，由运营方设置）',
-  publicAccount: '（公众号名称，由运营方设置）',
-  website: '（网站地址，由运营方设置）',
+  company: '',
+  address: '',
+  servicePhone: '',
+  techPhone: '',
+  messaging: '',
+  email: '',
+  publicAccount: '',
+  website: '',
   computerVersion: '请在运营方网站下载电脑版，或联系客服获取安装程序',
 };
 
@@ -47,8 +47,11 @@ export const CONTACT_LINES: readonly { key: keyof OperatorContact; label: string
   { key: 'computerVersion', label: '电脑版' },
 ];
 
-/** The contact sheet's lines for the given fields (all of them when none are named). */
+/** The contact sheet's lines for the given fields (all of them when none are named), those the operator filled in. */
 export function contactLines(keys?: readonly (keyof OperatorContact)[]): { label: string; value: string }[] {
   const wanted = keys ? CONTACT_LINES.filter((l) => keys.includes(l.key)) : CONTACT_LINES;
-  return wanted.map((l) => ({ label: l.label, value: OPERATOR[l.key] }));
+  return wanted.map((l) => ({ label: l.label, value: OPERATOR[l.key].trim() })).filter((l) => l.value !== '');
 }
+
+/** Who runs the service, as a sentence names it. */
+export const operatorName = (): string => OPERATOR.company.trim() || '本软件的运营方';

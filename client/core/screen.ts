@@ -9,7 +9,7 @@ import { platform, type ScreenWindow } from '../platform/index.js';
 import { alertThen, type Focusable } from './helpers.js';
 import { pickLists, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
-import { writer, type Write } from './writes.js';
+import { endSlow, writer, type Write } from './writes.js';
 
 /** The loaders of the shared pick lists, by name. */
 export type LookupName = { [K in keyof PickLists]: PickLists[K] extends () => Promise<void> ? K : never }[keyof PickLists];
@@ -95,7 +95,11 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       get live() {
         return live;
       },
-      alert: (text, focus) => alertThen(text, focus),
+      alert: (text, focus) => {
+        // A waiting write's indicator would cover the alert.
+        endSlow();
+        return alertThen(text, focus);
+      },
       reload: () => started.then(runLoad, runLoad),
       write: writer(ctx),
     };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiReply, fakeWindow, installFakePlatform, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import { post } from './request.js';
-import { writeOk, writer } from './writes.js';
+import { endSlow, SLOW_WRITE_MS, writeOk, writer } from './writes.js';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -60,6 +60,41 @@ describe('writer', () => {
     expect(await first).toBe(true);
     expect(p.http.sentTo('/api/Hours/DelHours')).toHaveLength(1);
     expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a write', (w: ReturnType<typeof writer>) => w('/api/Hours/DelHours', del)],
+    ['a tap', (w: ReturnType<typeof writer>) => w.tap(async () => void (await w('/api/Hours/DelHours', del)))],
+  ])('%s waiting longer than a moment shows the waiting indicator until its reply is in', async (_, run) => {
+    let answer!: (s: HttpScript) => void;
+    p.http.on('/api/Hours/DelHours', () => new Promise<HttpScript>((r) => (answer = r)));
+    const done = run(writer(sender()));
+    await Promise.resolve();
+    p.advance(SLOW_WRITE_MS - 1);
+    expect(p.dialogs.waiting.open).toBe(false);
+    p.advance(1);
+    expect([p.dialogs.waiting.open, p.dialogs.waiting.text]).toEqual([true, '请稍后']);
+    answer(apiReply({ status: 'SUCCESS', message: '' }));
+    await done;
+    expect(p.dialogs.waiting.open).toBe(false);
+  });
+
+  it('a quick write shows no indicator; ending it (an alert opens) keeps it closed for the rest of the action', async () => {
+    p.http.on('/api/Hours/DelHours', apiReply({ status: 'SUCCESS', message: '' }));
+    const write = writer(sender());
+    await write('/api/Hours/DelHours', del);
+    p.advance(SLOW_WRITE_MS);
+    expect(p.dialogs.waiting.texts).toEqual([]);
+    let alerted!: () => void;
+    const tapped = write.tap(() => new Promise<void>((r) => (alerted = r)));
+    p.advance(SLOW_WRITE_MS);
+    expect(p.dialogs.waiting.open).toBe(true);
+    endSlow();
+    expect(p.dialogs.waiting.open).toBe(false);
+    p.advance(SLOW_WRITE_MS);
+    expect(p.dialogs.waiting.open).toBe(false);
+    alerted();
+    await tapped;
   });
 
   it('tap: a second tap during the whole action runs nothing; the action\'s own write goes through', async () => {

@@ -5,6 +5,33 @@ import { post, type Sender } from './request.js';
 
 const DEFAULT_FAILURE = '操作失败，请稍后重试';
 
+/** A write still waiting after this long shows the waiting indicator, which also blocks taps. */
+export const SLOW_WRITE_MS = 400;
+const SLOW_TEXT = '请稍后';
+
+/** The indicator of the write now waiting, if any (one page, one at a time). */
+let slow: { timer: number; shown: boolean } | null = null;
+
+function startSlow(): void {
+  if (slow) return;
+  const p = platform();
+  const s = { timer: 0, shown: false };
+  s.timer = p.clock.setTimeout(() => {
+    s.shown = true;
+    p.dialogs.showWaiting(SLOW_TEXT);
+  }, SLOW_WRITE_MS);
+  slow = s;
+}
+
+/** Ends a write's waiting indicator: its reply is in, or an alert needs the screen. */
+export function endSlow(): void {
+  if (!slow) return;
+  const p = platform();
+  p.clock.clearTimeout(slow.timer);
+  if (slow.shown) p.dialogs.closeWaiting();
+  slow = null;
+}
+
 /** What a refusal says: the server's message, else `failure`. */
 const refusalText = (reply: unknown, failure: string) => {
   const message = reply !== null && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
@@ -47,7 +74,8 @@ export interface WriteOptions<T> {
  * Sends one save, change or delete and examines its reply: a refusal shows the server's message
  * (or the refused items' lines) and the success steps do not run. Resolves true when they ran.
  * A call made while an earlier one of the same helper still waits sends nothing and resolves
- * false at once: a second tap on a save button is ignored.
+ * false at once: a second tap on a save button is ignored. A write (or a tap's action) that waits
+ * longer than `SLOW_WRITE_MS` shows the waiting indicator until its reply is in or an alert opens.
  */
 export interface Write {
   <P extends Path>(
@@ -78,8 +106,10 @@ export function writer(sender: Sender): Write {
     const own = !busy;
     busy = true;
     let ok = false;
+    startSlow();
     try {
       await post(sender, path, body, async (reply) => {
+        endSlow();
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
           void platform().dialogs.alert((reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join(''));
@@ -92,17 +122,22 @@ export function writer(sender: Sender): Write {
         await onSuccess?.(reply);
       });
     } finally {
-      if (own) busy = false;
+      if (own) {
+        busy = false;
+        endSlow();
+      }
     }
     return ok;
   };
   const tap = async (action: () => void | Promise<void>): Promise<void> => {
     if (busy) return;
     busy = inTap = true;
+    startSlow();
     try {
       await action();
     } finally {
       busy = inTap = false;
+      endSlow();
     }
   };
   return Object.assign(write, { tap });

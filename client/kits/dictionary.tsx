@@ -11,7 +11,7 @@ import type { ScreenContext } from '../core/session.js';
 import { GetQueryString, isRealNum, Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import type { Write } from '../core/writes.js';
-import { Header, HeaderIcon, List, TextInput } from '../ui/index.js';
+import { Header, HeaderIcon, List, NumberInput, TextInput } from '../ui/index.js';
 
 /** A row as a list shows it: its key, and its text. */
 interface ShownRow {
@@ -130,6 +130,7 @@ export function dictionaryList(kind: Kind) {
           label={kind.listTitle}
           rows={rows.value}
           emptyText="暂无数据"
+          emptyAction={{ label: '新增', onTap: () => openWindows(win, kind.formPage) }}
           rowKey={(r) => r.key}
           renderRow={(r) => (
             <button type="button" class="ui-row-button" onClick={() => win.goto(`${kind.formPage}?id=${encodeURIComponent(String(r.key))}`)}>
@@ -176,7 +177,7 @@ export function dictionaryForm(kind: Kind) {
       <div class="dictionary-form">
         <Header win={win} title={kind.formTitle} right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addPara()} />} />
         <TextInput label={kind.name.label} value={name} placeholder={kind.name.placeholder} maxLength={kind.name.maxLength} required />
-        {kind.rate && <TextInput label={kind.rate.label} value={rate} placeholder={kind.rate.placeholder} maxLength={kind.rate.maxLength} required />}
+        {kind.rate && <NumberInput label={kind.rate.label} value={rate} placeholder={kind.rate.placeholder} maxLength={kind.rate.maxLength} required />}
       </div>
     );
   };

@@ -38,8 +38,11 @@ export interface Picker {
   pressAll(): void;
   /** Counts a press of another control that shares the counter ("取消"). */
   countPress(): void;
-  /** Loads the rows, all unticked; `onRows` of `usePicker` runs with the new rows before they show. */
-  load(ctx: ScreenContext): Promise<void>;
+  /**
+   * Loads the rows, all unticked; `onRows` of `usePicker` runs with the new rows before they show.
+   * `inPlace` keeps the rows on screen until the reply replaces them (the figures after a save).
+   */
+  load(ctx: ScreenContext, opts?: { inPlace?: boolean }): Promise<void>;
 }
 
 /** The selection after one row's tick changed: appended when ticked, that employee's entry removed when unticked. */
@@ -88,8 +91,8 @@ export function usePicker(kind: PickerKind, onRows?: (rows: EmployRow[]) => void
     countPress() {
       state.presses += 1;
     },
-    async load(ctx) {
-      rows.value = null;
+    async load(ctx, opts) {
+      if (!opts?.inPlace) rows.value = null;
       await askEmployees(ctx, kind, f, (reply) => {
         const list = reply ?? [];
         state.seen = allTicks(list, false);

@@ -11,7 +11,7 @@ import type { ProjectPick } from '../core/lookups.js';
 import { useScreen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
+import { Button, BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 
@@ -145,6 +145,8 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         saveOpen.value = false;
         cancel();
         win.fireOpener('refresh');
+        // The figures beside the names now include this save.
+        void picker.load(s.ctx, { inPlace: true });
       },
       (c) => `${c.UserName}${when}${kind.conflictTail}`,
     );
@@ -179,18 +181,18 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
         ]}
       />
       <BottomBar>
-        <button type="button" onClick={picker.pressAll}>
+        <Button secondary onClick={picker.pressAll}>
           全选
-        </button>
-        <button type="button" onClick={() => (saveOpen.value = true)}>
+        </Button>
+        <Button onClick={() => (saveOpen.value = true)}>
           保存
-        </button>
-        <button type="button" onClick={cancel}>
+        </Button>
+        <Button secondary onClick={cancel}>
           取消
-        </button>
-        <button type="button" onClick={() => (bulkOpen.value = true)}>
+        </Button>
+        <Button secondary onClick={() => (bulkOpen.value = true)}>
           设置
-        </button>
+        </Button>
       </BottomBar>
       <Panel label={kind.saveHeading} open={saveOpen.value} onClose={() => (saveOpen.value = false)}>
         <div class="ui-panel-body">
@@ -199,12 +201,12 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
           <DateInput label={kind.dateLabel} value={date} />
           {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
           <div class="ui-panel-buttons">
-            <button type="button" class="ui-button" onClick={() => void save()}>
+            <Button onClick={() => void save()}>
               确认
-            </button>
-            <button type="button" class="ui-button" onClick={() => (saveOpen.value = false)}>
+            </Button>
+            <Button secondary onClick={() => (saveOpen.value = false)}>
               关闭
-            </button>
+            </Button>
           </div>
         </div>
       </Panel>
@@ -221,12 +223,12 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
             </button>
           </span>
           <div class="ui-panel-buttons">
-            <button type="button" class="ui-button" onClick={() => (values.value = values.value.map(() => bulk.value))}>
+            <Button onClick={() => (values.value = values.value.map(() => bulk.value))}>
               设置
-            </button>
-            <button type="button" class="ui-button" onClick={() => (bulkOpen.value = false)}>
+            </Button>
+            <Button secondary onClick={() => (bulkOpen.value = false)}>
               关闭
-            </button>
+            </Button>
           </div>
         </div>
       </Panel>

@@ -61,7 +61,10 @@ export const RANGE_FILTER = {
       <SearchBar prompt={PROMPT} value={f.search} onSearch={reload} />
       <div class="ui-filters">
         <DateInput label="开始日期" hideLabel value={f.start} onChange={reload} />
+        <span class="ui-filters-to" aria-hidden="true">至</span>
         <DateInput label="结束日期" hideLabel value={f.end} onChange={reload} />
+      </div>
+      <div class="ui-filters">
         <Select label="发放状态" hideLabel value={f.payout} options={PAYOUT} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
         <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
       </div>

@@ -75,7 +75,8 @@ export interface RecordListKind<R, F = undefined> {
   emptyText: string;
   load: (ctx: ScreenContext, f: F, done: (rows: R[] | null) => void) => Promise<void>;
   /** The "new" control: opens its address in a new window. */
-  add?: { label: string; address: string };
+  /** `empty`: the caption of the same control offered beside an empty list (default `label`). */
+  add?: { label: string; address: string; empty?: string };
   open?: RowOpen<R, F>;
   remove?: PressDelete<R>;
   /** The rows get tick boxes (and a select-all box) and the header this control. */
@@ -96,28 +97,23 @@ export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'l
   });
 }
 
-/** The heading row of a list of button rows. */
-function Headings({ texts }: { texts: readonly string[] }) {
-  return (
-    <div class="ui-list-head" aria-hidden="true">
-      {texts.map((t, i) => (
-        <Fragment key={i}>
-          {i > 0 && ' '}
-          <span>{t}</span>
-        </Fragment>
-      ))}
-    </div>
-  );
-}
-
-/** A row's cells as columns, separated as their text reads. */
-const cellsOf = (cells: readonly ComponentChildren[]) =>
+/** A row's cells (or the headings) as columns, separated as their text reads; a row number takes a narrow first column. */
+const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined) =>
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span>{c}</span>
+      <span class={numbered && i === 0 ? 'ui-col-no' : undefined}>{c}</span>
     </Fragment>
   ));
+
+/** The heading row of a list of button rows, in the rows' columns. */
+function Headings({ texts, numbered }: { texts: readonly string[]; numbered?: boolean }) {
+  return (
+    <div class="ui-list-head ui-cols" aria-hidden="true">
+      {cellsOf(texts, numbered)}
+    </div>
+  );
+}
 
 export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind: RecordListKind<R, F> }) {
   const f = (kind.filters ? kind.filters.use() : undefined) as F;
@@ -212,23 +208,24 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} />
           <List
             label={kind.label}
             rows={list}
             loadingText={kind.loadingText}
             emptyText={kind.emptyText}
+            emptyAction={kind.add && { label: kind.add.empty ?? kind.add.label, onTap: () => openWindows(win, kind.add!.address) }}
             renderRow={(r, i) =>
               kind.remove ? (
                 <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
-                  {cellsOf(cells(r, i))}
+                  {cellsOf(cells(r, i), kind.numbered)}
                 </PressRow>
               ) : kind.open ? (
                 <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
-                  {cellsOf(cells(r, i))}
+                  {cellsOf(cells(r, i), kind.numbered)}
                 </button>
               ) : (
-                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i))}</span>
+                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered)}</span>
               )
             }
           />

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
+import { knowScreens } from '../core/screens.js';
 import indexManage from './indexManage.js';
 import archivesM from './archivesM.js';
 
@@ -75,6 +76,16 @@ describe('rights-driven menus', () => {
     const { container } = await show('indexManage', apiReply([]));
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(container.querySelector('img.menu-banner')).not.toBeNull();
+  });
+
+  it('shows no entry whose page the client has no screen for', async () => {
+    knowScreens((address) => address !== 'ProjectInfo/Mod/page3.html');
+    try {
+      await show('indexManage', apiReply([entry(3, 0, '员工管理'), entry(7, 0, '考勤')]));
+      expect(sections()).toEqual([['项目', ['考勤']]]);
+    } finally {
+      knowScreens(() => true);
+    }
   });
 
   it('a failed gate sends nothing', async () => {

@@ -6,6 +6,7 @@ import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
 import { useScreen } from '../core/screen.js';
+import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
 import type { MenuEntry } from '../../contract/index.js';
 
@@ -22,14 +23,18 @@ export const OFFICE_SECTIONS: SectionPlan = [
   { ParentID: 5, caption: '系统' },
 ];
 
-/** Entries of the plan's sections in reply order; entries of any other section are dropped. */
-export function sortMenu(entries: readonly MenuEntry[], plan: SectionPlan): MenuSection<MenuEntry>[] {
-  // The server may send the section number as text.
-  return plan.map((s) => ({ caption: s.caption, entries: entries.filter((e) => Number(e.ParentID) === s.ParentID) }));
-}
-
 /** Where menu pages and their pictures live. */
 export const MENU_ROOT = 'ProjectInfo/';
+
+/**
+ * Entries of the plan's sections in reply order; entries of any other section are dropped, and so
+ * are pages this client has no screen for yet (they would only open "页面不存在").
+ */
+export function sortMenu(entries: readonly MenuEntry[], plan: SectionPlan): MenuSection<MenuEntry>[] {
+  const usable = entries.filter((e) => hasScreen(MENU_ROOT + e.PageName));
+  // The server may send the section number as text.
+  return plan.map((s) => ({ caption: s.caption, entries: usable.filter((e) => Number(e.ParentID) === s.ParentID) }));
+}
 
 export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
   openWindows(win, MENU_ROOT + entry.PageName);

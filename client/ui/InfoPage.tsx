@@ -12,8 +12,9 @@ export function InfoPage({ win, title, children }: { win: ScreenWindow; title: s
   );
 }
 
-/** Label and value lines of a contact sheet. */
+/** Label and value lines of a contact sheet; nothing when there are none. */
 export function ContactSheet({ lines }: { lines: readonly { label: string; value: string }[] }) {
+  if (lines.length === 0) return null;
   return (
     <dl class="ui-contact">
       {lines.map((l) => (

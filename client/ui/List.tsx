@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { Button } from './buttons.js';
 
 export interface ListProps<T> {
   /** Accessible name of the list. */
@@ -9,12 +10,14 @@ export interface ListProps<T> {
   loadingText?: string;
   /** Shown when the loaded list is empty, e.g. "暂无员工数据". */
   emptyText: string;
+  /** The next step offered beside an empty list (the control that adds the first row). */
+  emptyAction?: { label: string; onTap: () => void };
   renderRow: (row: T, index: number) => ComponentChildren;
   rowKey?: (row: T, index: number) => string | number;
 }
 
 /** Rows in reply order, with the screen's loading and empty lines. */
-export function List<T>({ label, rows, loadingText, emptyText, renderRow, rowKey }: ListProps<T>) {
+export function List<T>({ label, rows, loadingText, emptyText, emptyAction, renderRow, rowKey }: ListProps<T>) {
   if (rows === null) {
     return loadingText ? (
       <p class="ui-list-note" role="status">
@@ -22,13 +25,7 @@ export function List<T>({ label, rows, loadingText, emptyText, renderRow, rowKey
       </p>
     ) : null;
   }
-  if (rows.length === 0) {
-    return (
-      <p class="ui-list-note" role="status">
-        {emptyText}
-      </p>
-    );
-  }
+  if (rows.length === 0) return <EmptyNote text={emptyText} action={emptyAction} />;
   return (
     <ul class="ui-list" aria-label={label}>
       {rows.map((row, i) => (
@@ -37,5 +34,22 @@ export function List<T>({ label, rows, loadingText, emptyText, renderRow, rowKey
         </li>
       ))}
     </ul>
+  );
+}
+
+/** The line of an empty list, with the next step beside it when there is one. */
+export function EmptyNote({ text, action }: { text: string; action?: { label: string; onTap: () => void } }) {
+  if (!action) {
+    return (
+      <p class="ui-list-note" role="status">
+        {text}
+      </p>
+    );
+  }
+  return (
+    <div class="ui-empty">
+      <p role="status">{text}</p>
+      <Button onClick={action.onTap}>{action.label}</Button>
+    </div>
   );
 }

@@ -57,6 +57,7 @@ export function TickList<T>(p: TickListProps<T>) {
             c === 'tick' ? (
               <th key={k} class="ui-ticklist-tick">
                 {p.selectAll && (
+                  <label class="ui-tick">
                   <input
                     type="checkbox"
                     aria-label="全选"
@@ -66,6 +67,7 @@ export function TickList<T>(p: TickListProps<T>) {
                       ticks.value = allTicks(rows, e.currentTarget.checked);
                     }}
                   />
+                  </label>
                 )}
               </th>
             ) : (
@@ -82,7 +84,7 @@ export function TickList<T>(p: TickListProps<T>) {
               p.tapToggles
                 ? (e) => {
                     const target = e.target as HTMLElement;
-                    if (target.closest('input, select, textarea, button')) return;
+                    if (target.closest('input, label, select, textarea, button')) return;
                     set(i, !(ticks.value[i] === true));
                   }
                 : undefined
@@ -91,7 +93,9 @@ export function TickList<T>(p: TickListProps<T>) {
             {p.columns.map((c, k) =>
               c === 'tick' ? (
                 <td key={k} class="ui-ticklist-tick">
-                  <input type="checkbox" aria-label={`选择${p.rowName(row)}`} checked={ticks.value[i] === true} onChange={(e) => set(i, e.currentTarget.checked)} />
+                  <label class="ui-tick">
+                    <input type="checkbox" aria-label={`选择${p.rowName(row)}`} checked={ticks.value[i] === true} onChange={(e) => set(i, e.currentTarget.checked)} />
+                  </label>
                 </td>
               ) : (
                 <td key={k}>{c.cell(row, i)}</td>

@@ -17,9 +17,34 @@ export function ImageButton({ label, src, onClick, class: cls, disabled }: Image
   );
 }
 
-/** Bar fixed to the bottom of the screen holding its main actions. */
+export interface ButtonProps {
+  /** The action of a panel or bar ("保存", "确认") is primary; "取消", "关闭", "全选" are secondary. */
+  secondary?: boolean;
+  onClick: () => void;
+  label?: string;
+  disabled?: boolean;
+  class?: string;
+  children: ComponentChildren;
+}
+
+/** The app's one button style, in its primary and secondary form. */
+export function Button({ secondary, onClick, label, disabled, class: cls, children }: ButtonProps) {
+  const base = secondary ? 'ui-button ui-button-secondary' : 'ui-button';
+  return (
+    <button type="button" class={cls ? `${base} ${cls}` : base} aria-label={label} disabled={disabled} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** Bar fixed to the bottom of the screen holding its main actions; the space before it lets the screen scroll its last row clear of it. */
 export function BottomBar({ children }: { children: ComponentChildren }) {
-  return <div class="ui-bottom-bar">{children}</div>;
+  return (
+    <>
+      <div class="ui-bottom-space" aria-hidden="true" />
+      <div class="ui-bottom-bar">{children}</div>
+    </>
+  );
 }
 
 export interface PanelProps {

@@ -57,6 +57,16 @@ describe('shared controls', () => {
     expect(p.alerts).toEqual(alerts);
   });
 
+  it.each([
+    ['an amount', undefined, 'text', 'decimal'],
+    ['a phone number', 'tel', 'tel', 'tel'],
+    ['a code', 'numeric', 'text', 'numeric'],
+  ] as const)('%s brings up its keyboard', (_, keyboard, type, mode) => {
+    render(<NumberInput label="数" keyboard={keyboard} value={signal('')} />);
+    const input = screen.getByRole('textbox', { name: '数' });
+    expect([input.getAttribute('type'), input.getAttribute('inputmode')]).toEqual([type, mode]);
+  });
+
   it('a wrong number alerts once although the open alert takes the focus, and the field gets it back after it', async () => {
     p.dialogs.holdAlerts();
     // Like the phone's dialog: the alert's button takes the focus as it opens, blurring the field.

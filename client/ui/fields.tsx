@@ -52,7 +52,7 @@ export interface TextFieldProps {
   color?: string;
 }
 
-function Field({ type, inputMode, ...p }: TextFieldProps & { type: string; inputMode?: 'numeric' | 'decimal' }) {
+function Field({ type, inputMode, ...p }: TextFieldProps & { type: string; inputMode?: 'numeric' | 'decimal' | 'tel' }) {
   const id = useFieldId();
   return (
     <FormRow id={id} label={p.label} required={p.required} hideLabel={p.hideLabel}>
@@ -100,10 +100,12 @@ export const DateInput = (p: Omit<TextFieldProps, 'maxLength' | 'clearable'>) =>
 export interface NumberInputProps extends TextFieldProps {
   /** Decimal places allowed; when given, the value is checked with `validationNumber` on change and blur. */
   places?: number;
+  /** The keyboard: decimal (amounts, wages, rates, counts) unless a phone number (`tel`) or a code (`numeric`). */
+  keyboard?: 'tel' | 'numeric';
 }
 
-/** Numeric entry (phone number pad). */
-export function NumberInput({ places, onChange, onBlur, ...p }: NumberInputProps) {
+/** Numeric entry on the phone's number pad. */
+export function NumberInput({ places, keyboard, onChange, onBlur, ...p }: NumberInputProps) {
   const el = useRef<HTMLInputElement>(null);
   const field: FieldRef = {
     get value() {
@@ -119,8 +121,8 @@ export function NumberInput({ places, onChange, onBlur, ...p }: NumberInputProps
   return (
     <Field
       {...p}
-      type="text"
-      inputMode={places ? 'decimal' : 'numeric'}
+      type={keyboard === 'tel' ? 'tel' : 'text'}
+      inputMode={keyboard ?? 'decimal'}
       inputRef={(node: HTMLInputElement | null) => {
         el.current = node;
         if (typeof p.inputRef === 'function') p.inputRef(node);

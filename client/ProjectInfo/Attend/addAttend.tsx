@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
 export const DAYS = {
-  title: '员工考勤',
+  title: '考勤录入',
   waiting: '请稍后',
   prompt: '输入姓名拼音查询',
   count: (r) => r.WorkCount,

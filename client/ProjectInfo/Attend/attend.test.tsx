@@ -131,7 +131,7 @@ describe('saving', () => {
     expect(sent('/api/Attend/AddAttend')).toEqual([]);
   });
 
-  it('sends one element per ticked row, and after success resets, hides the panel and fires refresh', async () => {
+  it('sends one element per ticked row, and after success resets, hides the panel, fires refresh and shows the new totals', async () => {
     p.http.on('/api/Attend/AddAttend', apiReply({ status: 'SUCCESS', message: '保存成功' }));
     const { win } = await open(addAttend);
     press('张三增加', 5);
@@ -141,6 +141,8 @@ describe('saving', () => {
     press('张三增加', 5);
     click('李四增加');
     click('李四减少');
+    // What the server counts once the save is in.
+    p.http.on('/api/Employ/SelectEmploy', apiReply([{ ID: 7, UserNo: 'YG00007', Name: '张三', DayMoney: 300, WorkCount: 5, OverMoney: 40.5, HWorkCount: 2, JbMoney: 81 }]));
     await saveFor('P1', '员工考勤');
     expect(sent('/api/Attend/AddAttend')).toEqual([
       [
@@ -151,6 +153,7 @@ describe('saving', () => {
     expect(p.dialogs.alerts).toEqual(['保存成功']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
+    expect(screen.getByText('张三 5天')).toBeTruthy();
   });
 
   it.each([

@@ -42,7 +42,7 @@ export default function AtEmploy({ win }: ScreenProps) {
     <div class="at-employ">
       <Header
         win={win}
-        title="设置在职"
+        title="员工在职"
         right={
           <button type="button" onClick={() => void setEmployee()}>
             设置

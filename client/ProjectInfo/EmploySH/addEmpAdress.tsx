@@ -5,13 +5,13 @@
 import { useSignal } from '@preact/signals';
 import type { BodyOf, Contract } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
-import { Trim } from '../../core/helpers.js';
+import { phoneDigits, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
+import { Button, allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
 
 interface ContactRow {
   name: string;
-  /** The contact's last phone number; empty when it has none. */
+  /** The contact's last phone number as digits; empty when it has none. */
   phone: string;
 }
 
@@ -34,7 +34,7 @@ export default function addEmpAdress({ win }: ScreenProps) {
       workType.value = lists.objselewt.value[0] ? String(lists.objselewt.value[0].BM) : '';
       try {
         const contacts = await platform().contacts();
-        rows.value = contacts.map((c) => ({ name: c.name, phone: c.phones.at(-1) ?? '' }));
+        rows.value = contacts.map((c) => ({ name: c.name, phone: phoneDigits(c.phones.at(-1) ?? '') }));
         ticks.value = allTicks(rows.value, false);
       } catch {
         void s.alert(CONTACTS_FAILED);
@@ -110,14 +110,15 @@ export default function addEmpAdress({ win }: ScreenProps) {
         <NumberInput label="日薪资" required value={dayWage} maxLength={5} placeholder="请输入日薪资" />
         <NumberInput label="小时薪资" required value={hourWage} maxLength={5} placeholder="请输入小时薪资" />
         <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => void saveEmployees()}>
+          <Button onClick={() => void saveEmployees()}>
             确认
-          </button>
-          <button type="button" class="ui-button" onClick={() => (panel.value = false)}>
+          </Button>
+          <Button secondary onClick={() => (panel.value = false)}>
             关闭
-          </button>
+          </Button>
         </div>
-        <p class="ui-hint-red">1、所属项目在领导办公-项目档案添加项目。</p>
+        <p class="ui-hint-red">1、所属项目在施工管理-项目档案添加项目。</p>
+        <p class="ui-hint-red">2、导入的员工先记为离职：在员工档案选“离职”可找到他们，在员工在职勾选后设置在职，即可录入考勤。</p>
         <p class="ui-hint-red">3、其他工资支付、材料管理、系统设置、用手机APP账号密码登录电脑版操作。</p>
       </Panel>
     </div>

@@ -2,13 +2,14 @@
  * The employee form: edits the employee whose `ID` is the address's `userno`, or creates one.
  * Stays open after a save and tells its opener to reload.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import type { BodyOf, Contract } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
+import { openWindows } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
+import { Button, DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
 
 /** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
 export const CATEGORIES = [
@@ -52,10 +53,25 @@ export default function addEmployee({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
+  // The pick lists are in: a company without a project is told so before it fills the form.
+  const ready = useSignal(false);
   const s = useScreen(win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
   const { ctx, lists } = s;
+  const noProject = ready.value && lists.objselpro.value.length === 0;
+
+  // Back from the project form that was offered: its project is now the choice.
+  useEffect(
+    () =>
+      win.on('refresh', async () => {
+        if (lists.objselpro.value.length > 0) return;
+        await lists.loadProject();
+        v.ProjectNo.value = firstOf(lists.objselpro.value, (p) => p.ProjectNo);
+      }),
+    [],
+  );
 
   async function fill() {
+    ready.value = true;
     v.Sex.value = firstOf(lists.objselSex.value, (x) => x.FName);
     v.ProjectNo.value = firstOf(lists.objselpro.value, (p) => p.ProjectNo);
     v.Credit.value = firstOf(lists.objselXyd.value, (c) => c.FName);
@@ -180,12 +196,18 @@ export default function addEmployee({ win }: ScreenProps) {
   return (
     <div class="add-employee">
       <Header win={win} title="员工信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addEmploy()} />} />
+      {noProject && (
+        <div class="ui-empty">
+          <p role="status">还没有项目：每位员工都属于一个项目，请先添加项目，再填写员工信息。</p>
+          <Button onClick={() => openWindows(win, 'ProjectInfo/Project/addProject')}>添加项目</Button>
+        </div>
+      )}
       <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
-      <NumberInput label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
+      <NumberInput keyboard="tel" label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
       <Select label="薪资类别" required value={v.MID} options={CATEGORIES} optionValue={(c) => c.MID} optionText={(c) => c.MName} />
-      {!monthly && <TextInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
-      {!monthly && <TextInput label="小时薪资" required value={v.OverMoney} maxLength={5} placeholder="请输入小时薪资" />}
-      {monthly && <TextInput label="月薪资" required value={v.MonthMoney} placeholder="请输入月薪资" />}
+      {!monthly && <NumberInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
+      {!monthly && <NumberInput label="小时薪资" required value={v.OverMoney} maxLength={5} placeholder="请输入小时薪资" />}
+      {monthly && <NumberInput label="月薪资" required value={v.MonthMoney} placeholder="请输入月薪资" />}
       <Select label="工种班组" required value={v.WorkTypeID} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} />
       <Select label="所属项目" required value={v.ProjectNo} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
       <Select label="信誉等级" value={v.Credit} options={lists.objselXyd.value} optionValue={(c) => c.FName} optionText={(c) => c.FName} />
@@ -194,7 +216,7 @@ export default function addEmployee({ win }: ScreenProps) {
       <DateInput label="入职时间" value={v.WorkInDate} />
       <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />
       <TextInput label="紧急联系人" value={v.CrashPerson} maxLength={10} placeholder="请输入紧急联系人" />
-      <NumberInput label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
+      <NumberInput keyboard="tel" label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
       <TextInput label="银行账号" value={v.BankNo} maxLength={20} placeholder="请输入银行账号" />
       <TextInput label="开户银行" value={v.BankName} maxLength={20} placeholder="请输入开户银行" />
       <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />

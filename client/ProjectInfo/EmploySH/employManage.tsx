@@ -15,7 +15,7 @@ const ROSTER: EmployeeListKind = {
 };
 
 const ROSTER_LIST = {
-  title: '员工管理',
+  title: '员工档案',
   label: '员工',
   filters: employeeFilters(ROSTER),
   waiting: '请稍后',
@@ -27,7 +27,7 @@ const ROSTER_LIST = {
   ],
   emptyText: '暂无员工数据',
   load: (ctx, f, done) => askEmployees(ctx, ROSTER, f, done),
-  add: { label: '新增', address: 'addEmployee' },
+  add: { label: '新增', address: 'addEmployee', empty: '添加员工' },
   open: { inPlace: (r) => `addEmployee?userno=${encodeURIComponent(String(r.ID))}` },
 } satisfies RecordListKind<EmployRow, EmployeeFilters>;
 

@@ -68,11 +68,13 @@ describe('roster and re-hire list', () => {
     expect(sent('/api/Employ/SelectEmploy2')).toHaveLength(6);
   });
 
-  it.each([['null', null], ['an empty array', []]])('a reply of %s shows "暂无员工数据"', async (_, reply) => {
+  it.each([['null', null], ['an empty array', []]])('a reply of %s shows "暂无员工数据" with the way to add the first', async (_, reply) => {
     p.http.on('/api/Employ/SelectEmploy2', apiReply(reply));
-    renderScreen(employManage, { address: 'ProjectInfo/EmploySH/employManage' });
+    const { win } = renderScreen(employManage, { address: 'ProjectInfo/EmploySH/employManage' });
     await settle();
     expect(screen.getByText('暂无员工数据')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '添加员工' }));
+    expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/EmploySH/addEmployee']);
   });
 
   it('re-hires the ticked employees after the confirm; the second button sends nothing', async () => {
@@ -139,6 +141,20 @@ describe('employee form', () => {
     expect(body).toMatchObject({ ...expected, ID: '', Name: '赵六', WorkTypeID: '1', WorkType: '木工', ProjectNo: 'P1', ProjectName: '一号楼', Sex: '男', Credit: '优', WorkInDate: '2024-06-15', ZTBS: 1, CheckZT: 1, token: 'tok' });
     expect(p.alerts).toEqual(['保存成功']);
     expect(win.fired).toEqual([{ event: 'refresh', detail: undefined }]);
+  });
+
+  it('a company without a project is told so first, led to the project form, and gets the new project on return', async () => {
+    p.http.on('/api/Project/SelectProject', apiReply([]));
+    const { win } = renderScreen(addEmployee, { address: 'ProjectInfo/EmploySH/addEmployee' });
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('请先添加项目');
+    fireEvent.click(screen.getByRole('button', { name: '添加项目' }));
+    expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/Project/addProject']);
+    p.http.on('/api/Project/SelectProject', apiReply([{ ID: 1, ProjectNo: 'P9', ProjectName: '新项目' }]));
+    win.emit('refresh');
+    await settle();
+    expect(screen.queryByRole('button', { name: '添加项目' })).toBeNull();
+    expect((screen.getByRole('combobox', { name: /所属项目/ }) as HTMLSelectElement).value).toBe('P9');
   });
 
   it('checks in order and stops at the first fault; empty work type and project lists stop the save', async () => {
@@ -220,9 +236,9 @@ describe('contact import and ID scan', () => {
     type('请输入小时薪资', '30');
   };
 
-  it('lists each contact with its last number, and imports the ticked ones as departed day-wage men', async () => {
+  it('lists each contact with its last number as digits, and imports the ticked ones as departed day-wage men', async () => {
     p.setContacts([
-      { name: '张三', phones: ['111', '222', '13800000003'] },
+      { name: '张三', phones: ['111', '222', '+86 138-0000-0003'] },
       { name: '李,四', phones: [] },
       { name: '王五', phones: ['13900000005'] },
     ]);

@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
 export const HOURS = {
-  title: '员工加班',
+  title: '加班录入',
   waiting: '正在加载数据',
   prompt: '输入员工姓名查询',
   count: (r) => r.HWorkCount,

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { setDateValue, Trim } from '../../core/helpers.js';
 import type { ProjectPick } from '../../core/lookups.js';
 import { useScreen } from '../../core/screen.js';
-import { DateInput, Header, HeaderIcon, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
+import { Button, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
 import { HOURS } from './HoursSet.js';
@@ -88,28 +88,28 @@ export default function employlist2({ win }: ScreenProps) {
 
   return (
     <div class="employ-list2">
-      <Header win={win} title="员工加班" right={<HeaderIcon kind="confirm" label="录入加班" onClick={() => (open.value = true)} />} />
+      <Header win={win} title="快速加班" right={<HeaderIcon kind="confirm" label="录入加班" onClick={() => (open.value = true)} />} />
       <PickerView
         kind={ON_JOB}
         picker={picker}
         lists={s.lists}
         reload={() => void s.reload()}
-        columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '', cell: (r) => `${r.JbMoney}天` }]}
+        columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '加班费', cell: (r) => `${r.JbMoney}元` }]}
       />
       <Panel label="员工加班" open={open.value} onClose={() => (open.value = false)}>
         <div class="ui-panel-body">
           <TextInput label="员工姓名" required value={names} disabled placeholder="勾选员工信息" />
           <Select label="工程项目" required value={project} options={s.lists.objselpro.value} optionValue={(x) => x.ProjectNo} optionText={(x) => x.ProjectName} />
           <DateInput label="加班时间" required value={date} />
-          <TextInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
+          <NumberInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
           <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
           <div class="ui-panel-buttons">
-            <button type="button" class="ui-button" onClick={() => void AddHours()}>
+            <Button onClick={() => void AddHours()}>
               确认
-            </button>
-            <button type="button" class="ui-button" onClick={() => (open.value = false)}>
+            </Button>
+            <Button secondary onClick={() => (open.value = false)}>
               关闭
-            </button>
+            </Button>
           </div>
         </div>
       </Panel>

@@ -41,7 +41,7 @@ describe('overtime pick list', () => {
     const { win } = renderScreen(employlist2, { address: 'ProjectInfo/Hours/employlist2' });
     expect(screen.getByText('数据加载中')).toBeTruthy();
     await settle();
-    expect(screen.getByText('60天')).toBeTruthy();
+    expect(screen.getByText('60元')).toBeTruthy();
     tick('丙');
     tick('甲');
     tick('乙');

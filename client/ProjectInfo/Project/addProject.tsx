@@ -106,12 +106,12 @@ export default function addProject({ win }: ScreenProps) {
       <Header win={win} title="工程项目信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addProjectInfo()} />} />
       <TextInput label="项目名称" required value={v.ProjectName} maxLength={20} placeholder="请输入项目名称" />
       <Select label="工程类型" required value={v.ProjectTypeID} options={lists.objselgcl.value} optionValue={(x) => x.BM} optionText={(x) => x.FName} />
-      <NumberInput label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
+      <NumberInput keyboard="tel" label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
       <TextInput label="工程负责人" required value={v.Charge} maxLength={20} placeholder="请输入工程负责人" />
-      <TextInput label="结算金额" value={v.AuditMoney} maxLength={20} placeholder="请输入工程总结算金额" />
-      <TextInput label="工程面积" value={v.ProjectArea} maxLength={20} placeholder="请输入工程面积" />
-      <TextInput label="单价" value={v.ProjectPrice} maxLength={20} placeholder="请输入单价" />
-      <TextInput label="合同金额" value={v.ContractMoney} maxLength={20} placeholder="请输入合同金额" />
+      <NumberInput label="结算金额" value={v.AuditMoney} maxLength={20} placeholder="请输入工程总结算金额" />
+      <NumberInput label="工程面积" value={v.ProjectArea} maxLength={20} placeholder="请输入工程面积" />
+      <NumberInput label="单价" value={v.ProjectPrice} maxLength={20} placeholder="请输入单价" />
+      <NumberInput label="合同金额" value={v.ContractMoney} maxLength={20} placeholder="请输入合同金额" />
       <DateInput label="开工时间" value={v.StartDate} />
       <DateInput label="竣工时间" value={v.EndDate} />
       <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />

@@ -24,13 +24,14 @@ export default function projectlist({ win }: ScreenProps) {
 
   return (
     <div class="project-list">
-      <Header win={win} title="工程项目" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
+      <Header win={win} title="项目档案" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
       <SearchBar prompt={PROMPT} value={search} onSearch={() => void reload()} />
       <List
         label="工程项目"
         rows={rows.value}
         loadingText="数据加载中"
         emptyText="暂无项目数据"
+        emptyAction={{ label: '添加项目', onTap: () => openWindows(win, 'addProject') }}
         rowKey={(r) => r.ProjectNo}
         renderRow={(r, i) => (
           <button type="button" class="ui-row-button" onClick={() => win.goto(`addProject?projectno=${encodeURIComponent(r.ProjectNo)}`)}>

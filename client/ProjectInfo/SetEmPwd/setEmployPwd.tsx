@@ -5,7 +5,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenProps } from '../../platform/index.js';
 import { useScreen } from '../../core/screen.js';
-import { BottomBar, Header, Panel, PasswordInput } from '../../ui/index.js';
+import { Button, BottomBar, Header, Panel, PasswordInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
 
@@ -106,29 +106,29 @@ export default function setEmployPwd({ win }: ScreenProps) {
         ]}
       />
       <BottomBar>
-        <button type="button" class="ui-link" onClick={picker.pressAll}>
+        <Button secondary onClick={picker.pressAll}>
           全选
-        </button>
-        <button type="button" class="ui-link" onClick={() => void save()}>
+        </Button>
+        <Button onClick={() => void save()}>
           保存
-        </button>
-        <button type="button" class="ui-link" onClick={cancel}>
+        </Button>
+        <Button secondary onClick={cancel}>
           取消
-        </button>
-        <button type="button" class="ui-link" onClick={() => (panel.value = true)}>
+        </Button>
+        <Button secondary onClick={() => (panel.value = true)}>
           设置
-        </button>
+        </Button>
       </BottomBar>
       <Panel label="设置密码" open={panel.value} onClose={() => (panel.value = false)}>
         <h2 class="ui-panel-title">设置密码</h2>
         <PasswordInput label="密码" value={panelPassword} maxLength={15} />
         <div class="ui-panel-buttons">
-          <button type="button" class="ui-button" onClick={() => (panel.value = false)}>
+          <Button secondary onClick={() => (panel.value = false)}>
             关闭
-          </button>
-          <button type="button" class="ui-button" onClick={setPasswords}>
+          </Button>
+          <Button onClick={setPasswords}>
             设置
-          </button>
+          </Button>
         </div>
       </Panel>
     </div>

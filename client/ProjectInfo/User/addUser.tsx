@@ -61,7 +61,7 @@ export default function addUser({ win }: ScreenProps) {
       <Header win={win} title="登录用户信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void saveUser()} />} />
       <TextInput label="姓名" value={name} maxLength={20} placeholder="请输入姓名" required />
       <Select label="性别" value={sex} options={SEXES} optionValue={(s) => s} optionText={(s) => s} required />
-      <NumberInput label="登录账号" value={account} maxLength={20} placeholder="请输入登录账号(手机号)" disabled={key !== null} required />
+      <NumberInput keyboard="tel" label="登录账号" value={account} maxLength={20} placeholder="请输入登录账号(手机号)" disabled={key !== null} required />
       <PasswordInput label="密码" value={pwd} maxLength={20} placeholder="登录密码(6-12字母和数字)" required />
       <CheckBox label="是否启用" checked={enabled} />
     </div>
