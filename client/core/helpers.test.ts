@@ -100,7 +100,7 @@ describe('text helpers', () => {
 
   it.each([
     ['张三丰', 4, '张三丰'],
-    ['欧阳小明', 4, '欧阳小明..'],
+    ['欧阳小明', 4, '欧阳小明'],
     ['欧阳小明明', 4, '欧阳小明..'],
     ['', 4, ''],
   ])('SubStrV(%s, %i)', (text, n, want) => expect(SubStrV(text, n)).toBe(want));

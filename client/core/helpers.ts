@@ -33,11 +33,14 @@ export function GetQueryString(win: ScreenWindow, name: string): string | null {
   return null;
 }
 
-/** Cut for list display: a text of `length` characters or more keeps that many and gets "..". */
+/**
+ * Cut for list display: a text longer than `length` keeps that many characters and gets "..". A
+ * text of exactly `length` is shown whole: ".." there would say a name was cut that was not.
+ */
 export function SubStrV(text: string | null | undefined, length: number): string {
   const s = text == null ? '' : String(text);
   const chars = Array.from(s);
-  return chars.length >= length ? chars.slice(0, length).join('') + '..' : s;
+  return chars.length > length ? chars.slice(0, length).join('') + '..' : s;
 }
 
 /** Today as YYYY-MM-DD. */

@@ -23,7 +23,7 @@ describe('login user list', () => {
     p.http.on(
       '/api/URS/LoadSysUsers',
       apiReply([
-        { ID: 7, Name: '欧阳小明', Sex: null, Account: '13700000001', State: 1 },
+        { ID: 7, Name: '欧阳小明明', Sex: null, Account: '13700000001', State: 1 },
         { ID: 9, Name: '李四', Sex: '女', Account: '13700000002', State: 0 },
       ]),
     );
