@@ -129,6 +129,12 @@ export interface InvoiceSave {
   IsTicket: '有' | '无';
 }
 
+/** A behaviour code that, read as a whole number, is below 3: the claim has an invoice. */
+export function isInvoice(code: string): boolean {
+  const whole = /^\s*[+-]?\d+/.exec(code);
+  return whole !== null && Number(whole[0]) < 3;
+}
+
 /**
  * The invoice figures a save sends, from the fields as they stand ("成本金额" is never read). A
  * behaviour code below 3 is an invoice: its number, date and count, the rate exactly, the label
@@ -137,8 +143,7 @@ export interface InvoiceSave {
  */
 export function invoiceSave(code: string, f: InvoiceFigures & InvoiceDetails): InvoiceSave {
   const kept = { CardMoney: f.CardMoney, TaxMoney: f.TaxMoney };
-  const whole = /^\s*[+-]?\d+/.exec(code);
-  if (!whole || Number(whole[0]) >= 3) {
+  if (!isInvoice(code)) {
     return { ...kept, CardNo: null, TicketTime: null, TicketNum: 0, TaxRateNum: null, TaxRateName: f.TaxRateNum, Cost: null, IsTicket: '无' };
   }
   const [amount, rate] = [readDecimal(f.CardMoney), readDecimal(f.TaxRateNum)];
