@@ -18,7 +18,7 @@ import { Header, HeaderIcon, Panel, Select } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { SearchBar } from './employeeList.js';
-import { RANGE_FILTER, rangeParams, type RangeFilters, type RangeParams } from './payoutReview.js';
+import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
 import { chooseFirst, FieldView, formStore, formValues, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ListFilters, RecordListKind } from './recordList.js';
 
@@ -112,6 +112,8 @@ export function moneyList<R extends MoneyRow>(kind: MoneyListKind<R>): RecordLis
   };
 }
 
+export type StatePath = '/api/Borrow/SelectBorrowZTBS' | '/api/Expenses/SelectExpensesZTBS' | '/api/Amount/SelectConreteZTBS';
+
 /** A payout-state query row. */
 export interface QueryRow {
   ID: number;
@@ -125,7 +127,8 @@ export interface MoneyQueryKind<R extends QueryRow> {
   /** The money column's heading and cell. */
   money: Column<R>;
   emptyText: string;
-  load: (ctx: ScreenContext, p: RangeParams, done: (rows: R[] | null) => void) => Promise<void>;
+  /** The query endpoint; the three kinds ask with the same fields. */
+  path: StatePath;
   /** The detail a row opens as a new window, and the screen parameter that carries the row's `ID`. */
   detail: { address: string; param: string };
 }
@@ -139,7 +142,11 @@ export function moneyQuery<R extends QueryRow>(kind: MoneyQueryKind<R>): RecordL
     numbered: true,
     columns: [{ heading: '姓名', cell: (r) => r.UserName }, { heading: '性别', cell: (r) => r.Sex }, kind.money],
     emptyText: kind.emptyText,
-    load: (ctx, f, done) => kind.load(ctx, rangeParams(f), done),
+    load: (ctx, f, done) => {
+      const p = rangeParams(f);
+      const body = { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, token: ctx.appToken };
+      return ctx.post(kind.path, body, (rows) => done(rows as R[] | null));
+    },
     open: { window: (r) => ({ address: kind.detail.address, options: { id: kind.detail.address, params: { [kind.detail.param]: r.ID } } }) },
   };
 }

@@ -1,10 +1,11 @@
 /* "员工借款": the advances by type, project and name; a tap opens one, a long press deletes it. */
+import type { LoanRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { setStrtoDate } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { listQuery, moneyList } from '../../kits/money.js';
 
-const LOANS = moneyList({
+const LOANS = moneyList<LoanRow>({
   title: '员工借款',
   label: '借款',
   second: { label: '借款类型', lookups: ['loadBorrowType'], choices: (l) => l.objselbro.value.map((t) => ({ value: String(t.BM), text: t.FName })), all: '全部类型' },

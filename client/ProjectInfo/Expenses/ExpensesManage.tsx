@@ -1,10 +1,11 @@
 /* "费用报销": the claims by category, project and name; a tap opens one, a long press deletes it. */
+import type { ExpensesRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { setStrtoDate } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { listQuery, moneyList } from '../../kits/money.js';
 
-const CLAIMS = moneyList({
+const CLAIMS = moneyList<ExpensesRow>({
   title: '费用报销',
   label: '报销',
   second: { label: '报销类型', lookups: ['loadExsType'], choices: (l) => l.objselExs.value.map((c) => ({ value: String(c.BM), text: c.FName })), all: '全部类型' },

@@ -1,14 +1,14 @@
 /* "报销查询": the approved claims by payout state, date range, project and name. */
+import type { ExpensesStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';
 
-const CLAIM_QUERY = moneyQuery({
+const CLAIM_QUERY = moneyQuery<ExpensesStateRow>({
   title: '报销查询',
   money: { heading: '报销金额', cell: (r) => r.EMoney },
   emptyText: '暂无报销数据',
-  load: (ctx, p, done) =>
-    ctx.post('/api/Expenses/SelectExpensesZTBS', { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, token: ctx.appToken }, done),
+  path: '/api/Expenses/SelectExpensesZTBS',
   detail: { address: 'selectExpensesDetail', param: 'Eid' },
 });
 
