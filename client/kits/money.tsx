@@ -235,7 +235,8 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
           {kind.panel.map((f) => (
             <FieldView key={f.name} f={f} store={store} values={values} lists={s.lists} />
           ))}
-          <div class="ui-panel-buttons">
+          {/* A claim's panel is taller than a phone: its buttons stay in sight while the fields scroll. */}
+          <div class="ui-panel-buttons" style={{ position: 'sticky', bottom: 0, background: '#fff', paddingBottom: '8px' }}>
             <button type="button" class="ui-button" onClick={() => void save()}>
               确认
             </button>
