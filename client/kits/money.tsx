@@ -168,7 +168,7 @@ export const today = (names: readonly string[]) => (v: FormValues) => names.forE
 /** What sets one entry screen apart. */
 export interface EntryKind {
   title: string;
-  /** The pick lists of the filters and the panel. */
+  /** The panel's pick lists besides the projects and work types that the picker's filters fill. */
   lookups: readonly LookupName[];
   /** The picker's figure beside the name and sex. */
   third: { heading: string; cell: (row: EmployRow) => string };
@@ -193,7 +193,7 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
   const [store] = useState(() => formStore(kind.panel, null));
   const open = useSignal(false);
   const s = useScreen(win, {
-    lookups: kind.lookups,
+    lookups: ['loadProject', 'loadWorkType', ...kind.lookups],
     init: () => {
       chooseFirst(store, kind.panel, s.lists);
       kind.preset?.(values);

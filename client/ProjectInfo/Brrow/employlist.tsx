@@ -5,7 +5,7 @@ import { LOAN_CHECKS, loanFields, loanValues } from './addbrrow.js';
 
 const LOAN_ENTRY = {
   title: '借款录入',
-  lookups: ['loadProject', 'loadWorkType', 'loadBorrowType'],
+  lookups: ['loadBorrowType'],
   third: { heading: '已借款', cell: (r) => `${r.LsBorrow}元` },
   panel: loanFields(false),
   preset: today(['LoanDate']),

@@ -5,7 +5,7 @@ import { PIECE_CHECKS, PIECE_FIELDS, pieceValues } from './addConcrete.js';
 
 const PIECE_ENTRY = {
   title: '计件录入',
-  lookups: ['loadProject', 'loadWorkType', 'loadConcrete'],
+  lookups: ['loadConcrete'],
   third: { heading: '工种', cell: (r) => r.WorkType },
   panel: PIECE_FIELDS,
   preset: today(['WorkTime']),

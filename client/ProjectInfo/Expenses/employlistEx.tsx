@@ -5,7 +5,7 @@ import { CLAIM_CHECKS, claimFields, claimValues } from './addExpenses.js';
 
 const CLAIM_ENTRY = {
   title: '报销录入',
-  lookups: ['loadProject', 'loadWorkType', 'loadExsType', 'loadMoneyType', 'loadPareTcType'],
+  lookups: ['loadExsType', 'loadMoneyType', 'loadPareTcType'],
   third: { heading: '已报销', cell: (r) => String(r.HEMoney) },
   panel: claimFields(false),
   preset: today(['EDate', 'TicketTime']),
