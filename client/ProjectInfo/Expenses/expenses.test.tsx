@@ -130,6 +130,30 @@ describe('expense claim form', () => {
     expect(p.dialogs.alerts).toEqual(['保存成功']);
     expect(sent('/api/Expenses/ModifyExpenses')[0]).toMatchObject({ ID: '8', EMoney: '12.5', CardMoney: '12.5', TaxMoney: '0.38', TaxRateNum: '0.03', TaxRateName: '3%', Cost: '12.12', TicketTime: '2025-03-02', IsTicket: '有' });
   });
+
+  it('checks in order and sends nothing until all pass', async () => {
+    p.http.on('/api/Expenses/LoadExpenses', apiReply([{ ID: 8, GetPerson: '甲', EMoney: 50, MID: '3', EDate: '2025-03-01', ProjectNo: 'P9', PayMethodID: 2, TicketID: 5, CardMoney: 50, TicketTime: null }]));
+    renderScreen(addExpenses, { address: 'ProjectInfo/Expenses/addExpenses?id=8' });
+    await settle();
+    const save = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      await settle();
+    };
+    await save();
+    fireEvent.change(field('工程项目'), { target: { value: 'P1' } });
+    type('报销金额', ' ');
+    await save();
+    type('报销金额', '50');
+    type('报销时间', '');
+    await save();
+    type('报销时间', '2025-03-01');
+    type('发票金额', '');
+    await save();
+    type('发票金额', '50');
+    await save();
+    expect(p.dialogs.alerts).toEqual(['请选择工程项目', '请填写报销金额', '请填写报销时间', '请填写发票金额', '请填写开票日期']);
+    expect(p.http.sentTo('/api/Expenses/ModifyExpenses')).toEqual([]);
+  });
 });
 
 describe('expense claim list', () => {
