@@ -271,6 +271,7 @@ const MONEY_COLUMNS = [
 
 /** The records over the filter with their employee, by date then entry order. */
 export async function moneyRecords(db: Executor, table: MoneyTable, companyId: number, f: MoneyFilter) {
+  if (Number.isNaN(f.category)) return [];
   let q = withEmployee(db, table, companyId).select(MONEY_COLUMNS);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
   if (f.category !== undefined && f.category !== null) q = q.where('r.category', '=', f.category);
@@ -326,7 +327,7 @@ export async function inParts<T>(rows: readonly T[], each: (part: T[]) => Promis
   for (let i = 0; i < rows.length; i += size) await each(rows.slice(i, i + size));
 }
 
-/** A category filter as sent: a code, or null for all; a text that is no code matches nothing (NaN). */
+/** A category filter as sent: a code, or null for all; a text that is no code (NaN) matches nothing. */
 export const categoryFilter = (v: Sent): number | null => {
   const s = given(v);
   return s === null ? null : wholeNumber(s);
