@@ -1,8 +1,8 @@
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { openDatabase } from '../server/db/index.js';
+import { markPaid } from '../server/test/helpers.js';
 import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
@@ -30,14 +30,15 @@ const heading = (page: Page, title: string) => expect.poll(() => page.getByRole(
 const row = (page: Page, text: RegExp) => page.getByRole('button', { name: text }).last();
 const visible = (page: Page, text: RegExp) => expect.poll(() => row(page, text).isVisible(), { timeout: 10000 }).toBe(true);
 
-/** Marks the advances of an amount paid out, as the payout screens will: straight in the journey's database. */
-function markPaid(cents: number): number {
-  const file = readdirSync(server.dataDir).find((f) => f.endsWith('.db'));
-  const db = new Database(join(server.dataDir, file!));
+/** Marks today's advances of an amount paid out, as the payout screens will, in the journey's database. */
+async function markAdvancesPaid(cents: number): Promise<number> {
+  const db = openDatabase({ databaseUrl: null, sqliteFile: join(server.dataDir, 'app.db') });
   try {
-    return db.prepare('UPDATE advance SET ffzt = 1 WHERE money_cents = ?').run(cents).changes;
+    const rows = await db.selectFrom('advance').select(['id', 'company_id']).where('money_cents', '=', cents).where('record_date', '=', today).execute();
+    await markPaid(db, 'advance', rows[0]!.company_id, rows.map((r) => r.id));
+    return rows.length;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -65,6 +66,7 @@ async function confirmPanel(page: Page, title: string) {
 }
 
 async function longPress(page: Page, text: RegExp) {
+  await row(page, text).scrollIntoViewIfNeeded();
   const box = (await row(page, text).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -158,7 +160,7 @@ describe('advances, expense claims and piecework, end to end', () => {
     }
 
     // A paid-out advance is not deleted.
-    expect(markPaid(32150)).toBe(3);
+    expect(await markAdvancesPaid(32150)).toBe(3);
     await page.getByRole('button', { name: '施工管理' }).click();
     await menu(page, '员工借款');
     await heading(page, '员工借款');
