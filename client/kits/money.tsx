@@ -214,7 +214,7 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
     if (fault !== null) return void s.alert(fault);
     await kind.send(s.write, s.ctx, rows, values, () => {
       void s.alert('保存成功');
-      picker.ticks.value = picker.ticks.value.map(() => false);
+      picker.setAll(false);
       win.fireOpener('refresh');
       open.value = false;
     });
