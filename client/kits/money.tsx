@@ -185,11 +185,11 @@ export interface EntryKind {
 
 const NONE_TICKED = '请勾选员工';
 
+/** The approved employees on the job, with a select-all box. */
+const PICK = { path: '/api/Employ/SelectEmploy3', prompt: NAME_PROMPT, allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', selectAll: true } satisfies PickerKind;
+
 export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
-  const [pick] = useState(
-    (): PickerKind => ({ path: '/api/Employ/SelectEmploy3', prompt: NAME_PROMPT, allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', selectAll: true }),
-  );
-  const picker = usePicker(pick);
+  const picker = usePicker(PICK);
   const [store] = useState(() => formStore(kind.panel, null));
   const open = useSignal(false);
   const s = useScreen(win, {
@@ -224,7 +224,7 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
     <div class="money-entry">
       <Header win={win} title={kind.title} right={<HeaderIcon kind="confirm" label="录入" onClick={showPanel} />} />
       <PickerView
-        kind={pick}
+        kind={PICK}
         picker={picker}
         lists={s.lists}
         reload={() => void s.reload()}
