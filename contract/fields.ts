@@ -61,3 +61,20 @@ export function wholeNumber(value: number | string | null | undefined): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
   return typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : NaN;
 }
+
+/** A key of a pick list as the screens send it: a whole number, its text, or null from an empty list. */
+export const PickKey = (title: string) => Type.Union([Type.Integer(INT32), Text(title, 20), Type.Null()], { title });
+
+/**
+ * The payout-state query of a money record kind: project, date range, approval state, payout
+ * state and name search, in this `Value` order.
+ */
+export const payoutStateQuery = () => ({
+  Value1: TextOrNull('项目', 40),
+  Value2: DateOrNull('开始日期'),
+  Value3: DateOrNull('结束日期'),
+  Value4: Int('审核状态'),
+  Value5: Int('发放状态'),
+  Value6: TextOrNull('姓名', 40),
+  token: TokenText(),
+});

@@ -10,6 +10,9 @@ import { Employ } from './Employ.js';
 import { EmpAccount } from './EmpAccount.js';
 import { Attend } from './Attend.js';
 import { Hours } from './Hours.js';
+import { Borrow } from './Borrow.js';
+import { Expenses } from './Expenses.js';
+import { Amount } from './Amount.js';
 
 export * from './define.js';
 export * from './replies.js';
@@ -18,11 +21,14 @@ export type { ProjectRow, ProjectRecord } from './Project.js';
 export type { EmployRow, EmployRecord } from './Employ.js';
 export type { AttendMonthRow, AttendRecordRow } from './Attend.js';
 export type { HoursRow } from './Hours.js';
+export type { LoanRow, LoanRecord, LoanStateRow } from './Borrow.js';
+export type { ExpensesRow, ExpensesRecord, ExpensesStateRow } from './Expenses.js';
+export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

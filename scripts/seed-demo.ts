@@ -15,7 +15,7 @@ import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import type { EmployeeValues } from '../server/Employ/rules.js';
-import { seedDemoWork } from '../server/workrecords/demo.js';
+import { seedDemoMoney, seedDemoWork } from '../server/workrecords/demo.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
 
@@ -130,6 +130,15 @@ export const steps: Step[] = [
       if (have.length) return s.log('attendance: kept');
       const n = await s.db.transaction().execute((tx) => seedDemoWork(tx, s.companyId, new Date()));
       s.log(`attendance: ${n.days} days and ${n.hours} overtime records added`);
+    },
+  },
+  {
+    name: 'advances, expense claims and piecework',
+    async run(s) {
+      const have = await forCompany(s.db, 'advance', s.companyId).select('id').limit(1).execute();
+      if (have.length) return s.log('money records: kept');
+      const n = await s.db.transaction().execute((tx) => seedDemoMoney(tx, s.companyId, new Date()));
+      s.log(`money records: ${n.advances} advances, ${n.claims} expense claims and ${n.pieces} piecework records added`);
     },
   },
 ];

@@ -22,6 +22,9 @@ import { EmployRoutes } from './Employ/routes.js';
 import { EmpAccountRoutes } from './EmpAccount/routes.js';
 import { AttendRoutes } from './Attend/routes.js';
 import { HoursRoutes } from './Hours/routes.js';
+import { BorrowRoutes } from './Borrow/routes.js';
+import { ExpensesRoutes } from './Expenses/routes.js';
+import { AmountRoutes } from './Amount/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +33,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

@@ -106,22 +106,80 @@ const keyOf = (kind: RecordFormKind, win: ScreenWindow): string | null => {
   return raw === null || raw === undefined || raw === '' ? null : String(raw);
 };
 
+/** A form's state: the key it was opened with, the loaded record and one text per field. */
+export interface FormStore {
+  key: string | null;
+  record: Record<string, unknown> | null;
+  values: Record<string, Signal<string>>;
+}
+
+export const formStore = (fields: readonly FormField[], key: string | null): FormStore => ({
+  key,
+  record: null,
+  values: Object.fromEntries(fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
+});
+
+// A name no field has (a check or a derived figure naming one) reads and keeps an empty text.
+const slot = (store: FormStore, name: string): Signal<string> => (store.values[name] ??= signal(''));
+
+/** Chooses the first entry of the drop-downs marked `first`, once the lists are in. */
+export function chooseFirst(store: FormStore, fields: readonly FormField[], lists: PickLists): void {
+  for (const f of fields) {
+    if (f.kind !== 'select' || !f.first) continue;
+    const [first] = f.choices(lists);
+    if (first) slot(store, f.name).value = first.value;
+  }
+}
+
+/** The values of a form's fields as its checks and saves read them. */
+export function formValues(store: FormStore, fields: readonly FormField[], lists: PickLists, trim?: boolean): FormValues {
+  return {
+    get key() {
+      return store.key;
+    },
+    get record() {
+      return store.record;
+    },
+    get: (name) => (trim ? Trim(slot(store, name).value) : slot(store, name).value),
+    choice(name) {
+      const field = fields.find((f) => f.name === name);
+      if (field?.kind !== 'select') return undefined;
+      return field.choices(lists).find((c) => c.value === slot(store, name).value);
+    },
+    set: (name, text) => void (slot(store, name).value = text),
+  };
+}
+
+/** One field of a form, editable or (`readOnly`) shown only. */
+export function FieldView({ f, store, values, lists, readOnly }: { f: FormField; store: FormStore; values: FormValues; lists: PickLists; readOnly?: boolean }) {
+  const common = { label: f.label, value: slot(store, f.name), required: readOnly ? undefined : f.required };
+  const disabled = readOnly || f.fixed;
+  const placeholder = readOnly ? undefined : f.placeholder;
+  const after = f.after && (() => f.after!(values));
+  switch (f.kind) {
+    case 'select':
+      return <Select {...common} disabled={readOnly} options={f.choices(lists)} optionValue={(c) => c.value} optionText={(c) => c.text} onChange={after} />;
+    case 'date':
+      return <DateInput {...common} disabled={disabled} onBlur={after} />;
+    case 'number':
+      return <NumberInput {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
+    case 'area':
+      return readOnly ? (
+        <ShownArea label={f.label} value={slot(store, f.name).value} rows={f.rows} />
+      ) : (
+        <TextArea label={f.label} value={slot(store, f.name)} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
+      );
+    default:
+      return <TextInput {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} onBlur={after} />;
+  }
+}
+
 export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }) {
-  const [form] = useState(() => ({
-    key: keyOf(kind, win),
-    record: null as Record<string, unknown> | null,
-    values: Object.fromEntries(kind.fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
-  }));
-  // A name no field has (a check or a derived figure naming one) reads and keeps an empty text.
-  const slot = (name: string): Signal<string> => (form.values[name] ??= signal(''));
+  const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
   const s = useScreen(win, {
     lookups: kind.lookups,
     init: async () => {
-      for (const f of kind.fields) {
-        if (f.kind !== 'select' || !f.first) continue;
-        const [first] = f.choices(s.lists);
-        if (first) slot(f.name).value = first.value;
-      }
+      chooseFirst(form, kind.fields, s.lists);
       if (form.key === null) return;
       await kind.load(s.ctx, form.key, (reply) => {
         const r = reply && kind.mapRow ? kind.mapRow(reply) : reply;
@@ -129,27 +187,13 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
         form.record = r as Record<string, unknown>;
         for (const f of kind.fields) {
           const v = form.record[f.name];
-          slot(f.name).value = f.read ? f.read(v) : v == null ? '' : String(v);
+          slot(form, f.name).value = f.read ? f.read(v) : v == null ? '' : String(v);
         }
       });
     },
   });
 
-  const values: FormValues = {
-    get key() {
-      return form.key;
-    },
-    get record() {
-      return form.record;
-    },
-    get: (name) => (kind.trim ? Trim(slot(name).value) : slot(name).value),
-    choice(name) {
-      const field = kind.fields.find((f) => f.name === name);
-      if (field?.kind !== 'select') return undefined;
-      return field.choices(s.lists).find((c) => c.value === slot(name).value);
-    },
-    set: (name, text) => void (slot(name).value = text),
-  };
+  const values = formValues(form, kind.fields, s.lists, kind.trim);
 
   async function save() {
     const fault = firstFailing(kind.checks ?? [], values);
@@ -162,33 +206,12 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
     });
   }
 
-  const field = (f: FormField) => {
-    const common = { label: f.label, value: slot(f.name), required: kind.readOnly ? undefined : f.required };
-    const disabled = kind.readOnly || f.fixed;
-    const placeholder = kind.readOnly ? undefined : f.placeholder;
-    const after = f.after && (() => f.after!(values));
-    switch (f.kind) {
-      case 'select':
-        return <Select key={f.name} {...common} disabled={kind.readOnly} options={f.choices(s.lists)} optionValue={(c) => c.value} optionText={(c) => c.text} onChange={after} />;
-      case 'date':
-        return <DateInput key={f.name} {...common} disabled={disabled} onBlur={after} />;
-      case 'number':
-        return <NumberInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
-      case 'area':
-        return kind.readOnly ? (
-          <ShownArea key={f.name} label={f.label} value={slot(f.name).value} rows={f.rows} />
-        ) : (
-          <TextArea key={f.name} label={f.label} value={slot(f.name)} rows={f.rows} maxLength={f.maxLength} placeholder={placeholder} />
-        );
-      default:
-        return <TextInput key={f.name} {...common} disabled={disabled} maxLength={f.maxLength} placeholder={placeholder} onBlur={after} />;
-    }
-  };
-
   return (
     <div class="record-form">
       <Header win={win} title={kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
-      {kind.fields.map(field)}
+      {kind.fields.map((f) => (
+        <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
+      ))}
     </div>
   );
 }

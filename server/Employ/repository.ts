@@ -5,7 +5,7 @@ import { freshCodes } from '../db/numbers.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import { workFigures } from '../workrecords/figures.js';
+import { moneyFigures, workFigures } from '../workrecords/figures.js';
 import { pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
 
 /* Queries of employees, each scoped to one company. */
@@ -34,8 +34,7 @@ function withNames(db: Executor, companyId: number) {
 
 type Joined = Awaited<ReturnType<ReturnType<typeof withNames>['executeTakeFirstOrThrow']>>;
 
-// Figures are 0 until the modules that own their records fill them in (advances and expense
-// claims are not recorded yet).
+// Figures are 0 for an employee without records; the modules that own the records fill them in.
 const toRow = (r: Joined): EmployRow => ({
   ID: r.id,
   UserNo: r.user_no,
@@ -62,9 +61,9 @@ const toRow = (r: Joined): EmployRow => ({
 
 /**
  * The modules whose records give the figures beside a name, each working out its own for the
- * month (`from <= date < to`) for the whole list at once.
+ * month (`from <= date < to`) where a figure is a month's, for the whole list at once.
  */
-const FIGURES = [workFigures];
+const FIGURES = [workFigures, moneyFigures];
 
 export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month?: { from: string; to: string }): Promise<EmployRow[]> {
   let q = withNames(db, companyId).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);

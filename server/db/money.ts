@@ -5,18 +5,36 @@
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
-const DECIMAL = /^\d+(\.\d{1,2})?$/;
 /** Beyond this an amount is surely a typing slip; it also keeps every sum within a safe integer. */
 export const MAX_HUNDREDTHS = 100_000_000_000; // one thousand million yuan
 
+/**
+ * The integer units of a non-negative decimal with at most `places` decimals, typed as text (or
+ * sent as a number): "12.5" at two places is 1250. Null when it is no such decimal.
+ */
+export function scaledUnits(value: number | string, places: number): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
+  const m = new RegExp(`^(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(text);
+  if (!m) return null;
+  const n = Number(m[1]) * 10 ** places + Number((m[2] ?? '').padEnd(places, '0'));
+  return Number.isSafeInteger(n) ? n : Number.MAX_SAFE_INTEGER + 1;
+}
+
+/** Decimal text of stored integer units at `places` decimals: 120050 at two is "1200.5", 700 is "7". */
+export function scaledText(n: number | string, places: number): string {
+  const v = BigInt(n);
+  const scale = 10n ** BigInt(places);
+  const sign = v < 0n ? '-' : '';
+  const a = v < 0n ? -v : v;
+  const fraction = (a % scale).toString().padStart(places, '0').replace(/0+$/, '');
+  return `${sign}${a / scale}${fraction ? `.${fraction}` : ''}`;
+}
+
 /** The hundredths of a non-negative decimal typed as text (or sent as a number); the refusal names the field. */
 export function parseHundredths(value: number | string, title: string, max = MAX_HUNDREDTHS): Parsed<number> {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
-  const bad = { ok: false as const, message: `${title}必须是不小于0的数字，最多两位小数` };
-  if (!DECIMAL.test(text)) return bad;
-  const [whole, fraction = ''] = text.split('.');
-  const n = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (!Number.isSafeInteger(n) || n > max) return { ok: false, message: `${title}数值过大` };
+  const n = scaledUnits(value, 2);
+  if (n === null) return { ok: false, message: `${title}必须是不小于0的数字，最多两位小数` };
+  if (n > max) return { ok: false, message: `${title}数值过大` };
   return { ok: true, value: n };
 }
 
@@ -27,13 +45,7 @@ export function parseOptionalHundredths(value: number | string, title: string, m
 }
 
 /** Decimal text of stored hundredths: 120050 is "1200.5", 700 is "7". */
-export function hundredthsText(n: number | string | null): string {
-  if (n === null) return '';
-  const v = Number(n);
-  const whole = Math.floor(v / 100);
-  const fraction = String(v % 100).padStart(2, '0').replace(/0+$/, '');
-  return fraction ? `${whole}.${fraction}` : String(whole);
-}
+export const hundredthsText = (n: number | string | null): string => (n === null ? '' : scaledText(n, 2));
 
 /** The amount in yuan as a JSON number (for replies; exact to the cent as a decimal text). */
 export const hundredthsNumber = (n: number | string): number => Number(hundredthsText(n));

@@ -161,6 +161,55 @@ export interface WorkRecordColumns extends PayoutColumns {
 export type AttendanceTable = WorkRecordColumns;
 export type OvertimeTable = WorkRecordColumns;
 
+/**
+ * A money record (advance, expense claim, piecework): its money in cents on one date, and its
+ * category within the kind by dictionary code (`category`, null when none was chosen) and name.
+ */
+export interface MoneyRecordColumns extends PayoutColumns {
+  project_name: string;
+  /** YYYY-MM-DD */
+  record_date: string;
+  money_cents: BigInt8;
+  category: number | null;
+  category_name: string;
+  descrption: string;
+  created: string;
+}
+
+/** An advance: the amount handed out, who handled it, what was paid back. */
+export interface AdvanceTable extends MoneyRecordColumns {
+  hander_name: string;
+  back_cents: BigInt8;
+  salary_count: number;
+}
+
+/** An expense claim with its invoice; `is_ticket` 1 when an invoice covers it. */
+export interface ExpenseClaimTable extends MoneyRecordColumns {
+  pay_method_id: number | null;
+  pay_method_name: string;
+  ticket_id: number | null;
+  ticket_name: string;
+  is_ticket: number;
+  card_no: string | null;
+  /** YYYY-MM-DD */
+  ticket_time: string | null;
+  ticket_num: number;
+  card_cents: BigInt8;
+  tax_cents: BigInt8;
+  /** Ten-thousandths: 300 is 0.03. */
+  rate_e4: number | null;
+  rate_name: string;
+  cost_cents: BigInt8 | null;
+}
+
+/** Piecework: a quantity in hundredths of its unit (the category) at a unit price; the money is the labour fee. */
+export interface PieceworkTable extends MoneyRecordColumns {
+  /** As the client sent it; the employee is `employee_id`. */
+  pym: string;
+  price_cents: BigInt8;
+  quantity_e2: BigInt8;
+}
+
 /** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
 export interface ParameTable {
   id: Generated<number>;
@@ -259,6 +308,9 @@ export interface Database {
   employee: EmployeeTable;
   attendance: AttendanceTable;
   overtime: OvertimeTable;
+  advance: AdvanceTable;
+  expense_claim: ExpenseClaimTable;
+  piecework: PieceworkTable;
 }
 
 /** The names of the tables whose rows have (at least) the columns of `Shape`. */

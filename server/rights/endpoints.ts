@@ -74,15 +74,28 @@ export const SCREENS = screens({
   'Hours/selectHours': { calls: ['/api/Hours/SelectHoursZTBS', '/api/Hours/LoadHoursByUserNo', PROJECTS], opens: ['Hours/selectHoursDetail'] },
   'Hours/selectHoursDetail': { calls: ['/api/Hours/LoadHoursByUserNo'] },
 
-  // The money records, payouts, salaries, journals and reports have no screens yet: each page
-  // lists the pick lists its screens will fill (its own endpoints join when they are built).
-  'Brrow/brrowManage': { calls: [PROJECTS, DICTIONARY, MONEY_PICKER] },
-  'Expenses/ExpensesManage': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES, MONEY_PICKER] },
-  'Concrete/ConcreteManage': { calls: [PROJECTS, DICTIONARY, MONEY_PICKER] },
-  // A query opens the record's read-only detail, which fills the record form's lists.
-  'Brrow/selectBrrow': { calls: [PROJECTS, DICTIONARY] },
-  'Expenses/selectExpenses': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
-  'Concrete/selectConcrete': { calls: [PROJECTS, DICTIONARY] },
+  // The money records: a list opens the record form and the multi-employee entry; a query opens
+  // the read-only detail, which fills the record form's lists.
+  'Brrow/brrowManage': { calls: ['/api/Borrow/SelectLoan', '/api/Borrow/DelBorrow', PROJECTS, DICTIONARY], opens: ['Brrow/addbrrow', 'Brrow/employlist'] },
+  'Brrow/employlist': { calls: ['/api/Borrow/AddLoan', MONEY_PICKER, PROJECTS, DICTIONARY] },
+  'Brrow/addbrrow': { calls: ['/api/Borrow/LoadLoan', '/api/Borrow/ModifyLoan', PROJECTS, DICTIONARY] },
+  'Brrow/selectBrrow': { calls: ['/api/Borrow/SelectBorrowZTBS', PROJECTS, DICTIONARY], opens: ['Brrow/selectBorrowDetail'] },
+  'Brrow/selectBorrowDetail': { calls: ['/api/Borrow/LoadLoan', PROJECTS, DICTIONARY] },
+  'Expenses/ExpensesManage': {
+    calls: ['/api/Expenses/SelectExpensesList', '/api/Expenses/DelExpenses', PROJECTS, DICTIONARY],
+    opens: ['Expenses/addExpenses', 'Expenses/employlistEx'],
+  },
+  'Expenses/employlistEx': { calls: ['/api/Expenses/AddExpenses', MONEY_PICKER, PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Expenses/addExpenses': { calls: ['/api/Expenses/LoadExpenses', '/api/Expenses/ModifyExpenses', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Expenses/selectExpenses': { calls: ['/api/Expenses/SelectExpensesZTBS', PROJECTS, DICTIONARY], opens: ['Expenses/selectExpensesDetail'] },
+  'Expenses/selectExpensesDetail': { calls: ['/api/Expenses/LoadExpenses', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Concrete/ConcreteManage': { calls: ['/api/Amount/SelectConrete', '/api/Amount/DelConrete', PROJECTS, DICTIONARY], opens: ['Concrete/addConcrete', 'Concrete/employConlist'] },
+  'Concrete/employConlist': { calls: ['/api/Amount/AddConrete', MONEY_PICKER, PROJECTS, DICTIONARY] },
+  'Concrete/addConcrete': { calls: ['/api/Amount/LoadConrete', '/api/Amount/ModifyConrete', PROJECTS, DICTIONARY] },
+  'Concrete/selectConcrete': { calls: ['/api/Amount/SelectConreteZTBS', PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
+  'Concrete/selecttConcreDetail': { calls: ['/api/Amount/LoadConrete', PROJECTS, DICTIONARY] },
+  // The journals, reports, salaries and payouts have no screens yet: each page lists the pick
+  // lists its screens will fill (its own endpoints join when they are built).
   'Log/projectLog': { calls: [PROJECTS] },
   'SafeLog/safeLog': { calls: [PROJECTS] },
   'MoneyLog/MoneyLog': { calls: [PROJECTS] },
@@ -99,10 +112,10 @@ export const SCREENS = screens({
   'Salary/applySalary': { calls: [PROJECTS] },
   'Salary/workSalary': { calls: [PROJECTS] },
   'Salary/selectSalary': { calls: [PROJECTS] },
-  // The payouts of money records open those records' read-only details.
-  'Salary/ConcretePay': { calls: [PROJECTS, DICTIONARY] },
-  'Salary/ExpensesPay': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
-  'Salary/brrowPay': { calls: [PROJECTS, DICTIONARY] },
+  // The payouts of money records (built later) open those records' read-only details.
+  'Salary/ConcretePay': { calls: [PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
+  'Salary/ExpensesPay': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES], opens: ['Expenses/selectExpensesDetail'] },
+  'Salary/brrowPay': { calls: [PROJECTS, DICTIONARY], opens: ['Brrow/selectBorrowDetail'] },
 
   'User/UserManage': { calls: ['/api/URS/LoadSysUsers'], opens: ['User/addUser'] },
   'User/addUser': { calls: ['/api/URS/LoadSysUsersByID', '/api/URS/AddUser', '/api/URS/UpdateUser'] },

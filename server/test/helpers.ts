@@ -7,6 +7,8 @@ import { loadConfig, type Config } from '../config.js';
 import { createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
 import { insertFor } from '../db/scope.js';
+import type { PayoutTable } from '../workrecords/repository.js';
+import { markPaidOut } from '../workrecords/writes.js';
 
 /*
  * Test harness: the app on a fresh in-memory SQLite, or, when TEST_DATABASE_URL is set, on
@@ -163,4 +165,14 @@ export async function login(t: TestApp, c: Pick<TestCompany, 'account' | 'passwo
 export async function newProjects(t: TestApp, companyId: number, rows: { no: string; name: string }[]): Promise<void> {
   const created = t.clock.now().toISOString();
   await insertFor(t.db, 'project', companyId, rows.map((r) => ({ project_no: r.no, project_name: r.name, created }))).execute();
+}
+
+/**
+ * Marks records of any table with a payout state paid out (or takes the mark back), as the payout
+ * screens will; for tests that need a paid-out record. Takes a database handle, so an end-to-end
+ * test can pass one opened on the server's data.
+ */
+export async function markPaid(db: Db, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1 = 1): Promise<void> {
+  const r = await markPaidOut(db, table, companyId, ids, ffzt, 'ok');
+  if (r.status !== 'SUCCESS') throw new Error(`marking paid out failed: ${r.message}`);
 }

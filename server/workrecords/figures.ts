@@ -5,6 +5,7 @@
 import type { EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Executor } from '../db/schema.js';
+import { ADVANCES, CLAIMS, employeeTotals } from './money.js';
 import { ATTENDANCE_RECORDS, monthTotals, OVERTIME_RECORDS } from './repository.js';
 import { overtimePayCents, unitsNumber } from './rules.js';
 
@@ -25,5 +26,20 @@ export async function workFigures(db: Executor, companyId: number, employeeIds: 
     of(id).HWorkCount = unitsNumber(h.units, OVERTIME_RECORDS.kind);
     of(id).JbMoney = hundredthsNumber(String(overtimePayCents(h.units, h.wage)));
   }
+  return figures;
+}
+
+export type MoneyFigures = Partial<Pick<EmployRow, 'LsBorrow' | 'HEMoney'>>;
+
+/**
+ * For each listed employee with advances or expense claims: all his advances so far (`LsBorrow`)
+ * and all his claims so far (`HEMoney`), in every approval and payout state, in yuan, summed
+ * exactly in cents. Not bound to the month. One query per kind for the whole list.
+ */
+export async function moneyFigures(db: Executor, companyId: number, employeeIds: readonly number[]): Promise<Map<number, MoneyFigures>> {
+  const figures = new Map<number, MoneyFigures>();
+  const of = (id: number) => figures.get(id) ?? figures.set(id, {}).get(id)!;
+  for (const [id, cents] of await employeeTotals(db, ADVANCES.table, companyId, employeeIds)) of(id).LsBorrow = hundredthsNumber(cents);
+  for (const [id, cents] of await employeeTotals(db, CLAIMS.table, companyId, employeeIds)) of(id).HEMoney = hundredthsNumber(cents);
   return figures;
 }

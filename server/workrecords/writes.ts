@@ -174,7 +174,7 @@ export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: nu
  * cannot change under the write. `read` runs again under the lock: what it gives then is current.
  * Refuses when a record is not the company's, or was deleted by a write that held the lock first.
  */
-async function lockRecords<R extends { employee_id: number }>(tx: Executor, companyId: number, ids: readonly number[], read: () => Promise<R[]>) {
+export async function lockRecords<R extends { employee_id: number }>(tx: Executor, companyId: number, ids: readonly number[], read: () => Promise<R[]>) {
   const found = await read();
   if (ids.length === 0 || found.length !== new Set(ids).size) throw new Refusal(WORK_TEXTS.noRecord);
   const people = await repo.lockEmployees(tx, companyId, found.map((r) => r.employee_id));

@@ -1,0 +1,17 @@
+/* "借款查询": the approved advances by payout state, date range, project and name. */
+import type { LoanStateRow } from '../../../contract/index.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { RecordList } from '../../kits/recordList.js';
+import { moneyQuery } from '../../kits/money.js';
+
+const LOAN_QUERY = moneyQuery<LoanStateRow>({
+  title: '借款查询',
+  money: { heading: '借款金额', cell: (r) => r.LoanMoney },
+  emptyText: '暂无借款数据',
+  path: '/api/Borrow/SelectBorrowZTBS',
+  detail: { address: 'selectBorrowDetail', param: 'Bid' },
+});
+
+export default function selectBrrow(p: ScreenProps) {
+  return <RecordList {...p} kind={LOAN_QUERY} />;
+}

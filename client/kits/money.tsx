@@ -1,0 +1,251 @@
+/*
+ * The five screens of a money record (advances, expense claims, piecework): the record list, the
+ * multi-employee entry screen, the record form, the payout-state query and the read-only detail.
+ * Each kind differs only in endpoints, fields and texts: the list and the query are record lists
+ * made by `moneyList` and `moneyQuery`, the form and the detail one `RecordFormKind`, and the entry
+ * screen is `MoneyEntry` with an `EntryKind` whose panel holds the form's own fields.
+ */
+import { useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
+import type { EmployRow } from '../../contract/index.js';
+import type { ScreenProps } from '../platform/index.js';
+import { searchText, setDateValue } from '../core/helpers.js';
+import type { PickLists } from '../core/lookups.js';
+import { useScreen, type LookupName } from '../core/screen.js';
+import type { ScreenContext } from '../core/session.js';
+import type { Write } from '../core/writes.js';
+import { Header, HeaderIcon, Panel, Select } from '../ui/index.js';
+import { firstFailing, type Check } from './checks.js';
+import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
+import { SearchBar } from './employeeList.js';
+import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
+import { chooseFirst, FieldView, formStore, formValues, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
+import type { Column, ListFilters, RecordListKind } from './recordList.js';
+
+/** The prompt of every name search of the money screens. */
+export const NAME_PROMPT = '输入姓名拼音查询';
+
+/** What every money list row carries: its key and its payout state. */
+export interface MoneyRow {
+  ID: number;
+  UserName: string;
+  FFZT: number;
+}
+
+export interface MoneyFilters {
+  search: Signal<string>;
+  project: Signal<string>;
+  /** The second drop-down: a type code ("" for all) or a month entry. */
+  second: Signal<string>;
+}
+
+/** The list's second drop-down: its pick lists, its entries, an "all" entry and its preset. */
+export interface SecondFilter {
+  label: string;
+  lookups: readonly LookupName[];
+  choices: (lists: PickLists) => readonly Choice[];
+  /** The leading entry sent as null; none when every entry is a real one. */
+  all?: string;
+  preset?: () => string;
+}
+
+/** The name search, the projects and the second drop-down; a change of either list reloads. */
+export function moneyFilter(second: SecondFilter): ListFilters<MoneyFilters> {
+  return {
+    lookups: ['loadProject', ...second.lookups],
+    use: () => ({ search: useSignal(NAME_PROMPT), project: useSignal(''), second: useSignal(second.preset?.() ?? '') }),
+    View: ({ f, lists, reload }) => (
+      <>
+        <SearchBar prompt={NAME_PROMPT} value={f.search} onSearch={reload} />
+        <div class="ui-filters">
+          <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+          <Select label={second.label} hideLabel value={f.second} options={second.choices(lists)} optionValue={(c) => c.value} optionText={(c) => c.text} emptyText={second.all} onChange={reload} />
+        </div>
+      </>
+    ),
+  };
+}
+
+/** The filters as a list request reads them: null for "all" and for an empty or prompting search. */
+export const listQuery = (f: MoneyFilters) => ({
+  project: f.project.value === '' ? null : f.project.value,
+  second: f.second.value === '' ? null : f.second.value,
+  name: searchText(f.search.value, NAME_PROMPT),
+});
+
+/** What sets one record list apart. */
+export interface MoneyListKind<R extends MoneyRow> {
+  title: string;
+  label: string;
+  second: SecondFilter;
+  columns: readonly Column<R>[];
+  emptyText: string;
+  load: (ctx: ScreenContext, f: MoneyFilters, done: (rows: R[] | null) => void) => Promise<void>;
+  /** The entry screen the "new" control opens. */
+  entry: string;
+  /** The form a row opens in place. */
+  form: (row: R) => string;
+  /** The refusal of a long press on a paid-out row. */
+  paidOut: string;
+  remove: (write: Write, ctx: ScreenContext, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
+}
+
+export function moneyList<R extends MoneyRow>(kind: MoneyListKind<R>): RecordListKind<R, MoneyFilters> {
+  return {
+    title: kind.title,
+    label: kind.label,
+    filters: moneyFilter(kind.second),
+    waiting: '请稍后',
+    numbered: true,
+    columns: kind.columns,
+    emptyText: kind.emptyText,
+    load: kind.load,
+    add: { label: '新增', address: kind.entry },
+    open: { inPlace: kind.form },
+    remove: {
+      confirm: '确认删除这条数据吗?',
+      paidOut: { when: (r) => r.FFZT === 1, message: kind.paidOut },
+      key: (r) => r.ID,
+      send: kind.remove,
+      done: '删除成功',
+    },
+  };
+}
+
+export type StatePath = '/api/Borrow/SelectBorrowZTBS' | '/api/Expenses/SelectExpensesZTBS' | '/api/Amount/SelectConreteZTBS';
+
+/** A payout-state query row. */
+export interface QueryRow {
+  ID: number;
+  UserName: string;
+  Sex: string;
+}
+
+/** What sets one payout-state query apart. */
+export interface MoneyQueryKind<R extends QueryRow> {
+  title: string;
+  /** The money column's heading and cell. */
+  money: Column<R>;
+  emptyText: string;
+  /** The query endpoint; the three kinds ask with the same fields. */
+  path: StatePath;
+  /** The detail a row opens as a new window, and the screen parameter that carries the row's `ID`. */
+  detail: { address: string; param: string };
+}
+
+export function moneyQuery<R extends QueryRow>(kind: MoneyQueryKind<R>): RecordListKind<R, RangeFilters> {
+  return {
+    title: kind.title,
+    label: kind.money.heading,
+    filters: RANGE_FILTER,
+    waiting: '请稍后',
+    numbered: true,
+    columns: [{ heading: '姓名', cell: (r) => r.UserName }, { heading: '性别', cell: (r) => r.Sex }, kind.money],
+    emptyText: kind.emptyText,
+    load: (ctx, f, done) => {
+      const p = rangeParams(f);
+      const body = { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, token: ctx.appToken };
+      return ctx.post(kind.path, body, (rows) => done(rows as R[] | null));
+    },
+    open: { window: (r) => ({ address: kind.detail.address, options: { id: kind.detail.address, params: { [kind.detail.param]: r.ID } } }) },
+  };
+}
+
+/** The read-only detail of a form: its fields disabled, loaded by a screen parameter. */
+export const moneyDetail = (form: RecordFormKind, param: string): RecordFormKind => ({
+  title: form.title,
+  key: { param },
+  lookups: form.lookups,
+  fields: form.fields,
+  load: form.load,
+  mapRow: form.mapRow,
+  readOnly: true,
+});
+
+/** A date field preset to today on an entry panel. */
+export const today = (names: readonly string[]) => (v: FormValues) => names.forEach((n) => v.set(n, setDateValue()));
+
+/** What sets one entry screen apart. */
+export interface EntryKind {
+  title: string;
+  /** The panel's pick lists besides the projects and work types that the picker's filters fill. */
+  lookups: readonly LookupName[];
+  /** The picker's figure beside the name and sex. */
+  third: { heading: string; cell: (row: EmployRow) => string };
+  panel: readonly FormField[];
+  /** Presets once the lists are in, besides the first entry of each drop-down marked `first`. */
+  preset?: (v: FormValues) => void;
+  /** Fields are trimmed before they are checked and sent. */
+  trim?: boolean;
+  /** The checks after "请勾选员工", in order. */
+  checks: readonly Check<FormValues>[];
+  /** Sends one record per ticked employee, in picker order, in one request. */
+  send: (write: Write, ctx: ScreenContext, rows: readonly EmployRow[], v: FormValues, onSuccess: () => void) => Promise<boolean>;
+}
+
+const NONE_TICKED = '请勾选员工';
+
+/** The approved employees on the job, with a select-all box. */
+const PICK = { path: '/api/Employ/SelectEmploy3', prompt: NAME_PROMPT, allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', selectAll: true } satisfies PickerKind;
+
+export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
+  const picker = usePicker(PICK);
+  const [store] = useState(() => formStore(kind.panel, null));
+  const open = useSignal(false);
+  const s = useScreen(win, {
+    lookups: ['loadProject', 'loadWorkType', ...kind.lookups],
+    init: () => {
+      chooseFirst(store, kind.panel, s.lists);
+      kind.preset?.(values);
+    },
+    load: () => picker.load(s.ctx),
+    waiting: '请稍后',
+  });
+  const values = formValues(store, kind.panel, s.lists, kind.trim);
+
+  function showPanel() {
+    if (picker.ticked().length === 0) return void s.alert(NONE_TICKED);
+    open.value = true;
+  }
+
+  async function save() {
+    const rows = picker.ticked();
+    const fault = rows.length === 0 ? NONE_TICKED : firstFailing(kind.checks, values);
+    if (fault !== null) return void s.alert(fault);
+    await kind.send(s.write, s.ctx, rows, values, () => {
+      void s.alert('保存成功');
+      picker.setAll(false);
+      win.fireOpener('refresh');
+      open.value = false;
+    });
+  }
+
+  return (
+    <div class="money-entry">
+      <Header win={win} title={kind.title} right={<HeaderIcon kind="confirm" label="录入" onClick={showPanel} />} />
+      <PickerView
+        kind={PICK}
+        picker={picker}
+        lists={s.lists}
+        reload={() => void s.reload()}
+        columns={['tick', { heading: '姓名', cell: (r) => r.Name }, { heading: '性别', cell: (r) => r.Sex }, { heading: kind.third.heading, cell: kind.third.cell }]}
+      />
+      <Panel label={kind.title} bottom open={open.value} onClose={() => (open.value = false)}>
+        <div class="ui-panel-body">
+          {kind.panel.map((f) => (
+            <FieldView key={f.name} f={f} store={store} values={values} lists={s.lists} />
+          ))}
+          {/* A claim's panel is taller than a phone: its buttons stay in sight while the fields scroll. */}
+          <div class="ui-panel-buttons" style={{ position: 'sticky', bottom: 0, background: '#fff', paddingBottom: '8px' }}>
+            <button type="button" class="ui-button" onClick={() => void save()}>
+              确认
+            </button>
+            <button type="button" class="ui-button" onClick={() => (open.value = false)}>
+              关闭
+            </button>
+          </div>
+        </div>
+      </Panel>
+    </div>
+  );
+}
