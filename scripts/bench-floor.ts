@@ -52,6 +52,32 @@ const addAttend = db.transaction((c: number, items: Record<string, unknown>[]) =
   for (const i of items) insert.run(c, i.EID, i.ProjectNo, i.ProjectName, i.WorkTime, Math.round(Number(i.WorkCount) * 10), Math.round(Number(i.DayMoney) * 100), i.ZTBS, created);
   return { status: 'SUCCESS', message: '保存成功' };
 });
+const loans = db.prepare(
+  `select r.id as ID, e.name as UserName, r.money_cents as cents, r.record_date as LoanDate, r.ffzt as FFZT from advance r
+   join employee e on e.id = r.employee_id and e.company_id = r.company_id
+   where r.company_id = ? and r.project_no = ? order by r.record_date, r.id`,
+);
+const loanStates = db.prepare(
+  `select r.id as ID, e.user_no as UserNo, e.name as UserName, e.sex as Sex, r.money_cents as cents from advance r
+   join employee e on e.id = r.employee_id and e.company_id = r.company_id
+   where r.company_id = ? and r.record_date >= ? and r.record_date <= ? and r.ztbs = ? and r.ffzt = ? order by r.record_date, r.id`,
+);
+const projectOf = db.prepare(`select count(*) as n from project where company_id = ? and project_no in (select value from json_each(?))`);
+const insertLoan = db.prepare(
+  `insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
+   values (?, ?, ?, ?, ?, ?, ?, '生活费', ?, 1, 0, ?, ?, 0, 0)`,
+);
+/** The employee and project checks and the insert of a batch of advances, in one immediate transaction. */
+const addLoan = db.transaction((c: number, items: Record<string, unknown>[]) => {
+  const found = people.all(c, JSON.stringify(items.map((i) => Number(i.EID)))) as { id: number; user_no: string }[];
+  if (found.length !== new Set(items.map((i) => i.EID)).size) return { status: 'ERROR', message: '员工不存在' };
+  const projectNos = [...new Set(items.map((i) => i.ProjectNo))];
+  if ((projectOf.get(c, JSON.stringify(projectNos)) as { n: number }).n !== projectNos.length) return { status: 'ERROR', message: '项目不存在' };
+  const created = new Date().toISOString();
+  for (const i of items) insertLoan.run(c, Number(i.EID), i.ProjectNo, i.ProjectName, i.LoanDate, Math.round(Number(i.LoanMoney) * 100), Number(i.LoanType), i.Descrption, created, i.HanderName);
+  return { status: 'SUCCESS', message: '保存成功' };
+});
+const yuan = (rows: { cents: number }[], field: string) => rows.map(({ cents, ...r }) => ({ ...r, [field]: cents / 100 }));
 const monthEnd = (y: number, m: number) => (m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`);
 const tenths = (rows: { units: number }[]) => rows.map(({ units, ...r }) => ({ ...r, WorkCount: units / 10 }));
 
@@ -64,6 +90,9 @@ const queries: Record<string, (companyId: number, body: Record<string, unknown>)
   },
   '/api/Attend/SelectAttendByZTBS': (c, b) => tenths(ranged.all(c, b.Value1, b.Value2, Number(b.Value4), Number(b.Value5)) as { units: number }[]),
   '/api/Attend/AddAttend': (c, b) => addAttend.immediate(c, Array.isArray(b) ? b : []),
+  '/api/Borrow/SelectLoan': (c, b) => yuan(loans.all(c, b.Value2) as { cents: number }[], 'LoanMoney'),
+  '/api/Borrow/SelectBorrowZTBS': (c, b) => yuan(loanStates.all(c, b.Value2, b.Value3, Number(b.Value4), Number(b.Value5)) as { cents: number }[], 'LoanMoney'),
+  '/api/Borrow/AddLoan': (c, b) => addLoan.immediate(c, Array.isArray(b) ? b : []),
 };
 
 createServer((req, res) => {

@@ -70,6 +70,19 @@ async function seed(dataDir: string, password: string) {
       for (const e of ids) add.run(companyId, e.id, e.project_no, date, (e.id + d.getUTCDate()) % 7 === 0 ? 5 : 10, date < '2025-07-01' ? 1 : 0);
     }
   })();
+  // A year of advances: two a month for every employee, those of the first half paid out.
+  const advance = raw.prepare(
+    `insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
+     values (?, ?, ?, '', ?, ?, 1, '生活费', '', 1, ?, '2025-01-01T00:00:00Z', '', 0, 0)`,
+  );
+  raw.transaction(() => {
+    for (let m = 1; m <= 12; m++) {
+      for (const day of ['05', '20']) {
+        const date = `2025-${String(m).padStart(2, '0')}-${day}`;
+        for (const e of ids) advance.run(companyId, e.id, e.project_no, date, 20000 + (e.id % 9) * 5000, m <= 6 ? 1 : 0);
+      }
+    }
+  })();
   raw.close();
   return { account: '13900000001', sqliteFile: config.sqliteFile, crew: ids.slice(0, 500).map((e) => e.id) };
 }
@@ -81,6 +94,20 @@ function attendBatch(token: string, crew: number[], userNos: Map<number, string>
     const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
     return JSON.stringify(
       crew.map((EID) => ({ EID, UserNo: userNos.get(EID), Year: Number(d.slice(0, 4)), WorkCount: '1', ZTBS: 1, WorkTime: d, DayMoney: '300', ProjectNo: '000001', ProjectName: '', IsDel: 0, token })),
+    );
+  };
+}
+
+/** One advance each for 500 workers in one request. */
+function loanBatch(token: string, crew: number[], userNos: Map<number, string>, fromYear: number) {
+  let n = 0;
+  return () => {
+    const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
+    return JSON.stringify(
+      crew.map((EID) => ({
+        EID: String(EID), UserNo: userNos.get(EID), UserName: '', DepNo: '', LoanMoney: '300.50', BackMoney: 0, LoanType: '1', LoanName: '生活费',
+        LoanDate: d, CurrSalaryCount: 0, ProjectNo: '000001', ProjectName: '', HanderName: '王会计', Descrption: '', token,
+      })),
     );
   };
 }
@@ -137,8 +164,11 @@ try {
     { path: '/api/Attend/SelectAttendByZTBS', body: { Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token } },
     // Each run writes its own dates: the server from 2030, the floor from 2040.
     { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(token, crew, userNos, fromYear) },
+    { path: '/api/Borrow/SelectLoan', body: { Value1: null, Value2: '000001', Value3: null, token } },
+    { path: '/api/Borrow/SelectBorrowZTBS', body: { Value1: null, Value2: '2025-06-01', Value3: '2025-06-30', Value4: 1, Value5: 1, Value6: null, token } },
+    { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(token, crew, userNos, fromYear) },
   ];
-  console.log(`${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance`);
+  console.log(`${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance and of advances`);
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor'].join('\t'));
   for (const c of cases) {
     const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));

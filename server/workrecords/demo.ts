@@ -5,6 +5,7 @@
  * marked paid out, so the review screens show both states.
  */
 import type { Insertable } from 'kysely';
+import { scaledText } from '../db/money.js';
 import type { ExpenseClaimTable, Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import * as repo from './repository.js';
@@ -82,7 +83,7 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
           pay_method_id: m?.pay_id ?? null, pay_method_name: m?.pay_name ?? '', ticket_id: t.id, ticket_name: t.ticket_name, is_ticket: invoice ? 1 : 0,
           card_no: invoice ? `FP${date.replaceAll('-', '')}${String(e.id).padStart(3, '0')}` : null, ticket_time: invoice ? date : null, ticket_num: invoice ? 1 : 0,
           card_cents: invoice ? cents : 0, tax_cents: tax, rate_e4: invoice ? (t.ticket_type === 1 ? t.rate_e4 : 0) : null,
-          rate_name: t.ticket_type === 1 ? `${t.rate_e4 / 100}%` : invoice ? '0%' : '0.00%', cost_cents: invoice ? cents - tax : null,
+          rate_name: t.ticket_type === 1 ? `${scaledText(t.rate_e4, 2)}%` : invoice ? '0%' : '0.00%', cost_cents: invoice ? cents - tax : null,
         });
       }
       if (k % 13 === 5 && d.getDay() === 5 && units.length) {
