@@ -60,7 +60,12 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
   const advances: MoneyRow<{ hander_name: string; back_cents: number; salary_count: number }>[] = [];
   const claims: Omit<Insertable<ExpenseClaimTable>, 'company_id'>[] = [];
   const pieces: MoneyRow<{ pym: string; price_cents: number; quantity_e2: number }>[] = [];
-  const pick = <T>(list: readonly T[], k: number) => list[k % list.length];
+  // Every list picked from is checked non-empty first (payment methods, which may be none, are read directly).
+  const pick = <T>(list: readonly T[], k: number): T => {
+    const v = list[k % list.length];
+    if (v === undefined) throw new Error('demo data: picked from an empty list');
+    return v;
+  };
   for (let d = new Date(first); d < today; d.setDate(d.getDate() + 1)) {
     if (d.getDay() === 0 || ymd(d) === ymd(today)) continue;
     const date = ymd(d);
@@ -77,7 +82,7 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
         const cents = 3550 + ((e.id * 977 + d.getDate() * 131) % 44450);
         const invoice = t.ticket_type < 3;
         const tax = t.ticket_type === 1 ? Number((BigInt(cents) * BigInt(t.rate_e4) + 5000n) / 10000n) : 0;
-        const m = pick(methods, i);
+        const m = methods[i % methods.length];
         claims.push({
           ...common, money_cents: cents, category: c.bm, category_name: c.fname, descrption: `${c.fname}报销`,
           pay_method_id: m?.pay_id ?? null, pay_method_name: m?.pay_name ?? '', ticket_id: t.id, ticket_name: t.ticket_name, is_ticket: invoice ? 1 : 0,

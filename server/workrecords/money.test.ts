@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow, TicketRow } from '../../contract/index.js';
 import { scaledText, scaledUnits } from '../db/money.js';
-import { build, login, markPaid, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, markPaid, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 
 /* Advances, expense claims and piecework over the shared money-record shape. */
 
 let t: TestApp;
 let a: TestCompany;
 let token: string;
-let crew: EmployRow[];
+let crew: [EmployRow, EmployRow, EmployRow];
 let tickets: TicketRow[];
 
 async function hire(as: string, names: string[], ProjectNo = 'P1') {
@@ -29,7 +29,7 @@ beforeEach(async () => {
   a = await newCompany(t);
   token = await login(t, a);
   await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
-  crew = await hire(token, ['张三', '李四', '王五']);
+  crew = take(await hire(token, ['张三', '李四', '王五']), 3);
   tickets = (await t.post('/api/Parame/SelectTickets', { token })).reply ?? [];
 });
 afterEach(() => t.close());
@@ -105,7 +105,7 @@ describe('advances', () => {
   it('loads an advance with the employee\'s other advances and changes it', async () => {
     const [z, l] = crew;
     await t.post('/api/Borrow/AddLoan', [loan(z, '100.10'), loan(z, '0.2', '2025-03-11'), loan(l, '50')]);
-    const [first] = await ids('advance');
+    const [first] = take(await ids('advance'), 1);
     const r = (await t.post('/api/Borrow/LoadLoan', { GetIdNo: first, Token: token })).reply;
     expect(r).toMatchObject({ ID: first, UserName: '张三', ProjectNo: 'P1', LoanType: '1', LoanMoney: 100.1, LoanDate: '2025-03-10', HanderName: '王会计', oldLoanMoney: 0.2, FFZT: 0 });
     const change = { ID: String(first), DepNo: '', LoanMoney: '80', LoanType: '3', LoanName: '交通费', LoanDate: '2025-03-12', ProjectNo: 'P2', ProjectName: '二号楼', HanderName: '李出纳', Descrption: '车费', token };
@@ -169,10 +169,10 @@ describe('refused input changes nothing and names the field', () => {
 
   it('refuses a change with a wrong amount and keeps the record', async () => {
     await t.post('/api/Borrow/AddLoan', [loan(crew[0], '10')]);
-    const [id] = await ids('advance');
+    const [id] = take(await ids('advance'), 1);
     const r = await t.post('/api/Borrow/ModifyLoan', { ID: id, DepNo: '', LoanMoney: '1.2.3', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token });
     expect(r.reply).toEqual({ status: 'ERROR', message: '借款金额必须是不小于0的数字，最多两位小数' });
-    expect((await loans())[0].LoanMoney).toBe(10);
+    expect(nth(await loans(), 0).LoanMoney).toBe(10);
   });
 });
 
@@ -183,28 +183,28 @@ describe('paid-out records', () => {
       add: () => t.post('/api/Borrow/AddLoan', [loan(crew[0], '10')]),
       del: (id: number) => t.post('/api/Borrow/DelBorrow', { Value1: id, token }),
       modify: (id: number) => t.post('/api/Borrow/ModifyLoan', { ID: id, DepNo: '', LoanMoney: '99', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token }),
-      money: async () => (await loans())[0]?.LoanMoney,
+      money: async () => nth(await loans(), 0)?.LoanMoney,
     },
     {
       kind: 'expense claims', table: 'expense_claim', refusal: '已支付无法删除',
       add: () => t.post('/api/Expenses/AddExpenses', [claim(crew[0], '10')]),
       del: (id: number) => t.post('/api/Expenses/DelExpenses', { Value1: id, token }),
       modify: (id: number) => { const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], '99'); return t.post('/api/Expenses/ModifyExpenses', { ...c, ID: id }); },
-      money: async () => (await claims())[0]?.EMoney,
+      money: async () => nth(await claims(), 0)?.EMoney,
     },
     {
       kind: 'piecework', table: 'piecework', refusal: '已支付无法删除',
       add: () => t.post('/api/Amount/AddConrete', [piece(crew[0], '5', '2', '10')]),
       del: (id: number) => t.post('/api/Amount/DelConrete', { Value1: id, token }),
       modify: (id: number) => { const { PYM: _p, UserNo: _u, UserName: _n, ...c } = piece(crew[0], '5', '20', '99'); return t.post('/api/Amount/ModifyConrete', { ...c, ID: id }); },
-      money: async () => (await pieces())[0]?.SumMoney,
+      money: async () => nth(await pieces(), 0)?.SumMoney,
     },
   ] as const;
 
   it.each(kinds)('$kind: deleted and changed while unpaid, neither once paid out, again after the mark is taken back', async (k) => {
     expect((await k.add()).reply).toMatchObject({ status: 'SUCCESS' });
     expect((await k.add()).reply).toMatchObject({ status: 'SUCCESS' });
-    const [one, two] = await ids(k.table);
+    const [one, two] = take(await ids(k.table), 2);
     expect((await k.del(one)).reply).toEqual({ status: 'SUCCESS', message: '删除成功' });
     await markPaid(t.db, k.table, a.companyId, [two]);
     expect((await k.del(two)).reply).toEqual({ status: 'ERROR', message: k.refusal });
@@ -234,7 +234,7 @@ describe('payout-state queries', () => {
     await add(l, '30', '2025-03-15', 'P2');
     await add(w, '40', '2025-03-31');
     const table = { '/api/Borrow/SelectBorrowZTBS': 'advance', '/api/Expenses/SelectExpensesZTBS': 'expense_claim', '/api/Amount/SelectConreteZTBS': 'piecework' } as const;
-    const [, , , fourth] = await ids(table[path]);
+    const [, , , fourth] = take(await ids(table[path]), 4);
     await markPaid(t.db, table[path], a.companyId, [fourth]);
     const q = async (ffzt: number, from: string | null, to: string | null, project: string | null = null, name: string | null = null) =>
       ((await t.post(path, { Value1: project, Value2: from, Value3: to, Value4: 1, Value5: ffzt, Value6: name, token })).reply ?? []).map((r) => [r.UserName, (r as unknown as Record<string, unknown>)[field]]);
@@ -254,9 +254,9 @@ describe('another company', () => {
     const b = await newCompany(t);
     const bToken = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'B1', name: '乙楼' }]);
-    const [theirs] = await hire(bToken, ['赵六'], 'B1');
+    const [theirs] = take(await hire(bToken, ['赵六'], 'B1'), 1);
     await t.post('/api/Borrow/AddLoan', [loan(crew[0], '10')]);
-    const [ours] = await ids('advance');
+    const [ours] = take(await ids('advance'), 1);
     expect((await t.post('/api/Borrow/AddLoan', [loan(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'P1' })])).reply).toEqual({ status: 'ERROR', message: '项目不存在' });
     // Our employee in their batch, beside one of their own: nothing is saved.
     expect((await t.post('/api/Borrow/AddLoan', [loan(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' }), loan(crew[0], '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({
@@ -273,7 +273,7 @@ describe('another company', () => {
     const change = { ID: ours, DepNo: '', LoanMoney: '1', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'B1', ProjectName: '', HanderName: '', Descrption: '', token: bToken };
     expect((await t.post('/api/Borrow/ModifyLoan', change)).reply).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect((await t.post('/api/Borrow/SelectLoan', { Value1: null, Value2: null, Value3: null, token: bToken })).reply).toEqual([]);
-    expect((await loans())[0].LoanMoney).toBe(10);
+    expect(nth(await loans(), 0).LoanMoney).toBe(10);
   });
 });
 
@@ -296,7 +296,7 @@ describe('expense claims', () => {
     const receipt = ticket('收据');
     const none = { TicketID: receipt.ID, TicketName: '收据', CardNo: null, TicketTime: null, TicketNum: 0, CardMoney: '0', TaxMoney: '0', TaxRateNum: null, TaxRateName: '0.00%', Cost: null, IsTicket: '无' };
     expect((await t.post('/api/Expenses/AddExpenses', [claim(z, '100.5'), claim(l, '12', '2025-03-11', none)])).reply).toEqual({ status: 'SUCCESS', message: '保存成功' });
-    const [first, second] = await ids('expense_claim');
+    const [first, second] = take(await ids('expense_claim'), 2);
     expect((await t.post('/api/Expenses/LoadExpenses', { GetIdNo: first, Token: token })).reply).toEqual([
       {
         ID: first, GetPerson: '张三', EMoney: 100.5, MID: '1', MName: '材料费', EDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '一号楼',
@@ -332,7 +332,7 @@ describe('piecework', () => {
     expect(await pieces('2025', '3')).toEqual([{ ID: expect.any(Number), UserName: '张三', Amount: 2.5, Unit: '立方米', SumMoney: 25, FFZT: 0 }]);
     expect((await pieces('2025', '4')).map((p) => p.UserName)).toEqual(['李四']);
     expect(await pieces('2025', '13')).toEqual([]);
-    const [first] = await ids('piecework');
+    const [first] = take(await ids('piecework'), 1);
     expect((await t.post('/api/Amount/LoadConrete', { GetIdNo: first, Token: token })).reply).toMatchObject({
       ID: first, UserName: '张三', UserNo: z.UserNo, ProjectNo: 'P1', Unit: '立方米', Price: 10, Amount: 2.5, SumMoney: 25, WorkTime: '2025-03-31', Descrption: '',
     });

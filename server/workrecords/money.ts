@@ -196,7 +196,12 @@ export async function addMoneyRecords<Own>(
     const ids = await employeeIds(tx, companyId, list.map((n) => n.employee));
     await checkProjects(tx, companyId, list.map((n) => n.values.project_no));
     const categories = await resolveCategories(tx, kind, companyId, list.map((n) => n.values.category));
-    const rows = list.map((n, i) => ({ ...n.values, ...categories[i], ...n.own, employee_id: ids[i], ztbs: 1, ffzt: 0, created }));
+    const rows = list.map((n, i) => {
+      const [employee_id, category] = [ids[i], categories[i]];
+      // Both lookups answer one entry per record, in order.
+      if (employee_id === undefined || category === undefined) throw new Error('a money record without its employee or category');
+      return { ...n.values, ...category, ...n.own, employee_id, ztbs: 1, ffzt: 0, created };
+    });
     await insert(tx, rows);
     return succeeded(WORK_TEXTS.saved);
   });
@@ -215,10 +220,12 @@ export async function modifyMoneyRecord(
   write: (tx: Executor, columns: Omit<MoneyRow<object>, 'employee_id' | 'ztbs' | 'ffzt' | 'created'>) => Promise<void>,
 ): Promise<StatusReply> {
   return refusableTx(db, async (tx) => {
-    const { records } = await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]));
-    if (records[0].ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
+    const [record] = (await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]))).records;
+    if (!record) throw new Refusal(WORK_TEXTS.noRecord);
+    if (record.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
     await checkProjects(tx, companyId, [values.project_no]);
     const [category] = await resolveCategories(tx, kind, companyId, [values.category]);
+    if (!category) throw new Error('a money record without its category');
     await write(tx, { ...values, ...category });
     return succeeded(WORK_TEXTS.modified);
   });
@@ -227,8 +234,9 @@ export async function modifyMoneyRecord(
 /** Deletes one record unless it is paid out. */
 export async function deleteMoneyRecord(db: Db, kind: MoneyKind, companyId: number, id: number): Promise<StatusReply> {
   return refusableTx(db, async (tx) => {
-    const { records } = await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]));
-    if (records[0].ffzt === 1) throw new Refusal(kind.paidOutDelete);
+    const [record] = (await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]))).records;
+    if (!record) throw new Refusal(WORK_TEXTS.noRecord);
+    if (record.ffzt === 1) throw new Refusal(kind.paidOutDelete);
     await sharedDeleteFor(tx, kind.table, companyId).where('r.id', '=', id).execute();
     return succeeded(WORK_TEXTS.deleted);
   });
