@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../server/db/index.js';
 import { markPaid } from '../server/test/helpers.js';
-import { dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -25,7 +25,6 @@ const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate
 
 const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/money-${name}.png` });
 const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 const row = (page: Page, text: RegExp) => page.getByRole('button', { name: text }).last();
 const visible = (page: Page, text: RegExp) => expect.poll(() => row(page, text).isVisible(), { timeout: 10000 }).toBe(true);
@@ -53,13 +52,13 @@ async function tickWorkers(page: Page, title: string, count: number): Promise<st
     names.push((await ticks.nth(i).getAttribute('aria-label'))!.slice(2));
     await ticks.nth(i).check();
   }
-  await shot(page, `${title}-picker`);
+  await atScreen(page, `${title}-picker`);
   await page.getByRole('button', { name: '录入' }).last().click();
   return names;
 }
 
 async function confirmPanel(page: Page, title: string) {
-  await shot(page, `${title}-panel`);
+  await atScreen(page, `${title}-panel`);
   await page.getByRole('dialog', { name: title }).getByRole('button', { name: '确认' }).click();
   await dismiss(page, '保存成功');
   await expect.poll(() => page.getByRole('dialog', { name: title }).isVisible()).toBe(false);
@@ -89,10 +88,10 @@ describe('advances, expense claims and piecework, end to end', () => {
     await back(page);
     await heading(page, '员工借款');
     for (const name of crew) await visible(page, new RegExp(`${name} 321\\.5元 ${today}`));
-    await shot(page, 'brrowManage');
+    await atScreen(page, 'brrowManage');
     await row(page, new RegExp(`${crew[0]} 321\\.5元`)).click();
     await expect.poll(() => page.getByLabel(/借款金额/).last().inputValue(), { timeout: 10000 }).toBe('321.5');
-    await shot(page, 'addbrrow');
+    await atScreen(page, 'addbrrow');
     await back(page);
     await heading(page, '员工借款');
     await back(page);
@@ -110,11 +109,11 @@ describe('advances, expense claims and piecework, end to end', () => {
     await confirmPanel(page, '报销录入');
     await back(page);
     await visible(page, new RegExp(`${claimant} 100\\.5 ${today}`));
-    await shot(page, 'ExpensesManage');
+    await atScreen(page, 'ExpensesManage');
     await row(page, new RegExp(`${claimant} 100\\.5`)).click();
     await expect.poll(() => page.getByLabel(/^发票税金/).last().inputValue(), { timeout: 10000 }).toBe('3.02');
     expect(await page.getByLabel(/^成本金额/).last().inputValue()).toBe('97.48');
-    await shot(page, 'addExpenses');
+    await atScreen(page, 'addExpenses');
     await back(page);
     await heading(page, '费用报销');
     await back(page);
@@ -130,10 +129,10 @@ describe('advances, expense claims and piecework, end to end', () => {
     await confirmPanel(page, '计件录入');
     await back(page);
     await visible(page, new RegExp(`${pieceworker} 2\\.5立方米 25`));
-    await shot(page, 'ConcreteManage');
+    await atScreen(page, 'ConcreteManage');
     await row(page, new RegExp(`${pieceworker} 2\\.5立方米`)).click();
     await expect.poll(() => page.getByPlaceholder('请输入劳务费').last().inputValue(), { timeout: 10000 }).toBe('25');
-    await shot(page, 'addConcrete');
+    await atScreen(page, 'addConcrete');
     await back(page);
     await heading(page, '计件工程');
     await back(page);
@@ -150,11 +149,11 @@ describe('advances, expense claims and piecework, end to end', () => {
       await heading(page, caption);
       await visible(page, new RegExp(`${name} \\S+ ${money.replace('.', '\\.')}$`));
       if (caption === '借款查询') for (const other of crew) await visible(page, new RegExp(`${other} \\S+ 321\\.5$`));
-      await shot(page, file);
+      await atScreen(page, file);
       await row(page, new RegExp(`${name} \\S+ ${money.replace('.', '\\.')}$`)).click();
       await heading(page, detail);
       await expect.poll(() => page.getByLabel('员工姓名').last().inputValue(), { timeout: 10000 }).toBe(name);
-      await shot(page, `${file}-detail`);
+      await atScreen(page, `${file}-detail`);
       await back(page);
       await back(page);
     }

@@ -14,7 +14,7 @@ import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { Header, HeaderIcon, Panel, Select } from '../ui/index.js';
+import { Button, Header, HeaderIcon, Panel, Select } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { SearchBar } from './employeeList.js';
@@ -235,14 +235,11 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
           {kind.panel.map((f) => (
             <FieldView key={f.name} f={f} store={store} values={values} lists={s.lists} />
           ))}
-          {/* A claim's panel is taller than a phone: its buttons stay in sight while the fields scroll. */}
-          <div class="ui-panel-buttons" style={{ position: 'sticky', bottom: 0, background: '#fff', paddingBottom: '8px' }}>
-            <button type="button" class="ui-button" onClick={() => void save()}>
-              确认
-            </button>
-            <button type="button" class="ui-button" onClick={() => (open.value = false)}>
+          <div class="ui-panel-buttons">
+            <Button onClick={() => void save()}>确认</Button>
+            <Button secondary onClick={() => (open.value = false)}>
               关闭
-            </button>
+            </Button>
           </div>
         </div>
       </Panel>
