@@ -1,5 +1,5 @@
 import { userBatch, userPost, reply } from './define.js';
-import { AmountOrNull, Count, DateOrNull, Int, Key, Note, Optional, Text, TextOrNull, TokenText } from './fields.js';
+import { AmountOrNull, Count, DateOrNull, Int, Key, Note, Optional, payoutStateQuery, Text, TextOrNull, TokenText } from './fields.js';
 import type { AddReply, RangeRecordRow, RangeSumRow, StatusReply } from './replies.js';
 
 /** One overtime record as the monthly list shows it. */
@@ -64,19 +64,7 @@ export const Hours = {
     },
     status,
   ),
-  '/api/Hours/SelectHoursZTBS': userPost(
-    'token',
-    {
-      Value1: TextOrNull('项目', 40),
-      Value2: DateOrNull('开始日期'),
-      Value3: DateOrNull('结束日期'),
-      Value4: Int('审核状态'),
-      Value5: Int('发放状态'),
-      Value6: TextOrNull('姓名', 40),
-      token: TokenText(),
-    },
-    { reply: reply<RangeSumRow[] | null>() },
-  ),
+  '/api/Hours/SelectHoursZTBS': userPost('token', payoutStateQuery(), { reply: reply<RangeSumRow[] | null>() }),
   '/api/Hours/LoadHoursByUserNo': userPost(
     'Token',
     {

@@ -11,7 +11,7 @@ import type { ProjectPick } from '../core/lookups.js';
 import { useScreen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { Button, BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
+import { Button, PanelButtons, BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 
@@ -200,14 +200,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
           <Select label={kind.projectLabel} value={project} options={s.lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
           <DateInput label={kind.dateLabel} value={date} />
           {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
-          <div class="ui-panel-buttons">
-            <Button onClick={() => void save()}>
-              确认
-            </Button>
-            <Button secondary onClick={() => (saveOpen.value = false)}>
-              关闭
-            </Button>
-          </div>
+          <PanelButtons onAction={() => void save()} onClose={() => (saveOpen.value = false)} />
         </div>
       </Panel>
       <Panel label={kind.bulkHeading} open={bulkOpen.value} onClose={() => (bulkOpen.value = false)}>
@@ -222,14 +215,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
               +
             </button>
           </span>
-          <div class="ui-panel-buttons">
-            <Button onClick={() => (values.value = values.value.map(() => bulk.value))}>
-              设置
-            </Button>
-            <Button secondary onClick={() => (bulkOpen.value = false)}>
-              关闭
-            </Button>
-          </div>
+          <PanelButtons action="设置" onAction={() => (values.value = values.value.map(() => bulk.value))} onClose={() => (bulkOpen.value = false)} />
         </div>
       </Panel>
     </div>

@@ -14,7 +14,7 @@ import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { Button, Header, HeaderIcon, Panel, Select } from '../ui/index.js';
+import { PanelButtons, Header, HeaderIcon, Panel, Select } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { SearchBar } from './employeeList.js';
@@ -235,12 +235,7 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
           {kind.panel.map((f) => (
             <FieldView key={f.name} f={f} store={store} values={values} lists={s.lists} />
           ))}
-          <div class="ui-panel-buttons">
-            <Button onClick={() => void save()}>确认</Button>
-            <Button secondary onClick={() => (open.value = false)}>
-              关闭
-            </Button>
-          </div>
+          <PanelButtons onAction={() => void save()} onClose={() => (open.value = false)} />
         </div>
       </Panel>
     </div>

@@ -37,6 +37,18 @@ export function Button({ secondary, onClick, label, disabled, class: cls, childr
   );
 }
 
+/** A panel's two buttons: its action ("确认", "设置") and "关闭". */
+export function PanelButtons({ action = '确认', onAction, onClose }: { action?: string; onAction: () => void; onClose: () => void }) {
+  return (
+    <div class="ui-panel-buttons">
+      <Button onClick={onAction}>{action}</Button>
+      <Button secondary onClick={onClose}>
+        关闭
+      </Button>
+    </div>
+  );
+}
+
 /** Bar fixed to the bottom of the screen holding its main actions; the space before it lets the screen scroll its last row clear of it. */
 export function BottomBar({ children }: { children: ComponentChildren }) {
   return (

@@ -15,6 +15,7 @@ import { forCompany, sharedDeleteFor, sharedFor } from '../db/scope.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import { lockEmployees, missingProjects, payoutTargets } from './repository.js';
 import { given, rangeEnd, stateOf, WORK_TEXTS } from './rules.js';
+import type { ReviewQuery } from './review.js';
 import { lockRecords } from './writes.js';
 
 /** Every table of money records. */
@@ -297,17 +298,9 @@ export async function moneyRecord(db: Executor, table: MoneyTable, companyId: nu
   return withEmployee(db, table, companyId).select(MONEY_COLUMNS).where('r.id', '=', id).executeTakeFirst();
 }
 
-export interface StateQuery {
-  project: Sent;
-  start: string | null;
-  end: string | null;
-  ztbs: Sent;
-  ffzt: Sent;
-  name: Sent;
-}
 
 /** The records of a payout-state query; a range end that is no calendar date gives none. */
-export async function stateRecords(db: Executor, table: MoneyTable, companyId: number, q: StateQuery) {
+export async function stateRecords(db: Executor, table: MoneyTable, companyId: number, q: ReviewQuery) {
   const [from, to] = [rangeEnd(q.start), rangeEnd(q.end)];
   if (from === undefined || to === undefined) return [];
   return moneyRecords(db, table, companyId, { projectNo: given(q.project), name: given(q.name), from, to, ztbs: stateOf(q.ztbs), ffzt: stateOf(q.ffzt) });

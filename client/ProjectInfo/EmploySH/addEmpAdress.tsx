@@ -7,7 +7,7 @@ import type { BodyOf, Contract } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
 import { phoneDigits, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { Button, allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
+import { PanelButtons, allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
 
 interface ContactRow {
   name: string;
@@ -109,14 +109,7 @@ export default function addEmpAdress({ win }: ScreenProps) {
         <Select label="所属项目" required value={project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
         <NumberInput label="日薪资" required value={dayWage} maxLength={5} placeholder="请输入日薪资" />
         <NumberInput label="小时薪资" required value={hourWage} maxLength={5} placeholder="请输入小时薪资" />
-        <div class="ui-panel-buttons">
-          <Button onClick={() => void saveEmployees()}>
-            确认
-          </Button>
-          <Button secondary onClick={() => (panel.value = false)}>
-            关闭
-          </Button>
-        </div>
+        <PanelButtons onAction={() => void saveEmployees()} onClose={() => (panel.value = false)} />
         <p class="ui-hint-red">1、所属项目在施工管理-项目档案添加项目。</p>
         <p class="ui-hint-red">2、导入的员工先记为离职：在员工档案选“离职”可找到他们，在员工在职勾选后设置在职，即可录入考勤。</p>
         <p class="ui-hint-red">3、其他工资支付、材料管理、系统设置、用手机APP账号密码登录电脑版操作。</p>

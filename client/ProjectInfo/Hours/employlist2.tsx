@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { setDateValue, Trim } from '../../core/helpers.js';
 import type { ProjectPick } from '../../core/lookups.js';
 import { useScreen } from '../../core/screen.js';
-import { Button, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
+import { PanelButtons, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
 import { HOURS } from './HoursSet.js';
@@ -103,14 +103,7 @@ export default function employlist2({ win }: ScreenProps) {
           <DateInput label="加班时间" required value={date} />
           <NumberInput label="加班小时" required value={hours} maxLength={10} placeholder="请输入加班小时" />
           <TextArea label="加班原因" value={reason} maxLength={100} placeholder="加班原因" />
-          <div class="ui-panel-buttons">
-            <Button onClick={() => void AddHours()}>
-              确认
-            </Button>
-            <Button secondary onClick={() => (open.value = false)}>
-              关闭
-            </Button>
-          </div>
+          <PanelButtons onAction={() => void AddHours()} onClose={() => (open.value = false)} />
         </div>
       </Panel>
     </div>

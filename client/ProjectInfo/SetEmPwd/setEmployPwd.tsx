@@ -5,7 +5,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenProps } from '../../platform/index.js';
 import { useScreen } from '../../core/screen.js';
-import { Button, BottomBar, Header, Panel, PasswordInput } from '../../ui/index.js';
+import { Button, PanelButtons, BottomBar, Header, Panel, PasswordInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
 
@@ -122,14 +122,7 @@ export default function setEmployPwd({ win }: ScreenProps) {
       <Panel label="设置密码" open={panel.value} onClose={() => (panel.value = false)}>
         <h2 class="ui-panel-title">设置密码</h2>
         <PasswordInput label="密码" value={panelPassword} maxLength={15} />
-        <div class="ui-panel-buttons">
-          <Button secondary onClick={() => (panel.value = false)}>
-            关闭
-          </Button>
-          <Button onClick={setPasswords}>
-            设置
-          </Button>
-        </div>
+        <PanelButtons action="设置" onAction={setPasswords} onClose={() => (panel.value = false)} />
       </Panel>
     </div>
   );
