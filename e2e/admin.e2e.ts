@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
 
-let server: RunningServer;
-let browser: Browser;
-let demo: { account: string; password: string };
 const clerk = { name: '文员乙', account: '13600000088', password: 'query-pw-1' };
 
-beforeAll(async () => {
-  server = await startServer();
-  demo = seedDemo(server);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = demoJourney();
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 }).isVisible();
 
 describe('administration', () => {
   it('creates a login user holding only the query pages, who then sees only "查询"; a new work type is listed', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, server, demo);
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, journey.server, journey.demo);
     await page.getByRole('button', { name: '办公管理' }).click();
 
     await page.getByText('用户管理', { exact: true }).click();
@@ -68,8 +57,8 @@ describe('administration', () => {
     await context.close();
 
     // A fresh start of the app, signed in as the new user.
-    const fresh = await phonePage(browser);
-    await signIn(fresh.page, server, clerk);
+    const fresh = await phonePage(journey.browser);
+    await signIn(fresh.page, journey.server, clerk);
     const section = (caption: string) => fresh.page.getByRole('region', { name: caption }).isVisible();
     await fresh.page.getByRole('button', { name: '办公管理' }).click();
     await expect.poll(() => section('查询'), { timeout: 10000 }).toBe(true);

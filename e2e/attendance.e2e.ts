@@ -1,32 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import { demoWorkforce } from '../scripts/seed-demo.js';
-import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
 
-let server: RunningServer;
-let browser: Browser;
-let demo: { account: string; password: string };
-
-beforeAll(async () => {
-  server = await startServer();
-  demo = seedDemo(server);
-  // Forty on the job: the demo's thirty and ten more, named apart.
-  const db = openDatabase(loadConfig({ DATA_DIR: server.dataDir }));
-  const company = await db.selectFrom('sys_user').select('company_id').where('account', '=', demo.account).executeTakeFirstOrThrow();
-  const more = demoWorkforce()
-    .filter((e) => e.ztbs === 1)
-    .slice(0, 10)
-    .map((e, i) => ({ ...e, name: `${e.name}${'甲乙丙丁戊己庚辛壬癸'[i]}` }));
-  await db.transaction().execute((tx) => insertEmployees(tx, company.company_id, more, new Date().toISOString()));
-  await db.destroy();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+const journey = demoJourney({
+  prepare: async (j) => {
+    // Forty on the job: the demo's thirty and ten more, named apart.
+    const db = openDatabase(loadConfig({ DATA_DIR: j.server.dataDir }));
+    const company = await db.selectFrom('sys_user').select('company_id').where('account', '=', j.demo.account).executeTakeFirstOrThrow();
+    const more = demoWorkforce()
+      .filter((e) => e.ztbs === 1)
+      .slice(0, 10)
+      .map((e, i) => ({ ...e, name: `${e.name}${'甲乙丙丁戊己庚辛壬癸'[i]}` }));
+    await db.transaction().execute((tx) => insertEmployees(tx, company.company_id, more, new Date().toISOString()));
+    await db.destroy();
+  },
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -73,8 +64,8 @@ async function saveGrid(page: Page, projectLabel: string, heading: string) {
 
 describe('one day of attendance, end to end', () => {
   it('enters a day for three workers, refuses a second save past 2 days, records overtime two ways and reviews what is unpaid', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, server, demo);
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, journey.server, journey.demo);
 
     await menu(page, '员工考勤');
     await expect.poll(() => page.getByText('员工考勤信息').last().isVisible(), { timeout: 10000 }).toBe(true);

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { atScreen, launchBrowser, phonePage, seedDemo, startServer, type RunningServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { atScreen, demoJourney, phonePage } from './support.js';
 
-let server: RunningServer;
-let browser: Browser;
-let demo: { account: string; password: string };
-
-beforeAll(async () => {
-  server = await startServer();
-  demo = seedDemo(server);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = demoJourney();
 
 describe('signing in on a phone', () => {
   it('lands on login, refuses a wrong password with the server message, then signs in and loads index', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(server.url + '/');
+    const { context, page } = await phonePage(journey.browser);
+    await page.goto(journey.server.url + '/');
 
     const account = page.getByPlaceholder('请输入手机号码');
     await expect.poll(() => account.isVisible(), { timeout: 15000 }).toBe(true);
     await atScreen(page, 'login');
-    await account.fill(demo.account);
+    await account.fill(journey.demo.account);
     await page.getByPlaceholder('请输入密码').fill('not-the-password');
     await page.getByRole('button', { name: '登录' }).click();
 
@@ -34,7 +21,7 @@ describe('signing in on a phone', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(await page.evaluate(() => localStorage.getItem('checkedIndexfortivmax'))).toBeNull();
 
-    await page.getByPlaceholder('请输入密码').fill(demo.password);
+    await page.getByPlaceholder('请输入密码').fill(journey.demo.password);
     await page.getByRole('button', { name: '登录' }).click();
     const mainScreen = page.getByRole('button', { name: '个人中心' });
     await expect.poll(() => mainScreen.isVisible(), { timeout: 10000 }).toBe(true);
@@ -49,11 +36,11 @@ describe('signing in on a phone', () => {
     expect(stored.last).toBe(record.userid);
 
     // Next launch: the gate passes (the main screen shows), and after the record is gone the account is pre-filled.
-    await page.goto(server.url + '/');
+    await page.goto(journey.server.url + '/');
     await expect.poll(() => mainScreen.isVisible(), { timeout: 10000 }).toBe(true);
     await page.evaluate(() => localStorage.removeItem('checkedIndexfortivmax'));
-    await page.goto(server.url + '/');
-    await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue(), { timeout: 10000 }).toBe(demo.account);
+    await page.goto(journey.server.url + '/');
+    await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue(), { timeout: 10000 }).toBe(journey.demo.account);
     await context.close();
   });
 });

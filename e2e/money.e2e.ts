@@ -1,23 +1,11 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/db/index.js';
 import { markPaid } from '../server/test/helpers.js';
-import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
 
-let server: RunningServer;
-let browser: Browser;
-let demo: { account: string; password: string };
-
-beforeAll(async () => {
-  server = await startServer();
-  demo = seedDemo(server);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = demoJourney();
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -31,7 +19,7 @@ const visible = (page: Page, text: RegExp) => expect.poll(() => row(page, text).
 
 /** Marks today's advances of an amount paid out, as the payout screens will, in the journey's database. */
 async function markAdvancesPaid(cents: number): Promise<number> {
-  const db = openDatabase({ databaseUrl: null, sqliteFile: join(server.dataDir, 'app.db') });
+  const db = openDatabase({ databaseUrl: null, sqliteFile: join(journey.server.dataDir, 'app.db') });
   try {
     const rows = await db.selectFrom('advance').select(['id', 'company_id']).where('money_cents', '=', cents).where('record_date', '=', today).execute();
     await markPaid(db, 'advance', rows[0]!.company_id, rows.map((r) => r.id));
@@ -75,9 +63,9 @@ async function longPress(page: Page, text: RegExp) {
 
 describe('advances, expense claims and piecework, end to end', () => {
   it('gives three workers an advance in one save, proposes exact invoice and labour figures, and keeps a paid-out advance', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(journey.browser);
     await page.setViewportSize({ width: 375, height: 812 });
-    await signIn(page, server, demo);
+    await signIn(page, journey.server, journey.demo);
 
     // Three advances in one save, found in the list.
     await menu(page, '员工借款');

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -199,4 +199,43 @@ export async function atScreen(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}.png`) });
   }
   expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
+}
+
+export interface Journey {
+  server: RunningServer;
+  browser: Browser;
+  demo: { account: string; password: string };
+}
+
+/**
+ * A journey's world: the server with the demo company (and whatever `prepare` adds to its data)
+ * and a browser, started before the file's tests and stopped after them.
+ */
+export function demoJourney(options: { env?: NodeJS.ProcessEnv; prepare?: (j: Journey) => Promise<void> } = {}): Journey {
+  let world: Journey | null = null;
+  beforeAll(async () => {
+    const server = await startServer(options.env);
+    const demo = seedDemo(server);
+    world = { server, demo, browser: await launchBrowser() };
+    await options.prepare?.(world);
+  });
+  afterAll(async () => {
+    await world?.browser.close();
+    await world?.server.stop();
+  });
+  const now = (): Journey => {
+    if (!world) throw new Error('the journey has not started');
+    return world;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get demo() {
+      return now().demo;
+    },
+  };
 }

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { atScreen, dismiss, launchBrowser, phonePage, seedDemo, signIn, startServer, type RunningServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
 
-let server: RunningServer;
-let browser: Browser;
-let demo: { account: string; password: string };
-
-beforeAll(async () => {
-  server = await startServer();
-  demo = seedDemo(server);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = demoJourney();
 
 const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).click();
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().isVisible();
@@ -36,8 +24,8 @@ const VCARD = [
 
 describe('workforce and projects', () => {
   it('creates a project and an employee on it, found by pinyin; imports contacts, re-hires them, and gives one a login', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, server, demo);
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, journey.server, journey.demo);
 
     // The ID-scan entry leads on to the employee form.
     await menu(page, '身份证扫描');
@@ -131,8 +119,8 @@ describe('workforce and projects', () => {
     await dismiss(page, '设置成功');
     await context.close();
 
-    const second = await phonePage(browser);
-    await signIn(second.page, server, { account: '13700000011', password: 'sundashan1' });
+    const second = await phonePage(journey.browser);
+    await signIn(second.page, journey.server, { account: '13700000011', password: 'sundashan1' });
     await second.context.close();
   });
 });
