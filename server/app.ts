@@ -1,4 +1,3 @@
-import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
@@ -7,7 +6,9 @@ import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
+import { installCompression } from './http/compress.js';
 import { installSecurityHeaders } from './http/headers.js';
+import { installRequestLog } from './http/logging.js';
 import { installRateLimits } from './http/limits.js';
 import { registerClient } from './http/static.js';
 import { installTransport } from './http/transport.js';
@@ -39,6 +40,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
+    disableRequestLogging: true,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -65,7 +67,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installTransport(app);
   await installRateLimits(app, config);
   await installSecurityHeaders(app, config);
-  await app.register(compress, { global: true });
+  installRequestLog(app);
+  await installCompression(app);
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
   hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });
