@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
 import { dummyHash } from './auth/password.js';
@@ -35,12 +35,15 @@ const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Builds the application server on its database (migrated), ready to listen or to be injected. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+/**
+ * Builds the application server on its database (migrated first, unless the caller has done so:
+ * the primary of several processes migrates once before they start), ready to listen or to be injected.
+ */
+export async function buildApp(config: Config, { migrated = false }: { migrated?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -58,7 +61,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   try {
-    await migrate(db);
+    if (!migrated) await migrate(db);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 /*
  * Fastify's own request logging writes two lines a request ("incoming request", "request
- * completed"); it is turned off (disableRequestLogging) and this writes one when the reply has
+ * completed"); it is turned off (the log controller's disableRequestLogging) and this writes one when the reply has
  * gone. Method, path without its query, status and time: never a body, a header or a token.
  */
 export function installRequestLog(app: FastifyInstance): void {

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
 import { COMPRESS_THRESHOLD } from './compress.js';
@@ -32,7 +32,7 @@ describe('replies', () => {
   it('logs one line a request, without its body, query or token', async () => {
     const lines: Record<string, unknown>[] = [];
     const stream = new Writable({ write: (chunk: Buffer, _e, cb) => (lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>), cb()) });
-    const app = Fastify({ logger: { level: 'info', stream }, disableRequestLogging: true });
+    const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) });
     installRequestLog(app);
     app.post('/api/X/Y', async () => 'ok');
     await app.inject({ method: 'POST', url: '/api/X/Y?token=secret-in-query', payload: { token: 'secret-token' } });
