@@ -22,6 +22,8 @@ export interface Config {
   sqliteFile: string;
   /** Test-only: the PostgreSQL schema to work in (put first on the search path). */
   pgSchema?: string;
+  /** Bench-only: told every statement the server sends to the database, with its parameters. */
+  queryLog?: (sql: string, parameters: readonly unknown[]) => void;
   logLevel: string;
   sessionHours: number;
   /** Requests a minute one caller address, and one session token, may make before getting 429. */

@@ -105,7 +105,8 @@ export class StatementCache implements SqliteDatabase {
 export const WAL_AUTOCHECKPOINT_PAGES = 10_000;
 export const CHECKPOINT_EVERY_MS = 1_000;
 
-export function sqliteDialect(file: string): SqliteDialect {
+/** The database file opened as the server uses it: pragmas, statement cache and background checkpoint. */
+export function openSqlite(file: string): StatementCache {
   if (file !== ':memory:') privateFile(file);
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -131,5 +132,9 @@ export function sqliteDialect(file: string): SqliteDialect {
       close();
     };
   }
-  return new ImmediateSqliteDialect({ database });
+  return database;
+}
+
+export function sqliteDialect(file: string): SqliteDialect {
+  return new ImmediateSqliteDialect({ database: openSqlite(file) });
 }
