@@ -8,7 +8,8 @@
  * BENCH_HUGE=1, which takes some minutes more to seed).
  *
  * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
- * most 8); WORKERS: processes of both (the server's default).
+ * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
+ * statements recorded for each endpoint.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -179,6 +180,7 @@ try {
     if (!reply || reply.status === 'ERROR' || (Array.isArray(reply) && typeof c.body === 'function')) throw new Error(`${c.path}: the server refused the bench's request: ${r.body.slice(0, 200)}`);
     const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
     recorded[c.path] = { body: Array.isArray(body) ? body[0] : body, queries: recording };
+    if (process.env.BENCH_SHOW_SQL === '1') console.log(`${c.path}\n${recording.map((q) => `  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n')}`);
   }
   await recorder.close();
   const recordedFile = join(dataDir, 'recorded.json');
@@ -198,10 +200,14 @@ try {
 
   console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance`);
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor', 'statements'].join('\t'));
-  for (const c of cases) {
+  for (const c of cases.filter((c) => !process.env.BENCH_ONLY || c.path.endsWith(process.env.BENCH_ONLY))) {
     const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
+    // The requests still queued when a run ends are served before the next run starts.
+    await new Promise((r) => setTimeout(r, 1000));
     const f = await run(floor + c.path, typeof c.body === 'function' ? c.body(2040) : JSON.stringify(c.body));
     if (s.non2xx || f.non2xx) throw new Error(`${c.path}: ${s.non2xx} server and ${f.non2xx} floor replies were not 2xx`);
+    if (s.errors || f.errors) console.log(`${c.path}: ${s.errors} server and ${f.errors} floor requests failed (${s.timeouts} and ${f.timeouts} timed out)`);
+    await new Promise((r) => setTimeout(r, 1000));
     const ratio = s.requests.average / f.requests.average;
     console.log([c.path, s.requests.average.toFixed(0), s.latency.p50, s.latency.p99, f.requests.average.toFixed(0), f.latency.p50, f.latency.p99, ratio.toFixed(2), recorded[c.path].queries.length].join('\t'));
   }
