@@ -127,7 +127,7 @@ const schema = pgUrl ? `bench_${randomBytes(4).toString('hex')}` : null;
 // The server and the floor reach the schema through the address: every connection starts in it.
 const schemaUrl = pgUrl && schema ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : null;
 const env = { ...UNLIMITED, DATA_DIR: dataDir, DATABASE_URL: schemaUrl ?? '' };
-const config: Config = { ...loadConfig(env), logLevel: 'silent' };
+const config: Config = { ...loadConfig({ ...env, WORKERS: process.env.WORKERS }), logLevel: 'silent' };
 const workers = config.workers;
 const children: ChildProcess[] = [];
 try {
