@@ -18,6 +18,7 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD });
   // Registered after the plugin's, so the plugin has added its hook when this one runs.
   app.addHook('onRoute', (route) => {
+    if (route.compress === false) return;
     const hooks = route.onSend;
     const last = Array.isArray(hooks) ? hooks.length - 1 : -1;
     if (!Array.isArray(hooks) || hooks[last]?.name !== 'onSend') throw new Error(`compress hook not found on ${route.url}`);
