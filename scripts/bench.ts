@@ -1,27 +1,42 @@
 /*
- * npm run bench: seeds a large company in a fresh SQLite file, starts the real server and the
- * bare node:http floor on that file, drives both over HTTP with concurrent clients, and prints
- * throughput and latency side by side with their ratio. BENCH_SECONDS sets each run's length.
+ * npm run bench: seeds a large company in a fresh SQLite file (or, with BENCH_DATABASE_URL, in a
+ * schema of its own on that PostgreSQL database, dropped afterwards), records the statements the
+ * server runs for each measured request, starts the real server and the bare node:http floor
+ * (which replays those statements) with the same number of processes, drives both over HTTP with
+ * concurrent clients, and prints throughput and latency side by side with their ratio. Then it
+ * times "SelectEmploy" and "SelectAttend" alone at 200 and 2,000 employees (and 20,000 with
+ * BENCH_HUGE=1, which takes some minutes more to seed).
+ *
+ * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
+ * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
+ * statements recorded for each endpoint.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig } from '../server/config.js';
+import { sql } from 'kysely';
+import { buildApp } from '../server/app.js';
+import { loadConfig, type Config } from '../server/config.js';
 import { migrate, openDatabase } from '../server/db/index.js';
+import type { Db } from '../server/db/schema.js';
 import { createCompany } from '../server/company/create.js';
-import { insertFor } from '../server/db/scope.js';
-import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
-import Database from 'better-sqlite3';
+import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
+import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
+import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || null;
+const sizes = process.env.BENCH_HUGE === '1' ? [200, 2000, 20000] : [200, 2000];
+const password = 'bench-password-1';
 
 const freePort = () =>
   new Promise<number>((res) => {
@@ -41,82 +56,57 @@ async function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Pro
   return child;
 }
 
-async function seed(dataDir: string, password: string) {
-  const config = loadConfig({ DATA_DIR: dataDir });
-  const db = openDatabase(config);
-  await migrate(db);
-  const { companyId } = await createCompany(db, { name: '压测建筑有限公司', account: '13900000001', userName: '压测', password });
-  const projects = Array.from({ length: 500 }, (_, i) => ({
-    project_no: String(i + 1).padStart(6, '0'),
-    project_name: `压测项目${i + 1}号楼`,
-    created: new Date().toISOString(),
-  }));
+/** A company of `employees` on the job over 500 projects, each with a year of attendance (Monday to Saturday) and of advances. */
+async function seedCompany(db: Db, employees: number, account: string): Promise<number> {
+  const { companyId } = await createCompany(db, { name: `压测建筑有限公司${employees}`, account, userName: '压测', password });
+  const created = new Date().toISOString();
+  const projects = Array.from({ length: 500 }, (_, i) => ({ project_no: String(i + 1).padStart(6, '0'), project_name: `压测项目${i + 1}号楼`, created }));
   await insertFor(db, 'project', companyId, projects).execute();
-  // 2,000 employees on the job, each with a year of attendance (Monday to Saturday).
   const workforce = demoWorkforce().slice(0, 30);
-  const crew = Array.from({ length: 2000 }, (_, i) => ({ ...cyclic(workforce, i), ztbs: 1, project_no: cyclic(projects, i).project_no }));
-  await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, new Date().toISOString()));
-  await db.destroy();
-  const raw = new Database(config.sqliteFile);
-  const ids = (raw.prepare('select id, project_no from employee where company_id = ? order by id').all(companyId) as { id: number; project_no: string }[]);
-  const add = raw.prepare(
-    `insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created)
-     values (?, ?, ?, '', ?, ?, 30000, 1, ?, '2025-01-01T00:00:00Z')`,
-  );
-  raw.transaction(() => {
-    for (let d = new Date(Date.UTC(2025, 0, 1)); d.getUTCFullYear() === 2025; d.setUTCDate(d.getUTCDate() + 1)) {
-      if (d.getUTCDay() === 0) continue;
-      const date = d.toISOString().slice(0, 10);
-      for (const e of ids) add.run(companyId, e.id, e.project_no, date, (e.id + d.getUTCDate()) % 7 === 0 ? 5 : 10, date < '2025-07-01' ? 1 : 0);
-    }
-  })();
+  for (let from = 0; from < employees; from += 500) {
+    const crew = Array.from({ length: Math.min(500, employees - from) }, (_, i) => ({ ...cyclic(workforce, from + i), ztbs: 1, project_no: cyclic(projects, from + i).project_no }));
+    await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, created));
+  }
+  const days = pgUrl
+    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(dow from g) <> 0)`
+    : sql`(with recursive s(d) as (select '2025-01-01' union all select date(d, '+1 day') from s where d < '2025-12-31') select d from s where strftime('%w', d) <> '0')`;
+  await sql`insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created)
+    select e.company_id, e.id, e.project_no, '', days.d, case when (e.id + cast(substr(days.d, 9, 2) as integer)) % 7 = 0 then 5 else 10 end, 30000, 1,
+      case when days.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z'
+    from employee e cross join ${days} days where e.company_id = ${companyId}`.execute(db);
   // A year of advances: two a month for every employee, those of the first half paid out.
-  const advance = raw.prepare(
-    `insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
-     values (?, ?, ?, '', ?, ?, 1, '生活费', '', 1, ?, '2025-01-01T00:00:00Z', '', 0, 0)`,
-  );
-  raw.transaction(() => {
-    for (let m = 1; m <= 12; m++) {
-      for (const day of ['05', '20']) {
-        const date = `2025-${String(m).padStart(2, '0')}-${day}`;
-        for (const e of ids) advance.run(companyId, e.id, e.project_no, date, 20000 + (e.id % 9) * 5000, m <= 6 ? 1 : 0);
-      }
-    }
-  })();
-  raw.close();
-  return { account: '13900000001', sqliteFile: config.sqliteFile, crew: ids.slice(0, 500).map((e) => e.id) };
+  const paydays = pgUrl
+    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(day from g) in (5, 20))`
+    : sql`(with recursive s(d) as (select '2025-01-01' union all select date(d, '+1 day') from s where d < '2025-12-31') select d from s where substr(d, 9, 2) in ('05', '20'))`;
+  await sql`insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
+    select e.company_id, e.id, e.project_no, '', p.d, 20000 + (e.id % 9) * 5000, 1, '生活费', '', 1, case when p.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z', '', 0, 0
+    from employee e cross join ${paydays} p where e.company_id = ${companyId}`.execute(db);
+  return companyId;
 }
 
 /** 500 workers' day on a date that moves one day per request, so every request saves. */
-function attendBatch(token: string, crew: number[], userNos: Map<number, string>, fromYear: number) {
+function attendBatch(token: string, crew: { id: number; user_no: string }[], fromYear: number) {
   let n = 0;
   return () => {
     const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
     return JSON.stringify(
-      crew.map((EID) => ({ EID, UserNo: userNos.get(EID), Year: Number(d.slice(0, 4)), WorkCount: '1', ZTBS: 1, WorkTime: d, DayMoney: '300', ProjectNo: '000001', ProjectName: '', IsDel: 0, token })),
+      crew.map((e) => ({ EID: e.id, UserNo: e.user_no, Year: Number(d.slice(0, 4)), WorkCount: '1', ZTBS: 1, WorkTime: d, DayMoney: '300', ProjectNo: '000001', ProjectName: '', IsDel: 0, token })),
     );
   };
 }
 
 /** One advance each for 500 workers in one request. */
-function loanBatch(token: string, crew: number[], userNos: Map<number, string>, fromYear: number) {
+function loanBatch(token: string, crew: { id: number; user_no: string }[], fromYear: number) {
   let n = 0;
   return () => {
     const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
     return JSON.stringify(
-      crew.map((EID) => ({
-        EID: String(EID), UserNo: userNos.get(EID), UserName: '', DepNo: '', LoanMoney: '300.50', BackMoney: 0, LoanType: '1', LoanName: '生活费',
+      crew.map((e) => ({
+        EID: String(e.id), UserNo: e.user_no, UserName: '', DepNo: '', LoanMoney: '300.50', BackMoney: 0, LoanType: '1', LoanName: '生活费',
         LoanDate: d, CurrSalaryCount: 0, ProjectNo: '000001', ProjectName: '', HanderName: '王会计', Descrption: '', token,
       })),
     );
   };
-}
-
-async function login(url: string, userNo: string, userPwd: string): Promise<string> {
-  const r = await fetch(`${url}/api/SysUser/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userNo, userPwd }) });
-  const reply = JSON.parse((await r.json()) as string) as { status: string; token: string };
-  if (reply.status !== 'SUCCESS') throw new Error('bench login refused');
-  return reply.token;
 }
 
 function run(url: string, body: string | (() => string)) {
@@ -136,54 +126,137 @@ function run(url: string, body: string | (() => string)) {
   );
 }
 
+/** Median time of one request at a time, after two to warm up. */
+async function alone(url: string, body: string, times = 15): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < times + 2; i++) {
+    const t = performance.now();
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    await r.text();
+    if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+    if (i >= 2) ms.push(performance.now() - t);
+  }
+  ms.sort((a, b) => a - b);
+  return ms[Math.floor(ms.length / 2)] ?? Number.NaN;
+}
+
 // Every client of the bench is one address and one session: the general limit (checked on every request) must not trip.
 const UNLIMITED = { RATE_LIMIT_PER_ADDRESS: '1000000000', RATE_LIMIT_PER_SESSION: '1000000000' };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-'));
+const schema = pgUrl ? `bench_${randomBytes(4).toString('hex')}` : null;
+// The server and the floor reach the schema through the address: every connection starts in it.
+const schemaUrl = pgUrl && schema ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : null;
+const env = { ...UNLIMITED, DATA_DIR: dataDir, DATABASE_URL: schemaUrl ?? '' };
+const config: Config = { ...loadConfig({ ...env, WORKERS: process.env.WORKERS }), logLevel: 'silent' };
+const workers = config.workers;
 const children: ChildProcess[] = [];
 try {
-  const password = 'bench-password-1';
-  const { account, sqliteFile, crew } = await seed(dataDir, password);
-  const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
-  children.push(
-    await start(['server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...UNLIMITED }, 'listening'),
-  );
-  children.push(await start(['scripts/bench-floor.ts'], { BENCH_DB: sqliteFile, PORT: String(floorPort) }, 'floor ready'));
-  const app = `http://127.0.0.1:${appPort}`;
-  const floor = `http://127.0.0.1:${floorPort}`;
-  const token = await login(app, account, password);
+  if (schema) {
+    const admin = openDatabase({ databaseUrl: pgUrl, sqliteFile: '' });
+    await sql`create schema ${sql.id(schema)}`.execute(admin);
+    await admin.destroy();
+  }
+  const db = openDatabase(config);
+  await migrate(db);
+  const seeded = new Map<number, { account: string; companyId: number }>();
+  for (const [i, n] of sizes.entries()) {
+    const account = `1390000${String(i + 1).padStart(4, '0')}`;
+    seeded.set(n, { account, companyId: await seedCompany(db, n, account) });
+  }
+  const main = seeded.get(2000)!;
+  const crew = await forCompany(db, 'employee', main.companyId).select(['id', 'user_no']).orderBy('id').limit(500).execute();
+  const { check_zt: checkZt } = await forCompany(db, 'employee', main.companyId).select('check_zt').executeTakeFirstOrThrow();
+  await db.destroy();
 
-  const userNos = new Map<number, string>();
-  const raw = new Database(sqliteFile, { readonly: true });
-  for (const r of raw.prepare('select id, user_no from employee').all() as { id: number; user_no: string }[]) userNos.set(r.id, r.user_no);
-  raw.close();
+  // The server itself, in this process, tells which statements each request runs.
+  let recording: RecordedQuery[] = [];
+  const recorder = await buildApp({ ...config, queryLog: (q, parameters) => recording.push({ sql: q, parameters: [...parameters] }) }, { migrated: true });
+  const tokens = new Map<number, string>();
+  for (const [n, { account }] of seeded) {
+    const r = await recorder.inject({ method: 'POST', url: '/api/SysUser/Login', payload: { userNo: account, userPwd: password } });
+    const reply = JSON.parse(JSON.parse(r.body) as string) as { status: string; token: string };
+    if (reply.status !== 'SUCCESS') throw new Error('bench login refused');
+    tokens.set(n, reply.token);
+  }
+  const token = tokens.get(2000)!;
+  const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
+  const attendMonth = (t: string) => ({ Value1: 2025, Value2: 6, Value3: null, Token: t });
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
-    { path: '/api/Attend/SelectAttend', body: { Value1: 2025, Value2: 6, Value3: null, Token: token } },
+    { path: '/api/Attend/SelectAttend', body: attendMonth(token) },
     { path: '/api/Attend/SelectAttendByZTBS', body: { Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token } },
-    // Each run writes its own dates: the server from 2030, the floor from 2040.
-    { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(token, crew, userNos, fromYear) },
+    { path: '/api/Employ/SelectEmploy', body: employList(token) },
+    { path: '/api/Employ/SelectEmploy3', body: employList(token) },
+    // Each run writes its own dates: the recording in 2050, the server from 2030, the floor from 2040.
+    { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(token, crew, fromYear) },
     { path: '/api/Borrow/SelectLoan', body: { Value1: null, Value2: '000001', Value3: null, token } },
     { path: '/api/Borrow/SelectBorrowZTBS', body: { Value1: null, Value2: '2025-06-01', Value3: '2025-06-30', Value4: 1, Value5: 1, Value6: null, token } },
-    { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(token, crew, userNos, fromYear) },
+    { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(token, crew, fromYear) },
   ];
-  console.log(`${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance and of advances`);
-  console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor'].join('\t'));
+  const recorded: Record<string, Recorded> = {};
   for (const c of cases) {
+    const payload = typeof c.body === 'function' ? c.body(2050)() : JSON.stringify(c.body);
+    recording = [];
+    const r = await recorder.inject({ method: 'POST', url: c.path, payload, headers: { 'content-type': 'application/json' } });
+    const reply = r.statusCode === 200 ? (JSON.parse(JSON.parse(r.body) as string) as { status?: string } | null) : null;
+    if (!reply || reply.status === 'ERROR' || (Array.isArray(reply) && typeof c.body === 'function')) throw new Error(`${c.path}: the server refused the bench's request: ${r.body.slice(0, 200)}`);
+    const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
+    recorded[c.path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording };
+    if (process.env.BENCH_SHOW_SQL === '1') console.log(`${c.path}\n${recording.map((q) => `  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n')}`);
+  }
+  await recorder.close();
+  const recordedFile = join(dataDir, 'recorded.json');
+  writeFileSync(recordedFile, JSON.stringify(recorded));
+
+  const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
+  children.push(await start(['server/main.ts'], { ...env, PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: String(workers) }, 'listening'));
+  children.push(
+    await start(
+      ['scripts/bench-floor.ts'],
+      { BENCH_RECORDED: recordedFile, ...(schemaUrl ? { BENCH_DATABASE_URL: schemaUrl } : { BENCH_DB: config.sqliteFile, BENCH_DATABASE_URL: '' }), PORT: String(floorPort), WORKERS: String(workers) },
+      'floor ready',
+    ),
+  );
+  const app = `http://127.0.0.1:${appPort}`;
+  const floor = `http://127.0.0.1:${floorPort}`;
+
+  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance and of advances`);
+  console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor', 'statements'].join('\t'));
+  for (const c of cases.filter((c) => !process.env.BENCH_ONLY || c.path.endsWith(process.env.BENCH_ONLY))) {
     const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
+    // The requests still queued when a run ends are served before the next run starts.
+    await new Promise((r) => setTimeout(r, 1000));
     const f = await run(floor + c.path, typeof c.body === 'function' ? c.body(2040) : JSON.stringify(c.body));
     if (s.non2xx || f.non2xx) throw new Error(`${c.path}: ${s.non2xx} server and ${f.non2xx} floor replies were not 2xx`);
+    if (s.errors || f.errors) console.log(`${c.path}: ${s.errors} server and ${f.errors} floor requests failed (${s.timeouts} and ${f.timeouts} timed out)`);
+    await new Promise((r) => setTimeout(r, 1000));
     const ratio = s.requests.average / f.requests.average;
-    console.log([c.path, s.requests.average.toFixed(0), s.latency.p50, s.latency.p99, f.requests.average.toFixed(0), f.latency.p50, f.latency.p99, ratio.toFixed(2)].join('\t'));
+    console.log([c.path, s.requests.average.toFixed(0), s.latency.p50, s.latency.p99, f.requests.average.toFixed(0), f.latency.p50, f.latency.p99, ratio.toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
   }
+
+  console.log('\none request at a time, median ms, by the size of the company');
+  console.log(['employees', 'SelectEmploy', 'SelectAttend'].join('\t'));
+  for (const n of sizes) {
+    const t = tokens.get(n)!;
+    const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
+    const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
+    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1)].join('\t'));
+  }
+
   if (existsSync(join(root, 'dist/client/.vite/manifest.json'))) {
     const { bytes } = loginWeight();
-    console.log(`login screen JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip (budget ${LOGIN_BUDGET_BYTES / 1024} KB)`);
+    console.log(`\nlogin screen JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip (budget ${LOGIN_BUDGET_BYTES / 1024} KB)`);
   } else {
-    console.log('login screen JavaScript: run `npm run build` first to weigh it');
+    console.log('\nlogin screen JavaScript: run `npm run build` first to weigh it');
   }
 } finally {
-  for (const c of children) c.kill('SIGTERM');
+  await Promise.all(children.map((c) => new Promise((res) => (c.exitCode !== null ? res(null) : (c.once('exit', res), c.kill('SIGTERM'))))));
   rmSync(dataDir, { recursive: true, force: true });
+  if (schema) {
+    const admin = openDatabase({ databaseUrl: pgUrl, sqliteFile: '' });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
+    await admin.destroy();
+  }
 }

@@ -1,5 +1,4 @@
-import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
 import { dummyHash } from './auth/password.js';
@@ -7,7 +6,9 @@ import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
+import { installCompression } from './http/compress.js';
 import { installSecurityHeaders } from './http/headers.js';
+import { installRequestLog } from './http/logging.js';
 import { installRateLimits } from './http/limits.js';
 import { registerClient } from './http/static.js';
 import { installTransport } from './http/transport.js';
@@ -37,11 +38,15 @@ const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Builds the application server on its database (migrated), ready to listen or to be injected. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+/**
+ * Builds the application server on its database (migrated first, unless the caller has done so:
+ * the primary of several processes migrates once before they start), ready to listen or to be injected.
+ */
+export async function buildApp(config: Config, { migrated = false }: { migrated?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -59,7 +64,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   try {
-    await migrate(db);
+    if (!migrated) await migrate(db);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -68,7 +73,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installTransport(app);
   await installRateLimits(app, config);
   await installSecurityHeaders(app, config);
-  await app.register(compress, { global: true });
+  installRequestLog(app);
+  await installCompression(app);
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
   hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
 
@@ -53,5 +54,16 @@ describe('password hashing limits', () => {
     expect(loadConfig({ HASH_POOL_SIZE: '2', HASH_QUEUE: '5' })).toMatchObject({ hashPoolSize: 2, hashQueue: 5 });
     expect(loadConfig({ UV_THREADPOOL_SIZE: '1' }).hashPoolSize).toBe(1);
     expect(() => loadConfig({ HASH_QUEUE: '0' })).toThrow(/HASH_QUEUE/);
+  });
+});
+
+describe('server processes', () => {
+  it('default to one per core, at most four, share the cores out for hashing, and read WORKERS', () => {
+    const cores = availableParallelism();
+    expect(loadConfig({}).workers).toBe(Math.min(cores, 4));
+    expect(loadConfig({ WORKERS: '2' }).workers).toBe(2);
+    expect(loadConfig({ WORKERS: '2', UV_THREADPOOL_SIZE: '1024' }).hashPoolSize).toBe(Math.ceil(cores / 2));
+    expect(loadConfig({ WORKERS: '1', UV_THREADPOOL_SIZE: '1024' }).hashPoolSize).toBe(cores);
+    expect(() => loadConfig({ WORKERS: '0' })).toThrow(/WORKERS/);
   });
 });

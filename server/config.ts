@@ -22,6 +22,8 @@ export interface Config {
   sqliteFile: string;
   /** Test-only: the PostgreSQL schema to work in (put first on the search path). */
   pgSchema?: string;
+  /** Bench-only: told every statement the server sends to the database, with its parameters. */
+  queryLog?: (sql: string, parameters: readonly unknown[]) => void;
   logLevel: string;
   sessionHours: number;
   /** Requests a minute one caller address, and one session token, may make before getting 429. */
@@ -33,7 +35,9 @@ export interface Config {
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
   scryptLog2N: number;
-  /** Password hashes computed at once, and hashes that may wait for a turn (more are refused with 429). */
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
+  /** Password hashes computed at once by one process, and hashes that may wait for a turn (more are refused with 429). */
   hashPoolSize: number;
   hashQueue: number;
   /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
@@ -109,13 +113,17 @@ export function fastifyTrustProxy(tp: TrustProxy): boolean | string[] | ((addres
   return tp;
 }
 
+/** More processes than this gain little on SQLite, whose writes take turns whatever their number. */
+export const MAX_DEFAULT_WORKERS = 4;
+
 /**
- * Hashes at once: one per core, leaving one of libuv's threads (UV_THREADPOOL_SIZE, 4 unless
- * set) for file and name lookups, which share that pool with scrypt.
+ * Hashes at once: the cores shared out among the server's processes, leaving one of libuv's
+ * threads (UV_THREADPOOL_SIZE, 4 unless set) for file and name lookups, which share that pool
+ * with scrypt.
  */
-function defaultHashPool(env: NodeJS.ProcessEnv): number {
+function defaultHashPool(env: NodeJS.ProcessEnv, workers: number): number {
   const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
-  return Math.max(1, Math.min(availableParallelism(), threads - 1));
+  return Math.max(1, Math.min(Math.ceil(availableParallelism() / workers), threads - 1));
 }
 
 export function isPostgresUrl(url: string | null): url is string {
@@ -131,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!SMS_DRIVERS.includes(smsDriver)) throw new Error(`SMS_DRIVER must be one of ${SMS_DRIVERS.join(', ')}, got "${smsDriver}"`);
   const smsHttpUrl = text(env, 'SMS_HTTP_URL');
   if (smsDriver === 'http' && !/^https?:\/\//i.test(smsHttpUrl ?? '')) throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL (http:// or https://)');
+  const workers = int(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
   return {
     port: int(env, 'PORT', 8021),
     updatePort: int(env, 'UPDATE_PORT', 8029),
@@ -148,7 +157,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
-    hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env)),
+    workers,
+    hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env, workers)),
     hashQueue: int(env, 'HASH_QUEUE', 16),
     smsDriver,
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),

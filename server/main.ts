@@ -1,27 +1,121 @@
 import './threads.js';
+import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
 import { LOG_DRIVER_NOTICE } from './sms/sender.js';
 import { startUpdateService } from './update/start.js';
 
-const config = loadConfig();
-const app = await buildApp(config);
+/** A worker that ends is started again after this, doubled at each quick end, up to the maximum. */
+const RESTART_FIRST_MS = 1_000;
+const RESTART_MAX_MS = 30_000;
+/** A worker that ran this long ended by accident, not by a fault at start: the delay starts over. */
+const RESTART_SETTLED_MS = 60_000;
+/** Workers still running this long after SIGTERM are killed. */
+const CLOSE_GRACE_MS = 10_000;
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: closing`);
-    void app.close().then(() => process.exit(0));
-  });
+interface Listening {
+  listening: string;
 }
 
-try {
-  const address = await app.listen({ port: config.port, host: config.host });
-  // Printed even at LOG_LEVEL warn: operators and scripts read it to find the server.
-  console.log(`application server listening on ${address} (${config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqliteFile}`})`);
+const config = loadConfig();
+
+// Printed even at LOG_LEVEL warn: operators and scripts read it to find the server.
+async function announce(address: string): Promise<void> {
+  const processes = config.workers > 1 ? `, ${config.workers} processes` : '';
+  console.log(`application server listening on ${address} (${config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqliteFile}`}${processes})`);
   if (config.smsDriver === 'log') console.log(LOG_DRIVER_NOTICE);
   await startUpdateService(config);
-} catch (err) {
-  app.log.error(err);
-  await app.close();
-  process.exit(1);
 }
+
+/** One server process: the only one, or a worker of the primary (which has migrated and announces). */
+async function serve(config: Config): Promise<void> {
+  const app = await buildApp(config, { migrated: cluster.isWorker });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info(`${signal}: closing`);
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  try {
+    const address = await app.listen({ port: config.port, host: config.host });
+    if (cluster.isWorker) process.send!({ listening: address } satisfies Listening);
+    else await announce(address);
+  } catch (err) {
+    app.log.error(err);
+    await app.close();
+    process.exit(1);
+  }
+}
+
+/*
+ * The primary of several processes on one port: migrates once, forks the workers (node:cluster
+ * hands them the connections in turn), runs the update service, restarts a worker that ends,
+ * and on SIGINT or SIGTERM closes them all.
+ */
+async function primary(config: Config): Promise<void> {
+  const db = openDatabase(config);
+  try {
+    await migrate(db);
+  } finally {
+    await db.destroy();
+  }
+  let closing = false;
+  let announced = false;
+  let delay = RESTART_FIRST_MS;
+  const listening = new Set<number>();
+
+  const fork = () => {
+    const worker = cluster.fork();
+    const born = Date.now();
+    worker.on('message', (m: Partial<Listening>) => {
+      if (typeof m?.listening !== 'string') return;
+      listening.add(worker.id);
+      if (!announced && listening.size === config.workers) {
+        announced = true;
+        announce(m.listening).catch((err: unknown) => {
+          console.error(err);
+          shutDown(1);
+        });
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      const served = listening.delete(worker.id);
+      if (closing) return;
+      // A worker that never came up (a port in use, a bad setting) will not on a second try either.
+      if (!announced && !served) {
+        console.error(`server process ${worker.process.pid} failed to start (${signal ?? code})`);
+        shutDown(1);
+        return;
+      }
+      if (Date.now() - born > RESTART_SETTLED_MS) delay = RESTART_FIRST_MS;
+      console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another in ${delay / 1000} s`);
+      setTimeout(() => closing || fork(), delay);
+      delay = Math.min(delay * 2, RESTART_MAX_MS);
+    });
+  };
+
+  const shutDown = (code: number) => {
+    if (closing) return;
+    closing = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+    if (workers.length === 0) process.exit(code);
+    let left = workers.length;
+    const kill = setTimeout(() => workers.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), CLOSE_GRACE_MS);
+    for (const w of workers) {
+      w.once('exit', () => {
+        if (--left === 0) {
+          clearTimeout(kill);
+          process.exit(code);
+        }
+      });
+      w.process.kill('SIGTERM');
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shutDown(0));
+
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+if (cluster.isPrimary && config.workers > 1) await primary(config);
+else await serve(config);

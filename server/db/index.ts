@@ -8,9 +8,10 @@ import { sqliteDialect } from './sqlite.js';
 export type { Db, Executor, Database } from './schema.js';
 
 /** Opens the configured database (PostgreSQL when DATABASE_URL is set, else SQLite). */
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'pgSchema'>): Db {
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'pgSchema' | 'queryLog'>): Db {
   const dialect = config.databaseUrl ? postgresDialect(config.databaseUrl, config.pgSchema) : sqliteDialect(config.sqliteFile);
-  return new Kysely<Database>({ dialect });
+  const { queryLog } = config;
+  return new Kysely<Database>({ dialect, ...(queryLog ? { log: (e) => void (e.level === 'query' && queryLog(e.query.sql, e.query.parameters)) } : {}) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

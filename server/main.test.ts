@@ -1,0 +1,72 @@
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { nth } from './test/helpers.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'main-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const freePort = () =>
+  new Promise<number>((res) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => res(port));
+    });
+  });
+
+const workersOf = (pid: number): number[] => {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+};
+
+const until = async (what: () => boolean | Promise<boolean>, ms = 30_000) => {
+  for (const end = Date.now() + ms; !(await what()); await new Promise((r) => setTimeout(r, 100))) if (Date.now() > end) throw new Error('timed out');
+};
+
+describe('the server entry with several processes', () => {
+  it('serves from WORKERS processes, starts again a worker that dies, and closes them all on SIGTERM', async () => {
+    const [port, updatePort] = [await freePort(), await freePort()];
+    const env = { ...process.env, DATABASE_URL: '', DATA_DIR: dir, PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: '2' };
+    // node itself, not the tsx launcher, so that the workers are this child's own.
+    const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: resolve(import.meta.dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    primary.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    primary.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    const exited = new Promise<number | null>((res) => primary.once('exit', res));
+    try {
+      await until(() => out.includes('application server listening'));
+      expect(out).toContain('2 processes');
+      const first = workersOf(primary.pid!);
+      expect(first).toHaveLength(2);
+      const killed = nth(first, 0);
+      const answers = async () => (await fetch(`http://127.0.0.1:${port}/app-config.json`).catch(() => null))?.ok === true;
+      expect(await answers()).toBe(true);
+
+      process.kill(killed, 'SIGKILL');
+      await until(() => /ended \(SIGKILL\); starting another in 1 s/.test(out));
+      await until(() => workersOf(primary.pid!).length === 2 && !workersOf(primary.pid!).includes(killed));
+      await until(answers);
+
+      const now = workersOf(primary.pid!);
+      primary.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      const alive = (pid: number) => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      expect(now.filter(alive)).toEqual([]);
+    } finally {
+      if (primary.exitCode === null) primary.kill('SIGKILL');
+    }
+  }, 120_000);
+});
