@@ -73,11 +73,15 @@ describe('the salary application', () => {
       ['张三', '', '', 2.5, 3.5, 766.67, 896.67, 200, 696.67],
       ['李四', '', '', 2.5, 0, 689.65, 689.65, 800, -110.35],
     ]);
-    // On one project only that project's work and advances count.
+    // On one project only that project's work and advances count; the name search narrows the list.
     expect((await open('P2')).map((r) => r.Name)).toEqual([]);
+    expect((await t.post('/api/Salary/SelectSalary', { Value1: 'ls', Value2: null, Value3: range.start, Value4: range.end, token })).reply?.map((r) => r.Name)).toEqual(['李四']);
+    const one = (Value5: string) => t.post('/api/Salary/SelectOneSalary', { Value1: null, Value2: null, Value3: range.start, Value4: range.end, Value5, token });
+    expect((await one(li.UserNo)).reply).toEqual([expect.objectContaining({ Name: '李四', Sex: '女', WorkDay: 2.5, RealMoney: -110.35, ID: '', FNO: '' })]);
 
     expect(await apply([zhang, li])).toEqual({ status: 'SUCCESS', message: '申请结算成功' });
     expect(await open()).toEqual([]);
+    expect((await one(li.UserNo)).reply).toBeNull();
     const sheets = await applied();
     expect(sheets.map((r) => [r.FNO, r.Name, r.Sex, r.BankNo, r.Total, r.LoanMoney, r.RealMoney, r.StartTime, r.EndTime, r.ProjectNo])).toEqual([
       ['GZ2025030001', '张三', '男', '6222000011112222', 896.67, 200, 696.67, '2025-03-01', '2025-03-31', ''],

@@ -132,7 +132,7 @@ export interface EmployeeTable {
 
 /**
  * What every record with an approval and a payout state carries (attendance, overtime, and the
- * money records and payroll sheets to come): one employee's, on one project; `ztbs` the approval
+ * money records and payroll sheets): one employee's, on one project; `ztbs` the approval
  * state, `ffzt` the payout state (1 paid out). Payout marking and its protection work on this.
  */
 export interface PayoutColumns {
