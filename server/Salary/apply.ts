@@ -87,12 +87,12 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     }
     const fnos = await payrollNumbers(tx, companyId, now, checked.length);
     const created = now.toISOString();
-    for (const [i, c] of checked.entries()) {
+    const made = checked.map((c, i) => {
       const id = ids.get(c.userNo)!;
       const w = open.get(`${periodKey(c.period)}|${id}`);
       if (!w) throw new Refusal(c.at + SALARY_TEXTS.noWork(names.get(id)!));
       const f = sheetFigures(w.work);
-      const sheetId = await repo.insertSheet(tx, companyId, {
+      const sheet: repo.NewSheet = {
         employee_id: id,
         project_no: c.period.projectNo ?? '',
         project_name: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
@@ -113,9 +113,11 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         loan_cents: f.loanCents,
         real_cents: f.realCents,
         created,
-      });
-      await repo.linkSheet(tx, companyId, sheetId, id, c.period);
-    }
+      };
+      return { sheet, key: periodKey(c.period) };
+    });
+    await repo.insertSheets(tx, companyId, made.map((m) => m.sheet));
+    for (const [key, g] of groups) await repo.linkSheets(tx, companyId, g.period, made.filter((m) => m.key === key).map((m) => m.sheet.employee_id));
     return succeeded(SALARY_TEXTS.applied);
   });
 }

@@ -134,23 +134,41 @@ export async function projectNames(db: Executor, companyId: number, projectNos: 
 
 export type NewSheet = Omit<Insertable<PayrollSheetTable>, 'company_id'>;
 
-export async function insertSheet(tx: Executor, companyId: number, sheet: NewSheet): Promise<number> {
-  const row = await insertFor(tx, 'payroll_sheet', companyId, sheet).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<void> {
+  // Many rows per statement, within the bound-parameter limit of SQLite.
+  for (let i = 0; i < list.length; i += 40) await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40)).execute();
 }
 
-/** Links the employee's open records and deductible advances of the period to the sheet: the same records the sums counted. */
-export async function linkSheet(tx: Executor, companyId: number, sheetId: number, employeeId: number, p: Period): Promise<void> {
-  const link = async (table: 'attendance' | 'overtime' | 'advance', ids: { id: number }[]) => {
-    for (let i = 0; i < ids.length; i += ID_CHUNK) {
-      const part = ids.slice(i, i + ID_CHUNK).map((r) => r.id);
-      await sharedUpdateFor(tx, table, companyId).set({ sheet_id: sheetId }).where('r.id', 'in', part).execute();
+/** Employees per statement of the links. */
+const LINK_CHUNK = 500;
+
+/**
+ * Links each employee's open records and deductible advances of the period to the sheet just made
+ * for him: the same records the sums counted. It is his newest sheet, since his lock, held since
+ * the sums, keeps any other from being made or withdrawn meanwhile. A few statements for the list.
+ */
+export async function linkSheets(tx: Executor, companyId: number, p: Period, employees: readonly number[]): Promise<void> {
+  for (let i = 0; i < employees.length; i += LINK_CHUNK) {
+    const employeeIds = employees.slice(i, i + LINK_CHUNK);
+    const link = async (table: 'attendance' | 'overtime' | 'advance', records: { id: number }[]) => {
+      for (let j = 0; j < records.length; j += ID_CHUNK) {
+        await sharedUpdateFor(tx, table, companyId)
+          .set((eb) => ({
+            sheet_id: eb
+              .selectFrom('payroll_sheet as s')
+              .select((e) => e.fn.max('s.id').as('id'))
+              .where('s.company_id', '=', companyId)
+              .whereRef('s.employee_id', '=', 'r.employee_id'),
+          }))
+          .where('r.id', 'in', records.slice(j, j + ID_CHUNK).map((r) => r.id))
+          .execute();
+      }
+    };
+    for (const table of ['attendance', 'overtime'] as const) {
+      await link(table, await openRecords(tx, table, companyId, p).select('r.id').where('r.employee_id', 'in', employeeIds).execute());
     }
-  };
-  for (const table of ['attendance', 'overtime'] as const) {
-    await link(table, await openRecords(tx, table, companyId, p).select('r.id').where('r.employee_id', '=', employeeId).execute());
+    await link('advance', await deductible(tx, companyId, p).select('r.id').where('r.employee_id', 'in', employeeIds).execute());
   }
-  await link('advance', await deductible(tx, companyId, p).select('r.id').where('r.employee_id', '=', employeeId).execute());
 }
 
 /** Deletes sheets (free their links first). */

@@ -170,8 +170,10 @@ export async function payoutTargets(db: Executor, table: PayoutTable, companyId:
 
 /** Sets the payout state of the company's records among `ids`. */
 export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
-  if (ids.length === 0) return;
-  await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', [...new Set(ids)]).execute();
+  const distinct = [...new Set(ids)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', distinct.slice(i, i + ID_CHUNK)).execute();
+  }
 }
 
 export interface RecordFilter {
