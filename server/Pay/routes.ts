@@ -1,7 +1,7 @@
 import type { PayAmountsRow, PayExpensesRow, PayLoanRow, PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
-import type { Executor } from '../db/schema.js';
+import type { Db, Executor } from '../db/schema.js';
 import { defineRoutes } from '../http/routes.js';
 import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../workrecords/money.js';
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
@@ -39,11 +39,15 @@ const salaryRow = (s: Sheet): PaySalaryRow => ({
 });
 
 /** The items of a pay batch by record id. */
-const marks = (items: readonly { Value1: number | string; Value2: number | string }[]) => items.map((i) => ({ id: wholeNumber(i.Value1), ffzt: wholeNumber(i.Value2) }));
+const marks = (items: readonly PayItem[]) => items.map((i) => ({ id: wholeNumber(i.Value1), ffzt: wholeNumber(i.Value2) }));
 
-const pay = (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
-  (({ db, user, body }: { db: Parameters<typeof payoutBatch>[0]; user: { companyId: number }; body: { Value1: number | string; Value2: number | string }[] }) =>
-    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId)));
+type PayItem = { Value1: number | string; Value2: number | string };
+
+/** The pay endpoint of a money record kind: its records marked by id, with the kind's hooks. */
+const pay =
+  (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
+  ({ db, user, body }: { db: Db; user: { companyId: number }; body: PayItem[] }) =>
+    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId));
 
 export const PayRoutes = defineRoutes({
   '/api/Pay/SelectPaySalary': async ({ db, user, body: b }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
+import { insertFor } from '../db/scope.js';
 import { build, login, markPaid, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 
 /* Payroll sheets: the application, the withdrawal and the payouts, over attendance, overtime and advances. */
@@ -241,8 +242,15 @@ describe('payouts', () => {
     expect((await t.post('/api/Pay/PayAmounts', [{ Value1: first.id, Value2: 0, token }])).reply).toMatchObject({ status: 'SUCCESS' });
     expect(await pieces('0')).toEqual([['张三', '男', 20]]);
 
-    const expenses = (await t.post('/api/Pay/SelectPayExpenses', { Value1: null, Value2: null, Value3: '0', Value4: range.start, Value5: range.end, token })).reply;
-    expect(expenses).toEqual([]);
+    const claim = { employee_id: zhang.ID, project_no: 'P2', project_name: '二号楼', money_cents: 1250, category: 1, category_name: '材料费', descrption: '', ztbs: 1, ffzt: 0, created: 'c',
+      pay_method_id: 1, pay_method_name: '现金', ticket_id: null, ticket_name: '', is_ticket: 0, ticket_num: 0, card_cents: 0, tax_cents: 0, rate_name: '' };
+    await insertFor(t.db, 'expense_claim', a.companyId, [{ ...claim, record_date: '2025-03-05' }, { ...claim, record_date: '2025-03-06', project_no: 'P1' }]).execute();
+    const claims = async (state: string) =>
+      ((await t.post('/api/Pay/SelectPayExpenses', { Value1: 'P2', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.ID, r.EDate, r.EMoney]);
+    const [c1] = await t.db.selectFrom('expense_claim').select('id').orderBy('id').execute();
+    expect(await claims('0')).toEqual([[c1.id, '2025-03-05', 12.5]]);
+    expect((await t.post('/api/Pay/PayExpenses', [{ Value1: c1.id, Value2: 1, token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
+    expect([await claims('0'), await claims('1')]).toEqual([[], [[c1.id, '2025-03-05', 12.5]]]);
   });
 });
 
