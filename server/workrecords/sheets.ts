@@ -9,7 +9,7 @@ import { nameMatches } from '../db/like.js';
 import { hundredthsNumber } from '../db/money.js';
 import { setPayoutState } from './repository.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
-import type { PayoutHooks, PayoutMark } from './writes.js';
+import type { PayoutHooks } from './writes.js';
 
 /** The tables whose records a sheet links to. */
 export const LINKED = ['attendance', 'overtime', 'advance'] as const;
