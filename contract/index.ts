@@ -13,6 +13,8 @@ import { Hours } from './Hours.js';
 import { Borrow } from './Borrow.js';
 import { Expenses } from './Expenses.js';
 import { Amount } from './Amount.js';
+import { Salary } from './Salary.js';
+import { Pay } from './Pay.js';
 
 export * from './define.js';
 export * from './replies.js';
@@ -24,11 +26,13 @@ export type { HoursRow } from './Hours.js';
 export type { LoanRow, LoanRecord, LoanStateRow } from './Borrow.js';
 export type { ExpensesRow, ExpensesRecord, ExpensesStateRow } from './Expenses.js';
 export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
+export type { SalaryRow, SalarySheetRow } from './Salary.js';
+export type { PaySalaryRow, PaySalarySheet, PayAmountsRow, PayExpensesRow, PayLoanRow } from './Pay.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

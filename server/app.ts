@@ -26,6 +26,8 @@ import { HoursRoutes } from './Hours/routes.js';
 import { BorrowRoutes } from './Borrow/routes.js';
 import { ExpensesRoutes } from './Expenses/routes.js';
 import { AmountRoutes } from './Amount/routes.js';
+import { SalaryRoutes } from './Salary/routes.js';
+import { PayRoutes } from './Pay/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +36,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

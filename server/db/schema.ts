@@ -132,7 +132,7 @@ export interface EmployeeTable {
 
 /**
  * What every record with an approval and a payout state carries (attendance, overtime, and the
- * money records and payroll sheets to come): one employee's, on one project; `ztbs` the approval
+ * money records and payroll sheets): one employee's, on one project; `ztbs` the approval
  * state, `ffzt` the payout state (1 paid out). Payout marking and its protection work on this.
  */
 export interface PayoutColumns {
@@ -157,6 +157,8 @@ export interface WorkRecordColumns extends PayoutColumns {
   wage_cents: number | null;
   descrption: string;
   created: string;
+  /** The payroll sheet that covers the record; null while it is open work. */
+  sheet_id: number | null;
 }
 export type AttendanceTable = WorkRecordColumns;
 export type OvertimeTable = WorkRecordColumns;
@@ -181,6 +183,8 @@ export interface AdvanceTable extends MoneyRecordColumns {
   hander_name: string;
   back_cents: BigInt8;
   salary_count: number;
+  /** The payroll sheet that deducted the advance; null while it is not deducted. */
+  sheet_id: number | null;
 }
 
 /** An expense claim with its invoice; `is_ticket` 1 when an invoice covers it. */
@@ -208,6 +212,30 @@ export interface PieceworkTable extends MoneyRecordColumns {
   pym: string;
   price_cents: BigInt8;
   quantity_e2: BigInt8;
+}
+
+/**
+ * A payroll sheet: one employee's wage figures over a period (and project; empty: all), frozen
+ * at the application with the employee's details of that moment. `ffzt` 1 when paid.
+ */
+export interface PayrollSheetTable extends PayoutColumns {
+  project_name: string;
+  fno: string;
+  /** YYYY-MM-DD, both included. */
+  start_date: string;
+  end_date: string;
+  name: string;
+  sex: string;
+  work_type: string;
+  bank_no: string;
+  day_tenths: BigInt8;
+  hour_hundredths: BigInt8;
+  work_cents: BigInt8;
+  over_cents: BigInt8;
+  total_cents: BigInt8;
+  loan_cents: BigInt8;
+  real_cents: BigInt8;
+  created: string;
 }
 
 /** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
@@ -311,6 +339,7 @@ export interface Database {
   advance: AdvanceTable;
   expense_claim: ExpenseClaimTable;
   piecework: PieceworkTable;
+  payroll_sheet: PayrollSheetTable;
 }
 
 /** The names of the tables whose rows have (at least) the columns of `Shape`. */

@@ -94,8 +94,8 @@ export const SCREENS = screens({
   'Concrete/addConcrete': { calls: ['/api/Amount/LoadConrete', '/api/Amount/ModifyConrete', PROJECTS, DICTIONARY] },
   'Concrete/selectConcrete': { calls: ['/api/Amount/SelectConreteZTBS', PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
   'Concrete/selecttConcreDetail': { calls: ['/api/Amount/LoadConrete', PROJECTS, DICTIONARY] },
-  // The journals, reports, salaries and payouts have no screens yet: each page lists the pick
-  // lists its screens will fill (its own endpoints join when they are built).
+  // The journals and reports have no screens yet: each page lists the pick lists its screens
+  // will fill (its own endpoints join when they are built).
   'Log/projectLog': { calls: [PROJECTS] },
   'SafeLog/safeLog': { calls: [PROJECTS] },
   'MoneyLog/MoneyLog': { calls: [PROJECTS] },
@@ -109,13 +109,21 @@ export const SCREENS = screens({
   'Tongji/ProjectTJ': { calls: [PROJECTS] },
   'Tongji/BrrowTJ': { calls: [PROJECTS] },
   'Tongji/ProjectCB': { calls: [PROJECTS] },
-  'Salary/applySalary': { calls: [PROJECTS] },
-  'Salary/workSalary': { calls: [PROJECTS] },
-  'Salary/selectSalary': { calls: [PROJECTS] },
-  // The payouts of money records (built later) open those records' read-only details.
-  'Salary/ConcretePay': { calls: [PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
-  'Salary/ExpensesPay': { calls: [PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES], opens: ['Expenses/selectExpensesDetail'] },
-  'Salary/brrowPay': { calls: [PROJECTS, DICTIONARY], opens: ['Brrow/selectBorrowDetail'] },
+  // The salaries: the application opens one employee's figures; the records and the salary
+  // payout open the sheet, which has a second address that nothing opens.
+  'Salary/applySalary': {
+    calls: ['/api/Salary/SelectSalary', '/api/Salary/SelectSalarySQ', '/api/Salary/ShSalaryJs', '/api/Salary/CxSalaryJs', PROJECTS],
+    opens: ['Salary/salaryApplyDetail'],
+  },
+  'Salary/salaryApplyDetail': { calls: ['/api/Salary/SelectOneSalary', '/api/Salary/SelectOneSalarySQ'] },
+  'Salary/selectSalary': { calls: ['/api/Pay/SelectPaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
+  'Salary/salaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
+  'Salary/selectSalaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
+  'Salary/workSalary': { calls: ['/api/Pay/SelectPaySalary', '/api/Pay/PaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
+  // The payouts of money records open those records' read-only details.
+  'Salary/ConcretePay': { calls: ['/api/Pay/SelectPayAmounts', '/api/Pay/PayAmounts', PROJECTS], opens: ['Concrete/selecttConcreDetail'] },
+  'Salary/ExpensesPay': { calls: ['/api/Pay/SelectPayExpenses', '/api/Pay/PayExpenses', PROJECTS], opens: ['Expenses/selectExpensesDetail'] },
+  'Salary/brrowPay': { calls: ['/api/Pay/SelectPayLoanToday', '/api/Pay/PayLoan', PROJECTS], opens: ['Brrow/selectBorrowDetail'] },
 
   'User/UserManage': { calls: ['/api/URS/LoadSysUsers'], opens: ['User/addUser'] },
   'User/addUser': { calls: ['/api/URS/LoadSysUsersByID', '/api/URS/AddUser', '/api/URS/UpdateUser'] },

@@ -123,7 +123,7 @@ export function checkMoney(kind: MoneyKind, input: MoneyInput): MoneyValues | st
 }
 
 /** Prefixes a refusal with the row of a batch of several. */
-export const rowPrefix = (i: number, count: number) => (count > 1 ? `第${i + 1}条：` : '');
+export { rowPrefix } from './rules.js';
 
 /* References, checked inside the write. */
 

@@ -84,12 +84,12 @@ describe('migration to one record shape', () => {
 
       const common = { company_id: 1, employee_id: 1 };
       expect(await db.selectFrom('attendance').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1, ffzt: 0, created: '2025-03-10T08:00:00Z', descrption: '' },
-        { ...common, id: 2, project_no: 'P2', project_name: '', work_date: '2025-02-28', units: 5, wage_cents: null, ztbs: 0, ffzt: 1, created: '2025-03-01T08:00:00Z', descrption: '' },
+        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1, ffzt: 0, created: '2025-03-10T08:00:00Z', descrption: '', sheet_id: null },
+        { ...common, id: 2, project_no: 'P2', project_name: '', work_date: '2025-02-28', units: 5, wage_cents: null, ztbs: 0, ffzt: 1, created: '2025-03-01T08:00:00Z', descrption: '', sheet_id: null },
       ]);
       expect(await db.selectFrom('overtime').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期' },
-        { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '' },
+        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期', sheet_id: null },
+        { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '', sheet_id: null },
       ]);
       for (const table of ['attendance', 'overtime']) {
         expect(await indexColumns(db, `${table}_employee_date`)).toEqual(['company_id', 'employee_id', 'work_date', 'units', 'ztbs', 'ffzt']);
@@ -148,7 +148,7 @@ describe('writes of records', () => {
     expect(await markPaidOut(t.db, 'overtime', a.companyId, [hours], 1, '支付成功')).toMatchObject({ status: 'SUCCESS' });
     expect(await states('overtime')).toEqual([1]);
 
-    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功')).toEqual({ status: 'ERROR', message: '记录不存在' });
+    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功')).toEqual({ status: 'ERROR', message: '第3条：记录不存在' });
     const other = await newCompany(t);
     expect(await markPaidOut(t.db, 'attendance', other.companyId, [two], 1, '支付成功')).toMatchObject({ status: 'ERROR' });
     expect(await states('attendance')).toEqual([1, 0, 1]);

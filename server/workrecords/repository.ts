@@ -106,6 +106,8 @@ export interface StoredRecord {
   ztbs: number;
   ffzt: number;
   descrption: string;
+  /** The payroll sheet that covers the record, or null. */
+  sheet_id: number | null;
 }
 
 const wageOf = (cents: number | string | null) => (cents === null ? null : Number(cents));
@@ -127,6 +129,7 @@ export async function loadRecords(db: Executor, t: WorkTable, companyId: number,
       'r.ztbs',
       'r.ffzt',
       'r.descrption',
+      'r.sheet_id',
     ])
     .where('r.id', 'in', distinct)
     .execute();
@@ -167,7 +170,10 @@ export async function payoutTargets(db: Executor, table: PayoutTable, companyId:
 
 /** Sets the payout state of the company's records among `ids`. */
 export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
-  await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', [...new Set(ids)]).execute();
+  const distinct = [...new Set(ids)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', distinct.slice(i, i + ID_CHUNK)).execute();
+  }
 }
 
 export interface RecordFilter {

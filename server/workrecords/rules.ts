@@ -35,6 +35,8 @@ export const WORK_TEXTS = {
   goneMeanwhile: '记录已被删除，请刷新后重试',
   paidOutChange: '已发放的记录不能修改',
   paidOutDelete: '已发放的记录不能删除',
+  coveredChange: '已申请结算的记录不能修改',
+  coveredDelete: '已申请结算的记录不能删除',
   badState: '审核状态只能是0或1',
   nothing: '没有需要保存的记录',
 } as const;
@@ -73,6 +75,9 @@ export function overLimit(stored: ReadonlyMap<string, number>, entries: readonly
   }
   return [...totals.values()].filter((t) => t.units > limit).map((t) => t.first);
 }
+
+/** The prefix naming the item of a batch of several in a refusal ("第2条："). */
+export const rowPrefix = (i: number, count: number) => (count > 1 ? `第${i + 1}条：` : '');
 
 export const dayKey = (employeeId: number, date: string) => `${employeeId}|${date}`;
 

@@ -9,7 +9,7 @@ import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import * as repo from './repository.js';
-import { dayKey, isCalendarDate, overLimit, parseCount, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
+import { dayKey, isCalendarDate, overLimit, parseCount, rowPrefix, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
 
 export interface NewItem {
   EID: number | string;
@@ -127,6 +127,7 @@ export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number,
     const [rec, person] = [locked.records[0], locked.people[0]];
     if (rec === undefined || person === undefined) throw new Refusal(WORK_TEXTS.noRecord);
     if (rec.ffzt === 1) throw new Refusal(WORK_TEXTS.paidOutChange);
+    if (rec.sheet_id !== null) throw new Refusal(WORK_TEXTS.coveredChange);
     const projectNo = ch.ProjectNo.trim();
     if ((await repo.missingProjects(tx, companyId, [projectNo])).length) throw new Refusal(WORK_TEXTS.noProject);
     const stored = await repo.storedTotals(tx, t, companyId, [rec.employee_id], [date], rec.id);
@@ -150,23 +151,68 @@ export async function deleteRecords(db: Db, t: repo.WorkTable, companyId: number
   return refusableTx(db, async (tx) => {
     const { records } = await lockRecords(tx, companyId, ids, () => repo.loadRecords(tx, t, companyId, ids));
     if (records.some((r) => r.ffzt === 1)) throw new Refusal(WORK_TEXTS.paidOutDelete);
+    if (records.some((r) => r.sheet_id !== null)) throw new Refusal(WORK_TEXTS.coveredDelete);
     await repo.deleteRecords(tx, t, companyId, ids);
     return succeeded(WORK_TEXTS.deleted);
   });
 }
 
+/** One item of a payout: the record and its new payout state, 1 paid out or 0 taken back. */
+export interface PayoutMark {
+  id: number;
+  ffzt: number;
+}
+
+type Target = Awaited<ReturnType<typeof repo.payoutTargets>>[number];
+
+/** What a kind adds to its payout inside the transaction: a refusal of an item, or writes of its own. */
+export interface PayoutHooks {
+  /** A refusal of the item (its record locked and current), or null. */
+  refuse?: (tx: Executor, record: Target, mark: PayoutMark) => Promise<string | null>;
+  /** Runs after the marks, in the same transaction (a sheet marks the records it covers). */
+  after?: (tx: Executor, marks: readonly PayoutMark[]) => Promise<void>;
+}
+
+export const PAYOUT_TEXTS = {
+  nothing: '请选择需要支付的信息',
+  badState: '发放状态只能是0或1',
+  paid: '支付成功',
+  revoked: '撤销支付成功',
+  mixed: '操作成功',
+} as const;
+
 /**
- * Marks records of any table with a payout state paid out (1) or takes the mark back (0): all of
- * them, or none when any is not the company's. Their employees are locked as for every write of a
- * record, so a change or delete that read a record unpaid ends before the mark, and one that
- * comes after sees it.
+ * Sets the payout state of records of any table with one: every item, or none when any item is
+ * unknown, of another company or refused by the kind; the message names the item. The records'
+ * employees are locked as for every write of a record, so a change or delete that read a record
+ * unpaid ends before the mark, and one that comes after sees it.
  */
-export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string): Promise<StatusReply> {
+export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: number, marks: readonly PayoutMark[], hooks: PayoutHooks = {}): Promise<StatusReply> {
+  if (marks.length === 0) return refused(PAYOUT_TEXTS.nothing);
+  const at = (i: number) => rowPrefix(i, marks.length);
+  const bad = marks.findIndex((m) => m.ffzt !== 0 && m.ffzt !== 1);
+  if (bad >= 0) return refused(at(bad) + PAYOUT_TEXTS.badState);
   return refusableTx(db, async (tx) => {
-    await lockRecords(tx, companyId, ids, () => repo.payoutTargets(tx, table, companyId, ids));
-    await repo.setPayoutState(tx, table, companyId, ids, ffzt);
-    return succeeded(done);
+    const ids = marks.map((m) => m.id);
+    const read = () => repo.payoutTargets(tx, table, companyId, ids);
+    const known = new Set((await read()).map((r) => r.id));
+    const missing = marks.findIndex((m) => !known.has(m.id));
+    if (missing >= 0) throw new Refusal(at(missing) + WORK_TEXTS.noRecord);
+    const records = new Map((await lockRecords(tx, companyId, ids, read)).records.map((r) => [r.id, r]));
+    for (const [i, m] of marks.entries()) {
+      const why = hooks.refuse ? await hooks.refuse(tx, records.get(m.id)!, m) : null;
+      if (why !== null) throw new Refusal(at(i) + why);
+    }
+    for (const ffzt of [0, 1] as const) await repo.setPayoutState(tx, table, companyId, marks.filter((m) => m.ffzt === ffzt).map((m) => m.id), ffzt);
+    await hooks.after?.(tx, marks);
+    return succeeded(marks.every((m) => m.ffzt === 1) ? PAYOUT_TEXTS.paid : marks.every((m) => m.ffzt === 0) ? PAYOUT_TEXTS.revoked : PAYOUT_TEXTS.mixed);
   });
+}
+
+/** Marks records paid out (1) or takes the mark back (0), all of them or none (see `payoutBatch`). */
+export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string): Promise<StatusReply> {
+  const r = await payoutBatch(db, table, companyId, ids.map((id) => ({ id, ffzt })));
+  return r.status === 'SUCCESS' ? succeeded(done) : r;
 }
 
 /**

@@ -1,0 +1,143 @@
+/*
+ * Payroll sheets (docs/wages.md): the records the salary application and the payouts share. A
+ * sheet covers attendance and overtime records and deducts advances through their `sheet_id`;
+ * its figures were frozen at the application.
+ */
+import type { Executor } from '../db/schema.js';
+import { forCompany, sharedFor, sharedUpdateFor } from '../db/scope.js';
+import { nameMatches } from '../db/like.js';
+import { hundredthsNumber } from '../db/money.js';
+import { setPayoutState } from './repository.js';
+import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
+import type { PayoutHooks } from './writes.js';
+
+/** The tables whose records a sheet links to. */
+export const LINKED = ['attendance', 'overtime', 'advance'] as const;
+/** The records whose payout follows their sheet's. */
+export const COVERED = ['attendance', 'overtime'] as const;
+
+export interface SheetFilter {
+  projectNo: string | null;
+  name: string | null;
+  /** The period overlaps these dates (both included); null leaves that end open. */
+  from: string | null;
+  to: string | null;
+  ffzt?: number | null;
+  ids?: readonly number[];
+}
+
+const SHEET_COLUMNS = [
+  'payroll_sheet.id',
+  'payroll_sheet.fno',
+  'payroll_sheet.employee_id',
+  'e.user_no',
+  'payroll_sheet.name',
+  'payroll_sheet.sex',
+  'payroll_sheet.work_type',
+  'payroll_sheet.bank_no',
+  'payroll_sheet.project_no',
+  'payroll_sheet.project_name',
+  'payroll_sheet.start_date',
+  'payroll_sheet.end_date',
+  'payroll_sheet.day_tenths',
+  'payroll_sheet.hour_hundredths',
+  'payroll_sheet.work_cents',
+  'payroll_sheet.over_cents',
+  'payroll_sheet.total_cents',
+  'payroll_sheet.loan_cents',
+  'payroll_sheet.real_cents',
+  'payroll_sheet.ffzt',
+] as const;
+
+/** The company's sheets over the filter with their employee's number, by payroll number. */
+export async function sheets(db: Executor, companyId: number, f: SheetFilter) {
+  let r = forCompany(db, 'payroll_sheet', companyId)
+    .innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'payroll_sheet.employee_id').onRef('e.company_id', '=', 'payroll_sheet.company_id'))
+    .select(SHEET_COLUMNS);
+  if (f.projectNo !== null) r = r.where('payroll_sheet.project_no', '=', f.projectNo);
+  if (f.from !== null) r = r.where('payroll_sheet.end_date', '>=', f.from);
+  if (f.to !== null) r = r.where('payroll_sheet.start_date', '<=', f.to);
+  if (f.ffzt !== undefined && f.ffzt !== null) r = r.where('payroll_sheet.ffzt', '=', f.ffzt);
+  if (f.ids !== undefined) r = r.where('payroll_sheet.id', 'in', f.ids.length ? [...f.ids] : [-1]);
+  if (f.name) r = r.where(nameMatches('e', f.name));
+  return r.orderBy('payroll_sheet.fno').execute();
+}
+
+export type Sheet = Awaited<ReturnType<typeof sheets>>[number];
+
+type Whole = number | string | bigint;
+
+/** The figures of a sheet, live or frozen, in integer units: tenths of a day, hundredths of an hour, cents. */
+export interface SheetCounts {
+  dayTenths: Whole;
+  hourHundredths: Whole;
+  workCents: Whole;
+  totalCents: Whole;
+  loanCents: Whole;
+  realCents: Whole;
+}
+
+/** The figures as the replies carry them: days, hours, yuan. */
+export const figureFields = (f: SheetCounts) => ({
+  WorkDay: unitsNumber(String(f.dayTenths), ATTENDANCE),
+  OverTime: unitsNumber(String(f.hourHundredths), OVERTIME),
+  LoanMoney: hundredthsNumber(String(f.loanCents)),
+  TWorkMoney: hundredthsNumber(String(f.workCents)),
+  Total: hundredthsNumber(String(f.totalCents)),
+  RealMoney: hundredthsNumber(String(f.realCents)),
+});
+
+/** A stored sheet's frozen figures. */
+export const sheetCounts = (s: Sheet): SheetCounts => ({
+  dayTenths: s.day_tenths,
+  hourHundredths: s.hour_hundredths,
+  workCents: s.work_cents,
+  totalCents: s.total_cents,
+  loanCents: s.loan_cents,
+  realCents: s.real_cents,
+});
+
+/** The ids of the company's sheets by payroll number; an unknown number is absent. */
+export async function sheetIds(db: Executor, companyId: number, fnos: readonly string[]): Promise<Map<string, number>> {
+  const wanted = [...new Set(fnos)];
+  if (wanted.length === 0) return new Map();
+  const rows = await forCompany(db, 'payroll_sheet', companyId).select(['id', 'fno']).where('fno', 'in', wanted).execute();
+  return new Map(rows.map((r) => [r.fno, r.id]));
+}
+
+/** The ids of the records of `table` that the sheets link to. */
+async function linkedIds(db: Executor, table: (typeof LINKED)[number], companyId: number, sheetIds: readonly number[]): Promise<number[]> {
+  if (sheetIds.length === 0) return [];
+  const rows = await sharedFor(db, table, companyId).select('r.id').where('r.sheet_id', 'in', [...sheetIds]).execute();
+  return rows.map((r) => r.id);
+}
+
+/** Frees everything the sheets link to: their records and advances are open again. */
+export async function unlink(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<void> {
+  if (sheetIds.length === 0) return;
+  for (const table of LINKED) await sharedUpdateFor(tx, table, companyId).set({ sheet_id: null }).where('r.sheet_id', 'in', [...sheetIds]).execute();
+}
+
+/** The payout of sheets: each sheet's covered records follow its mark. */
+export const sheetPayout = (companyId: number): PayoutHooks => ({
+  async after(tx, marks) {
+    for (const ffzt of [0, 1] as const) {
+      const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
+      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt);
+    }
+  },
+});
+
+/** The payout of advances: one a sheet has deducted keeps its mark. */
+export const advancePayout = (companyId: number): PayoutHooks => ({
+  async refuse(tx, record, mark) {
+    if (mark.ffzt !== 0) return null;
+    const row = await forCompany(tx, 'advance', companyId)
+      .leftJoin('payroll_sheet as s', (j) => j.onRef('s.id', '=', 'advance.sheet_id').onRef('s.company_id', '=', 'advance.company_id'))
+      .select(['s.fno'])
+      .where('advance.id', '=', record.id)
+      .where('advance.sheet_id', 'is not', null)
+      .executeTakeFirst();
+    return row ? `借款已被工资单${row.fno ?? ''}扣除，不能撤销支付` : null;
+  },
+});
