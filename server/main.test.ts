@@ -64,7 +64,10 @@ describe('the server entry with several processes', () => {
           return false;
         }
       };
-      expect(now.filter(alive)).toEqual([]);
+      // A worker that has just ended may stay a zombie for a moment, until it is reaped.
+      await until(() => now.filter(alive).length === 0, 10_000);
+    } catch (e) {
+      throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- the server's output ---\n${out}`);
     } finally {
       if (primary.exitCode === null) primary.kill('SIGKILL');
     }

@@ -92,13 +92,16 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       const w = open.get(`${periodKey(c.period)}|${id}`);
       if (!w) throw new Refusal(c.at + SALARY_TEXTS.noWork(names.get(id)!));
       const f = sheetFigures(w.work);
+      const fno = fnos[i];
+      // The counter hands out exactly one number per sheet.
+      if (fno === undefined) throw new Error('a payroll sheet without its number');
       const sheet: repo.NewSheet = {
         employee_id: id,
         project_no: c.period.projectNo ?? '',
         project_name: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
         ztbs: 1,
         ffzt: 0,
-        fno: fnos[i],
+        fno,
         start_date: c.period.from,
         end_date: c.period.to,
         name: w.person.name,
@@ -136,7 +139,8 @@ export async function withdrawSheets(db: Db, companyId: number, items: readonly 
     const check = async () => {
       const byId = new Map((await sheets(tx, companyId, { ids, projectNo: null, name: null, from: null, to: null })).map((s) => [s.id, s]));
       for (const [i, w] of items.entries()) {
-        const s = byId.get(ids[i]);
+        const id = ids[i];
+        const s = id === undefined ? undefined : byId.get(id);
         if (!s || s.fno !== w.FNO.trim() || s.user_no !== w.UserNo.trim()) throw new Refusal(rowPrefix(i, items.length) + SALARY_TEXTS.noSheet);
         if (s.ffzt === 1) throw new Refusal(rowPrefix(i, items.length) + SALARY_TEXTS.paid(s.fno));
       }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { insertFor } from '../db/scope.js';
-import { build, login, markPaid, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, markPaid, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 
 /* Payroll sheets: the application, the withdrawal and the payouts, over attendance, overtime and advances. */
 
 let t: TestApp;
 let a: TestCompany;
 let token: string;
-let crew: EmployRow[];
+let crew: [EmployRow, EmployRow, EmployRow];
 
 type Hire = BodyOf<Contract['/api/Employ/AddEmployALL']>[number];
 async function hire(as: string, people: Partial<Hire>[]) {
@@ -29,7 +29,7 @@ const hours = (e: EmployRow, list: [string, string, string][], ProjectNo = 'P1')
   t.post('/api/Hours/AddHours', list.map(([WorkTime, WorkCount, OverMoney]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney, ProjectNo, ProjectName: '', Descrption: '', token })));
 async function advance(e: EmployRow, LoanMoney: string, LoanDate: string, ProjectNo = 'P1', paid = true) {
   await t.post('/api/Borrow/AddLoan', [{ EID: String(e.ID), UserNo: e.UserNo, UserName: e.Name, LoanMoney, LoanType: '1', LoanName: '生活费', LoanDate, ProjectNo, ProjectName: '', HanderName: '王会计', Descrption: '', token }]);
-  const [last] = await t.db.selectFrom('advance').select('id').orderBy('id', 'desc').limit(1).execute();
+  const [last] = take(await t.db.selectFrom('advance').select('id').orderBy('id', 'desc').limit(1).execute(), 1);
   if (paid) await markPaid(t.db, 'advance', a.companyId, [last.id]);
   return last.id;
 }
@@ -50,11 +50,11 @@ beforeEach(async () => {
   a = await newCompany(t);
   token = await login(t, a);
   await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
-  crew = await hire(token, [
+  crew = take(await hire(token, [
     { Name: '张三', BankNo: '6222000011112222' },
     { Name: '李四', MID: 2, MName: '月薪', MonthMoney: '6000', DayMoney: '0', OverMoney: '0', Sex: '女' },
     { Name: '王五' },
-  ]);
+  ]), 3);
 });
 afterEach(() => t.close());
 
@@ -95,7 +95,7 @@ describe('the salary application', () => {
     expect((await applied()).map((r) => [r.Total, r.BankNo])).toEqual([[896.67, '6222000011112222'], [689.65, '']]);
     expect(await apply([li])).toEqual({ status: 'ERROR', message: '李四在所选期间没有未结算的考勤或加班' });
 
-    const detail = (await t.post('/api/Salary/SelectOneSalarySQ', { Value1: sheets[0].ID, Value2: null, Value3: range.start, Value4: range.end, Value5: zhang.UserNo, token })).reply;
+    const detail = (await t.post('/api/Salary/SelectOneSalarySQ', { Value1: nth(sheets, 0).ID, Value2: null, Value3: range.start, Value4: range.end, Value5: zhang.UserNo, token })).reply;
     expect(detail).toEqual([expect.objectContaining({ FNO: 'GZ2025030001', BanKNo: '6222000011112222', WorkTypeName: '木工', RealMoney: 696.67 })]);
     expect(detail?.[0]).not.toHaveProperty('BankNo');
   });
@@ -119,14 +119,14 @@ describe('the salary application', () => {
     const [zhang] = crew;
     await days(zhang, [['2025-03-02', '1', '300']]);
     await hours(zhang, [['2025-03-02', '2', '40']]);
-    const [day] = await t.db.selectFrom('attendance').select('id').execute();
-    const [hour] = await t.db.selectFrom('overtime').select('id').execute();
+    const [day] = take(await t.db.selectFrom('attendance').select('id').execute(), 1);
+    const [hour] = take(await t.db.selectFrom('overtime').select('id').execute(), 1);
     await apply([zhang]);
     const change = { GetIdNo: day.id, ID: day.id, ProjectNo: 'P1', ProjectName: '', WorkCount: '0.5', WorkTime: '2025-03-02', DayMoney: '300', Token: token };
     expect((await t.post('/api/Attend/ModifyAttend', change)).reply).toEqual({ status: 'ERROR', message: '已申请结算的记录不能修改' });
     expect((await t.post('/api/Attend/DelAttend', [{ Value1: day.id, token }])).reply).toEqual({ status: 'ERROR', message: '已申请结算的记录不能删除' });
     expect((await t.post('/api/Hours/DelHours', { Value1: hour.id, token })).reply).toEqual({ status: 'ERROR', message: '已申请结算的记录不能删除' });
-    const [sheet] = await applied();
+    const [sheet] = take(await applied(), 1);
     expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: sheet.ID, FNO: sheet.FNO, UserNo: zhang.UserNo, token }])).reply).toEqual({ status: 'SUCCESS', message: '撤销成功' });
     expect((await t.post('/api/Attend/ModifyAttend', change)).reply).toMatchObject({ status: 'SUCCESS' });
   });
@@ -151,18 +151,18 @@ describe('the salary application', () => {
     await days(li, [['2025-03-02', '1', null]]);
     await apply([zhang, li]);
     await apply([zhang], null, token, { start: '2025-04-01', end: '2025-04-30' });
-    const [march, liSheet] = await applied();
-    const [april] = await applied(null, token, { start: '2025-04-01', end: '2025-04-30' });
+    const [march, liSheet] = take(await applied(), 2);
+    const [april] = take(await applied(null, token, { start: '2025-04-01', end: '2025-04-30' }), 1);
     expect(await links('attendance')).toEqual([march.ID, april.ID, liSheet.ID]);
     expect(await links('advance')).toEqual([march.ID]);
 
     await paySheets([liSheet.FNO], 1);
     const both = [march, liSheet].map((s) => ({ DataID: s.ID as number, FNO: s.FNO, UserNo: s.UserNo, token }));
     expect((await t.post('/api/Salary/CxSalaryJs', both)).reply).toEqual({ status: 'ERROR', message: `第2条：工资单${liSheet.FNO}已发放，不能撤销` });
-    expect((await t.post('/api/Salary/CxSalaryJs', [{ ...both[0], FNO: april.FNO }])).reply).toEqual({ status: 'ERROR', message: '工资单不存在' });
+    expect((await t.post('/api/Salary/CxSalaryJs', [{ ...nth(both, 0), FNO: april.FNO }])).reply).toEqual({ status: 'ERROR', message: '工资单不存在' });
     expect(await links('attendance')).toEqual([march.ID, april.ID, liSheet.ID]);
 
-    expect((await t.post('/api/Salary/CxSalaryJs', [both[0]])).reply).toMatchObject({ status: 'SUCCESS' });
+    expect((await t.post('/api/Salary/CxSalaryJs', [nth(both, 0)])).reply).toMatchObject({ status: 'SUCCESS' });
     expect(await links('attendance')).toEqual([null, april.ID, liSheet.ID]);
     expect(await links('advance')).toEqual([null]);
     expect((await open()).map((r) => [r.Name, r.RealMoney])).toEqual([['张三', 200]]);
@@ -176,7 +176,7 @@ describe('payouts', () => {
     await hours(zhang, [['2025-03-02', '2', '40']]);
     await days(li, [['2025-03-02', '1', null]]);
     await apply([zhang, li]);
-    const [s1, s2] = await applied();
+    const [s1, s2] = take(await applied(), 2);
     const list = async (state: string) =>
       ((await t.post('/api/Pay/SelectPaySalary', { Value1: null, Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => r.FNO);
     expect(await list('0')).toEqual([s1.FNO, s2.FNO]);
@@ -199,7 +199,7 @@ describe('payouts', () => {
     const [zhang] = crew;
     await days(zhang, [['2025-03-02', '1', '300']]);
     await apply([zhang]);
-    const [s] = await applied();
+    const [s] = take(await applied(), 1);
     expect(await paySheets([s.FNO, 'GZ2099010001'], 1)).toEqual({ status: 'ERROR', message: '第2条：记录不存在' });
     expect((await t.post('/api/Pay/PaySalary', [{ Value1: s.FNO, Value2: 2, Token: token }])).reply).toEqual({ status: 'ERROR', message: '发放状态只能是0或1' });
     expect([await ffzt('payroll_sheet'), await ffzt('attendance')]).toEqual([[0], [0]]);
@@ -216,13 +216,13 @@ describe('payouts', () => {
     const loans = async (state: string) =>
       ((await t.post('/api/Pay/SelectPayLoanToday', { Value1: 'P1', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.ID, r.Name, r.LoanMoney]);
     expect(await loans('0')).toEqual([[loan, '张三', 120.5]]);
-    expect((await open())[0].LoanMoney).toBe(0);
+    expect(nth(await open(), 0).LoanMoney).toBe(0);
 
     expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: 1, Token: token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect(await loans('1')).toEqual([[loan, '张三', 120.5]]);
     expect((await open())[0]).toMatchObject({ LoanMoney: 120.5, RealMoney: 179.5 });
     await apply([zhang]);
-    const [s] = await applied();
+    const [s] = take(await applied(), 1);
     expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: 0, Token: token }])).reply).toEqual({ status: 'ERROR', message: `借款已被工资单${s.FNO}扣除，不能撤销支付` });
     expect(await ffzt('advance')).toEqual([1]);
   });
@@ -236,7 +236,7 @@ describe('payouts', () => {
     const pieces = async (state: string) =>
       ((await t.post('/api/Pay/SelectPayAmounts', { Value1: null, Value2: '张', Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.Name, r.Sex, r.SumMoney]);
     expect(await pieces('0')).toEqual([['张三', '男', 20]]);
-    const [first] = await t.db.selectFrom('piecework').select('id').orderBy('id').execute();
+    const [first] = take(await t.db.selectFrom('piecework').select('id').orderBy('id').execute(), 1);
     expect((await t.post('/api/Pay/PayAmounts', [{ Value1: first.id, Value2: 1, token }])).reply).toMatchObject({ status: 'SUCCESS' });
     expect([await pieces('0'), await pieces('1')]).toEqual([[], [['张三', '男', 20]]]);
     expect((await t.post('/api/Pay/PayAmounts', [{ Value1: first.id, Value2: 0, token }])).reply).toMatchObject({ status: 'SUCCESS' });
@@ -247,7 +247,7 @@ describe('payouts', () => {
     await insertFor(t.db, 'expense_claim', a.companyId, [{ ...claim, record_date: '2025-03-05' }, { ...claim, record_date: '2025-03-06', project_no: 'P1' }]).execute();
     const claims = async (state: string) =>
       ((await t.post('/api/Pay/SelectPayExpenses', { Value1: 'P2', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.ID, r.EDate, r.EMoney]);
-    const [c1] = await t.db.selectFrom('expense_claim').select('id').orderBy('id').execute();
+    const [c1] = take(await t.db.selectFrom('expense_claim').select('id').orderBy('id').execute(), 1);
     expect(await claims('0')).toEqual([[c1.id, '2025-03-05', 12.5]]);
     expect((await t.post('/api/Pay/PayExpenses', [{ Value1: c1.id, Value2: 1, token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect([await claims('0'), await claims('1')]).toEqual([[], [[c1.id, '2025-03-05', 12.5]]]);
@@ -260,12 +260,12 @@ describe('another company', () => {
     await days(zhang, [['2025-03-02', '1', '300']]);
     const loan = await advance(zhang, '100', '2025-03-05');
     await apply([zhang]);
-    const [s] = await applied();
+    const [s] = take(await applied(), 1);
 
     const b = await newCompany(t);
     const tokenB = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'P1', name: '一号楼' }]);
-    const [theirs] = await hire(tokenB, [{ Name: '赵六' }]);
+    const [theirs] = take(await hire(tokenB, [{ Name: '赵六' }]), 1);
     await days(theirs, [['2025-03-02', '1', '300']], 'P1', tokenB);
 
     expect(await applied(null, tokenB)).toEqual([]);

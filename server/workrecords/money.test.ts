@@ -237,7 +237,7 @@ describe('payout-state queries', () => {
     const [, , , fourth] = take(await ids(table[path]), 4);
     await markPaid(t.db, table[path], a.companyId, [fourth]);
     const q = async (ffzt: number, from: string | null, to: string | null, project: string | null = null, name: string | null = null) =>
-      ((await t.post(path, { Value1: project, Value2: from, Value3: to, Value4: 1, Value5: ffzt, Value6: name, token })).reply ?? []).map((r) => [r.UserName, (r as unknown as Record<string, unknown>)[field]]);
+      ((await t.post(path, { Value1: project, Value2: from, Value3: to, Value4: 1, Value5: ffzt, Value6: name, token })).reply ?? []).map((r) => [r.UserName, Object.entries(r).find(([k]) => k === field)?.[1]]);
     expect(await q(0, '2025-03-01', '2025-03-31')).toEqual([['张三', 20], ['李四', 30]]);
     expect(await q(1, '2025-03-01', '2025-03-31')).toEqual([['王五', 40]]);
     expect(await q(0, '', null)).toEqual([['张三', 10], ['张三', 20], ['李四', 30]]);

@@ -22,7 +22,7 @@ const FIGURES = ['CardMoney', 'TaxRateNum', 'TaxMoney', 'Cost'] as const;
 
 /** The invoice fill: the four invoice figures from the claim amount and the chosen type. */
 function ChangeFPLX(v: FormValues) {
-  const now = Object.fromEntries(FIGURES.map((n) => [n, v.get(n)])) as unknown as InvoiceFigures;
+  const now: InvoiceFigures = { CardMoney: v.get('CardMoney'), TaxRateNum: v.get('TaxRateNum'), TaxMoney: v.get('TaxMoney'), Cost: v.get('Cost') };
   const next = invoiceFill(v.get('EMoney'), ticketOf(v), now);
   for (const n of FIGURES) v.set(n, next[n]);
 }
