@@ -69,7 +69,8 @@ export interface FormValues {
 }
 
 export interface RecordFormKind {
-  title: string;
+  /** The title, or the title made from the loaded record (a sheet titled by its employee). */
+  title: string | ((record: Record<string, unknown> | null) => string);
   /** Where the key is read: a query parameter of the address, or a screen parameter. */
   key: { query: string } | { param: string };
   lookups: readonly LookupName[];
@@ -208,7 +209,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
 
   return (
     <div class="record-form">
-      <Header win={win} title={kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
+      <Header win={win} title={typeof kind.title === 'function' ? kind.title(form.record) : kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}

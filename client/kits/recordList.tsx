@@ -55,8 +55,12 @@ export interface TickedAction<R> {
   none: string;
   confirm: string;
   send: RowsWrite<R>;
-  done: string;
+  /** The alert after success; none when the send shows the server's own text, or nothing is said. */
+  done?: string;
 }
+
+/** The header control of a ticked list: one action, or the one the filters call for (none before the first load, when it gives null). */
+export type TickedControl<R, F> = TickedAction<R> | { pick: (f: F, begun: boolean, lists: PickLists) => TickedAction<R> | null };
 
 export interface RecordListKind<R, F = undefined> {
   /** The title, or the title made from the rows (a detail list titled by its employee). */
@@ -80,7 +84,8 @@ export interface RecordListKind<R, F = undefined> {
   open?: RowOpen<R, F>;
   remove?: PressDelete<R>;
   /** The rows get tick boxes (and a select-all box) and the header this control. */
-  ticked?: TickedAction<R> & { rowName: (row: R) => string };
+  /** `tapToggles`: a tap on the row outside the cells that open it toggles the tick. */
+  ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
 }
 
 /**
@@ -92,7 +97,7 @@ export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'l
   if (rows.length === 0) return void s.alert(action.none);
   if ((await platform().dialogs.confirm(action.confirm)) !== 0) return;
   await action.send(s.write, s.ctx, rows, async () => {
-    void s.alert(action.done);
+    if (action.done !== undefined) void s.alert(action.done);
     await after();
   });
 }
@@ -120,6 +125,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
   const rows = useSignal<R[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
   const selectAll = useSignal(false);
+  const begun = useSignal(false);
   const s = useScreen(win, {
     lookups: kind.filters?.lookups,
     init: () => kind.filters?.init?.(f, win),
@@ -130,6 +136,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
 
   async function setLoad() {
     rows.value = null;
+    begun.value = true;
     await kind.load(s.ctx, f, (reply) => {
       const list = reply ?? [];
       ticks.value = allTicks(list, false);
@@ -159,19 +166,21 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     });
   }
 
-  const act = () =>
-    actOnTicked(s, kind.ticked!, tickedRows(rows.value, ticks.value), async () => {
+  const control = kind.ticked;
+  const action = control && ('pick' in control ? control.pick(f, begun.value, s.lists) : control);
+  const act = (a: TickedAction<R>) =>
+    actOnTicked(s, a, tickedRows(rows.value, ticks.value), async () => {
       selectAll.value = false;
       await s.reload();
     });
 
   const list = rows.value;
   const title = typeof kind.title === 'function' ? kind.title(list) : kind.title;
-  const right = kind.ticked ? (
-    <button type="button" onClick={() => void act()}>
-      {kind.ticked.label}
+  const right = action ? (
+    <button type="button" onClick={() => void act(action)}>
+      {action.label}
     </button>
-  ) : kind.add ? (
+  ) : kind.ticked ? undefined : kind.add ? (
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
@@ -188,6 +197,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
           ticks={ticks}
           selectAll={selectAll}
           rowName={kind.ticked.rowName}
+          tapToggles={kind.ticked.tapToggles}
           loadingText={kind.loadingText}
           emptyText={kind.emptyText}
           columns={[
