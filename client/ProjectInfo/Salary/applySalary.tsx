@@ -1,5 +1,5 @@
 /*
- * "薪资申请": each employee's net pay over a range, not yet applied for ("未申请") or applied
+ * "工资申请": each employee's net pay over a range, not yet applied for ("未申请") or applied
  * ("已申请"); ticked employees are applied for, or their sheets withdrawn. The net pay opens the
  * employee's figures in a new window.
  */
@@ -59,7 +59,7 @@ const load = (ctx: ScreenContext, f: RangeFilters, done: (rows: SalaryRow[] | nu
 };
 
 const APPLY = {
-  title: '薪资申请',
+  title: '工资申请',
   label: '薪资',
   filters: rangeFilter('输入姓名拼音查询', APPLIED, '申请状态'),
   columns: [

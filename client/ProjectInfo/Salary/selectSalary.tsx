@@ -1,4 +1,4 @@
-/* "薪资记录": the payroll sheets by payout state; a sheet opens in place. */
+/* "工资记录": the payroll sheets by payout state; a sheet opens in place. */
 import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
@@ -6,7 +6,7 @@ import { payFilter, payList } from '../../kits/payout.js';
 import { PAYOUT, type RangeFilters } from '../../kits/payoutReview.js';
 
 const SHEETS = {
-  title: '薪资记录',
+  title: '工资记录',
   label: '薪资',
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [

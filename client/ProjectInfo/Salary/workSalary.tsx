@@ -1,11 +1,11 @@
-/* "薪资发放": payroll sheets paid or taken back by their payroll number; a sheet opens in place. */
+/* "工资发放": payroll sheets paid or taken back by their payroll number; a sheet opens in place. */
 import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { payout } from '../../kits/payout.js';
 
 const SALARY_PAY = payout<PaySalaryRow>({
-  title: '薪资发放',
+  title: '工资发放',
   label: '薪资',
   prompt: '输入员工姓名查询',
   list: '/api/Pay/SelectPaySalary',
