@@ -20,6 +20,8 @@ export interface Column<R> {
   cell: (row: R) => ComponentChildren;
   /** On a ticked list, the columns whose tap opens the record (the tick box and the rest tick). */
   opens?: boolean;
+  /** The column's share of the row's width beside the others' 1 (a payroll number shown whole). */
+  grow?: number;
 }
 
 /** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists they need. */
@@ -103,19 +105,21 @@ export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'l
 }
 
 /** A row's cells (or the headings) as columns, separated as their text reads; a row number takes a narrow first column. */
-const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined) =>
+const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined, grows: readonly (number | undefined)[] = []) =>
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span class={numbered && i === 0 ? 'ui-col-no' : undefined}>{c}</span>
+      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={grows[i] === undefined ? undefined : { flexGrow: grows[i] }}>
+        {c}
+      </span>
     </Fragment>
   ));
 
 /** The heading row of a list of button rows, in the rows' columns. */
-function Headings({ texts, numbered }: { texts: readonly string[]; numbered?: boolean }) {
+function Headings({ texts, numbered, grows }: { texts: readonly string[]; numbered?: boolean; grows: readonly (number | undefined)[] }) {
   return (
     <div class="ui-list-head ui-cols" aria-hidden="true">
-      {cellsOf(texts, numbered)}
+      {cellsOf(texts, numbered, grows)}
     </div>
   );
 }
@@ -184,6 +188,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
+  const grows = [...(kind.numbered ? [undefined] : []), ...kind.columns.map((c) => c.grow)];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
 
   return (
@@ -218,7 +223,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
           <List
             label={kind.label}
             rows={list}
@@ -228,14 +233,14 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
             renderRow={(r, i) =>
               kind.remove ? (
                 <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
-                  {cellsOf(cells(r, i), kind.numbered)}
+                  {cellsOf(cells(r, i), kind.numbered, grows)}
                 </PressRow>
               ) : kind.open ? (
                 <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
-                  {cellsOf(cells(r, i), kind.numbered)}
+                  {cellsOf(cells(r, i), kind.numbered, grows)}
                 </button>
               ) : (
-                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered)}</span>
+                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, grows)}</span>
               )
             }
           />

@@ -10,7 +10,7 @@ const SHEETS = {
   label: '薪资',
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [
-    { heading: '工资单号', cell: (r) => r.FNO },
+    { heading: '工资单号', cell: (r) => r.FNO, grow: 2 },
     { heading: '姓名', cell: (r) => r.Name },
     { heading: '性别', cell: (r) => r.Sex },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },
