@@ -62,6 +62,7 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
     send: (write, ctx, rows, onSuccess) =>
       write(
         kind.pay,
+        // The four pay bodies differ only in the key's type and the token's case, both the kind's.
         rows.map((r) => ({ Value1: kind.key(r), Value2: state, [kind.token]: ctx.appToken })) as never,
         async (reply) => {
           void alertThen((reply as { message: string }).message);
