@@ -85,8 +85,10 @@ export interface RecordListKind<R, F = undefined> {
   add?: { label: string; address: string; empty?: string };
   open?: RowOpen<R, F>;
   remove?: PressDelete<R>;
-  /** The rows get tick boxes (and a select-all box) and the header this control. */
-  /** `tapToggles`: a tap on the row outside the cells that open it toggles the tick. */
+  /**
+   * The rows get tick boxes (and a select-all box) and the header this control; with `tapToggles`
+   * a tap on the row outside the cells that open it toggles the tick.
+   */
   ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
 }
 
