@@ -13,6 +13,8 @@ type ScreenModule = { default?: unknown };
 export const ALIASES: Readonly<Record<string, string>> = {
   // The dictionary menu links the phone change of the personal centre.
   'ProjectInfo/SetType/modifyPhone': 'MyHome/modifyPhone',
+  // The payroll sheet has a second page name.
+  'ProjectInfo/Salary/selectSalaryDetail': 'ProjectInfo/Salary/salaryDetail',
 };
 type ModuleLoader = () => Promise<ScreenModule>;
 

@@ -13,7 +13,8 @@ import { SearchBar } from './employeeList.js';
 import type { ListFilters, RecordListKind } from './recordList.js';
 
 const PROMPT = '输入姓名拼音查询';
-const PAYOUT = [
+/** The payout states as the reviews and the salary records name them. */
+export const PAYOUT = [
   { text: '未发放', value: 0 },
   { text: '已发放', value: 1 },
 ];
@@ -31,6 +32,8 @@ export interface ReviewParams {
 export type RangeParams = Omit<ReviewParams, 'uNo'>;
 
 export interface RangeFilters {
+  /** The search field's prompt, sent as null. */
+  prompt: string;
   search: Signal<string>;
   start: Signal<string>;
   end: Signal<string>;
@@ -45,32 +48,41 @@ export const rangeParams = (f: RangeFilters): RangeParams => ({
   eTime: f.end.value,
   ztbs: 1,
   ffzt: Number(f.payout.value),
-  userName: searchText(f.search.value, PROMPT),
+  userName: searchText(f.search.value, f.prompt),
 });
 
-/** Name search, the range from `setMonthtoDate` to today, the payout state ("未发放" first) and the project. */
-export const RANGE_FILTER = {
+/** A state filter's entries: the text shown and the value sent. */
+export type StateChoices = readonly { text: string; value: number }[];
+
+/**
+ * Name search with its prompt, the range from `setMonthtoDate` to today, a state drop-down (its
+ * first entry chosen) and the project.
+ */
+export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: string): ListFilters<RangeFilters> => ({
   lookups: ['loadProject'],
-  use: () => ({ search: useSignal(PROMPT), start: useSignal(''), end: useSignal(''), payout: useSignal('0'), project: useSignal('') }),
+  use: () => ({ prompt, search: useSignal(prompt), start: useSignal(''), end: useSignal(''), payout: useSignal(String(states[0]!.value)), project: useSignal('') }),
   init: (f) => {
     f.start.value = setMonthtoDate();
     f.end.value = setDateValue();
   },
   View: ({ f, lists, reload }) => (
     <>
-      <SearchBar prompt={PROMPT} value={f.search} onSearch={reload} />
+      <SearchBar prompt={prompt} value={f.search} onSearch={reload} />
       <div class="ui-filters">
         <DateInput label="开始日期" hideLabel value={f.start} onChange={reload} />
         <span class="ui-filters-to" aria-hidden="true">至</span>
         <DateInput label="结束日期" hideLabel value={f.end} onChange={reload} />
       </div>
       <div class="ui-filters">
-        <Select label="发放状态" hideLabel value={f.payout} options={PAYOUT} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
+        <Select label={stateLabel} hideLabel value={f.payout} options={states} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
         <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
       </div>
     </>
   ),
-} satisfies ListFilters<RangeFilters>;
+});
+
+/** Name search, the range, the payout state ("未发放" first) and the project. */
+export const RANGE_FILTER = rangeFilter(PROMPT, PAYOUT, '发放状态');
 
 export interface ReviewKind {
   title: string;

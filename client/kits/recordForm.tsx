@@ -5,7 +5,7 @@
  * with `readOnly`.
  */
 import { useState } from 'preact/hooks';
-import { signal, type Signal } from '@preact/signals';
+import { signal, useSignal, type Signal } from '@preact/signals';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
@@ -69,7 +69,8 @@ export interface FormValues {
 }
 
 export interface RecordFormKind {
-  title: string;
+  /** The title, or the title made from the loaded record (a sheet titled by its employee). */
+  title: string | ((record: Record<string, unknown> | null) => string);
   /** Where the key is read: a query parameter of the address, or a screen parameter. */
   key: { query: string } | { param: string };
   lookups: readonly LookupName[];
@@ -176,6 +177,8 @@ export function FieldView({ f, store, values, lists, readOnly }: { f: FormField;
 
 export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }) {
   const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
+  // A title made from the record shows once the record is in.
+  const loaded = useSignal<Record<string, unknown> | null>(null);
   const s = useScreen(win, {
     lookups: kind.lookups,
     init: async () => {
@@ -185,6 +188,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
         const r = reply && kind.mapRow ? kind.mapRow(reply) : reply;
         if (!r) return;
         form.record = r as Record<string, unknown>;
+        loaded.value = form.record;
         for (const f of kind.fields) {
           const v = form.record[f.name];
           slot(form, f.name).value = f.read ? f.read(v) : v == null ? '' : String(v);
@@ -208,7 +212,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
 
   return (
     <div class="record-form">
-      <Header win={win} title={kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
+      <Header win={win} title={typeof kind.title === 'function' ? kind.title(loaded.value) : kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}

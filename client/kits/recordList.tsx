@@ -20,6 +20,8 @@ export interface Column<R> {
   cell: (row: R) => ComponentChildren;
   /** On a ticked list, the columns whose tap opens the record (the tick box and the rest tick). */
   opens?: boolean;
+  /** The column's share of the row's width beside the others' 1 (a payroll number shown whole). */
+  grow?: number;
 }
 
 /** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists they need. */
@@ -55,8 +57,12 @@ export interface TickedAction<R> {
   none: string;
   confirm: string;
   send: RowsWrite<R>;
-  done: string;
+  /** The alert after success; none when the send shows the server's own text, or nothing is said. */
+  done?: string;
 }
+
+/** The header control of a ticked list: one action, or the one the filters call for (none before the first load, when it gives null). */
+export type TickedControl<R, F> = TickedAction<R> | { pick: (f: F, begun: boolean, lists: PickLists) => TickedAction<R> | null };
 
 export interface RecordListKind<R, F = undefined> {
   /** The title, or the title made from the rows (a detail list titled by its employee). */
@@ -79,8 +85,11 @@ export interface RecordListKind<R, F = undefined> {
   add?: { label: string; address: string; empty?: string };
   open?: RowOpen<R, F>;
   remove?: PressDelete<R>;
-  /** The rows get tick boxes (and a select-all box) and the header this control. */
-  ticked?: TickedAction<R> & { rowName: (row: R) => string };
+  /**
+   * The rows get tick boxes (and a select-all box) and the header this control; with `tapToggles`
+   * a tap on the row outside the cells that open it toggles the tick.
+   */
+  ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
 }
 
 /**
@@ -92,25 +101,27 @@ export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'l
   if (rows.length === 0) return void s.alert(action.none);
   if ((await platform().dialogs.confirm(action.confirm)) !== 0) return;
   await action.send(s.write, s.ctx, rows, async () => {
-    void s.alert(action.done);
+    if (action.done !== undefined) void s.alert(action.done);
     await after();
   });
 }
 
 /** A row's cells (or the headings) as columns, separated as their text reads; a row number takes a narrow first column. */
-const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined) =>
+const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined, grows: readonly (number | undefined)[] = []) =>
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span class={numbered && i === 0 ? 'ui-col-no' : undefined}>{c}</span>
+      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={grows[i] === undefined ? undefined : { flexGrow: grows[i] }}>
+        {c}
+      </span>
     </Fragment>
   ));
 
 /** The heading row of a list of button rows, in the rows' columns. */
-function Headings({ texts, numbered }: { texts: readonly string[]; numbered?: boolean }) {
+function Headings({ texts, numbered, grows }: { texts: readonly string[]; numbered?: boolean; grows: readonly (number | undefined)[] }) {
   return (
     <div class="ui-list-head ui-cols" aria-hidden="true">
-      {cellsOf(texts, numbered)}
+      {cellsOf(texts, numbered, grows)}
     </div>
   );
 }
@@ -120,6 +131,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
   const rows = useSignal<R[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
   const selectAll = useSignal(false);
+  const begun = useSignal(false);
   const s = useScreen(win, {
     lookups: kind.filters?.lookups,
     init: () => kind.filters?.init?.(f, win),
@@ -130,6 +142,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
 
   async function setLoad() {
     rows.value = null;
+    begun.value = true;
     await kind.load(s.ctx, f, (reply) => {
       const list = reply ?? [];
       ticks.value = allTicks(list, false);
@@ -159,22 +172,25 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     });
   }
 
-  const act = () =>
-    actOnTicked(s, kind.ticked!, tickedRows(rows.value, ticks.value), async () => {
+  const control = kind.ticked;
+  const action = control && ('pick' in control ? control.pick(f, begun.value, s.lists) : control);
+  const act = (a: TickedAction<R>) =>
+    actOnTicked(s, a, tickedRows(rows.value, ticks.value), async () => {
       selectAll.value = false;
       await s.reload();
     });
 
   const list = rows.value;
   const title = typeof kind.title === 'function' ? kind.title(list) : kind.title;
-  const right = kind.ticked ? (
-    <button type="button" onClick={() => void act()}>
-      {kind.ticked.label}
+  const right = action ? (
+    <button type="button" onClick={() => void act(action)}>
+      {action.label}
     </button>
-  ) : kind.add ? (
+  ) : kind.ticked ? undefined : kind.add ? (
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
+  const grows = [...(kind.numbered ? [undefined] : []), ...kind.columns.map((c) => c.grow)];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
 
   return (
@@ -188,6 +204,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
           ticks={ticks}
           selectAll={selectAll}
           rowName={kind.ticked.rowName}
+          tapToggles={kind.ticked.tapToggles}
           loadingText={kind.loadingText}
           emptyText={kind.emptyText}
           columns={[
@@ -208,7 +225,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
           <List
             label={kind.label}
             rows={list}
@@ -218,14 +235,14 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
             renderRow={(r, i) =>
               kind.remove ? (
                 <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
-                  {cellsOf(cells(r, i), kind.numbered)}
+                  {cellsOf(cells(r, i), kind.numbered, grows)}
                 </PressRow>
               ) : kind.open ? (
                 <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
-                  {cellsOf(cells(r, i), kind.numbered)}
+                  {cellsOf(cells(r, i), kind.numbered, grows)}
                 </button>
               ) : (
-                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered)}</span>
+                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, grows)}</span>
               )
             }
           />

@@ -1,0 +1,26 @@
+/* "工资记录": the payroll sheets by payout state; a sheet opens in place. */
+import type { PaySalaryRow } from '../../../contract/index.js';
+import type { ScreenProps } from '../../platform/index.js';
+import { RecordList, type RecordListKind } from '../../kits/recordList.js';
+import { payFilter, payList } from '../../kits/payout.js';
+import { PAYOUT, type RangeFilters } from '../../kits/payoutReview.js';
+
+const SHEETS = {
+  title: '工资记录',
+  label: '薪资',
+  filters: payFilter('输入员工姓名查询', PAYOUT),
+  columns: [
+    { heading: '工资单号', cell: (r) => r.FNO, grow: 2 },
+    { heading: '姓名', cell: (r) => r.Name },
+    { heading: '性别', cell: (r) => r.Sex },
+    { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },
+  ],
+  loadingText: '数据加载中',
+  emptyText: '暂无薪资数据',
+  load: (ctx, f, done) => payList(ctx, '/api/Pay/SelectPaySalary', f, done),
+  open: { inPlace: (r) => `salaryDetail?id=${r.ID}` },
+} satisfies RecordListKind<PaySalaryRow, RangeFilters>;
+
+export default function selectSalary(p: ScreenProps) {
+  return <RecordList {...p} kind={SHEETS} />;
+}
