@@ -5,7 +5,9 @@
  * and columns; the salary records list asks the same list request without the ticks.
  */
 import { alertThen } from '../core/helpers.js';
+import type { StatusReply } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
+import type { Write } from '../core/writes.js';
 import { rangeFilter, rangeParams, type RangeFilters, type StateChoices } from './payoutReview.js';
 import type { Column, RecordListKind, RowOpen, TickedAction } from './recordList.js';
 
@@ -29,14 +31,38 @@ export function payList<R>(ctx: ScreenContext, path: PayListPath, f: RangeFilter
 
 type PayPath = '/api/Pay/PaySalary' | '/api/Pay/PayAmounts' | '/api/Pay/PayExpenses' | '/api/Pay/PayLoan';
 
+/** One ticked row to pay (1) or take back (0), by its key. */
+interface PayItem {
+  key: string | number;
+  state: 0 | 1;
+}
+
+const PAY_OPTIONS = {
+  // Only "SUCCESS" is an accepted change; any other reply's message is the refusal.
+  accept: (reply: StatusReply) => reply.status === 'SUCCESS',
+};
+
+/** The pay request: the four bodies differ only in the key's type and the token's case. */
+function sendPay(write: Write, ctx: ScreenContext, pay: PayPath, items: readonly PayItem[], onReply: (reply: StatusReply) => Promise<void>) {
+  const token = ctx.appToken;
+  switch (pay) {
+    case '/api/Pay/PaySalary':
+      return write(pay, items.map((i) => ({ Value1: String(i.key), Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+    case '/api/Pay/PayLoan':
+      return write(pay, items.map((i) => ({ Value1: i.key, Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+    case '/api/Pay/PayAmounts':
+    case '/api/Pay/PayExpenses':
+      return write(pay, items.map((i) => ({ Value1: i.key, Value2: i.state, token })), onReply, PAY_OPTIONS);
+  }
+}
+
 export interface PayoutKind<R> {
   title: string;
   label: string;
   prompt: string;
   list: PayListPath;
+  /** The pay request (its token field's case comes with it). */
   pay: PayPath;
-  /** The case of the pay items' token field. */
-  token: 'token' | 'Token';
   /** The check box's value, sent as `Value1`. */
   key: (row: R) => string | number;
   rowName: (row: R) => string;
@@ -60,17 +86,10 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
     none: kind.none,
     confirm: state === 1 ? kind.confirm.pay : kind.confirm.revoke,
     send: (write, ctx, rows, onSuccess) =>
-      write(
-        kind.pay,
-        // The four pay bodies differ only in the key's type and the token's case, both the kind's.
-        rows.map((r) => ({ Value1: kind.key(r), Value2: state, [kind.token]: ctx.appToken })) as never,
-        async (reply) => {
-          void alertThen((reply as { message: string }).message);
-          await onSuccess();
-        },
-        // Only "SUCCESS" is an accepted change; any other reply's message is the refusal.
-        { accept: (reply) => (reply as { status?: unknown } | null)?.status === 'SUCCESS' },
-      ),
+      sendPay(write, ctx, kind.pay, rows.map((r) => ({ key: kind.key(r), state })), async (reply) => {
+        void alertThen(reply.message);
+        await onSuccess();
+      }),
   });
   const pay = action(1);
   const revoke = action(0);
@@ -107,7 +126,6 @@ export interface MoneyPayoutKind<R extends MoneyPayRow> {
   prompt: string;
   list: PayListPath;
   pay: PayPath;
-  token: 'token' | 'Token';
   /** How the name is shown (whole by default). */
   name?: (row: R) => string;
   money: Column<R>;
@@ -126,7 +144,6 @@ export const moneyPayout = <R extends MoneyPayRow>(kind: MoneyPayoutKind<R>): Re
     prompt: kind.prompt,
     list: kind.list,
     pay: kind.pay,
-    token: kind.token,
     key: (r) => r.ID,
     rowName: (r) => r.Name,
     numbered: true,

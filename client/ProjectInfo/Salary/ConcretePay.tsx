@@ -10,7 +10,6 @@ const PIECEWORK_PAY = moneyPayout<PayAmountsRow>({
   prompt: '输入员工姓名拼音查询',
   list: '/api/Pay/SelectPayAmounts',
   pay: '/api/Pay/PayAmounts',
-  token: 'token',
   money: { heading: '计件金额', cell: (r) => r.SumMoney },
   detail: { address: '../Concrete/selecttConcreDetail', param: 'Bid' },
   confirm: '确认支付计件信息吗',

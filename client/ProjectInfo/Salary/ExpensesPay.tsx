@@ -10,7 +10,6 @@ const CLAIM_PAY = moneyPayout<PayExpensesRow>({
   prompt: '输入员工姓名拼音查询',
   list: '/api/Pay/SelectPayExpenses',
   pay: '/api/Pay/PayExpenses',
-  token: 'token',
   money: { heading: '报销金额', cell: (r) => r.EMoney },
   detail: { address: '../Expenses/selectExpensesDetail', param: 'Eid' },
   confirm: '确认支付报销信息吗',

@@ -11,7 +11,6 @@ const LOAN_PAY = moneyPayout<PayLoanRow>({
   prompt: '输入姓名拼音查询',
   list: '/api/Pay/SelectPayLoanToday',
   pay: '/api/Pay/PayLoan',
-  token: 'Token',
   name: (r) => SubStrV(r.Name, 3),
   money: { heading: '借款金额', cell: (r) => r.LoanMoney },
   detail: { address: '../Brrow/selectBorrowDetail', param: 'Bid' },

@@ -10,7 +10,6 @@ const SALARY_PAY = payout<PaySalaryRow>({
   prompt: '输入员工姓名查询',
   list: '/api/Pay/SelectPaySalary',
   pay: '/api/Pay/PaySalary',
-  token: 'Token',
   key: (r) => r.FNO,
   rowName: (r) => r.FNO,
   columns: [
