@@ -312,7 +312,7 @@ try {
     return JSON.parse(JSON.parse(await r.text()) as string) as unknown;
   };
   /** Median ms of `times` writes, each followed (untimed) by `reset`. */
-  const writes = async (url: string, payload: string, reset: () => Promise<void>, times = 5) => {
+  const writes = async (url: string, payload: string, reset: () => Promise<void>, times = 3) => {
     const ms: number[] = [];
     for (let i = 0; i < times; i++) {
       const t = performance.now();

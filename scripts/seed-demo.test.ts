@@ -68,6 +68,10 @@ describe('seed-demo', () => {
       expect(new Set(list.map((r) => r.FFZT)), m.from).toEqual(new Set([paid]));
       expect(days.length, m.from).toBeGreaterThan(0);
       expect(days.every((d) => d.sheet_id !== null && d.ffzt === paid), m.from).toBe(true);
+      // The attendance review shows the month's days under the payout state of their sheets.
+      const review = (ffzt: number) => t.post('/api/Attend/SelectAttendByZTBS', { Value1: m.from, Value2: m.to, Value3: null, Value4: 1, Value5: ffzt, Value6: null, Token: tk });
+      expect(((await review(paid)).reply ?? []).length, m.from).toBeGreaterThan(0);
+      expect((await review(1 - paid)).reply ?? [], m.from).toEqual([]);
       const open = (await t.post('/api/Salary/SelectSalary', { Value1: null, Value2: null, Value3: m.from, Value4: m.to, token: tk })).reply ?? [];
       expect(open, m.from).toEqual([]);
     }
