@@ -5,11 +5,14 @@
  * (which replays those statements) with the same number of processes, drives both over HTTP with
  * concurrent clients, and prints throughput and latency side by side with their ratio. Then it
  * times "SelectEmploy" and "SelectAttend" alone at 200 and 2,000 employees (and 20,000 with
- * BENCH_HUGE=1, which takes some minutes more to seed).
+ * BENCH_HUGE=1, which takes some minutes more to seed). Last, the payroll of 1,000 employees with
+ * a month of attendance and overtime, one request at a time on the server and on the floor:
+ * "SelectSalary" and "ShSalaryJs" over the month (each application withdrawn before the next) and
+ * "PaySalary" of 1,000 sheets in one request (the mark taken back between runs).
  *
  * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
  * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
- * statements recorded for each endpoint.
+ * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path ends so.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -83,6 +86,18 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
     from employee e cross join ${paydays} p where e.company_id = ${companyId}`.execute(db);
   return companyId;
 }
+
+/** Two hours of overtime on about one working day in three of the month, at the seeded hourly wage. */
+async function seedOvertime(db: Db, companyId: number, from: string, to: string): Promise<void> {
+  await sql`insert into overtime (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, descrption, created)
+    select a.company_id, a.employee_id, a.project_no, '', a.work_date, 200, 3750, 1, 0, '', '2025-01-01T00:00:00Z'
+    from attendance a where a.company_id = ${companyId} and a.work_date >= ${from} and a.work_date <= ${to}
+      and (a.employee_id + cast(substr(a.work_date, 9, 2) as integer)) % 3 = 0`.execute(db);
+}
+
+/** The payroll company: the month applied for again and again, and the month whose sheets are paid. */
+const PAYROLL = { employees: 1000, account: '13900009999', apply: { from: '2025-06-01', to: '2025-06-30' }, pay: { from: '2025-05-01', to: '2025-05-31' } } as const;
+const benchOnly = (path: string) => !process.env.BENCH_ONLY || path.endsWith(process.env.BENCH_ONLY);
 
 /** 500 workers' day on a date that moves one day per request, so every request saves. */
 function attendBatch(token: string, crew: { id: number; user_no: string }[], fromYear: number) {
@@ -164,6 +179,9 @@ try {
     const account = `1390000${String(i + 1).padStart(4, '0')}`;
     seeded.set(n, { account, companyId: await seedCompany(db, n, account) });
   }
+  const payrollCompany = await seedCompany(db, PAYROLL.employees, PAYROLL.account);
+  for (const m of [PAYROLL.apply, PAYROLL.pay]) await seedOvertime(db, payrollCompany, m.from, m.to);
+  const payrollCrew = (await forCompany(db, 'employee', payrollCompany).select('user_no').orderBy('id').execute()).map((e) => e.user_no);
   const main = seeded.get(2000)!;
   const crew = await forCompany(db, 'employee', main.companyId).select(['id', 'user_no']).orderBy('id').limit(500).execute();
   const { check_zt: checkZt } = await forCompany(db, 'employee', main.companyId).select('check_zt').executeTakeFirstOrThrow();
@@ -180,6 +198,15 @@ try {
     tokens.set(n, reply.token);
   }
   const token = tokens.get(2000)!;
+  const payrollToken = await (async () => {
+    const r = await recorder.inject({ method: 'POST', url: '/api/SysUser/Login', payload: { userNo: PAYROLL.account, userPwd: password } });
+    return (JSON.parse(JSON.parse(r.body) as string) as { token: string }).token;
+  })();
+  const salary = {
+    select: JSON.stringify({ Value1: null, Value2: null, Value3: PAYROLL.apply.from, Value4: PAYROLL.apply.to, token: payrollToken }),
+    apply: (m: { from: string; to: string }) => JSON.stringify(payrollCrew.map((UserNo) => ({ UserNo, ProjectNo: null, ProjectName: null, StartTime: m.from, EndTime: m.to, Token: payrollToken }))),
+    pay: (fnos: string[], state: number) => JSON.stringify(fnos.map((Value1) => ({ Value1, Value2: state, Token: payrollToken }))),
+  };
   const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
   const attendMonth = (t: string) => ({ Value1: 2025, Value2: 6, Value3: null, Token: t });
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
@@ -206,6 +233,40 @@ try {
     recorded[c.path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording };
     if (process.env.BENCH_SHOW_SQL === '1') console.log(`${c.path}\n${recording.map((q) => `  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n')}`);
   }
+
+  // The payroll: recorded on the server like the others; the application is withdrawn again, and
+  // the sheets of the other month stay, unpaid, for the payouts.
+  const inject = async (path: string, payload: string) => {
+    const r = await recorder.inject({ method: 'POST', url: path, payload, headers: { 'content-type': 'application/json' } });
+    return JSON.parse(JSON.parse(r.body) as string) as unknown;
+  };
+  const succeed = async (path: string, send: (path: string, payload: string) => Promise<unknown>, payload: string) => {
+    const reply = (await send(path, payload)) as { status?: string; message?: string } | null;
+    if (reply?.status !== 'SUCCESS') throw new Error(`${path}: the server refused the bench's request: ${JSON.stringify(reply).slice(0, 200)}`);
+  };
+  const sheetsOf = async (send: (path: string, payload: string) => Promise<unknown>, m: { from: string; to: string }) =>
+    ((await send('/api/Salary/SelectSalarySQ', JSON.stringify({ Value1: null, Value2: null, Value3: m.from, Value4: m.to, token: payrollToken }))) as { ID: number; FNO: string; UserNo: string }[] | null) ?? [];
+  const withdraw = async (send: (path: string, payload: string) => Promise<unknown>) => {
+    const list = await sheetsOf(send, PAYROLL.apply);
+    if (list.length !== PAYROLL.employees) throw new Error(`ShSalaryJs: ${list.length} sheets made for ${PAYROLL.employees} employees`);
+    await succeed('/api/Salary/CxSalaryJs', send, JSON.stringify(list.map((s) => ({ DataID: s.ID, FNO: s.FNO, UserNo: s.UserNo, token: payrollToken }))));
+  };
+  const record = async (path: string, payload: string) => {
+    recording = [];
+    const reply = await inject(path, payload);
+    const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
+    recorded[path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording };
+    // What runs next is no part of this request.
+    recording = [];
+    return reply;
+  };
+  if ((((await record('/api/Salary/SelectSalary', salary.select)) as unknown[] | null) ?? []).length !== PAYROLL.employees) throw new Error('SelectSalary: not every employee has open work');
+  await succeed('/api/Salary/ShSalaryJs', record, salary.apply(PAYROLL.apply));
+  await withdraw(inject);
+  await succeed('/api/Salary/ShSalaryJs', inject, salary.apply(PAYROLL.pay));
+  const payFnos = (await sheetsOf(inject, PAYROLL.pay)).map((s) => s.FNO);
+  await succeed('/api/Pay/PaySalary', record, salary.pay(payFnos, 1));
+  await succeed('/api/Pay/PaySalary', inject, salary.pay(payFnos, 0));
   await recorder.close();
   const recordedFile = join(dataDir, 'recorded.json');
   writeFileSync(recordedFile, JSON.stringify(recorded));
@@ -224,7 +285,7 @@ try {
 
   console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance and of advances`);
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor', 'statements'].join('\t'));
-  for (const c of cases.filter((c) => !process.env.BENCH_ONLY || c.path.endsWith(process.env.BENCH_ONLY))) {
+  for (const c of cases.filter((c) => benchOnly(c.path))) {
     const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
     // The requests still queued when a run ends are served before the next run starts.
     await new Promise((r) => setTimeout(r, 1000));
@@ -243,6 +304,42 @@ try {
     const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
     const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
     console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1)].join('\t'));
+  }
+
+  const post = async (url: string, payload: string) => {
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: payload });
+    if (!r.ok) throw new Error(`${url}: HTTP ${r.status} ${(await r.text()).slice(0, 300)}`);
+    return JSON.parse(JSON.parse(await r.text()) as string) as unknown;
+  };
+  /** Median ms of `times` writes, each followed (untimed) by `reset`. */
+  const writes = async (url: string, payload: string, reset: () => Promise<void>, times = 3) => {
+    const ms: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const t = performance.now();
+      const reply = (await post(url, payload)) as { status?: string } | null;
+      ms.push(performance.now() - t);
+      if (url.startsWith(app) && reply?.status !== 'SUCCESS') throw new Error(`${url}: ${JSON.stringify(reply).slice(0, 200)}`);
+      await reset();
+    }
+    ms.sort((a, b) => a - b);
+    return ms[Math.floor(ms.length / 2)] ?? Number.NaN;
+  };
+  const toServer = (path: string, payload: string) => post(app + path, payload);
+  const salaryCases = [
+    { path: '/api/Salary/SelectSalary', time: (base: string) => alone(base + '/api/Salary/SelectSalary', salary.select, 7) },
+    { path: '/api/Salary/ShSalaryJs', time: (base: string) => writes(base + '/api/Salary/ShSalaryJs', salary.apply(PAYROLL.apply), () => withdraw(toServer)) },
+    {
+      path: '/api/Pay/PaySalary',
+      time: (base: string) => writes(base + '/api/Pay/PaySalary', salary.pay(payFnos, 1), () => succeed('/api/Pay/PaySalary', toServer, salary.pay(payFnos, 0))),
+    },
+  ].filter((c) => benchOnly(c.path));
+  if (salaryCases.length) {
+    console.log(`\nthe payroll of ${PAYROLL.employees.toLocaleString('en')} employees with a month of attendance and overtime, one request at a time, median ms (goal: 1,000 ms)`);
+    console.log(['endpoint', 'server', 'floor', 'server/floor', 'statements'].join('\t'));
+    for (const c of salaryCases) {
+      const [server, bare] = [await c.time(app), await c.time(floor)];
+      console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+    }
   }
 
   if (existsSync(join(root, 'dist/client/.vite/manifest.json'))) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestApp } from '../server/test/helpers.js';
+import { DEMO_PAID_MONTHS, demoMonths } from '../server/workrecords/demo.js';
 import { seedDemo } from './seed-demo.js';
 
 let t: TestApp;
@@ -47,5 +48,36 @@ describe('seed-demo', () => {
     const attendanceDates = await t.db.selectFrom('attendance').select((eb) => [eb.fn.min('work_date').as('from'), eb.fn.max('work_date').as('to')]).executeTakeFirstOrThrow();
     const advanceDates = await t.db.selectFrom('advance').select((eb) => [eb.fn.min('record_date').as('from'), eb.fn.max('record_date').as('to')]).executeTakeFirstOrThrow();
     expect(String(advanceDates.from) >= String(attendanceDates.from) && String(advanceDates.to) <= String(attendanceDates.to)).toBe(true);
+
+    // Paid months, an applied month not yet paid, the current month open: the records' payout follows their sheets.
+    const months = demoMonths(new Date());
+    const sheetList = async (m: { from: string; to: string }) =>
+      (await t.post('/api/Pay/SelectPaySalary', { Value1: null, Value2: null, Value3: null, Value4: m.from, Value5: m.to, token: tk })).reply ?? [];
+    const inMonth = (m: { from: string; to: string }) =>
+      t.db.selectFrom('attendance').select(['ffzt', 'sheet_id']).where('work_date', '>=', m.from).where('work_date', '<=', m.to).execute();
+    for (const [i, m] of months.entries()) {
+      const [list, days] = [await sheetList(m), await inMonth(m)];
+      const current = i === months.length - 1;
+      if (current) {
+        expect(list).toEqual([]);
+        expect(days.every((d) => d.sheet_id === null && d.ffzt === 0)).toBe(true);
+        continue;
+      }
+      const paid = i < DEMO_PAID_MONTHS ? 1 : 0;
+      expect(list.length, m.from).toBe(onJob.length);
+      expect(new Set(list.map((r) => r.FFZT)), m.from).toEqual(new Set([paid]));
+      expect(days.length, m.from).toBeGreaterThan(0);
+      expect(days.every((d) => d.sheet_id !== null && d.ffzt === paid), m.from).toBe(true);
+      // The attendance review shows the month's days under the payout state of their sheets.
+      const review = (ffzt: number) => t.post('/api/Attend/SelectAttendByZTBS', { Value1: m.from, Value2: m.to, Value3: null, Value4: 1, Value5: ffzt, Value6: null, Token: tk });
+      expect(((await review(paid)).reply ?? []).length, m.from).toBeGreaterThan(0);
+      expect((await review(1 - paid)).reply ?? [], m.from).toEqual([]);
+      const open = (await t.post('/api/Salary/SelectSalary', { Value1: null, Value2: null, Value3: m.from, Value4: m.to, token: tk })).reply ?? [];
+      expect(open, m.from).toEqual([]);
+    }
+    // The paid months' sheets deducted the advances handed out then.
+    expect(await t.db.selectFrom('advance').select('id').where('sheet_id', 'is not', null).execute()).not.toHaveLength(0);
+    await seedDemo(t.db, t.config, 'third-pass-3');
+    expect(await t.db.selectFrom('payroll_sheet').select('id').execute()).toHaveLength(onJob.length * (months.length - 1));
   });
 });

@@ -15,7 +15,11 @@ import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import type { EmployeeValues } from '../server/Employ/rules.js';
-import { seedDemoMoney, seedDemoWork } from '../server/workrecords/demo.js';
+import { applySheets } from '../server/Salary/apply.js';
+import { openWork } from '../server/Salary/repository.js';
+import { DEMO_PAID_MONTHS, demoMonths, seedDemoMoney, seedDemoWork } from '../server/workrecords/demo.js';
+import { sheetPayout } from '../server/workrecords/sheets.js';
+import { payoutBatch } from '../server/workrecords/writes.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
 
@@ -139,6 +143,31 @@ export const steps: Step[] = [
       if (have.length) return s.log('money records: kept');
       const n = await s.db.transaction().execute((tx) => seedDemoMoney(tx, s.companyId, new Date()));
       s.log(`money records: ${n.advances} advances, ${n.claims} expense claims and ${n.pieces} piecework records added`);
+    },
+  },
+  {
+    // Through the application and the payout themselves, so that the records' payout follows their sheets.
+    name: 'payroll sheets',
+    async run(s) {
+      const have = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').limit(1).execute();
+      if (have.length) return s.log('payroll sheets: kept');
+      const months = demoMonths(new Date());
+      let [applied, paid] = [0, 0];
+      // Every month but the current one is applied for at the start of the month after; the oldest are paid.
+      for (const [i, m] of months.slice(0, -1).entries()) {
+        const crew = await openWork(s.db, s.companyId, { from: m.from, to: m.to, projectNo: null });
+        if (crew.length === 0) continue;
+        const items = crew.map(({ person }) => ({ UserNo: person.user_no, ProjectNo: null, StartTime: m.from, EndTime: m.to }));
+        const reply = await applySheets(s.db, s.companyId, items, m.next);
+        if (reply.status !== 'SUCCESS') throw new Error(`payroll sheets from ${m.from}: ${reply.message}`);
+        applied += items.length;
+        if (i >= DEMO_PAID_MONTHS) continue;
+        const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
+        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), sheetPayout(s.companyId));
+        if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
+        paid += ids.length;
+      }
+      s.log(`payroll sheets: ${applied} applied, ${paid} of them paid`);
     },
   },
 ];

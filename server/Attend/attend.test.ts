@@ -254,16 +254,16 @@ describe('overtime', () => {
 });
 
 describe('demo data', () => {
-  it('gives the crew three months of work within the day limits, the earliest month paid out', async () => {
+  it('gives the crew four months of work within the day limits, none of it paid out before its sheets are', async () => {
     const { seedDemoWork } = await import('../workrecords/demo.js');
     const n = await t.db.transaction().execute((tx) => seedDemoWork(tx, a.companyId, new Date(2025, 2, 10)));
     expect(n.days).toBeGreaterThan(100);
     expect(n.hours).toBeGreaterThan(10);
     const sums = async (Value5: number, Value1: string, Value2: string) =>
       (await t.post('/api/Attend/SelectAttendByZTBS', { Value1, Value2, Value3: null, Value4: 1, Value5, Value6: null, Token: token })).reply ?? [];
-    expect(await sums(1, '2025-01-01', '2025-01-31')).toHaveLength(3);
-    expect(await sums(0, '2025-01-01', '2025-01-31')).toEqual([]);
-    expect(await sums(1, '2025-02-01', '2025-03-10')).toEqual([]);
+    expect(await sums(0, '2024-12-01', '2024-12-31')).toHaveLength(3);
+    expect(await sums(0, '2024-11-01', '2024-11-30')).toEqual([]);
+    expect(await sums(1, '2024-12-01', '2025-03-10')).toEqual([]);
     const days = await t.db.selectFrom('attendance').select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('units').as('n')]).groupBy(['employee_id', 'work_date']).execute();
     expect(Math.max(...days.map((d) => Number(d.n)))).toBeLessThanOrEqual(20);
     expect(days.every((d) => d.work_date < '2025-03-10')).toBe(true);

@@ -1,8 +1,8 @@
 /*
  * Believable attendance and overtime for the demo crew: the working days (Monday to Saturday) of
- * the last three months up to yesterday, each worker on his own project, mostly full days with
- * some half and long days, and overtime on some evenings. Records of the earliest month are
- * marked paid out, so the review screens show both states.
+ * the last four months up to yesterday, each worker on his own project, mostly full days with
+ * some half and long days, and overtime on some evenings. Their payout follows the payroll sheets
+ * the seed applies afterwards (`demoMonths`).
  */
 import type { Insertable } from 'kysely';
 import { scaledText } from '../db/money.js';
@@ -14,9 +14,26 @@ import { ADVANCES, CLAIMS, inParts, PIECEWORK, type MoneyRow } from './money.js'
 const two = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
+/** The months the demo holds, oldest first: settled and paid, settled and paid, applied, open. */
+export const DEMO_MONTHS = 4;
+/** How many of the oldest months are applied for and paid. */
+export const DEMO_PAID_MONTHS = 2;
+
+/** The demo months as periods with the moment the month after begins (when its sheets are applied for). */
+export function demoMonths(today: Date): { from: string; to: string; next: Date }[] {
+  return Array.from({ length: DEMO_MONTHS }, (_, i) => {
+    const first = demoMonth(today, i);
+    return { from: ymd(first), to: ymd(new Date(first.getFullYear(), first.getMonth() + 1, 0)), next: demoMonth(today, i + 1) };
+  });
+}
+
+/** The first day of the demo's month `i`, counted from the oldest. */
+const demoMonth = (today: Date, i: number) => new Date(today.getFullYear(), today.getMonth() - DEMO_MONTHS + 1 + i, 1);
+const demoStart = (today: Date) => demoMonth(today, 0);
+
 export async function seedDemoWork(tx: Executor, companyId: number, today: Date): Promise<{ days: number; hours: number }> {
   const crew = await forCompany(tx, 'employee', companyId).select(['id', 'project_no', 'day_cents', 'hour_cents']).where('ztbs', '=', 1).orderBy('id').execute();
-  const first = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+  const first = demoStart(today);
   const days: repo.NewRecord[] = [];
   const hours: repo.NewRecord[] = [];
   for (let d = new Date(first); d < today; d.setDate(d.getDate() + 1)) {
@@ -36,9 +53,6 @@ export async function seedDemoWork(tx: Executor, companyId: number, today: Date)
   const created = new Date().toISOString();
   await repo.insertRecords(tx, repo.ATTENDANCE_RECORDS, companyId, days, created);
   await repo.insertRecords(tx, repo.OVERTIME_RECORDS, companyId, hours, created);
-  const cut = ymd(new Date(first.getFullYear(), first.getMonth() + 1, 1));
-  await updateFor(tx, 'attendance', companyId).set({ ffzt: 1 }).where('work_date', '<', cut).execute();
-  await updateFor(tx, 'overtime', companyId).set({ ffzt: 1 }).where('work_date', '<', cut).execute();
   return { days: days.length, hours: hours.length };
 }
 
@@ -46,7 +60,7 @@ export async function seedDemoWork(tx: Executor, companyId: number, today: Date)
  * Believable advances, expense claims and piecework for the demo crew over the same months as the
  * attendance: advances in round sums of a few hundred yuan, claims for materials, fares and meals
  * with invoices of every type of the company, and piecework in its units at a unit price. Records
- * of the earliest month are marked paid out.
+ * of the paid months are marked paid out, so the advances handed out are there for their sheets to deduct.
  */
 export async function seedDemoMoney(tx: Executor, companyId: number, today: Date): Promise<{ advances: number; claims: number; pieces: number }> {
   const crew = await forCompany(tx, 'employee', companyId).select(['id', 'project_no', 'pym']).where('ztbs', '=', 1).orderBy('id').execute();
@@ -55,7 +69,7 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
   const methods = await forCompany(tx, 'bank', companyId).select(['pay_id', 'pay_name']).orderBy('pay_id').execute();
   const tickets = await forCompany(tx, 'ticket', companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).orderBy('id').execute();
   const names = new Map((await forCompany(tx, 'project', companyId).select(['project_no', 'project_name']).execute()).map((p) => [p.project_no, p.project_name]));
-  const first = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+  const first = demoStart(today);
   const created = new Date().toISOString();
   const advances: MoneyRow<{ hander_name: string; back_cents: number; salary_count: number }>[] = [];
   const claims: Omit<Insertable<ExpenseClaimTable>, 'company_id'>[] = [];
@@ -102,7 +116,7 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
   await inParts(advances, (part) => insertFor(tx, 'advance', companyId, part).execute());
   await inParts(claims, (part) => insertFor(tx, 'expense_claim', companyId, part).execute());
   await inParts(pieces, (part) => insertFor(tx, 'piecework', companyId, part).execute());
-  const cut = ymd(new Date(first.getFullYear(), first.getMonth() + 1, 1));
+  const cut = ymd(demoMonth(today, DEMO_PAID_MONTHS));
   for (const table of ['advance', 'expense_claim', 'piecework'] as const) await updateFor(tx, table, companyId).set({ ffzt: 1 }).where('record_date', '<', cut).execute();
   return { advances: advances.length, claims: claims.length, pieces: pieces.length };
 }
