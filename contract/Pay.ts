@@ -1,6 +1,6 @@
 import { userBatch, userPost, reply } from './define.js';
 import { DateOrNull, Int, Key, Text, TextOrNull, TokenText } from './fields.js';
-import type { StatusReply } from './replies.js';
+import type { SheetFigures, StatusReply } from './replies.js';
 
 /** A payroll sheet of the salary records and the salary payout. */
 export interface PaySalaryRow {
@@ -17,15 +17,8 @@ export interface PaySalaryRow {
 }
 
 /** A whole payroll sheet; money in yuan. */
-export interface PaySalarySheet extends PaySalaryRow {
+export interface PaySalarySheet extends PaySalaryRow, SheetFigures {
   ProjectNo: string;
-  WorkTypeName: string;
-  WorkDay: number;
-  OverTime: number;
-  LoanMoney: number;
-  TWorkMoney: number;
-  Total: number;
-  BankNo: string;
   /** "银行卡" when the sheet holds a bank card number, "现金" otherwise. */
   PayMethodName: string;
 }

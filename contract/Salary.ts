@@ -1,31 +1,19 @@
 import { userBatch, userPost, reply } from './define.js';
 import { DateOrNull, Int, Key, Text, TextOrNull, TokenText } from './fields.js';
-import type { StatusReply } from './replies.js';
+import type { SheetFigures, StatusReply } from './replies.js';
 
 /**
  * An employee's wage figures over a range: live ones for the work not yet applied for (`ID` and
  * `FNO` empty), or a payroll sheet's frozen ones. Money in yuan, days and hours as numbers.
  */
-export interface SalaryRow {
+export interface SalaryRow extends SheetFigures {
   ID: number | '';
   FNO: string;
   UserNo: string;
   Name: string;
   Sex: string;
-  WorkTypeName: string;
-  /** Σ days of attendance. */
-  WorkDay: number;
-  /** Σ hours of overtime. */
-  OverTime: number;
-  /** The advances deducted. */
-  LoanMoney: number;
-  /** Attendance pay (应发工资). */
-  TWorkMoney: number;
-  /** Attendance and overtime pay (合计应发). */
-  Total: number;
   /** `Total` − `LoanMoney`; may be negative. */
   RealMoney: number;
-  BankNo: string;
   StartTime: string;
   EndTime: string;
   ProjectNo: string;

@@ -39,3 +39,19 @@ export interface RangeRecordRow {
   WorkCount: number;
   WorkTime: string;
 }
+
+/** A payroll sheet's figures, live or frozen; money in yuan, days and hours as numbers. */
+export interface SheetFigures {
+  WorkTypeName: string;
+  /** Σ days of attendance. */
+  WorkDay: number;
+  /** Σ hours of overtime. */
+  OverTime: number;
+  /** The advances deducted. */
+  LoanMoney: number;
+  /** Attendance pay (应发工资). */
+  TWorkMoney: number;
+  /** Attendance and overtime pay (合计应发). */
+  Total: number;
+  BankNo: string;
+}
