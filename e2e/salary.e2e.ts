@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
+import { atScreen, demoJourney, dismiss, phonePage, settled, signIn } from './support.js';
 
 const journey = demoJourney();
 
@@ -18,10 +18,11 @@ const rowShown = (page: Page, text: string | RegExp, shown = true) => expect.pol
 /** Answers the confirm holding the text with its first button. */
 const confirm = dismiss;
 
-/** The range of the current month, from its first day to today. */
+/** The range of the current month, from its first day to today, and the list of that range loaded. */
 async function thisMonth(page: Page) {
   await page.getByLabel('开始日期').last().fill(monthStart);
   await page.getByLabel('结束日期').last().fill(today);
+  await settled(page);
 }
 
 /** The names and net pay of the listed rows ("YG.. name 12.5元"). */
@@ -59,6 +60,7 @@ describe('salary application, records and payouts, end to end', () => {
 
     // Applied: the three are listed with their net pay, and one's figures open.
     await page.getByLabel('申请状态').last().selectOption({ label: '已申请' });
+    await settled(page);
     for (const name of crew) await rowShown(page, new RegExp(`${name}\\s*${open.get(name)}元`));
     await atScreen(page, 'applySalary-applied');
     await row(page, crew[0]!).getByRole('button', { name: `${open.get(crew[0]!)}元` }).click();
@@ -93,6 +95,7 @@ describe('salary application, records and payouts, end to end', () => {
     await dismiss(page, '支付成功');
     for (const name of crew) await rowShown(page, name, false);
     await page.getByLabel('发放状态').last().selectOption({ label: '已支付' });
+    await settled(page);
     for (const name of crew) await rowShown(page, name);
     await row(page, crew[2]!).getByRole('checkbox').check();
     await page.getByRole('button', { name: '撤支', exact: true }).click();
@@ -106,6 +109,7 @@ describe('salary application, records and payouts, end to end', () => {
     await menu(page, '考勤查询');
     await thisMonth(page);
     await page.getByLabel('发放状态').last().selectOption({ label: '已发放' });
+    await settled(page);
     for (const name of crew.slice(0, 2)) await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${name} `) }).last().isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByRole('button', { name: new RegExp(` ${crew[2]} `) }).count()).toBe(0);
     await atScreen(page, 'selectAttend-paid');

@@ -3,7 +3,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
@@ -133,7 +133,28 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   }, CSP_REPORT);
   context.on('page', watchPolicy);
   const page = await context.newPage();
+  const calls = { waiting: 0 };
+  inFlight.set(page, calls);
+  const done = (r: Request) => void (r.url().includes('/api/') && calls.waiting--);
+  page.on('request', (r) => void (r.url().includes('/api/') && calls.waiting++));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   return { context, page };
+}
+
+/** The application server requests of a phone page not yet answered. */
+const inFlight = new WeakMap<Page, { waiting: number }>();
+
+/**
+ * Waits until the page has no server request waiting, twice in a row: a screen sends a window's
+ * requests one after another, so a filter changed twice is two loads, and a tick on the first
+ * load's rows would be undone by the second's.
+ */
+export async function settled(page: Page): Promise<void> {
+  const calls = inFlight.get(page);
+  if (!calls) throw new Error('settled() needs a page made by phonePage()');
+  let quiet = 0;
+  await expect.poll(() => (quiet = calls.waiting === 0 ? quiet + 1 : 0), { timeout: 10000, interval: 100 }).toBeGreaterThanOrEqual(2);
 }
 
 /** Signs in on a fresh start of the app (or, with `fresh` false, on the login screen shown now) and waits for the main screen. */

@@ -9,9 +9,5 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    // One more try for a journey that fails: the salary journey's payout list was seen, about one
-    // full run in four under parallel load, still showing paid sheets after the pay; that is open
-    // (see the closing note), and a journey failing twice still fails the run.
-    retry: 1,
   },
 });
