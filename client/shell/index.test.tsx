@@ -92,6 +92,25 @@ describe('tab switching', () => {
   });
 });
 
+describe('a tab tapped during start-up', () => {
+  it.each([
+    ['opens once the tab answers are in', apiReply({ value: true }), [false, true, false]],
+    ['gives way to the start tab when it is withheld', apiReply({ value: false }), [true, false, false]],
+  ])('%s', async (_, tab2, visible) => {
+    let answer = () => {};
+    p.http.on(TAB1, () => new Promise((resolve) => (answer = () => resolve(apiReply({ value: true })))));
+    p.http.on(TAB2, tab2);
+    const { win } = renderScreen(Index, { address: 'index' });
+    await settle();
+    tap('办公管理');
+    expect(bar().lit).toEqual([false, true, false]);
+    answer();
+    await settle();
+    expect(win.children.map((c) => c.visible)).toEqual(visible);
+    expect(bar().lit).toEqual(visible);
+  });
+});
+
 describe('back key on the main screen', () => {
   it.each([
     ['a second press after 2.5 s shows the toast again', 2500, 2, 0],

@@ -43,6 +43,8 @@ export default function Index({ win }: ScreenProps) {
     shown: new Set<number>(),
     children: [] as ChildWindow[],
     presses: 0,
+    // A tab tapped while the tab answers are still on their way: it opens once they are in.
+    tapped: null as number | null,
   }));
   const hidden = useSignal([false, false, false]);
   // The bar's markup starts with the first tab lit.
@@ -67,7 +69,8 @@ export default function Index({ win }: ScreenProps) {
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;
-    const first = startTab(withheld);
+    const tapped = state.tapped;
+    const first = tapped !== null && !withheld[tapped] && !hidden.value[tapped] ? tapped : startTab(withheld);
     if (first !== null) {
       state.active = first;
       lit.value = TABS.map((_, j) => j === first);
@@ -80,6 +83,11 @@ export default function Index({ win }: ScreenProps) {
   }
 
   function showTab(i: number) {
+    if (state.children.length === 0) {
+      state.tapped = i;
+      lit.value = TABS.map((_, j) => j === i);
+      return;
+    }
     const child = state.children[i];
     if (i === state.active || !child) return;
     if (p.isIOS || state.shown.has(i)) child.show();
