@@ -15,9 +15,11 @@ let t: TestApp;
 let a: TestCompany;
 let token: string;
 let crew: [EmployRow, EmployRow, EmployRow];
+/** The statements the server ran, as it ran them. */
+const statements: string[] = [];
 
 beforeEach(async () => {
-  t = await build();
+  t = await build({ queryLog: (q) => void statements.push(q) });
   a = await newCompany(t);
   token = await login(t, a);
   await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
@@ -165,6 +167,25 @@ describe('the project reports', () => {
     );
     expect((await money(null, null))?.map((r) => [r.ProjectNo, cents(r.WorkMoney)])).toEqual(['P1', 'P2'].map((p) => [p, sum(p, (s) => s.Total)]));
   });
+});
+
+it('reads the records of a report in one statement, however many employees and projects', async () => {
+  const reports = [
+    ['/api/Analysis/SelectAttendByYear', { Value1: null, Value2: 2025, token }],
+    ['/api/Analysis/SelectHoursByYear', { Value1: 'P1', Value2: 2025, token }],
+    ['/api/Analysis/SelectAttendByMonth', { Value1: null, Value2: null, Value3: '0', token }],
+    ['/api/Analysis/SelectHoursByMonth', { Value1: null, Value2: 2025, Value3: '4', token }],
+    ['/api/Analysis/SelectAnalysisEmployee', { Value1: null, token }],
+    ['/api/Analysis/SelectProjectAttendAllTJ', { token }],
+    ['/api/Analysis/SelectProjectA', { Value1: null, Value2: null, token }],
+    ['/api/Analysis/SelectLoanByYear', { Value1: null, Value2: 2025, token }],
+  ] as const;
+  const records = /"(attendance|overtime|advance|expense_claim|piecework|employee|project)"/;
+  for (const [path, body] of reports) {
+    statements.length = 0;
+    expect((await t.postRaw(path, body)).status).toBe(200);
+    expect([path, statements.filter((q) => records.test(q)).length]).toEqual([path, 1]);
+  }
 });
 
 it('refuses a malformed filter by its name, and a caller without a session', async () => {
