@@ -23,6 +23,9 @@ export interface Period {
   label: string;
 }
 
+/** Every date: no bound at all. */
+export const ALL_DATES: Period = { range: null, year: null, monthOfYear: null, label: '全部' };
+
 const none = (v: Sent) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '') || wholeNumber(v) === 0;
 
 /** The period named by a year and a month; null when either names none (no rows). */
@@ -30,12 +33,11 @@ export function periodOf(year: Sent, month?: Sent): Period | null {
   const y = none(year) ? null : wholeNumber(year);
   const m = none(month) ? null : wholeNumber(month);
   if (!validMonth(y ?? 2000, m ?? 1)) return null;
-  const period = { range: null, year: null, monthOfYear: null };
   if (y !== null && m !== null) {
     const { from, to } = monthRange(y, m);
-    return { ...period, range: { from, before: to }, label: `${y}年${m}月` };
+    return { ...ALL_DATES, range: { from, before: to }, label: `${y}年${m}月` };
   }
-  if (y !== null) return { ...period, year: String(y), label: `${y}年` };
-  if (m !== null) return { ...period, monthOfYear: String(m).padStart(2, '0'), label: `${m}月` };
-  return { ...period, label: '全部' };
+  if (y !== null) return { ...ALL_DATES, year: String(y), label: `${y}年` };
+  if (m !== null) return { ...ALL_DATES, monthOfYear: String(m).padStart(2, '0'), label: `${m}月` };
+  return ALL_DATES;
 }

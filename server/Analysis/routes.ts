@@ -4,7 +4,7 @@ import { hundredthsNumber, scaledText } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import { ATTENDANCE, given, OVERTIME, unitsNumber, type WorkKind } from '../workrecords/rules.js';
 import { moneyFigures, payOf, perProject } from './figures.js';
-import { periodOf } from './period.js';
+import { ALL_DATES, periodOf } from './period.js';
 import * as repo from './repository.js';
 
 type Sent = string | number | null | undefined;
@@ -13,6 +13,7 @@ type Whole = number | string | bigint | null | undefined;
 const yuan = (cents: Whole) => hundredthsNumber(String(cents ?? 0));
 const count = (units: Whole, kind: WorkKind) => unitsNumber(String(units ?? 0), kind);
 const big = (v: Whole) => BigInt(v ?? 0);
+const bigOrNull = (v: Whole) => (v === null || v === undefined ? null : BigInt(v));
 
 /** The report's filter from the screen's project, year and month; null when the period names none. */
 function filterOf(project: Sent, year: Sent, month?: Sent): repo.ReportFilter | null {
@@ -46,7 +47,7 @@ export const AnalysisRoutes = defineRoutes({
     (await repo.workTypeCounts(db, user.companyId, given(b.Value1))).map((r) => ({ WorkType: r.work_type, TCount: Number(r.n) })),
 
   '/api/Analysis/SelectProjectAttendAllTJ': async ({ db, user }) => {
-    const f = { projectNo: null, period: periodOf(null)! };
+    const f = { projectNo: null, period: ALL_DATES };
     const sums = ['day_tenths', 'day_pay', 'hour_hundredths', 'hour_pay', 'piece_e2', 'piece_cents'] as const;
     const rows = await repo.byProject(db, user.companyId, f, ['attendance', 'overtime', 'piecework'], sums);
     const totals = perProject(
@@ -87,8 +88,8 @@ export const AnalysisRoutes = defineRoutes({
         no: r.project_no,
         name: r.project_name,
         money: {
-          contractCents: r.contract_cents === null ? null : BigInt(r.contract_cents),
-          auditCents: r.audit_cents === null ? null : BigInt(r.audit_cents),
+          contractCents: bigOrNull(r.contract_cents),
+          auditCents: bigOrNull(r.audit_cents),
           loanCents: 0n,
           claimCents: 0n,
           ticketCents: 0n,
