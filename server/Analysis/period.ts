@@ -4,18 +4,16 @@ import { validMonth } from '../workrecords/rules.js';
 
 /*
  * The period of a report as the screens send it: a year or null (0 too) for every year, and a
- * month, where "0", null or none means every month. Dates are YYYY-MM-DD texts: a month of a year
- * is a range of them, which an index on the date finds; a whole year or a month of every year is
- * a part of the text. A year is most of a year's records, which the reports read faster along
- * their employee index than by seeking each date (docs/performance.md).
+ * month, where "0", null or none means every month. Dates are YYYY-MM-DD texts, so a month or a
+ * year is a range of them, and a month of every year a part of the text.
  */
 
 type Sent = string | number | null | undefined;
 
 export interface Period {
-  /** A month of a year: its first date and the first after it. */
+  /** A month or a year: its first date and the first after it. */
   range: { from: string; before: string } | null;
-  /** "2025": the whole year. */
+  /** "2025" when the range is that whole year. */
   year: string | null;
   /** "03": the month in every year. */
   monthOfYear: string | null;
@@ -37,7 +35,7 @@ export function periodOf(year: Sent, month?: Sent): Period | null {
     const { from, to } = monthRange(y, m);
     return { ...ALL_DATES, range: { from, before: to }, label: `${y}年${m}月` };
   }
-  if (y !== null) return { ...ALL_DATES, year: String(y), label: `${y}年` };
+  if (y !== null) return { ...ALL_DATES, range: { from: `${y}-01-01`, before: `${y + 1}-01-01` }, year: String(y), label: `${y}年` };
   if (m !== null) return { ...ALL_DATES, monthOfYear: String(m).padStart(2, '0'), label: `${m}月` };
   return ALL_DATES;
 }

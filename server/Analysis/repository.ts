@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor } from '../db/scope.js';
 import { unitsTimesWage } from '../workrecords/repository.js';
@@ -68,8 +68,12 @@ function part(db: Executor, companyId: number, kind: Kind, f: ReportFilter, sums
   let q = sharedFor(db, s.table, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
   const { range, year, monthOfYear } = f.period;
-  if (range !== null) q = q.where(sql<boolean>`${date} >= ${range.from} and ${date} < ${range.before}`);
-  if (year !== null) q = q.where(sql<boolean>`substr(${date}, 1, 4) = ${year}`);
+  // A year is most of a year's records. SQLite's planner takes any range of dates for a narrow one
+  // and would seek every date in the date index and read the table; compared as the year's part
+  // of the text, it is read along the employee index instead. PostgreSQL estimates the range from
+  // its statistics and plans it well (docs/performance.md).
+  if (year !== null && !(db.getExecutor().adapter instanceof PostgresAdapter)) q = q.where(sql<boolean>`substr(${date}, 1, 4) = ${year}`);
+  else if (range !== null) q = q.where(sql<boolean>`${date} >= ${range.from} and ${date} < ${range.before}`);
   if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${date}, 6, 2) = ${monthOfYear}`);
   return q
     .select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...sums.map((n) => sql<Sum>`sum(${s.sums[n] ?? sql`0`})`.as(n))])
