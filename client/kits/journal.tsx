@@ -16,7 +16,7 @@ import type { Column, RecordListKind } from './recordList.js';
 export type JournalRow = { ID: number | string } & Record<string, unknown>;
 
 /** How a list column shows an entry's field: cut to a length, as a date, or whole. */
-export type JournalColumn = { heading: string; field: string } & ({ cut: number } | { date: true } | { whole: true });
+export type JournalColumn = { heading: string; field: string; grow?: number } & ({ cut: number } | { date: true } | { whole: true });
 
 /** A field of the form after the project: its `name` is the entry's field and the save body's. */
 export type JournalField = FormField;
@@ -67,7 +67,8 @@ export function journalList(kind: JournalListKind): RecordListKind<JournalRow, M
     label: kind.title,
     filters: MONTH_FILTER,
     numbered: true,
-    columns: kind.columns.map((c): Column<JournalRow> => ({ heading: c.heading, cell: (r) => show(c, r) })),
+    dense: true,
+    columns: kind.columns.map((c): Column<JournalRow> => ({ heading: c.heading, cell: (r) => show(c, r), grow: c.grow })),
     loadingText: '数据加载中',
     emptyText: '暂无日志数据',
     load: (ctx, f, done) => {

@@ -75,6 +75,8 @@ export interface RecordListKind<R, F = undefined> {
   refresh?: boolean;
   /** The first column "序号" holds the row number. */
   numbered?: boolean;
+  /** The headings and rows in a smaller type, so that four or five columns fit a phone's width. */
+  dense?: boolean;
   columns: readonly Column<R>[];
   /** Shown before the first reply. */
   loadingText?: string;
@@ -194,7 +196,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
 
   return (
-    <div class="record-list">
+    <div class={kind.dense ? 'record-list record-list-dense' : 'record-list'}>
       <Header win={win} title={title} right={right} />
       {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
       {kind.ticked ? (

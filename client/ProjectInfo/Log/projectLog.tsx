@@ -9,9 +9,9 @@ export const PROJECT_LOG = {
   del: '/api/ProjectLog/DelLog',
   form: 'addProjectLog',
   columns: [
-    { heading: '施工项目', field: 'ProjectName', cut: 6 },
+    { heading: '施工项目', field: 'ProjectName', cut: 6, grow: 1.25 },
     { heading: '施工时间', field: 'WorkTime', date: true },
-    { heading: '施工部位', field: 'ProjectPart', cut: 6 },
+    { heading: '施工部位', field: 'ProjectPart', cut: 6, grow: 1.25 },
   ],
 } satisfies JournalListKind;
 

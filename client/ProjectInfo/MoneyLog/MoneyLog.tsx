@@ -9,9 +9,9 @@ export const MONEY_LOG = {
   del: '/api/MoneyLog/DelLog',
   form: 'addMoneyLog',
   columns: [
-    { heading: '标题', field: 'BiaoTi', cut: 7 },
+    { heading: '标题', field: 'BiaoTi', cut: 7, grow: 1.4 },
     { heading: '日期', field: 'CreateDate', date: true },
-    { heading: '内容', field: 'MContent', cut: 7 },
+    { heading: '内容', field: 'MContent', cut: 7, grow: 1.4 },
   ],
 } satisfies JournalListKind;
 

@@ -9,8 +9,8 @@ export const SAFE_LOG = {
   del: '/api/SafeLog/DelLog',
   form: 'addSafeLog',
   columns: [
-    { heading: '项目', field: 'ProjectName', cut: 5 },
-    { heading: '检查日期', field: 'TestTime', date: true },
+    { heading: '项目', field: 'ProjectName', cut: 5, grow: 1.4 },
+    { heading: '检查日期', field: 'TestTime', date: true, grow: 1.4 },
     { heading: '部位', field: 'TestPart', cut: 4 },
     { heading: '结果', field: 'Judge', whole: true },
   ],
