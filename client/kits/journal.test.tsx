@@ -134,14 +134,14 @@ describe.each(TWINS)('$name list', (t) => {
     expect(sent(t.d.paths.list)).toHaveLength(2);
   });
 
-  it("limits every text field to the server's length", async () => {
+  it("limits every text field to the server's length and offers the server's choices", async () => {
     renderScreen(t.form, { address: `${t.address}${formOf(t)}` });
     await settle();
     for (const x of Object.values(t.d.texts)) {
-      if (x.choices) continue;
       const label = screen.getAllByText((_, el) => el?.tagName === 'LABEL' && el.textContent?.replace(/[\s　*]/g, '') === x.title)[0]!;
-      const input = document.getElementById(label.getAttribute('for')!) as HTMLInputElement;
-      expect(input.maxLength, x.title).toBe(x.max);
+      const control = document.getElementById(label.getAttribute('for')!);
+      if (control instanceof HTMLSelectElement) expect([...control.options].map((o) => o.text), x.title).toEqual(x.choices);
+      else expect((control as HTMLInputElement).maxLength, x.title).toBe(x.max);
     }
   });
 });

@@ -18,9 +18,6 @@ export type JournalRow = { ID: number | string } & Record<string, unknown>;
 /** How a list column shows an entry's field: cut to a length, as a date, or whole. */
 export type JournalColumn = { heading: string; field: string; grow?: number } & ({ cut: number } | { date: true } | { whole: true });
 
-/** A field of the form after the project: its `name` is the entry's field and the save body's. */
-export type JournalField = FormField;
-
 /** A journal's list: its title (the form's too), endpoints, columns and form. */
 export interface JournalListKind {
   title: string;
@@ -39,7 +36,8 @@ export interface JournalFormKind {
   modify: Path;
   /** The date field, preset to today. */
   date: string;
-  fields: readonly JournalField[];
+  /** After the project drop-down; each `name` is the entry's field and the save body's. */
+  fields: readonly FormField[];
   /** The required fields, in the order they are checked. */
   checks: readonly Check<FormValues>[];
 }
