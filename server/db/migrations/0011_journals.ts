@@ -29,7 +29,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [name, own] of Object.entries(tables)) {
     const t = withId(db, db.schema.createTable(name))
       .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
-      .addColumn('project_id', 'integer', (c) => c.notNull().references('project.id'))
+      // The project is the company's, checked by the write that sets it (projects are never
+      // deleted); like the other records' project, it carries no foreign key.
+      .addColumn('project_id', 'integer', (c) => c.notNull())
       .addColumn('entry_date', 'text', (c) => c.notNull())
       .addColumn('created', 'text', (c) => c.notNull());
     await own(t).execute();
