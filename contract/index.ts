@@ -29,7 +29,15 @@ export type { ExpensesRow, ExpensesRecord, ExpensesStateRow } from './Expenses.j
 export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
 export type { SalaryRow, SalarySheetRow } from './Salary.js';
 export type { PaySalaryRow, PaySalarySheet, PayAmountsRow, PayExpensesRow, PayLoanRow } from './Pay.js';
-export type { EmployeeCountRow, EmployeeMonthRow, WorkTypeCountRow, ProjectLabourRow, ProjectMoneyFigures, ProjectMoneyRow, ProjectLoanRow } from './Analysis.js';
+export type {
+  EmployeeCountRow,
+  EmployeeMonthRow,
+  WorkTypeCountRow,
+  ProjectLabourRow,
+  ProjectMoneyFigures,
+  ProjectMoneyRow,
+  ProjectLoanRow,
+} from './Analysis.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
