@@ -29,7 +29,7 @@ beforeEach(() => {
 const reportsSent = () => p.http.requests.filter((r) => r.url.includes('/api/Analysis/')).map((r) => [r.url.replace(/^.*(\/api\/)/, '$1'), JSON.parse(r.body!)]);
 const choose = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const options = (label: string) => [...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.text);
-const headings = (c: HTMLElement) => c.querySelector('.ui-list-head')!.textContent;
+const headings = (c: Element) => c.querySelector('.ui-list-head')!.textContent;
 const rows = (label: string) => within(screen.getByRole('list', { name: label })).getAllByRole('listitem').map((li) => li.textContent);
 /** A detail's fields as "label=value"; every one is read only. */
 const shownFields = () =>
