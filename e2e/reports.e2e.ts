@@ -64,9 +64,16 @@ describe('reports, end to end', () => {
     expect(labour.map((r) => r.ProjectName).sort()).toEqual(projects.map((p) => p.ProjectName).sort());
     const chart = top(page).getByRole('img', { name: '项目成本统计' });
     await expect.poll(() => chart.getAttribute('data-categories'), { timeout: 10000 }).toBe(String(projects.length));
-    const table = await top(page).locator('table tbody th').allTextContents();
-    expect(table).toEqual(labour.map((r) => r.ProjectName));
+    // Each project's wage bar is the wage total of the money report over all years.
+    const table = (await top(page).locator('table tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')))).map(([name, days, wages]) => [name, Number(days), Number(wages)]);
+    const money = (await ask<{ ProjectName: string; WorkMoney: number }[] | null>(page, '/api/Analysis/SelectProjectA', { Value1: null, Value2: null })) ?? [];
+    expect(table.map(([name, , wages]) => [name, wages])).toEqual(money.map((r) => [r.ProjectName, r.WorkMoney]));
+    expect(table.filter(([, days, wages]) => Number(days) > 0 && Number(wages) > 0).length).toBeGreaterThan(0);
     await atScreen(page, 'ProjectCB');
+    // A finger on the first project's bars shows both of its figures.
+    const box = (await chart.boundingBox())!;
+    await page.touchscreen.tap(box.x + 200, box.y + box.height / 2);
+    await atScreen(page, 'ProjectCB-tooltip');
     await context.close();
   });
 

@@ -146,11 +146,11 @@ export function report<R>(kind: ReportKind<R>): RecordListKind<R, ReportFilters>
   };
 }
 
-/** A project's name as a report column shows it: cut to `length`. */
-export const projectColumn = <R extends { ProjectName: string }>(heading: string, length: number): ReportColumn<R> => ({
+/** A project's name as a report column shows it: cut to `length`, in a column `grow` times as wide as a figure's. */
+export const projectColumn = <R extends { ProjectName: string }>(heading: string, length: number, grow = 2): ReportColumn<R> => ({
   heading,
   cell: (r) => SubStrV(r.ProjectName, length),
-  grow: 2,
+  grow,
 });
 
 /** A figure of a detail: the screen parameter `name` under `label`, with its unit. */

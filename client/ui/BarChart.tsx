@@ -5,6 +5,8 @@ export interface BarSeries {
   label: string;
   values: readonly number[];
   color: string;
+  /** The unit of the values; each unit gets a value axis of its own, so days stay visible beside money. */
+  unit: string;
 }
 
 /** Categories along the bottom, one bar of each series per category. */
@@ -15,7 +17,8 @@ export interface BarData {
 
 /** The width one category's bars take; more categories than the screen holds scroll sideways. */
 const CATEGORY_PX = 64;
-const AXIS_PX = 56;
+// Room for the value axes.
+const AXIS_PX = 112;
 
 /**
  * A grouped bar chart `height` px high, with a legend and a tooltip per category, and its figures

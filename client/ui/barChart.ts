@@ -15,11 +15,28 @@ const AXIS_NAME = 6;
 /** Draws the bars into the canvas; the returned function takes the chart down. */
 export function drawBars(canvas: HTMLCanvasElement, data: BarData): () => void {
   const font = { family: getComputedStyle(canvas).fontFamily, size: 13 };
+  const units = [...new Set(data.series.map((s) => s.unit))];
+  const colourOf = (unit: string) => data.series.find((s) => s.unit === unit)?.color;
+  const axes = Object.fromEntries(
+    units.map((unit, i) => [
+      `y${i}`,
+      {
+        // All on the left, side by side: the right edge of a wide chart is scrolled out of view.
+        position: 'left' as const,
+        beginAtZero: true,
+        // In the colour of its bars, so an axis tells whose figures it measures.
+        title: { display: true, text: unit, font, color: colourOf(unit) },
+        ticks: { font, color: colourOf(unit) },
+        // One grid, the first axis's.
+        grid: { drawOnChartArea: i === 0 },
+      },
+    ]),
+  );
   const chart = new Chart(canvas, {
     type: 'bar',
     data: {
       labels: [...data.categories],
-      datasets: data.series.map((s) => ({ label: s.label, data: [...s.values], backgroundColor: s.color })),
+      datasets: data.series.map((s) => ({ label: s.label, data: [...s.values], backgroundColor: s.color, yAxisID: `y${units.indexOf(s.unit)}` })),
     },
     options: {
       responsive: true,
@@ -29,9 +46,10 @@ export function drawBars(canvas: HTMLCanvasElement, data: BarData): () => void {
       interaction: { mode: 'index', intersect: false },
       scales: {
         x: { ticks: { font, autoSkip: false, maxRotation: 60, callback: (_, i) => SubStrV(data.categories[i] ?? '', AXIS_NAME) } },
-        y: { beginAtZero: true, ticks: { font } },
+        ...axes,
       },
-      plugins: { legend: { labels: { font } }, tooltip: { titleFont: font, bodyFont: font } },
+      // The legend starts at the left edge, where the area shows before it is scrolled.
+      plugins: { legend: { align: 'start', labels: { font } }, tooltip: { titleFont: font, bodyFont: font } },
     },
   });
   canvas.dataset.categories = String(chart.data.labels?.length ?? 0);

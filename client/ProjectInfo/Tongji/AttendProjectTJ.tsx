@@ -19,7 +19,7 @@ const LABOUR_REPORT = {
   label: '项目考勤',
   filters: { project: false },
   numbered: true,
-  columns: [projectColumn('项目名称', 6), { heading: '总工资', cell: (r) => r.WorkMoney }, { heading: '总考勤(天)', cell: (r) => r.WorkCount }],
+  columns: [projectColumn('项目名称', 6, 1.4), { heading: '总工资', cell: (r) => r.WorkMoney }, { heading: '总考勤(天)', cell: (r) => r.WorkCount, grow: 1.3 }],
   emptyText: '暂无出勤统计数据',
   waiting: '正在加载数据',
   load: (ctx, _, done) => ctx.post('/api/Analysis/SelectProjectAttendAllTJ', { token: ctx.appToken }, done),

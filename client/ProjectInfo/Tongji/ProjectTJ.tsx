@@ -31,7 +31,8 @@ const MONEY_REPORT = {
   label: '项目款项',
   filters: { project: true, year: { all: '全部' } },
   numbered: true,
-  columns: [projectColumn('项目名', 8), { heading: '工资总额', cell: (r) => r.WorkMoney }, { heading: '借款总额', cell: (r) => r.LoanMoney }],
+  // Widths for a name of eight characters and a wage total to the cent.
+  columns: [projectColumn('项目名', 8, 1.9), { heading: '工资总额', cell: (r) => r.WorkMoney, grow: 1.1 }, { heading: '借款总额', cell: (r) => r.LoanMoney, grow: 0.9 }],
   emptyText: '暂无项目成本数据',
   load: byYear('/api/Analysis/SelectProjectA'),
   detail: { address: 'ProjectTJDetail', params: (r) => ({ ...detailParams(r, MONEY), ProjectNo: r.ProjectNo }) },
