@@ -166,3 +166,10 @@ describe('the project reports', () => {
     expect((await money(null, null))?.map((r) => [r.ProjectNo, cents(r.WorkMoney)])).toEqual(['P1', 'P2'].map((p) => [p, sum(p, (s) => s.Total)]));
   });
 });
+
+it('refuses a malformed filter by its name, and a caller without a session', async () => {
+  const sent = (body: unknown) => t.postRaw('/api/Analysis/SelectAttendByMonth', body);
+  expect((await sent({ Value1: null, Value2: '20x5', Value3: '3', token })).reply).toMatchObject({ status: 'ERROR', message: expect.stringContaining('年份') });
+  expect((await sent({ Value1: null, Value2: 2025, Value3: 'March', token })).reply).toMatchObject({ status: 'ERROR', message: expect.stringContaining('月份') });
+  expect((await sent({ Value1: null, Value2: 2025, Value3: '3', token: 'not-a-session' })).status).toBe(401);
+});
