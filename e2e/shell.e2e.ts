@@ -44,7 +44,7 @@ describe('the main screen', () => {
     await expect.poll(() => sectionVisible(page, '项目')).toBe(true);
 
     // A page granted but without a screen in this client is not offered; one with a screen opens in a new window.
-    expect(await page.getByText('项目成本').count()).toBe(0);
+    expect(await page.getByText('施工日志').count()).toBe(0);
     await page.getByText('员工档案', { exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: '员工档案', level: 1 }).isVisible(), { timeout: 10000 }).toBe(true);
     await page.goBack();
