@@ -7,7 +7,7 @@
  */
 import { useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
-import type { Contract, ReplyType } from '../../contract/index.js';
+import type { Contract, Path, ReplyType } from '../../contract/index.js';
 import { LoadMonth, LoadYear, SubStrV, type PeriodPick } from '../core/helpers.js';
 import type { ScreenContext } from '../core/session.js';
 import { Select } from '../ui/index.js';
@@ -76,12 +76,10 @@ function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters> {
   };
 }
 
-type Analysis<P extends string> = P extends `/api/Analysis/${string}` & keyof Contract ? P : never;
-type ReportPath = Analysis<keyof Contract & string>;
-type RowsOf<P extends ReportPath> = ReplyType<Contract[P]>;
 /** How a report asks for its rows. */
 export type ReportLoad<R> = (ctx: ScreenContext, f: ReportFilters, done: (rows: R[] | null) => void) => Promise<void>;
-type Row<P extends ReportPath> = NonNullable<RowsOf<P>>[number];
+/** A row of an endpoint's reply. */
+type Row<P extends Path> = NonNullable<ReplyType<Contract[P]>> extends readonly (infer R)[] ? R : never;
 
 type YearPath = '/api/Analysis/SelectAttendByYear' | '/api/Analysis/SelectHoursByYear' | '/api/Analysis/SelectProjectA' | '/api/Analysis/SelectLoanByYear';
 type MonthPath = '/api/Analysis/SelectAttendByMonth' | '/api/Analysis/SelectHoursByMonth';
