@@ -69,6 +69,9 @@ describe('reports, end to end', () => {
     const money = (await ask<{ ProjectName: string; WorkMoney: number }[] | null>(page, '/api/Analysis/SelectProjectA', { Value1: null, Value2: null })) ?? [];
     expect(table.map(([name, , wages]) => [name, wages])).toEqual(money.map((r) => [r.ProjectName, r.WorkMoney]));
     expect(table.filter(([, days, wages]) => Number(days) > 0 && Number(wages) > 0).length).toBeGreaterThan(0);
+    // Eight projects outgrow the phone: the chart scrolls sideways, and the page does not.
+    const scroll = top(page).locator('.ui-chart-scroll');
+    expect(await scroll.evaluate((e) => e.scrollWidth > e.clientWidth && e.clientWidth <= document.documentElement.clientWidth)).toBe(true);
     await atScreen(page, 'ProjectCB');
     // A finger on the first project's bars shows both of its figures.
     const box = (await chart.boundingBox())!;
