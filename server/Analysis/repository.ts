@@ -5,9 +5,9 @@ import { unitsTimesWage } from '../workrecords/repository.js';
 import type { Period } from './period.js';
 
 /*
- * Every report is one statement: the records of the kinds it needs, each reduced to the sums it
- * takes (the others 0), put together with `union all` and summed per employee, or per project and
- * employee, since the wage model rounds each employee's pay once (docs/reports.md).
+ * Every report is one statement: the records of the kinds it needs, each kind summed into the
+ * sums it takes (the others 0), put together with `union all` and summed per employee, or per
+ * project and employee, since the wage model rounds each employee's pay once (docs/reports.md).
  */
 
 type Sum = number | string;
@@ -55,21 +55,30 @@ export interface ReportFilter {
   period: Period;
 }
 
-/** The records of one kind in the filter, as project, employee and the wanted sums. */
-function part(db: Executor, companyId: number, kind: Kind, f: ReportFilter, sums: readonly SumName[]) {
+type Key = 'employee_id' | 'project_no';
+
+/**
+ * The records of one kind in the filter, summed per key: each kind is summed on its own first,
+ * along an index that holds the employee, project, date and figures of a work record, so the
+ * union holds a row per key and kind, not one per record.
+ */
+function part(db: Executor, companyId: number, kind: Kind, f: ReportFilter, sums: readonly SumName[], by: readonly Key[]) {
   const s: Source = SOURCES[kind];
   const date = sql.ref(`r.${s.date}`);
   let q = sharedFor(db, s.table, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
-  if (f.period.from !== null) q = q.where(sql<boolean>`${date} >= ${f.period.from}`);
-  if (f.period.before !== null) q = q.where(sql<boolean>`${date} < ${f.period.before}`);
-  if (f.period.monthOfYear !== null) q = q.where(sql<boolean>`substr(${date}, 6, 2) = ${f.period.monthOfYear}`);
-  return q.select(['r.project_no', 'r.employee_id', ...sums.map((n) => (s.sums[n] ?? sql<Sum>`0`).as(n))]);
+  const { range, year, monthOfYear } = f.period;
+  if (range !== null) q = q.where(sql<boolean>`${date} >= ${range.from} and ${date} < ${range.before}`);
+  if (year !== null) q = q.where(sql<boolean>`substr(${date}, 1, 4) = ${year}`);
+  if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${date}, 6, 2) = ${monthOfYear}`);
+  return q
+    .select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...sums.map((n) => sql<Sum>`sum(${s.sums[n] ?? sql`0`})`.as(n))])
+    .groupBy(by.map((k) => sql.ref(`r.${k}`)));
 }
 
 /** The wanted sums of the kinds, per the grouping keys. */
-function grouped(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly SumName[], by: readonly ('project_no' | 'employee_id')[]) {
-  const [first, ...rest] = kinds.map((k) => part(db, companyId, k, f, sums));
+function grouped(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly SumName[], by: readonly Key[]) {
+  const [first, ...rest] = kinds.map((k) => part(db, companyId, k, f, sums, by));
   if (!first) throw new Error('a report needs a kind of record');
   const union = rest.reduce((u, p) => u.unionAll(p), first);
   return db
@@ -112,7 +121,7 @@ export interface ProjectOwn {
  * records of the kinds on it in the filter (once with null sums when there is none).
  */
 export async function byProject<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
-  const g = grouped(db, companyId, f, kinds, sums, ['project_no', 'employee_id']);
+  const g = grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']);
   let q = forCompany(db, 'project', companyId)
     .leftJoin(g.as('g'), (j) => j.onRef(sql.ref('g.project_no'), '=', 'project.project_no'))
     .leftJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
