@@ -16,6 +16,7 @@ import { Amount } from './Amount.js';
 import { Salary } from './Salary.js';
 import { Pay } from './Pay.js';
 import { MoneyLog, ProjectLog, SafeLog } from './journals.js';
+import { Analysis } from './Analysis.js';
 
 export * from './define.js';
 export * from './replies.js';
@@ -30,11 +31,20 @@ export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
 export type { SalaryRow, SalarySheetRow } from './Salary.js';
 export type { PaySalaryRow, PaySalarySheet, PayAmountsRow, PayExpensesRow, PayLoanRow } from './Pay.js';
 export type { JournalEntry, ProjectLogEntry, SafeLogEntry, MoneyLogEntry } from './journals.js';
+export type {
+  EmployeeCountRow,
+  EmployeeMonthRow,
+  WorkTypeCountRow,
+  ProjectLabourRow,
+  ProjectMoneyFigures,
+  ProjectMoneyRow,
+  ProjectLoanRow,
+} from './Analysis.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

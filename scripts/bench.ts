@@ -8,11 +8,14 @@
  * BENCH_HUGE=1, which takes some minutes more to seed). Last, the payroll of 1,000 employees with
  * a month of attendance and overtime, one request at a time on the server and on the floor:
  * "SelectSalary" and "ShSalaryJs" over the month (each application withdrawn before the next) and
- * "PaySalary" of 1,000 sheets in one request (the mark taken back between runs).
+ * "PaySalary" of 1,000 sheets in one request (the mark taken back between runs). The reports run
+ * on the company of 2,000, which also has a year of overtime, claims and piecework: beside the
+ * floor under load, then one request at a time.
  *
  * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
  * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
- * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path ends so.
+ * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path holds one of its
+ * comma-separated parts.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -95,9 +98,26 @@ async function seedOvertime(db: Db, companyId: number, from: string, to: string)
       and (a.employee_id + cast(substr(a.work_date, 9, 2) as integer)) % 3 = 0`.execute(db);
 }
 
+/** The rest of a year of records for the reports: a claim and a piecework record per employee and month, and overtime all year. */
+async function seedReportRecords(db: Db, companyId: number): Promise<void> {
+  await seedOvertime(db, companyId, '2025-01-01', '2025-12-31');
+  const months = pgUrl
+    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-15', date '2025-12-15', interval '1 month') g)`
+    : sql`(with recursive s(d) as (select '2025-01-15' union all select date(d, '+1 month') from s where d < '2025-12-15') select d from s)`;
+  await sql`insert into expense_claim (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created,
+      pay_method_id, pay_method_name, ticket_id, ticket_name, is_ticket, card_no, ticket_time, ticket_num, card_cents, tax_cents, rate_e4, rate_name, cost_cents)
+    select e.company_id, e.id, e.project_no, '', m.d, 12000 + (e.id % 7) * 1000, 1, '材料费', '', 1, 0, '2025-01-01T00:00:00Z',
+      1, '现金', null, '增值税专用发票（3%）', 1, 'FP', m.d, 1, 10000, 300, 300, '3%', 9700
+    from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);
+  await sql`insert into piecework (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, pym, price_cents, quantity_e2)
+    select e.company_id, e.id, e.project_no, '', m.d, 10000, null, '立方米', '', 1, 0, '2025-01-01T00:00:00Z', '', 4000, 250
+    from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);
+}
+
 /** The payroll company: the month applied for again and again, and the month whose sheets are paid. */
 const PAYROLL = { employees: 1000, account: '13900009999', apply: { from: '2025-06-01', to: '2025-06-30' }, pay: { from: '2025-05-01', to: '2025-05-31' } } as const;
-const benchOnly = (path: string) => !process.env.BENCH_ONLY || path.endsWith(process.env.BENCH_ONLY);
+/** BENCH_ONLY: the endpoints whose path holds one of its comma-separated parts ("SalaryJs", "Analysis/"). */
+const benchOnly = (path: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').some((part) => part !== '' && path.includes(part));
 
 /** 500 workers' day on a date that moves one day per request, so every request saves. */
 function attendBatch(token: string, crew: { id: number; user_no: string }[], fromYear: number) {
@@ -183,6 +203,7 @@ try {
   for (const m of [PAYROLL.apply, PAYROLL.pay]) await seedOvertime(db, payrollCompany, m.from, m.to);
   const payrollCrew = (await forCompany(db, 'employee', payrollCompany).select('user_no').orderBy('id').execute()).map((e) => e.user_no);
   const main = seeded.get(2000)!;
+  await seedReportRecords(db, main.companyId);
   const crew = await forCompany(db, 'employee', main.companyId).select(['id', 'user_no']).orderBy('id').limit(500).execute();
   const { check_zt: checkZt } = await forCompany(db, 'employee', main.companyId).select('check_zt').executeTakeFirstOrThrow();
   await db.destroy();
@@ -209,6 +230,18 @@ try {
   };
   const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
   const attendMonth = (t: string) => ({ Value1: 2025, Value2: 6, Value3: null, Token: t });
+  // The reports over the whole company: a year, or a month of it, every project.
+  const year = { Value1: null, Value2: 2025, token };
+  const reports = [
+    { path: '/api/Analysis/SelectAttendByYear', body: year },
+    { path: '/api/Analysis/SelectHoursByYear', body: year },
+    { path: '/api/Analysis/SelectAttendByMonth', body: { ...year, Value3: '6' } },
+    { path: '/api/Analysis/SelectHoursByMonth', body: { ...year, Value3: '6' } },
+    { path: '/api/Analysis/SelectAnalysisEmployee', body: { Value1: null, token } },
+    { path: '/api/Analysis/SelectProjectAttendAllTJ', body: { token } },
+    { path: '/api/Analysis/SelectProjectA', body: year },
+    { path: '/api/Analysis/SelectLoanByYear', body: year },
+  ];
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
@@ -221,6 +254,7 @@ try {
     { path: '/api/Borrow/SelectLoan', body: { Value1: null, Value2: '000001', Value3: null, token } },
     { path: '/api/Borrow/SelectBorrowZTBS', body: { Value1: null, Value2: '2025-06-01', Value3: '2025-06-30', Value4: 1, Value5: 1, Value6: null, token } },
     { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(token, crew, fromYear) },
+    ...reports,
   ];
   const recorded: Record<string, Recorded> = {};
   for (const c of cases) {
@@ -283,7 +317,7 @@ try {
   const app = `http://127.0.0.1:${appPort}`;
   const floor = `http://127.0.0.1:${floorPort}`;
 
-  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance and of advances`);
+  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance, advances, overtime, claims and piecework`);
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor', 'statements'].join('\t'));
   for (const c of cases.filter((c) => benchOnly(c.path))) {
     const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
@@ -304,6 +338,16 @@ try {
     const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
     const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
     console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1)].join('\t'));
+  }
+
+  const alones = reports.filter((c) => benchOnly(c.path));
+  if (alones.length) {
+    console.log('\nthe reports at 2,000 employees, one request at a time, median ms');
+    console.log(['endpoint', 'server', 'floor', 'server/floor', 'statements'].join('\t'));
+    for (const c of alones) {
+      const [server, bare] = [await alone(app + c.path, JSON.stringify(c.body), 7), await alone(floor + c.path, JSON.stringify(c.body), 7)];
+      console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+    }
   }
 
   const post = async (url: string, payload: string) => {

@@ -77,7 +77,8 @@ export interface RecordListKind<R, F = undefined> {
   numbered?: boolean;
   /** The headings and rows in a smaller type, so that four or five columns fit a phone's width. */
   dense?: boolean;
-  columns: readonly Column<R>[];
+  /** The columns, or the columns the filters call for (a report's year or month view). */
+  columns: readonly Column<R>[] | ((f: F) => readonly Column<R>[]);
   /** Shown before the first reply. */
   loadingText?: string;
   emptyText: string;
@@ -192,8 +193,9 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
-  const grows = [...(kind.numbered ? [undefined] : []), ...kind.columns.map((c) => c.grow)];
-  const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
+  const columns = typeof kind.columns === 'function' ? kind.columns(f) : kind.columns;
+  const grows = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => c.grow)];
+  const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 
   return (
     <div class={kind.dense ? 'record-list record-list-dense' : 'record-list'}>
@@ -212,7 +214,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
           columns={[
             'tick',
             ...(kind.numbered ? [{ heading: '序号', cell: (_: R, i: number) => i + 1 }] : []),
-            ...kind.columns.map((c) => ({
+            ...columns.map((c) => ({
               heading: c.heading,
               cell: (r: R) =>
                 c.opens && kind.open ? (
@@ -227,7 +229,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
           <List
             label={kind.label}
             rows={list}

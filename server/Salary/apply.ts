@@ -13,7 +13,7 @@ import { given, rowPrefix, WORK_TEXTS } from '../workrecords/rules.js';
 import { sheets, unlink } from '../workrecords/sheets.js';
 import { lockRecords } from '../workrecords/writes.js';
 import * as repo from './repository.js';
-import { sheetFigures } from './wages.js';
+import { sheetFigures } from '../workrecords/wages.js';
 
 export const SALARY_TEXTS = {
   nothing: '请选择申请结算的信息',

@@ -2,7 +2,8 @@ import { sql, type Insertable } from 'kysely';
 import type { Executor, PayrollSheetTable } from '../db/schema.js';
 import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import type { OpenWork } from './wages.js';
+import { unitsTimesWage } from '../workrecords/repository.js';
+import type { OpenWork } from '../workrecords/wages.js';
 
 /*
  * The open work of the wage model (docs/wages.md), summed in SQL per employee, and the links a
@@ -43,7 +44,7 @@ async function workSums(db: Executor, table: 'attendance' | 'overtime', companyI
       .select([
         'r.employee_id',
         (eb) => eb.fn.sum<Sum>('r.units').as('units'),
-        sql<Sum>`sum(cast(r.units as bigint) * coalesce(r.wage_cents, 0))`.as('pay'),
+        sql<Sum>`sum(${unitsTimesWage})`.as('pay'),
       ])
       .groupBy('r.employee_id');
     if (ids) q = q.where('r.employee_id', 'in', [...ids]);

@@ -6,7 +6,7 @@ import { given, rangeEnd } from '../workrecords/rules.js';
 import { figureFields, sheetCounts, sheets, type Sheet } from '../workrecords/sheets.js';
 import { applySheets, periodOf, withdrawSheets } from './apply.js';
 import * as repo from './repository.js';
-import { sheetFigures } from './wages.js';
+import { sheetFigures } from '../workrecords/wages.js';
 
 type Sent = string | number | null | undefined;
 

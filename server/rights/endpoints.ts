@@ -101,18 +101,19 @@ export const SCREENS = screens({
   'SafeLog/addSafeLog': { calls: ['/api/SafeLog/LoadSafeLog', '/api/SafeLog/AddSafeLog', '/api/SafeLog/ModifySafeLog', PROJECTS] },
   'MoneyLog/MoneyLog': { calls: ['/api/MoneyLog/SelectLog', '/api/MoneyLog/DelLog', PROJECTS], opens: ['MoneyLog/addMoneyLog'] },
   'MoneyLog/addMoneyLog': { calls: ['/api/MoneyLog/LoadLog', '/api/MoneyLog/AddLog', '/api/MoneyLog/ModifyLog', PROJECTS] },
-  // The reports have no screens yet: each page lists the pick lists its screens will fill (its
-  // own endpoints join when they are built).
-  'Tongji/AttendTJ': { calls: [PROJECTS] },
-  'Tongji/HoursTJ': { calls: [PROJECTS] },
-  'Tongji/AttendYueTJ': { calls: [PROJECTS] },
-  'Tongji/HoursYueTJ': { calls: [PROJECTS] },
-  'Tongji/SalaryTJ': { calls: [PROJECTS] },
-  'Tongji/employTJ': { calls: [PROJECTS] },
-  'Tongji/AttendProjectTJ': { calls: [PROJECTS] },
-  'Tongji/ProjectTJ': { calls: [PROJECTS] },
-  'Tongji/BrrowTJ': { calls: [PROJECTS] },
-  'Tongji/ProjectCB': { calls: [PROJECTS] },
+  // The reports; the periodic ones choose their endpoint by the month filter.
+  'Tongji/AttendTJ': { calls: ['/api/Analysis/SelectAttendByYear', PROJECTS] },
+  'Tongji/HoursTJ': { calls: ['/api/Analysis/SelectHoursByYear', PROJECTS] },
+  'Tongji/AttendYueTJ': { calls: ['/api/Analysis/SelectAttendByYear', '/api/Analysis/SelectAttendByMonth', PROJECTS] },
+  'Tongji/HoursYueTJ': { calls: ['/api/Analysis/SelectHoursByYear', '/api/Analysis/SelectHoursByMonth', PROJECTS] },
+  'Tongji/SalaryTJ': { calls: ['/api/Analysis/SelectAttendByMonth', PROJECTS] },
+  'Tongji/employTJ': { calls: ['/api/Analysis/SelectAnalysisEmployee', PROJECTS] },
+  'Tongji/AttendProjectTJ': { calls: ['/api/Analysis/SelectProjectAttendAllTJ'], opens: ['Tongji/AttendProjectTJDetail'] },
+  'Tongji/AttendProjectTJDetail': { calls: [] },
+  'Tongji/ProjectTJ': { calls: ['/api/Analysis/SelectProjectA', PROJECTS], opens: ['Tongji/ProjectTJDetail'] },
+  'Tongji/ProjectTJDetail': { calls: [] },
+  'Tongji/BrrowTJ': { calls: ['/api/Analysis/SelectLoanByYear', PROJECTS] },
+  'Tongji/ProjectCB': { calls: ['/api/Analysis/SelectProjectAttendAllTJ'] },
   // The salaries: the application opens one employee's figures; the records and the salary
   // payout open the sheet, which has a second address that nothing opens.
   'Salary/applySalary': {

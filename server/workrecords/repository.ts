@@ -12,6 +12,12 @@ import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } 
  * them; a `WorkTable` says which, with the figures of its kind.
  */
 
+/**
+ * A work record's pay before any rounding, on `r`: its units × its wage in cents (none: 0), as a
+ * 64-bit product. The wage model sums it and rounds the sum once (wages.ts).
+ */
+export const unitsTimesWage = sql<number | string>`cast(r.units as bigint) * coalesce(r.wage_cents, 0)`;
+
 /** Every table with the columns of a work record. */
 export type WorkRecordTable = TablesWith<WorkRecordColumns>;
 /** Every table whose records carry a payout state. */

@@ -2,7 +2,7 @@
  * The wage model (docs/wages.md) as plain functions over exact sums: the queries add up the open
  * records in SQL (integer products of units and cents) and the figures of a sheet come from here.
  */
-import { overtimePayCents } from '../workrecords/rules.js';
+import { overtimePayCents } from './rules.js';
 
 /** The wage category whose day is worth the month wage over the legal count of paid days. */
 export const MONTHLY = 2;
