@@ -15,6 +15,7 @@ import { Expenses } from './Expenses.js';
 import { Amount } from './Amount.js';
 import { Salary } from './Salary.js';
 import { Pay } from './Pay.js';
+import { MoneyLog, ProjectLog, SafeLog } from './journals.js';
 import { Analysis } from './Analysis.js';
 
 export * from './define.js';
@@ -29,6 +30,7 @@ export type { ExpensesRow, ExpensesRecord, ExpensesStateRow } from './Expenses.j
 export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
 export type { SalaryRow, SalarySheetRow } from './Salary.js';
 export type { PaySalaryRow, PaySalarySheet, PayAmountsRow, PayExpensesRow, PayLoanRow } from './Pay.js';
+export type { JournalEntry, ProjectLogEntry, SafeLogEntry, MoneyLogEntry } from './journals.js';
 export type {
   EmployeeCountRow,
   EmployeeMonthRow,
@@ -43,6 +45,6 @@ export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server, by path. Add a family here when it is declared. */
-export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, Analysis);
+export const contract = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis);
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

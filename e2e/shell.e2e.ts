@@ -43,8 +43,8 @@ describe('the main screen', () => {
     await page.getByRole('button', { name: '施工管理' }).click();
     await expect.poll(() => sectionVisible(page, '项目')).toBe(true);
 
-    // A page granted but without a screen in this client is not offered; one with a screen opens in a new window.
-    expect(await page.getByText('项目成本').count()).toBe(0);
+    // Every granted page has its screen now, the journals included; a page opens in a new window.
+    expect(await page.getByText('施工日志', { exact: true }).isVisible()).toBe(true);
     await page.getByText('员工档案', { exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: '员工档案', level: 1 }).isVisible(), { timeout: 10000 }).toBe(true);
     await page.goBack();

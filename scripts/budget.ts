@@ -1,6 +1,7 @@
 /*
  * Weighs the JavaScript a phone downloads to show the login screen: the entry chunk and the
- * login screen's chunk with everything they import statically, gzip-compressed.
+ * login screen's chunk with everything they import statically, gzip-compressed; and prints the
+ * weight of the chart chunk, which only a screen showing a chart loads.
  * Run after `npm run build`; exits non-zero when over budget.
  */
 import { readFileSync } from 'node:fs';
@@ -15,8 +16,12 @@ interface ManifestChunk {
   isEntry?: boolean;
 }
 
-export function loginWeight(outDir = resolve(import.meta.dirname, '..', 'dist', 'client')): { bytes: number; files: string[] } {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const DIST = resolve(import.meta.dirname, '..', 'dist', 'client');
+const readManifest = (outDir: string) => JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const gzipBytes = (outDir: string, file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+export function loginWeight(outDir = DIST): { bytes: number; files: string[] } {
+  const manifest = readManifest(outDir);
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
   const login = Object.keys(manifest).find((k) => /(^|\/)account\/login\.tsx$/.test(k));
   if (!entry || !login) throw new Error('build manifest lacks the entry or the login screen: run `npm run build` first');
@@ -31,14 +36,23 @@ export function loginWeight(outDir = resolve(import.meta.dirname, '..', 'dist', 
   visit(entry);
   visit(login);
   const files = [...seen.values()].map((c) => c.file).filter((f) => f.endsWith('.js'));
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0);
+  const bytes = files.reduce((sum, f) => sum + gzipBytes(outDir, f), 0);
   return { bytes, files };
+}
+
+/** The chart chunk (the drawing library with its bar chart), gzip-compressed. */
+export function chartWeight(outDir = DIST): { bytes: number; file: string } {
+  const chunk = Object.entries(readManifest(outDir)).find(([k]) => /(^|\/)ui\/barChart\.ts$/.test(k))?.[1];
+  if (!chunk) throw new Error('build manifest lacks the chart chunk: run `npm run build` first');
+  return { bytes: gzipBytes(outDir, chunk.file), file: chunk.file };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { bytes, files } = loginWeight();
   const kb = (bytes / 1024).toFixed(1);
   console.log(`login screen JavaScript: ${kb} KB gzip in ${files.length} files (budget ${LOGIN_BUDGET_BYTES / 1024} KB)`);
+  const chart = chartWeight();
+  console.log(`chart chunk, loaded with the cost chart only: ${(chart.bytes / 1024).toFixed(1)} KB gzip (${chart.file})`);
   if (bytes > LOGIN_BUDGET_BYTES) {
     console.error('over budget');
     process.exit(1);

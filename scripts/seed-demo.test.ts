@@ -80,4 +80,49 @@ describe('seed-demo', () => {
     await seedDemo(t.db, t.config, 'third-pass-3');
     expect(await t.db.selectFrom('payroll_sheet').select('id').execute()).toHaveLength(onJob.length * (months.length - 1));
   });
+
+  it('adds three weeks of each journal on the demo projects, up to today, once', async () => {
+    const { account, password } = await seedDemo(t.db, t.config, 'journal-pass-1');
+    const login = (await t.post('/api/SysUser/Login', { userNo: account, userPwd: password })).reply;
+    const tk = login.status === 'SUCCESS' ? login.token : '';
+    const now = new Date();
+    const [year, month] = [String(now.getFullYear()), String(now.getMonth() + 1)];
+    const lists = async () => ({
+      construction: (await t.post('/api/ProjectLog/SelectLog', { Value1: null, Value2: null, Value3: null, Token: tk })).reply ?? [],
+      safety: (await t.post('/api/SafeLog/SelectSafeLog', { Value1: null, Value2: null, Value3: null, Token: tk })).reply ?? [],
+      money: (await t.post('/api/MoneyLog/SelectLog', { Value1: null, Value2: null, Value3: null, Token: tk })).reply ?? [],
+    });
+    const first = await lists();
+    const dates = (rows: Record<string, unknown>[], field: string) => rows.map((r) => String(r[field]));
+    const today = `${year}-${month.padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const since = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 20);
+    const start = `${since.getFullYear()}-${String(since.getMonth() + 1).padStart(2, '0')}-${String(since.getDate()).padStart(2, '0')}`;
+    for (const [rows, field] of [
+      [first.construction, 'WorkTime'],
+      [first.safety, 'TestTime'],
+      [first.money, 'CreateDate'],
+    ] as const) {
+      expect(rows.length, field).toBeGreaterThan(2);
+      const d = dates(rows, field);
+      expect(d.every((x) => x >= start && x <= today), field).toBe(true);
+      expect(new Set(rows.map((r) => r.ProjectNo)).size, field).toBe(3);
+    }
+    // Every working day of the three weeks has its construction log on each of the three projects.
+    expect(first.construction.length).toBe(3 * new Set(dates(first.construction, 'WorkTime')).size);
+    expect(new Set(dates(first.construction, 'WorkTime')).size).toBeGreaterThanOrEqual(17);
+    const thisMonth = (await t.post('/api/ProjectLog/SelectLog', { Value1: null, Value2: year, Value3: month, Token: tk })).reply ?? [];
+    expect(thisMonth.length).toBe(first.construction.filter((r) => r.WorkTime.startsWith(today.slice(0, 8))).length);
+
+    await seedDemo(t.db, t.config, 'journal-pass-2');
+    const again = await seedDemo(t.db, t.config, 'journal-pass-2');
+    const login2 = (await t.post('/api/SysUser/Login', { userNo: again.account, userPwd: again.password })).reply;
+    const tk2 = login2.status === 'SUCCESS' ? login2.token : '';
+    const count = async (path: '/api/ProjectLog/SelectLog' | '/api/MoneyLog/SelectLog' | '/api/SafeLog/SelectSafeLog') =>
+      ((await t.post(path, { Value1: null, Value2: null, Value3: null, Token: tk2 })).reply ?? []).length;
+    expect([await count('/api/ProjectLog/SelectLog'), await count('/api/SafeLog/SelectSafeLog'), await count('/api/MoneyLog/SelectLog')]).toEqual([
+      first.construction.length,
+      first.safety.length,
+      first.money.length,
+    ]);
+  });
 });

@@ -14,6 +14,7 @@ import { migrate, openDatabase } from '../server/db/index.js';
 import type { Db } from '../server/db/schema.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
+import { seedDemoJournals } from '../server/journals/demo.js';
 import type { EmployeeValues } from '../server/Employ/rules.js';
 import { applySheets } from '../server/Salary/apply.js';
 import { openWork } from '../server/Salary/repository.js';
@@ -168,6 +169,15 @@ export const steps: Step[] = [
         paid += ids.length;
       }
       s.log(`payroll sheets: ${applied} applied, ${paid} of them paid`);
+    },
+  },
+  {
+    name: 'site journals',
+    async run(s) {
+      const have = await forCompany(s.db, 'construction_log', s.companyId).select('id').limit(1).execute();
+      if (have.length) return s.log('site journals: kept');
+      const n = await s.db.transaction().execute((tx) => seedDemoJournals(tx, s.companyId, new Date()));
+      s.log(`site journals: ${n.construction} construction, ${n.safety} safety and ${n.money} money log entries added`);
     },
   },
 ];

@@ -28,6 +28,7 @@ import { ExpensesRoutes } from './Expenses/routes.js';
 import { AmountRoutes } from './Amount/routes.js';
 import { SalaryRoutes } from './Salary/routes.js';
 import { PayRoutes } from './Pay/routes.js';
+import { JournalRoutes } from './journals/routes.js';
 import { AnalysisRoutes } from './Analysis/routes.js';
 
 declare module 'fastify' {
@@ -37,7 +38,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, AnalysisRoutes);
+const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes);
 
 export const BODY_LIMIT = 1024 * 1024;
 

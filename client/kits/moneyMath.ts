@@ -171,3 +171,10 @@ export function labourFee(price: string, quantity: string): string | null {
   if (!p || !q) return null;
   return written(rounded(times(p, q), 2));
 }
+
+/** The exact sum of amounts as the server sends them: 0.1 + 0.2 is 0.3, not 0.30000000000000004. */
+export function exactSum(amounts: readonly number[]): number {
+  const parts = amounts.map((a) => readDecimal(String(a)) ?? { units: 0n, scale: 0 });
+  const scale = Math.max(0, ...parts.map((p) => p.scale));
+  return Number(written({ units: parts.reduce((sum, p) => sum + at(p, scale), 0n), scale }));
+}

@@ -34,6 +34,8 @@ interface FieldBase {
   read?: (value: unknown) => string;
   /** Runs when a drop-down's choice changes or the user leaves a text field (an amount that fills others). */
   after?: (v: FormValues) => void;
+  /** The text the field starts with, before any record is loaded (today for a date). */
+  initial?: () => string;
 }
 
 export type FormField =
@@ -86,8 +88,10 @@ export interface RecordFormKind {
   checks?: readonly Check<FormValues>[];
   /** Runs once the checks pass, before the save: the figures derived from the fields. */
   beforeSave?: (v: FormValues) => void;
-  /** Sends the change; a form opened without a key stops after the checks. */
+  /** Sends the change; a form opened without a key stops after the checks, unless it `adds`. */
   save?: (write: Write, ctx: ScreenContext, v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  /** A form opened without a key saves a new record (`v.key` null), and stays new after it. */
+  adds?: boolean;
   /** The alert after a save. */
   saved?: string;
 }
@@ -183,6 +187,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
     lookups: kind.lookups,
     init: async () => {
       chooseFirst(form, kind.fields, s.lists);
+      for (const f of kind.fields) if (f.initial) slot(form, f.name).value = f.initial();
       if (form.key === null) return;
       await kind.load(s.ctx, form.key, (reply) => {
         const r = reply && kind.mapRow ? kind.mapRow(reply) : reply;
@@ -202,7 +207,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   async function save() {
     const fault = firstFailing(kind.checks ?? [], values);
     if (fault !== null) return void s.alert(fault);
-    if (form.key === null || !kind.save) return;
+    if ((form.key === null && !kind.adds) || !kind.save) return;
     kind.beforeSave?.(values);
     await kind.save(s.write, s.ctx, values, () => {
       if (kind.saved) void s.alert(kind.saved);

@@ -75,7 +75,10 @@ export interface RecordListKind<R, F = undefined> {
   refresh?: boolean;
   /** The first column "序号" holds the row number. */
   numbered?: boolean;
-  columns: readonly Column<R>[];
+  /** The headings and rows in a smaller type, so that four or five columns fit a phone's width. */
+  dense?: boolean;
+  /** The columns, or the columns the filters call for (a report's year or month view). */
+  columns: readonly Column<R>[] | ((f: F) => readonly Column<R>[]);
   /** Shown before the first reply. */
   loadingText?: string;
   emptyText: string;
@@ -190,11 +193,12 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
-  const grows = [...(kind.numbered ? [undefined] : []), ...kind.columns.map((c) => c.grow)];
-  const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...kind.columns.map((c) => c.cell(r))];
+  const columns = typeof kind.columns === 'function' ? kind.columns(f) : kind.columns;
+  const grows = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => c.grow)];
+  const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 
   return (
-    <div class="record-list">
+    <div class={kind.dense ? 'record-list record-list-dense' : 'record-list'}>
       <Header win={win} title={title} right={right} />
       {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
       {kind.ticked ? (
@@ -210,7 +214,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
           columns={[
             'tick',
             ...(kind.numbered ? [{ heading: '序号', cell: (_: R, i: number) => i + 1 }] : []),
-            ...kind.columns.map((c) => ({
+            ...columns.map((c) => ({
               heading: c.heading,
               cell: (r: R) =>
                 c.opens && kind.open ? (
@@ -225,7 +229,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...kind.columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
           <List
             label={kind.label}
             rows={list}

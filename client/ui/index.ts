@@ -14,3 +14,4 @@ export * from './TickList.js';
 export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
+export * from './BarChart.js';

@@ -238,6 +238,49 @@ export interface PayrollSheetTable extends PayoutColumns {
   created: string;
 }
 
+/**
+ * What every site journal entry carries: one project of the company (by its key) and one date;
+ * the journals add their text columns, stored trimmed, "" when not given.
+ */
+export interface JournalColumns {
+  id: Generated<number>;
+  company_id: number;
+  project_id: number;
+  /** YYYY-MM-DD */
+  entry_date: string;
+  created: string;
+}
+
+export interface ConstructionLogTable extends JournalColumns {
+  project_part: string;
+  happened: string;
+  produce: string;
+  progress: string;
+  project_charge: string;
+  writer: string;
+}
+
+export interface SafetyLogTable extends JournalColumns {
+  classes: string | null;
+  test_part: string;
+  at_per_son: string;
+  test_unit: string;
+  weather: string;
+  test_content: string;
+  at_modify_matter: string;
+  la_modify_matter: string;
+  results: string;
+  remark: string;
+  judge: string | null;
+  safe_per: string;
+  unit_per_son: string;
+}
+
+export interface MoneyLogTable extends JournalColumns {
+  biao_ti: string;
+  m_content: string;
+}
+
 /** Type-coded dictionary entries (`TypeID`, `BM`, `FName`). */
 export interface ParameTable {
   id: Generated<number>;
@@ -340,6 +383,9 @@ export interface Database {
   expense_claim: ExpenseClaimTable;
   piecework: PieceworkTable;
   payroll_sheet: PayrollSheetTable;
+  construction_log: ConstructionLogTable;
+  safety_log: SafetyLogTable;
+  money_log: MoneyLogTable;
 }
 
 /** The names of the tables whose rows have (at least) the columns of `Shape`. */

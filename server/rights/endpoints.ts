@@ -94,11 +94,13 @@ export const SCREENS = screens({
   'Concrete/addConcrete': { calls: ['/api/Amount/LoadConrete', '/api/Amount/ModifyConrete', PROJECTS, DICTIONARY] },
   'Concrete/selectConcrete': { calls: ['/api/Amount/SelectConreteZTBS', PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
   'Concrete/selecttConcreDetail': { calls: ['/api/Amount/LoadConrete', PROJECTS, DICTIONARY] },
-  // The journals and reports have no screens yet: each page lists the pick lists its screens
-  // will fill (its own endpoints join when they are built).
-  'Log/projectLog': { calls: [PROJECTS] },
-  'SafeLog/safeLog': { calls: [PROJECTS] },
-  'MoneyLog/MoneyLog': { calls: [PROJECTS] },
+  // The journals: a list deletes and opens its form, which loads, adds and changes.
+  'Log/projectLog': { calls: ['/api/ProjectLog/SelectLog', '/api/ProjectLog/DelLog', PROJECTS], opens: ['Log/addProjectLog'] },
+  'Log/addProjectLog': { calls: ['/api/ProjectLog/LoadLog', '/api/ProjectLog/AddLog', '/api/ProjectLog/ModifyLog', PROJECTS] },
+  'SafeLog/safeLog': { calls: ['/api/SafeLog/SelectSafeLog', '/api/SafeLog/DelLog', PROJECTS], opens: ['SafeLog/addSafeLog'] },
+  'SafeLog/addSafeLog': { calls: ['/api/SafeLog/LoadSafeLog', '/api/SafeLog/AddSafeLog', '/api/SafeLog/ModifySafeLog', PROJECTS] },
+  'MoneyLog/MoneyLog': { calls: ['/api/MoneyLog/SelectLog', '/api/MoneyLog/DelLog', PROJECTS], opens: ['MoneyLog/addMoneyLog'] },
+  'MoneyLog/addMoneyLog': { calls: ['/api/MoneyLog/LoadLog', '/api/MoneyLog/AddLog', '/api/MoneyLog/ModifyLog', PROJECTS] },
   // The reports; the periodic ones choose their endpoint by the month filter.
   'Tongji/AttendTJ': { calls: ['/api/Analysis/SelectAttendByYear', PROJECTS] },
   'Tongji/HoursTJ': { calls: ['/api/Analysis/SelectHoursByYear', PROJECTS] },

@@ -1,0 +1,142 @@
+import type { TObject, TProperties } from '@sinclair/typebox';
+import { userPost, reply, type EndpointDef, type ReplyOf } from './define.js';
+import { DateOrNull, IntOrNull, Int, Note, Text, TextOrNull, TokenText } from './fields.js';
+import type { StatusReply } from './replies.js';
+
+/*
+ * The three site journals: the construction log, the safety inspection log and the money log.
+ * Each entry belongs to one project and one date and holds text only; the journals differ in
+ * their paths, their date field and their text fields, described once here and built into
+ * endpoints by `journalFamily`.
+ */
+
+/** A text field of a journal: its title, its longest length, and whether it is a text area. */
+export interface JournalText {
+  title: string;
+  max: number;
+  area?: boolean;
+  /** A drop-down's texts: nothing else is taken (null or empty: none chosen). */
+  choices?: readonly string[];
+}
+
+export interface JournalPaths {
+  list: string;
+  load: string;
+  add: string;
+  modify: string;
+  del: string;
+}
+
+export interface JournalDescription {
+  paths: JournalPaths;
+  /** The name of the journal in a refusal. */
+  name: string;
+  date: { field: string; title: string };
+  texts: Readonly<Record<string, JournalText>>;
+}
+
+const line = (title: string, max: number): JournalText => ({ title, max });
+const area = (title: string, max: number): JournalText => ({ title, max, area: true });
+
+export const CONSTRUCTION_LOG = {
+  paths: { list: '/api/ProjectLog/SelectLog', load: '/api/ProjectLog/LoadLog', add: '/api/ProjectLog/AddLog', modify: '/api/ProjectLog/ModifyLog', del: '/api/ProjectLog/DelLog' },
+  name: '施工日志',
+  date: { field: 'WorkTime', title: '施工日期' },
+  texts: {
+    ProjectPart: line('施工部位', 100),
+    Happened: area('突发事件记录', 100),
+    Produce: area('施工内容记录', 100),
+    Progress: area('技术安全质量', 100),
+    ProjectCharge: line('工程负责人', 20),
+    Writer: line('记录人', 20),
+  },
+} as const satisfies JournalDescription;
+
+export const SAFETY_LOG = {
+  paths: { list: '/api/SafeLog/SelectSafeLog', load: '/api/SafeLog/LoadSafeLog', add: '/api/SafeLog/AddSafeLog', modify: '/api/SafeLog/ModifySafeLog', del: '/api/SafeLog/DelLog' },
+  name: '安全日志',
+  date: { field: 'TestTime', title: '检查日期' },
+  texts: {
+    Classes: { title: '检查班次', max: 10, choices: ['白班', '夜班'] },
+    TestPart: line('检查部位', 50),
+    AtPerSon: line('现场负责人', 20),
+    TestUnit: line('被检查单位', 50),
+    Weather: line('当天天气', 50),
+    TestContent: area('安全检查内容', 100),
+    AtModifyMatter: area('立即整改事项', 100),
+    LaModifyMatter: area('限期整改事项', 100),
+    Results: area('处理结果', 100),
+    Remark: area('备注', 100),
+    Judge: { title: '检查评价', max: 10, choices: ['安全', '基本安全', '危险'] },
+    SafePer: line('安全巡检人', 20),
+    UnitPerSon: line('被检负责人', 20),
+  },
+} as const satisfies JournalDescription;
+
+export const MONEY_LOG = {
+  paths: { list: '/api/MoneyLog/SelectLog', load: '/api/MoneyLog/LoadLog', add: '/api/MoneyLog/AddLog', modify: '/api/MoneyLog/ModifyLog', del: '/api/MoneyLog/DelLog' },
+  name: '款项日志',
+  date: { field: 'CreateDate', title: '创建日期' },
+  texts: {
+    BiaoTi: area('标题', 100),
+    MContent: area('内容', 500),
+  },
+} as const satisfies JournalDescription;
+
+/** One entry as the list and the load answer it: dates as YYYY-MM-DD, absent texts as "". */
+export type JournalEntry<D extends JournalDescription> = { ID: number; ProjectNo: string; ProjectName: string } & { [K in D['date']['field']]: string } & {
+  [K in keyof D['texts']]: string;
+};
+
+export type ProjectLogEntry = JournalEntry<typeof CONSTRUCTION_LOG>;
+export type SafeLogEntry = JournalEntry<typeof SAFETY_LOG>;
+export type MoneyLogEntry = JournalEntry<typeof MONEY_LOG>;
+
+type TextSchema<T> = T extends { choices: readonly string[] } ? ReturnType<typeof TextOrNull> : ReturnType<typeof Text>;
+type SaveProps<D extends JournalDescription> = {
+  ID: ReturnType<typeof IntOrNull>;
+  ProjectNo: ReturnType<typeof TextOrNull>;
+  ProjectName: ReturnType<typeof TextOrNull>;
+  token: ReturnType<typeof TokenText>;
+} & { [K in keyof D['texts']]: TextSchema<D['texts'][K]> } & { [K in D['date']['field']]: ReturnType<typeof DateOrNull> };
+
+/** The save body's fields of a journal: the project, the date and its texts (a drop-down's null is none). */
+function saveFields<D extends JournalDescription>(d: D): SaveProps<D> {
+  const texts = Object.entries(d.texts).map(([field, t]) => [field, t.choices ? TextOrNull(t.title, t.max) : t.area ? Note(t.title, t.max) : Text(t.title, t.max)]);
+  return {
+    ID: IntOrNull(d.name),
+    ProjectNo: TextOrNull('工程项目', 40),
+    ProjectName: TextOrNull('工程项目', 50),
+    ...Object.fromEntries(texts),
+    [d.date.field]: DateOrNull(d.date.title),
+    token: TokenText(),
+  } as SaveProps<D>;
+}
+
+type ListDef = ReturnType<typeof listDef>;
+const listDef = <R>() =>
+  userPost('Token', { Value1: TextOrNull('项目', 40), Value2: TextOrNull('年份', 10), Value3: TextOrNull('月份', 10), Token: TokenText() }, { reply: reply<R[] | null>() });
+const loadDef = <R>() => userPost('Token', { GetIdNo: Int('日志'), Token: TokenText() }, { reply: reply<R | null>() });
+const delDef = () => userPost('token', { Value1: Int('日志'), token: TokenText() }, { reply: reply<StatusReply>() });
+const saveDef = (d: JournalDescription): EndpointDef => userPost('token', saveFields(d) as TProperties, { reply: reply<StatusReply>() });
+
+type P<D extends JournalDescription, K extends keyof JournalPaths> = D['paths'][K];
+type Family<D extends JournalDescription, E = JournalEntry<D>> = { [K in P<D, 'list'>]: Omit<ListDef, 'reply'> & { reply: ReplyOf<E[] | null> } } & {
+  [K in P<D, 'load'>]: Omit<ReturnType<typeof loadDef>, 'reply'> & { reply: ReplyOf<E | null> };
+} & { [K in P<D, 'add'> | P<D, 'modify'>]: EndpointDef<TObject<SaveProps<D>>, StatusReply, 'user'> } & { [K in P<D, 'del'>]: ReturnType<typeof delDef> };
+
+/** The five endpoints of a journal. */
+export function journalFamily<const D extends JournalDescription>(d: D): Family<D> {
+  const family: Record<string, EndpointDef> = {
+    [d.paths.list]: listDef(),
+    [d.paths.load]: loadDef(),
+    [d.paths.add]: saveDef(d),
+    [d.paths.modify]: saveDef(d),
+    [d.paths.del]: delDef(),
+  };
+  return family as never;
+}
+
+export const ProjectLog = journalFamily(CONSTRUCTION_LOG);
+export const SafeLog = journalFamily(SAFETY_LOG);
+export const MoneyLog = journalFamily(MONEY_LOG);
