@@ -15,6 +15,8 @@ let t: TestApp;
 let a: TestCompany;
 let token: string;
 let crew: [EmployRow, EmployRow, EmployRow];
+/** The other company's session. */
+let other: string;
 /** The statements the server ran, as it ran them. */
 const statements: string[] = [];
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
 
   // The other company: the same project number, a worker on it, every kind of record.
   const b = await newCompany(t);
-  const other = await login(t, b);
+  other = await login(t, b);
   await newProjects(t, b.companyId, [{ no: 'P1', name: '别家楼' }]);
   const o = recordsOf(t, other);
   const [stranger] = take(await o.hire([{ Name: '外人', WorkTypeID: 2, WorkType: '钢筋工' }]), 1);
@@ -120,6 +122,14 @@ describe('days and hours per employee', () => {
 });
 
 describe('the project reports', () => {
+  it('gives the other company its own project of the same number, and nothing of the first', async () => {
+    expect((await t.post('/api/Analysis/SelectProjectAttendAllTJ', { token: other })).reply).toEqual([
+      { ProjectNo: 'P1', ProjectName: '别家楼', WorkCount: 1, WorkMoney: 999, WorkCountO: 2, WorkMoneyO: 198, WorkCountJ: 9, WorkMoneyJ: 81 },
+    ]);
+    expect((await t.post('/api/Analysis/SelectLoanByYear', { Value1: 'P1', Value2: null, token: other })).reply?.map((r) => [r.LoanMoney, r.BackMoney])).toEqual([[999, 0]]);
+    expect((await t.post('/api/Analysis/SelectAttendByMonth', { Value1: null, Value2: 2025, Value3: '3', token: other })).reply?.map((r) => [r.UserName, r.WorkMoney])).toEqual([['外人', 1197]]);
+  });
+
   it('gives the labour of every project: days and day wages, overtime and its pay, piecework and its fee', async () => {
     expect((await t.post('/api/Analysis/SelectProjectAttendAllTJ', { token })).reply).toEqual([
       { ProjectNo: 'P1', ProjectName: '一号楼', WorkCount: 5, WorkMoney: 1356.32, WorkCountO: 3.5, WorkMoneyO: 130, WorkCountJ: 0, WorkMoneyJ: 0 },
