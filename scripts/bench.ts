@@ -12,7 +12,8 @@
  *
  * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
  * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
- * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path ends so.
+ * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path ends so (several
+ * ends separated by commas).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -97,7 +98,8 @@ async function seedOvertime(db: Db, companyId: number, from: string, to: string)
 
 /** The payroll company: the month applied for again and again, and the month whose sheets are paid. */
 const PAYROLL = { employees: 1000, account: '13900009999', apply: { from: '2025-06-01', to: '2025-06-30' }, pay: { from: '2025-05-01', to: '2025-05-31' } } as const;
-const benchOnly = (path: string) => !process.env.BENCH_ONLY || path.endsWith(process.env.BENCH_ONLY);
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const benchOnly = (path: string) => only.length === 0 || only.some((end) => path.endsWith(end));
 
 /** 500 workers' day on a date that moves one day per request, so every request saves. */
 function attendBatch(token: string, crew: { id: number; user_no: string }[], fromYear: number) {
@@ -209,11 +211,13 @@ try {
   };
   const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
   const attendMonth = (t: string) => ({ Value1: 2025, Value2: 6, Value3: null, Token: t });
+  // Three whole months, so the range sums over both edges of the month boundaries.
+  const attendRange = (t: string) => ({ Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: t });
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
     { path: '/api/Attend/SelectAttend', body: attendMonth(token) },
-    { path: '/api/Attend/SelectAttendByZTBS', body: { Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token } },
+    { path: '/api/Attend/SelectAttendByZTBS', body: attendRange(token) },
     { path: '/api/Employ/SelectEmploy', body: employList(token) },
     { path: '/api/Employ/SelectEmploy3', body: employList(token) },
     // Each run writes its own dates: the recording in 2050, the server from 2030, the floor from 2040.
@@ -298,12 +302,13 @@ try {
   }
 
   console.log('\none request at a time, median ms, by the size of the company');
-  console.log(['employees', 'SelectEmploy', 'SelectAttend'].join('\t'));
+  console.log(['employees', 'SelectEmploy', 'SelectAttend', 'SelectAttendByZTBS'].join('\t'));
   for (const n of sizes) {
     const t = tokens.get(n)!;
     const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
     const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
-    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1)].join('\t'));
+    const range = await alone(`${app}/api/Attend/SelectAttendByZTBS`, JSON.stringify(attendRange(t)));
+    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1), range.toFixed(1)].join('\t'));
   }
 
   const post = async (url: string, payload: string) => {
@@ -325,9 +330,16 @@ try {
     return ms[Math.floor(ms.length / 2)] ?? Number.NaN;
   };
   const toServer = (path: string, payload: string) => post(app + path, payload);
+  // The withdrawal between the applications, on the server: timed too, though the floor has no replay of it.
+  const withdrawMs: number[] = [];
+  const timedWithdraw = async () => {
+    const t = performance.now();
+    await withdraw(toServer);
+    withdrawMs.push(performance.now() - t);
+  };
   const salaryCases = [
     { path: '/api/Salary/SelectSalary', time: (base: string) => alone(base + '/api/Salary/SelectSalary', salary.select, 7) },
-    { path: '/api/Salary/ShSalaryJs', time: (base: string) => writes(base + '/api/Salary/ShSalaryJs', salary.apply(PAYROLL.apply), () => withdraw(toServer)) },
+    { path: '/api/Salary/ShSalaryJs', time: (base: string) => writes(base + '/api/Salary/ShSalaryJs', salary.apply(PAYROLL.apply), timedWithdraw) },
     {
       path: '/api/Pay/PaySalary',
       time: (base: string) => writes(base + '/api/Pay/PaySalary', salary.pay(payFnos, 1), () => succeed('/api/Pay/PaySalary', toServer, salary.pay(payFnos, 0))),
@@ -339,6 +351,10 @@ try {
     for (const c of salaryCases) {
       const [server, bare] = [await c.time(app), await c.time(floor)];
       console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+    }
+    if (withdrawMs.length) {
+      withdrawMs.sort((a, b) => a - b);
+      console.log(['/api/Salary/CxSalaryJs (the list of sheets, then their withdrawal)', (withdrawMs[Math.floor(withdrawMs.length / 2)] ?? Number.NaN).toFixed(1), '', '', ''].join('\t'));
     }
   }
 
