@@ -196,26 +196,42 @@ export function monthFilter(year: number, month: number, projectNo: string | nul
   return { projectNo, from, to: null, before: to };
 }
 
-function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  let q = withPeople(db, t, companyId);
+/** The records over the filter's own columns (project, dates, states), as `r`, joined to nothing. */
+function ownFiltered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  let q = sharedFor(db, t.table, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
   if (f.from !== null) q = q.where('r.work_date', '>=', f.from);
   if (f.to !== null) q = q.where('r.work_date', '<=', f.to);
   if (f.before !== undefined) q = q.where('r.work_date', '<', f.before);
-  if (f.userNo !== undefined && f.userNo !== null) q = q.where('e.user_no', '=', f.userNo);
   if (f.ztbs !== undefined && f.ztbs !== null) q = q.where('r.ztbs', '=', f.ztbs);
   if (f.ffzt !== undefined && f.ffzt !== null) q = q.where('r.ffzt', '=', f.ffzt);
+  return q;
+}
+
+function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  let q = ownFiltered(db, t, companyId, f)
+    .innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'r.employee_id').onRef('e.company_id', '=', 'r.company_id'))
+    .leftJoin('project as p', (j) => j.onRef('p.company_id', '=', 'r.company_id').onRef('p.project_no', '=', 'r.project_no'));
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('e.user_no', '=', f.userNo);
   if (f.name) q = q.where(nameMatches('e', f.name));
   return q;
 }
 
-/** Each employee's total over the filter, one row per employee with records, in employee order. */
+/**
+ * Each employee's total over the filter, one row per employee with records, in employee order.
+ * The records are summed by employee first, from the date index alone, and the names of the
+ * employees with a sum are joined afterwards (docs/performance.md).
+ */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  const rows = await filtered(db, t, companyId, f)
-    .select(['e.id', 'e.name', 'e.user_no', 'e.sex', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
-    .groupBy(['e.id', 'e.name', 'e.user_no', 'e.sex'])
-    .orderBy('e.id')
-    .execute();
+  const sums = ownFiltered(db, t, companyId, f)
+    .select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
+    .groupBy('r.employee_id');
+  let q = forCompany(db, 'employee', companyId)
+    .innerJoin(sums.as('s'), 's.employee_id', 'employee.id')
+    .select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']);
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
+  if (f.name) q = q.where(nameMatches('employee', f.name));
+  const rows = await q.orderBy('employee.id').execute();
   return rows.map((r) => ({ id: r.id, name: r.name, user_no: r.user_no, sex: r.sex, total: unitsNumber(r.total, t.kind) }));
 }
 
@@ -229,26 +245,6 @@ export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
 
-/**
- * Each listed employee's total units in a month (`from <= date < to`) with his current wage of
- * the kind, in one query for the list; employees without records are absent. The total is exact
- * text: PostgreSQL's bigint sum arrives as text, SQLite's as a number.
- */
-export async function monthTotals(db: Executor, t: WorkTable, companyId: number, employeeIds: readonly number[], month: { from: string; to: string }) {
-  const totals = new Map<number, { units: string; wage: number }>();
-  const wage = `e.${t.employeeWage}` as const;
-  for (let i = 0; i < employeeIds.length; i += ID_CHUNK) {
-    const rows = await withEmployee(db, t, companyId)
-      .select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('units'), (eb) => eb.ref(wage).as('wage')])
-      .where('r.employee_id', 'in', employeeIds.slice(i, i + ID_CHUNK))
-      .where('r.work_date', '>=', month.from)
-      .where('r.work_date', '<', month.to)
-      .groupBy(['r.employee_id', wage])
-      .execute();
-    for (const r of rows) totals.set(r.employee_id, { units: String(r.units), wage: Number(r.wage) });
-  }
-  return totals;
-}
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
 

@@ -9,6 +9,7 @@ import * as m0007 from './0007_login_limits.js';
 import * as m0008 from './0008_record_shape.js';
 import * as m0009 from './0009_money_records.js';
 import * as m0010 from './0010_payroll_sheets.js';
+import * as m0012 from './0012_plan_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_record_shape': m0008,
   '0009_money_records': m0009,
   '0010_payroll_sheets': m0010,
+  '0012_plan_indexes': m0012,
 };
