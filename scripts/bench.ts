@@ -30,6 +30,7 @@ import type { Db } from '../server/db/schema.js';
 import { createCompany } from '../server/company/create.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
+import { resumAll } from '../server/workrecords/months.js';
 import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
 import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
@@ -78,6 +79,8 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
     select e.company_id, e.id, e.project_no, '', days.d, case when (e.id + cast(substr(days.d, 9, 2) as integer)) % 7 = 0 then 5 else 10 end, 30000, 1,
       case when days.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z'
     from employee e cross join ${days} days where e.company_id = ${companyId}`.execute(db);
+  // Written in bulk past the writes that keep the pre-summed months: summed here once.
+  await resumAll(db, 'attendance', companyId);
   // A year of advances: two a month for every employee, those of the first half paid out.
   const paydays = pgUrl
     ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(day from g) in (5, 20))`
@@ -94,6 +97,7 @@ async function seedOvertime(db: Db, companyId: number, from: string, to: string)
     select a.company_id, a.employee_id, a.project_no, '', a.work_date, 200, 3750, 1, 0, '', '2025-01-01T00:00:00Z'
     from attendance a where a.company_id = ${companyId} and a.work_date >= ${from} and a.work_date <= ${to}
       and (a.employee_id + cast(substr(a.work_date, 9, 2) as integer)) % 3 = 0`.execute(db);
+  await resumAll(db, 'overtime', companyId);
 }
 
 /** The payroll company: the month applied for again and again, and the month whose sheets are paid. */

@@ -98,7 +98,7 @@ export async function selectEmployees(db: Executor, companyId: number, f: Employ
     .leftJoin(sums.hours, 'fh.employee_id', 'employee.id')
     .leftJoin(sums.advances, 'fa.employee_id', 'employee.id')
     .leftJoin(sums.claims, 'fc.employee_id', 'employee.id')
-    .select(['fd.v as days', 'fh.v as hours', 'fa.v as advances', 'fc.v as claims'])
+    .select(['fd.total as days', 'fh.total as hours', 'fa.total as advances', 'fc.total as claims'])
     .orderBy('employee.id')
     .execute();
   return rows.map((r) => toRow(r, figures(r, r.hour_cents)));

@@ -10,6 +10,7 @@ import * as m0008 from './0008_record_shape.js';
 import * as m0009 from './0009_money_records.js';
 import * as m0010 from './0010_payroll_sheets.js';
 import * as m0012 from './0012_plan_indexes.js';
+import * as m0012b from './0012b_month_sums.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_money_records': m0009,
   '0010_payroll_sheets': m0010,
   '0012_plan_indexes': m0012,
+  '0012b_month_sums': m0012b,
 };
