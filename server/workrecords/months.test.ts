@@ -91,11 +91,15 @@ describe('pre-summed months', () => {
     const ids = async (table: 'attendance' | 'overtime') => (await t.db.selectFrom(table).select('id').execute()).map((r) => r.id);
     const sheets = async () => t.db.selectFrom('payroll_sheet').innerJoin('employee', 'employee.id', 'payroll_sheet.employee_id').select(['payroll_sheet.id', 'fno', 'user_no', 'payroll_sheet.ffzt']).execute();
     const steps: (() => Promise<unknown>)[] = [
-      () =>
-        t.post('/api/Attend/AddAttend', Array.from({ length: 1 + rnd.int(3) }, () => {
-          const e = rnd.pick(crew);
-          return { EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: rnd.pick(['0.5', '1', '1.5']), ZTBS: rnd.int(2), WorkTime: date(), DayMoney: rnd.pick(['300', '333.33', '']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', IsDel: 0, token };
-        })),
+      () => {
+        // A batch within one month, so that its records often share a pre-summed row.
+        const month = date().slice(0, 7);
+        return t.post('/api/Attend/AddAttend', Array.from({ length: 1 + rnd.int(4) }, () => {
+          const e = rnd.pick(crew.slice(0, 2));
+          const WorkTime = `${month}-${String(1 + rnd.int(28)).padStart(2, '0')}`;
+          return { EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: rnd.pick(['0.5', '1']), ZTBS: rnd.int(2), WorkTime, DayMoney: rnd.pick(['300', '333.33', '']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', IsDel: 0, token };
+        }));
+      },
       () => {
         const e = rnd.pick(crew);
         return t.post('/api/Hours/AddHours', [{ EID: e.ID, UserNo: e.UserNo, WorkCount: rnd.pick(['1', '2.25']), WorkTime: date(), OverMoney: rnd.pick(['40', '33.33']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', Descrption: '', token }]);

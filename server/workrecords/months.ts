@@ -79,6 +79,56 @@ export async function resum(tx: Executor, table: WorkRecordTable, companyId: num
   }
 }
 
+/** The key of a pre-summed row. */
+const KEY = ['company_id', 'month', 'employee_id', 'project_no', 'ztbs', 'ffzt', 'covered'] as const;
+
+/**
+ * Adds new records (neither paid out nor on a sheet) to their months: the batch summed by key
+ * here and added to the stored rows, far less work than summing the employees' months again.
+ * The month is taken from a record's own date in SQL, so the statement names only the records'
+ * values.
+ */
+export async function addToMonths(
+  tx: Executor,
+  table: WorkRecordTable,
+  companyId: number,
+  records: readonly { employee_id: number; project_no: string; work_date: string; ztbs: number; units: number; wage_cents: number | null }[],
+): Promise<void> {
+  const groups = new Map<string, { date: string; employee_id: number; project_no: string; ztbs: number; units: number; pay: bigint }>();
+  for (const r of records) {
+    const key = [r.work_date.slice(0, 7), r.employee_id, r.project_no, r.ztbs].join('|');
+    const g = groups.get(key) ?? groups.set(key, { date: r.work_date, employee_id: r.employee_id, project_no: r.project_no, ztbs: r.ztbs, units: 0, pay: 0n }).get(key)!;
+    g.units += r.units;
+    g.pay += BigInt(r.units) * BigInt(r.wage_cents ?? 0);
+  }
+  const months = monthTable(table);
+  const rows = [...groups.values()].map((g) => ({
+    company_id: companyId,
+    month: sql<string>`substr(${g.date}, 1, 7)`,
+    employee_id: g.employee_id,
+    project_no: g.project_no,
+    ztbs: g.ztbs,
+    ffzt: 0,
+    covered: 0,
+    units: g.units,
+    // A batch's records of one employee-month: far within the safe integers.
+    pay: Number(g.pay),
+  }));
+  // Within both dialects' parameter limits.
+  for (let i = 0; i < rows.length; i += 1000) {
+    await tx
+      .insertInto(months)
+      .values(rows.slice(i, i + 1000))
+      .onConflict((oc) =>
+        oc.columns(KEY).doUpdateSet({
+          units: sql`${sql.ref(`${months}.units`)} + excluded.units`,
+          pay: sql`${sql.ref(`${months}.pay`)} + excluded.pay`,
+        }),
+      )
+      .execute();
+  }
+}
+
 /** Sums all of the company's months again from its records (records written other than through the writes here). */
 export async function resumAll(tx: Executor, table: WorkRecordTable, companyId: number): Promise<void> {
   const months = monthTable(table);

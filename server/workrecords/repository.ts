@@ -4,7 +4,7 @@ import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordC
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth, type MonthTable } from './months.js';
+import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth, type MonthTable } from './months.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -93,7 +93,7 @@ export async function insertRecords(tx: Executor, t: WorkTable, companyId: numbe
     const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
     await insertFor(tx, t.table, companyId, rows).execute();
   }
-  await resum(tx, t.table, companyId, list.map(recordMonth));
+  await addToMonths(tx, t.table, companyId, list);
 }
 
 export interface StoredRecord {
