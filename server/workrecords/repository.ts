@@ -262,8 +262,8 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
 
 /**
  * Each employee's total over the filter, one row per employee with records, in employee order.
- * The records are summed by employee first, from the date index alone, and the names of the
- * employees with a sum are joined afterwards (docs/performance.md).
+ * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
+ * a sum are joined afterwards (docs/performance.md).
  */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const sums = unitsByEmployee(db, t, companyId, f);
