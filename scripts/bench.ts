@@ -32,6 +32,7 @@ import type { Db } from '../server/db/schema.js';
 import { createCompany } from '../server/company/create.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
+import { resumAll } from '../server/workrecords/months.js';
 import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
 import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
@@ -80,6 +81,8 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
     select e.company_id, e.id, e.project_no, '', days.d, case when (e.id + cast(substr(days.d, 9, 2) as integer)) % 7 = 0 then 5 else 10 end, 30000, 1,
       case when days.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z'
     from employee e cross join ${days} days where e.company_id = ${companyId}`.execute(db);
+  // Written in bulk past the writes that keep the pre-summed months: summed here once.
+  await resumAll(db, 'attendance', companyId);
   // A year of advances: two a month for every employee, those of the first half paid out.
   const paydays = pgUrl
     ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(day from g) in (5, 20))`
@@ -96,6 +99,7 @@ async function seedOvertime(db: Db, companyId: number, from: string, to: string)
     select a.company_id, a.employee_id, a.project_no, '', a.work_date, 200, 3750, 1, 0, '', '2025-01-01T00:00:00Z'
     from attendance a where a.company_id = ${companyId} and a.work_date >= ${from} and a.work_date <= ${to}
       and (a.employee_id + cast(substr(a.work_date, 9, 2) as integer)) % 3 = 0`.execute(db);
+  await resumAll(db, 'overtime', companyId);
 }
 
 /** The rest of a year of records for the reports: a claim and a piecework record per employee and month, and overtime all year. */
@@ -242,11 +246,13 @@ try {
     { path: '/api/Analysis/SelectProjectA', body: year },
     { path: '/api/Analysis/SelectLoanByYear', body: year },
   ];
+  // Three whole months, so the range sums over both edges of the month boundaries.
+  const attendRange = (t: string) => ({ Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: t });
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
     { path: '/api/Attend/SelectAttend', body: attendMonth(token) },
-    { path: '/api/Attend/SelectAttendByZTBS', body: { Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token } },
+    { path: '/api/Attend/SelectAttendByZTBS', body: attendRange(token) },
     { path: '/api/Employ/SelectEmploy', body: employList(token) },
     { path: '/api/Employ/SelectEmploy3', body: employList(token) },
     // Each run writes its own dates: the recording in 2050, the server from 2030, the floor from 2040.
@@ -332,12 +338,13 @@ try {
   }
 
   console.log('\none request at a time, median ms, by the size of the company');
-  console.log(['employees', 'SelectEmploy', 'SelectAttend'].join('\t'));
+  console.log(['employees', 'SelectEmploy', 'SelectAttend', 'SelectAttendByZTBS'].join('\t'));
   for (const n of sizes) {
     const t = tokens.get(n)!;
     const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
     const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
-    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1)].join('\t'));
+    const range = await alone(`${app}/api/Attend/SelectAttendByZTBS`, JSON.stringify(attendRange(t)));
+    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1), range.toFixed(1)].join('\t'));
   }
 
   const alones = reports.filter((c) => benchOnly(c.path));
@@ -369,9 +376,16 @@ try {
     return ms[Math.floor(ms.length / 2)] ?? Number.NaN;
   };
   const toServer = (path: string, payload: string) => post(app + path, payload);
+  // The withdrawal between the applications, on the server: timed too, though the floor has no replay of it.
+  const withdrawMs: number[] = [];
+  const timedWithdraw = async () => {
+    const t = performance.now();
+    await withdraw(toServer);
+    withdrawMs.push(performance.now() - t);
+  };
   const salaryCases = [
     { path: '/api/Salary/SelectSalary', time: (base: string) => alone(base + '/api/Salary/SelectSalary', salary.select, 7) },
-    { path: '/api/Salary/ShSalaryJs', time: (base: string) => writes(base + '/api/Salary/ShSalaryJs', salary.apply(PAYROLL.apply), () => withdraw(toServer)) },
+    { path: '/api/Salary/ShSalaryJs', time: (base: string) => writes(base + '/api/Salary/ShSalaryJs', salary.apply(PAYROLL.apply), timedWithdraw) },
     {
       path: '/api/Pay/PaySalary',
       time: (base: string) => writes(base + '/api/Pay/PaySalary', salary.pay(payFnos, 1), () => succeed('/api/Pay/PaySalary', toServer, salary.pay(payFnos, 0))),
@@ -383,6 +397,10 @@ try {
     for (const c of salaryCases) {
       const [server, bare] = [await c.time(app), await c.time(floor)];
       console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+    }
+    if (withdrawMs.length) {
+      withdrawMs.sort((a, b) => a - b);
+      console.log(['/api/Salary/CxSalaryJs (the list of sheets, then their withdrawal)', (withdrawMs[Math.floor(withdrawMs.length / 2)] ?? Number.NaN).toFixed(1), '', '', ''].join('\t'));
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { updateFor } from '../db/scope.js';
-import { build, login, nth, take, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, markPaid, nth, take, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 import * as repo from '../workrecords/repository.js';
 import { ATTEND } from './routes.js';
 import { isCalendarDate, overLimit, parseCount, ATTENDANCE, OVERTIME } from '../workrecords/rules.js';
@@ -207,7 +207,8 @@ describe('review by payout state', () => {
   it('sums each employee over the range for the asked approval and payout state, and lists the records', async () => {
     const [z, l] = crew;
     await addDays([day(z, '1', '2025-03-01'), day(z, '0.5', '2025-03-05'), day(l, '1.2', '2025-03-05'), day(z, '1', '2025-03-20')]);
-    await updateFor(t.db, 'attendance', a.companyId).set({ ffzt: 1 }).where('work_date', '=', '2025-03-01').execute();
+    const paid = await t.db.selectFrom('attendance').select('id').where('work_date', '=', '2025-03-01').execute();
+    await markPaid(t.db, 'attendance', a.companyId, paid.map((r) => r.id));
     const sums = async (Value5: number, Value6: string | null = null, Value1 = '2025-03-01', Value2 = '2025-03-10') =>
       ((await t.post('/api/Attend/SelectAttendByZTBS', { Value1, Value2, Value3: null, Value4: 1, Value5, Value6, Token: token })).reply ?? []).map((r) => [r.UserName, r.WorkCount]);
     expect(await sums(0)).toEqual([['张三', 0.5], ['李四', 1.2]]);

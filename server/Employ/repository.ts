@@ -2,10 +2,11 @@ import { sql } from 'kysely';
 import type { EmployRecord, EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { freshCodes } from '../db/numbers.js';
-import type { Executor } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { EmployeeTable, Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import { moneyFigures, workFigures } from '../workrecords/figures.js';
+import { figures, figureSums, type Figures } from '../workrecords/figures.js';
 import { pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
 
 /* Queries of employees, each scoped to one company. */
@@ -21,6 +22,25 @@ export interface EmployeeFilter {
   ztbs: number;
 }
 
+/** The columns of an employee that a list row shows. */
+const ROW_COLUMNS = [
+  'employee.id',
+  'employee.user_no',
+  'employee.name',
+  'employee.sex',
+  'employee.pym',
+  'employee.work_type_id',
+  'employee.work_type',
+  'employee.project_no',
+  'employee.phone',
+  'employee.mid',
+  'employee.day_cents',
+  'employee.hour_cents',
+  'employee.month_cents',
+  'employee.ztbs',
+  'employee.check_zt',
+] as const;
+
 /** Employees with their project's and work type's current names. */
 function withNames(db: Executor, companyId: number) {
   return forCompany(db, 'employee', companyId)
@@ -28,14 +48,16 @@ function withNames(db: Executor, companyId: number) {
     .leftJoin('parame', (j) =>
       j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE),
     )
-    .selectAll('employee')
     .select([sql<string | null>`project.project_name`.as('project_name'), sql<string | null>`parame.fname`.as('work_type_name')]);
 }
 
-type Joined = Awaited<ReturnType<ReturnType<typeof withNames>['executeTakeFirstOrThrow']>>;
+type RowColumns = Pick<Selectable<EmployeeTable>, 'id' | 'user_no' | 'name' | 'sex' | 'pym' | 'work_type_id' | 'work_type' | 'project_no' | 'phone' | 'mid' | 'day_cents' | 'hour_cents' | 'month_cents' | 'ztbs' | 'check_zt'> & {
+  project_name: string | null;
+  work_type_name: string | null;
+};
 
-// Figures are 0 for an employee without records; the modules that own the records fill them in.
-const toRow = (r: Joined): EmployRow => ({
+// Figures are 0 for an employee without records (and in a list without a month).
+const toRow = (r: RowColumns, f?: Figures): EmployRow => ({
   ID: r.id,
   UserNo: r.user_no,
   Name: r.name,
@@ -57,31 +79,33 @@ const toRow = (r: Joined): EmployRow => ({
   JbMoney: 0,
   LsBorrow: 0,
   HEMoney: 0,
+  ...f,
 });
 
 /**
- * The modules whose records give the figures beside a name, each working out its own for the
- * month (`from <= date < to`) where a figure is a month's, for the whole list at once.
+ * The list: the columns its rows show and, with a month (`from <= date < to`), the figures of the
+ * records (server/workrecords/figures.ts), all in one statement.
  */
-const FIGURES = [workFigures, moneyFigures];
-
 export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month?: { from: string; to: string }): Promise<EmployRow[]> {
-  let q = withNames(db, companyId).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
+  let q = withNames(db, companyId).select(ROW_COLUMNS).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
   if (f.projectNo !== null) q = q.where('employee.project_no', '=', f.projectNo);
   if (f.workTypeId !== null) q = q.where('employee.work_type_id', '=', f.workTypeId);
   if (f.name !== null) q = q.where(nameMatches('employee', f.name));
-  const rows = (await q.orderBy('employee.id').execute()).map(toRow);
-  if (!month || rows.length === 0) return rows;
-  const ids = rows.map((r) => r.ID);
-  for (const source of FIGURES) {
-    const figures = await source(db, companyId, ids, month);
-    for (const r of rows) Object.assign(r, figures.get(r.ID));
-  }
-  return rows;
+  if (!month) return (await q.orderBy('employee.id').execute()).map((r) => toRow(r));
+  const sums = figureSums(db, companyId, month);
+  const rows = await q
+    .leftJoin(sums.days, 'fd.employee_id', 'employee.id')
+    .leftJoin(sums.hours, 'fh.employee_id', 'employee.id')
+    .leftJoin(sums.advances, 'fa.employee_id', 'employee.id')
+    .leftJoin(sums.claims, 'fc.employee_id', 'employee.id')
+    .select(['fd.total as days', 'fh.total as hours', 'fa.total as advances', 'fc.total as claims'])
+    .orderBy('employee.id')
+    .execute();
+  return rows.map((r) => toRow(r, figures(r, r.hour_cents)));
 }
 
 export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {
-  const r = await withNames(db, companyId).where('employee.id', '=', id).executeTakeFirst();
+  const r = await withNames(db, companyId).selectAll('employee').where('employee.id', '=', id).executeTakeFirst();
   if (!r) return null;
   return {
     ...toRow(r),

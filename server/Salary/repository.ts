@@ -3,6 +3,7 @@ import type { Executor, PayrollSheetTable } from '../db/schema.js';
 import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { unitsTimesWage } from '../workrecords/repository.js';
+import { recordMonth, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -166,7 +167,9 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, emp
       }
     };
     for (const table of ['attendance', 'overtime'] as const) {
-      await link(table, await openRecords(tx, table, companyId, p).select('r.id').where('r.employee_id', 'in', employeeIds).execute());
+      const records = await openRecords(tx, table, companyId, p).select(['r.id', 'r.employee_id', 'r.work_date']).where('r.employee_id', 'in', employeeIds).execute();
+      await link(table, records);
+      await resum(tx, table, companyId, records.map(recordMonth));
     }
     await link('advance', await deductible(tx, companyId, p).select('r.id').where('r.employee_id', 'in', employeeIds).execute());
   }

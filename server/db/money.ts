@@ -47,5 +47,12 @@ export function parseOptionalHundredths(value: number | string, title: string, m
 /** Decimal text of stored hundredths: 120050 is "1200.5", 700 is "7". */
 export const hundredthsText = (n: number | string | null): string => (n === null ? '' : scaledText(n, 2));
 
-/** The amount in yuan as a JSON number (for replies; exact to the cent as a decimal text). */
-export const hundredthsNumber = (n: number | string): number => Number(hundredthsText(n));
+/**
+ * The amount in yuan as a JSON number (for replies; exact to the cent as a decimal text). Within
+ * the safe integers the division is the same number: both it and reading the decimal text round
+ * the exact quotient to the nearest double. Lists call this thousands of times a reply.
+ */
+export const hundredthsNumber = (n: number | string): number => {
+  const v = Number(n);
+  return Number.isSafeInteger(v) ? v / 100 : Number(hundredthsText(n));
+};

@@ -164,6 +164,27 @@ export type AttendanceTable = WorkRecordColumns;
 export type OvertimeTable = WorkRecordColumns;
 
 /**
+ * The work records pre-summed by month: one row per employee, month, project and state (approval
+ * `ztbs`, payout `ffzt`, `covered` 1 on a payroll sheet) with records, holding their units and
+ * their pay (Σ units × wage cents, exact). Kept in the transaction of every write of the records,
+ * so a sum over whole months reads these and not the records.
+ */
+export interface WorkMonthColumns {
+  company_id: number;
+  /** YYYY-MM */
+  month: string;
+  employee_id: number;
+  project_no: string;
+  ztbs: number;
+  ffzt: number;
+  covered: number;
+  units: BigInt8;
+  pay: BigInt8;
+}
+export type AttendanceMonthTable = WorkMonthColumns;
+export type OvertimeMonthTable = WorkMonthColumns;
+
+/**
  * A money record (advance, expense claim, piecework): its money in cents on one date, and its
  * category within the kind by dictionary code (`category`, null when none was chosen) and name.
  */
@@ -379,6 +400,8 @@ export interface Database {
   employee: EmployeeTable;
   attendance: AttendanceTable;
   overtime: OvertimeTable;
+  attendance_month: AttendanceMonthTable;
+  overtime_month: OvertimeMonthTable;
   advance: AdvanceTable;
   expense_claim: ExpenseClaimTable;
   piecework: PieceworkTable;

@@ -1,45 +1,55 @@
 /*
- * The figures of work records that the employee list shows beside each name, worked out here
- * where the records are kept; the employee family only puts them on its rows.
+ * The figures of work and money records that the employee list shows beside each name, worked
+ * out here where the records are kept; the employee family joins them onto its one list query.
  */
 import type { EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Executor } from '../db/schema.js';
-import { ADVANCES, CLAIMS, employeeTotals } from './money.js';
-import { ATTENDANCE_RECORDS, monthTotals, OVERTIME_RECORDS } from './repository.js';
-import { overtimePayCents, unitsNumber } from './rules.js';
+import { sharedFor } from '../db/scope.js';
+import type { MoneyTable } from './money.js';
+import { ATTENDANCE_RECORDS, OVERTIME_RECORDS, unitsByEmployee, type WorkTable } from './repository.js';
+import { ATTENDANCE, OVERTIME, overtimePayCents, unitsNumber } from './rules.js';
 
-export type WorkFigures = Partial<Pick<EmployRow, 'WorkCount' | 'HWorkCount' | 'JbMoney'>>;
+type Whole = number | string | bigint;
 
-/**
- * For each listed employee with records in the month: his attendance days (`WorkCount`), his
- * overtime hours (`HWorkCount`) and their pay at his hourly wage (`JbMoney`). One query per kind
- * for the whole list.
- */
-export async function workFigures(db: Executor, companyId: number, employeeIds: readonly number[], month: { from: string; to: string }): Promise<Map<number, WorkFigures>> {
-  const figures = new Map<number, WorkFigures>();
-  const of = (id: number) => figures.get(id) ?? figures.set(id, {}).get(id)!;
-  for (const [id, d] of await monthTotals(db, ATTENDANCE_RECORDS, companyId, employeeIds, month)) {
-    of(id).WorkCount = unitsNumber(d.units, ATTENDANCE_RECORDS.kind);
-  }
-  for (const [id, h] of await monthTotals(db, OVERTIME_RECORDS, companyId, employeeIds, month)) {
-    of(id).HWorkCount = unitsNumber(h.units, OVERTIME_RECORDS.kind);
-    of(id).JbMoney = hundredthsNumber(String(overtimePayCents(h.units, h.wage)));
-  }
-  return figures;
-}
+/** Each employee's attendance or overtime units in the month (`from <= date < to`), one row per employee with records. */
+const monthUnits = (db: Executor, t: WorkTable, companyId: number, month: { from: string; to: string }) =>
+  unitsByEmployee(db, t, companyId, { projectNo: null, from: month.from, to: null, before: month.to });
 
-export type MoneyFigures = Partial<Pick<EmployRow, 'LsBorrow' | 'HEMoney'>>;
+/** Each employee's money in cents over all his records of the table, in every state. */
+const allMoney = (db: Executor, table: MoneyTable, companyId: number) =>
+  sharedFor(db, table, companyId)
+    .select(['r.employee_id', (eb) => eb.fn.sum<Whole>('r.money_cents').as('total')])
+    .groupBy('r.employee_id');
 
 /**
- * For each listed employee with advances or expense claims: all his advances so far (`LsBorrow`)
- * and all his claims so far (`HEMoney`), in every approval and payout state, in yuan, summed
- * exactly in cents. Not bound to the month. One query per kind for the whole list.
+ * The sums behind the figures, each a subquery of one row per employee with records (`employee_id`,
+ * `total`) under its alias, for the list to left-join on the employee's id: all of them come with the
+ * list in its one statement. The month's attendance days (`fd`) and overtime hours (`fh`), and
+ * all advances (`fa`) and expense claims (`fc`) so far, not bound to the month.
  */
-export async function moneyFigures(db: Executor, companyId: number, employeeIds: readonly number[]): Promise<Map<number, MoneyFigures>> {
-  const figures = new Map<number, MoneyFigures>();
-  const of = (id: number) => figures.get(id) ?? figures.set(id, {}).get(id)!;
-  for (const [id, cents] of await employeeTotals(db, ADVANCES.table, companyId, employeeIds)) of(id).LsBorrow = hundredthsNumber(cents);
-  for (const [id, cents] of await employeeTotals(db, CLAIMS.table, companyId, employeeIds)) of(id).HEMoney = hundredthsNumber(cents);
-  return figures;
+export const figureSums = (db: Executor, companyId: number, month: { from: string; to: string }) => ({
+  days: monthUnits(db, ATTENDANCE_RECORDS, companyId, month).as('fd'),
+  hours: monthUnits(db, OVERTIME_RECORDS, companyId, month).as('fh'),
+  advances: allMoney(db, 'advance', companyId).as('fa'),
+  claims: allMoney(db, 'expense_claim', companyId).as('fc'),
+});
+
+export type Figures = Pick<EmployRow, 'WorkCount' | 'HWorkCount' | 'JbMoney' | 'LsBorrow' | 'HEMoney'>;
+
+/**
+ * The figures of one employee from the sums (null: no records): `WorkCount` his attendance days
+ * in the month, `HWorkCount` his overtime hours, `JbMoney` their pay at his current hourly wage
+ * (exact, rounded half up to the cent once), `LsBorrow` and `HEMoney` his advances and claims in
+ * yuan, summed exactly in cents.
+ */
+export function figures(s: { days: Whole | null; hours: Whole | null; advances: Whole | null; claims: Whole | null }, hourCents: number): Figures {
+  const hours = String(s.hours ?? 0);
+  return {
+    WorkCount: unitsNumber(String(s.days ?? 0), ATTENDANCE),
+    HWorkCount: unitsNumber(hours, OVERTIME),
+    JbMoney: hundredthsNumber(String(overtimePayCents(hours, hourCents))),
+    LsBorrow: hundredthsNumber(String(s.advances ?? 0)),
+    HEMoney: hundredthsNumber(String(s.claims ?? 0)),
+  };
 }

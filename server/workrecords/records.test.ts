@@ -80,6 +80,12 @@ describe('migration to one record shape', () => {
         (1, 1, 'P1', '一号楼', '2025-03-10', 725, 1000000000, 1, 1, '2025-03-10T09:00:00Z', '赶工期'),
         (1, 1, 'P1', '一号楼', '2025-03-11', 1, null, 1, 0, '2025-03-11T09:00:00Z', '')`.execute(db);
 
+      // Up to the sheets, after which the indexes were reshaped for the sums' plans.
+      expect((await migrator.migrateTo('0010_payroll_sheets')).error).toBeUndefined();
+      for (const table of ['attendance', 'overtime']) {
+        expect(await indexColumns(db, `${table}_employee_date`)).toEqual(['company_id', 'employee_id', 'work_date', 'units', 'ztbs', 'ffzt']);
+        expect(await indexColumns(db, `${table}_company_date`)).toEqual(['company_id', 'work_date']);
+      }
       await migrate(db);
 
       const common = { company_id: 1, employee_id: 1 };
@@ -91,10 +97,6 @@ describe('migration to one record shape', () => {
         { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期', sheet_id: null },
         { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '', sheet_id: null },
       ]);
-      for (const table of ['attendance', 'overtime']) {
-        expect(await indexColumns(db, `${table}_employee_date`)).toEqual(['company_id', 'employee_id', 'work_date', 'units', 'ztbs', 'ffzt']);
-        expect(await indexColumns(db, `${table}_company_date`)).toEqual(['company_id', 'work_date']);
-      }
     } finally {
       await db.destroy();
       if (schema) await onPg(`drop schema ${schema} cascade`);

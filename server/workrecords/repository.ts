@@ -1,9 +1,10 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
-import type { Executor, PayoutColumns, TablesWith, WorkRecordColumns } from '../db/schema.js';
+import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
+import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth, type MonthTable } from './months.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -98,6 +99,7 @@ export async function insertRecords(tx: Executor, t: WorkTable, companyId: numbe
     const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
     await insertFor(tx, t.table, companyId, rows).execute();
   }
+  await addToMonths(tx, t.table, companyId, list);
 }
 
 export interface StoredRecord {
@@ -157,11 +159,16 @@ export async function updateRecord(
   id: number,
   v: { project_no: string; project_name: string; work_date: string; units: number; wage_cents?: number | null; descrption?: string },
 ): Promise<void> {
+  const was = await monthsOf(tx, t.table, companyId, (q) => q.where('r.id', '=', id));
   await sharedUpdateFor(tx, t.table, companyId).set(v).where('r.id', '=', id).execute();
+  await resum(tx, t.table, companyId, [...was, ...was.map((m) => recordMonth({ employee_id: m.employee_id, work_date: v.work_date }))]);
 }
 
 export async function deleteRecords(tx: Executor, t: WorkTable, companyId: number, ids: readonly number[]): Promise<void> {
-  await sharedDeleteFor(tx, t.table, companyId).where('r.id', 'in', [...new Set(ids)]).execute();
+  const distinct = [...new Set(ids)];
+  const was = await monthsOf(tx, t.table, companyId, (q) => q.where('r.id', 'in', distinct));
+  await sharedDeleteFor(tx, t.table, companyId).where('r.id', 'in', distinct).execute();
+  await resum(tx, t.table, companyId, was);
 }
 
 /**
@@ -178,9 +185,14 @@ export async function payoutTargets(db: Executor, table: PayoutTable, companyId:
 export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
   const distinct = [...new Set(ids)];
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
-    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', distinct.slice(i, i + ID_CHUNK)).execute();
+    const part = distinct.slice(i, i + ID_CHUNK);
+    const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
   }
 }
+
+export const isWorkRecordTable = (table: string): table is WorkRecordTable => table === ATTENDANCE_RECORDS.table || table === OVERTIME_RECORDS.table;
 
 export interface RecordFilter {
   projectNo: string | null;
@@ -202,26 +214,71 @@ export function monthFilter(year: number, month: number, projectNo: string | nul
   return { projectNo, from, to: null, before: to };
 }
 
-function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  let q = withPeople(db, t, companyId);
-  if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
+/** The filter's project and states, which the records and their pre-summed months both carry. */
+function byState(eb: ExpressionBuilder<{ r: Pick<WorkMonthColumns, 'project_no' | 'ztbs' | 'ffzt'> }, 'r'>, f: RecordFilter) {
+  const on = [];
+  if (f.projectNo !== null) on.push(eb('r.project_no', '=', f.projectNo));
+  if (f.ztbs !== undefined && f.ztbs !== null) on.push(eb('r.ztbs', '=', f.ztbs));
+  if (f.ffzt !== undefined && f.ffzt !== null) on.push(eb('r.ffzt', '=', f.ffzt));
+  return eb.and(on);
+}
+
+/** The records over the filter's own columns (project, dates, states), as `r`, joined to nothing. */
+function ownFiltered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  let q = sharedFor(db, t.table, companyId).where((eb) => byState(eb, f));
   if (f.from !== null) q = q.where('r.work_date', '>=', f.from);
   if (f.to !== null) q = q.where('r.work_date', '<=', f.to);
   if (f.before !== undefined) q = q.where('r.work_date', '<', f.before);
+  return q;
+}
+
+/**
+ * Each employee's units over the filter's project, dates and states, one row per employee with
+ * records (`employee_id`, `total`), in one statement: the whole months of the range from the
+ * pre-summed months, the dates at its edges from the records.
+ */
+export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  const ends = [f.before, f.to === null ? undefined : nextDay(f.to)].filter((d) => d !== undefined).sort();
+  const { months, edges } = splitByMonth(f.from, ends[0] ?? null);
+  const parts = edges.map((e) =>
+    ownFiltered(db, t, companyId, { ...f, from: e.from, to: null, before: e.before ?? undefined })
+      .select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
+      .groupBy('r.employee_id'),
+  );
+  if (months !== null) {
+    let m = sharedFor(db, monthTable(t.table), companyId).where((eb) => byState(eb, f));
+    if (months.from !== null) m = m.where('r.month', '>=', months.from);
+    if (months.before !== null) m = m.where('r.month', '<', months.before);
+    parts.push(m.select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('total')]).groupBy('r.employee_id'));
+  }
+  const [first, ...rest] = parts;
+  if (first === undefined) throw new Error('a range split into neither months nor dates');
+  const all = rest.reduce((u, p) => u.unionAll(p), first);
+  return db.selectFrom(all.as('u')).select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')]).groupBy('u.employee_id');
+}
+
+function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  let q = ownFiltered(db, t, companyId, f)
+    .innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'r.employee_id').onRef('e.company_id', '=', 'r.company_id'))
+    .leftJoin('project as p', (j) => j.onRef('p.company_id', '=', 'r.company_id').onRef('p.project_no', '=', 'r.project_no'));
   if (f.userNo !== undefined && f.userNo !== null) q = q.where('e.user_no', '=', f.userNo);
-  if (f.ztbs !== undefined && f.ztbs !== null) q = q.where('r.ztbs', '=', f.ztbs);
-  if (f.ffzt !== undefined && f.ffzt !== null) q = q.where('r.ffzt', '=', f.ffzt);
   if (f.name) q = q.where(nameMatches('e', f.name));
   return q;
 }
 
-/** Each employee's total over the filter, one row per employee with records, in employee order. */
+/**
+ * Each employee's total over the filter, one row per employee with records, in employee order.
+ * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
+ * a sum are joined afterwards (docs/performance.md).
+ */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  const rows = await filtered(db, t, companyId, f)
-    .select(['e.id', 'e.name', 'e.user_no', 'e.sex', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
-    .groupBy(['e.id', 'e.name', 'e.user_no', 'e.sex'])
-    .orderBy('e.id')
-    .execute();
+  const sums = unitsByEmployee(db, t, companyId, f);
+  let q = forCompany(db, 'employee', companyId)
+    .innerJoin(sums.as('s'), 's.employee_id', 'employee.id')
+    .select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']);
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
+  if (f.name) q = q.where(nameMatches('employee', f.name));
+  const rows = await q.orderBy('employee.id').execute();
   return rows.map((r) => ({ id: r.id, name: r.name, user_no: r.user_no, sex: r.sex, total: unitsNumber(r.total, t.kind) }));
 }
 
@@ -235,26 +292,6 @@ export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
 
-/**
- * Each listed employee's total units in a month (`from <= date < to`) with his current wage of
- * the kind, in one query for the list; employees without records are absent. The total is exact
- * text: PostgreSQL's bigint sum arrives as text, SQLite's as a number.
- */
-export async function monthTotals(db: Executor, t: WorkTable, companyId: number, employeeIds: readonly number[], month: { from: string; to: string }) {
-  const totals = new Map<number, { units: string; wage: number }>();
-  const wage = `e.${t.employeeWage}` as const;
-  for (let i = 0; i < employeeIds.length; i += ID_CHUNK) {
-    const rows = await withEmployee(db, t, companyId)
-      .select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('units'), (eb) => eb.ref(wage).as('wage')])
-      .where('r.employee_id', 'in', employeeIds.slice(i, i + ID_CHUNK))
-      .where('r.work_date', '>=', month.from)
-      .where('r.work_date', '<', month.to)
-      .groupBy(['r.employee_id', wage])
-      .execute();
-    for (const r of rows) totals.set(r.employee_id, { units: String(r.units), wage: Number(r.wage) });
-  }
-  return totals;
-}
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
 

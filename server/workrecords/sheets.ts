@@ -7,7 +7,8 @@ import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { hundredthsNumber } from '../db/money.js';
-import { setPayoutState } from './repository.js';
+import { isWorkRecordTable, setPayoutState } from './repository.js';
+import { monthsOf, resum } from './months.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
 import type { PayoutHooks } from './writes.js';
 
@@ -115,7 +116,11 @@ async function linkedIds(db: Executor, table: (typeof LINKED)[number], companyId
 /** Frees everything the sheets link to: their records and advances are open again. */
 export async function unlink(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<void> {
   if (sheetIds.length === 0) return;
-  for (const table of LINKED) await sharedUpdateFor(tx, table, companyId).set({ sheet_id: null }).where('r.sheet_id', 'in', [...sheetIds]).execute();
+  for (const table of LINKED) {
+    const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', [...sheetIds])) : [];
+    await sharedUpdateFor(tx, table, companyId).set({ sheet_id: null }).where('r.sheet_id', 'in', [...sheetIds]).execute();
+    if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+  }
 }
 
 /** The payout of sheets: each sheet's covered records follow its mark. */

@@ -10,6 +10,8 @@ import * as m0008 from './0008_record_shape.js';
 import * as m0009 from './0009_money_records.js';
 import * as m0010 from './0010_payroll_sheets.js';
 import * as m0011 from './0011_journals.js';
+import * as m0012 from './0012_plan_indexes.js';
+import * as m0012b from './0012b_month_sums.js';
 import * as m0013 from './0013_report_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0009_money_records': m0009,
   '0010_payroll_sheets': m0010,
   '0011_journals': m0011,
+  '0012_plan_indexes': m0012,
+  '0012b_month_sums': m0012b,
   '0013_report_indexes': m0013,
 };
