@@ -28,6 +28,7 @@ import { ExpensesRoutes } from './Expenses/routes.js';
 import { AmountRoutes } from './Amount/routes.js';
 import { SalaryRoutes } from './Salary/routes.js';
 import { PayRoutes } from './Pay/routes.js';
+import { exportRoutes } from './Export/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +37,9 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const routes = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes);
+const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes);
+/** With the exports, which run the families' list routes. */
+const routes = mergeRoutes(families, exportRoutes(families));
 
 export const BODY_LIMIT = 1024 * 1024;
 
