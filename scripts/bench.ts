@@ -22,6 +22,8 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { exportPath } from '../contract/index.js';
@@ -37,6 +39,8 @@ import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
 
 const root = resolve(import.meta.dirname, '..');
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -369,6 +373,8 @@ try {
       console.log(['request', 'peak rss', 'peak heap', 'reply MB'].join('\t'));
       for (const path of [exportList, exportPath(exportList)]) {
         await new Promise((r) => setTimeout(r, 500));
+        // What the request before left behind is collected first, so each starts from the same heap.
+        collect();
         const before = process.memoryUsage();
         const peak = { rss: before.rss, heap: before.heapUsed };
         const sample = setInterval(() => {

@@ -125,6 +125,13 @@ describe('the exports', () => {
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + (EXPORTS[path].totals ? 1 : 0));
   });
 
+  it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {
+    const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), bodies['/api/Pay/SelectPaySalary'](token), { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.bytes.subarray(0, 2).toString()).toBe('PK');
+    expect(String(res.headers['content-disposition'])).toMatch(/^attachment; filename="[\x20-\x7e]+\.xlsx"; filename\*=UTF-8''%E5%B7%A5%E8%B5%84%E5%8F%91%E6%94%BE%E5%8F%B0%E8%B4%A6_\d{12}\.xlsx$/);
+  });
+
   it('the wage payment ledger: its totals are the sums of its rows, and the signature column is empty', async () => {
     const ws = await workbook(await exported('/api/Pay/SelectPaySalary', token));
     const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns as unknown as readonly Column<Record<string, unknown>>[];
