@@ -52,6 +52,15 @@ describe('exports, end to end', () => {
     people.forEach((r, i) => expect(overview[i]!.replace(/\s+/g, '')).toContain(`${String(r[name])}`));
     people.forEach((r, i) => expect(overview[i]!.replace(/\s+/g, '')).toContain(`${String(r[days])}天`));
     expect(attendance.rows.at(-1)![0]).toBe('合计');
+
+    // One worker's records: the delete of the ticked rows and the export share the title bar.
+    await page.locator('.app-window').last().locator('.ui-list .ui-row-button').first().click();
+    await expect.poll(() => page.getByRole('heading', { name: /的考勤明细信息$/ }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await settled(page);
+    await atScreen(page, 'attendance-detail-export');
+    const records = await exported(page);
+    expect(records.rows.length).toBeGreaterThan(1);
+    await back(page);
     await back(page);
 
     await page.getByRole('button', { name: '办公管理' }).click();

@@ -77,7 +77,7 @@ export function useExport(s: Screen, on: boolean | undefined): { ctx: ScreenCont
   return {
     ctx: watched.current.ctx,
     control: (
-      <button type="button" class="ui-header-export" onClick={() => void press()}>
+      <button type="button" onClick={() => void press()}>
         {EXPORT_LABEL}
       </button>
     ),
