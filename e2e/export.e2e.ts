@@ -74,7 +74,7 @@ describe('exports, end to end', () => {
     expect(sheets.length).toBeGreaterThan(3);
     await atScreen(page, 'salary-records-export');
     const ledger = await exported(page);
-    expect(ledger.headings).toEqual(expect.arrayContaining(['工资单号', '出勤天数', '加班小时', '应发工资', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']));
+    expect(ledger.headings).toEqual(expect.arrayContaining(['工资单号', '出勤天数', '加班小时', '合计应发', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']));
     const fno = ledger.headings.indexOf('工资单号');
     const net = ledger.headings.indexOf('实发工资');
     const paid = ledger.rows.slice(0, -1);

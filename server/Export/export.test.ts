@@ -128,6 +128,8 @@ describe('the exports', () => {
   it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {
     const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), bodies['/api/Pay/SelectPaySalary'](token), { 'accept-encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
+    const ws = await workbook(res);
+    expect(String(ws.getCell(1, 1).value)).toMatch(/^示范建筑劳务有限公司　工资发放台账　发放状态：已发放，开始日期：\d{4}-\d{2}-\d{2}，结束日期：\d{4}-\d{2}-\d{2}　导出时间：/);
     expect(res.bytes.subarray(0, 2).toString()).toBe('PK');
     expect(String(res.headers['content-disposition'])).toMatch(/^attachment; filename="[\x20-\x7e]+\.xlsx"; filename\*=UTF-8''%E5%B7%A5%E8%B5%84%E5%8F%91%E6%94%BE%E5%8F%B0%E8%B4%A6_\d{12}\.xlsx$/);
   });
@@ -139,13 +141,13 @@ describe('the exports', () => {
     const last = values(ws, ws.actualRowCount, columns.length);
     expect(nth(last, 0).value).toBe('合计');
     const at = (heading: string) => columns.findIndex((c) => c.heading === heading);
-    for (const [heading, scale] of [['出勤天数', 10], ['加班小时', 100], ['应发工资', 100], ['扣除借支', 100], ['实发工资', 100]] as const) {
+    for (const [heading, scale] of [['出勤天数', 10], ['加班小时', 100], ['合计应发', 100], ['扣除借支', 100], ['实发工资', 100]] as const) {
       const units = rows.reduce((sum, r) => sum + Math.round(Number(nth(r, at(heading)).value) * scale), 0);
       expect([heading, nth(last, at(heading)).value]).toEqual([heading, units / scale]);
     }
     expect(rows.every((r) => nth(r, at('签字')).value === null)).toBe(true);
     expect(values(ws, HEADINGS_ROW, columns.length).map((c) => c.value)).toEqual(
-      expect.arrayContaining(['工资单号', '开始日期', '结束日期', '出勤天数', '加班小时', '应发工资', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']),
+      expect.arrayContaining(['工资单号', '开始日期', '结束日期', '出勤天数', '加班小时', '合计应发', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']),
     );
   });
 

@@ -36,7 +36,7 @@ export const LEDGER_COLUMNS: readonly Column<LedgerRow>[] = [
   { heading: '项目', field: 'ProjectName', kind: 'text', width: 18 },
   { heading: '出勤天数', field: 'WorkDay', kind: 'days' },
   { heading: '加班小时', field: 'OverTime', kind: 'hours' },
-  { heading: '应发工资', field: 'Total', kind: 'money' },
+  { heading: '合计应发', field: 'Total', kind: 'money' },
   { heading: '扣除借支', field: 'LoanMoney', kind: 'money' },
   { heading: '实发工资', field: 'TRealMoney', kind: 'money' },
   { heading: '银行卡号', field: 'BankNo', kind: 'text', width: 22 },

@@ -12,6 +12,7 @@ import { fileReply, type FileReply } from '../http/file.js';
 import { refused } from '../http/refusal.js';
 import type { EndpointHandler, Handler, RouteContext, Routes } from '../http/routes.js';
 import { EXPORTS, type ExportSheet } from './columns.js';
+import { PAYOUT_NAMES } from './ledger.js';
 import { writeSheet } from './workbook.js';
 
 /** More rows than this are refused: a workbook of them would be too large to open on a phone. */
@@ -23,8 +24,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
+/** Filters shown by the name of their value. */
+const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES };
 
-/** The list's filters as sent, by their titles; a project by its name. Empty filters are left out. */
+/** The list's filters as sent, by their titles; a project by its name, a payout state by its own. Empty filters are left out. */
 async function filtersText(db: Executor, companyId: number, list: ExportedList, body: Record<string, unknown>): Promise<string> {
   const e = contract[list];
   const parts: string[] = [];
@@ -37,6 +40,7 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
       const p = await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', shown).executeTakeFirst();
       shown = p?.project_name ?? shown;
     }
+    shown = NAMED[title]?.[shown] ?? shown;
     parts.push(`${title}：${shown}`);
   }
   return parts.join('，');
