@@ -37,6 +37,7 @@ export function exportsOf<C extends Record<string, EndpointDef>, const L extends
 
 /** The lists whose rows can be exported; each has its columns on the server (server/Export/columns.ts). */
 export const EXPORTED_LISTS = [
+  '/api/Employ/SelectEmploy2',
   '/api/Attend/SelectAttend',
   '/api/Attend/LoadAttendByUserNo',
   '/api/Attend/SelectAttendByZTBS',

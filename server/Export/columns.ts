@@ -78,6 +78,21 @@ const payroll = (report: string): ExportSheet<RowOf<'/api/Salary/SelectSalary'>>
 });
 
 export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
+  '/api/Employ/SelectEmploy2': {
+    report: '员工档案',
+    columns: [
+      text('员工编号', 'UserNo'),
+      text('姓名', 'Name'),
+      text('性别', 'Sex'),
+      text('工种', 'WorkType'),
+      text('项目', 'ProjectName', 18),
+      // A phone number stays text: its digits are no figure.
+      text('电话', 'Phone', 14),
+      { heading: '日薪', field: 'DayMoney', kind: 'money' },
+      { heading: '月薪', field: 'MonthMoney', kind: 'money' },
+      { heading: '加班单价', field: 'OverMoney', kind: 'money' },
+    ],
+  },
   '/api/Attend/SelectAttend': {
     report: '员工考勤汇总',
     columns: [text('员工编号', 'UserNo'), name(), text('性别', 'Sex'), { heading: '年份', field: 'Year', kind: 'count' }, { heading: '月份', field: 'Monthy', kind: 'count' }, { heading: '考勤天数', field: 'WorkCount', kind: 'days' }],

@@ -57,10 +57,12 @@ describe('the exports', () => {
     const [from, to] = [paid.from, nth(months, months.length - 1).to];
     const [year, month] = paid.from.split('-').map(Number) as [number, number];
     const worker = nth((await t.db.selectFrom('employee').select('user_no').where('ztbs', '=', 1).orderBy('id').execute()), 0).user_no;
+    const { check_zt: checkZt } = nth(await t.db.selectFrom('employee').select('check_zt').execute(), 0);
     const state = { Value1: null, Value2: from, Value3: to, Value4: 1, Value5: 1, Value6: null };
     const pay = { Value1: null, Value2: null, Value3: '1', Value4: from, Value5: to };
     const money = { Value1: null, Value2: null, Value3: null };
     bodies = {
+      '/api/Employ/SelectEmploy2': (token) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token }),
       '/api/Attend/SelectAttend': (Token) => ({ Value1: year, Value2: month, Value3: null, Token }),
       '/api/Attend/LoadAttendByUserNo': (Token) => ({ Value1: null, Value2: worker, Value3: year, Value4: month, Value5: 1, Token }),
       '/api/Attend/SelectAttendByZTBS': (Token) => ({ Value1: from, Value2: to, Value3: null, Value4: 1, Value5: 1, Value6: null, Token }),

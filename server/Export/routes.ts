@@ -25,7 +25,7 @@ const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.
 
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
-const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES };
+const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' } };
 
 /** The list's filters as sent, by their titles; a project by its name, a payout state by its own. Empty filters are left out. */
 async function filtersText(db: Executor, companyId: number, list: ExportedList, body: Record<string, unknown>): Promise<string> {
