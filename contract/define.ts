@@ -23,6 +23,11 @@ export interface EndpointDef<B extends TSchema = TSchema, R = unknown, A extends
   reply: ReplyOf<R>;
   /** Batch endpoints only: the largest number of elements accepted. */
   maxItems?: number;
+  /**
+   * A file endpoint answers a file (a workbook) with its own content type and name; when it
+   * cannot, it answers the usual encoded reply of type `reply`.
+   */
+  file?: true;
 }
 
 interface Common<R> {

@@ -10,7 +10,9 @@
  * "SelectSalary" and "ShSalaryJs" over the month (each application withdrawn before the next) and
  * "PaySalary" of 1,000 sheets in one request (the mark taken back between runs). The reports run
  * on the company of 2,000, which also has a year of overtime, claims and piecework: beside the
- * floor under load, then one request at a time.
+ * floor under load, then one request at a time. Then the
+ * workbook export of "SelectBorrowZTBS" at 2,000 and 20,000 rows beside the plain list, and the
+ * memory a server in this process takes for each at 20,000 rows.
  *
  * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
  * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
@@ -23,8 +25,11 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
+import { exportPath } from '../contract/index.js';
 import { buildApp } from '../server/app.js';
 import { loadConfig, type Config } from '../server/config.js';
 import { migrate, openDatabase } from '../server/db/index.js';
@@ -38,6 +43,8 @@ import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
 
 const root = resolve(import.meta.dirname, '..');
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -401,6 +408,51 @@ try {
     if (withdrawMs.length) {
       withdrawMs.sort((a, b) => a - b);
       console.log(['/api/Salary/CxSalaryJs (the list of sheets, then their withdrawal)', (withdrawMs[Math.floor(withdrawMs.length / 2)] ?? Number.NaN).toFixed(1), '', '', ''].join('\t'));
+    }
+  }
+
+  // The workbook export of a payout-state query (one row per advance) beside the plain list: 2,000
+  // rows over the June payday, 20,000 over the ten paydays of January to May.
+  const exportList = '/api/Borrow/SelectBorrowZTBS';
+  if (benchOnly(exportPath(exportList))) {
+    const query = (from: string, to: string) => JSON.stringify({ Value1: null, Value2: from, Value3: to, Value4: 1, Value5: 1, Value6: null, token });
+    const ranges = { 2000: ['2025-06-01', '2025-06-10'], 20000: ['2025-01-01', '2025-05-31'] } as const;
+    for (const [n, [from, to]] of Object.entries(ranges)) {
+      const rows = ((await post(app + exportList, query(from, to))) as unknown[] | null)?.length ?? 0;
+      if (rows !== Number(n)) throw new Error(`${exportList}: ${rows} rows where the bench expects ${n}`);
+    }
+    console.log('\nthe workbook export of a list, one request at a time, median ms (goal: 2,000 rows in 1,000 ms)');
+    console.log(['rows', 'list', 'export', 'export/list'].join('\t'));
+    for (const [n, [from, to]] of Object.entries(ranges)) {
+      const [list, file] = [await alone(app + exportList, query(from, to), 5), await alone(app + exportPath(exportList), query(from, to), 5)];
+      console.log([Number(n).toLocaleString('en'), list.toFixed(1), file.toFixed(1), (file / list).toFixed(2)].join('\t'));
+    }
+    // Memory is read on a server in this process, one request at a time, its reply read and dropped as it comes.
+    const local = await buildApp({ ...config, workers: 1 }, { migrated: true });
+    const address = await local.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      console.log('\nmemory of a server during one request of 20,000 rows, MB above its level before (the reply is not kept)');
+      console.log(['request', 'peak rss', 'peak heap', 'reply MB'].join('\t'));
+      for (const path of [exportList, exportPath(exportList)]) {
+        await new Promise((r) => setTimeout(r, 500));
+        // What the request before left behind is collected first, so each starts from the same heap.
+        collect();
+        const before = process.memoryUsage();
+        const peak = { rss: before.rss, heap: before.heapUsed };
+        const sample = setInterval(() => {
+          const m = process.memoryUsage();
+          peak.rss = Math.max(peak.rss, m.rss);
+          peak.heap = Math.max(peak.heap, m.heapUsed);
+        }, 5);
+        const res = await fetch(address + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: query(...ranges[20000]) });
+        let bytes = 0;
+        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
+        clearInterval(sample);
+        const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
+        console.log([path, mb(peak.rss - before.rss), mb(peak.heap - before.heapUsed), mb(bytes)].join('\t'));
+      }
+    } finally {
+      await local.close();
     }
   }
 

@@ -3,7 +3,7 @@
  * failed), so a screen that awaits its calls sends them strictly one after another and finds what
  * a handler stored ready for its next statement.
  */
-import { platform, type HttpRequest, type ScreenWindow } from '../platform/index.js';
+import { platform, type AppFile, type HttpRequest, type ScreenWindow } from '../platform/index.js';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 import { weburl, weburl3 } from './config.js';
 
@@ -13,8 +13,8 @@ export type ReplyHandler<T = unknown> = (reply: T) => void | Promise<void>;
 /** A record (sent as its JSON text) or the JSON text of a list (sent unchanged). */
 export type RequestBody = Record<string, unknown> | string | null;
 
-/** The body as decoded once, or nothing when the exchange failed (already logged). */
-async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: unknown } | null> {
+/** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged). */
+async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: unknown } | { file: AppFile } | null> {
   const p = platform();
   const fail = (kind: string) => {
     p.log(`${req.method} ${req.url} failed: ${kind}`);
@@ -29,6 +29,7 @@ async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: 
     if (res.status === 401 && win) win.root.replace('login');
     return failed;
   }
+  if (res.file) return { file: res.file };
   try {
     return { value: JSON.parse(res.text) };
   } catch {
@@ -59,7 +60,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
       },
       win,
     );
-  let reply: Promise<{ value: unknown } | null>;
+  let reply: ReturnType<typeof exchange>;
   if (win) {
     const before = inFlight.get(win) ?? Promise.resolve();
     reply = before.then(send, send);
@@ -68,7 +69,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
     reply = send();
   }
   const got = await reply;
-  if (got) await handler(got.value);
+  if (got && 'value' in got) await handler(got.value);
 }
 
 /** GET from the update service; the handler gets the parsed value itself. */
@@ -79,7 +80,23 @@ export async function UpdateGet(path: string, handler: ReplyHandler): Promise<vo
     headers: { 'Content-Type': 'application/json' },
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
-  if (got) await handler(got.value);
+  if (got && 'value' in got) await handler(got.value);
+}
+
+/** Making a file takes the server longer than answering a list. */
+export const FILE_TIMEOUT_MS = 120000;
+
+/**
+ * POST to a file endpoint (an export) for `win`: the file, or the reply proper of a refusal
+ * (after both parses), or null when the request failed (a refused session sends the window to login).
+ */
+export async function postForFile(path: string, body: unknown, win: ScreenWindow): Promise<{ file: AppFile } | { reply: unknown } | null> {
+  const got = await exchange(
+    { method: 'POST', url: weburl() + path, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeoutMs: FILE_TIMEOUT_MS, file: true },
+    win,
+  );
+  if (!got) return null;
+  return 'file' in got ? got : { reply: secondParse(got.value) };
 }
 
 /**

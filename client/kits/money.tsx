@@ -20,7 +20,7 @@ import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
 import { chooseFirst, FieldView, formStore, formValues, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
-import type { Column, ListFilters, RecordListKind } from './recordList.js';
+import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 
 /** The prompt of every name search of the money screens. */
 export const NAME_PROMPT = '输入姓名拼音查询';
@@ -74,7 +74,7 @@ export const listQuery = (f: MoneyFilters) => ({
 });
 
 /** What sets one record list apart. */
-export interface MoneyListKind<R extends MoneyRow> {
+export interface MoneyListKind<R extends MoneyRow> extends ExportFlag {
   title: string;
   label: string;
   second: SecondFilter;
@@ -109,6 +109,7 @@ export function moneyList<R extends MoneyRow>(kind: MoneyListKind<R>): RecordLis
       send: kind.remove,
       done: '删除成功',
     },
+    export: kind.export,
   };
 }
 
@@ -122,7 +123,7 @@ export interface QueryRow {
 }
 
 /** What sets one payout-state query apart. */
-export interface MoneyQueryKind<R extends QueryRow> {
+export interface MoneyQueryKind<R extends QueryRow> extends ExportFlag {
   title: string;
   /** The money column's heading and cell. */
   money: Column<R>;
@@ -148,6 +149,7 @@ export function moneyQuery<R extends QueryRow>(kind: MoneyQueryKind<R>): RecordL
       return ctx.post(kind.path, body, (rows) => done(rows as R[] | null));
     },
     open: { window: (r) => ({ address: kind.detail.address, options: { id: kind.detail.address, params: { [kind.detail.param]: r.ID } } }) },
+    export: kind.export,
   };
 }
 

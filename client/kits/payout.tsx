@@ -9,7 +9,7 @@ import type { StatusReply } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { rangeFilter, rangeParams, type RangeFilters, type StateChoices } from './payoutReview.js';
-import type { Column, RecordListKind, RowOpen, TickedAction } from './recordList.js';
+import type { Column, ExportFlag, RecordListKind, RowOpen, TickedAction } from './recordList.js';
 
 /** The payout states as the payout screens name them. */
 const PAID = [
@@ -56,7 +56,7 @@ function sendPay(write: Write, ctx: ScreenContext, pay: PayPath, items: readonly
   }
 }
 
-export interface PayoutKind<R> {
+export interface PayoutKind<R> extends ExportFlag {
   title: string;
   label: string;
   prompt: string;
@@ -104,6 +104,7 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
     emptyText: kind.emptyText,
     load: (ctx, f, done) => payList(ctx, kind.list, f, done),
     open: kind.open,
+    export: kind.export,
     ticked: {
       rowName: kind.rowName,
       tapToggles: true,
@@ -120,7 +121,7 @@ interface MoneyPayRow {
 }
 
 /** What sets one money record's payout apart (piecework, expense claims, advances). */
-export interface MoneyPayoutKind<R extends MoneyPayRow> {
+export interface MoneyPayoutKind<R extends MoneyPayRow> extends ExportFlag {
   title: string;
   label: string;
   prompt: string;
@@ -160,4 +161,5 @@ export const moneyPayout = <R extends MoneyPayRow>(kind: MoneyPayoutKind<R>): Re
     loadingText: kind.loadingText,
     emptyText: kind.emptyText,
     payAtStart: true,
+    export: kind.export,
   });

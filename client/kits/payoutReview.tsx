@@ -10,7 +10,7 @@ import { searchText, setDateValue, setMonthtoDate, setStrtoDate } from '../core/
 import type { ScreenContext } from '../core/session.js';
 import { DateInput, Select } from '../ui/index.js';
 import { SearchBar } from './employeeList.js';
-import type { ListFilters, RecordListKind } from './recordList.js';
+import type { ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 
 const PROMPT = '输入姓名拼音查询';
 /** The payout states as the reviews and the salary records name them. */
@@ -84,7 +84,8 @@ export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: st
 /** Name search, the range, the payout state ("未发放" first) and the project. */
 export const RANGE_FILTER = rangeFilter(PROMPT, PAYOUT, '发放状态');
 
-export interface ReviewKind {
+/** `export`: the title bar's "导出" on the list and the detail alike. */
+export interface ReviewKind extends ExportFlag {
   title: string;
   detailAddress: string;
   /** The detail screen's own name, used as its window id. */
@@ -114,6 +115,7 @@ export function reviewList(kind: ReviewKind): RecordListKind<RangeSumRow, RangeF
     emptyText: kind.listEmpty,
     load: (ctx, f, done) => kind.loadList(ctx, rangeParams(f), done),
     open: { window: (r, f) => ({ address: kind.detailAddress, options: { id: kind.detailId, params: { uNo: r.UserNo, ...rangeParams(f) } } }) },
+    export: kind.export,
   };
 }
 
@@ -138,5 +140,6 @@ export function reviewDetail(kind: ReviewKind): RecordListKind<RangeRecordRow> {
         done,
       );
     },
+    export: kind.export,
   };
 }

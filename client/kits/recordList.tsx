@@ -14,6 +14,7 @@ import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { allTicks, Header, HeaderIcon, List, PressRow, tickedRows, TickList } from '../ui/index.js';
+import { useExport } from './exports.js';
 
 export interface Column<R> {
   heading: string;
@@ -93,7 +94,12 @@ export interface RecordListKind<R, F = undefined> {
    * a tap on the row outside the cells that open it toggles the tick.
    */
   ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
+  /** The title bar's "导出": a workbook of every row the list's request answers under the filters as they stand. */
+  export?: boolean;
 }
+
+/** The export flag, for the kits that make a `RecordListKind` from their own config. */
+export type ExportFlag = Pick<RecordListKind<unknown>, 'export'>;
 
 /**
  * Asks and sends a write on the ticked rows: none ticked is refused with its alert, any answer but
@@ -142,11 +148,12 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     waiting: kind.waiting,
     refresh: kind.refresh ?? true,
   });
+  const exporter = useExport(s, kind.export);
 
   async function setLoad() {
     rows.value = null;
     begun.value = true;
-    await kind.load(s.ctx, f, (reply) => {
+    await kind.load(exporter.ctx, f, (reply) => {
       const list = reply ?? [];
       ticks.value = allTicks(list, false);
       rows.value = list;
@@ -193,13 +200,21 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
+  const controls = exporter.control ? (
+    <>
+      {right}
+      {exporter.control}
+    </>
+  ) : (
+    right
+  );
   const columns = typeof kind.columns === 'function' ? kind.columns(f) : kind.columns;
   const grows = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => c.grow)];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 
   return (
     <div class={kind.dense ? 'record-list record-list-dense' : 'record-list'}>
-      <Header win={win} title={title} right={right} />
+      <Header win={win} title={title} right={controls} />
       {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
       {kind.ticked ? (
         <TickList

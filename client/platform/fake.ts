@@ -5,6 +5,7 @@
  */
 import { resolveAddress } from './address.js';
 import type {
+  AppFile,
   ChildWindow,
   Clock,
   Contact,
@@ -12,6 +13,7 @@ import type {
   Dialogs,
   DownloadResult,
   Geometry,
+  HandOver,
   Http,
   HttpRequest,
   HttpResult,
@@ -24,8 +26,8 @@ import type {
 
 // ---------------------------------------------------------------- HTTP
 
-/** What a scripted endpoint answers: a status with a body text, or a transport failure. */
-export type HttpScript = { status: number; text: string } | 'timeout' | 'network';
+/** What a scripted endpoint answers: a status with a body text or a file, or a transport failure. */
+export type HttpScript = { status: number; text: string } | { status: number; file: AppFile } | 'timeout' | 'network';
 export type HttpResponder = HttpScript | ((req: RecordedRequest) => HttpScript | Promise<HttpScript>);
 
 export interface RecordedRequest extends HttpRequest {
@@ -55,6 +57,11 @@ export function apiReply(value: unknown, status = 200): HttpScript {
 /** A plain JSON reply (the update service, app-config.json). */
 export function jsonReply(value: unknown, status = 200): HttpScript {
   return { status, text: JSON.stringify(value) };
+}
+
+/** A file reply (a workbook); a request that does not ask for a file gets its bytes as text. */
+export function fileReply(name: string, bytes: BlobPart = 'PK', type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'): HttpScript {
+  return { status: 200, file: { name, type, data: new Blob([bytes], { type }) } };
 }
 
 function pathOf(url: string): string {
@@ -97,6 +104,7 @@ function createFakeHttp(): FakeHttp {
       if (responder === undefined) return { ok: false, kind: 'network', detail: `no scripted reply for ${rec.path}` };
       const script = typeof responder === 'function' ? await responder(rec) : responder;
       if (script === 'timeout' || script === 'network') return { ok: false, kind: script, detail: 'scripted' };
+      if ('file' in script) return rec.file ? { ok: true, status: script.status, text: '', file: script.file } : { ok: true, status: script.status, text: await script.file.data.text() };
       return { ok: true, status: script.status, text: script.text };
     },
   };
@@ -276,6 +284,8 @@ export interface FakePlatformOptions {
   contacts?: Scripted<void, Contact[]>;
   download?: Scripted<string, DownloadResult>;
   install?: Scripted<string, InstallResult>;
+  /** How a file handed over reaches the user (default: a download). */
+  share?: Scripted<AppFile, HandOver>;
 }
 
 export interface FakePlatform extends Platform {
@@ -298,6 +308,9 @@ export interface FakePlatform extends Platform {
   setContacts(script: Scripted<void, Contact[]>): void;
   setDownload(script: Scripted<string, DownloadResult>): void;
   setInstall(script: Scripted<string, InstallResult>): void;
+  setShare(script: Scripted<AppFile, HandOver>): void;
+  /** The files handed to the user, in order, with how each went. */
+  readonly files: (AppFile & { outcome: HandOver })[];
   /** URLs handed to `download` and files handed to `install`, in order. */
   readonly downloads: string[];
   readonly installs: string[];
@@ -313,6 +326,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   let download: Scripted<string, DownloadResult> =
     opts.download ?? ((url: string) => ({ status: 200, file: 'downloads/' + (pathOf(url).split('/').pop() || 'file') }));
   let install: Scripted<string, InstallResult> = opts.install ?? { ok: true };
+  let share: Scripted<AppFile, HandOver> = opts.share ?? 'downloaded';
   const fake = {
     isIOS: opts.isIOS ?? false,
     storage: createFakeStorage(opts.storage ?? {}),
@@ -348,6 +362,13 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return play(install, file);
     },
     setInstall: (s: Scripted<string, InstallResult>) => void (install = s),
+    files: [] as (AppFile & { outcome: HandOver })[],
+    async shareFile(file: AppFile) {
+      const outcome = await play(share, file);
+      fake.files.push({ ...file, outcome });
+      return outcome;
+    },
+    setShare: (s: Scripted<AppFile, HandOver>) => void (share = s),
     restarts: 0,
     quits: 0,
     restart() {

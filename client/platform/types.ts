@@ -30,6 +30,16 @@ export interface Clock {
   clearInterval(id: number): void;
 }
 
+/** A file the app hands to the user (a workbook): its name, media type and bytes. */
+export interface AppFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
+/** How a file reached the user: through the share sheet, as a download, or not (the share sheet closed). */
+export type HandOver = 'shared' | 'downloaded' | 'cancelled';
+
 /** One HTTP exchange as the request layer needs it; failures are reported, never thrown. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -37,9 +47,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** The reply may be a file: one that is not JSON then comes back as `file` (and an empty `text`). */
+  file?: boolean;
 }
 export type HttpResult =
-  | { ok: true; status: number; text: string }
+  | { ok: true; status: number; text: string; file?: AppFile }
   | { ok: false; kind: 'network' | 'timeout'; detail: string };
 export interface Http {
   send(req: HttpRequest): Promise<HttpResult>;
@@ -138,6 +150,8 @@ export interface Platform {
   /** Reads the phone's address book; rejects when it cannot be read. */
   contacts(): Promise<Contact[]>;
   download(url: string): Promise<DownloadResult>;
+  /** Hands a file to the user: the share sheet where the device can share files, otherwise a download. */
+  shareFile(file: AppFile): Promise<HandOver>;
   install(file: string): Promise<InstallResult>;
   restart(): void;
   quit(): void;

@@ -7,6 +7,7 @@ import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
+import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
 
 declare module 'fastify' {
@@ -29,7 +30,8 @@ export interface EndpointContext<E extends EndpointDef> {
 }
 
 export type RouteContext<P extends Path> = EndpointContext<Contract[P]>;
-export type EndpointHandler<E extends EndpointDef> = (ctx: EndpointContext<E>) => Promise<ReplyType<E>>;
+/** A file endpoint's route answers the file, or the declared reply when it cannot. */
+export type EndpointHandler<E extends EndpointDef> = (ctx: EndpointContext<E>) => Promise<E['file'] extends true ? FileReply | ReplyType<E> : ReplyType<E>>;
 export type Handler<P extends Path> = EndpointHandler<Contract[P]>;
 export type Routes<P extends Path = Path> = { [K in P]: Handler<K> };
 
@@ -96,7 +98,8 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     const check = compileBodyCheck(e);
     const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
     const holdsPage = pages && pageCheck(services.db, pages);
-    app.post(path, { config: { endpoint: e } }, async (req, reply) => {
+    // A file is sent as it is: a workbook is compressed already.
+    app.post(path, { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}) }, async (req, reply) => {
       // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
       const body = req.body;
       if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
@@ -112,7 +115,8 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       const fault = check(body);
       if (fault) return sendReply(reply, errorReply(fault));
       const ctx = { body, user, db: services.db, config: services.config, now, ip: req.ip } as RouteContext<Path>;
-      return sendReply(reply, await handler(ctx));
+      const answer: unknown = await handler(ctx);
+      return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
     });
   }
 }

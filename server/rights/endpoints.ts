@@ -6,7 +6,7 @@
  * details, the next list); a page reaches everything its screen opens, however deep.
  * docs/rights.md tells how to add a screen.
  */
-import type { Contract, Path } from '../../contract/index.js';
+import { listOfExport, type Contract, type Path } from '../../contract/index.js';
 import { CATALOGUE } from './catalogue.js';
 
 /** The endpoints that need a signed-in caller. */
@@ -193,6 +193,9 @@ export interface EndpointRights {
 
 export const ENDPOINT_RIGHTS: EndpointRights = {
   pagesFor(path) {
+    // A list's export is open to exactly those who may call the list.
+    const list = listOfExport(path);
+    if (list !== null) return ENDPOINT_RIGHTS.pagesFor(list);
     if (SELF.has(path)) return null;
     const pages = PAGES_OF.get(path);
     if (!pages) throw new Error(`signed-in endpoint that no page uses and that is not self-service: ${path}`);

@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contract, defineContract, reply, userPost, type EndpointDef } from '../../contract/index.js';
+import { contract, defineContract, EXPORTED_LISTS, exportPath, reply, userPost, type EndpointDef } from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
 import { build, login, newCompany, newProjects, nth, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
@@ -193,6 +193,11 @@ describe('the page table', () => {
     expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null }, { db: t.db, config: t.config })).toThrow(/\/api\/Test\/Orphan/);
     await app.close();
     await t.close();
+  });
+
+  it('opens the export of a list to exactly the pages of the list', () => {
+    for (const list of EXPORTED_LISTS) expect([list, ENDPOINT_RIGHTS.pagesFor(exportPath(list))]).toEqual([list, ENDPOINT_RIGHTS.pagesFor(list)]);
+    expect(gated).toEqual(expect.arrayContaining(EXPORTED_LISTS.map(exportPath)));
   });
 
   it('keeps the self-service endpoints off every page', () => {

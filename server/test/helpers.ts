@@ -47,6 +47,8 @@ export interface Posted<R> {
   reply: R;
   /** The body as sent. */
   raw: string;
+  /** The body's bytes (a file reply). */
+  bytes: Buffer;
   headers: Record<string, unknown>;
 }
 
@@ -113,7 +115,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
       remoteAddress: ip,
     });
     // The server encoded the reply from the endpoint's declared type; the caller names that type.
-    return { status: res.statusCode, reply: decode(res.body) as R, raw: res.body, headers: res.headers };
+    return { status: res.statusCode, reply: decode(res.body) as R, raw: res.body, bytes: res.rawPayload, headers: res.headers };
   };
 
   return {

@@ -7,6 +7,7 @@ import { chooseMonth, MONTH_FILTER, projectOrNull, yearMonth, type MonthFilter }
 
 const RECORDS = {
   title: (rows) => `${rows?.at(-1)?.UserName2 ?? ''}的考勤明细信息`,
+  export: true,
   label: '考勤明细',
   filters: {
     ...MONTH_FILTER,

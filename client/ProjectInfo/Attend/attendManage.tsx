@@ -6,6 +6,7 @@ import { MONTH_FILTER, projectOrNull, yearMonth, type MonthFilter } from '../../
 
 const MONTH_TOTALS = {
   title: '员工考勤信息',
+  export: true,
   label: '员工考勤',
   filters: MONTH_FILTER,
   waiting: '请稍后',

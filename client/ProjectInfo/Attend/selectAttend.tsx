@@ -5,6 +5,7 @@ import { reviewList, type ReviewKind } from '../../kits/payoutReview.js';
 
 export const ATTEND_REVIEW = {
   title: '考勤发放查询',
+  export: true,
   detailAddress: 'selectattendDetail',
   detailId: 'selectattendDetail',
   unit: '天',

@@ -7,6 +7,7 @@ import { listQuery, moneyList } from '../../kits/money.js';
 
 const LOANS = moneyList<LoanRow>({
   title: '员工借款',
+  export: true,
   label: '借款',
   second: { label: '借款类型', lookups: ['loadBorrowType'], choices: (l) => l.objselbro.value.map((t) => ({ value: String(t.BM), text: t.FName })), all: '全部类型' },
   columns: [

@@ -6,6 +6,7 @@ import { moneyQuery } from '../../kits/money.js';
 
 const LOAN_QUERY = moneyQuery<LoanStateRow>({
   title: '借款查询',
+  export: true,
   money: { heading: '借款金额', cell: (r) => r.LoanMoney },
   emptyText: '暂无借款数据',
   path: '/api/Borrow/SelectBorrowZTBS',

@@ -7,6 +7,7 @@ import { listQuery, moneyList } from '../../kits/money.js';
 
 const PIECEWORK = moneyList<ConreteRow>({
   title: '计件工程',
+  export: true,
   label: '计件',
   second: { label: '月份', lookups: [], choices: () => LoadYM().objselYmd.map((m) => ({ value: m.eNo, text: m.eName })), preset: () => LoadYM().ymd },
   columns: [

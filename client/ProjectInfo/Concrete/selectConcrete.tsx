@@ -6,6 +6,7 @@ import { moneyQuery } from '../../kits/money.js';
 
 const PIECE_QUERY = moneyQuery<ConreteStateRow>({
   title: '计件查询',
+  export: true,
   money: { heading: '劳务费', cell: (r) => r.SumMoney },
   emptyText: '暂无计件数据',
   path: '/api/Amount/SelectConreteZTBS',

@@ -16,6 +16,7 @@ const ROSTER: EmployeeListKind = {
 
 const ROSTER_LIST = {
   title: '员工档案',
+  export: true,
   label: '员工',
   filters: employeeFilters(ROSTER),
   waiting: '请稍后',

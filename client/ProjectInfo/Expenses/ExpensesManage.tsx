@@ -7,6 +7,7 @@ import { listQuery, moneyList } from '../../kits/money.js';
 
 const CLAIMS = moneyList<ExpensesRow>({
   title: '费用报销',
+  export: true,
   label: '报销',
   second: { label: '报销类型', lookups: ['loadExsType'], choices: (l) => l.objselExs.value.map((c) => ({ value: String(c.BM), text: c.FName })), all: '全部类型' },
   columns: [

@@ -6,6 +6,7 @@ import { moneyQuery } from '../../kits/money.js';
 
 const CLAIM_QUERY = moneyQuery<ExpensesStateRow>({
   title: '报销查询',
+  export: true,
   money: { heading: '报销金额', cell: (r) => r.EMoney },
   emptyText: '暂无报销数据',
   path: '/api/Expenses/SelectExpensesZTBS',

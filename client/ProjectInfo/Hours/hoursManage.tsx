@@ -7,6 +7,7 @@ import { MONTH_FILTER, projectOrNull, yearMonth, type MonthFilter } from '../../
 
 const HOURS_RECORDS = {
   title: '加班详细信息',
+  export: true,
   label: '加班记录',
   filters: MONTH_FILTER,
   waiting: '正在加载数据',

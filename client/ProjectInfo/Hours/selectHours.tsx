@@ -5,6 +5,7 @@ import { reviewList, type ReviewKind } from '../../kits/payoutReview.js';
 
 export const HOURS_REVIEW = {
   title: '加班发放查询',
+  export: true,
   detailAddress: 'selectHoursDetail',
   detailId: 'selectHoursDetail',
   unit: '小时',

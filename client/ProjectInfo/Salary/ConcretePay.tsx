@@ -6,6 +6,7 @@ import { moneyPayout } from '../../kits/payout.js';
 
 const PIECEWORK_PAY = moneyPayout<PayAmountsRow>({
   title: '计件支付',
+  export: true,
   label: '计件',
   prompt: '输入员工姓名拼音查询',
   list: '/api/Pay/SelectPayAmounts',

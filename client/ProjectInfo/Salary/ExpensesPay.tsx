@@ -6,6 +6,7 @@ import { moneyPayout } from '../../kits/payout.js';
 
 const CLAIM_PAY = moneyPayout<PayExpensesRow>({
   title: '报销支付',
+  export: true,
   label: '报销',
   prompt: '输入员工姓名拼音查询',
   list: '/api/Pay/SelectPayExpenses',

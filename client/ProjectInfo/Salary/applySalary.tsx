@@ -60,6 +60,7 @@ const load = (ctx: ScreenContext, f: RangeFilters, done: (rows: SalaryRow[] | nu
 
 const APPLY = {
   title: '工资申请',
+  export: true,
   label: '薪资',
   filters: rangeFilter('输入姓名拼音查询', APPLIED, '申请状态'),
   columns: [

@@ -7,6 +7,7 @@ import { moneyPayout } from '../../kits/payout.js';
 
 const LOAN_PAY = moneyPayout<PayLoanRow>({
   title: '借款支付',
+  export: true,
   label: '借款',
   prompt: '输入姓名拼音查询',
   list: '/api/Pay/SelectPayLoanToday',

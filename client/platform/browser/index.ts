@@ -3,6 +3,7 @@ import type { Platform } from '../types.js';
 import { realClock } from './clock.js';
 import { browserContacts } from './contacts.js';
 import { browserDialogs } from './dialogs.js';
+import { browserShareFile } from './files.js';
 import { browserHttp } from './http.js';
 import { browserStorage } from './storage.js';
 import { appRootUrl, createUpdater, restartApp, type UpdaterOptions } from './update.js';
@@ -42,6 +43,7 @@ export function createBrowserPlatform(update: UpdaterOptions = { publicKey: '', 
     contacts: browserContacts(dialogs),
     download: updater.download,
     install: updater.install,
+    shareFile: browserShareFile(),
     restart: restartApp,
     quit: showClosed,
   };

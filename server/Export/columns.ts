@@ -1,0 +1,146 @@
+/*
+ * What each exported list writes: the report's name and its columns (heading, the reply's field,
+ * the cell kind). A report joins the exports with one entry here and its list in EXPORTED_LISTS
+ * (docs/export.md). `more` widens the list's rows with figures the list leaves out; `totals`
+ * adds a last row of sums.
+ */
+import type { Contract, ExportedList, ReplyType } from '../../contract/index.js';
+import type { Executor } from '../db/schema.js';
+import type { Column } from './workbook.js';
+import { LEDGER_COLUMNS, ledgerRows, PAYOUT_NAMES } from './ledger.js';
+
+export type RowOf<L extends ExportedList> = NonNullable<ReplyType<Contract[L]>> extends readonly (infer R)[] ? R : never;
+
+export interface ExportSheet<R, X = R> {
+  report: string;
+  columns: readonly Column<X>[];
+  /** The rows as written, made from the list's rows in their order (default: those rows). */
+  more?: (db: Executor, companyId: number, rows: readonly R[]) => Promise<X[]>;
+  totals?: readonly (keyof X & string)[];
+}
+
+/** A sheet whose written rows are of another type than the list's; checked here, stored as the list's. */
+const widened = <R, X>(s: ExportSheet<R, X>) => s as unknown as ExportSheet<R>;
+
+const text = <R>(heading: string, field: keyof R & string, width?: number): Column<R> => ({ heading, field, kind: 'text', width });
+const name = <R extends { UserName: string }>(): Column<R> => text('姓名', 'UserName');
+const state = <R extends { FFZT: number }>(): Column<R> => ({ heading: '发放状态', field: 'FFZT', kind: 'state', names: PAYOUT_NAMES });
+
+/** The review lists of attendance and overtime: each employee's sum over the range. */
+const rangeSums = (report: string, heading: string, kind: 'days' | 'hours'): ExportSheet<RowOf<'/api/Attend/SelectAttendByZTBS'>> => ({
+  report,
+  columns: [text('员工编号', 'UserNo'), name(), text('性别', 'Sex'), { heading, field: 'WorkCount', kind }],
+  totals: ['WorkCount'],
+});
+/** The review details: one employee's records over the range. */
+const rangeRecords = (report: string, heading: string, kind: 'days' | 'hours'): ExportSheet<RowOf<'/api/Attend/LoadAttendByUserNo2'>> => ({
+  report,
+  columns: [text('员工编号', 'UserNo'), text('姓名', 'UserName2'), { heading: '日期', field: 'WorkTime', kind: 'date' }, { heading, field: 'WorkCount', kind }],
+  totals: ['WorkCount'],
+});
+/** The payout-state queries of the money records. */
+const moneyStates = <R extends { UserNo: string; UserName: string; Sex: string }>(report: string, heading: string, field: keyof R & string): ExportSheet<R> => ({
+  report,
+  columns: [text('员工编号', 'UserNo'), name(), text('性别', 'Sex'), { heading, field, kind: 'money' }],
+  totals: [field],
+});
+/** The payout lists of the money records. */
+const moneyPayouts = <R extends { UserNo: string; Name: string; Sex: string; FFZT: number }>(
+  report: string,
+  heading: string,
+  field: keyof R & string,
+  date: keyof R & string,
+): ExportSheet<R> => ({
+  report,
+  columns: [text('员工编号', 'UserNo'), text('姓名', 'Name'), text('性别', 'Sex'), { heading: '日期', field: date, kind: 'date' }, { heading, field, kind: 'money' }, state()],
+  totals: [field],
+});
+/** The payroll list, applied for or not: each employee's figures over the range. */
+const payroll = (report: string): ExportSheet<RowOf<'/api/Salary/SelectSalary'>> => ({
+  report,
+  columns: [
+    text('工资单号', 'FNO', 16),
+    text('员工编号', 'UserNo'),
+    text('姓名', 'Name'),
+    text('工种', 'WorkTypeName'),
+    { heading: '开始日期', field: 'StartTime', kind: 'date' },
+    { heading: '结束日期', field: 'EndTime', kind: 'date' },
+    text('项目', 'ProjectName', 18),
+    { heading: '出勤天数', field: 'WorkDay', kind: 'days' },
+    { heading: '加班小时', field: 'OverTime', kind: 'hours' },
+    { heading: '考勤工资', field: 'TWorkMoney', kind: 'money' },
+    { heading: '合计应发', field: 'Total', kind: 'money' },
+    { heading: '扣除借支', field: 'LoanMoney', kind: 'money' },
+    { heading: '实发工资', field: 'RealMoney', kind: 'money' },
+    text('银行卡号', 'BankNo', 22),
+  ],
+  totals: ['WorkDay', 'OverTime', 'TWorkMoney', 'Total', 'LoanMoney', 'RealMoney'],
+});
+
+export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
+  '/api/Employ/SelectEmploy2': {
+    report: '员工档案',
+    columns: [
+      text('员工编号', 'UserNo'),
+      text('姓名', 'Name'),
+      text('性别', 'Sex'),
+      text('工种', 'WorkType'),
+      text('项目', 'ProjectName', 18),
+      // A phone number stays text: its digits are no figure.
+      text('电话', 'Phone', 14),
+      { heading: '日薪', field: 'DayMoney', kind: 'money' },
+      { heading: '月薪', field: 'MonthMoney', kind: 'money' },
+      { heading: '加班单价', field: 'OverMoney', kind: 'money' },
+    ],
+  },
+  '/api/Attend/SelectAttend': {
+    report: '员工考勤汇总',
+    columns: [text('员工编号', 'UserNo'), name(), text('性别', 'Sex'), { heading: '年份', field: 'Year', kind: 'count' }, { heading: '月份', field: 'Monthy', kind: 'count' }, { heading: '考勤天数', field: 'WorkCount', kind: 'days' }],
+    totals: ['WorkCount'],
+  },
+  '/api/Attend/LoadAttendByUserNo': {
+    report: '考勤明细',
+    columns: [
+      text('员工编号', 'UserNo'),
+      text('姓名', 'UserName2'),
+      { heading: '上工日期', field: 'WorkTime', kind: 'date' },
+      text('项目', 'ProjectName', 18),
+      { heading: '日薪', field: 'DayMoney', kind: 'money' },
+      { heading: '考勤天数', field: 'WorkCount', kind: 'days' },
+    ],
+    totals: ['WorkCount'],
+  },
+  '/api/Attend/SelectAttendByZTBS': rangeSums('考勤发放查询', '工天', 'days'),
+  '/api/Attend/LoadAttendByUserNo2': rangeRecords('考勤发放明细', '工天', 'days'),
+  '/api/Hours/SelectHours': {
+    report: '加班明细',
+    columns: [text('员工编号', 'UserNo'), name(), { heading: '加班日期', field: 'WorkTime', kind: 'date' }, text('项目', 'ProjectName', 18), { heading: '加班小时', field: 'WorkCount', kind: 'hours' }],
+    totals: ['WorkCount'],
+  },
+  '/api/Hours/SelectHoursZTBS': rangeSums('加班发放查询', '加班小时', 'hours'),
+  '/api/Hours/LoadHoursByUserNo': rangeRecords('加班发放明细', '加班小时', 'hours'),
+  '/api/Borrow/SelectLoan': {
+    report: '员工借款',
+    columns: [name(), { heading: '借款日期', field: 'LoanDate', kind: 'date' }, { heading: '借款金额', field: 'LoanMoney', kind: 'money' }, state()],
+    totals: ['LoanMoney'],
+  },
+  '/api/Borrow/SelectBorrowZTBS': moneyStates('借款查询', '借款金额', 'LoanMoney'),
+  '/api/Expenses/SelectExpensesList': {
+    report: '员工报销',
+    columns: [name(), { heading: '报销日期', field: 'EDate', kind: 'date' }, { heading: '报销金额', field: 'EMoney', kind: 'money' }, state()],
+    totals: ['EMoney'],
+  },
+  '/api/Expenses/SelectExpensesZTBS': moneyStates('报销查询', '报销金额', 'EMoney'),
+  '/api/Amount/SelectConrete': {
+    report: '计件记录',
+    columns: [name(), text('计量单位', 'Unit'), { heading: '完成量', field: 'Amount', kind: 'quantity' }, { heading: '劳务费', field: 'SumMoney', kind: 'money' }, state()],
+    totals: ['SumMoney'],
+  },
+  '/api/Amount/SelectConreteZTBS': moneyStates('计件查询', '劳务费', 'SumMoney'),
+  '/api/Salary/SelectSalary': payroll('工资申请（未申请）'),
+  '/api/Salary/SelectSalarySQ': payroll('工资申请（已申请）'),
+  '/api/Pay/SelectPaySalary': widened({ report: '工资发放台账', columns: LEDGER_COLUMNS, more: ledgerRows, totals: ['WorkDay', 'OverTime', 'Total', 'LoanMoney', 'TRealMoney'] }),
+  '/api/Pay/SelectPayAmounts': moneyPayouts('计件支付', '劳务费', 'SumMoney', 'WorkTime'),
+  '/api/Pay/SelectPayExpenses': moneyPayouts('报销支付', '报销金额', 'EMoney', 'EDate'),
+  '/api/Pay/SelectPayLoanToday': moneyPayouts('借款支付', '借款金额', 'LoanMoney', 'LoanDate'),
+};

@@ -1,0 +1,88 @@
+/*
+ * The exports: each runs its list's own route on the same body, with the same caller and company,
+ * and writes the rows it answers as a workbook. So a workbook holds exactly what the list shows
+ * under the same filters, and the rights of the list are its rights (server/rights/endpoints.ts).
+ */
+import { PassThrough } from 'node:stream';
+import type { TObject, TSchema } from '@sinclair/typebox';
+import { contract, EXPORTED_LISTS, exportPath, type ExportedList, type ExportPath } from '../../contract/index.js';
+import { forCompany } from '../db/scope.js';
+import type { Executor } from '../db/schema.js';
+import { fileReply, type FileReply } from '../http/file.js';
+import { refused } from '../http/refusal.js';
+import type { EndpointHandler, Handler, RouteContext, Routes } from '../http/routes.js';
+import { EXPORTS, type ExportSheet } from './columns.js';
+import { PAYOUT_NAMES } from './ledger.js';
+import { writeSheet } from './workbook.js';
+
+/** More rows than this are refused: a workbook of them would be too large to open on a phone. */
+export const MAX_EXPORT_ROWS = 50000;
+export const tooManyRows = (max: number) => `导出的数据超过${max}行，请缩小查询范围后再导出`;
+export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+
+const PROJECT_TITLES = new Set(['项目', '工程项目']);
+/** Filters shown by the name of their value. */
+const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' } };
+
+/** The list's filters as sent, by their titles; a project by its name, a payout state by its own. Empty filters are left out. */
+async function filtersText(db: Executor, companyId: number, list: ExportedList, body: Record<string, unknown>): Promise<string> {
+  const e = contract[list];
+  const parts: string[] = [];
+  for (const [field, schema] of Object.entries((e.body as TObject).properties as Record<string, TSchema>)) {
+    const v = body[field];
+    if (field === e.tokenField || v === null || v === undefined || String(v).trim() === '') continue;
+    const title = schema.title ?? field;
+    let shown = String(v).trim();
+    if (PROJECT_TITLES.has(title)) {
+      const p = await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', shown).executeTakeFirst();
+      shown = p?.project_name ?? shown;
+    }
+    shown = NAMED[title]?.[shown] ?? shown;
+    parts.push(`${title}：${shown}`);
+  }
+  return parts.join('，');
+}
+
+/** The workbook of a list's rows, or the refusal of a list too long to export. */
+export async function exportList(
+  sheet: ExportSheet<unknown>,
+  list: ExportedList,
+  ctx: { db: Executor; user: { companyId: number }; body: unknown; now: Date },
+  rows: readonly unknown[],
+  maxRows = MAX_EXPORT_ROWS,
+): Promise<FileReply | ReturnType<typeof refused>> {
+  if (rows.length > maxRows) return refused(tooManyRows(maxRows));
+  const { db, user, now } = ctx;
+  const written = sheet.more ? await sheet.more(db, user.companyId, rows) : rows;
+  const company = await db.selectFrom('company').select('name').where('id', '=', user.companyId).executeTakeFirst();
+  const filters = await filtersText(db, user.companyId, list, ctx.body as Record<string, unknown>);
+  const made = stamp(now);
+  const title = [company?.name ?? '', sheet.report, filters, `导出时间：${made}`].filter((x) => x !== '').join('　');
+  const out = new PassThrough();
+  writeSheet(out, { title, sheetName: sheet.report, columns: sheet.columns, rows: written, totals: sheet.totals && { label: '合计', fields: sheet.totals } }).catch((err: Error) =>
+    out.destroy(err),
+  );
+  return fileReply(`${sheet.report}_${made.replace(/\D/g, '').slice(0, 12)}.xlsx`, XLSX, out);
+}
+
+type ExportRoutes = Routes<ExportPath<ExportedList>>;
+
+/** The export routes over the lists' own routes (the families' handlers, put together in app.ts). */
+export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
+  const routes: Record<string, EndpointHandler<never>> = {};
+  for (const list of EXPORTED_LISTS) {
+    const run = lists[list] as Handler<ExportedList> | undefined;
+    if (!run) throw new Error(`exported list without a route: ${list}`);
+    const sheet = EXPORTS[list] as ExportSheet<unknown>;
+    routes[exportPath(list)] = (async (ctx: RouteContext<ExportedList>) => {
+      const reply: unknown = await run(ctx);
+      // A list that refuses (an answer that is no rows) refuses its export alike.
+      if (reply !== null && !Array.isArray(reply)) return reply;
+      return exportList(sheet, list, ctx, reply ?? []);
+    }) as EndpointHandler<never>;
+  }
+  return routes as unknown as ExportRoutes;
+}
