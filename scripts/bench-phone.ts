@@ -5,7 +5,9 @@
  * of RUNS cold starts (a fresh browser context: no cache, no service worker, no session):
  *   - the login screen's largest contentful paint, from the navigation;
  *   - the time from the tap on "登录" to the first tab's menu on screen with all its icons drawn.
- * Prints the medians beside the goals, and the requests a start-up sent more than once.
+ * Prints the medians beside the goals, and the requests a start-up sent more than once;
+ * BENCH_PHONE_TRACE=1 adds the last run's requests with their times, BENCH_PHONE_RUNS another
+ * number of runs, BENCH_PHONE_NO_BUILD=1 measures the client as last built.
  */
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -27,6 +29,8 @@ interface Run {
   menuMs: number;
   /** Paths of the application server and the page's own files, in the order they were asked for after the tap. */
   afterTap: string[];
+  /** Every request of the run: when it was asked for and when its answer was in, from the navigation, in ms. */
+  trace: string[];
 }
 
 /** A cold start on the throttled profile, through to the main menu. */
@@ -46,11 +50,18 @@ async function coldRun(browser: Browser, url: string, who: { account: string; pa
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
 
     const requests: string[] = [];
+    const trace: string[] = [];
     let tapped = false;
+    let start = 0;
     page.on('request', (r) => {
       if (tapped) requests.push(new URL(r.url()).pathname);
     });
+    page.on('requestfinished', (r) => {
+      const t = r.timing();
+      trace.push(`${(t.startTime - start).toFixed(0).padStart(6)} → ${(t.startTime - start + t.responseEnd).toFixed(0).padStart(6)}  ${new URL(r.url()).pathname}`);
+    });
 
+    start = Date.now();
     await page.goto(url + '/');
     await page.getByRole('button', { name: '登录' }).waitFor();
     // The largest paint may still come (a late picture); give the screen a quiet moment.
@@ -65,7 +76,7 @@ async function coldRun(browser: Browser, url: string, who: { account: string; pa
     tapped = true;
     await page.getByRole('button', { name: '登录' }).click();
     const menuMs = await menu;
-    return { lcpMs, menuMs, afterTap: requests };
+    return { lcpMs, menuMs, afterTap: requests, trace };
   } finally {
     await context.close();
   }
@@ -129,6 +140,7 @@ async function main(): Promise<void> {
     const twice = [...new Set(last.filter((p, i) => last.indexOf(p) !== i))];
     console.log(`requests after the tap (last run): ${last.length}, of them to /api/: ${api.join(', ')}`);
     console.log(twice.length ? `sent more than once: ${twice.join(', ')}` : 'no request sent twice');
+    if (process.env.BENCH_PHONE_TRACE === '1') console.log(`\nthe last run's requests (ms from the navigation):\n${runs.at(-1)!.trace.join('\n')}`);
   } finally {
     await browser?.close();
     await server.stop();

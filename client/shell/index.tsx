@@ -57,15 +57,24 @@ export default function Index({ win }: ScreenProps) {
   async function start() {
     const withheld = [false, false];
     if (ctx.appToken !== '') {
-      for (const [i, tab] of TABS.entries()) {
-        if (!tab.rights) continue;
-        await ctx.post(tab.rights, { token: ctx.appToken }, (reply) => {
-          // A null reply hides the button yet leaves the tab its screen; false withholds it.
-          if (reply !== null && reply.value !== false) return;
-          if (reply !== null) withheld[i] = true;
-          hidden.value = hidden.value.map((h, j) => h || j === i);
-        });
-      }
+      // The two answers are independent: asked together, and both in before the tab screens come.
+      await Promise.all(
+        TABS.map(
+          (tab, i) =>
+            tab.rights &&
+            ctx.post(
+              tab.rights,
+              { token: ctx.appToken },
+              (reply) => {
+                // A null reply hides the button yet leaves the tab its screen; false withholds it.
+                if (reply !== null && reply.value !== false) return;
+                if (reply !== null) withheld[i] = true;
+                hidden.value = hidden.value.map((h, j) => h || j === i);
+              },
+              { queued: false },
+            ),
+        ),
+      );
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;
