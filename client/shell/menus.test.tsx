@@ -68,6 +68,13 @@ describe('rights-driven menus', () => {
     expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/Mod/page8.html']);
   });
 
+  it('a picture the app carries comes with the menu, not from its address', async () => {
+    const { container } = await show('indexManage', apiReply([{ ...entry(7, 0, '考勤'), imageUrl: 'images/menu/attend.svg' }]));
+    const src = container.querySelector('.ui-menu-cell img')!.getAttribute('src')!;
+    expect(src).not.toBe('ProjectInfo/images/menu/attend.svg');
+    expect(src).toMatch(/^(data:image\/svg|\/.*\/attend\.svg$)/);
+  });
+
   it('the office tab has its title bar without a back arrow; the work tab a banner and no title', async () => {
     await show('archivesM', apiReply([]));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('办公管理');

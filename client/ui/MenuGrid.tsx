@@ -12,13 +12,13 @@ export interface MenuSection<T extends MenuCell> {
 export interface MenuSectionsProps<T extends MenuCell> {
   /** null keeps the whole container hidden. */
   sections: readonly MenuSection<T>[] | null;
-  /** Folder the pictures' addresses are relative to, with its trailing slash. */
-  imageBase: string;
+  /** The picture to show for an entry's `imageUrl`. */
+  picture: (imageUrl: string) => string;
   onOpen: (entry: T) => void;
 }
 
 /** Sections of icon cells, three to a row; a section without entries shows nothing. */
-export function MenuSections<T extends MenuCell>({ sections, imageBase, onOpen }: MenuSectionsProps<T>) {
+export function MenuSections<T extends MenuCell>({ sections, picture, onOpen }: MenuSectionsProps<T>) {
   return (
     <div class="ui-menu" hidden={sections === null}>
       {sections
@@ -29,7 +29,7 @@ export function MenuSections<T extends MenuCell>({ sections, imageBase, onOpen }
             <div class="ui-menu-grid">
               {s.entries.map((e, i) => (
                 <button key={i} type="button" class="ui-menu-cell" onClick={() => onOpen(e)}>
-                  <img src={imageBase + e.imageUrl} alt="" width={36} height={36} />
+                  <img src={picture(e.imageUrl)} alt="" width={36} height={36} />
                   <span>{e.MenuName}</span>
                 </button>
               ))}
