@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, jsonReply } from '../platform/fake.js';
+import { SESSION_KEY } from '../core/session.js';
 import { NotFound } from './NotFound.js';
 import { addressFromHash, CONFIG_ELEMENT_ID, parseConfig, startApp } from './start.js';
 import type { WindowHost } from './windows.js';
@@ -64,6 +65,17 @@ describe('start-up', () => {
     } finally {
       block.remove();
     }
+  });
+
+  it.each([
+    ['without a session record, login is fetched beside index', null, ['login', 'index']],
+    ['with one, index alone', '{"userid":"u","tokenid":"t","tm":"2024061509"}', ['index']],
+  ])('%s', async (_, session, loaded) => {
+    const p = createFakePlatform({ storage: session === null ? {} : { [SESSION_KEY]: session } });
+    p.http.on('/app-config.json', jsonReply({}));
+    const asked: string[] = [];
+    host = await startApp({ platform: p, root: document.body, target: window, applyConfig: () => {}, load: (a) => (asked.push(a), NotFound) });
+    expect(asked).toEqual(loaded);
   });
 
   it('opens index with the defaults when the settings cannot be read', async () => {

@@ -6,6 +6,7 @@
  * for app-config.json, which costs a round trip before the first screen.
  */
 import type { ClientConfig } from '../core/config.js';
+import { SESSION_KEY } from '../core/session.js';
 import type { Platform } from '../platform/types.js';
 import { createWindowHost, type ScreenLoader, type WindowHost } from './windows.js';
 
@@ -14,6 +15,7 @@ export const CONFIG_PATH = '/app-config.json';
 export const CONFIG_ELEMENT_ID = 'app-config';
 const CONFIG_TIMEOUT_MS = 5000;
 export const START_ADDRESS = 'index';
+export const LOGIN_ADDRESS = 'login';
 
 /** The settings in app-config.json that are of the right type; anything else keeps its default. */
 export function parseConfig(text: string): ClientConfig {
@@ -79,6 +81,9 @@ export async function startApp(options: StartOptions): Promise<WindowHost> {
     onTopChange: (address) => target.history.replaceState(target.history.state, '', '#/' + encodeURI(address)),
   });
   host.bindHistory(target);
+  // Without a session record the main screen's gate will send the window to login: its code is
+  // fetched beside the main screen's instead of after it.
+  if (first === START_ADDRESS && platform.storage.get(SESSION_KEY) === null) void load(LOGIN_ADDRESS);
   host.open(first);
   return host;
 }

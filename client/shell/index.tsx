@@ -3,7 +3,7 @@
  * gets is asked once per launch; the tab screens are created once and only shown and hidden
  * afterwards, so each keeps its content and scroll position.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
 import { useScreen } from '../core/screen.js';
@@ -36,6 +36,15 @@ export function startTab(withheld: readonly boolean[]): number | null {
   return null;
 }
 
+/**
+ * The work tabs' code, fetched as soon as the main screen is up, while its start-up (or the
+ * sign-in its gate leads to) goes on, so the menus are drawn as soon as they are created.
+ */
+function fetchMenus(): void {
+  void import('./indexManage.js');
+  void import('./archivesM.js');
+}
+
 export default function Index({ win }: ScreenProps) {
   const p = platform();
   const [state] = useState(() => ({
@@ -50,6 +59,7 @@ export default function Index({ win }: ScreenProps) {
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
 
+  useEffect(fetchMenus, []);
   const s = useScreen(win, { init: start });
   const { ctx } = s;
 
