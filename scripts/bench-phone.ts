@@ -24,7 +24,7 @@ export const PHONE_PROFILE = {
 };
 const GOALS = { lcpMs: 1000, menuMs: 1200 };
 
-interface Run {
+export interface Run {
   lcpMs: number;
   menuMs: number;
   /** Paths of the application server and the page's own files, in the order they were asked for after the tap. */
@@ -34,7 +34,7 @@ interface Run {
 }
 
 /** A cold start on the throttled profile, through to the main menu. */
-async function coldRun(browser: Browser, url: string, who: { account: string; password: string }): Promise<Run> {
+export async function coldRun(browser: Browser, url: string, who: { account: string; password: string }): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
   try {
     await context.addInitScript(LCP_OBSERVER);
@@ -147,4 +147,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();
