@@ -27,8 +27,8 @@ const GOALS = { lcpMs: 1000, menuMs: 1200 };
 export interface Run {
   lcpMs: number;
   menuMs: number;
-  /** Paths of the application server and the page's own files, in the order they were asked for after the tap. */
-  afterTap: string[];
+  /** Paths asked for from the server, in order: from the navigation, and after the tap. */
+  requests: { all: string[]; afterTap: string[] };
   /** Every request of the run: when it was asked for and when its answer was in, from the navigation, in ms. */
   trace: string[];
 }
@@ -49,12 +49,25 @@ export async function coldRun(browser: Browser, url: string, who: { account: str
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
 
-    const requests: string[] = [];
+    const requests = { all: [] as string[], afterTap: [] as string[] };
     const trace: string[] = [];
     let tapped = false;
     let start = 0;
-    page.on('request', (r) => {
-      if (tapped) requests.push(new URL(r.url()).pathname);
+    // Only what reached a server counts: not an answer from the browser's cache, a data: picture
+    // or the preflight the browser sends before a request to the update service.
+    const sent = new Map<string, { path: string; afterTap: boolean }>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      if (/^https?:/.test(request.url) && request.method !== 'OPTIONS') sent.set(requestId, { path: new URL(request.url).pathname, afterTap: tapped });
+    });
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => void sent.delete(requestId));
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker) sent.delete(requestId);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId }) => {
+      const r = sent.get(requestId);
+      if (!r) return;
+      requests.all.push(r.path);
+      if (r.afterTap) requests.afterTap.push(r.path);
     });
     page.on('requestfinished', (r) => {
       const t = r.timing();
@@ -76,7 +89,7 @@ export async function coldRun(browser: Browser, url: string, who: { account: str
     tapped = true;
     await page.getByRole('button', { name: '登录' }).click();
     const menuMs = await menu;
-    return { lcpMs, menuMs, afterTap: requests, trace };
+    return { lcpMs, menuMs, requests, trace };
   } finally {
     await context.close();
   }
@@ -135,10 +148,10 @@ async function main(): Promise<void> {
     const row = (name: string, ms: number, goal: number) => console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   goal ≤ ${goal} ms   ${ms <= goal ? 'met' : 'not met'}`);
     row('login largest paint', median(runs.map((r) => r.lcpMs)), GOALS.lcpMs);
     row('login tap to menu', median(runs.map((r) => r.menuMs)), GOALS.menuMs);
-    const last = runs.at(-1)!.afterTap;
-    const api = last.filter((p) => p.startsWith('/api/'));
-    const twice = [...new Set(last.filter((p, i) => last.indexOf(p) !== i))];
-    console.log(`requests after the tap (last run): ${last.length}, of them to /api/: ${api.join(', ')}`);
+    const { all, afterTap } = runs.at(-1)!.requests;
+    const api = afterTap.filter((p) => p.startsWith('/api/'));
+    const twice = [...new Set(all.filter((p, i) => all.indexOf(p) !== i))];
+    console.log(`requests of the last run: ${all.length}, ${afterTap.length} of them after the tap; to /api/: ${api.join(', ')}`);
     console.log(twice.length ? `sent more than once: ${twice.join(', ')}` : 'no request sent twice');
     if (process.env.BENCH_PHONE_TRACE === '1') console.log(`\nthe last run's requests (ms from the navigation):\n${runs.at(-1)!.trace.join('\n')}`);
   } finally {

@@ -9,6 +9,9 @@ const dir = mkdtempSync(join(tmpdir(), 'client-'));
 mkdirSync(join(dir, 'assets'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>' + 'x'.repeat(4000) + '</head>');
 writeFileSync(join(dir, 'assets', 'login-abc123.js'), 'export const a = 1;');
+mkdirSync(join(dir, 'icons'));
+writeFileSync(join(dir, 'icons', 'app.svg'), '<svg/>');
+writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let t: TestApp;
@@ -25,6 +28,14 @@ describe('client files', () => {
     const asset = await get('/assets/login-abc123.js');
     expect(asset.body).toBe('export const a = 1;');
     expect(asset.headers['cache-control']).toMatch(/max-age=31536000/);
+  });
+
+  it.each([
+    ['/icons/app.svg', 'public, max-age=86400'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s is kept for %s', async (url, cache) => {
+    t = await build({ clientDir: dir });
+    expect((await get(url)).headers['cache-control']).toBe(cache);
   });
 
   it.each(['/', '/index.html'])('%s carries the settings app-config.json answers, in a data block the page policy lets be', async (url) => {

@@ -5,10 +5,14 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 
-/** Content-hashed build output may be kept for a year; everything else is asked for afresh. */
+/**
+ * Content-hashed build output may be kept for a year; the app's icons for a day (the browser asks
+ * for the page's icon again at every change of address); everything else is asked for afresh.
+ */
 function cacheHeaders(reply: FastifyReply, path: string): void {
   const hashed = /[\\/]assets[\\/]/.test(path);
-  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const icon = /[\\/]icons[\\/][^\\/]+$/.test(path);
+  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : icon ? 'public, max-age=86400' : 'no-cache');
 }
 
 /** The id of the page's data block that carries the client's settings. */
