@@ -68,11 +68,11 @@ describe('rights-driven menus', () => {
     expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/Mod/page8.html']);
   });
 
-  it('a picture the app carries comes with the menu, not from its address', async () => {
+  it('a picture the app carries is drawn with the menu, not asked for at its address', async () => {
     const { container } = await show('indexManage', apiReply([{ ...entry(7, 0, '考勤'), imageUrl: 'images/menu/attend.svg' }]));
-    const src = container.querySelector('.ui-menu-cell img')!.getAttribute('src')!;
-    expect(src).not.toBe('ProjectInfo/images/menu/attend.svg');
-    expect(src).toMatch(/^(data:image\/svg|\/.*\/attend\.svg$)/);
+    const cell = container.querySelector('.ui-menu-cell')!;
+    expect(cell.querySelector('img')).toBeNull();
+    expect(cell.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 36 36');
   });
 
   it('the office tab has its title bar without a back arrow; the work tab a banner and no title', async () => {

@@ -9,7 +9,7 @@ import { useScreen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
-import { menuPicture } from '../ui/icons/menu.js';
+import { menuPicture, type Picture } from '../ui/icons/menu.js';
 import type { MenuEntry } from '../../contract/index.js';
 
 /** A tab's sections, in display order. */
@@ -29,7 +29,7 @@ export const OFFICE_SECTIONS: SectionPlan = [
 export const MENU_ROOT = 'ProjectInfo/';
 
 /** A menu entry's picture: carried in the bundle, or at its address below `MENU_ROOT`. */
-export const menuPictureOf = (imageUrl: string): string => menuPicture(imageUrl, MENU_ROOT);
+export const menuPictureOf = (imageUrl: string): Picture => menuPicture(imageUrl, MENU_ROOT);
 
 /**
  * Entries of the plan's sections in reply order; entries of any other section are dropped, and so
