@@ -15,7 +15,11 @@ writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let t: TestApp;
-afterEach(() => t.close());
+// Not every test builds an app: one closed is let go of, so no test closes it twice.
+afterEach(async () => {
+  await t?.close();
+  t = undefined!;
+});
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
 
 describe('client files', () => {
