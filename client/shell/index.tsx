@@ -41,8 +41,10 @@ export function startTab(withheld: readonly boolean[]): number | null {
  * sign-in its gate leads to) goes on, so the menus are drawn as soon as they are created.
  */
 function fetchMenus(): void {
-  void import('./indexManage.js');
-  void import('./archivesM.js');
+  // A fetch that fails here is tried again when the tab screens load their screens.
+  const ignore = () => {};
+  import('./indexManage.js').catch(ignore);
+  import('./archivesM.js').catch(ignore);
 }
 
 export default function Index({ win }: ScreenProps) {
