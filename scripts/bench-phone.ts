@@ -11,7 +11,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, seedDemo, startServer } from '../e2e/world.js';
 
 const root = resolve(import.meta.dirname, '..');
