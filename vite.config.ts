@@ -36,6 +36,38 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * The code of the first screens is asked for by the page itself, beside the entry, instead of
+ * after the entry has run: the main screen (the app always opens on it) and the login its gate
+ * leads to without a session, each with what it imports.
+ */
+function firstScreensPreload(sources: readonly string[]): Plugin {
+  return {
+    name: 'first-screens-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        for (const source of sources) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/client/${source}`));
+          if (!chunk) throw new Error(`no chunk for ${source}`);
+          visit(chunk.fileName);
+        }
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // The phone client lives in client/; the server serves dist/client.
 export default defineConfig({
   root: 'client',
@@ -46,7 +78,7 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey),
   },
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), firstScreensPreload(['shell/index.tsx', 'account/login.tsx'])],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, jsonReply } from '../platform/fake.js';
+import { SESSION_KEY } from '../core/session.js';
 import { NotFound } from './NotFound.js';
-import { addressFromHash, parseConfig, startApp } from './start.js';
+import { addressFromHash, CONFIG_ELEMENT_ID, parseConfig, startApp } from './start.js';
 import type { WindowHost } from './windows.js';
 
 describe('app-config.json', () => {
@@ -43,6 +44,38 @@ describe('start-up', () => {
     expect(applyConfig).toHaveBeenCalledWith({ weburl: 'http://srv:8021' });
     expect(order).toEqual(['config', 'login']);
     expect(location.hash).toBe('#/login');
+  });
+
+  it.each([
+    ['takes them from it', '{"weburl":"http://page:8021","updatePort":9000}', { weburl: 'http://page:8021', updatePort: 9000 }],
+    ['keeps the defaults for a damaged block', '{"weburl":', {}],
+  ])('a page that carries the settings: %s, asking nothing', async (_, text, expected) => {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = CONFIG_ELEMENT_ID;
+    block.textContent = text;
+    document.head.appendChild(block);
+    try {
+      const p = createFakePlatform();
+      const applyConfig = vi.fn();
+      host = await startApp({ platform: p, root: document.body, target: window, applyConfig, load: () => NotFound });
+      expect(applyConfig).toHaveBeenCalledWith(expected);
+      expect(p.http.requests).toEqual([]);
+      expect(host.top()?.address).toBe('index');
+    } finally {
+      block.remove();
+    }
+  });
+
+  it.each([
+    ['without a session record, login is fetched beside index', null, ['login', 'index']],
+    ['with one, index alone', '{"userid":"u","tokenid":"t","tm":"2024061509"}', ['index']],
+  ])('%s', async (_, session, loaded) => {
+    const p = createFakePlatform({ storage: session === null ? {} : { [SESSION_KEY]: session } });
+    p.http.on('/app-config.json', jsonReply({}));
+    const asked: string[] = [];
+    host = await startApp({ platform: p, root: document.body, target: window, applyConfig: () => {}, load: (a) => (asked.push(a), NotFound) });
+    expect(asked).toEqual(loaded);
   });
 
   it('opens index with the defaults when the settings cannot be read', async () => {

@@ -1,15 +1,21 @@
 /*
  * Start-up of the app in a page: read the server's client settings, then open the first window on
  * the main screen, or on the screen named in the location's hash ("#/login") so a reload or a link
- * reopens it. The hash follows the top window from then on.
+ * reopens it. The hash follows the top window from then on. The server writes the settings into
+ * the page it serves; only a page that came without them (an installed update package's) asks
+ * for app-config.json, which costs a round trip before the first screen.
  */
 import type { ClientConfig } from '../core/config.js';
+import { SESSION_KEY } from '../core/session.js';
 import type { Platform } from '../platform/types.js';
 import { createWindowHost, type ScreenLoader, type WindowHost } from './windows.js';
 
 export const CONFIG_PATH = '/app-config.json';
+/** The page's data block with the settings (written by the server into the page it serves). */
+export const CONFIG_ELEMENT_ID = 'app-config';
 const CONFIG_TIMEOUT_MS = 5000;
 export const START_ADDRESS = 'index';
+export const LOGIN_ADDRESS = 'login';
 
 /** The settings in app-config.json that are of the right type; anything else keeps its default. */
 export function parseConfig(text: string): ClientConfig {
@@ -47,7 +53,10 @@ export interface StartOptions {
   applyConfig: (config: ClientConfig) => void;
 }
 
-export async function startApp({ platform, root, target, load, applyConfig }: StartOptions): Promise<WindowHost> {
+/** The settings from the page's data block, else from app-config.json; nothing applied when neither can be read. */
+async function readConfig({ platform, target, applyConfig }: StartOptions): Promise<void> {
+  const inPage = target.document.getElementById(CONFIG_ELEMENT_ID)?.textContent;
+  if (inPage != null) return applyConfig(parseConfig(inPage));
   const res = await platform.http.send({
     method: 'GET',
     url: target.location.origin + CONFIG_PATH,
@@ -56,6 +65,11 @@ export async function startApp({ platform, root, target, load, applyConfig }: St
   });
   if (res.ok && res.status === 200) applyConfig(parseConfig(res.text));
   else platform.log(`${CONFIG_PATH}: ${res.ok ? `http ${res.status}` : res.kind}; using the defaults`);
+}
+
+export async function startApp(options: StartOptions): Promise<WindowHost> {
+  const { platform, root, target, load } = options;
+  await readConfig(options);
 
   const first = addressFromHash(target.location.hash) ?? START_ADDRESS;
   const host = createWindowHost({
@@ -67,6 +81,9 @@ export async function startApp({ platform, root, target, load, applyConfig }: St
     onTopChange: (address) => target.history.replaceState(target.history.state, '', '#/' + encodeURI(address)),
   });
   host.bindHistory(target);
+  // Without a session record the main screen's gate will send the window to login: its code is
+  // fetched beside the main screen's instead of after it.
+  if (first === START_ADDRESS && platform.storage.get(SESSION_KEY) === null) void load(LOGIN_ADDRESS);
   host.open(first);
   return host;
 }

@@ -56,6 +56,29 @@ describe('ApiPost', () => {
     expect(seen).toEqual(['"other"', '"first"', '"second"']);
   });
 
+  it('sends a request outside the queue at once, and the queue goes on without it', async () => {
+    const held: (() => void)[] = [];
+    const hold = (text: string) => () => new Promise<ReturnType<typeof apiReply>>((r) => held.push(() => r(apiReply(text))));
+    p.http.once('/api/X/List', hold('queued'));
+    p.http.once('/api/X/Side', hold('side'));
+    p.http.once('/api/X/List', apiReply('next'));
+    const win = fakeWindow('index');
+    const seen: unknown[] = [];
+    const queued = ApiPost({}, '/api/X/List', (r) => void seen.push(r), win);
+    const side = ApiPost({}, '/api/X/Side', (r) => void seen.push(r), win, { queued: false });
+    const next = ApiPost({ n: 2 }, '/api/X/List', (r) => void seen.push(r), win);
+    await Promise.resolve();
+    expect(p.http.requests.map((r) => r.path).sort()).toEqual(['/api/X/List', '/api/X/Side']);
+    held[p.http.requests.findIndex((r) => r.path === '/api/X/Side')]!();
+    await side;
+    expect(seen).toEqual(['"side"']);
+    // The queue still holds the window's next request until its first is answered.
+    expect(p.http.requests).toHaveLength(2);
+    held[p.http.requests.findIndex((r) => r.path === '/api/X/List')]!();
+    await Promise.all([queued, next]);
+    expect(seen).toEqual(['"side"', '"queued"', '"next"']);
+  });
+
   it('sends a list given as text byte for byte', async () => {
     const list = '[ {"token":"a", "n": 1},{"token":"a","n":2} ]';
     p.http.on('/api/Attend/AddAttend', apiReply(null));

@@ -40,6 +40,15 @@ async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: 
 /** Per window, the exchange in flight: the next one of that window waits for it. */
 const inFlight = new WeakMap<ScreenWindow, Promise<unknown>>();
 
+export interface PostOptions {
+  /**
+   * False sends at once, beside the window's queue: it neither waits for the window's request in
+   * flight nor holds up the next one. Only for reads whose replies do not depend on each other's
+   * order (the main screen's tab answers, asked together at start-up).
+   */
+  queued?: boolean;
+}
+
 /**
  * POST to the application server. The handler gets the body parsed once (for this server: a
  * text holding the reply's JSON). With `win`, a refused session (401) sends that window to login,
@@ -48,7 +57,7 @@ const inFlight = new WeakMap<ScreenWindow, Promise<unknown>>();
  * has arrived, so replies are handled in request order and the last request's reply is the one
  * that stays. Only the exchange is waited for, not the handler, so a handler may send again.
  */
-export async function ApiPost(body: RequestBody, path: string, handler: ReplyHandler, win?: ScreenWindow): Promise<void> {
+export async function ApiPost(body: RequestBody, path: string, handler: ReplyHandler, win?: ScreenWindow, options: PostOptions = {}): Promise<void> {
   const send = () =>
     exchange(
       {
@@ -61,7 +70,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
       win,
     );
   let reply: ReturnType<typeof exchange>;
-  if (win) {
+  if (win && options.queued !== false) {
     const before = inFlight.get(win) ?? Promise.resolve();
     reply = before.then(send, send);
     inFlight.set(win, reply);
@@ -126,6 +135,7 @@ export function post<P extends Path>(
   path: P,
   body: BodyOf<Contract[P]>,
   handler: ReplyHandler<ReplyType<Contract[P]>>,
+  options?: PostOptions,
 ): Promise<void> {
   const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body as Record<string, unknown>);
   return ApiPost(
@@ -136,5 +146,6 @@ export function post<P extends Path>(
       if (reply !== undefined) await handler(reply as ReplyType<Contract[P]>);
     },
     ctx.win,
+    options,
   );
 }

@@ -3,7 +3,7 @@
  * holds what the gate hands a screen (`appToken`, `appUserName`).
  */
 import { platform, type ScreenWindow } from '../platform/index.js';
-import { ApiPost, post, type ReplyHandler, type RequestBody } from './request.js';
+import { ApiPost, post, type PostOptions, type ReplyHandler, type RequestBody } from './request.js';
 import { setDateValue2 } from './helpers.js';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 
@@ -27,7 +27,7 @@ export interface ScreenContext {
   ApiPost(body: RequestBody, path: string, handler: ReplyHandler): Promise<void>;
   post: BoundPost;
 }
-type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>) => Promise<void>;
+type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>, options?: PostOptions) => Promise<void>;
 
 export function screenContext(win: ScreenWindow): ScreenContext {
   let replies = 0;
@@ -45,7 +45,7 @@ export function screenContext(win: ScreenWindow): ScreenContext {
       return replies;
     },
     ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win),
-    post: (path, body, handler) => post(ctx, path, body, counted(handler)),
+    post: (path, body, handler, options) => post(ctx, path, body, counted(handler), options),
   };
   return ctx;
 }

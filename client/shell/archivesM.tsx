@@ -1,14 +1,14 @@
 /* "办公管理": salary, query and system sections; its title bar has no way back (it is a tab). */
 import type { ScreenProps } from '../platform/index.js';
 import { Header, MenuSections } from '../ui/index.js';
-import { MENU_ROOT, OFFICE_SECTIONS, openMenuPage, useMenu } from './menus.js';
+import { menuPictureOf, OFFICE_SECTIONS, openMenuPage, useMenu } from './menus.js';
 
 export default function archivesM({ win }: ScreenProps) {
   const sections = useMenu(win, OFFICE_SECTIONS);
   return (
     <div class="menu-screen">
       <Header win={win} title="办公管理" noBack />
-      <MenuSections sections={sections.value} imageBase={MENU_ROOT} onOpen={(e) => openMenuPage(win, e)} />
+      <MenuSections sections={sections.value} picture={menuPictureOf} onOpen={(e) => openMenuPage(win, e)} />
     </div>
   );
 }

@@ -46,10 +46,23 @@ describe('main screen start-up', () => {
     );
   });
 
-  it('asks both tabs in order with the token, then runs the update check', async () => {
-    await start();
+  it('asks both tabs with the token, both sent before either answer, then runs the update check', async () => {
+    const answers: (() => void)[] = [];
+    const held = () => new Promise<HttpScript>((resolve) => answers.push(() => resolve(apiReply({ value: true }))));
+    p.http.on(TAB1, held);
+    p.http.on(TAB2, held);
+    const { win } = renderScreen(Index, { address: 'index' });
+    await settle();
+    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2]);
+    expect(p.http.requests.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+    // Both answers are awaited: one in is not enough for the tab screens.
+    answers[1]!();
+    await settle();
+    expect(win.children).toEqual([]);
+    answers[0]!();
+    await settle();
     expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, '/api/UpdateOn/SelectUpdateOn']);
-    expect(p.http.requests.slice(0, 2).map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+    expect(win.children).toHaveLength(3);
   });
 
   it('a failed gate shows login: no request, no tab screen', async () => {
@@ -97,14 +110,15 @@ describe('a tab tapped during start-up', () => {
     ['opens once the tab answers are in', apiReply({ value: true }), [false, true, false]],
     ['gives way to the start tab when it is withheld', apiReply({ value: false }), [true, false, false]],
   ])('%s', async (_, tab2, visible) => {
-    let answer = () => {};
-    p.http.on(TAB1, () => new Promise((resolve) => (answer = () => resolve(apiReply({ value: true })))));
-    p.http.on(TAB2, tab2);
+    // Both answers are held, so the tap lands while neither is in.
+    const answers: (() => void)[] = [];
+    p.http.on(TAB1, () => new Promise((resolve) => answers.push(() => resolve(apiReply({ value: true })))));
+    p.http.on(TAB2, () => new Promise((resolve) => answers.push(() => resolve(tab2))));
     const { win } = renderScreen(Index, { address: 'index' });
     await settle();
     tap('办公管理');
     expect(bar().lit).toEqual([false, true, false]);
-    answer();
+    answers.forEach((answer) => answer());
     await settle();
     expect(win.children.map((c) => c.visible)).toEqual(visible);
     expect(bar().lit).toEqual(visible);

@@ -3,7 +3,7 @@
  * gets is asked once per launch; the tab screens are created once and only shown and hidden
  * afterwards, so each keeps its content and scroll position.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
 import { useScreen } from '../core/screen.js';
@@ -36,6 +36,17 @@ export function startTab(withheld: readonly boolean[]): number | null {
   return null;
 }
 
+/**
+ * The work tabs' code, fetched as soon as the main screen is up, while its start-up (or the
+ * sign-in its gate leads to) goes on, so the menus are drawn as soon as they are created.
+ */
+function fetchMenus(): void {
+  // A fetch that fails here is tried again when the tab screens load their screens.
+  const ignore = () => {};
+  import('./indexManage.js').catch(ignore);
+  import('./archivesM.js').catch(ignore);
+}
+
 export default function Index({ win }: ScreenProps) {
   const p = platform();
   const [state] = useState(() => ({
@@ -50,6 +61,7 @@ export default function Index({ win }: ScreenProps) {
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
 
+  useEffect(fetchMenus, []);
   const s = useScreen(win, { init: start });
   const { ctx } = s;
 
@@ -57,15 +69,24 @@ export default function Index({ win }: ScreenProps) {
   async function start() {
     const withheld = [false, false];
     if (ctx.appToken !== '') {
-      for (const [i, tab] of TABS.entries()) {
-        if (!tab.rights) continue;
-        await ctx.post(tab.rights, { token: ctx.appToken }, (reply) => {
-          // A null reply hides the button yet leaves the tab its screen; false withholds it.
-          if (reply !== null && reply.value !== false) return;
-          if (reply !== null) withheld[i] = true;
-          hidden.value = hidden.value.map((h, j) => h || j === i);
-        });
-      }
+      // The two answers are independent: asked together, and both in before the tab screens come.
+      await Promise.all(
+        TABS.map(
+          (tab, i) =>
+            tab.rights &&
+            ctx.post(
+              tab.rights,
+              { token: ctx.appToken },
+              (reply) => {
+                // A null reply hides the button yet leaves the tab its screen; false withholds it.
+                if (reply !== null && reply.value !== false) return;
+                if (reply !== null) withheld[i] = true;
+                hidden.value = hidden.value.map((h, j) => h || j === i);
+              },
+              { queued: false },
+            ),
+        ),
+      );
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;

@@ -2,14 +2,14 @@
 import type { ScreenProps } from '../platform/index.js';
 import { MenuSections } from '../ui/index.js';
 import banner from '../ui/icons/menu-banner.svg';
-import { MENU_ROOT, WORK_SECTIONS, openMenuPage, useMenu } from './menus.js';
+import { menuPictureOf, WORK_SECTIONS, openMenuPage, useMenu } from './menus.js';
 
 export default function indexManage({ win }: ScreenProps) {
   const sections = useMenu(win, WORK_SECTIONS);
   return (
     <div class="menu-screen">
       <img class="menu-banner" src={banner} alt="" />
-      <MenuSections sections={sections.value} imageBase={MENU_ROOT} onOpen={(e) => openMenuPage(win, e)} />
+      <MenuSections sections={sections.value} picture={menuPictureOf} onOpen={(e) => openMenuPage(win, e)} />
     </div>
   );
 }

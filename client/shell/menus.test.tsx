@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { apiReply, fakeWindow, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type FakeWindow, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import { knowScreens } from '../core/screens.js';
 import indexManage from './indexManage.js';
@@ -68,6 +68,13 @@ describe('rights-driven menus', () => {
     expect(win.opened.map((o) => o.resolved)).toEqual(['ProjectInfo/Mod/page8.html']);
   });
 
+  it('a picture the app carries is drawn with the menu, not asked for at its address', async () => {
+    const { container } = await show('indexManage', apiReply([{ ...entry(7, 0, '考勤'), imageUrl: 'images/menu/attend.svg' }]));
+    const cell = container.querySelector('.ui-menu-cell')!;
+    expect(cell.querySelector('img')).toBeNull();
+    expect(cell.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 36 36');
+  });
+
   it('the office tab has its title bar without a back arrow; the work tab a banner and no title', async () => {
     await show('archivesM', apiReply([]));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('办公管理');
@@ -86,6 +93,30 @@ describe('rights-driven menus', () => {
     } finally {
       knowScreens(() => true);
     }
+  });
+
+  it("both tabs of one main screen ask for the user's pages once per sign-in", async () => {
+    p.http.on(PAGES, apiReply(MIXED));
+    const main = fakeWindow('index');
+    const tabs = () => {
+      for (const [name, Screen] of Object.entries(screens)) renderScreen(Screen, { win: main.createChild(`ProjectInfo/${name}`, { top: 0, bottom: 51 }).window as FakeWindow });
+    };
+    tabs();
+    await settle();
+    expect(p.http.sentTo(PAGES)).toHaveLength(1);
+    expect(sections()).toEqual([
+      ['项目', ['员工管理', '考勤']],
+      ['统计', ['员工报表', '项目报表']],
+      ['工资发放', ['工资申请']],
+      ['查询', ['工资查询']],
+      ['系统', ['用户']],
+    ]);
+    cleanup();
+    // A new sign-in loads the main screen afresh, with a new token: its tabs ask again.
+    p.storage.map.set(SESSION_KEY, JSON.stringify({ userid: 'u', tokenid: 'tok2', tm: '2024061509' }));
+    tabs();
+    await settle();
+    expect(p.http.sentTo(PAGES).map((r) => JSON.parse(r.body!))).toEqual([{ Token: 'tok' }, { Token: 'tok2' }]);
   });
 
   it('a failed gate sends nothing', async () => {

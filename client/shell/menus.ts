@@ -1,13 +1,15 @@
 /*
  * The two work tabs' menus: the pages the server grants the signed-in user, sorted into fixed
- * sections by `ParentID`. Both tabs send the same request and keep only their own sections.
+ * sections by `ParentID`. Both tabs read the one reply and keep only their own sections.
  */
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
 import { useScreen } from '../core/screen.js';
+import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
+import { menuPicture, type Picture } from '../ui/icons/menu.js';
 import type { MenuEntry } from '../../contract/index.js';
 
 /** A tab's sections, in display order. */
@@ -26,6 +28,9 @@ export const OFFICE_SECTIONS: SectionPlan = [
 /** Where menu pages and their pictures live. */
 export const MENU_ROOT = 'ProjectInfo/';
 
+/** A menu entry's picture: carried in the bundle, or at its address below `MENU_ROOT`. */
+export const menuPictureOf = (imageUrl: string): Picture => menuPicture(imageUrl, MENU_ROOT);
+
 /**
  * Entries of the plan's sections in reply order; entries of any other section are dropped, and so
  * are pages this client has no screen for yet (they would only open "页面不存在").
@@ -40,6 +45,30 @@ export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
   openWindows(win, MENU_ROOT + entry.PageName);
 }
 
+/** What the pages request gave: the reply, or `failed` when none came. */
+type Pages = { failed: true } | { failed: false; rows: MenuEntry[] | null };
+
+/**
+ * The user's pages, asked once for both tabs: they come up together in one main screen and want
+ * the same answer, so the second takes the first one's reply instead of asking again. Kept per
+ * main screen and sign-in (a login loads the main screen afresh with a new token); a request
+ * that failed is forgotten.
+ */
+const pagesOfScreen = new WeakMap<ScreenWindow, { token: string; pages: Promise<Pages> }>();
+
+function userPages(ctx: ScreenContext): Promise<Pages> {
+  const { root } = ctx.win;
+  const token = ctx.appToken;
+  const known = pagesOfScreen.get(root);
+  if (known && known.token === token) return known.pages;
+  let got: Pages = { failed: true };
+  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows })).then(() => got);
+  const entry = { token, pages };
+  pagesOfScreen.set(root, entry);
+  void pages.then((p) => p.failed && pagesOfScreen.get(root) === entry && pagesOfScreen.delete(root));
+  return pages;
+}
+
 /**
  * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
  * reply or a failed request.
@@ -48,11 +77,10 @@ export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSectio
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const { ctx } = useScreen(win, {
     refresh: false,
-    load: () =>
-      ctx.post('/api/URS/SelectAllPagesA', { Token: ctx.appToken }, (rows) => {
-        if (rows === null) return;
-        sections.value = sortMenu(rows, plan);
-      }),
+    load: async () => {
+      const pages = await userPages(ctx);
+      if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
+    },
   });
   return sections;
 }

@@ -1,3 +1,5 @@
+import type { Picture } from './icons/menu.js';
+
 /** What a menu cell shows: the server's caption and picture address. */
 export interface MenuCell {
   MenuName: string;
@@ -12,13 +14,13 @@ export interface MenuSection<T extends MenuCell> {
 export interface MenuSectionsProps<T extends MenuCell> {
   /** null keeps the whole container hidden. */
   sections: readonly MenuSection<T>[] | null;
-  /** Folder the pictures' addresses are relative to, with its trailing slash. */
-  imageBase: string;
+  /** The picture to show for an entry's `imageUrl`. */
+  picture: (imageUrl: string) => Picture;
   onOpen: (entry: T) => void;
 }
 
 /** Sections of icon cells, three to a row; a section without entries shows nothing. */
-export function MenuSections<T extends MenuCell>({ sections, imageBase, onOpen }: MenuSectionsProps<T>) {
+export function MenuSections<T extends MenuCell>({ sections, picture, onOpen }: MenuSectionsProps<T>) {
   return (
     <div class="ui-menu" hidden={sections === null}>
       {sections
@@ -29,7 +31,7 @@ export function MenuSections<T extends MenuCell>({ sections, imageBase, onOpen }
             <div class="ui-menu-grid">
               {s.entries.map((e, i) => (
                 <button key={i} type="button" class="ui-menu-cell" onClick={() => onOpen(e)}>
-                  <img src={imageBase + e.imageUrl} alt="" width={36} height={36} />
+                  <CellPicture picture={picture(e.imageUrl)} />
                   <span>{e.MenuName}</span>
                 </button>
               ))}
@@ -38,4 +40,10 @@ export function MenuSections<T extends MenuCell>({ sections, imageBase, onOpen }
         ))}
     </div>
   );
+}
+
+/** A cell's 36 px picture; markup is only ever the build's own (see `icons/menu.ts`). */
+function CellPicture({ picture }: { picture: Picture }) {
+  if ('src' in picture) return <img src={picture.src} alt="" width={36} height={36} />;
+  return <span class="ui-menu-picture" aria-hidden="true" dangerouslySetInnerHTML={{ __html: picture.svg }} />;
 }
