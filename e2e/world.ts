@@ -50,8 +50,25 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the product's own server entry on a fresh SQLite data directory. */
+/**
+ * Starts the product's own server entry on a fresh SQLite data directory. A free port found here
+ * may be taken by a parallel journey's server before this one binds it, so the server counts as
+ * up only when it has said it listens on exactly this port (and its update service on its own),
+ * and a server that ends before that is tried again on other ports.
+ */
 export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(extraEnv);
+    } catch (err) {
+      if (attempt >= 3 || !(err instanceof EndedEarly)) throw err;
+    }
+  }
+}
+
+class EndedEarly extends Error {}
+
+async function startOnce(extraEnv: NodeJS.ProcessEnv): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   const port = await freePort();
   const updatePort = await freePort();
@@ -65,19 +82,30 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Run
     LOG_LEVEL: 'warn',
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(tsx, ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child: ChildProcess = spawn(tsx, ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
-    try {
-      const r = await fetch(`${url}/app-config.json`);
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('server did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
+  const expected = [`application server listening on ${url} `, `update service listening on http://127.0.0.1:${updatePort} `];
+  try {
+    await new Promise<void>((res, rej) => {
+      let seen = '';
+      const timer = setTimeout(() => rej(new Error('server did not start within 60 s')), 60000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        process.stdout.write(chunk);
+        seen += chunk.toString();
+        if (expected.every((line) => seen.includes(line))) {
+          clearTimeout(timer);
+          res();
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        rej(new EndedEarly(`server exited with code ${code} before it listened on ${url}`));
+      });
+    });
+  } catch (err) {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
   }
   return {
     url,
