@@ -94,11 +94,11 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
   const saveOpen = useSignal(false);
   const bulkOpen = useSignal(false);
   const project = useSignal('');
-  const date = useSignal('');
+  // Today from the first render, so a date chosen while the pick lists load stays chosen.
+  const date = useSignal(setDateValue());
   const reason = useSignal('');
   const s = useScreen(win, {
     lookups: ['loadProject', 'loadWorkType'],
-    init: () => void (date.value = setDateValue()),
     load: () => picker.load(s.ctx),
     waiting: kind.waiting,
   });

@@ -60,11 +60,16 @@ export type StateChoices = readonly { text: string; value: number }[];
  */
 export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: string): ListFilters<RangeFilters> => ({
   lookups: ['loadProject'],
-  use: () => ({ prompt, search: useSignal(prompt), start: useSignal(''), end: useSignal(''), payout: useSignal(String(states[0]!.value)), project: useSignal('') }),
-  init: (f) => {
-    f.start.value = setMonthtoDate();
-    f.end.value = setDateValue();
-  },
+  // The range is there from the first render: set after the pick lists, it overwrote a date the
+  // user had already chosen while they loaded.
+  use: () => ({
+    prompt,
+    search: useSignal(prompt),
+    start: useSignal(setMonthtoDate()),
+    end: useSignal(setDateValue()),
+    payout: useSignal(String(states[0]!.value)),
+    project: useSignal(''),
+  }),
   View: ({ f, lists, reload }) => (
     <>
       <SearchBar prompt={prompt} value={f.search} onSearch={reload} />

@@ -86,6 +86,19 @@ describe('salary application', () => {
     expect(ticks()).toEqual([false, false, false]);
   });
 
+  it('keeps a start date chosen while the project list is still on its way', async () => {
+    let answer = () => {};
+    p.http.once('/api/Project/SelectProject', () => new Promise((resolve) => (answer = () => resolve(apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }])))));
+    p.http.on('/api/Salary/SelectSalary', apiReply(open3));
+    renderScreen(applySalary, { address: 'ProjectInfo/Salary/applySalary' });
+    await settle();
+    fireEvent.input(screen.getByLabelText('开始日期'), { target: { value: '2025-03-01' } });
+    answer();
+    await settle();
+    expect(field('开始日期')).toBe('2025-03-01');
+    expect(sent('/api/Salary/SelectSalary').at(-1)).toMatchObject({ Value3: '2025-03-01', Value4: RANGE.end });
+  });
+
   it('a refused application or a cancelled confirm keeps the ticks and reloads nothing', async () => {
     p.http.on('/api/Salary/SelectSalary', apiReply(open3));
     p.http.on('/api/Salary/ShSalaryJs', apiReply({ status: 'ERROR', message: '丙在该时段没有未结算的考勤' }));
