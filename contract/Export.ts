@@ -6,6 +6,7 @@
  */
 import type { EndpointDef, ReplyOf } from './define.js';
 import type { StatusReply } from './replies.js';
+import type { ProjectLabourRow, ProjectMoneyFigures } from './Analysis.js';
 
 const API = '/api/';
 const EXPORT = '/api/Export/';
@@ -57,4 +58,50 @@ export const EXPORTED_LISTS = [
   '/api/Pay/SelectPayAmounts',
   '/api/Pay/SelectPayExpenses',
   '/api/Pay/SelectPayLoanToday',
+  '/api/Analysis/SelectAttendByYear',
+  '/api/Analysis/SelectHoursByYear',
+  '/api/Analysis/SelectAttendByMonth',
+  '/api/Analysis/SelectHoursByMonth',
+  '/api/Analysis/SelectAnalysisEmployee',
+  '/api/Analysis/SelectProjectAttendAllTJ',
+  '/api/Analysis/SelectProjectA',
+  '/api/Analysis/SelectLoanByYear',
+  '/api/ProjectLog/SelectLog',
+  '/api/SafeLog/SelectSafeLog',
+  '/api/MoneyLog/SelectLog',
 ] as const;
+
+/*
+ * The figures of a project's report row by their titles, in the order its detail shows them:
+ * the detail screen and the row's workbook take their titles from here.
+ */
+export const PROJECT_LABOUR_FIGURES = [
+  { field: 'WorkCount', title: '总考勤', unit: 'days' },
+  { field: 'WorkMoney', title: '日薪总额', unit: 'money' },
+  { field: 'WorkCountO', title: '总加班', unit: 'hours' },
+  { field: 'WorkMoneyO', title: '加班总额', unit: 'money' },
+  { field: 'WorkCountJ', title: '总计件', unit: 'quantity' },
+  { field: 'WorkMoneyJ', title: '计件总额', unit: 'money' },
+] as const satisfies readonly { field: keyof ProjectLabourRow; title: string; unit: string }[];
+
+/** The eighteen money figures, all in yuan but the percentage of receipts, which is a text. */
+export const PROJECT_MONEY_FIGURES = [
+  { field: 'ContractMoney', title: '合同总额' },
+  { field: 'AuditMoney', title: '结算总额' },
+  { field: 'LoanMoney', title: '借款总额' },
+  { field: 'ExpensesMoney', title: '报销总额' },
+  { field: 'ExpensesTicketMoney', title: '报销发票' },
+  { field: 'ExpensesMoneyTax', title: '报销税金' },
+  { field: 'ProjectPriceTicket', title: '开票总额' },
+  { field: 'ProjectPriceAccept', title: '收款总额' },
+  { field: 'ProjectPriceInTax', title: '收款税金' },
+  { field: 'NoPayProjectMoney', title: '未收总额' },
+  { field: 'PayProjectMoney', title: '付款总额' },
+  { field: 'PayTicketMoney', title: '收票总额' },
+  { field: 'PayProjectMoneyTax', title: '付款税金' },
+  { field: 'WorkMoney', title: '工资总额' },
+  { field: 'PayMoney', title: '支出总额' },
+  { field: 'BT', title: '补贴总额' },
+  { field: 'AuditMoneyAnalysis', title: '毛利' },
+  { field: 'Percentage', title: '收款百分比' },
+] as const satisfies readonly { field: keyof ProjectMoneyFigures; title: string }[];

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../core/session.js';
 import type { Check } from './checks.js';
 import { MONTH_FILTER, projectOrNull, type MonthFilter } from './monthFilter.js';
 import { asDate, asTrimmed, projectChoices, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
-import type { Column, RecordListKind } from './recordList.js';
+import type { Column, ExportFlag, RecordListKind } from './recordList.js';
 
 /** An entry as a list row reads it: its key and its texts by field. */
 export type JournalRow = { ID: number | string } & Record<string, unknown>;
@@ -19,7 +19,7 @@ export type JournalRow = { ID: number | string } & Record<string, unknown>;
 export type JournalColumn = { heading: string; field: string; grow?: number } & ({ cut: number } | { date: true } | { whole: true });
 
 /** A journal's list: its title (the form's too), endpoints, columns and form. */
-export interface JournalListKind {
+export interface JournalListKind extends ExportFlag {
   title: string;
   list: Path;
   del: Path;
@@ -73,6 +73,7 @@ export function journalList(kind: JournalListKind): RecordListKind<JournalRow, M
       const { year, month } = monthTexts(f);
       return post(ctx)(kind.list, { Value1: projectOrNull(f), Value2: year, Value3: month, Token: ctx.appToken }, done);
     },
+    export: kind.export,
     add: { label: '新增', address: kind.form },
     open: { inPlace: (r) => `${kind.form}?id=${encodeURIComponent(String(r.ID))}` },
     remove: {

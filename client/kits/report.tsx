@@ -140,6 +140,8 @@ export function report<R>(kind: ReportKind<R>): RecordListKind<R, ReportFilters>
     loadingText: '数据加载中',
     emptyText: kind.emptyText,
     load: kind.load,
+    // Every report sends its load to an exported list: "导出" writes the rows as the server sends them.
+    export: true,
     open: detail && { window: (r) => ({ address: detail.address, options: { id: detail.address, params: detail.params(r) } }) },
   };
 }

@@ -5,6 +5,8 @@
  * adds a last row of sums.
  */
 import type { Contract, ExportedList, ReplyType } from '../../contract/index.js';
+import { PROJECT_LABOUR_FIGURES, PROJECT_MONEY_FIGURES } from '../../contract/Export.js';
+import { CONSTRUCTION_LOG, MONEY_LOG, SAFETY_LOG, type JournalDescription, type JournalEntry } from '../../contract/journals.js';
 import type { Executor } from '../db/schema.js';
 import type { Column } from './workbook.js';
 import { LEDGER_COLUMNS, ledgerRows, PAYOUT_NAMES } from './ledger.js';
@@ -77,6 +79,33 @@ const payroll = (report: string): ExportSheet<RowOf<'/api/Salary/SelectSalary'>>
   totals: ['WorkDay', 'OverTime', 'TWorkMoney', 'Total', 'LoanMoney', 'RealMoney'],
 });
 
+/** An employee report: each employee's days or hours (and pay) over the period its `tMonth` names. */
+const employeeFigures = <R extends { UserNo: string; UserName: string; tMonth: string }>(report: string, period: string, figures: readonly Column<R>[]): ExportSheet<R> => ({
+  report,
+  columns: [text('员工编号', 'UserNo'), name(), text(period, 'tMonth'), ...figures],
+  totals: figures.flatMap((c) => (c.field === undefined ? [] : [c.field])) as (keyof R & string)[],
+});
+
+/** A project report: the project's whole name, then its figures, summed at the bottom. */
+const projectFigures = <R extends { ProjectNo: string; ProjectName: string }>(report: string, figures: readonly Column<R>[]): ExportSheet<R> => ({
+  report,
+  columns: [text('项目编号', 'ProjectNo'), text('项目名称', 'ProjectName', 18), ...figures],
+  totals: figures.flatMap((c) => (c.field !== undefined && c.kind !== 'text' ? [c.field] : [])) as (keyof R & string)[],
+});
+
+/** A journal's month list: the project, the date and every text of its entries. */
+function journal<D extends JournalDescription>(d: D): ExportSheet<JournalEntry<D>> {
+  type Field = keyof JournalEntry<D> & string;
+  return {
+    report: d.name,
+    columns: [
+      text('工程项目', 'ProjectName', 18),
+      { heading: d.date.title, field: d.date.field as Field, kind: 'date' },
+      ...Object.entries(d.texts).map(([field, t]) => text<JournalEntry<D>>(t.title, field as Field, t.area ? 30 : undefined)),
+    ],
+  };
+}
+
 export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/Employ/SelectEmploy2': {
     report: '员工档案',
@@ -143,4 +172,28 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/Pay/SelectPayAmounts': moneyPayouts('计件支付', '劳务费', 'SumMoney', 'WorkTime'),
   '/api/Pay/SelectPayExpenses': moneyPayouts('报销支付', '报销金额', 'EMoney', 'EDate'),
   '/api/Pay/SelectPayLoanToday': moneyPayouts('借款支付', '借款金额', 'LoanMoney', 'LoanDate'),
+  '/api/Analysis/SelectAttendByYear': employeeFigures('出勤统计报表', '年份', [{ heading: '年汇总(天)', field: 'WorkCount', kind: 'days' }]),
+  '/api/Analysis/SelectHoursByYear': employeeFigures('加班统计报表', '年份', [{ heading: '年汇总(小时)', field: 'WorkCount', kind: 'hours' }]),
+  '/api/Analysis/SelectAttendByMonth': employeeFigures('员工考勤工资统计', '月份', [
+    { heading: '汇总(天)', field: 'WorkCount', kind: 'days' },
+    { heading: '合计(元)', field: 'WorkMoney', kind: 'money' },
+  ]),
+  '/api/Analysis/SelectHoursByMonth': employeeFigures('员工加班统计', '月份', [{ heading: '汇总(小时)', field: 'WorkCount', kind: 'hours' }]),
+  '/api/Analysis/SelectAnalysisEmployee': { report: '员工统计', columns: [text('工种', 'WorkType'), { heading: '人数', field: 'TCount', kind: 'count' }], totals: ['TCount'] },
+  '/api/Analysis/SelectProjectAttendAllTJ': projectFigures(
+    '项目考勤统计',
+    PROJECT_LABOUR_FIGURES.map((f) => ({ heading: f.title, field: f.field, kind: f.unit })),
+  ),
+  '/api/Analysis/SelectProjectA': projectFigures(
+    '项目统计报表',
+    PROJECT_MONEY_FIGURES.map((f) => ({ heading: f.title, field: f.field, kind: f.field === 'Percentage' ? 'text' : 'money' })),
+  ),
+  '/api/Analysis/SelectLoanByYear': projectFigures('项目借款统计', [
+    { heading: '总借款', field: 'LoanMoney', kind: 'money' },
+    { heading: '总还款', field: 'BackMoney', kind: 'money' },
+    { heading: '总支出', field: 'LoanAllMoney', kind: 'money' },
+  ]),
+  '/api/ProjectLog/SelectLog': journal(CONSTRUCTION_LOG),
+  '/api/SafeLog/SelectSafeLog': journal(SAFETY_LOG),
+  '/api/MoneyLog/SelectLog': journal(MONEY_LOG),
 };

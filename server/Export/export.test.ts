@@ -82,6 +82,17 @@ describe('the exports', () => {
       '/api/Pay/SelectPayAmounts': (token) => ({ ...pay, Value3: '0', token }),
       '/api/Pay/SelectPayExpenses': (token) => ({ ...pay, Value3: '0', token }),
       '/api/Pay/SelectPayLoanToday': (token) => ({ ...pay, token }),
+      '/api/Analysis/SelectAttendByYear': (token) => ({ Value1: null, Value2: year, token }),
+      '/api/Analysis/SelectHoursByYear': (token) => ({ Value1: null, Value2: year, token }),
+      '/api/Analysis/SelectAttendByMonth': (token) => ({ Value1: null, Value2: year, Value3: month, token }),
+      '/api/Analysis/SelectHoursByMonth': (token) => ({ Value1: null, Value2: year, Value3: 0, token }),
+      '/api/Analysis/SelectAnalysisEmployee': (token) => ({ Value1: null, token }),
+      '/api/Analysis/SelectProjectAttendAllTJ': (token) => ({ token }),
+      '/api/Analysis/SelectProjectA': (token) => ({ Value1: null, Value2: null, token }),
+      '/api/Analysis/SelectLoanByYear': (token) => ({ Value1: null, Value2: year, token }),
+      '/api/ProjectLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
+      '/api/SafeLog/SelectSafeLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
+      '/api/MoneyLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
     };
   }, 60000);
   afterAll(() => t.close());
@@ -120,11 +131,15 @@ describe('the exports', () => {
     });
   });
 
+  // The project reports list every project of the company, its own one with no figures among them.
+  const PER_PROJECT = new Set<string>(['/api/Analysis/SelectProjectAttendAllTJ', '/api/Analysis/SelectProjectA', '/api/Analysis/SelectLoanByYear']);
+
   it.each(EXPORTED_LISTS)('%s: the export of another company holds its own rows only', async (path) => {
-    expect(await list(path, other)).toEqual([]);
+    const own = PER_PROJECT.has(path) ? ['P1'] : [];
+    expect((await list(path, other)).map((r) => r.ProjectNo)).toEqual(own);
     const ws = await workbook(await exported(path, other));
     expect(String(ws.getCell(1, 1).value)).not.toContain('示范建筑劳务有限公司');
-    expect(ws.actualRowCount).toBe(HEADINGS_ROW + (EXPORTS[path].totals ? 1 : 0));
+    expect(ws.actualRowCount).toBe(HEADINGS_ROW + own.length + (EXPORTS[path].totals ? 1 : 0));
   });
 
   it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {

@@ -8,6 +8,7 @@ export const PROJECT_LOG = {
   list: '/api/ProjectLog/SelectLog',
   del: '/api/ProjectLog/DelLog',
   form: 'addProjectLog',
+  export: true,
   columns: [
     { heading: '施工项目', field: 'ProjectName', cut: 6, grow: 1.25 },
     { heading: '施工时间', field: 'WorkTime', date: true },

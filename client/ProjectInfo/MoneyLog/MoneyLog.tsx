@@ -8,6 +8,7 @@ export const MONEY_LOG = {
   list: '/api/MoneyLog/SelectLog',
   del: '/api/MoneyLog/DelLog',
   form: 'addMoneyLog',
+  export: true,
   columns: [
     { heading: '标题', field: 'BiaoTi', cut: 7, grow: 1.4 },
     { heading: '日期', field: 'CreateDate', date: true },

@@ -8,6 +8,7 @@ export const SAFE_LOG = {
   list: '/api/SafeLog/SelectSafeLog',
   del: '/api/SafeLog/DelLog',
   form: 'addSafeLog',
+  export: true,
   columns: [
     { heading: '项目', field: 'ProjectName', cut: 5, grow: 1.4 },
     { heading: '检查日期', field: 'TestTime', date: true, grow: 1.4 },

@@ -1,18 +1,12 @@
 /* "项目考勤统计": each project's labour totals; a row opens all of them. */
 import type { ProjectLabourRow } from '../../../contract/index.js';
+import { PROJECT_LABOUR_FIGURES } from '../../../contract/Export.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { detailParams, projectColumn, report, type DetailField, type ReportKind } from '../../kits/report.js';
 
-/** The labour figures a row hands its detail, in the detail's order. */
-export const LABOUR: readonly DetailField[] = [
-  { name: 'WorkCount', label: '总考勤' },
-  { name: 'WorkMoney', label: '日薪总额', unit: '元' },
-  { name: 'WorkCountO', label: '总加班' },
-  { name: 'WorkMoneyO', label: '加班总额', unit: '元' },
-  { name: 'WorkCountJ', label: '总计件' },
-  { name: 'WorkMoneyJ', label: '计件总额', unit: '元' },
-];
+/** The labour figures a row hands its detail, in the detail's order; money in yuan. */
+export const LABOUR: readonly DetailField[] = PROJECT_LABOUR_FIGURES.map((f) => ({ name: f.field, label: f.title, unit: f.unit === 'money' ? '元' : undefined }));
 
 const LABOUR_REPORT = {
   title: '项目考勤统计',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
-import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
+import { apiReply, fileReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { SESSION_KEY } from '../../core/session.js';
 import AttendTJ from './AttendTJ.js';
@@ -165,6 +165,40 @@ describe('rows as the server sends them', () => {
     await settle();
     expect(screen.getByText(empty)).toBeTruthy();
     expect(screen.queryByText('数据加载中')).toBeNull();
+  });
+});
+
+describe('the export of a report', () => {
+  const exportButton = () => screen.queryByRole('button', { name: '导出' });
+
+  it.each<[string, ComponentType<ScreenProps>, [string, string][], string]>([
+    ['AttendYueTJ', AttendYueTJ, [['月份', '2'], ['项目', 'P1']], '/api/Analysis/SelectAttendByMonth'],
+    ['SalaryTJ', SalaryTJ, [['年份', '2024']], '/api/Analysis/SelectAttendByMonth'],
+    ['ProjectTJ', ProjectTJ, [['年份', '2023']], '/api/Analysis/SelectProjectA'],
+    ['AttendProjectTJ', AttendProjectTJ, [], '/api/Analysis/SelectProjectAttendAllTJ'],
+  ])('%s sends the list it last loaded, under the filters as they stand, to its export', async (address, Screen, steps, path) => {
+    const exportAt = path.replace('/api/', '/api/Export/');
+    p.http.on(exportAt, fileReply('报表.xlsx'));
+    await open(Screen, address);
+    for (const [label, value] of steps) {
+      choose(label, value);
+      await settle();
+    }
+    fireEvent.click(exportButton()!);
+    await settle();
+    const last = reportsSent().at(-1)!;
+    expect(last[0]).toBe(path);
+    expect(p.http.sentTo(exportAt).map((r) => JSON.parse(r.body!))).toEqual([last[1]]);
+    expect(p.files.map((f) => f.name)).toEqual(['报表.xlsx']);
+  });
+
+  it.each<[string, ComponentType<ScreenProps>, Record<string, unknown> | undefined]>([
+    ['ProjectCB', ProjectCB, undefined],
+    ['ProjectTJDetail', ProjectTJDetail, { ProName: '一号楼' }],
+    ['AttendProjectTJDetail', AttendProjectTJDetail, { ProName: '一号楼' }],
+  ])('%s has nothing to export', async (address, Screen, params) => {
+    await open(Screen, address, params);
+    expect(exportButton()).toBeNull();
   });
 });
 
