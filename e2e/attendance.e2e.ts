@@ -4,7 +4,7 @@ import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import { demoWorkforce } from '../scripts/seed-demo.js';
-import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
+import { atScreen, back, demoJourney, dismiss, menu, phonePage, signIn, today } from './support.js';
 
 const journey = demoJourney({
   prepare: async (j) => {
@@ -21,11 +21,6 @@ const journey = demoJourney({
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 
 /** The month's days of a worker on the overview, in tenths (0 without a row). */
 async function monthTenths(page: Page, name: string): Promise<number> {

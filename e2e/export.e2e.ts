@@ -2,19 +2,15 @@ import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, demoJourney, phonePage, settled, signIn } from './support.js';
+import { atScreen, back, demoJourney, heading, menu, phonePage, settled, signIn, today } from './support.js';
 
 const journey = demoJourney();
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 const oldest = new Date(now.getFullYear(), now.getMonth() - 3, 1);
 const demoStart = `${oldest.getFullYear()}-${two(oldest.getMonth() + 1)}-01`;
 
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 /** The texts of the rows the top window lists (the button rows of a list, or the rows of a ticked table). */
 const listed = async (page: Page, selector: string) => page.locator('.app-window').last().locator(selector).allTextContents();
 

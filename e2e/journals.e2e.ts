@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
+import { atScreen, back, demoJourney, dismiss, heading, menu, phonePage, signIn, today } from './support.js';
 
 const journey = demoJourney();
 
-const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 /** Waits for the form of a journal, by a field only the form has. */
 const form = (page: Page, label: RegExp) => expect.poll(() => page.getByLabel(label).last().isVisible(), { timeout: 10000 }).toBe(true);
 const row = (page: Page, text: RegExp) => page.getByRole('button', { name: text }).last();

@@ -3,17 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/db/index.js';
 import { markPaid } from '../server/test/helpers.js';
-import { atScreen, demoJourney, dismiss, phonePage, signIn } from './support.js';
+import { atScreen, back, demoJourney, dismiss, heading, menu, phonePage, signIn, today } from './support.js';
 
 const journey = demoJourney();
 
-const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 const row = (page: Page, text: RegExp) => page.getByRole('button', { name: text }).last();
 const visible = (page: Page, text: RegExp) => expect.poll(() => row(page, text).isVisible(), { timeout: 10000 }).toBe(true);
 

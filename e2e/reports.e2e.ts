@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, demoJourney, phonePage, settled, signIn } from './support.js';
+import { atScreen, back, demoJourney, heading, menu, phonePage, settled, signIn } from './support.js';
 
 const journey = demoJourney();
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 const top = (page: Page) => page.locator('.app-window').last();
 
 /** A report's rows once loaded, each as its cells. */

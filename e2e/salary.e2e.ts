@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, demoJourney, dismiss, phonePage, settled, signIn } from './support.js';
+import { atScreen, back, demoJourney, dismiss, heading, menu, monthStart, phonePage, settled, signIn, today } from './support.js';
 
 const journey = demoJourney();
 
-const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-const monthStart = `${now.getFullYear()}-${two(now.getMonth() + 1)}-01`;
-
-const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);
 /** The row of a ticked list holding a text. */
 const row = (page: Page, text: string | RegExp) => page.getByRole('row', { name: text }).last();
 const rowShown = (page: Page, text: string | RegExp, shown = true) => expect.poll(() => row(page, text).isVisible(), { timeout: 10000 }).toBe(shown);

@@ -160,3 +160,16 @@ export function demoJourney(options: { env?: NodeJS.ProcessEnv; prepare?: (j: Jo
     },
   };
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+/** Today and the first of this month as the date inputs take them. */
+export const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+export const monthStart = `${now.getFullYear()}-${two(now.getMonth() + 1)}-01`;
+
+/** Opens a menu entry by its caption (the last match: the menu on top). */
+export const menu = (page: Page, caption: string) => page.getByText(caption, { exact: true }).last().click();
+/** The title bar's way back on the window on top. */
+export const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+/** Waits until a window titled so is on screen. */
+export const heading = (page: Page, title: string) => expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible(), { timeout: 10000 }).toBe(true);

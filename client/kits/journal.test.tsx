@@ -5,13 +5,13 @@ import { CONSTRUCTION_LOG, MONEY_LOG, SAFETY_LOG, type JournalDescription } from
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
-import { LONG_PRESS_MS } from '../ui/index.js';
 import projectLog from '../ProjectInfo/Log/projectLog.js';
 import addProjectLog from '../ProjectInfo/Log/addProjectLog.js';
 import safeLog from '../ProjectInfo/SafeLog/safeLog.js';
 import addSafeLog from '../ProjectInfo/SafeLog/addSafeLog.js';
 import MoneyLog from '../ProjectInfo/MoneyLog/MoneyLog.js';
 import addMoneyLog from '../ProjectInfo/MoneyLog/addMoneyLog.js';
+import { longPress as pressLong } from '../ui/testing.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -23,13 +23,7 @@ const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(new RegExp(`^${label}`)), { target: { value } });
 const rows = () => screen.getAllByRole('listitem').map((li) => li.textContent);
-const longPress = (name: RegExp) => {
-  const row = screen.getByRole('button', { name });
-  fireEvent.pointerDown(row);
-  p.clock.advance(LONG_PRESS_MS);
-  fireEvent.pointerUp(row);
-  fireEvent.click(row);
-};
+const longPress = (name: RegExp) => pressLong(p, name);
 
 interface Twin {
   name: string;

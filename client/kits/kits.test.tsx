@@ -3,9 +3,9 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
-import { LONG_PRESS_MS } from '../ui/index.js';
 import { RecordList, type RecordListKind } from './recordList.js';
 import { asDate, projectChoices, RecordForm, type RecordFormKind } from './recordForm.js';
+import { longPress as pressLong } from '../ui/testing.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -43,13 +43,7 @@ const MONEY_LIST = {
 } satisfies RecordListKind<MoneyRow>;
 const moneyList = (props: ScreenProps) => <RecordList {...props} kind={MONEY_LIST} />;
 
-const longPress = (name: RegExp) => {
-  const row = screen.getByRole('button', { name });
-  fireEvent.pointerDown(row);
-  p.clock.advance(LONG_PRESS_MS);
-  fireEvent.pointerUp(row);
-  fireEvent.click(row);
-};
+const longPress = (name: RegExp) => pressLong(p, name);
 
 describe('record list', () => {
   it('numbers the rows, refuses to delete a paid-out record, leaves a keyless row alone, and deletes after the confirm', async () => {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform, type RecordedRequest } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
-import { LONG_PRESS_MS } from '../../ui/index.js';
 import employlist from './employlist.js';
 import brrowManage from './brrowManage.js';
 import addbrrow from './addbrrow.js';
 import selectBrrow from './selectBrrow.js';
 import selectBorrowDetail from './selectBorrowDetail.js';
+import { longPress as pressLong } from '../../ui/testing.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -102,13 +102,7 @@ describe('advance entry', () => {
   });
 });
 
-const longPress = (name: RegExp) => {
-  const row = screen.getByRole('button', { name });
-  fireEvent.pointerDown(row);
-  p.clock.advance(LONG_PRESS_MS);
-  fireEvent.pointerUp(row);
-  fireEvent.click(row);
-};
+const longPress = (name: RegExp) => pressLong(p, name);
 
 describe('advance list', () => {
   it('sends a prompting or empty search as null and any other text as typed, and filters by type', async () => {
