@@ -213,6 +213,8 @@ function generatePassword(): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   const password = process.env.DEMO_PASSWORD?.trim() || generatePassword();
+  const fault = demoPasswordFault(password);
+  if (fault !== null) throw new Error(fault);
   const db = openDatabase(config);
   try {
     await migrate(db);
