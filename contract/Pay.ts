@@ -1,9 +1,10 @@
 import { userBatch, userPost, reply } from './define.js';
-import { DateOrNull, Int, PayoutStateOrNull, Text, TextOrNull, TokenText } from './fields.js';
+import { DateOrNull, Int, Note, PayoutStateOrNull, Text, TextOrNull, TokenText } from './fields.js';
 import type { SheetFigures, StatusReply } from './replies.js';
+import type { DisputeRow, PayslipState } from './Mine.js';
 
-/** A payroll sheet of the salary records and the salary payout. */
-export interface PaySalaryRow {
+/** A payroll sheet of the salary records and the salary payout, with its worker's answer. */
+export interface PaySalaryRow extends PayslipState {
   ID: number;
   FNO: string;
   UserNo: string;
@@ -21,6 +22,8 @@ export interface PaySalarySheet extends PaySalaryRow, SheetFigures {
   ProjectNo: string;
   /** "银行卡" when the sheet holds a bank card number, "现金" otherwise. */
   PayMethodName: string;
+  /** The worker's disputes, oldest first, with the office's answers. */
+  Disputes: DisputeRow[];
 }
 
 /** A money record of a payout list. */
@@ -61,6 +64,8 @@ export const Pay = {
   '/api/Pay/SelectPaySalary': userPost('token', listQuery, { reply: reply<PaySalaryRow[] | null>() }),
   '/api/Pay/SelectPaySalaryOne': userPost('Token', { Value1: Int('工资单'), Token: TokenText() }, { reply: reply<PaySalarySheet | null>() }),
   '/api/Pay/PaySalary': userBatch('Token', { Value1: Text('工资单号', 40), Value2: Int('发放状态'), Token: TokenText() }, payOptions),
+  /** The office's answer to a worker's dispute of a sheet: `Value1` the dispute, `Value2` the answer. */
+  '/api/Pay/AnswerDispute': userPost('Token', { Value1: Int('异议'), Value2: Note('答复', 200), Token: TokenText() }, { reply: reply<StatusReply>() }),
   '/api/Pay/SelectPayAmounts': userPost('token', listQuery, { reply: reply<PayAmountsRow[] | null>() }),
   '/api/Pay/PayAmounts': userBatch('token', { Value1: Int('计件记录'), Value2: Int('发放状态'), token: TokenText() }, payOptions),
   '/api/Pay/SelectPayExpenses': userPost('token', listQuery, { reply: reply<PayExpensesRow[] | null>() }),

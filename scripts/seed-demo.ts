@@ -164,7 +164,7 @@ export const steps: Step[] = [
         applied += items.length;
         if (i >= DEMO_PAID_MONTHS) continue;
         const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
-        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), sheetPayout(s.companyId));
+        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), sheetPayout(s.companyId, m.next));
         if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
         paid += ids.length;
       }

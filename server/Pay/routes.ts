@@ -7,6 +7,8 @@ import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../w
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
 import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets, type Sheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
+import { ANSWER_ZONE, answerDispute, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
+import type { PayslipState } from '../../contract/index.js';
 
 type Sent = string | number | null | undefined;
 
@@ -25,7 +27,7 @@ const records = (db: Executor, table: MoneyTable, companyId: number, b: ListBody
 /** The payment method a sheet is paid by. */
 export const payMethod = (bankNo: string) => (bankNo.trim() === '' ? '现金' : '银行卡');
 
-const salaryRow = (s: Sheet): PaySalaryRow => ({
+const salaryRow = (s: Sheet, answer: PayslipState = NO_ANSWER): PaySalaryRow => ({
   ID: s.id,
   FNO: s.fno,
   UserNo: s.user_no,
@@ -36,6 +38,7 @@ const salaryRow = (s: Sheet): PaySalaryRow => ({
   EndTime: s.end_date,
   ProjectName: s.project_name,
   FFZT: s.ffzt,
+  ...answer,
 });
 
 /** The items of a pay batch by record id. */
@@ -54,7 +57,8 @@ export const PayRoutes = defineRoutes({
     const [from, to] = [rangeEnd(b.Value4), rangeEnd(b.Value5)];
     if (from === undefined || to === undefined) return [];
     const list = await sheets(db, user.companyId, { projectNo: given(b.Value1), name: given(b.Value2), ffzt: stateOf(b.Value3), from, to });
-    return list.map(salaryRow);
+    const answers = await payslipStates(db, user.companyId, list.map((s) => s.id), ANSWER_ZONE);
+    return list.map((s) => salaryRow(s, answers.get(s.id)));
   },
 
   '/api/Pay/SelectPaySalaryOne': async ({ db, user, body }) => {
@@ -62,15 +66,19 @@ export const PayRoutes = defineRoutes({
     const [s] = await sheets(db, user.companyId, { ids: [id], projectNo: null, name: null, from: null, to: null });
     if (!s) return null;
     const { RealMoney: _, ...figures } = figureFields(sheetCounts(s));
-    return { ...salaryRow(s), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no) } satisfies PaySalarySheet;
+    const answer = (await payslipStates(db, user.companyId, [s.id], ANSWER_ZONE)).get(s.id);
+    const Disputes = await disputesOf(db, user.companyId, s.id, ANSWER_ZONE);
+    return { ...salaryRow(s, answer), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no), Disputes } satisfies PaySalarySheet;
   },
 
-  '/api/Pay/PaySalary': async ({ db, user, body }) => {
+  '/api/Pay/PaySalary': async ({ db, user, body, now }) => {
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId));
+    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId, now));
   },
+
+  '/api/Pay/AnswerDispute': ({ db, user, body, now }) => answerDispute(db, { ...user, at: now }, wholeNumber(body.Value1), body.Value2),
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>
     (await records(db, PIECEWORK.table, user.companyId, body)).map(

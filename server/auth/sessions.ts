@@ -7,6 +7,8 @@ export interface SessionUser {
   companyId: number;
   userName: string;
   account: string;
+  /** The employee whose login account this is; null for an office user. */
+  employeeId: number | null;
 }
 
 export async function openSession(db: Executor, user: { id: number; company_id: number }, now: Date, hours: number): Promise<string> {
@@ -30,13 +32,13 @@ export async function findSession(db: Executor, token: string, now: Date): Promi
   const row = await db
     .selectFrom('session')
     .innerJoin('sys_user', 'sys_user.id', 'session.user_id')
-    .select(['session.user_id', 'session.company_id', 'sys_user.user_name', 'sys_user.account'])
+    .select(['session.user_id', 'session.company_id', 'sys_user.user_name', 'sys_user.account', 'sys_user.employee_id'])
     .where('session.token_hash', '=', tokenHash(token))
     .where('session.revoked', '=', 0)
     .where('session.expires', '>', now.toISOString())
     .where('sys_user.state', '=', 1)
     .executeTakeFirst();
-  return row ? { userId: row.user_id, companyId: row.company_id, userName: row.user_name, account: row.account } : null;
+  return row ? { userId: row.user_id, companyId: row.company_id, userName: row.user_name, account: row.account, employeeId: row.employee_id } : null;
 }
 
 export async function revokeSession(db: Executor, token: string): Promise<void> {

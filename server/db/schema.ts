@@ -260,6 +260,35 @@ export interface PayrollSheetTable extends PayoutColumns {
 }
 
 /**
+ * A worker's answer to a paid sheet: `kind` 'confirm' (receipt confirmed; void once the payment
+ * is taken back) or 'dispute' (its `text`, open until the office's `answer`).
+ */
+export interface PayslipAnswerTable {
+  id: Generated<number>;
+  company_id: number;
+  sheet_id: number;
+  employee_id: number;
+  /** The login account that answered. */
+  user_id: number;
+  kind: 'confirm' | 'dispute';
+  text: string;
+  at: string;
+  address: string;
+  voided_at: string | null;
+  answer: string | null;
+  answered_at: string | null;
+  answered_by: number | null;
+  answered_by_name: string | null;
+}
+
+/** A sheet whose worker was sent the SMS that it is paid. */
+export interface PayslipNoticeTable {
+  company_id: number;
+  sheet_id: number;
+  at: string;
+}
+
+/**
  * What every site journal entry carries: one project of the company (by its key) and one date;
  * the journals add their text columns, stored trimmed, "" when not given.
  */
@@ -398,6 +427,8 @@ export interface Database {
   sms_event: SmsEventTable;
   number_seq: NumberSeqTable;
   employee: EmployeeTable;
+  payslip_answer: PayslipAnswerTable;
+  payslip_notice: PayslipNoticeTable;
   attendance: AttendanceTable;
   overtime: OvertimeTable;
   attendance_month: AttendanceMonthTable;

@@ -97,7 +97,9 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     const handler = handlers[path];
     if (!handler) throw new Error(`declared endpoint without a route: ${path}`);
     const check = compileBodyCheck(e);
-    const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
+    const rights = services.rights ?? ENDPOINT_RIGHTS;
+    const employeeOwn = e.access === 'user' && (rights.employeeOwn?.(path) ?? false);
+    const pages = e.access === 'user' && !employeeOwn ? rights.pagesFor(path) : null;
     const holdsPage = pages && pageCheck(services.db, pages);
     // A file is sent as it is: a workbook is compressed already.
     app.post(path, { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}) }, async (req, reply) => {
@@ -111,7 +113,9 @@ export function registerContract<C extends Record<string, EndpointDef>>(
         user = token ? await findSession(services.db, token, now) : null;
         if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
         // Before the body check, so that a caller without the right learns nothing of the body's form.
-        if (holdsPage && !(await holdsPage(user.companyId, user.userId))) return sendReply(reply, errorReply(NO_RIGHT));
+        // A worker's account reaches his own records and the self-service endpoints, never the office's.
+        const allowed = employeeOwn ? user.employeeId !== null : !holdsPage || (user.employeeId === null && (await holdsPage(user.companyId, user.userId)));
+        if (!allowed) return sendReply(reply, errorReply(NO_RIGHT));
       }
       const fault = check(body);
       if (fault) return sendReply(reply, errorReply(fault));

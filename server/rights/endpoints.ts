@@ -29,6 +29,20 @@ export const SELF_SERVICE: readonly SignedInPath[] = [
   '/api/SysUser/Logout',
 ];
 
+/**
+ * A worker's own records, for employee login accounts only: each answers the account's own
+ * employee. No page opens them, and an office user gets none of them.
+ */
+export const EMPLOYEE_OWN: readonly SignedInPath[] = [
+  '/api/Mine/SelectMyMonths',
+  '/api/Mine/SelectMyAttend',
+  '/api/Mine/SelectMyLoan',
+  '/api/Mine/SelectMySalary',
+  '/api/Mine/LoadMySalary',
+  '/api/Mine/ConfirmSalary',
+  '/api/Mine/DisputeSalary',
+];
+
 // The shared pick lists (client/core/lookups.ts) and employee lists.
 const PROJECTS = '/api/Project/SelectProject';
 /** Every type-coded list: sex, work type, advance type, project type, expense category, unit, credit. */
@@ -122,7 +136,7 @@ export const SCREENS = screens({
   },
   'Salary/salaryApplyDetail': { calls: ['/api/Salary/SelectOneSalary', '/api/Salary/SelectOneSalarySQ'] },
   'Salary/selectSalary': { calls: ['/api/Pay/SelectPaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
-  'Salary/salaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
+  'Salary/salaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne', '/api/Pay/AnswerDispute'] },
   'Salary/selectSalaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
   'Salary/workSalary': { calls: ['/api/Pay/SelectPaySalary', '/api/Pay/PaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
   // The payouts of money records open those records' read-only details.
@@ -181,17 +195,24 @@ for (const [tno, paths] of PAGE_ENDPOINTS) {
   for (const p of paths) PAGES_OF.set(p, [...(PAGES_OF.get(p) ?? []), tno]);
 }
 const SELF = new Set<string>(SELF_SERVICE);
+const OWN = new Set<string>(EMPLOYEE_OWN);
 
-/** Who may call the signed-in endpoints. */
+/**
+ * Who may call the signed-in endpoints: the holders of a page that uses it (never an employee
+ * account), every session (self-service), or employee accounts only (their own records).
+ */
 export interface EndpointRights {
   /**
    * The right numbers of the pages that use the endpoint; null for a self-service endpoint.
    * Throws for an endpoint that is neither, so that a new endpoint must be given its page.
    */
   pagesFor(path: string): readonly number[] | null;
+  /** Whether the endpoint is an employee account's own (then `pagesFor` is not asked). */
+  employeeOwn?(path: string): boolean;
 }
 
 export const ENDPOINT_RIGHTS: EndpointRights = {
+  employeeOwn: (path) => OWN.has(path),
   pagesFor(path) {
     // A list's export is open to exactly those who may call the list.
     const list = listOfExport(path);

@@ -9,14 +9,14 @@ import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
 import { build, login, newCompany, newProjects, nth, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ALL_TNOS } from './catalogue.js';
-import { ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
+import { EMPLOYEE_OWN, ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
 
 const endpoints = Object.values(contract) as EndpointDef[];
 // Sign-out ends the session the later calls use, so it is tried last.
 const LOGOUT: SignedInPath = '/api/SysUser/Logout';
 const logoutLast = (paths: readonly SignedInPath[]) => [...paths].sort((a, b) => Number(a === LOGOUT) - Number(b === LOGOUT));
 const signedIn = logoutLast(endpoints.filter((e) => e.access === 'user').map((e) => e.path as SignedInPath));
-const gated = signedIn.filter((p) => !SELF_SERVICE.includes(p));
+const gated = signedIn.filter((p) => !SELF_SERVICE.includes(p) && !EMPLOYEE_OWN.includes(p));
 const pagesOf = (p: SignedInPath) => ENDPOINT_RIGHTS.pagesFor(p)!;
 const refusal = { status: 'ERROR', message: NO_RIGHT };
 /** What became of a call: refused for want of a page, let through to its route, or a transport fault. */
@@ -82,7 +82,8 @@ describe('page rights on every signed-in endpoint', () => {
   let roleAdmin: Caller;
 
   beforeAll(async () => {
-    t = await build();
+    // The matrix sends more requests from one address than the request limit lets through.
+    t = await build({ rateLimitPerAddress: 100_000, rateLimitPerSession: 100_000 });
     const c = await company(t);
     a = c.a;
     kinds = {
@@ -123,13 +124,24 @@ describe('page rights on every signed-in endpoint', () => {
       }
     });
 
-    it('holding any one page that uses an endpoint may call it', async () => {
+    // A worker's account gets nothing of the office, whatever pages it was granted.
+    const granted = kind === 'a login user' ? 'let through' : 'refused';
+    it(`holding any one page that uses an endpoint is ${granted}`, async () => {
       const who = kinds[kind];
       for (const path of gated) {
         for (const tno of pagesOf(path)) {
           await setPages(t, a.companyId, who.id, [tno]);
-          expect([tno, path, await call(path, who)]).toEqual([tno, path, 'let through']);
+          expect([tno, path, await call(path, who)]).toEqual([tno, path, granted]);
         }
+      }
+    });
+
+    const own = kind === 'an employee account' ? 'let through' : 'refused';
+    it(`is ${own} a worker's own endpoints, whatever pages it holds`, async () => {
+      const who = kinds[kind];
+      for (const tnos of [[], ALL_TNOS]) {
+        await setPages(t, a.companyId, who.id, tnos);
+        for (const path of EMPLOYEE_OWN) expect([tnos.length, path, await call(path, who)]).toEqual([tnos.length, path, own]);
       }
     });
 
@@ -140,9 +152,9 @@ describe('page rights on every signed-in endpoint', () => {
     });
   });
 
-  it('a member of an administrator role holding no page of its own may call every endpoint', async () => {
+  it("a member of an administrator role holding no page of its own may call every endpoint but a worker's own", async () => {
     await setPages(t, a.companyId, roleAdmin.id, []);
-    for (const path of signedIn) expect([path, await call(path, roleAdmin)]).toEqual([path, 'let through']);
+    for (const path of signedIn) expect([path, await call(path, roleAdmin)]).toEqual([path, EMPLOYEE_OWN.includes(path) ? 'refused' : 'let through']);
   });
 
   it('checks the session before the rights', async () => {

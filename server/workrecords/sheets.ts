@@ -11,6 +11,7 @@ import { isWorkRecordTable, setPayoutState } from './repository.js';
 import { monthsOf, resum } from './months.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
 import type { PayoutHooks } from './writes.js';
+import { voidConfirmations } from './payslips.js';
 
 /** The tables whose records a sheet links to. */
 export const LINKED = ['attendance', 'overtime', 'advance'] as const;
@@ -123,12 +124,16 @@ export async function unlink(tx: Executor, companyId: number, sheetIds: readonly
   }
 }
 
-/** The payout of sheets: each sheet's covered records follow its mark. */
-export const sheetPayout = (companyId: number): PayoutHooks => ({
+/**
+ * The payout of sheets: each sheet's covered records follow its mark, and a payment taken back
+ * voids the worker's confirmation of it.
+ */
+export const sheetPayout = (companyId: number, at: Date): PayoutHooks => ({
   async after(tx, marks) {
     for (const ffzt of [0, 1] as const) {
       const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
       for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt);
+      if (ffzt === 0) await voidConfirmations(tx, companyId, ids, at);
     }
   },
 });
