@@ -46,6 +46,17 @@ describe('main screen start-up', () => {
     );
   });
 
+  it("gives an employee account his own home and the personal centre, never an office tab", async () => {
+    const worker = apiReply({ value: false, worker: true });
+    const { win } = await start(worker, worker);
+    expect(buttons().map((b) => b.textContent)).toEqual(['我的', '个人中心']);
+    expect(bar()).toEqual({ hidden: [false, false], lit: [true, false] });
+    expect(win.children.map((c) => [c.address, c.visible])).toEqual([
+      ['MyHome/mine', true],
+      ['MyHome/myhome', false],
+    ]);
+  });
+
   it('asks both tabs with the token, both sent before either answer, then runs the update check', async () => {
     const answers: (() => void)[] = [];
     const held = () => new Promise<HttpScript>((resolve) => answers.push(() => resolve(apiReply({ value: true }))));

@@ -24,6 +24,12 @@ export const TABS: readonly { caption: string; address: string; icon: { on: stri
   { caption: '个人中心', address: 'MyHome/myhome', icon: { on: meOn, off: meOff } },
 ];
 
+/** An employee account's tabs: his own home in place of the two work tabs, then the personal centre. */
+export const WORKER_TABS: typeof TABS = [
+  { caption: '我的', address: 'MyHome/mine', icon: { on: buildOn, off: buildOff } },
+  { caption: '个人中心', address: 'MyHome/myhome', icon: { on: meOn, off: meOff } },
+];
+
 /** Tab screens cover the main screen down to the bar. */
 export const TAB_GEOMETRY: Geometry = { top: 0, bottom: 51 };
 export const BACK_WINDOW_MS = 2000;
@@ -58,6 +64,7 @@ export default function Index({ win }: ScreenProps) {
     tapped: null as number | null,
   }));
   const hidden = useSignal([false, false, false]);
+  const tabs = useSignal(TABS);
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
 
@@ -68,6 +75,7 @@ export default function Index({ win }: ScreenProps) {
   /** Start-up after the gate: the tab answers, the tab screens, the update check, the back rule. */
   async function start() {
     const withheld = [false, false];
+    let worker = false;
     if (ctx.appToken !== '') {
       // The two answers are independent: asked together, and both in before the tab screens come.
       await Promise.all(
@@ -78,6 +86,7 @@ export default function Index({ win }: ScreenProps) {
               tab.rights,
               { token: ctx.appToken },
               (reply) => {
+                if (reply?.worker === true) worker = true;
                 // A null reply hides the button yet leaves the tab its screen; false withholds it.
                 if (reply !== null && reply.value !== false) return;
                 if (reply !== null) withheld[i] = true;
@@ -90,13 +99,20 @@ export default function Index({ win }: ScreenProps) {
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;
+    if (worker) {
+      // A worker's account: his own home first, never an office screen.
+      tabs.value = WORKER_TABS;
+      hidden.value = WORKER_TABS.map(() => false);
+      withheld.splice(0, 2, false, false);
+      state.tapped = null;
+    }
     const tapped = state.tapped;
     const first = tapped !== null && !withheld[tapped] && !hidden.value[tapped] ? tapped : startTab(withheld);
     if (first !== null) {
       state.active = first;
-      lit.value = TABS.map((_, j) => j === first);
+      lit.value = tabs.value.map((_, j) => j === first);
     }
-    state.children = TABS.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
+    state.children = tabs.value.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
     state.children.forEach((child, i) => (first === null || i === first ? child.show() : child.hide()));
     if (first !== null) state.shown.add(first);
     void checkUpdate();
@@ -106,7 +122,7 @@ export default function Index({ win }: ScreenProps) {
   function showTab(i: number) {
     if (state.children.length === 0) {
       state.tapped = i;
-      lit.value = TABS.map((_, j) => j === i);
+      lit.value = tabs.value.map((_, j) => j === i);
       return;
     }
     const child = state.children[i];
@@ -116,7 +132,7 @@ export default function Index({ win }: ScreenProps) {
       child.show(true);
       state.shown.add(i);
     }
-    lit.value = TABS.map((_, j) => j === i);
+    lit.value = tabs.value.map((_, j) => j === i);
     state.children[state.active]?.hide();
     state.active = i;
   }
@@ -133,7 +149,7 @@ export default function Index({ win }: ScreenProps) {
   return (
     <div class="shell-index">
       <TabBar
-        tabs={TABS.map((t, i) => ({
+        tabs={tabs.value.map((t, i) => ({
           caption: t.caption,
           icon: t.icon,
           active: lit.value[i] === true,
