@@ -44,6 +44,7 @@ export type {
   ProjectLoanRow,
 } from './Analysis.js';
 export type { CodeCheckReply } from './Message.js';
+export type { EmpAccountRow } from './EmpAccount.js';
 export type { MyMonthRow, MyDayRow, MyLoanRow, MySalaryRow, MySalarySheet, DisputeRow, PayslipState } from './Mine.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';

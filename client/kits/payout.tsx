@@ -4,12 +4,22 @@
  * button following the state filter. Each screen is a `PayoutKind` of its endpoints, key, texts
  * and columns; the salary records list asks the same list request without the ticks.
  */
-import { alertThen } from '../core/helpers.js';
-import type { StatusReply } from '../../contract/index.js';
+import { alertThen, SubStrV } from '../core/helpers.js';
+import type { PayslipState, StatusReply } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { rangeFilter, rangeParams, type RangeFilters, type StateChoices } from './payoutReview.js';
 import type { Column, ExportFlag, RecordListKind, RowOpen, TickedAction } from './recordList.js';
+
+/**
+ * The worker's answer to a paid sheet, as the salary lists mark it: "已确认", or an open dispute
+ * flagged with the start of its text.
+ */
+export const ANSWER_COLUMN: Column<PayslipState> = {
+  heading: '签收',
+  cell: (r) =>
+    r.Dispute ? <span class="pay-dispute">{`⚑${SubStrV(r.Dispute, 5)}`}</span> : r.Confirmed ? <span class="pay-confirmed">已确认</span> : '',
+};
 
 /** The payout states as the payout screens name them. */
 const PAID = [

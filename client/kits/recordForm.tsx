@@ -9,7 +9,8 @@ import { signal, useSignal, type Signal } from '@preact/signals';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
-import { useScreen, type LookupName } from '../core/screen.js';
+import type { ComponentChildren } from 'preact';
+import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
@@ -94,6 +95,8 @@ export interface RecordFormKind {
   adds?: boolean;
   /** The alert after a save. */
   saved?: string;
+  /** Below the fields, once the record is in: an action of a detail on its record (a dispute's answer). */
+  footer?: (p: { record: Record<string, unknown>; s: Screen; win: ScreenWindow }) => ComponentChildren;
 }
 
 /** A text area of a detail: shown, disabled. */
@@ -221,6 +224,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}
+      {kind.footer && loaded.value && kind.footer({ record: loaded.value, s, win })}
     </div>
   );
 }

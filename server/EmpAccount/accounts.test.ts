@@ -93,3 +93,12 @@ describe('employee login accounts', () => {
     expect(await accountsOfEmployees()).toEqual([]);
   });
 });
+
+describe('who has an account', () => {
+  it("lists the company's employees that have an account, and none of another company's", async () => {
+    await t.post('/api/EmpAccount/AddEmpAccount', [element(staff[1].UserNo, '15900000002')]);
+    expect((await t.post('/api/EmpAccount/SelectEmpAccounts', { token })).reply).toEqual([{ UserNo: staff[1].UserNo, Account: '15900000002' }]);
+    const b = await newCompany(t);
+    expect((await t.post('/api/EmpAccount/SelectEmpAccounts', { token: await login(t, b) })).reply).toEqual([]);
+  });
+});

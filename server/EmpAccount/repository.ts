@@ -47,3 +47,12 @@ export async function insertAccounts(tx: Executor, companyId: number, list: NewA
     list.map((a) => ({ ...a, state: 1, created })),
   ).execute();
 }
+
+/** The company's employees that have a login account, with its account name. */
+export async function accountsOfEmployees(db: Executor, companyId: number) {
+  return forCompany(db, 'employee', companyId)
+    .innerJoin('sys_user', (j) => j.onRef('sys_user.employee_id', '=', 'employee.id').onRef('sys_user.company_id', '=', 'employee.company_id'))
+    .select(['employee.user_no', 'sys_user.account'])
+    .orderBy('employee.id')
+    .execute();
+}

@@ -5,6 +5,8 @@ import * as repo from './repository.js';
 import { ACCOUNT_TEXTS, checkAccounts, hasAccountText, takenText } from './rules.js';
 
 export const EmpAccountRoutes = defineRoutes({
+  '/api/EmpAccount/SelectEmpAccounts': async ({ db, user }) => (await repo.accountsOfEmployees(db, user.companyId)).map((r) => ({ UserNo: r.user_no, Account: r.account })),
+
   '/api/EmpAccount/AddEmpAccount': async ({ db, user, body, config, now }) => {
     const c = checkAccounts(body);
     if (!c.ok) return refused(c.message);

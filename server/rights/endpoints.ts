@@ -69,7 +69,7 @@ export const SCREENS = screens({
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
   'EmploySH/employZJZ': { calls: [], opens: ['EmploySH/addEmployee'] },
-  'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
+  'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/SelectEmpAccounts', '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
 
   'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },
   'Project/addProject': { calls: ['/api/Project/LoadProject', '/api/Project/addProject', '/api/Project/ModifyProject', DICTIONARY] },

@@ -218,6 +218,38 @@ describe('salary records and the payroll sheet', () => {
     await settle();
     expect(sent('/api/Pay/SelectPaySalaryOne')).toHaveLength(1);
   });
+
+  it("shows the worker's confirmation and disputes, and answers the open one, then goes back to the list", async () => {
+    const Disputes = [
+      { ID: 3, Text: '少算半天', At: '2025-03-08 09:00', Answer: '已补', AnsweredAt: '2025-03-09 10:00' },
+      { ID: 4, Text: '加班不对', At: '2025-03-10 08:30', Answer: '', AnsweredAt: '' },
+    ];
+    p.http.on('/api/Pay/SelectPaySalaryOne', apiReply({ ...sheet, Confirmed: '', Dispute: '加班不对', Disputes }));
+    const { win } = renderScreen(salaryDetail, { address: 'ProjectInfo/Salary/salaryDetail?id=7' });
+    await settle();
+    expect(field('签收')).toBe('未确认');
+    expect(field('异议')).toBe('2025-03-08 09:00 少算半天\n答复 2025-03-09 10:00：已补\n2025-03-10 08:30 加班不对\n（待答复）');
+    click('答复异议');
+    await settle();
+    click('提交');
+    await settle();
+    expect(p.dialogs.alerts).toEqual(['请填写答复内容']);
+    fireEvent.input(screen.getByLabelText('答复'), { target: { value: ' 已核对，下月补发 ' } });
+    p.http.on('/api/Pay/AnswerDispute', apiReply({ status: 'SUCCESS', message: '答复已保存' }));
+    click('提交');
+    await settle();
+    expect(sent('/api/Pay/AnswerDispute')).toEqual([{ Value1: 4, Value2: '已核对，下月补发', Token: 'tok' }]);
+    expect(p.dialogs.alerts).toEqual(['请填写答复内容', '答复已保存']);
+    expect(win.backs).toBe(1);
+  });
+
+  it('offers no answer when every dispute is answered, and shows a confirmation', async () => {
+    p.http.on('/api/Pay/SelectPaySalaryOne', apiReply({ ...sheet, Confirmed: '已确认 2025-03-10 10:22', Dispute: '', Disputes: [] }));
+    renderScreen(salaryDetail, { address: 'ProjectInfo/Salary/salaryDetail?id=7' });
+    await settle();
+    expect(field('签收')).toBe('已确认 2025-03-10 10:22');
+    expect(screen.queryByRole('button', { name: '答复异议' })).toBeNull();
+  });
 });
 
 /** The four payout screens: what sets each apart, and the rows its list answers with. */

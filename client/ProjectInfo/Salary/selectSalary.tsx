@@ -2,7 +2,7 @@
 import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
-import { payFilter, payList } from '../../kits/payout.js';
+import { ANSWER_COLUMN, payFilter, payList } from '../../kits/payout.js';
 import { PAYOUT, type RangeFilters } from '../../kits/payoutReview.js';
 
 const SHEETS = {
@@ -15,6 +15,7 @@ const SHEETS = {
     { heading: '姓名', cell: (r) => r.Name },
     { heading: '性别', cell: (r) => r.Sex },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },
+    ANSWER_COLUMN,
   ],
   loadingText: '数据加载中',
   emptyText: '暂无薪资数据',

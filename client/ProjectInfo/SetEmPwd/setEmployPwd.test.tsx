@@ -33,6 +33,20 @@ const open = async () => {
 };
 
 describe('employee login accounts', () => {
+  it('shows who has an account already, and leaves him out of a save though "设置" ticks him', async () => {
+    p.http.on('/api/EmpAccount/SelectEmpAccounts', apiReply([{ UserNo: 'YG00001', Account: '13800000001' }]));
+    await open();
+    expect(sent('/api/EmpAccount/SelectEmpAccounts')).toEqual([{ token: 'tok' }]);
+    expect(screen.getByText('13800000001（已开通）')).toBeTruthy();
+    expect(screen.queryByLabelText('张三的账户')).toBeNull();
+    type('李四的账户', '15900000002');
+    await press('设置');
+    type('密码', 'secret1');
+    await press('设置', 1);
+    await press('保存');
+    expect(sent('/api/EmpAccount/AddEmpAccount')).toEqual([[{ UserNo: 'YG00002', Account: '15900000002', Pwd: 'secret1', ZTBS: 1, token: 'tok' }]]);
+  });
+
   it('asks for employees on the job with null filters, and proposes each phone as the account', async () => {
     await open();
     expect(sent('/api/Employ/SelectEmploy')).toEqual([{ Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: 'tok' }]);

@@ -57,7 +57,15 @@ export default function setEmployPwd({ win }: ScreenProps) {
   });
   const panel = useSignal(false);
   const panelPassword = useSignal('');
-  const s = useScreen(win, { lookups: ['loadProject', 'loadWorkType'], load: () => picker.load(s.ctx) });
+  /** The account names of the employees who have one, by employee number. */
+  const existing = useSignal<ReadonlyMap<string, string>>(new Map());
+  const s = useScreen(win, {
+    lookups: ['loadProject', 'loadWorkType'],
+    load: async () => {
+      await picker.load(s.ctx);
+      await s.ctx.post('/api/EmpAccount/SelectEmpAccounts', { token: s.ctx.appToken }, (rows) => void (existing.value = new Map((rows ?? []).map((r) => [r.UserNo, r.Account]))));
+    },
+  });
 
   function cancel() {
     picker.countPress();
@@ -75,7 +83,8 @@ export default function setEmployPwd({ win }: ScreenProps) {
     const list = picker.rows.value ?? [];
     const chosen = list
       .map((row, i) => ({ row, i, account: accounts.value[i] ?? '', password: passwords.value[i] ?? '' }))
-      .filter(({ i }) => picker.ticks.value[i] === true);
+      // An employee who has an account already is left out, ticked or not ("设置" ticks every row).
+      .filter(({ row, i }) => picker.ticks.value[i] === true && !existing.value.has(row.UserNo));
     const fault = firstFailing(ACCOUNT_CHECKS, chosen);
     if (fault !== null) return void s.alert(fault);
     await s.write(
@@ -101,8 +110,14 @@ export default function setEmployPwd({ win }: ScreenProps) {
           'tick',
           { heading: '姓名', cell: (r) => r.Name },
           { heading: '性别', cell: (r) => r.Sex },
-          { heading: '账户', cell: (r, i) => <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} /> },
-          { heading: '密码', cell: (r, i) => <CellInput label={`${r.Name}的密码`} type="password" maxLength={15} list={passwords} index={i} /> },
+          {
+            heading: '账户',
+            cell: (r, i) => {
+              const has = existing.value.get(r.UserNo);
+              return has !== undefined ? <span class="emp-has-account">{`${has}（已开通）`}</span> : <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} />;
+            },
+          },
+          { heading: '密码', cell: (r, i) => (existing.value.has(r.UserNo) ? '' : <CellInput label={`${r.Name}的密码`} type="password" maxLength={15} list={passwords} index={i} />) },
         ]}
       />
       <BottomBar>
