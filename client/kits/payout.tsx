@@ -12,14 +12,22 @@ import { rangeFilter, rangeParams, type RangeFilters, type StateChoices } from '
 import type { Column, ExportFlag, RecordListKind, RowOpen, TickedAction } from './recordList.js';
 
 /**
- * The worker's answer to a paid sheet, as the salary lists mark it: "已确认", or an open dispute
- * flagged with the start of its text.
+ * The worker's answer to a paid sheet, as the salary lists mark it under his name: "已确认", or
+ * an open dispute flagged with the start of its text.
  */
-export const ANSWER_COLUMN: Column<PayslipState> = {
-  heading: '签收',
-  cell: (r) =>
-    r.Dispute ? <span class="pay-dispute">{`⚑${SubStrV(r.Dispute, 5)}`}</span> : r.Confirmed ? <span class="pay-confirmed">已确认</span> : '',
-};
+export function answerMark(r: PayslipState) {
+  if (r.Dispute) return <small class="pay-mark pay-dispute">{`⚑${SubStrV(r.Dispute, 5)}`}</small>;
+  if (r.Confirmed) return <small class="pay-mark pay-confirmed">已确认</small>;
+  return null;
+}
+
+/** A sheet's name cell: the name, and the worker's answer under it. */
+export const nameWithAnswer = (r: PayslipState & { Name: string }) => (
+  <>
+    {r.Name}
+    {answerMark(r)}
+  </>
+);
 
 /** The payout states as the payout screens name them. */
 const PAID = [

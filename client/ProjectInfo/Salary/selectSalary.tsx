@@ -2,7 +2,7 @@
 import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
-import { ANSWER_COLUMN, payFilter, payList } from '../../kits/payout.js';
+import { nameWithAnswer, payFilter, payList } from '../../kits/payout.js';
 import { PAYOUT, type RangeFilters } from '../../kits/payoutReview.js';
 
 const SHEETS = {
@@ -12,10 +12,9 @@ const SHEETS = {
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [
     { heading: '工资单号', cell: (r) => r.FNO, grow: 2 },
-    { heading: '姓名', cell: (r) => r.Name },
+    { heading: '姓名', cell: nameWithAnswer },
     { heading: '性别', cell: (r) => r.Sex },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },
-    ANSWER_COLUMN,
   ],
   loadingText: '数据加载中',
   emptyText: '暂无薪资数据',

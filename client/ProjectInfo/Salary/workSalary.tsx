@@ -2,7 +2,7 @@
 import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
-import { ANSWER_COLUMN, payout } from '../../kits/payout.js';
+import { nameWithAnswer, payout } from '../../kits/payout.js';
 
 const SALARY_PAY = payout<PaySalaryRow>({
   title: '工资发放',
@@ -15,9 +15,8 @@ const SALARY_PAY = payout<PaySalaryRow>({
   rowName: (r) => r.FNO,
   columns: [
     { heading: '工资单号', cell: (r) => r.FNO },
-    { heading: '姓名', cell: (r) => r.Name, opens: true },
+    { heading: '姓名', cell: nameWithAnswer, opens: true },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元`, opens: true },
-    { ...ANSWER_COLUMN, opens: true },
   ],
   open: { inPlace: (r) => `salaryDetail?id=${r.ID}` },
   confirm: { pay: '确认支付薪资吗?', revoke: '确认撤销支付吗?' },

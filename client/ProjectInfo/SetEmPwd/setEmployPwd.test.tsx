@@ -37,7 +37,7 @@ describe('employee login accounts', () => {
     p.http.on('/api/EmpAccount/SelectEmpAccounts', apiReply([{ UserNo: 'YG00001', Account: '13800000001' }]));
     await open();
     expect(sent('/api/EmpAccount/SelectEmpAccounts')).toEqual([{ token: 'tok' }]);
-    expect(screen.getByText('13800000001（已开通）')).toBeTruthy();
+    expect(screen.getByText(/13800000001\s*已开通/)).toBeTruthy();
     expect(screen.queryByLabelText('张三的账户')).toBeNull();
     type('李四的账户', '15900000002');
     await press('设置');

@@ -114,7 +114,13 @@ export default function setEmployPwd({ win }: ScreenProps) {
             heading: '账户',
             cell: (r, i) => {
               const has = existing.value.get(r.UserNo);
-              return has !== undefined ? <span class="emp-has-account">{`${has}（已开通）`}</span> : <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} />;
+              return has !== undefined ? (
+                <span class="emp-has-account">
+                  {has}
+                  <br />
+                  已开通
+                </span>
+              ) : <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} />;
             },
           },
           { heading: '密码', cell: (r, i) => (existing.value.has(r.UserNo) ? '' : <CellInput label={`${r.Name}的密码`} type="password" maxLength={15} list={passwords} index={i} />) },
