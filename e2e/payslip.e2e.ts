@@ -92,7 +92,7 @@ describe('payslips on the worker phone, end to end', () => {
     await expect.poll(() => month.isVisible(), { timeout: 10000 }).toBe(true);
     await atScreen(w, 'myAttend');
     await month.click();
-    await heading(w, '考勤明细');
+    await heading(w, `${today.slice(0, 7)}考勤`);
     await expect.poll(() => w.locator('.app-window').last().locator('.ui-list-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
     await atScreen(w, 'myAttendDay');
     await back(w);

@@ -16,7 +16,7 @@ const FROM_ADDRESS: ListFilters<Month> = {
 };
 
 const MY_DAYS = {
-  title: '考勤明细',
+  title: (rows) => (rows?.[0] ? `${rows[0].WorkDate.slice(0, 7)}考勤` : '考勤明细'),
   label: '考勤明细',
   filters: FROM_ADDRESS,
   columns: [

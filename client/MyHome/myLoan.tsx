@@ -7,7 +7,7 @@ const MY_LOANS = {
   title: '我的借支',
   label: '借支',
   columns: [
-    { heading: '日期', cell: (r) => r.LoanDate },
+    { heading: '日期', cell: (r) => r.LoanDate, grow: 2 },
     { heading: '金额', cell: (r) => `${r.LoanMoney}元` },
     { heading: '状态', cell: (r) => (r.FFZT === 1 ? '已发放' : '未发放') },
     { heading: '扣除', cell: (r) => (r.FNO === '' ? '未扣除' : r.FNO), grow: 2 },
