@@ -87,28 +87,28 @@ export interface Checked {
  * migration it has had is one this server knows (a file of a newer server is refused).
  * Throws with the reason otherwise.
  */
-export function checkDatabase(file: string): Checked {
+export function checkDatabase(file: string, name = file): Checked {
   let db: SQLite.Database;
   try {
     db = new SQLite(file, { fileMustExist: true });
   } catch (err) {
-    throw new Error(`cannot open ${file}: ${err instanceof Error ? err.message : String(err)}`);
+    throw new Error(`cannot open ${name}: ${err instanceof Error ? err.message : String(err)}`);
   }
   try {
     let result: string[];
     try {
       result = (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check);
     } catch (err) {
-      throw new Error(`${file} is not a usable SQLite database: ${err instanceof Error ? err.message : String(err)}`);
+      throw new Error(`${name} is not a usable SQLite database: ${err instanceof Error ? err.message : String(err)}`);
     }
-    if (result.length !== 1 || result[0] !== 'ok') throw new Error(`${file} fails the integrity check: ${result.slice(0, 5).join('; ')}`);
+    if (result.length !== 1 || result[0] !== 'ok') throw new Error(`${name} fails the integrity check: ${result.slice(0, 5).join('; ')}`);
     const hasTable = db.prepare(`select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'`).get();
-    if (!hasTable) throw new Error(`${file} holds no database of this server (no schema version)`);
+    if (!hasTable) throw new Error(`${name} holds no database of this server (no schema version)`);
     const applied = (db.prepare('select name from kysely_migration order by name').all() as { name: string }[]).map((r) => r.name);
     const known = Object.keys(migrations);
     const unknown = applied.filter((name) => !known.includes(name));
-    if (unknown.length > 0) throw new Error(`${file} was made by a newer version of the server (schema ${unknown.join(', ')} unknown here): update the server first`);
-    if (applied.length === 0) throw new Error(`${file} holds no database of this server (no schema version)`);
+    if (unknown.length > 0) throw new Error(`${name} was made by a newer version of the server (schema ${unknown.join(', ')} unknown here): update the server first`);
+    if (applied.length === 0) throw new Error(`${name} holds no database of this server (no schema version)`);
     return { applied, pending: known.filter((name) => !applied.includes(name)) };
   } finally {
     db.close();
@@ -169,7 +169,7 @@ export function restoreSqlite(from: string, target: string, now = new Date()): R
   chmodSync(incoming, 0o600);
   let checked: Checked;
   try {
-    checked = checkDatabase(incoming);
+    checked = checkDatabase(incoming, from);
   } catch (err) {
     for (const f of [incoming, ...SIDE_FILES.map((s) => incoming + s)]) rmSync(f, { force: true });
     throw err;
