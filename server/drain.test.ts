@@ -29,7 +29,7 @@ const until = async (what: () => boolean, ms = 30_000) => {
 const decode = (text: string) => JSON.parse(JSON.parse(text) as string) as Record<string, unknown>;
 
 describe('the server process on SIGTERM', () => {
-  it('finishes a batch whose body is still arriving, refuses what comes after, closes the database and exits 0', async () => {
+  it('finishes a batch whose body is still arriving (a second signal too), refuses what comes after, closes the database and exits 0', async () => {
     const file = join(dir, 'app.db');
     const db = openDatabase({ databaseUrl: null, sqliteFile: file });
     await migrate(db);
@@ -65,7 +65,9 @@ describe('the server process on SIGTERM', () => {
         req.on('error', rej);
         req.write(batch.subarray(0, batch.length >> 1));
         setTimeout(() => {
+          // Twice, as a service manager and a primary both send it.
           server.kill('SIGTERM');
+          setTimeout(() => server.kill('SIGTERM'), 100);
           setTimeout(() => req.end(batch.subarray(batch.length >> 1)), 300);
         }, 300);
       });

@@ -59,8 +59,13 @@ function scheduleBackups(config: Config): () => void {
 async function serve(config: Config): Promise<void> {
   const app = await buildApp(config, { migrated: cluster.isWorker });
   const stopBackups = cluster.isWorker ? () => {} : scheduleBackups(config);
+  let draining = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // Kept for the whole drain: a second signal (the primary's after a service manager's, or a
+    // second Ctrl-C) must not fall to the default action, which ends the process mid-request.
+    process.on(signal, () => {
+      if (draining) return;
+      draining = true;
       // No new connection is taken and a request on an open one gets 503; the requests in
       // flight finish, then the database closes.
       app.log.info(`${signal}: draining`);
@@ -155,7 +160,7 @@ async function primary(config: Config): Promise<void> {
   };
   const stopBackups = scheduleBackups(config);
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
-    process.once(signal, () => {
+    process.on(signal, () => {
       stopBackups();
       shutDown(0);
     });
