@@ -5,6 +5,7 @@
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
 const root = resolve(import.meta.dirname, '..');
@@ -38,7 +39,7 @@ export async function buildServer(): Promise<void> {
   writeFileSync(join(SERVER_OUT, 'built.json'), JSON.stringify({ built: new Date().toISOString(), entries: Object.keys(SERVER_ENTRIES) }) + '\n');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const started = Date.now();
   await buildServer();
   console.log(`server compiled to dist/server in ${Date.now() - started} ms`);
