@@ -47,6 +47,10 @@ export interface Config {
   /** The `http` driver's gateway address and body template ({phone}, {code}, {purpose}, {minutes}). */
   smsHttpUrl: string | null;
   smsHttpTemplate: string;
+  /** The `http` driver's body of a plain notice ({phone}, {text}). */
+  smsHttpNoticeTemplate: string;
+  /** PAYSLIP_SMS: a worker with an account is sent one SMS when his payroll sheet is paid (off unless "1"). */
+  payslipSms: boolean;
   /** SQLite backups: their folder, how many are kept, and the hours between two taken by the server itself (0: none). */
   backupDir: string;
   backupKeep: number;
@@ -59,6 +63,7 @@ export type TrustProxy = false | number | string[];
 
 export type SmsDriverName = 'log' | 'file' | 'http';
 export const SMS_DRIVERS: readonly SmsDriverName[] = ['log', 'file', 'http'];
+export const DEFAULT_SMS_NOTICE_TEMPLATE = '{"phone":"{phone}","text":"{text}"}';
 export const DEFAULT_SMS_TEMPLATE = '{"phone":"{phone}","text":"您的验证码是{code}，{minutes}分钟内有效，请勿告诉他人。"}';
 
 /**
@@ -187,6 +192,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,
     smsHttpTemplate: text(env, 'SMS_HTTP_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE,
+    smsHttpNoticeTemplate: text(env, 'SMS_HTTP_NOTICE_TEMPLATE') ?? DEFAULT_SMS_NOTICE_TEMPLATE,
+    payslipSms: /^(1|true|on|yes)$/i.test(text(env, 'PAYSLIP_SMS') ?? ''),
     backupDir: resolve(repoRoot, text(env, 'BACKUP_DIR') ?? resolve(dataDir, 'backups')),
     backupKeep: int(env, 'BACKUP_KEEP', 14),
     backupHours: nonNegative(env, 'BACKUP_HOURS', 0),

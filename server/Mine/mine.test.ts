@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
 import { NO_RIGHT } from '../rights/endpoints.js';
@@ -192,3 +195,39 @@ describe("a worker's answer to his paid sheet", () => {
     expect(await answers()).toEqual([]);
   });
 });
+
+describe('the SMS that a sheet is paid', () => {
+  const outbox = () => {
+    try {
+      return readFileSync(t.config.smsOutbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { phone: string; text: string });
+    } catch {
+      return [];
+    }
+  };
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['is sent once per sheet to a worker with an account when switched on', true, 1],
+    ['is not sent by default', false, 0],
+  ])('%s', async (_, on, count) => {
+    await t.close();
+    dir = mkdtempSync(join(tmpdir(), 'payslip-sms-'));
+    t = await build({ smsDriver: 'file', smsOutbox: join(dir, 'outbox.jsonl'), payslipSms: on });
+    a = await newCompany(t);
+    office = await login(t, a);
+    await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }]);
+    [zhang, li] = take(await hire(office, ['张三', '李四']), 2);
+    await account(office, zhang, '15900000001');
+    await days(zhang, [['2025-03-02', '1']]);
+    await days(li, [['2025-03-02', '1']]);
+    const [mine, other] = [await marchSheet(zhang), await marchSheet(li)];
+    await t.post('/api/Pay/PaySalary', [mine, other].map((s) => ({ Value1: s.fno, Value2: 1, Token: office })));
+    await pay(mine.fno, 0);
+    await pay(mine.fno, 1);
+    expect(outbox()).toHaveLength(count);
+    if (on) expect(nthLine(outbox())).toEqual({ phone: '15900000001', purpose: 'payslip', text: '工资已发放：2025-03-01至2025-03-31实发300元，请登录手机查看工资单并确认收到。' });
+  });
+});
+
+const nthLine = <T>(l: T[]) => take(l, 1)[0];

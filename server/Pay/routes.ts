@@ -9,6 +9,8 @@ import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
 import { ANSWER_ZONE, answerDispute, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
 import type { PayslipState } from '../../contract/index.js';
+import { smsSender } from '../sms/sender.js';
+import { notifyPaid } from './notice.js';
 
 type Sent = string | number | null | undefined;
 
@@ -71,11 +73,16 @@ export const PayRoutes = defineRoutes({
     return { ...salaryRow(s, answer), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no), Disputes } satisfies PaySalarySheet;
   },
 
-  '/api/Pay/PaySalary': async ({ db, user, body, now }) => {
+  '/api/Pay/PaySalary': async ({ db, user, body, now, config }) => {
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId, now));
+    const reply = await payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId, now));
+    if (reply.status === 'SUCCESS' && config.payslipSms) {
+      const paid = marks(items).filter((m) => m.ffzt === 1).map((m) => m.id);
+      await notifyPaid(db, smsSender(config), user.companyId, paid, now, (line) => process.stderr.write(line + '\n'));
+    }
+    return reply;
   },
 
   '/api/Pay/AnswerDispute': ({ db, user, body, now }) => answerDispute(db, { ...user, at: now }, wholeNumber(body.Value1), body.Value2),

@@ -1,6 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Config } from '../config.js';
+import { DEFAULT_SMS_NOTICE_TEMPLATE, type Config } from '../config.js';
 
 /** One verification message: the number, what the code is for, and the code. */
 export interface SmsMessage {
@@ -11,9 +11,17 @@ export interface SmsMessage {
   minutes: number;
 }
 
-/** How codes leave the server. `send` rejects when the message could not be handed on. */
+/** A plain message to a number (a payment notice): no code. */
+export interface SmsNotice {
+  phone: string;
+  purpose: string;
+  text: string;
+}
+
+/** How codes and notices leave the server. Each rejects when the message could not be handed on. */
 export interface SmsSender {
   send(message: SmsMessage): Promise<void>;
+  notify(notice: SmsNotice): Promise<void>;
 }
 
 /**
@@ -24,6 +32,9 @@ export function logSender(write: (line: string) => void = (line) => process.stdo
   return {
     async send(m) {
       write(`SMS to ${m.phone} (${m.purpose}): verification code ${m.code}, valid ${m.minutes} minutes`);
+    },
+    async notify(n) {
+      write(`SMS to ${n.phone} (${n.purpose}): ${n.text}`);
     },
   };
 }
@@ -39,6 +50,10 @@ export function fileSender(outbox: string): SmsSender {
       await mkdir(dirname(outbox), { recursive: true, mode: 0o700 });
       await appendFile(outbox, JSON.stringify({ phone: m.phone, purpose: m.purpose, code: m.code }) + '\n', { encoding: 'utf8', mode: 0o600 });
     },
+    async notify(n) {
+      await mkdir(dirname(outbox), { recursive: true, mode: 0o700 });
+      await appendFile(outbox, JSON.stringify({ phone: n.phone, purpose: n.purpose, text: n.text }) + '\n', { encoding: 'utf8', mode: 0o600 });
+    },
   };
 }
 
@@ -50,20 +65,28 @@ export function fillTemplate(template: string, m: SmsMessage): string {
 
 export const GATEWAY_TIMEOUT_MS = 10000;
 
+/** The notice template with {phone} and {text} filled in, each escaped for a JSON text. */
+export function fillNotice(template: string, n: SmsNotice): string {
+  const values: Record<string, string> = { phone: n.phone, text: n.text };
+  return template.replace(/\{(phone|text)\}/g, (_, key: string) => JSON.stringify(values[key]).slice(1, -1));
+}
+
 /** Posts the filled template as JSON to the gateway; anything but a 2xx answer is a failure. */
-export function httpSender(url: string, template: string, fetcher: typeof fetch = fetch): SmsSender {
+export function httpSender(url: string, template: string, fetcher: typeof fetch = fetch, noticeTemplate = DEFAULT_SMS_NOTICE_TEMPLATE): SmsSender {
+  const post = async (body: string) => {
+    const res = await fetcher(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+      signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+    });
+    // The gateway's answer may echo the message; it is read only to free the connection.
+    await res.arrayBuffer().catch(() => undefined);
+    if (!res.ok) throw new Error(`SMS gateway answered HTTP ${res.status}`);
+  };
   return {
-    async send(m) {
-      const res = await fetcher(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: fillTemplate(template, m),
-        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
-      });
-      // The gateway's answer may echo the message; it is read only to free the connection.
-      await res.arrayBuffer().catch(() => undefined);
-      if (!res.ok) throw new Error(`SMS gateway answered HTTP ${res.status}`);
-    },
+    send: (m) => post(fillTemplate(template, m)),
+    notify: (n) => post(fillNotice(noticeTemplate, n)),
   };
 }
 
@@ -77,7 +100,7 @@ export function smsSender(config: Config): SmsSender {
       config.smsDriver === 'file'
         ? fileSender(config.smsOutbox)
         : config.smsDriver === 'http'
-          ? httpSender(config.smsHttpUrl ?? '', config.smsHttpTemplate)
+          ? httpSender(config.smsHttpUrl ?? '', config.smsHttpTemplate, fetch, config.smsHttpNoticeTemplate)
           : logSender();
     senders.set(config, s);
   }
