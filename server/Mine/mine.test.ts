@@ -148,6 +148,13 @@ describe("a worker's answer to his paid sheet", () => {
     await pay(sheet.fno, 1);
     expect((await confirm(sheet.id, zhangToken)).reply.status).toBe('SUCCESS');
     expect((await answers()).map((r) => r.voided_at === null)).toEqual([false, true]);
+
+    // Taken back again, the sheet can be withdrawn; what the worker said of it stays.
+    await pay(sheet.fno, 0);
+    const withdraw = await t.post('/api/Salary/CxSalaryJs', [{ DataID: sheet.id, FNO: sheet.fno, UserNo: zhang.UserNo, token: office }]);
+    expect(withdraw.reply.status).toBe('SUCCESS');
+    expect((await answers()).map((r) => [r.sheet_id, r.voided_at !== null])).toEqual([[sheet.id, true], [sheet.id, true]]);
+    expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply).toEqual([]);
   });
 
   it('keeps a dispute with its text until the office answers it, one open at a time, none after a confirmation', async () => {

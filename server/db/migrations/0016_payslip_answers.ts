@@ -6,11 +6,13 @@ import { withId } from '../columns.js';
  * per sheet: a payment taken back voids it) or a dispute with its text, which stays open until
  * the office answers it. Each keeps when, from which account and from which address it came.
  * The notices tell which sheets a worker was already sent an SMS for, so that he gets one at most.
+ * Neither refers to its sheet by a foreign key: a sheet whose payment was taken back may be
+ * withdrawn, and what its worker said of it stays on record.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, db.schema.createTable('payslip_answer'))
     .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
-    .addColumn('sheet_id', 'integer', (c) => c.notNull().references('payroll_sheet.id'))
+    .addColumn('sheet_id', 'integer', (c) => c.notNull())
     .addColumn('employee_id', 'integer', (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.notNull())
     // 'confirm' or 'dispute'
@@ -38,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('payslip_notice')
     .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
-    .addColumn('sheet_id', 'integer', (c) => c.notNull().primaryKey().references('payroll_sheet.id'))
+    .addColumn('sheet_id', 'integer', (c) => c.notNull().primaryKey())
     .addColumn('at', 'text', (c) => c.notNull())
     .execute();
 }
