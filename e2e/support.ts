@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, seedDemo, startServer, type RunningServer } from './world.js';
@@ -33,6 +34,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   }, CSP_REPORT);
   context.on('page', watchPolicy);
   const page = await context.newPage();
+  await useTextScale(page);
   const calls = { waiting: 0 };
   inFlight.set(page, calls);
   const done = (r: Request) => void (r.url().includes('/api/') && calls.waiting--);
@@ -40,6 +42,18 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return { context, page };
+}
+
+/**
+ * With TEXT_SCALE set (1.25: the large text many site managers choose), the browser's default
+ * text size is set so, as a phone's text-size setting does; the app's sizes follow it.
+ */
+export const TEXT_SCALE = Number(process.env.TEXT_SCALE ?? '1') || 1;
+
+async function useTextScale(page: Page): Promise<void> {
+  if (TEXT_SCALE === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * TEXT_SCALE) } });
 }
 
 /** The application server requests of a phone page not yet answered. */
@@ -103,6 +117,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 let shots = 0;
 
+/** The accessibility engine's serious and critical findings on the page as it stands, one line per rule and element. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
+}
+
 /**
  * Called on each screen a journey reaches: every visible control is big enough to tap and within
  * the screen's width, and with SCREENSHOTS set (`npm run screenshots`) the screen is written
@@ -117,9 +139,11 @@ export async function atScreen(page: Page, name: string): Promise<void> {
     const journey = basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, '');
     mkdirSync(dir, { recursive: true });
     shots += 1;
-    await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}.png`) });
+    const scale = TEXT_SCALE === 1 ? '' : `-text${Math.round(TEXT_SCALE * 100)}`;
+    await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}${scale}.png`) });
   }
   expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
+  expect.soft(await accessibilityFaults(page), `serious or critical accessibility faults on "${name}"`).toEqual([]);
 }
 
 export interface Journey {
