@@ -3,13 +3,42 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
 import { searchText } from '../core/helpers.js';
-import { Header, List, NumberInput, SearchField, Select, TextInput } from './index.js';
+import { Header, List, NumberInput, Panel, SearchField, Select, TextInput } from './index.js';
 
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
 });
 afterEach(cleanup);
+
+describe('panel', () => {
+  it('takes the focus with the screen behind inert, closes on Escape and gives the focus back to its opener', async () => {
+    const open = signal(false);
+    const Screen = () => (
+      <div>
+        <button type="button" onClick={() => (open.value = true)}>
+          录入
+        </button>
+        <Panel label="借款信息" open={open.value} onClose={() => (open.value = false)}>
+          <TextInput label="借款金额" value={signal('')} />
+        </Panel>
+      </div>
+    );
+    render(<Screen />);
+    const opener = screen.getByRole('button', { name: '录入' });
+    opener.focus();
+    fireEvent.click(opener);
+    await Promise.resolve();
+    const panel = screen.getByRole('dialog', { name: '借款信息' });
+    expect(document.activeElement).toBe(panel);
+    expect(opener.hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(screen.getByLabelText('借款金额'), { key: 'Escape' });
+    await Promise.resolve();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
 
 describe('shared controls', () => {
   it('the header back arrow runs the window back rule', () => {
