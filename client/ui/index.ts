@@ -14,4 +14,5 @@ export * from './TickList.js';
 export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
+export * from './pageTitle.js';
 export * from './BarChart.js';
