@@ -115,6 +115,24 @@ export async function smallTargets(page: Page): Promise<string[]> {
   }, TOUCH);
 }
 
+/** Figures and dates of the top window's lists that are cut (an ellipsis, or past the screen's side), as their text. */
+export async function cutFigures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide = document.documentElement.clientWidth;
+    const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.checkVisibility({ visibilityProperty: true }));
+    const top = windows.at(-1) ?? document.body;
+    const figure = /^[-+]?\d[\d.,:\-/ ]*(元|天|小时|个|%)?$/;
+    const found: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('.ui-cols > span, .ui-ticklist td')) {
+      const text = el.textContent?.trim() ?? '';
+      if (!figure.test(text) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 1 || r.right > wide + 0.5) found.push(text);
+    }
+    return found;
+  });
+}
+
 let shots = 0;
 
 /** The accessibility engine's serious and critical findings on the page as it stands, one line per rule and element. */
@@ -127,7 +145,8 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /**
  * Called on each screen a journey reaches: every visible control is big enough to tap and within
- * the screen's width, and with SCREENSHOTS set (`npm run screenshots`) the screen is written
+ * the screen's width, no figure of a list is cut, the accessibility engine finds nothing serious,
+ * and with SCREENSHOTS set (`npm run screenshots`) the screen is written
  * there as a PNG.
  */
 export async function atScreen(page: Page, name: string): Promise<void> {
@@ -143,6 +162,7 @@ export async function atScreen(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}${scale}.png`) });
   }
   expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
+  expect.soft(await cutFigures(page), `figures cut on "${name}"`).toEqual([]);
   expect.soft(await accessibilityFaults(page), `serious or critical accessibility faults on "${name}"`).toEqual([]);
 }
 

@@ -3,13 +3,34 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
 import { searchText } from '../core/helpers.js';
-import { Header, List, NumberInput, Panel, SearchField, Select, TextInput } from './index.js';
+import { figureWidth, Header, isFigure, List, NumberInput, Panel, SearchField, Select, TextInput } from './index.js';
 
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
 });
 afterEach(cleanup);
+
+describe('figures in lists', () => {
+  it.each([
+    ['an amount with its unit', '1150.8元', true],
+    ['a date', '2026-03-08', true],
+    ['a count', 12, true],
+    ['the button opening a record, showing an amount', <button type="button">300元</button>, true],
+    ['a name', '张三', false],
+    ['a sheet number', 'GZ2026120031', false],
+    ['nothing', null, false],
+  ])('%s: %s', (_, content, figure) => {
+    expect(isFigure(content)).toBe(figure);
+  });
+
+  it('a column of figures is as wide as its longest value or heading; any other value leaves it to share the row', () => {
+    expect(figureWidth('借款日期', ['2026-03-08', '2026-3-8'])).toBe('6.4em');
+    expect(figureWidth('实发工资', ['8元'])).toBe('4.2em');
+    expect(figureWidth('姓名', ['张三', '12'])).toBeUndefined();
+    expect(figureWidth('姓名', [])).toBeUndefined();
+  });
+});
 
 describe('panel', () => {
   it('takes the focus with the screen behind inert, closes on Escape and gives the focus back to its opener', async () => {

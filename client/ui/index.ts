@@ -15,4 +15,5 @@ export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
 export * from './pageTitle.js';
+export * from './figures.js';
 export * from './BarChart.js';
