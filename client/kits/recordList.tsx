@@ -270,6 +270,8 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
               )
             }
           />
+          {/* Nothing on a row shows that it can be deleted: say how, under the rows. */}
+          {kind.remove && list !== null && list.length > 0 && <p class="ui-list-hint">长按记录可删除</p>}
         </>
       )}
     </div>
