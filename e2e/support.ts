@@ -125,7 +125,7 @@ export async function cutFigures(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of top.querySelectorAll<HTMLElement>('.ui-cols > span, .ui-ticklist td')) {
       const text = el.textContent?.trim() ?? '';
-      if (!figure.test(text) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (!figure.test(text) || /^\d{9,}$/.test(text) || !el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth + 1 || r.right > wide + 0.5) found.push(text);
     }

@@ -19,6 +19,7 @@ describe('figures in lists', () => {
     ['the button opening a record, showing an amount', <button type="button">300元</button>, true],
     ['a name', '张三', false],
     ['a sheet number', 'GZ2026120031', false],
+    ['a phone number, which may wrap', '13700000011', false],
     ['nothing', null, false],
   ])('%s: %s', (_, content, figure) => {
     expect(isFigure(content)).toBe(figure);

@@ -8,11 +8,14 @@ import { isValidElement, type ComponentChildren } from 'preact';
 /** An amount, a count or a date, with at most a unit after it ("1150.8元", "2026-03-08", "12天"). */
 const FIGURE = /^[-+]?\d[\d.,:\-/ ]*(元|天|小时|个|%)?$/;
 
+/** A long run of bare digits is a number to dial or look up (a phone, an account), not a figure: it may wrap. */
+const IDENTIFIER = /^\d{9,}$/;
+
 /** A figure, or a control (the button opening a record) showing one. */
 export function isFigure(content: ComponentChildren): boolean {
   if (isValidElement(content)) return isFigure((content.props as { children?: ComponentChildren }).children);
   if (typeof content === 'number') return Number.isFinite(content);
-  return typeof content === 'string' && FIGURE.test(content.trim());
+  return typeof content === 'string' && FIGURE.test(content.trim()) && !IDENTIFIER.test(content.trim());
 }
 
 /** The width a text takes in em: a CJK character 1em, anything else at most 0.62em (digits of the app's fonts). */
