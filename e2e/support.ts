@@ -23,18 +23,30 @@ function watchPolicy(page: Page): void {
   });
 }
 
+/**
+ * With TEXT_SCALE set (1.25: the large text many site managers choose), the browser's default
+ * text size is set so, as a phone's text-size setting does; the app's sizes follow it.
+ */
+export const TEXT_SCALE = Number(process.env.TEXT_SCALE ?? '1') || 1;
+
+async function useTextScale(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
+}
+
 /** The phone the journeys run on. */
 export const PHONE = { width: 375, height: 812 };
 
 /** A phone-sized page, watched for Content-Security-Policy violations. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, { textScale = TEXT_SCALE }: { textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
   }, CSP_REPORT);
   context.on('page', watchPolicy);
   const page = await context.newPage();
-  await useTextScale(page);
+  await useTextScale(page, textScale);
   const calls = { waiting: 0 };
   inFlight.set(page, calls);
   const done = (r: Request) => void (r.url().includes('/api/') && calls.waiting--);
@@ -42,18 +54,6 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return { context, page };
-}
-
-/**
- * With TEXT_SCALE set (1.25: the large text many site managers choose), the browser's default
- * text size is set so, as a phone's text-size setting does; the app's sizes follow it.
- */
-export const TEXT_SCALE = Number(process.env.TEXT_SCALE ?? '1') || 1;
-
-async function useTextScale(page: Page): Promise<void> {
-  if (TEXT_SCALE === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * TEXT_SCALE) } });
 }
 
 /** The application server requests of a phone page not yet answered. */

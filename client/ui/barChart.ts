@@ -41,7 +41,9 @@ function pinAxes(chart: Chart, axes: HTMLCanvasElement, inset: number): void {
  * caller's, outside the scrolling area.
  */
 export function drawBars(canvas: HTMLCanvasElement, data: BarData, pinned?: { canvas: HTMLCanvasElement; inset: number }): () => void {
-  const font = { family: getComputedStyle(canvas).fontFamily, size: 13 };
+  // 13 px at the usual text size, larger with the user's own.
+  const style = getComputedStyle(canvas);
+  const font = { family: style.fontFamily, size: Math.round((parseFloat(style.fontSize) || 16) * (13 / 16)) };
   const units = [...new Set(data.series.map((s) => s.unit))];
   const colourOf = (unit: string) => data.series.find((s) => s.unit === unit)?.color;
   const axes = Object.fromEntries(
