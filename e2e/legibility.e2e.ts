@@ -14,14 +14,14 @@ describe('legible and usable for everyone', () => {
     // The tab captions and the menu cells follow the user's size (12 and 13 px at the usual size).
     expect(await fontPx(page, '.ui-tab')).toBeCloseTo(15, 0);
     expect(await fontPx(page, '.ui-menu-cell')).toBeCloseTo(16.25, 0);
-    await atScreen(page, 'index-text125');
+    await atScreen(page, 'index-large-text');
 
     await menu(page, '员工借款');
     await heading(page, '员工借款');
     await expect.poll(() => page.locator('.app-window').last().locator('.ui-list-row').count(), { timeout: 10000 }).toBeGreaterThan(3);
     expect(await fontPx(page, '.ui-header-title')).toBeCloseTo(21.25, 0);
     expect(await cutFigures(page)).toEqual([]);
-    await atScreen(page, 'brrowManage-text125');
+    await atScreen(page, 'brrowManage-large-text');
     await back(page);
 
     await menu(page, '员工考勤');
@@ -29,7 +29,7 @@ describe('legible and usable for everyone', () => {
     await page.getByRole('button', { name: '新增考勤' }).last().click();
     await expect.poll(() => page.getByRole('checkbox', { name: /^选择/ }).count(), { timeout: 10000 }).toBeGreaterThan(3);
     // atScreen refuses a "+" past the screen's side.
-    await atScreen(page, 'attendance-grid-text125');
+    await atScreen(page, 'attendance-grid-large-text');
     await context.close();
   });
 
