@@ -89,6 +89,36 @@ describe('titles and focus', () => {
   });
 });
 
+describe('tab titles', () => {
+  const Tab = ({ win }: ScreenProps) => <Header win={win} title={win.address === 'a' ? '办公管理' : '个人中心'} noBack />;
+
+  it('the page title is the tab shown last, also while the tab left is still being hidden', async () => {
+    host.dispose();
+    document.title = '施工管理';
+    host = createWindowHost({ root, load: (a) => (a === 'index' ? Page : Tab), clock, quit });
+    const main = await openAt('index');
+    let a!: ReturnType<ScreenWindow['createChild']>;
+    let b!: ReturnType<ScreenWindow['createChild']>;
+    await step(() => {
+      a = main.createChild('a', { top: 0, bottom: 51 }, 'a');
+      b = main.createChild('b', { top: 0, bottom: 51 }, 'b');
+      a.show();
+      b.hide();
+    });
+    expect(document.title).toBe('办公管理');
+    await step(() => {
+      b.show();
+      a.hide();
+    });
+    expect(document.title).toBe('个人中心');
+    await step(() => {
+      a.show();
+      b.hide();
+    });
+    expect(document.title).toBe('办公管理');
+  });
+});
+
 describe('window stack', () => {
   it('keeps a history per window: goto pushes, back reloads the previous page afresh, back with none closes', async () => {
     const main = await openAt('index');

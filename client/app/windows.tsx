@@ -220,16 +220,21 @@ class AppWindow implements ScreenWindow {
     if (this.host.seen(this)) this.host.showTitle(this.root);
   }
 
+  /** The child shown last of those shown now (a tab switch shows the new tab before it hides the old). */
+  private shownChild(): AppChild | undefined {
+    let last: AppChild | undefined;
+    for (const child of this.children.values()) if (child.visible && (!last || child.shownAt > last.shownAt)) last = child;
+    return last;
+  }
+
   /** What the page title says while this window is seen: its shown child's title, its own, or none. */
   shownTitle(): string | null {
-    for (const child of this.children.values()) if (child.visible && child.window.title !== null) return child.window.title;
-    return this.title;
+    return this.shownChild()?.window.title ?? this.title;
   }
 
   /** The heading to focus when this window is seen again: its shown child's, or its own. */
   shownHeading(): HTMLElement | null {
-    for (const child of this.children.values()) if (child.visible && child.window.heading) return child.window.heading;
-    return this.heading;
+    return this.shownChild()?.window.heading ?? this.heading;
   }
 
   createChild(address: string, geometry: Geometry, id?: string): ChildWindow {
@@ -244,8 +249,12 @@ class AppWindow implements ScreenWindow {
   }
 }
 
+/** Counts the showings of child windows, so the one shown last is known. */
+let showings = 0;
+
 class AppChild implements ChildWindow {
   visible = false;
+  shownAt = 0;
   private fadeEnd: number | null = null;
 
   constructor(
@@ -265,6 +274,7 @@ class AppChild implements ChildWindow {
   show(fade = false): void {
     const s = this.window.element.style;
     this.visible = true;
+    this.shownAt = ++showings;
     s.visibility = '';
     this.window.element.removeAttribute('inert');
     this.window.shown();
