@@ -67,6 +67,8 @@ export default function Index({ win }: ScreenProps) {
   const tabs = useSignal(TABS);
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
+  // Until the tab screens exist the screen says it is loading rather than stand blank.
+  const ready = useSignal(false);
 
   useEffect(fetchMenus, []);
   const s = useScreen(win, { init: start });
@@ -114,6 +116,7 @@ export default function Index({ win }: ScreenProps) {
     }
     state.children = tabs.value.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
     state.children.forEach((child, i) => (first === null || i === first ? child.show() : child.hide()));
+    ready.value = true;
     if (first !== null) state.shown.add(first);
     void checkUpdate();
     return win.onBack(pressBack);
@@ -148,6 +151,11 @@ export default function Index({ win }: ScreenProps) {
 
   return (
     <div class="shell-index">
+      {!ready.value && (
+        <p class="ui-list-note" role="status">
+          数据加载中
+        </p>
+      )}
       <TabBar
         tabs={tabs.value.map((t, i) => ({
           caption: t.caption,
