@@ -4,6 +4,7 @@ import type { MySalarySheet } from '../../contract/index.js';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import mySalaryDetail, { SLIP_TEXTS } from './mySalaryDetail.js';
+import mine from './mine.js';
 
 const LOAD = '/api/Mine/LoadMySalary';
 const CONFIRM = '/api/Mine/ConfirmSalary';
@@ -22,8 +23,9 @@ beforeEach(() => {
 
 const open = async (sheet: MySalarySheet | null) => {
   p.http.on(LOAD, apiReply(sheet));
-  renderScreen(mySalaryDetail, { address: 'MyHome/mySalaryDetail?id=7' });
+  const r = renderScreen(mySalaryDetail, { address: 'MyHome/mySalaryDetail?id=7' });
   await settle();
+  return r;
 };
 const tap = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
@@ -33,7 +35,7 @@ const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!
 
 describe("a worker's payslip", () => {
   it('shows the figures of his sheet and confirms receipt after asking', async () => {
-    await open(SHEET);
+    const { win } = await open(SHEET);
     expect(sent(LOAD)).toEqual([{ Value1: '7', token: 'tok' }]);
     for (const text of ['GZ0007', '2026-11-01 至 2026-11-30', '22.5天', '10小时', '500元', '6650元', '待确认']) expect(screen.getByText(text)).toBeTruthy();
 
@@ -43,7 +45,9 @@ describe("a worker's payslip", () => {
 
     p.http.on(CONFIRM, apiReply({ status: 'SUCCESS', message: '已确认收到' }));
     p.http.on(LOAD, apiReply({ ...SHEET, Confirmed: '已确认 2026-12-03 10:22' }));
+    expect(win.fired).toEqual([]);
     await tap('确认收到');
+    expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
     expect(p.dialogs.confirms.map((c) => c.text)).toEqual([SLIP_TEXTS.confirm, SLIP_TEXTS.confirm]);
     expect(sent(CONFIRM)).toEqual([{ Value1: '7', token: 'tok' }]);
     expect(p.dialogs.alerts).toEqual(['已确认收到']);
@@ -78,5 +82,19 @@ describe("a worker's payslip", () => {
     await open({ ...SHEET, Disputes: [{ ID: 1, Text: '少算一天', At: '2026-12-03 10:00', Answer: '已补发', AnsweredAt: '2026-12-04 09:00' }] });
     expect(screen.getByText('2026-12-03 10:00 少算一天')).toBeTruthy();
     expect(screen.getByText('答复（2026-12-04 09:00）：已补发')).toBeTruthy();
+  });
+});
+
+describe("the worker's home", () => {
+  it('counts the paid payslips he has not answered, and reloads on a payslip window\'s change', async () => {
+    const slip = (FFZT: number, Confirmed = '', Dispute = '') => ({ ...SHEET, FFZT, Confirmed, Dispute });
+    p.http.on('/api/Mine/SelectMySalary', apiReply([slip(1), slip(1, '已确认 2026-12-03 10:22'), slip(1, '', '少算'), slip(0), slip(1)]));
+    const { win } = renderScreen(mine, { address: 'MyHome/mine' });
+    await settle();
+    expect(screen.getByText('2张待确认')).toBeTruthy();
+    p.http.on('/api/Mine/SelectMySalary', apiReply([slip(1, '已确认 2026-12-03 10:22')]));
+    win.emit('refresh');
+    await settle();
+    expect(screen.queryByText(/张待确认/)).toBeNull();
   });
 });

@@ -33,6 +33,8 @@ export default function mySalaryDetail({ win }: ScreenProps) {
       if ((await platform().dialogs.confirm(SLIP_TEXTS.confirm)) !== 0) return;
       await s.write('/api/Mine/ConfirmSalary', { Value1: id, token: s.ctx.appToken }, async (reply) => {
         await s.alert(reply.message);
+        // The home counts the payslips still to be answered.
+        win.fireOpener('refresh');
         await s.reload();
       });
     });
@@ -44,6 +46,7 @@ export default function mySalaryDetail({ win }: ScreenProps) {
       panel.value = false;
       text.value = '';
       await s.alert(reply.message);
+      win.fireOpener('refresh');
       await s.reload();
     });
   }
