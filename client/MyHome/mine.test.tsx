@@ -78,6 +78,15 @@ describe("a worker's payslip", () => {
     expect(screen.queryByRole('button', { name: '有异议' })).toBeNull();
   });
 
+  it('says a refused or missing payslip is none, offering nothing', async () => {
+    await open(null);
+    expect(screen.getByText('工资单不存在')).toBeTruthy();
+    cleanup();
+    await open({ status: 'ERROR', message: '工资单格式不正确' } as unknown as MySalarySheet);
+    expect(screen.getByText('工资单不存在')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '确认收到' })).toBeNull();
+  });
+
   it("shows a dispute with the office's answer", async () => {
     await open({ ...SHEET, Disputes: [{ ID: 1, Text: '少算一天', At: '2026-12-03 10:00', Answer: '已补发', AnsweredAt: '2026-12-04 09:00' }] });
     expect(screen.getByText('2026-12-03 10:00 少算一天')).toBeTruthy();

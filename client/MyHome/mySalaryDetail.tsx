@@ -25,7 +25,8 @@ export default function mySalaryDetail({ win }: ScreenProps) {
   const id = GetQueryString(win, 'id') ?? '';
   const s = useScreen(win, {
     waiting: '正在加载数据',
-    load: () => s.ctx.post('/api/Mine/LoadMySalary', { Value1: id, token: s.ctx.appToken }, (r) => void (sheet.value = r)),
+    // A refusal (a key that is no number) is no payslip.
+    load: () => s.ctx.post('/api/Mine/LoadMySalary', { Value1: id, token: s.ctx.appToken }, (r) => void (sheet.value = r !== null && 'Disputes' in r ? r : null)),
   });
 
   async function confirmReceipt() {
