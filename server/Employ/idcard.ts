@@ -1,0 +1,175 @@
+/*
+ * Reading the front of an ID card from recognised lines. The card prints, top to bottom: the name,
+ * sex and nation, the birth date, the address (one to three lines) and the number; each behind a
+ * label ("姓名", "性别", ...) that recognition often garbles, so lines are found by what they hold
+ * (the number's 18 characters, a date, "男"/"女" and a nation of the fixed list) and by their place,
+ * and labels are cut by their characters. The number is read twice (the whole card, then its line
+ * alone with only digits and X allowed) and given only when the readings that found 18 characters
+ * agree and pass the number's checks: the check character alone lets one wrong number in eleven
+ * through.
+ */
+import { checkIdNumber } from '../../contract/idNumber.js';
+import type { IdCardField, IdCardFields } from '../../contract/Employ.js';
+import type { Box, OcrLine, OcrReader } from '../ocr/engine.js';
+
+/** The 56 nations as the card prints them, longest first so "土家" is not read as "土". */
+export const NATIONS = [
+  '汉', '蒙古', '回', '藏', '维吾尔', '苗', '彝', '壮', '布依', '朝鲜', '满', '侗', '瑶', '白', '土家', '哈尼', '哈萨克', '傣', '黎', '傈僳', '佤',
+  '畲', '高山', '拉祜', '水', '东乡', '纳西', '景颇', '柯尔克孜', '土', '达斡尔', '仫佬', '羌', '布朗', '撒拉', '毛南', '仡佬', '锡伯', '阿昌',
+  '普米', '塔吉克', '怒', '乌孜别克', '俄罗斯', '鄂温克', '德昂', '保安', '裕固', '京', '塔塔尔', '独龙', '鄂伦春', '赫哲', '门巴', '珞巴', '基诺',
+].sort((a, b) => b.length - a.length);
+
+/** Below this confidence (0 to 100) a field is marked for checking. */
+export const SURE = 80;
+
+const CJK = /[\u4e00-\u9fff]/;
+const compact = (s: string) => s.replace(/\s+/g, '');
+const field = (value: string, confidence: number, check = false): IdCardField => ({
+  value,
+  confidence: Math.round(Math.max(0, Math.min(100, confidence))),
+  check: check || value === '' || confidence < SURE,
+});
+const none = (): IdCardField => field('', 0, true);
+
+/** The 18 characters of a number in a line's text, if it holds them (a lower-case x taken as X). */
+function numberIn(text: string): string | null {
+  const m = /\d{17}[\dXx]/.exec(compact(text));
+  return m ? m[0].toUpperCase() : null;
+}
+
+/** The line's words to the right of a label: the part after the first of `marks` within its first characters. */
+function afterLabel(text: string, marks: string, within = 3): string {
+  const t = compact(text);
+  for (let i = 0; i < Math.min(within, t.length); i++) {
+    if (marks.includes(t[i] ?? '')) return t.slice(i + 1);
+  }
+  return t;
+}
+
+const cjkOnly = (s: string) => [...s].filter((c) => CJK.test(c) || c === '·').join('');
+
+/** What the two readings of the number give: the number when they agree and it passes its checks. */
+export function agreedNumber(first: string | null, second: string | null, today: string): { number: string | null; sure: boolean } {
+  const read = [first, second].filter((n): n is string => n !== null);
+  if (read.length === 0) return { number: null, sure: false };
+  if (read.some((n) => n !== read[0])) return { number: null, sure: false };
+  const c = checkIdNumber(read[0] as string, today);
+  return c.ok ? { number: c.value.number, sure: read.length === 2 } : { number: null, sure: false };
+}
+
+/** Words recognition was this unsure of are mostly the portrait's or the pattern's, not print. */
+const NOISE = 45;
+
+/**
+ * The card's rows, top to bottom: the lines whose middles lie within each other's height joined
+ * left to right (recognition often cuts "性别 男 民族 汉" in two), without words of noise.
+ */
+export function rows(lines: readonly OcrLine[]): OcrLine[] {
+  const kept = lines
+    .map((l) => ({ ...l, words: l.words.filter((w) => w.confidence >= NOISE && compact(w.text) !== '') }))
+    .filter((l) => l.words.length > 0)
+    .sort((a, b) => a.box.y0 - b.box.y0);
+  const out: OcrLine[][] = [];
+  for (const l of kept) {
+    const mid = (l.box.y0 + l.box.y1) / 2;
+    const row = out.find((r) => r.some((o) => mid > o.box.y0 && mid < o.box.y1));
+    if (row) row.push(l);
+    else out.push([l]);
+  }
+  return out.map((row) => {
+    const parts = row.sort((a, b) => a.box.x0 - b.box.x0);
+    const words = parts.flatMap((p) => p.words);
+    return {
+      text: words.map((w) => w.text).join(' '),
+      confidence: words.reduce((s, w) => s + w.confidence, 0) / words.length,
+      box: { x0: Math.min(...parts.map((p) => p.box.x0)), y0: Math.min(...parts.map((p) => p.box.y0)), x1: Math.max(...parts.map((p) => p.box.x1)), y1: Math.max(...parts.map((p) => p.box.y1)) },
+      words,
+    };
+  });
+}
+
+const meanConfidence = (lines: OcrLine[]) => (lines.length ? lines.reduce((s, l) => s + l.confidence, 0) / lines.length : 0);
+
+/**
+ * The fields of a card from its recognised lines (top to bottom) and the second reading of the
+ * number (null when there was none); `today` (YYYY-MM-DD) bounds the birth date.
+ */
+export function cardFields(lines: readonly OcrLine[], secondNumber: string | null, today: string): IdCardFields {
+  const sorted = rows(lines);
+  const numberAt = sorted.findIndex((l) => numberIn(l.text) !== null);
+  const numberLine = numberAt >= 0 ? sorted[numberAt] : undefined;
+  const above = numberAt >= 0 ? sorted.slice(0, numberAt) : sorted;
+
+  const agreed = agreedNumber(numberLine ? numberIn(numberLine.text) : null, secondNumber, today);
+  const facts = agreed.number ? checkIdNumber(agreed.number, today) : null;
+  const known = facts?.ok ? facts.value : null;
+
+  const birthAt = above.findIndex((l) => /(19|20)\d{2}\D{0,3}\d{1,2}\D{0,3}\d{1,2}/.test(compact(l.text)));
+  const sexAt = above.findIndex((l, i) => (birthAt < 0 || i < birthAt) && /[男女]/.test(afterLabel(l.text, '别', 4)));
+  const nameAt = above.findIndex((l, i) => i < (sexAt >= 0 ? sexAt : birthAt >= 0 ? birthAt : above.length) && CJK.test(l.text));
+
+  const nameLine = nameAt >= 0 ? above[nameAt] : undefined;
+  const name = nameLine ? cjkOnly(afterLabel(nameLine.text, '名', 3)) : '';
+
+  const sexLine = sexAt >= 0 ? above[sexAt] : undefined;
+  const sexText = sexLine ? afterLabel(sexLine.text, '别', 4) : '';
+  const printedSex = /男/.test(sexText) ? '男' : /女/.test(sexText) ? '女' : '';
+  const afterSex = sexText.slice(Math.max(0, sexText.search(/[男女]/)) + 1);
+  const nation = NATIONS.find((n) => afterLabel(afterSex, '族', 4).includes(n)) ?? '';
+
+  const birthLine = birthAt >= 0 ? above[birthAt] : undefined;
+  const dm = birthLine ? /((?:19|20)\d{2})\D{0,3}(\d{1,2})\D{0,3}(\d{1,2})/.exec(compact(birthLine.text)) : null;
+  const printedBirth = dm ? `${dm[1]}-${(dm[2] ?? '').padStart(2, '0')}-${(dm[3] ?? '').padStart(2, '0')}` : '';
+
+  const addressLines = above.slice(Math.max(birthAt, sexAt, nameAt) + 1);
+  const address = addressLines
+    .map((l, i) => (i === 0 ? afterLabel(l.text, '址', 3) : compact(l.text)))
+    .join('')
+    .replace(/[^\u4e00-\u9fff0-9A-Za-z\-—()（）#·]/g, '')
+    .slice(0, 50);
+
+  const sexField = known
+    ? field(known.sex, sexLine?.confidence ?? 90, printedSex !== '' && printedSex !== known.sex)
+    : printedSex
+      ? field(printedSex, sexLine?.confidence ?? 0)
+      : none();
+  const birthField = known
+    ? field(known.birthDate, birthLine?.confidence ?? 90, printedBirth !== '' && printedBirth !== known.birthDate)
+    : field(printedBirth, birthLine?.confidence ?? 0, true);
+  return {
+    Name: name ? field(name, nameLine?.confidence ?? 0, name.length < 2) : none(),
+    Sex: sexField,
+    Nation: nation ? field(nation, sexLine?.confidence ?? 0) : none(),
+    BirthDate: birthField,
+    Address: address ? field(address, meanConfidence(addressLines), addressLines.length === 0) : none(),
+    Code: known ? field(known.number, agreed.sure ? Math.max(numberLine?.confidence ?? 0, SURE) : (numberLine?.confidence ?? 0), !agreed.sure) : none(),
+  };
+}
+
+/** The box of the number's characters in its line (the label's words left out), grown a little. */
+function numberBox(line: OcrLine): Box {
+  const digits = line.words.filter((w) => /[\dXx]/.test(w.text));
+  const words = digits.length ? digits : line.words;
+  const x0 = Math.min(...words.map((w) => w.box.x0));
+  const x1 = Math.max(...words.map((w) => w.box.x1));
+  const y0 = Math.min(...words.map((w) => w.box.y0));
+  const y1 = Math.max(...words.map((w) => w.box.y1));
+  const h = y1 - y0;
+  return { x0: x0 - h, y0: y0 - h * 0.4, x1: x1 + h, y1: y1 + h * 0.4 };
+}
+
+/** Reads a photo of a card front: the fields found, or null when it shows no card (neither name nor number). */
+export async function readIdCard(reader: OcrReader, photo: Buffer, today: string): Promise<IdCardFields | null> {
+  const page = await reader.page(photo);
+  // The number's line, or else the lowest line that is mostly digits (letters read for some of them).
+  const numberLine =
+    page.lines.find((l) => numberIn(l.text) !== null) ??
+    [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
+  let second: string | null = null;
+  if (numberLine) {
+    const again = await reader.line(photo, page.rotateRadians, numberBox(numberLine), '0123456789X');
+    second = again ? numberIn(again.text) : null;
+  }
+  const fields = cardFields(page.lines, second, today);
+  return fields.Name.value === '' && !numberLine ? null : fields;
+}

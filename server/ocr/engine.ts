@@ -1,0 +1,222 @@
+/*
+ * Text recognition of photos with tesseract.js, its Chinese and English trained data read from
+ * the @tesseract.js-data packages in node_modules: nothing is ever fetched. Tesseract is loaded on
+ * the first photo, not at start-up; a worker (a pair, about 150 MB) is kept for the
+ * next photo and ended after a while without one. A bounded number of jobs run at once per
+ * process, a short queue waits, more are refused (HTTP 429); a job past its time limit ends its
+ * worker, which is the only way to stop tesseract mid-page.
+ */
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Worker } from 'tesseract.js';
+import { Turns } from '../http/turns.js';
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface OcrWord {
+  text: string;
+  /** 0 to 100. */
+  confidence: number;
+  box: Box;
+}
+
+export interface OcrLine {
+  text: string;
+  confidence: number;
+  box: Box;
+  words: OcrWord[];
+}
+
+export interface OcrPage {
+  lines: OcrLine[];
+  /** The turn tesseract found and undid before reading; boxes are in the turned image. */
+  rotateRadians: number;
+}
+
+/** What a job may ask of its worker. */
+export interface OcrReader {
+  /** The whole photo, straightened, read in Chinese and English. */
+  page(image: Buffer): Promise<OcrPage>;
+  /** One line of the photo, turned by `rotateRadians`, inside `box`, reading only the characters of `only`. */
+  line(image: Buffer, rotateRadians: number, box: Box, only: string): Promise<OcrLine | null>;
+}
+
+export const OCR_TEXTS = {
+  busy: '正在识别其他照片，请稍后再试',
+  timedOut: '识别超时，请重新拍照（光线充足、身份证占满画面）',
+} as const;
+
+/** The job went past its time limit; its worker has been ended. */
+export class OcrTimeout extends Error {}
+
+export interface OcrLimits {
+  size: number;
+  queue: number;
+  timeoutMs: number;
+  /** A worker without a photo for this long is ended. */
+  idleMs: number;
+}
+
+const LANGS = ['chi_sim', 'eng'] as const;
+/** The LSTM-only "best_int" data: a tenth of the full data's size, as accurate on printed text, and faster. */
+const DATA_VARIANT = '4.0.0_best_int';
+
+let langDir: string | null = null;
+/**
+ * A private folder holding both languages' data under the names tesseract looks for: the packages
+ * keep each language in a folder of its own, and tesseract takes one folder for all of them.
+ */
+function languageFolder(): string {
+  if (langDir) return langDir;
+  const require = createRequire(import.meta.url);
+  const dir = mkdtempSync(join(tmpdir(), 'ocr-lang-'));
+  for (const lang of LANGS) {
+    const pkg = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
+    symlinkSync(join(pkg, DATA_VARIANT, `${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+  }
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  langDir = dir;
+  return dir;
+}
+
+/**
+ * A pair of workers: one reads the whole photo in Chinese and English, the other single lines in
+ * English only, which reads a line of digits far better than the pair of languages does.
+ */
+interface Slot {
+  text: Worker;
+  line: Worker;
+}
+
+async function startSlot(): Promise<Slot> {
+  const { createWorker, OEM } = await import('tesseract.js');
+  const start = (langs: string) =>
+    createWorker(langs, OEM.LSTM_ONLY, {
+      langPath: languageFolder(),
+      // Nothing written beside the server, nothing read from a cache a previous run left.
+      cacheMethod: 'none',
+      gzip: true,
+      errorHandler: () => {},
+    });
+  const [text, line] = await Promise.all([start(LANGS.join('+')), start('eng')]);
+  return { text, line };
+}
+
+const endSlot = (slot: Slot) => Promise.all([slot.text.terminate(), slot.line.terminate()]).then(
+  () => undefined,
+  () => undefined,
+);
+
+type RawLine = { text: string; confidence: number; bbox: Box; words: { text: string; confidence: number; bbox: Box }[] };
+type RawBlocks = { paragraphs: { lines: RawLine[] }[] }[] | null;
+
+const toLine = (l: RawLine): OcrLine => ({
+  text: l.text.trim(),
+  confidence: l.confidence,
+  box: l.bbox,
+  words: l.words.map((w) => ({ text: w.text, confidence: w.confidence, box: w.bbox })),
+});
+const linesOf = (blocks: RawBlocks): OcrLine[] => (blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map(toLine)));
+
+function readerOf(slot: Slot): OcrReader {
+  return {
+    async page(image) {
+      const r = await slot.text.recognize(image, { rotateAuto: true }, { blocks: true, text: false });
+      return { lines: linesOf(r.data.blocks as RawBlocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
+    },
+    async line(image, rotateRadians, box, only) {
+      const rectangle = { left: Math.max(0, Math.round(box.x0)), top: Math.max(0, Math.round(box.y0)), width: Math.round(box.x1 - box.x0), height: Math.round(box.y1 - box.y0) };
+      // Parameters given to one recognition are put back by tesseract.js after it.
+      const options = { rotateRadians, rectangle, tessedit_char_whitelist: only, tessedit_pageseg_mode: '7' } as Parameters<Worker['recognize']>[1];
+      const r = await slot.line.recognize(image, options, { blocks: true, text: false });
+      const lines = linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
+      return lines[0] ?? null;
+    },
+  };
+}
+
+/** One process's readers: `run` gives a job a worker in its turn. */
+export class OcrPool {
+  private readonly turns: Turns;
+  private readonly idle: { slot: Slot; timer: NodeJS.Timeout }[] = [];
+  /** Workers started since the process began, and jobs that went past the limit. */
+  started = 0;
+  timedOut = 0;
+
+  constructor(private limits: OcrLimits) {
+    this.turns = new Turns({ size: limits.size, queue: limits.queue }, OCR_TEXTS.busy);
+  }
+
+  configure(limits: OcrLimits): void {
+    this.limits = limits;
+    this.turns.configure({ size: limits.size, queue: limits.queue });
+  }
+
+  /** Runs `job` with a worker; throws `TooManyRequests` for a full queue and `OcrTimeout` past the limit. */
+  run<T>(job: (reader: OcrReader) => Promise<T>): Promise<T> {
+    return this.turns.run(async () => {
+      const slot = await this.take();
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new OcrTimeout('photo reading took too long')), this.limits.timeoutMs);
+      });
+      const work = job(readerOf(slot));
+      try {
+        const value = await Promise.race([work, limit]);
+        this.giveBack(slot);
+        return value;
+      } catch (e) {
+        // A worker that timed out or failed is not trusted again.
+        if (e instanceof OcrTimeout) this.timedOut += 1;
+        work.catch(() => {});
+        await endSlot(slot);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+    });
+  }
+
+  private async take(): Promise<Slot> {
+    const kept = this.idle.pop();
+    if (kept) {
+      clearTimeout(kept.timer);
+      return kept.slot;
+    }
+    this.started += 1;
+    return startSlot();
+  }
+
+  private giveBack(slot: Slot): void {
+    const entry = {
+      slot,
+      timer: setTimeout(() => {
+        this.idle.splice(this.idle.indexOf(entry), 1);
+        void endSlot(slot);
+      }, this.limits.idleMs),
+    };
+    entry.timer.unref();
+    this.idle.push(entry);
+  }
+
+  /** Ends the kept workers (the server closing). */
+  async close(): Promise<void> {
+    const all = this.idle.splice(0);
+    await Promise.all(
+      all.map((e) => {
+        clearTimeout(e.timer);
+        return endSlot(e.slot);
+      }),
+    );
+  }
+}
+
+/** The process's readers; the server sets their limits from the configuration when it starts. */
+export const ocrPool = new OcrPool({ size: 1, queue: 2, timeoutMs: 30_000, idleMs: 300_000 });
