@@ -5,8 +5,8 @@
  * shows the birth date and sex they give.
  *
  * The region is checked by its province (the first two digits, mainland provinces and the
- * residence permits of Hong Kong, Macao and Taiwan residents) and a prefecture part other than
- * "00"; a full table of county codes changes every year and is not kept here.
+ * residence permits of Hong Kong, Macao and Taiwan residents) and, within a province, a
+ * prefecture part other than "00"; a full table of county codes changes every year and is not kept here.
  */
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -52,7 +52,9 @@ const isDate = (y: number, m: number, d: number) => {
 export function checkIdNumber(text: string, today: string): IdNumberCheck {
   const number = text.trim().toUpperCase();
   if (!/^\d{17}[\dX]$/.test(number)) return { ok: false, message: ID_NUMBER_TEXTS.form };
-  if (!PROVINCES.has(Number(number.slice(0, 2))) || number.slice(2, 4) === '00') return { ok: false, message: ID_NUMBER_TEXTS.region };
+  const province = Number(number.slice(0, 2));
+  // The residence permits (81 to 83) carry 0000 after the province.
+  if (!PROVINCES.has(province) || (province < 80 && number.slice(2, 4) === '00')) return { ok: false, message: ID_NUMBER_TEXTS.region };
   const y = Number(number.slice(6, 10));
   const m = Number(number.slice(10, 12));
   const d = Number(number.slice(12, 14));
