@@ -84,6 +84,7 @@ type Listener = (detail?: unknown) => void;
 class AppWindow implements ScreenWindow {
   readonly element: HTMLDivElement;
   address: string;
+  handover: unknown = undefined;
   private history: string[] = [];
   private page = 0;
   private listeners = new Map<string, Set<Listener>>();
@@ -122,9 +123,10 @@ class AppWindow implements ScreenWindow {
     this.host.open(resolveAddress(this.address, address), options, this);
   }
 
-  goto(address: string): void {
+  goto(address: string, handover?: unknown): void {
     this.history.push(this.address);
     this.address = resolveAddress(this.address, address);
+    this.handover = handover;
     this.load();
   }
 
@@ -134,6 +136,7 @@ class AppWindow implements ScreenWindow {
 
   replace(address: string): void {
     this.address = resolveAddress(this.address, address);
+    this.handover = undefined;
     this.load();
   }
 
@@ -147,6 +150,7 @@ class AppWindow implements ScreenWindow {
     const previous = this.history.pop();
     if (previous === undefined) return this.close();
     this.address = previous;
+    this.handover = undefined;
     this.load();
   }
 
