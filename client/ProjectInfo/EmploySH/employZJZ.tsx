@@ -54,7 +54,7 @@ export default function employZJZ({ win }: ScreenProps) {
     <div class="employ-zjz">
       <Header win={win} title="身份证扫描" />
       <p class="employ-zjz-text">身份证拍照智能识别，快速创建员工信息</p>
-      <button type="button" class="employ-zjz-camera" aria-label="拍照识别" onClick={() => void scanCard()}>
+      <button type="button" class="employ-zjz-camera" aria-label="拍摄身份证正面" onClick={() => void scanCard()}>
         <img class="employ-zjz-picture" src={picture} alt="" />
       </button>
       <div class="employ-zjz-actions">
