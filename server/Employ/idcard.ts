@@ -48,13 +48,23 @@ function afterLabel(text: string, marks: string, within = 3): string {
 
 const cjkOnly = (s: string) => [...s].filter((c) => CJK.test(c) || c === '·').join('');
 
-/** What the two readings of the number give: the number when they agree and it passes its checks. */
+const differences = (a: string, b: string) => [...a].filter((c, i) => c !== b[i]).length;
+
+/**
+ * What the two readings of the number give: the number, and whether both readings agree on it.
+ * A valid reading is taken unsure (for a person to check) when the other one read nothing or
+ * differs in at most three characters; two different readings that are both valid, or that lie
+ * further apart, give nothing.
+ */
 export function agreedNumber(first: string | null, second: string | null, today: string): { number: string | null; sure: boolean } {
-  const read = [first, second].filter((n): n is string => n !== null);
-  if (read.length === 0) return { number: null, sure: false };
-  if (read.some((n) => n !== read[0])) return { number: null, sure: false };
-  const c = checkIdNumber(read[0] as string, today);
-  return c.ok ? { number: c.value.number, sure: read.length === 2 } : { number: null, sure: false };
+  const valid = (n: string | null) => (n !== null && checkIdNumber(n, today).ok ? n : null);
+  const v1 = valid(first);
+  const v2 = valid(second);
+  if (v1 !== null && v1 === second) return { number: v1, sure: true };
+  const near = (other: string | null, n: string) => other === null || differences(other, n) <= 3;
+  if (v2 !== null && v1 === null && near(first, v2)) return { number: v2, sure: false };
+  if (v1 !== null && v2 === null && near(second, v1)) return { number: v1, sure: false };
+  return { number: null, sure: false };
 }
 
 /** Words recognition was this unsure of are mostly the portrait's or the pattern's, not print. */
@@ -105,8 +115,10 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   const known = facts?.ok ? facts.value : null;
 
   const birthAt = above.findIndex((l) => /(19|20)\d{2}\D{0,3}\d{1,2}\D{0,3}\d{1,2}/.test(compact(l.text)));
-  const sexAt = above.findIndex((l, i) => (birthAt < 0 || i < birthAt) && /[男女]/.test(afterLabel(l.text, '别', 4)));
-  const nameAt = above.findIndex((l, i) => i < (sexAt >= 0 ? sexAt : birthAt >= 0 ? birthAt : above.length) && CJK.test(l.text));
+  // Above the birth date: the name, then sex and nation (labels are often misread, so by place).
+  const top = birthAt >= 0 ? above.slice(0, birthAt) : above.slice(0, 2);
+  const looksSex = (l: OcrLine) => /[性别男女民族]/.test(compact(l.text));
+  const [nameAt, sexAt] = top.length >= 2 ? [0, 1] : top.length === 1 && top[0] && looksSex(top[0]) ? [-1, 0] : [top.length === 1 ? 0 : -1, -1];
 
   const nameLine = nameAt >= 0 ? above[nameAt] : undefined;
   const name = nameLine ? cjkOnly(afterLabel(nameLine.text, '名', 3)) : '';
@@ -114,7 +126,7 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   const sexLine = sexAt >= 0 ? above[sexAt] : undefined;
   const sexText = sexLine ? afterLabel(sexLine.text, '别', 4) : '';
   const printedSex = /男/.test(sexText) ? '男' : /女/.test(sexText) ? '女' : '';
-  const afterSex = sexText.slice(Math.max(0, sexText.search(/[男女]/)) + 1);
+  const afterSex = printedSex ? sexText.slice(sexText.search(/[男女]/) + 1) : sexText.slice(1);
   const nation = NATIONS.find((n) => afterLabel(afterSex, '族', 4).includes(n)) ?? '';
 
   const birthLine = birthAt >= 0 ? above[birthAt] : undefined;
