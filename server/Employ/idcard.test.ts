@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OcrLine } from '../ocr/engine.js';
-import { agreedNumber, cardFields } from './idcard.js';
+import { agreedNumber, cardFields, cleanAddress } from './idcard.js';
 
 const TODAY = '2026-06-15';
 const A = '110101199001011237';
@@ -65,5 +65,16 @@ describe('the fields of a card', () => {
     expect(f.Code).toEqual({ value: '', confidence: 0, check: true });
     expect(f.BirthDate).toMatchObject({ value: '1990-01-01', check: true });
     expect(f.Sex).toMatchObject({ value: '男' });
+  });
+});
+
+describe('the address', () => {
+  it.each([
+    ['the end of the birth row before the label', '1998年5月址河南省南阳市宛城区胜利村136号', '河南省南阳市宛城区胜利村136号'],
+    ['specks before the province', '上四川省成都市武侯区长江路74号1栋786室', '四川省成都市武侯区长江路74号1栋786室'],
+    ['the number row and specks after the last house number', '四川省成都市武侯区朝阳北路209号公民身份8', '四川省成都市武侯区朝阳北路209号'],
+    ['a village address kept whole', '贵州省凯里市光明巷', '贵州省凯里市光明巷'],
+  ])('cuts %s', (_, read, printed) => {
+    expect(cleanAddress(read)).toBe(printed);
   });
 });

@@ -67,6 +67,25 @@ export function agreedNumber(first: string | null, second: string | null, today:
   return { number: null, sure: false };
 }
 
+const PROVINCES = '北京|天津|河北|山西|内蒙古|辽宁|吉林|黑龙江|上海|江苏|浙江|安徽|福建|江西|山东|河南|湖北|湖南|广东|广西|海南|重庆|四川|贵州|云南|西藏|陕西|甘肃|青海|宁夏|新疆|台湾|香港|澳门';
+
+/**
+ * The address as printed: what stands before its label or its province (the birth row's end,
+ * specks) and after its last house number (the number row's label, the portrait's specks) cut.
+ */
+export function cleanAddress(text: string): string {
+  let t = text.replace(/[^\u4e00-\u9fff0-9A-Za-z\-—()（）#·]/g, '');
+  const label = /住址|址/.exec(t.slice(0, 14));
+  if (label) t = t.slice(label.index + label[0].length);
+  const province = new RegExp(PROVINCES).exec(t.slice(0, 8));
+  if (province) t = t.slice(province.index);
+  else t = t.replace(/^[^\u4e00-\u9fff]+/, '');
+  t = t.replace(/公民.*$/, '').replace(/[A-Za-z]+$/, '');
+  const end = Math.max(t.lastIndexOf('号'), t.lastIndexOf('室'));
+  if (end >= 0 && t.length - end - 1 <= 2) t = t.slice(0, end + 1);
+  return t.slice(0, 50);
+}
+
 /** Words recognition was this unsure of are mostly the portrait's or the pattern's, not print. */
 const NOISE = 45;
 
@@ -80,9 +99,14 @@ export function rows(lines: readonly OcrLine[]): OcrLine[] {
     .filter((l) => l.words.length > 0)
     .sort((a, b) => a.box.y0 - b.box.y0);
   const out: OcrLine[][] = [];
+  // Side by side (apart across, level down): parts of one row; a turned photo makes boxes taller, so overlapping boxes are not enough.
+  const sameRow = (a: OcrLine, b: OcrLine) => {
+    const across = Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0);
+    const down = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0);
+    return across <= 0 && down >= 0.5 * Math.min(a.box.y1 - a.box.y0, b.box.y1 - b.box.y0);
+  };
   for (const l of kept) {
-    const mid = (l.box.y0 + l.box.y1) / 2;
-    const row = out.find((r) => r.some((o) => mid > o.box.y0 && mid < o.box.y1));
+    const row = out.find((r) => r.every((o) => sameRow(o, l)));
     if (row) row.push(l);
     else out.push([l]);
   }
@@ -118,13 +142,15 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   // Above the birth date: the name, then sex and nation (labels are often misread, so by place).
   const top = birthAt >= 0 ? above.slice(0, birthAt) : above.slice(0, 2);
   const looksSex = (l: OcrLine) => /[性别男女民族]/.test(compact(l.text));
-  const [nameAt, sexAt] = top.length >= 2 ? [0, 1] : top.length === 1 && top[0] && looksSex(top[0]) ? [-1, 0] : [top.length === 1 ? 0 : -1, -1];
+  const nameAt = top[0] && !(top.length === 1 && looksSex(top[0])) ? 0 : -1;
+  const sexLines = top.slice(nameAt + 1);
+  const sexAt = sexLines.length ? nameAt + 1 : -1;
 
   const nameLine = nameAt >= 0 ? above[nameAt] : undefined;
   const name = nameLine ? cjkOnly(afterLabel(nameLine.text, '名', 3)) : '';
 
-  const sexLine = sexAt >= 0 ? above[sexAt] : undefined;
-  const sexText = sexLine ? afterLabel(sexLine.text, '别', 4) : '';
+  const sexLine = sexLines[0];
+  const sexText = sexLines.map((l, i) => (i === 0 ? afterLabel(l.text, '别', 4) : compact(l.text))).join('');
   const printedSex = /男/.test(sexText) ? '男' : /女/.test(sexText) ? '女' : '';
   const afterSex = printedSex ? sexText.slice(sexText.search(/[男女]/) + 1) : sexText.slice(1);
   const nation = NATIONS.find((n) => afterLabel(afterSex, '族', 4).includes(n)) ?? '';
@@ -133,12 +159,8 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   const dm = birthLine ? /((?:19|20)\d{2})\D{0,3}(\d{1,2})\D{0,3}(\d{1,2})/.exec(compact(birthLine.text)) : null;
   const printedBirth = dm ? `${dm[1]}-${(dm[2] ?? '').padStart(2, '0')}-${(dm[3] ?? '').padStart(2, '0')}` : '';
 
-  const addressLines = above.slice(Math.max(birthAt, sexAt, nameAt) + 1);
-  const address = addressLines
-    .map((l, i) => (i === 0 ? afterLabel(l.text, '址', 3) : compact(l.text)))
-    .join('')
-    .replace(/[^\u4e00-\u9fff0-9A-Za-z\-—()（）#·]/g, '')
-    .slice(0, 50);
+  const addressLines = above.slice(birthAt >= 0 ? birthAt + 1 : Math.max(sexAt, nameAt) + sexLines.length);
+  const address = cleanAddress(addressLines.map((l, i) => (i === 0 ? afterLabel(l.text, '址', 3) : compact(l.text))).join(''));
 
   const sexField = known
     ? field(known.sex, sexLine?.confidence ?? 90, printedSex !== '' && printedSex !== known.sex)
@@ -170,18 +192,41 @@ function numberBox(line: OcrLine): Box {
   return { x0: x0 - h, y0: y0 - h * 0.4, x1: x1 + h, y1: y1 + h * 0.4 };
 }
 
-/** Reads a photo of a card front: the fields found, or null when it shows no card (neither name nor number). */
+const isBirth = (l: OcrLine) => /(19|20)\d{2}\D{0,3}\d{1,2}\D{0,3}\d{1,2}/.test(compact(l.text));
+const inside = (l: OcrLine, y0: number, y1: number) => (l.box.y0 + l.box.y1) / 2 > y0 && (l.box.y0 + l.box.y1) / 2 < y1;
+
+/**
+ * Reads a photo of a card front: the fields found, or null when it shows no card (neither name
+ * nor number). The whole photo is read first; the rows between the name and the birth date
+ * (sex, nation: short words the page's layout often drops) and between the birth date and the
+ * number (the address) are then read again as blocks of their own.
+ */
 export async function readIdCard(reader: OcrReader, photo: Buffer, today: string): Promise<IdCardFields | null> {
   const page = await reader.page(photo);
-  // The number's line, or else the lowest line that is mostly digits (letters read for some of them).
-  const numberLine =
-    page.lines.find((l) => numberIn(l.text) !== null) ??
-    [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
+  const found = rows(page.lines);
+  // The number's row, or else the lowest row that is mostly digits (letters read for some of them).
+  const numberRow =
+    page.lines.find((l) => numberIn(l.text) !== null) ?? [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
   let second: string | null = null;
-  if (numberLine) {
-    const again = await reader.line(photo, page.rotateRadians, numberBox(numberLine), '0123456789X');
+  let lines = page.lines;
+  if (numberRow) {
+    const again = await reader.line(photo, page.rotateRadians, numberBox(numberRow), '0123456789X');
     second = again ? numberIn(again.text) : null;
+    const above = found.filter((l) => l.box.y1 <= numberRow.box.y0 + 2);
+    const birth = above.find(isBirth);
+    const name = above[0] && above[0] !== birth ? above[0] : undefined;
+    const h = numberRow.box.y1 - numberRow.box.y0;
+    const x0 = Math.min(...found.map((l) => l.box.x0)) - 2 * h;
+    const x1 = Math.max(numberRow.box.x1, ...above.map((l) => l.box.x1)) + h;
+    const zones: [number, number][] = [];
+    if (name && birth && birth.box.y0 - name.box.y1 > h * 0.6) zones.push([name.box.y1 + 1, birth.box.y0 - 1]);
+    if (birth && numberRow.box.y0 - birth.box.y1 > h * 0.6) zones.push([birth.box.y1 + 1, numberRow.box.y0 - 1]);
+    for (const [y0, y1] of zones) {
+      const read = await reader.zone(photo, page.rotateRadians, { x0, y0, x1, y1 });
+      if (read.length === 0) continue;
+      lines = [...lines.filter((l) => !inside(l, y0, y1)), ...read.filter((l) => inside(l, y0, y1))];
+    }
   }
-  const fields = cardFields(page.lines, second, today);
-  return fields.Name.value === '' && !numberLine ? null : fields;
+  const fields = cardFields(lines, second, today);
+  return fields.Name.value === '' && !numberRow ? null : fields;
 }

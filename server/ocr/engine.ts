@@ -46,6 +46,8 @@ export interface OcrReader {
   page(image: Buffer): Promise<OcrPage>;
   /** One line of the photo, turned by `rotateRadians`, inside `box`, reading only the characters of `only`. */
   line(image: Buffer, rotateRadians: number, box: Box, only: string): Promise<OcrLine | null>;
+  /** A block of lines of the photo, turned by `rotateRadians`, inside `box`, in Chinese and English. */
+  zone(image: Buffer, rotateRadians: number, box: Box): Promise<OcrLine[]>;
 }
 
 export const OCR_TEXTS = {
@@ -125,6 +127,13 @@ const toLine = (l: RawLine): OcrLine => ({
 });
 const linesOf = (blocks: RawBlocks): OcrLine[] => (blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map(toLine)));
 
+const rectangleOf = (box: Box) => ({
+  left: Math.max(0, Math.round(box.x0)),
+  top: Math.max(0, Math.round(box.y0)),
+  width: Math.max(1, Math.round(box.x1 - Math.max(0, box.x0))),
+  height: Math.max(1, Math.round(box.y1 - Math.max(0, box.y0))),
+});
+
 function readerOf(slot: Slot): OcrReader {
   return {
     async page(image) {
@@ -132,12 +141,16 @@ function readerOf(slot: Slot): OcrReader {
       return { lines: linesOf(r.data.blocks as RawBlocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
     },
     async line(image, rotateRadians, box, only) {
-      const rectangle = { left: Math.max(0, Math.round(box.x0)), top: Math.max(0, Math.round(box.y0)), width: Math.round(box.x1 - box.x0), height: Math.round(box.y1 - box.y0) };
       // Parameters given to one recognition are put back by tesseract.js after it.
-      const options = { rotateRadians, rectangle, tessedit_char_whitelist: only, tessedit_pageseg_mode: '7' } as Parameters<Worker['recognize']>[1];
+      const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_char_whitelist: only, tessedit_pageseg_mode: '7' } as Parameters<Worker['recognize']>[1];
       const r = await slot.line.recognize(image, options, { blocks: true, text: false });
       const lines = linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
       return lines[0] ?? null;
+    },
+    async zone(image, rotateRadians, box) {
+      const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_pageseg_mode: '6' } as Parameters<Worker['recognize']>[1];
+      const r = await slot.text.recognize(image, options, { blocks: true, text: false });
+      return linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
     },
   };
 }
