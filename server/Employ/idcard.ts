@@ -122,6 +122,12 @@ export function rows(lines: readonly OcrLine[]): OcrLine[] {
   });
 }
 
+/** How sure recognition was of the words that gave `value` (the label's words left out). */
+function valueConfidence(line: OcrLine | undefined, value: string): number {
+  const words = (line?.words ?? []).filter((w) => [...compact(w.text)].some((c) => value.includes(c)));
+  return words.length ? words.reduce((n, w) => n + w.confidence, 0) / words.length : (line?.confidence ?? 0);
+}
+
 const meanConfidence = (lines: OcrLine[]) => (lines.length ? lines.reduce((s, l) => s + l.confidence, 0) / lines.length : 0);
 
 /**
@@ -162,21 +168,23 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   const addressLines = above.slice(birthAt >= 0 ? birthAt + 1 : Math.max(sexAt, nameAt) + sexLines.length);
   const address = cleanAddress(addressLines.map((l, i) => (i === 0 ? afterLabel(l.text, '址', 3) : compact(l.text))).join(''));
 
+  // Taken from the number, sex and birth date are as sure as the number is.
+  const codeConfidence = agreed.sure ? Math.max(numberLine?.confidence ?? 0, SURE) : (numberLine?.confidence ?? 0);
   const sexField = known
-    ? field(known.sex, sexLine?.confidence ?? 90, printedSex !== '' && printedSex !== known.sex)
+    ? field(known.sex, codeConfidence, printedSex !== '' && printedSex !== known.sex && valueConfidence(sexLine, printedSex) >= SURE)
     : printedSex
       ? field(printedSex, sexLine?.confidence ?? 0)
       : none();
   const birthField = known
-    ? field(known.birthDate, birthLine?.confidence ?? 90, printedBirth !== '' && printedBirth !== known.birthDate)
+    ? field(known.birthDate, codeConfidence, printedBirth !== '' && printedBirth !== known.birthDate && (birthLine?.confidence ?? 0) >= SURE)
     : field(printedBirth, birthLine?.confidence ?? 0, true);
   return {
-    Name: name ? field(name, nameLine?.confidence ?? 0, name.length < 2) : none(),
+    Name: name ? field(name, valueConfidence(nameLine, name), name.length < 2) : none(),
     Sex: sexField,
-    Nation: nation ? field(nation, sexLine?.confidence ?? 0) : none(),
+    Nation: nation ? field(nation, valueConfidence(sexLines.find((l) => [...nation].some((c) => l.text.includes(c))), nation)) : none(),
     BirthDate: birthField,
     Address: address ? field(address, meanConfidence(addressLines), addressLines.length === 0) : none(),
-    Code: known ? field(known.number, agreed.sure ? Math.max(numberLine?.confidence ?? 0, SURE) : (numberLine?.confidence ?? 0), !agreed.sure) : none(),
+    Code: known ? field(known.number, codeConfidence, !agreed.sure) : none(),
   };
 }
 
