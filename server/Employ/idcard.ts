@@ -87,7 +87,7 @@ export function cleanAddress(text: string): string {
 }
 
 /** Words recognition was this unsure of are mostly the portrait's or the pattern's, not print. */
-const NOISE = 45;
+const NOISE = 25;
 
 /**
  * The card's rows, top to bottom: the lines whose middles lie within each other's height joined
@@ -226,11 +226,11 @@ export async function readIdCard(reader: OcrReader, photo: Buffer, today: string
     const h = numberRow.box.y1 - numberRow.box.y0;
     const x0 = Math.min(...found.map((l) => l.box.x0)) - 2 * h;
     const x1 = Math.max(numberRow.box.x1, ...above.map((l) => l.box.x1)) + h;
-    const zones: [number, number][] = [];
-    if (name && birth && birth.box.y0 - name.box.y1 > h * 0.6) zones.push([name.box.y1 + 1, birth.box.y0 - 1]);
-    if (birth && numberRow.box.y0 - birth.box.y1 > h * 0.6) zones.push([birth.box.y1 + 1, numberRow.box.y0 - 1]);
-    for (const [y0, y1] of zones) {
-      const read = await reader.zone(photo, page.rotateRadians, { x0, y0, x1, y1 });
+    const zones: [number, number, 'line' | 'block'][] = [];
+    if (name && birth && birth.box.y0 - name.box.y1 > h * 0.6) zones.push([name.box.y1 + 1, birth.box.y0 - 1, 'line']);
+    if (birth && numberRow.box.y0 - birth.box.y1 > h * 0.6) zones.push([birth.box.y1 + 1, numberRow.box.y0 - 1, 'block']);
+    for (const [y0, y1, shape] of zones) {
+      const read = await reader.zone(photo, page.rotateRadians, { x0, y0, x1, y1 }, shape);
       if (read.length === 0) continue;
       lines = [...lines.filter((l) => !inside(l, y0, y1)), ...read.filter((l) => inside(l, y0, y1))];
     }

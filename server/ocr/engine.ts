@@ -46,8 +46,8 @@ export interface OcrReader {
   page(image: Buffer): Promise<OcrPage>;
   /** One line of the photo, turned by `rotateRadians`, inside `box`, reading only the characters of `only`. */
   line(image: Buffer, rotateRadians: number, box: Box, only: string): Promise<OcrLine | null>;
-  /** A block of lines of the photo, turned by `rotateRadians`, inside `box`, in Chinese and English. */
-  zone(image: Buffer, rotateRadians: number, box: Box): Promise<OcrLine[]>;
+  /** The lines of the photo, turned by `rotateRadians`, inside `box`, in Chinese and English: one line, or a block of them. */
+  zone(image: Buffer, rotateRadians: number, box: Box, shape: 'line' | 'block'): Promise<OcrLine[]>;
 }
 
 export const OCR_TEXTS = {
@@ -147,8 +147,8 @@ function readerOf(slot: Slot): OcrReader {
       const lines = linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
       return lines[0] ?? null;
     },
-    async zone(image, rotateRadians, box) {
-      const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_pageseg_mode: '6' } as Parameters<Worker['recognize']>[1];
+    async zone(image, rotateRadians, box, shape) {
+      const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_pageseg_mode: shape === 'line' ? '7' : '6' } as Parameters<Worker['recognize']>[1];
       const r = await slot.text.recognize(image, options, { blocks: true, text: false });
       return linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
     },

@@ -2,6 +2,7 @@
  * The ID scan: a photo of a card's front, read by the server, opens the employee form in place
  * with the fields it found ("跳过这一步" opens it empty).
  */
+import { useRef } from 'preact/hooks';
 import type { IdCardFields } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
 import { useScreen } from '../../core/screen.js';
@@ -17,37 +18,44 @@ export const READING = '正在识别身份证，请稍候…';
 export default function employZJZ({ win }: ScreenProps) {
   const s = useScreen(win);
 
+  // Busy while a photo is being read: a second tap then does nothing. Choosing the photo is not
+  // counted, as a browser may never say that the camera was closed without one.
+  const reading = useRef(false);
+
   /** Takes the photo, has it read, and opens the form with what was read. */
-  function scanCard() {
-    return s.write.tap(async () => {
-      const p = platform();
-      let photo: string | null;
-      try {
-        photo = await p.takePhoto(PHOTO_MAX_SIDE);
-      } catch {
-        return void s.alert('无法读取这张照片，请重新拍照');
-      }
-      if (!photo) return;
-      let fields: IdCardFields | null = null;
-      let answered = false;
-      p.dialogs.showWaiting(READING);
-      try {
-        await s.ctx.post(
-          '/api/Employ/ScanIdCard',
-          { Photo: photo, Token: s.ctx.appToken },
-          (r) => {
-            answered = true;
-            if (r.status === 'SUCCESS' && 'fields' in r) fields = r.fields;
-            else void s.alert(r.message || '识别失败，请重新拍照');
-          },
-          { timeoutMs: SCAN_TIMEOUT_MS },
-        );
-      } finally {
-        p.dialogs.closeWaiting();
-      }
-      if (!answered) return void s.alert('识别失败，请检查网络后重试');
-      if (fields) win.goto('addEmployee', { scan: fields });
-    });
+  async function scanCard() {
+    if (reading.current) return;
+    const p = platform();
+    let photo: string | null;
+    try {
+      photo = await p.takePhoto(PHOTO_MAX_SIDE);
+    } catch {
+      return void s.alert('无法读取这张照片，请重新拍照');
+    }
+    if (!photo || reading.current) return;
+    reading.current = true;
+    let fields: IdCardFields | null = null;
+    let refusal: string | null = null;
+    let answered = false;
+    p.dialogs.showWaiting(READING);
+    try {
+      await s.ctx.post(
+        '/api/Employ/ScanIdCard',
+        { Photo: photo, Token: s.ctx.appToken },
+        (r) => {
+          answered = true;
+          if (r.status === 'SUCCESS' && 'fields' in r) fields = r.fields;
+          else refusal = r.message || '识别失败，请重新拍照';
+        },
+        { timeoutMs: SCAN_TIMEOUT_MS },
+      );
+    } finally {
+      p.dialogs.closeWaiting();
+      reading.current = false;
+    }
+    if (!answered) return void s.alert('识别失败，请检查网络后重试');
+    if (refusal !== null) return void s.alert(refusal);
+    if (fields) return win.goto('addEmployee', { scan: fields });
   }
 
   return (

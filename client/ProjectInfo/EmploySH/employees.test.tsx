@@ -349,6 +349,22 @@ describe('the ID card scan', () => {
     expect(p.waiting.open).toBe(false);
   });
 
+  it('a second tap while a photo is being read sends nothing more', async () => {
+    p.setPhoto('QUJD');
+    let answer: (v: ReturnType<typeof apiReply>) => void = () => {};
+    p.http.on('/api/Employ/ScanIdCard', () => new Promise((resolve) => (answer = resolve)));
+    const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
+    await settle();
+    await tap('拍照识别');
+    await tap('拍照识别');
+    expect(p.http.sentTo('/api/Employ/ScanIdCard')).toHaveLength(1);
+    expect(p.waiting.open).toBe(true);
+    answer(apiReply({ status: 'SUCCESS', message: '识别完成', fields: FIELDS }));
+    await settle();
+    expect(win.gotos).toEqual(['addEmployee']);
+    expect(p.waiting.open).toBe(false);
+  });
+
   it('sends nothing when no photo was taken', async () => {
     renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
     await settle();
