@@ -147,8 +147,13 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   const birthAt = above.findIndex((l) => /(19|20)\d{2}\D{0,3}\d{1,2}\D{0,3}\d{1,2}/.test(compact(l.text)));
   // Above the birth date: the name, then sex and nation (labels are often misread, so by place).
   const top = birthAt >= 0 ? above.slice(0, birthAt) : above.slice(0, 2);
-  const looksSex = (l: OcrLine) => /[性别男女民族]/.test(compact(l.text));
-  const nameAt = top[0] && !(top.length === 1 && looksSex(top[0])) ? 0 : -1;
+  // The sex row: "男" or "女" beside one of its labels' characters, or two of them.
+  const looksSex = (l: OcrLine) => {
+    const t = compact(l.text);
+    const labels = [...'性别民族'].filter((c) => t.includes(c)).length;
+    return labels >= 2 || (labels >= 1 && /[男女]/.test(t)) || (top.length === 1 && /[男女]/.test(t));
+  };
+  const nameAt = top[0] && !looksSex(top[0]) ? 0 : -1;
   const sexLines = top.slice(nameAt + 1);
   const sexAt = sexLines.length ? nameAt + 1 : -1;
 
@@ -211,10 +216,10 @@ const inside = (l: OcrLine, y0: number, y1: number) => (l.box.y0 + l.box.y1) / 2
  */
 export async function readIdCard(reader: OcrReader, photo: Buffer, today: string): Promise<IdCardFields | null> {
   const page = await reader.page(photo);
-  const found = rows(page.lines);
   // The number's row, or else the lowest row that is mostly digits (letters read for some of them).
   const numberRow =
     page.lines.find((l) => numberIn(l.text) !== null) ?? [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
+  const found = rows(page.lines);
   let second: string | null = null;
   let lines = page.lines;
   if (numberRow) {

@@ -67,7 +67,7 @@ export default function employZJZ({ win }: ScreenProps) {
       </button>
       <div class="employ-zjz-actions">
         <Button onClick={() => void scanCard()}>拍照识别</Button>
-        <p class="employ-zjz-hint">请拍摄身份证人像面：放平、光线充足、占满画面</p>
+        <p class="employ-zjz-hint">请横持手机拍摄身份证人像面：放平、光线充足、占满画面</p>
       </div>
       <BottomBar>
         <Button secondary onClick={() => win.goto('addEmployee')}>
