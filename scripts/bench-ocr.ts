@@ -51,12 +51,14 @@ async function main() {
   let unmarkedWrong = 0;
   const seconds: number[] = [];
   let peakRss = 0;
+  let baseRss = 0;
   let firstSeconds = 0;
   try {
     for (let i = 0; i < CARDS; i++) {
       const face = randomFace(SEED + i);
       const options = photoOptions(i);
       const photo = await painter.draw(face, options);
+      if (i === 0) baseRss = process.memoryUsage().rss;
       const t0 = performance.now();
       const got: IdCardFields | null = await pool.run((reader) => readIdCard(reader, photo, TODAY));
       const s = (performance.now() - t0) / 1000;
@@ -89,7 +91,7 @@ async function main() {
   const total = FIELDS.reduce((n, f) => n + right[f], 0);
   console.log(`  fields right              ${total}/${CARDS * FIELDS.length} (${((100 * total) / (CARDS * FIELDS.length)).toFixed(0)} %); right but marked ${markedRight}, wrong and not marked ${unmarkedWrong}`);
   console.log(`  seconds per photo         median ${quantile(seconds, 0.5).toFixed(2)}, p90 ${quantile(seconds, 0.9).toFixed(2)}; the first (workers starting) ${firstSeconds.toFixed(2)}`);
-  console.log(`  memory                    peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MB (this process, the workers' threads included)`);
+  console.log(`  memory                    peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MB (this process, the workers' threads included), ${((peakRss - baseRss) / 2 ** 20).toFixed(0)} MB above the process before its first photo`);
   if (wrongValid > 0) process.exitCode = 1;
 }
 

@@ -99,14 +99,21 @@ interface Slot {
 
 async function startSlot(): Promise<Slot> {
   const { createWorker, OEM } = await import('tesseract.js');
+  // The Chinese data asks for its vertical-text companion, which horizontal cards do not need.
+  const init = { tessedit_load_sublangs: '' } as Parameters<typeof createWorker>[3];
   const start = (langs: string) =>
-    createWorker(langs, OEM.LSTM_ONLY, {
-      langPath: languageFolder(),
-      // Nothing written beside the server, nothing read from a cache a previous run left.
-      cacheMethod: 'none',
-      gzip: true,
-      errorHandler: () => {},
-    });
+    createWorker(
+      langs,
+      OEM.LSTM_ONLY,
+      {
+        langPath: languageFolder(),
+        // Nothing written beside the server, nothing read from a cache a previous run left.
+        cacheMethod: 'none',
+        gzip: true,
+        errorHandler: () => {},
+      },
+      init,
+    );
   const [text, line] = await Promise.all([start(LANGS.join('+')), start('eng')]);
   return { text, line };
 }
