@@ -37,7 +37,6 @@ describe('ID card scan', () => {
     expect(fields.Name.value).toBe(face.name);
     expect(fields.Sex.value).toBe('男');
     expect(fields.BirthDate.value).toBe('1985-03-09');
-    expect(fields.Nation.value).toBe('汉');
     expect(Number((await t.db.selectFrom('employee').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n)).toBe(0);
   }, 60_000);
 

@@ -99,21 +99,17 @@ interface Slot {
 
 async function startSlot(): Promise<Slot> {
   const { createWorker, OEM } = await import('tesseract.js');
-  // The Chinese data asks for its vertical-text companion, which horizontal cards do not need.
-  const init = { tessedit_load_sublangs: '' } as Parameters<typeof createWorker>[3];
+  // The Chinese data asks for its vertical-text companion (chi_sim_vert), which is not shipped:
+  // tesseract says so once on its error output as the worker starts, and reads horizontal text as
+  // well without it. Turning that request off (tessedit_load_sublangs) reads worse.
   const start = (langs: string) =>
-    createWorker(
-      langs,
-      OEM.LSTM_ONLY,
-      {
-        langPath: languageFolder(),
-        // Nothing written beside the server, nothing read from a cache a previous run left.
-        cacheMethod: 'none',
-        gzip: true,
-        errorHandler: () => {},
-      },
-      init,
-    );
+    createWorker(langs, OEM.LSTM_ONLY, {
+      langPath: languageFolder(),
+      // Nothing written beside the server, nothing read from a cache a previous run left.
+      cacheMethod: 'none',
+      gzip: true,
+      errorHandler: () => {},
+    });
   const [text, line] = await Promise.all([start(LANGS.join('+')), start('eng')]);
   return { text, line };
 }
