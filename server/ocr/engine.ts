@@ -1,7 +1,7 @@
 /*
  * Text recognition of photos with tesseract.js, its Chinese and English trained data read from
  * the @tesseract.js-data packages in node_modules: nothing is ever fetched. Tesseract is loaded on
- * the first photo, not at start-up; a worker (a pair, about 150 MB) is kept for the
+ * the first photo, not at start-up; a worker (a pair, about 280 MB) is kept for the
  * next photo and ended after a while without one. A bounded number of jobs run at once per
  * process, a short queue waits, more are refused (HTTP 429); a job past its time limit ends its
  * worker, which is the only way to stop tesseract mid-page.
