@@ -6,7 +6,7 @@ import { dayOf, monthOf } from '../db/dates.js';
 import type { ConfirmReply } from '../../contract/index.js';
 import { ocrPool, OcrTimeout, OCR_TEXTS } from '../ocr/engine.js';
 import { readIdCard } from './idcard.js';
-import { photoType, SCAN_TEXTS } from './photo.js';
+import { MAX_PIXELS, photoSize, photoType, SCAN_TEXTS } from './photo.js';
 import type { Executor } from '../db/schema.js';
 import * as repo from './repository.js';
 import { checkEmployee, checkEmployees, confirmationNeeded, EMPLOY_TEXTS, type EmployeeValues } from './rules.js';
@@ -97,7 +97,11 @@ export const EmployRoutes = defineRoutes({
 
   '/api/Employ/ScanIdCard': async ({ body, now }) => {
     const photo = Buffer.from(body.Photo, 'base64');
-    if (photoType(photo) === null) return refused(SCAN_TEXTS.notPhoto);
+    const type = photoType(photo);
+    if (type === null) return refused(SCAN_TEXTS.notPhoto);
+    const size = photoSize(photo, type);
+    if (!size || size.width === 0 || size.height === 0) return refused(SCAN_TEXTS.notPhoto);
+    if (size.width * size.height > MAX_PIXELS) return refused(SCAN_TEXTS.tooLarge);
     try {
       const fields = await ocrPool.run((reader) => readIdCard(reader, photo, dayOf(now)));
       if (!fields) return refused(SCAN_TEXTS.noCard);

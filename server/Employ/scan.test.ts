@@ -49,6 +49,16 @@ describe('ID card scan', () => {
     expect((await scan(bytes)).reply).toEqual({ status: 'ERROR', message: SCAN_TEXTS.notPhoto });
   });
 
+  it('refuses a PNG of more pixels than a camera takes, by its header, and one without a size', async () => {
+    await start();
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(header);
+    header.writeUInt32BE(20000, 16);
+    header.writeUInt32BE(20000, 20);
+    expect((await scan(header)).reply).toEqual({ status: 'ERROR', message: SCAN_TEXTS.tooLarge });
+    expect((await scan(Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0]))).reply).toEqual({ status: 'ERROR', message: SCAN_TEXTS.notPhoto });
+  });
+
   it('refuses a photo over the size limit before reading it, and base64 that is not', async () => {
     await start();
     const big = await scan(Buffer.alloc(PHOTO_MAX_BYTES + 3, 0xff));
