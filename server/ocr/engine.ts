@@ -6,7 +6,8 @@
  * process, a short queue waits, more are refused (HTTP 429); a job past its time limit ends its
  * worker, which is the only way to stop tesseract mid-page.
  */
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { lstatSync, mkdirSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -72,18 +73,43 @@ const DATA_VARIANT = '4.0.0_best_int';
 
 let langDir: string | null = null;
 /**
- * A private folder holding both languages' data under the names tesseract looks for: the packages
- * keep each language in a folder of its own, and tesseract takes one folder for all of them.
+ * A folder holding both languages' data under the names tesseract looks for: the packages keep
+ * each language in a folder of its own, and tesseract takes one folder for all of them. Links in a
+ * folder of this user's own under the system's temporary folder, named after the data's place, so
+ * every process of one installation shares it and none leaves another behind; a folder that is
+ * not this user's, or open to others, is refused.
  */
 function languageFolder(): string {
   if (langDir) return langDir;
   const require = createRequire(import.meta.url);
-  const dir = mkdtempSync(join(tmpdir(), 'ocr-lang-'));
-  for (const lang of LANGS) {
-    const pkg = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-    symlinkSync(join(pkg, DATA_VARIANT, `${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+  const targets = LANGS.map((lang) => [lang, join(dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)), DATA_VARIANT, `${lang}.traineddata.gz`)] as const);
+  const tag = createHash('sha256').update(targets.map(([, t]) => t).join('\n')).digest('hex').slice(0, 16);
+  const uid = process.getuid?.() ?? 0;
+  const dir = join(tmpdir(), `ocr-lang-${uid}-${tag}`);
+  try {
+    mkdirSync(dir, { mode: 0o700 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const st = lstatSync(dir);
+  if (!st.isDirectory() || st.uid !== uid || (st.mode & 0o022) !== 0) throw new Error(`${dir} is not a folder of this user's own`);
+  for (const [lang, target] of targets) {
+    const link = join(dir, `${lang}.traineddata.gz`);
+    let current: string | null = null;
+    try {
+      current = readlinkSync(link);
+    } catch {
+      /* not there yet */
+    }
+    if (current === target) continue;
+    if (current !== null) rmSync(link, { force: true });
+    try {
+      symlinkSync(target, link);
+    } catch (e) {
+      // Another process of this installation made the same link a moment earlier.
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
   langDir = dir;
   return dir;
 }
