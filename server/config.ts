@@ -42,6 +42,10 @@ export interface Config {
   /** Password hashes computed at once by one process, and hashes that may wait for a turn (more are refused with 429). */
   hashPoolSize: number;
   hashQueue: number;
+  /** ID card photos read at once by one process, photos that may wait (more get 429), and one photo's time limit. */
+  ocrPoolSize: number;
+  ocrQueue: number;
+  ocrTimeoutMs: number;
   /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
   smsDriver: SmsDriverName;
   /** The `file` driver's outbox: one JSON line per message. Defaults to DATA_DIR/sms-outbox.jsonl. */
@@ -208,6 +212,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers,
     hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env, workers)),
     hashQueue: int(env, 'HASH_QUEUE', 16),
+    ocrPoolSize: int(env, 'OCR_POOL_SIZE', 1),
+    ocrQueue: int(env, 'OCR_QUEUE', 2),
+    ocrTimeoutMs: int(env, 'OCR_TIMEOUT_MS', 30_000),
     smsDriver,
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,
