@@ -159,7 +159,7 @@ export const steps: Step[] = [
         const crew = await openWork(s.db, s.companyId, { from: m.from, to: m.to, projectNo: null });
         if (crew.length === 0) continue;
         const items = crew.map(({ person }) => ({ UserNo: person.user_no, ProjectNo: null, StartTime: m.from, EndTime: m.to }));
-        const reply = await applySheets(s.db, s.companyId, items, m.next);
+        const reply = await applySheets(s.db, s.companyId, items, m.next, s.config.timeZone);
         if (reply.status !== 'SUCCESS') throw new Error(`payroll sheets from ${m.from}: ${reply.message}`);
         applied += items.length;
         if (i >= DEMO_PAID_MONTHS) continue;

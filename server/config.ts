@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './db/clock.js';
 
 export interface Config {
   port: number;
@@ -47,6 +48,8 @@ export interface Config {
   /** The `http` driver's gateway address and body template ({phone}, {code}, {purpose}, {minutes}). */
   smsHttpUrl: string | null;
   smsHttpTemplate: string;
+  /** The company time zone (IANA name): every date and time the server makes for a person is read in it. */
+  timeZone: string;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -139,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!SMS_DRIVERS.includes(smsDriver)) throw new Error(`SMS_DRIVER must be one of ${SMS_DRIVERS.join(', ')}, got "${smsDriver}"`);
   const smsHttpUrl = text(env, 'SMS_HTTP_URL');
   if (smsDriver === 'http' && !/^https?:\/\//i.test(smsHttpUrl ?? '')) throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL (http:// or https://)');
+  const timeZone = text(env, 'TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
   const workers = int(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
   return {
     port: int(env, 'PORT', 8021),
@@ -164,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,
     smsHttpTemplate: text(env, 'SMS_HTTP_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE,
+    timeZone,
     now: () => new Date(),
   };
 }

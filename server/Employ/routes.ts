@@ -9,7 +9,7 @@ import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from
 
 type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3';
 
-const list = ({ db, user, body, now }: RouteContext<ListPath>) => {
+const list = ({ db, user, body, now, config }: RouteContext<ListPath>) => {
   const workType = body.Value2 === null ? 0 : wholeNumber(body.Value2);
   const name = body.Value3 === null ? '' : body.Value3.trim();
   return repo.selectEmployees(db, user.companyId, {
@@ -18,7 +18,7 @@ const list = ({ db, user, body, now }: RouteContext<ListPath>) => {
     name: name === '' ? null : name,
     checkZt: wholeNumber(body.Value4),
     ztbs: wholeNumber(body.Value5),
-  }, monthOf(now));
+  }, monthOf(now, config.timeZone));
 };
 
 /** Refuses (and so undoes) a write naming a project or work type that the company does not have. */

@@ -191,7 +191,7 @@ describe('the row bound', () => {
   it('refuses a list longer than the bound with its message, and writes one of exactly the bound', async () => {
     const t = await build();
     try {
-      const ctx = { db: t.db, user: { companyId: 1 }, body: {}, now: new Date() };
+      const ctx = { db: t.db, user: { companyId: 1 }, body: {}, now: new Date(), config: t.config };
       const sheet = EXPORTS['/api/Borrow/SelectLoan'] as never;
       const rows = [1, 2, 3].map((i) => ({ ID: i, UserName: `甲${i}`, LoanMoney: i, LoanDate: '2025-03-01', FFZT: 0 }));
       expect(await exportList(sheet, '/api/Borrow/SelectLoan', ctx, rows, 2)).toEqual({ status: 'ERROR', message: tooManyRows(2) });

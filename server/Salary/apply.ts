@@ -4,6 +4,7 @@
  */
 import type { StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
+import { dateIn } from '../db/clock.js';
 import { isCalendarDate } from '../db/dates.js';
 import { freshCodes } from '../db/numbers.js';
 import type { Db } from '../db/schema.js';
@@ -47,13 +48,13 @@ export interface Application {
 const periodKey = (p: repo.Period) => `${p.from}|${p.to}|${p.projectNo ?? ''}`;
 
 /** The payroll number of the application month: "GZ" year, month and a number counted per company and month. */
-const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number, now: Date, count: number) => {
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number, now: Date, zone: string, count: number) => {
+  const month = dateIn(now, zone).slice(0, 7).replace('-', '');
   return freshCodes(db, companyId, `payroll-${month}`, count, (n) => `GZ${month}${String(n).padStart(4, '0')}`, (codes) => repo.fnosInUse(db, companyId, codes));
 };
 
 /** One sheet per item with the figures of the employee's open work in the item's period. */
-export async function applySheets(db: Db, companyId: number, items: readonly Application[], now: Date): Promise<StatusReply> {
+export async function applySheets(db: Db, companyId: number, items: readonly Application[], now: Date, zone: string): Promise<StatusReply> {
   if (items.length === 0) return refused(SALARY_TEXTS.nothing);
   const checked: { userNo: string; period: repo.Period; at: string }[] = [];
   for (const [i, item] of items.entries()) {
@@ -85,7 +86,7 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     for (const [key, g] of groups) {
       for (const w of await repo.openWork(tx, companyId, g.period, { employeeIds: g.employeeIds })) open.set(`${key}|${w.person.id}`, w);
     }
-    const fnos = await payrollNumbers(tx, companyId, now, checked.length);
+    const fnos = await payrollNumbers(tx, companyId, now, zone, checked.length);
     const created = now.toISOString();
     const made = checked.map((c, i) => {
       const id = ids.get(c.userNo)!;

@@ -67,7 +67,7 @@ export const SalaryRoutes = defineRoutes({
   '/api/Salary/SelectSalarySQ': async ({ db, user, body: b }) =>
     (await appliedRows(db, user.companyId, { name: b.Value1, project: b.Value2, start: b.Value3, end: b.Value4 })).map(sheetRow),
 
-  '/api/Salary/ShSalaryJs': ({ db, user, body, now }) => applySheets(db, user.companyId, body, now),
+  '/api/Salary/ShSalaryJs': ({ db, user, body, now, config }) => applySheets(db, user.companyId, body, now, config.timeZone),
 
   '/api/Salary/CxSalaryJs': ({ db, user, body }) => withdrawSheets(db, user.companyId, body),
 
