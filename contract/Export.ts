@@ -69,6 +69,7 @@ export const EXPORTED_LISTS = [
   '/api/ProjectLog/SelectLog',
   '/api/SafeLog/SelectSafeLog',
   '/api/MoneyLog/SelectLog',
+  '/api/ChangeLog/SelectChangeLog',
 ] as const;
 
 /*

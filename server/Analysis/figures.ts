@@ -21,8 +21,6 @@ export interface WorkSums {
 /** One employee's days, hours and pay over his sums, as his payroll sheet would hold them. */
 export const payOf = (w: WorkSums): Figures =>
   sheetFigures({
-    category: w.mid ?? 0,
-    monthCents: w.month_cents ?? 0,
     dayTenths: w.day_tenths ?? 0,
     dayPay: w.day_pay ?? 0,
     hourHundredths: w.hour_hundredths ?? 0,

@@ -6,6 +6,7 @@ import * as repo from '../workrecords/repository.js';
 import { ATTENDANCE, given, stateOf, unitsNumber } from '../workrecords/rules.js';
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
+import { actorOf } from '../db/changelog.js';
 
 export const ATTEND = repo.ATTENDANCE_RECORDS;
 
@@ -16,7 +17,7 @@ export const AttendRoutes = defineRoutes({
       ATTEND,
       user.companyId,
       body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: wholeNumber(e.ZTBS) })),
-      now.toISOString(),
+      actorOf({ user, now }),
     ),
 
   '/api/Attend/SelectAttend': async ({ db, user, body }) => {
@@ -45,7 +46,7 @@ export const AttendRoutes = defineRoutes({
     );
   },
 
-  '/api/Attend/DelAttend': ({ db, user, body }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1))),
+  '/api/Attend/DelAttend': ({ db, user, body, now }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1)), actorOf({ user, now })),
 
   '/api/Attend/LoadAttend': async ({ db, user, body }) => {
     const [r] = await repo.loadRecords(db, ATTEND, user.companyId, [wholeNumber(body.GetIdNo)]);
@@ -63,7 +64,7 @@ export const AttendRoutes = defineRoutes({
     };
   },
 
-  '/api/Attend/ModifyAttend': ({ db, user, body }) =>
+  '/api/Attend/ModifyAttend': ({ db, user, body, now }) =>
     modifyRecord(db, ATTEND, user.companyId, {
       id: wholeNumber(body.ID),
       WorkCount: body.WorkCount,
@@ -71,7 +72,7 @@ export const AttendRoutes = defineRoutes({
       ProjectNo: body.ProjectNo,
       ProjectName: body.ProjectName,
       wage: body.DayMoney,
-    }),
+    }, actorOf({ user, now })),
 
   '/api/Attend/SelectAttendByZTBS': ({ db, user, body: b }) =>
     reviewSums(db, ATTEND, user.companyId, { start: b.Value1, end: b.Value2, project: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),

@@ -6,6 +6,7 @@ import { monthOf } from '../db/dates.js';
 import type { Executor } from '../db/schema.js';
 import * as repo from './repository.js';
 import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from './rules.js';
+import { actorOf, logAdded, tracked } from '../db/changelog.js';
 
 type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3';
 
@@ -55,11 +56,11 @@ export const EmployRoutes = defineRoutes({
     if (!c.ok) return refused(c.message);
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       await checkReferences(tx, user.companyId, [c.value]);
-      await repo.insertEmployees(tx, user.companyId, [c.value], now.toISOString());
+      await logAdded(tx, actorOf({ user, now }), 'employee', await repo.insertEmployees(tx, user.companyId, [c.value], now.toISOString()));
     });
   },
 
-  '/api/Employ/ModifySHEmploy': async ({ db, user, body }) => {
+  '/api/Employ/ModifySHEmploy': async ({ db, user, body, now }) => {
     const id = wholeNumber(body.ID);
     if (!Number.isInteger(id) || body.ID === '') return refused(EMPLOY_TEXTS.noEmployee);
     const c = checkEmployee(body);
@@ -67,7 +68,7 @@ export const EmployRoutes = defineRoutes({
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       if ((await repo.countEmployees(tx, user.companyId, [id])) !== 1) throw new Refusal(EMPLOY_TEXTS.noEmployee);
       await checkReferences(tx, user.companyId, [c.value]);
-      await repo.updateEmployee(tx, user.companyId, id, c.value);
+      await tracked(tx, actorOf({ user, now }), 'employee', [id], 'change', () => repo.updateEmployee(tx, user.companyId, id, c.value));
     });
   },
 
@@ -76,7 +77,7 @@ export const EmployRoutes = defineRoutes({
     if (!c.ok) return refused(c.message);
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       await checkReferences(tx, user.companyId, c.value);
-      await repo.insertEmployees(tx, user.companyId, c.value, now.toISOString());
+      await logAdded(tx, actorOf({ user, now }), 'employee', await repo.insertEmployees(tx, user.companyId, c.value, now.toISOString()));
     });
   },
 });

@@ -93,6 +93,7 @@ describe('the exports', () => {
       '/api/ProjectLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
       '/api/SafeLog/SelectSafeLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
       '/api/MoneyLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
+      '/api/ChangeLog/SelectChangeLog': (token) => ({ Value1: from, Value2: to, token }),
     };
   }, 60000);
   afterAll(() => t.close());

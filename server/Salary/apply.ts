@@ -4,6 +4,7 @@
  */
 import type { StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
+import { logAdded, tracked, type Actor } from '../db/changelog.js';
 import { dateIn } from '../db/clock.js';
 import { isCalendarDate } from '../db/dates.js';
 import { freshCodes } from '../db/numbers.js';
@@ -54,7 +55,8 @@ const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number,
 };
 
 /** One sheet per item with the figures of the employee's open work in the item's period. */
-export async function applySheets(db: Db, companyId: number, items: readonly Application[], now: Date, zone: string): Promise<StatusReply> {
+export async function applySheets(db: Db, companyId: number, items: readonly Application[], actor: Actor, zone: string): Promise<StatusReply> {
+  const now = actor.at;
   if (items.length === 0) return refused(SALARY_TEXTS.nothing);
   const checked: { userNo: string; period: repo.Period; at: string }[] = [];
   for (const [i, item] of items.entries()) {
@@ -120,7 +122,7 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       };
       return { sheet, key: periodKey(c.period) };
     });
-    await repo.insertSheets(tx, companyId, made.map((m) => m.sheet));
+    await logAdded(tx, actor, 'payroll_sheet', await repo.insertSheets(tx, companyId, made.map((m) => m.sheet)), 'apply');
     for (const [key, g] of groups) await repo.linkSheets(tx, companyId, g.period, made.filter((m) => m.key === key).map((m) => m.sheet.employee_id));
     return succeeded(SALARY_TEXTS.applied);
   });
@@ -133,7 +135,7 @@ export interface Withdrawal {
 }
 
 /** Withdraws unpaid sheets named by id and payroll number, freeing what they covered and deducted. */
-export async function withdrawSheets(db: Db, companyId: number, items: readonly Withdrawal[]): Promise<StatusReply> {
+export async function withdrawSheets(db: Db, companyId: number, items: readonly Withdrawal[], actor: Actor): Promise<StatusReply> {
   if (items.length === 0) return refused(SALARY_TEXTS.nothing);
   const ids = items.map((w) => wholeNumber(w.DataID));
   return refusableTx(db, async (tx) => {
@@ -151,7 +153,7 @@ export async function withdrawSheets(db: Db, companyId: number, items: readonly 
     // What a payout that held the lock first did is seen now.
     await check();
     await unlink(tx, companyId, ids);
-    await repo.deleteSheets(tx, companyId, ids);
+    await tracked(tx, actor, 'payroll_sheet', ids, 'withdraw', () => repo.deleteSheets(tx, companyId, ids));
     return succeeded(SALARY_TEXTS.withdrawn);
   });
 }
