@@ -41,5 +41,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
 
   await sql`insert into page_right (company_id, user_id, tno)
-    select distinct company_id, user_id, ${CHANGE_LOG_TNO} from page_right where tno = ${RIGHTS_TNO}`.execute(db);
+    select distinct company_id, user_id, cast(${CHANGE_LOG_TNO} as integer) from page_right where tno = ${RIGHTS_TNO}`.execute(db);
 }
