@@ -32,7 +32,7 @@ const lastId = async (table: 'attendance' | 'overtime' | 'advance' | 'expense_cl
   nth(await t.db.selectFrom(table).select('id').orderBy('id', 'desc').limit(1).execute(), 0).id;
 const history = async (path: RecordLogPath, id: number, as = token) => (await t.post(path, { Value1: id, token: as })).reply ?? [];
 /** Each entry as [action, user, employee, "field: before → after" per change]. */
-const shown = (rows: readonly ChangeLogRow[]) => rows.map((r) => [r.Action, r.UserName, r.Name, r.Changes.map((c) => `${c.Field}:${c.Before}→${c.After}`)]);
+const shown = (rows: readonly ChangeLogRow[]) => rows.map((r): [string, string, string, string[]] => [r.Action, r.UserName, r.Name, r.Changes.map((c) => `${c.Field}:${c.Before}→${c.After}`)]);
 const logCount = async () => Number(nth((await sql<{ n: number | string }>`select count(*) as n from change_log`.execute(t.db)).rows, 0).n);
 
 describe('each write of a record', () => {
@@ -59,7 +59,7 @@ describe('each write of a record', () => {
     const loan = await rec.loan(e, '500', '2025-03-05', 'P1');
     const body = { ID: String(loan), LoanMoney: '450.5', LoanType: '1', LoanName: '生活费', LoanDate: '2025-03-05', ProjectNo: 'P1', ProjectName: '', HanderName: '李会计', Descrption: '', token };
     expect((await t.post('/api/Borrow/ModifyLoan', body)).reply.status).toBe('SUCCESS');
-    expect(shown(await history('/api/ChangeLog/SelectLoanLog', loan)).map((r) => r.slice(0, 1).concat(r.at(3)!.filter((c) => /金额|经办/.test(c))))).toEqual([
+    expect(shown(await history('/api/ChangeLog/SelectLoanLog', loan)).map((r) => [r[0], ...r[3].filter((c) => /金额|经办/.test(c))])).toEqual([
       ['新增', '借款金额:→500.00', '经办人:→王会计', '还款金额:→0.00'],
       ['修改', '借款金额:500.00→450.50', '经办人:王会计→李会计'],
     ]);

@@ -268,8 +268,8 @@ describe('a raise', () => {
 
   it('moves no open figure, sheet or report of the work entered before it; a sheet withdrawn and applied again is priced as before', async () => {
     // 1.5 days of 6000.00 a month: 275.86 a day, 413.79.
-    expect((await days(liSi(), [['2025-03-03', '1', null], ['2025-03-04', '0.5', null]])).reply.status).toBe('SUCCESS');
-    expect((await days(crew[0], [['2025-03-03', '1', '300']])).reply.status).toBe('SUCCESS');
+    expect((await days(liSi(), [['2025-03-03', '1', null], ['2025-03-04', '0.5', null]])).reply).toMatchObject({ status: 'SUCCESS' });
+    expect((await days(crew[0], [['2025-03-03', '1', '300']])).reply).toMatchObject({ status: 'SUCCESS' });
     const before = await pay();
     expect(before.open).toEqual([['张三', 300], ['李四', 413.79]]);
 
@@ -283,7 +283,7 @@ describe('a raise', () => {
     expect(await pay()).toEqual(sheets);
 
     // Work after the raise is priced at the new wage: 8000.00 / 21.75 = 367.82.
-    expect((await days(liSi(), [['2025-04-01', '1', null]])).reply.status).toBe('SUCCESS');
+    expect((await days(liSi(), [['2025-04-01', '1', null]])).reply).toMatchObject({ status: 'SUCCESS' });
     expect((await open(null, token, { start: '2025-04-01', end: '2025-04-30' })).map((r) => [r.Name, r.TWorkMoney])).toEqual([['李四', 367.82]]);
 
     const [sheet] = take((await applied()).filter((r) => r.Name === '李四'), 1);
