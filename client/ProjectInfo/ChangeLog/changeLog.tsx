@@ -11,7 +11,7 @@ const CHANGE_LOG = {
   waiting: '正在加载数据',
   loadingText: '数据加载中',
   emptyText: '所选日期内没有操作记录，请换一个日期范围',
-  columns: [{ heading: '考勤、加班、借款、报销、计件、工资单和员工薪资的改动', cell: (r) => <ChangeEntry row={r} record /> }],
+  columns: [{ heading: '时间顺序，最早的在前', cell: (r) => <ChangeEntry row={r} record /> }],
   load: (ctx, f, done) => ctx.post('/api/ChangeLog/SelectChangeLog', { Value1: f.start.value, Value2: f.end.value, token: ctx.appToken }, done),
   refresh: false,
   export: true,
