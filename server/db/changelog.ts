@@ -124,7 +124,29 @@ export async function logChanges(
       changes: JSON.stringify(changes),
     });
   }
-  for (let i = 0; i < rows.length; i += 100) await tx.insertInto('change_log').values(rows.slice(i, i + 100)).execute();
+  // Ten parameters a row: within both dialects' limits, a batch of 500 workers in one statement.
+  for (let i = 0; i < rows.length; i += LOG_ROWS) await tx.insertInto('change_log').values(rows.slice(i, i + LOG_ROWS)).execute();
+}
+
+const LOG_ROWS = 500;
+
+/**
+ * Logs the payout mark of records about to be set to `ffzt` (run before the update): one entry
+ * for each whose mark differs, made in the database in one statement per part, since a payout of
+ * a thousand sheets marks tens of thousands of covered records.
+ */
+export async function logPayout(tx: Executor, actor: Actor, table: Exclude<LoggedTable, 'employee'>, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
+  const distinct = [...new Set(ids)];
+  const changes = JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt } satisfies FieldChange]);
+  const action: ChangeAction = ffzt === 1 ? 'pay' : 'unpay';
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
+      select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
+        cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
+      from ${sql.table(table)} r left join employee e on e.id = r.employee_id and e.company_id = r.company_id
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and r.id in (${sql.join(distinct.slice(i, i + ID_CHUNK))})
+      order by r.id`.execute(tx);
+  }
 }
 
 /** Runs a write of the records `ids` and logs what it changed of them (those it deleted included). */

@@ -1,7 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
-import { tracked, type Actor } from '../db/changelog.js';
+import { logPayout, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
@@ -191,7 +191,8 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
-    await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', () => sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute());
+    await logPayout(tx, actor, table, part, ffzt);
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
   }
 }
