@@ -129,6 +129,7 @@ export async function logChanges(
 }
 
 const LOG_ROWS = 500;
+const PAYOUT_CHUNK = 10_000;
 
 /**
  * Logs the payout mark of records about to be set to `ffzt` (run before the update): one entry
@@ -139,12 +140,13 @@ export async function logPayout(tx: Executor, actor: Actor, table: Exclude<Logge
   const distinct = [...new Set(ids)];
   const changes = JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt } satisfies FieldChange]);
   const action: ChangeAction = ffzt === 1 ? 'pay' : 'unpay';
-  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+  // As many ids a statement as the payout's own update takes.
+  for (let i = 0; i < distinct.length; i += PAYOUT_CHUNK) {
     await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
         cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
       from ${sql.table(table)} r left join employee e on e.id = r.employee_id and e.company_id = r.company_id
-      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and r.id in (${sql.join(distinct.slice(i, i + ID_CHUNK))})
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and r.id in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
       order by r.id`.execute(tx);
   }
 }

@@ -1,7 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
-import { logPayout, type Actor } from '../db/changelog.js';
+import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
@@ -191,8 +191,13 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
-    await logPayout(tx, actor, table, part, ffzt);
-    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    const mark = () => sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    // The sheets and money records marked themselves are logged whole (what the mark sets with
+    // it included); the many work records a sheet's mark carries, by their mark alone.
+    if (isWorkRecordTable(table)) {
+      await logPayout(tx, actor, table, part, ffzt);
+      await mark();
+    } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
   }
 }
