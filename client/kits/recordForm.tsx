@@ -6,6 +6,7 @@
  */
 import { useState } from 'preact/hooks';
 import { signal, useSignal, type Signal } from '@preact/signals';
+import type { RecordLogPath } from '../../contract/index.js';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
@@ -15,6 +16,7 @@ import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
 import { useFieldId } from '../ui/fieldId.js';
+import { RecordHistory } from './changeLog.js';
 import { firstFailing, type Check } from './checks.js';
 
 export interface Choice {
@@ -95,6 +97,8 @@ export interface RecordFormKind {
   adds?: boolean;
   /** The alert after a save. */
   saved?: string;
+  /** The record's "修改记录": its history endpoint, asked with the form's key (a record opened by its key only). */
+  history?: RecordLogPath;
   /** Below the fields, once the record is in: an action of a detail on its record (a dispute's answer). */
   footer?: (p: { record: Record<string, unknown>; s: Screen; win: ScreenWindow }) => ComponentChildren;
 }
@@ -224,6 +228,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}
+      {kind.history && form.key !== null && <RecordHistory ctx={s.ctx} path={kind.history} id={form.key} />}
       {kind.footer && loaded.value && kind.footer({ record: loaded.value, s, win })}
     </div>
   );

@@ -6,7 +6,8 @@ import type { SessionUser } from '../auth/sessions.js';
 import { defineRoutes } from '../http/routes.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from '../workrecords/rules.js';
 import { figureFields, sheetCounts, sheets } from '../workrecords/sheets.js';
-import { ANSWER_ZONE, confirmSheet, disputeSheet, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
+import { confirmSheet, disputeSheet, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
+import { actorOf } from '../db/changelog.js';
 import * as repo from './repository.js';
 import { joinUnits, MONTH_TEXT } from './rules.js';
 
@@ -17,11 +18,11 @@ function own(user: SessionUser): repo.Own {
 }
 
 /** His sheets among `ids` (all of his when none given), newest period first, as payslips. */
-async function payslips(db: Executor, o: repo.Own, id?: number): Promise<MySalaryRow[]> {
+async function payslips(db: Executor, zone: string, o: repo.Own, id?: number): Promise<MySalaryRow[]> {
   const ids = await repo.sheetIdsOf(db, o, id);
   if (ids.length === 0) return [];
   const byId = new Map((await sheets(db, o.companyId, { ids, projectNo: null, name: null, from: null, to: null })).map((s) => [s.id, s]));
-  const answers = await payslipStates(db, o.companyId, ids, ANSWER_ZONE);
+  const answers = await payslipStates(db, o.companyId, ids, zone);
   return ids.flatMap((sid) => {
     const s = byId.get(sid);
     if (!s) return [];
@@ -47,7 +48,7 @@ async function payslips(db: Executor, o: repo.Own, id?: number): Promise<MySalar
   });
 }
 
-const answerer = (user: SessionUser, ip: string, now: Date) => ({ ...own(user), userId: user.userId, address: ip, at: now });
+const answerer = (user: SessionUser, ip: string, now: Date) => ({ ...actorOf({ user, now }), userId: user.userId, employeeId: own(user).employeeId, address: ip });
 
 export const MineRoutes = defineRoutes({
   '/api/Mine/SelectMyMonths': async ({ db, user }) => {
@@ -92,13 +93,13 @@ export const MineRoutes = defineRoutes({
       }),
     ),
 
-  '/api/Mine/SelectMySalary': ({ db, user }) => payslips(db, own(user)),
+  '/api/Mine/SelectMySalary': ({ db, user, config }) => payslips(db, config.timeZone, own(user)),
 
-  '/api/Mine/LoadMySalary': async ({ db, user, body }) => {
+  '/api/Mine/LoadMySalary': async ({ db, user, body, config }) => {
     const id = wholeNumber(body.Value1);
-    const [slip] = await payslips(db, own(user), id);
+    const [slip] = await payslips(db, config.timeZone, own(user), id);
     if (!slip) return null;
-    return { ...slip, Disputes: await disputesOf(db, user.companyId, slip.ID, ANSWER_ZONE) };
+    return { ...slip, Disputes: await disputesOf(db, user.companyId, slip.ID, config.timeZone) };
   },
 
   '/api/Mine/ConfirmSalary': ({ db, user, body, ip, now }) => confirmSheet(db, answerer(user, ip, now), wholeNumber(body.Value1)),

@@ -7,7 +7,9 @@ import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../w
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
 import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets, type Sheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
-import { ANSWER_ZONE, answerDispute, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
+import { actorOf } from '../db/changelog.js';
+import type { SessionUser } from '../auth/sessions.js';
+import { answerDispute, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
 import type { PayslipState } from '../../contract/index.js';
 import { smsSender } from '../sms/sender.js';
 import { notifyPaid } from './notice.js';
@@ -51,25 +53,25 @@ type PayItem = { Value1: number | string; Value2: number | string };
 /** The pay endpoint of a money record kind: its records marked by id, with the kind's hooks. */
 const pay =
   (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
-  ({ db, user, body }: { db: Db; user: { companyId: number }; body: PayItem[] }) =>
-    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId));
+  ({ db, user, body, now }: { db: Db; user: SessionUser; body: PayItem[]; now: Date }) =>
+    payoutBatch(db, table, user.companyId, marks(body), actorOf({ user, now }), hooks?.(user.companyId));
 
 export const PayRoutes = defineRoutes({
-  '/api/Pay/SelectPaySalary': async ({ db, user, body: b }) => {
+  '/api/Pay/SelectPaySalary': async ({ db, user, body: b, config }) => {
     const [from, to] = [rangeEnd(b.Value4), rangeEnd(b.Value5)];
     if (from === undefined || to === undefined) return [];
     const list = await sheets(db, user.companyId, { projectNo: given(b.Value1), name: given(b.Value2), ffzt: stateOf(b.Value3), from, to });
-    const answers = await payslipStates(db, user.companyId, list.map((s) => s.id), ANSWER_ZONE);
+    const answers = await payslipStates(db, user.companyId, list.map((s) => s.id), config.timeZone);
     return list.map((s) => salaryRow(s, answers.get(s.id)));
   },
 
-  '/api/Pay/SelectPaySalaryOne': async ({ db, user, body }) => {
+  '/api/Pay/SelectPaySalaryOne': async ({ db, user, body, config }) => {
     const id = wholeNumber(body.Value1);
     const [s] = await sheets(db, user.companyId, { ids: [id], projectNo: null, name: null, from: null, to: null });
     if (!s) return null;
     const { RealMoney: _, ...figures } = figureFields(sheetCounts(s));
-    const answer = (await payslipStates(db, user.companyId, [s.id], ANSWER_ZONE)).get(s.id);
-    const Disputes = await disputesOf(db, user.companyId, s.id, ANSWER_ZONE);
+    const answer = (await payslipStates(db, user.companyId, [s.id], config.timeZone)).get(s.id);
+    const Disputes = await disputesOf(db, user.companyId, s.id, config.timeZone);
     return { ...salaryRow(s, answer), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no), Disputes } satisfies PaySalarySheet;
   },
 
@@ -77,7 +79,7 @@ export const PayRoutes = defineRoutes({
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    const reply = await payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId, now));
+    const reply = await payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), actorOf({ user, now }), sheetPayout(user.companyId));
     if (reply.status === 'SUCCESS' && config.payslipSms) {
       const paid = marks(items).filter((m) => m.ffzt === 1).map((m) => m.id);
       await notifyPaid(db, smsSender(config), user.companyId, paid, now, (line) => process.stderr.write(line + '\n'));
@@ -85,7 +87,7 @@ export const PayRoutes = defineRoutes({
     return reply;
   },
 
-  '/api/Pay/AnswerDispute': ({ db, user, body, now }) => answerDispute(db, { ...user, at: now }, wholeNumber(body.Value1), body.Value2),
+  '/api/Pay/AnswerDispute': ({ db, user, body, now }) => answerDispute(db, actorOf({ user, now }), wholeNumber(body.Value1), body.Value2),
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>
     (await records(db, PIECEWORK.table, user.companyId, body)).map(

@@ -82,8 +82,8 @@ describe('page rights on every signed-in endpoint', () => {
   let roleAdmin: Caller;
 
   beforeAll(async () => {
-    // The matrix sends more requests from one address than the request limit lets through.
-    t = await build({ rateLimitPerAddress: 100_000, rateLimitPerSession: 100_000 });
+    // Every endpoint several times over from one address within the test clock's one minute: the general limits are not what is tested here.
+    t = await build({ rateLimitPerAddress: 1_000_000, rateLimitPerSession: 1_000_000 });
     const c = await company(t);
     a = c.a;
     kinds = {

@@ -4,6 +4,8 @@
  */
 import type { DisputeRow, PayslipState, StatusReply } from '../../contract/index.js';
 import type { Db, Executor } from '../db/schema.js';
+import { logAdded, tracked, type Actor } from '../db/changelog.js';
+import { storedStamp } from '../db/clock.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { Refusal, refusableTx, succeeded } from '../http/refusal.js';
 
@@ -23,19 +25,8 @@ export const PAYSLIP_TEXTS = {
   answeredAlready: '该异议已答复',
 } as const;
 
-/** A stored instant as "YYYY-MM-DD HH:mm" in `zone`; "" for none. */
-export function minuteIn(iso: string | null, zone: string): string {
-  if (!iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const p: Record<string, string> = {};
-  const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
-  for (const part of f.formatToParts(d)) p[part.type] = part.value;
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
-}
-
-/** The zone the answers' times are shown in. */
-export const ANSWER_ZONE = 'Asia/Shanghai';
+/** A stored instant as "YYYY-MM-DD HH:mm" in the company's zone; "" for none. */
+export const minuteIn = (iso: string | null, zone: string) => storedStamp(iso, zone).slice(0, 16);
 
 export const confirmedText = (iso: string | null, zone: string) => (iso ? `已确认 ${minuteIn(iso, zone)}` : '');
 
@@ -66,13 +57,11 @@ export async function disputesOf(db: Executor, companyId: number, sheetId: numbe
   return rows.map((r) => ({ ID: r.id, Text: r.text, At: minuteIn(r.at, zone), Answer: r.answer ?? '', AnsweredAt: minuteIn(r.answered_at, zone) }));
 }
 
-/** The worker's account answering, from where and when. */
-export interface Answerer {
-  companyId: number;
-  employeeId: number;
+/** The worker's account answering (the actor of its log entries), from where, and for which employee. */
+export interface Answerer extends Actor {
   userId: number;
+  employeeId: number;
   address: string;
-  at: Date;
 }
 
 /** The worker's own sheet, read in the answer's transaction; refused when it is another's or unpaid. */
@@ -87,18 +76,14 @@ async function ownPaidSheet(tx: Executor, who: Answerer, sheetId: number, unpaid
 const standingConfirmation = (tx: Executor, companyId: number, sheetId: number) =>
   answers(tx, companyId, [sheetId]).where('kind', '=', 'confirm').where('voided_at', 'is', null).executeTakeFirst();
 
-/** Hooks the write runs in its transaction, after the answer is stored (the change log). */
-export type AnswerLog = (tx: Executor, answerId: number) => Promise<void>;
-
 /** Confirms receipt of a paid sheet of the worker's own, once. */
-export function confirmSheet(db: Db, who: Answerer, sheetId: number, log?: AnswerLog): Promise<StatusReply> {
+export function confirmSheet(db: Db, who: Answerer, sheetId: number): Promise<StatusReply> {
   return refusableTx(
     db,
     async (tx) => {
       await ownPaidSheet(tx, who, sheetId, PAYSLIP_TEXTS.unpaid);
       if (await standingConfirmation(tx, who.companyId, sheetId)) throw new Refusal(PAYSLIP_TEXTS.twice);
-      const id = await insertAnswer(tx, who, sheetId, 'confirm', '');
-      await log?.(tx, id);
+      await logAdded(tx, who, 'payslip_answer', [await insertAnswer(tx, who, sheetId, 'confirm', '')], 'confirm');
       return succeeded(PAYSLIP_TEXTS.confirmed);
     },
     // Two taps at once: the unique index lets one through.
@@ -107,7 +92,7 @@ export function confirmSheet(db: Db, who: Answerer, sheetId: number, log?: Answe
 }
 
 /** Disputes a paid, unconfirmed sheet of the worker's own; one open dispute at a time. */
-export function disputeSheet(db: Db, who: Answerer, sheetId: number, text: string, log?: AnswerLog): Promise<StatusReply> {
+export function disputeSheet(db: Db, who: Answerer, sheetId: number, text: string): Promise<StatusReply> {
   const t = text.trim();
   return refusableTx(db, async (tx) => {
     await ownPaidSheet(tx, who, sheetId, PAYSLIP_TEXTS.unpaidDispute);
@@ -115,8 +100,7 @@ export function disputeSheet(db: Db, who: Answerer, sheetId: number, text: strin
     if (await standingConfirmation(tx, who.companyId, sheetId)) throw new Refusal(PAYSLIP_TEXTS.afterConfirm);
     const open = await answers(tx, who.companyId, [sheetId]).where('kind', '=', 'dispute').where('answered_at', 'is', null).executeTakeFirst();
     if (open) throw new Refusal(PAYSLIP_TEXTS.openDispute);
-    const id = await insertAnswer(tx, who, sheetId, 'dispute', t);
-    await log?.(tx, id);
+    await logAdded(tx, who, 'payslip_answer', [await insertAnswer(tx, who, sheetId, 'dispute', t)], 'dispute');
     return succeeded(PAYSLIP_TEXTS.disputed);
   });
 }
@@ -137,24 +121,19 @@ async function insertAnswer(tx: Executor, who: Answerer, sheetId: number, kind: 
 }
 
 /** The office's answer to an open dispute of one of its sheets. */
-export function answerDispute(
-  db: Db,
-  by: { companyId: number; userId: number; userName: string; at: Date },
-  disputeId: number,
-  text: string,
-  log?: AnswerLog,
-): Promise<StatusReply> {
+export function answerDispute(db: Db, by: Actor, disputeId: number, text: string): Promise<StatusReply> {
   const t = text.trim();
   return refusableTx(db, async (tx) => {
     if (t === '') throw new Refusal(PAYSLIP_TEXTS.noAnswer);
     const d = await forCompany(tx, 'payslip_answer', by.companyId).select(['id', 'answered_at']).where('id', '=', disputeId).where('kind', '=', 'dispute').executeTakeFirst();
     if (!d) throw new Refusal(PAYSLIP_TEXTS.noDispute);
     if (d.answered_at !== null) throw new Refusal(PAYSLIP_TEXTS.answeredAlready);
-    await updateFor(tx, 'payslip_answer', by.companyId)
-      .set({ answer: t, answered_at: by.at.toISOString(), answered_by: by.userId, answered_by_name: by.userName })
-      .where('id', '=', disputeId)
-      .execute();
-    await log?.(tx, disputeId);
+    await tracked(tx, by, 'payslip_answer', [disputeId], 'answer', () =>
+      updateFor(tx, 'payslip_answer', by.companyId)
+        .set({ answer: t, answered_at: by.at.toISOString(), answered_by: by.userId, answered_by_name: by.userName })
+        .where('id', '=', disputeId)
+        .execute(),
+    );
     return succeeded(PAYSLIP_TEXTS.answered);
   });
 }
@@ -163,8 +142,9 @@ export function answerDispute(
  * A payment taken back voids the sheets' standing confirmations (in the payout's transaction):
  * the worker confirmed a payment that no longer stands. Returns the voided answers' ids.
  */
-export async function voidConfirmations(tx: Executor, companyId: number, sheetIds: readonly number[], at: Date): Promise<number[]> {
+export async function voidConfirmations(tx: Executor, actor: Actor, sheetIds: readonly number[]): Promise<number[]> {
   if (sheetIds.length === 0) return [];
+  const companyId = actor.companyId;
   const standing = await forCompany(tx, 'payslip_answer', companyId)
     .select('id')
     .where('sheet_id', 'in', [...sheetIds])
@@ -172,6 +152,8 @@ export async function voidConfirmations(tx: Executor, companyId: number, sheetId
     .where('voided_at', 'is', null)
     .execute();
   const ids = standing.map((r) => r.id);
-  if (ids.length) await updateFor(tx, 'payslip_answer', companyId).set({ voided_at: at.toISOString() }).where('id', 'in', ids).execute();
+  if (ids.length) {
+    await tracked(tx, actor, 'payslip_answer', ids, 'void', () => updateFor(tx, 'payslip_answer', companyId).set({ voided_at: actor.at.toISOString() }).where('id', 'in', ids).execute());
+  }
   return ids;
 }

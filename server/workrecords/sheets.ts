@@ -128,12 +128,12 @@ export async function unlink(tx: Executor, companyId: number, sheetIds: readonly
  * The payout of sheets: each sheet's covered records follow its mark, and a payment taken back
  * voids the worker's confirmation of it.
  */
-export const sheetPayout = (companyId: number, at: Date): PayoutHooks => ({
-  async after(tx, marks) {
+export const sheetPayout = (companyId: number): PayoutHooks => ({
+  async after(tx, marks, actor) {
     for (const ffzt of [0, 1] as const) {
       const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
-      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt);
-      if (ffzt === 0) await voidConfirmations(tx, companyId, ids, at);
+      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt, actor);
+      if (ffzt === 0) await voidConfirmations(tx, actor, ids);
     }
   },
 });

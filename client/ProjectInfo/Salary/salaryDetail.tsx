@@ -56,6 +56,7 @@ function AnswerDispute({ record, s, win }: { record: Record<string, unknown>; s:
 const SHEET = {
   title: sheetTitle,
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectSalaryLog',
   lookups: [],
   fields: [
     shown('FNO', '工资单号'),
