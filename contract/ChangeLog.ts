@@ -14,12 +14,12 @@ export interface ChangeLogRow {
   /** YYYY-MM-DD HH:mm:ss */
   Time: string;
   UserName: string;
-  /** The kind of record: "考勤", "加班", "借款", "报销", "计件", "工资单", "员工". */
+  /** The kind of record: "考勤", "加班", "借款", "报销", "计件", "工资单", "员工", "工资签收" (a worker's answer to his sheet). */
   Kind: string;
   RecordID: number;
   /** The record's employee. */
   Name: string;
-  /** "新增", "修改", "删除", "申请结算", "撤销结算", "支付", "撤销支付". */
+  /** "新增", "修改", "删除", "申请结算", "撤销结算", "支付", "撤销支付", "确认收到", "提出异议", "答复异议", "确认作废". */
   Action: string;
   Changes: ChangeLogField[];
   /** The changes in one text, a line each ("天数：1 → 0.5"), as the workbook writes them. */

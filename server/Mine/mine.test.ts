@@ -186,6 +186,32 @@ describe("a worker's answer to his paid sheet", () => {
     expect((await dispute(sheet.id, '又有问题', zhangToken)).reply).toEqual({ status: 'ERROR', message: PAYSLIP_TEXTS.afterConfirm });
   });
 
+  it("logs every answer, its void and the office's answer with the sheet's history, as the one who made it", async () => {
+    await days(zhang, [['2025-03-02', '1']]);
+    const sheet = await marchSheet(zhang);
+    await pay(sheet.fno, 1);
+    await dispute(sheet.id, '少算一天', zhangToken);
+    const [d] = take(await answers(), 1);
+    await t.post('/api/Pay/AnswerDispute', { Value1: d.id, Value2: '已核对', Token: office });
+    await confirm(sheet.id, zhangToken);
+    await pay(sheet.fno, 0);
+    // A refused answer leaves no entry.
+    await confirm(sheet.id, zhangToken);
+    const log = (await t.post('/api/ChangeLog/SelectSalaryLog', { Value1: sheet.id, token: office })).reply ?? [];
+    const mine = log.filter((e) => e.Kind === '工资签收');
+    expect(mine.map((e) => [e.Action, e.UserName, e.Name])).toEqual([
+      ['提出异议', '张三', '张三'],
+      ['答复异议', a.userName, '张三'],
+      ['确认收到', '张三', '张三'],
+      ['确认作废', a.userName, '张三'],
+    ]);
+    expect(mine[0]!.Text).toContain('异议内容：（空） → 少算一天');
+    expect(mine[1]!.Text).toContain('答复：（空） → 已核对');
+    expect(mine[2]!.Text).toContain('地址：（空） → 10.1.2.3');
+    // The sheet's own entries are there too, in order with the answers.
+    expect(log.map((e) => e.Action)).toEqual(['申请结算', '支付', '提出异议', '答复异议', '确认收到', '撤销支付', '确认作废']);
+  });
+
   it("gives a second company's worker nothing of the first's sheets", async () => {
     await days(zhang, [['2025-03-02', '1']]);
     const sheet = await marchSheet(zhang);
