@@ -1,9 +1,10 @@
 import { useState } from 'preact/hooks';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
-import { post, type Sender } from './request.js';
+import { post, tellFailure, type Failure, type Sender } from './request.js';
+import { discardEntry, keepEntry, OUTBOX_TEXTS, operationId } from './outbox.js';
+import { DEFAULT_FAILURE, refusalText, refused } from './replies.js';
 
-const DEFAULT_FAILURE = '操作失败，请稍后重试';
 
 /** A write still waiting after this long shows the waiting indicator, which also blocks taps. */
 export const SLOW_WRITE_MS = 400;
@@ -32,19 +33,6 @@ export function endSlow(): void {
   slow = null;
 }
 
-/** What a refusal says: the server's message, else `failure`. */
-const refusalText = (reply: unknown, failure: string) => {
-  const message = reply !== null && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : failure;
-};
-
-/** A refusal by `status` "ERROR" or `re` false. */
-const refused = (reply: unknown) => {
-  if (reply === null || typeof reply !== 'object') return false;
-  const r = reply as { status?: unknown; re?: unknown };
-  return r.status === 'ERROR' || r.re === false;
-};
-
 /**
  * The check every save, change and delete runs on its decoded reply: a refusal (`status` "ERROR"
  * or `re` false) shows its message and returns false, and the screen then stops so the user's
@@ -68,6 +56,25 @@ export interface WriteOptions<T> {
   accept?: (reply: T) => boolean;
   /** What a refusal without a message says (default "操作失败，请稍后重试"). */
   failure?: string;
+  /** An entry made on site: without a network it is kept on the phone and sent later (`OutboxNote`). */
+  outbox?: OutboxNote;
+}
+
+/**
+ * How an entry screen's write is kept when there is no network: it goes under an operation id
+ * (`Idempotency-Key`), and when no answer comes it waits in the outbox with that id, so a resend
+ * after a lost reply writes nothing twice.
+ */
+export interface OutboxNote {
+  /** What the entry is, and one line per record, as the outbox screen lists it. */
+  title: string;
+  lines: string[];
+  /** A refused item of a batch reads as its `UserName` and this. */
+  conflictTail?: string;
+  /** The outbox entry this write corrects: its id is reused, and a success removes it. */
+  corrects?: string;
+  /** The screen's steps once the entry is kept (what follows a save, without its success text). */
+  kept?: () => void | Promise<void>;
 }
 
 /**
@@ -107,6 +114,9 @@ export function writer(sender: Sender): Write {
     busy = true;
     let ok = false;
     startSlow();
+    const note = options?.outbox;
+    const id = note ? (note.corrects ?? operationId()) : null;
+    let failure: Failure | null = null;
     try {
       await post(sender, path, body, async (reply) => {
         endSlow();
@@ -119,8 +129,10 @@ export function writer(sender: Sender): Write {
         if (!writeOk(reply, failure)) return;
         if (options?.accept && !options.accept(reply)) return void platform().dialogs.alert(refusalText(reply, failure));
         ok = true;
+        if (note?.corrects) await discardEntry(note.corrects);
         await onSuccess?.(reply);
-      });
+      }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
+      if (note && id !== null && failure !== null) await keepOrTell(sender, path, body, note, id, failure);
     } finally {
       if (own) {
         busy = false;
@@ -143,6 +155,18 @@ export function writer(sender: Sender): Write {
   return Object.assign(write, { tap });
 }
 
+/** A kept write's failure: without an answer it goes to the outbox; a server fault is said as any other. */
+async function keepOrTell(sender: Sender, path: string, body: unknown, note: OutboxNote, id: string, failure: Failure): Promise<void> {
+  const p = platform();
+  if (failure === 'server') return tellFailure('server');
+  if (failure !== 'network') return;
+  const kept = await keepEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail });
+  if (!kept) return tellFailure('network');
+  endSlow();
+  await p.dialogs.alert(OUTBOX_TEXTS.kept);
+  await note.kept?.();
+}
+
 /** The write helper of a component (a screen's own comes with `useScreen`). */
 export function useWrite(sender: Sender): Write {
   const [write] = useState(() => writer(sender));
@@ -151,3 +175,18 @@ export function useWrite(sender: Sender): Write {
 
 /** The account changes: only `re` true is a success, and a refusal without a reason says "修改失败". */
 export const CHANGE: WriteOptions<{ re?: boolean } | null> = { accept: (reply) => reply?.re === true, failure: '修改失败' };
+
+/**
+ * The same helper for an entry screen's one save: its writes go with `note` (see `OutboxNote`),
+ * so a twin's send keeps its own code and the kit decides how the entry is kept.
+ */
+export function withOutbox(write: Write, note: OutboxNote): Write {
+  const kept = (<P extends Path>(
+    path: P,
+    body: BodyOf<Contract[P]>,
+    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[P]>>,
+  ) => write(path, body, onSuccess, { ...options, outbox: note })) as Write;
+  kept.tap = write.tap;
+  return kept;
+}

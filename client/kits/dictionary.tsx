@@ -114,7 +114,8 @@ export const DICTIONARY = {
 export function dictionaryList(kind: Kind) {
   return function DictionaryList({ win }: ScreenProps) {
     const rows = useSignal<ShownRow[] | null>(null);
-    const { ctx } = useScreen(win, { waiting: '正在加载数据', load: setLoad });
+    const s = useScreen(win, { waiting: '正在加载数据', load: setLoad });
+    const { ctx } = s;
 
     async function setLoad() {
       rows.value = null;
@@ -127,6 +128,8 @@ export function dictionaryList(kind: Kind) {
       <div class="dictionary-list">
         <Header win={win} title={kind.listTitle} right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, kind.formPage)} />} />
         <List
+          failed={s.failed}
+          onRetry={() => void s.reload()}
           label={kind.listTitle}
           rows={rows.value}
           emptyText="暂无数据"

@@ -1,6 +1,7 @@
 /* "办公管理": salary, query and system sections; its title bar has no way back (it is a tab). */
 import type { ScreenProps } from '../platform/index.js';
-import { Header, MenuSections } from '../ui/index.js';
+import { Header, LoadFailed, MenuSections, PullToReload } from '../ui/index.js';
+import { OutboxStrip } from '../kits/outbox.js';
 import { menuPictureOf, OFFICE_SECTIONS, openMenuPage, useMenu } from './menus.js';
 
 export default function archivesM({ win }: ScreenProps) {
@@ -8,7 +9,11 @@ export default function archivesM({ win }: ScreenProps) {
   return (
     <div class="menu-screen">
       <Header win={win} title="办公管理" noBack />
-      <MenuSections sections={sections.value} picture={menuPictureOf} onOpen={(e) => openMenuPage(win, e)} />
+      <OutboxStrip win={win} />
+      <PullToReload onReload={() => void sections.screen.reload()}>
+        {sections.value === null && sections.screen.failed && <LoadFailed onRetry={() => void sections.screen.reload()} />}
+        <MenuSections sections={sections.value} picture={menuPictureOf} onOpen={(e) => openMenuPage(win, e)} />
+      </PullToReload>
     </div>
   );
 }

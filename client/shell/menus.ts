@@ -5,7 +5,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { useScreen } from '../core/screen.js';
+import { useScreen, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
@@ -73,14 +73,15 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
  * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
  * reply or a failed request.
  */
-export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSection<MenuEntry>[] | null> {
+export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSection<MenuEntry>[] | null> & { screen: Screen } {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
-  const { ctx } = useScreen(win, {
+  const screen = useScreen(win, {
     refresh: false,
     load: async () => {
-      const pages = await userPages(ctx);
+      const pages = await userPages(screen.ctx);
       if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
     },
   });
-  return sections;
+  // The tab's screen beside its sections: a failed menu offers a retry, a pull reloads it.
+  return Object.assign(sections, { screen });
 }

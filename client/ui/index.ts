@@ -15,3 +15,4 @@ export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
 export * from './BarChart.js';
+export * from './reload.js';

@@ -9,7 +9,8 @@ import { Header, HeaderIcon, List } from '../../ui/index.js';
 
 export default function UserManage({ win }: ScreenProps) {
   const rows = useSignal<SysUserRow[] | null>(null);
-  const { ctx } = useScreen(win, { load: setLoad });
+  const s = useScreen(win, { load: setLoad });
+  const { ctx } = s;
 
   async function setLoad() {
     rows.value = null;
@@ -22,6 +23,8 @@ export default function UserManage({ win }: ScreenProps) {
     <div class="user-manage">
       <Header win={win} title="登录用户管理" right={<HeaderIcon kind="add" label="新增用户" onClick={() => openWindows(win, 'addUser')} />} />
       <List
+        failed={s.failed}
+        onRetry={() => void s.reload()}
         label="登录用户"
         rows={rows.value}
         loadingText="数据加载中"
