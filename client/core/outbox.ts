@@ -190,6 +190,10 @@ export function sendOutbox(): Promise<void> {
           if (r !== 'session') {
             schedule(wait);
             wait = Math.min(wait * 2, BACKOFF_MS.top);
+          } else if (timer !== null) {
+            // Until the next sign-in (the main screen starts the outbox again).
+            platform().clock.clearTimeout(timer);
+            timer = null;
           }
           return;
         }
