@@ -109,6 +109,18 @@ describe('the outbox', () => {
     expect(p.alerts).toEqual([]);
   });
 
+  it('sends what a user keeps after a start with nobody signed in', async () => {
+    p.storage.remove(SESSION_KEY);
+    startOutbox();
+    await flush();
+    signIn('13800000001', 'tok-a');
+    p.http.on(ADD, apiReply({ status: 'SUCCESS', message: '保存成功' }));
+    await keep('op-1');
+    p.advance(BACKOFF_MS.first);
+    await flush();
+    expect(keys(p.http.sentTo(ADD))).toEqual(['op-1']);
+  });
+
   it('survives a reload: a fresh start finds the entries kept and sends them', async () => {
     p.http.on(ADD, 'network');
     await keep('op-1');

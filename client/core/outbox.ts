@@ -176,6 +176,7 @@ function schedule(ms: number): void {
  * next sign-in. One run at a time: a call while one runs waits for it.
  */
 export function sendOutbox(): Promise<void> {
+  // `finally` runs after the assignment even when the run ends at once (nobody signed in).
   sending ??= (async () => {
     try {
       const who = session();
@@ -203,10 +204,10 @@ export function sendOutbox(): Promise<void> {
       await refreshOutbox();
     } catch (err) {
       platform().log(`outbox send failed: ${err instanceof Error ? err.message : String(err)}`);
-    } finally {
-      sending = null;
     }
-  })();
+  })().finally(() => {
+    sending = null;
+  });
   return sending;
 }
 

@@ -62,7 +62,8 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
   const known = pagesOfScreen.get(root);
   if (known && known.token === token) return known.pages;
   let got: Pages = { failed: true };
-  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows })).then(() => got);
+  // Kept on the phone like an entry screen's pick lists: without it a clerk offline could not reach the entry screens.
+  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows }), { keep: true }).then(() => got);
   const entry = { token, pages };
   pagesOfScreen.set(root, entry);
   void pages.then((p) => p.failed && pagesOfScreen.get(root) === entry && pagesOfScreen.delete(root));
