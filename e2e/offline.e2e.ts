@@ -106,17 +106,20 @@ describe('a site with a weak signal', () => {
     await signIn(page, journey.server, journey.demo);
     await shellCached(page);
     await openGrid(page);
-    const first = await nameAt(page, 0);
+    const first = await nameAt(page, 5);
     await settled(page);
     await back(page);
     await back(page);
 
-    // The first worker has a day today already: 1.5 more passes 2 once the server sees it.
+    // Two entries of 1.5 days for one worker: the first goes through, the second passes 2 days.
     await context.setOffline(true);
     await openGrid(page);
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${first}增加` }).click();
-    await saveGrid(page);
-    await dismiss(page, '已保存在手机，联网后自动上传');
+    for (const _ of [1, 2]) {
+      for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${first}增加` }).click();
+      await saveGrid(page);
+      await dismiss(page, '已保存在手机，联网后自动上传');
+    }
+    await expect.poll(() => page.getByRole('button', { name: /待上传 2/ }).last().isVisible()).toBe(true);
     await back(page);
     await back(page);
 
@@ -147,7 +150,7 @@ describe('a site with a weak signal', () => {
     await page.getByRole('button', { name: '保存', exact: true }).last().click();
     await page.getByRole('dialog', { name: '员工考勤' }).last().getByRole('button', { name: '确认' }).click();
     await dismiss(page, '保存成功');
-    expect((await daysToday()).filter((d) => d.startsWith(`${first} `))).toEqual([`${first} 1`, `${first} 0.5`]);
+    expect((await daysToday()).filter((d) => d.startsWith(`${first} `))).toEqual([`${first} 1.5`, `${first} 0.5`]);
     await back(page);
     await expect.poll(() => page.getByText('没有待上传的记录').last().isVisible(), { timeout: 10000 }).toBe(true);
     await context.close();
