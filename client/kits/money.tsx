@@ -246,6 +246,8 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
       void s.alert('保存成功');
       done();
       win.fireOpener('refresh');
+      // The figures beside the names now include this save.
+      void picker.load(s.ctx, { inPlace: true });
     });
   }
 
