@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiReply, installFakePlatform, settle, type FakePlatform, type RecordedRequest } from '../platform/testing.js';
 import { setConfig } from './config.js';
-import { BACKOFF_MS, discardEntry, keepEntry, outbox, refreshOutbox, resetOutboxForTests, sendOutbox, startOutbox } from './outbox.js';
+import { BACKOFF_MS, discardEntry, HELD_MS, holdEntry, keepEntry, outbox, refreshOutbox, resetOutboxForTests, sendOutbox, startOutbox } from './outbox.js';
 import { SESSION_KEY } from './session.js';
 
 let p: FakePlatform;
@@ -119,6 +119,19 @@ describe('the outbox', () => {
     p.advance(BACKOFF_MS.first);
     await flush();
     expect(keys(p.http.sentTo(ADD))).toEqual(['op-1']);
+  });
+
+  it('sends a write whose screen went before its answer (the app was killed), once it is surely not on its way any more', async () => {
+    await holdEntry({ id: 'op-held', path: ADD, body: [{ EID: 1, token: 'old' }], title: '考勤', lines: [], screen: 'ProjectInfo/Attend/addAttend' });
+    p.http.on(ADD, apiReply({ status: 'SUCCESS', message: '保存成功' }));
+    await sendOutbox();
+    expect([p.http.requests.length, outbox.waiting.value]).toEqual([0, 0]);
+    resetOutboxForTests();
+    p.advance(HELD_MS + 1);
+    startOutbox();
+    await flush();
+    expect(keys(p.http.sentTo(ADD))).toEqual(['op-held']);
+    expect(outbox.entries.value).toEqual([]);
   });
 
   it('survives a reload: a fresh start finds the entries kept and sends them', async () => {

@@ -30,7 +30,11 @@ export interface OutboxEntry {
   /** When it was kept; entries are sent in this order. */
   created: string;
   seq: number;
-  state: 'waiting' | 'refused';
+  /**
+   * `sending`: its screen's own request is on its way (kept first, so that an app killed meanwhile
+   * loses nothing); one still so after `HELD_MS` counts as waiting.
+   */
+  state: 'sending' | 'waiting' | 'refused';
   /** The server's reason, for a refused entry. */
   message?: string;
 }
@@ -40,6 +44,9 @@ export const OUTBOX_TEXTS = {
   waiting: (n: number) => `待上传 ${n}`,
   refused: '未能上传',
 } as const;
+
+/** Longer than a request may take: an entry still `sending` after this was left by an app that went. */
+export const HELD_MS = 15000;
 
 /** The waits between tries while the server cannot be reached: from a few seconds up to a few minutes. */
 export const BACKOFF_MS = { first: 5000, top: 5 * 60 * 1000 } as const;
@@ -74,8 +81,10 @@ const available = () => typeof globalThis.indexedDB !== 'undefined';
 async function mine(): Promise<OutboxEntry[]> {
   const who = session();
   if (!who || !available()) return [];
+  const now = platform().clock.now().getTime();
   const all = (await values<OutboxEntry>(store())).filter((e) => e.user === who.user);
-  return all.sort(byAge);
+  // A screen's own send that never came back (the app went meanwhile) is the outbox's to send.
+  return all.map((e) => (e.state === 'sending' && now - Date.parse(e.created) > HELD_MS ? { ...e, state: 'waiting' as const } : e)).sort(byAge);
 }
 
 /** Reads the current user's entries again into `outbox`. */
@@ -100,15 +109,47 @@ export async function outboxEntry(id: string): Promise<OutboxEntry | undefined> 
 
 let seq = 0;
 
-/** Keeps a write that could not be sent (under its operation id: a correction replaces its entry). */
-export async function keepEntry(e: Omit<OutboxEntry, 'user' | 'created' | 'seq' | 'state' | 'message'>): Promise<boolean> {
+type NewEntry = Omit<OutboxEntry, 'user' | 'created' | 'seq' | 'state' | 'message'>;
+
+async function put(e: NewEntry, state: OutboxEntry['state']): Promise<boolean> {
   const who = session();
   if (!who || !available()) return false;
-  const entry: OutboxEntry = { ...e, user: who.user, created: platform().clock.now().toISOString(), seq: ++seq, state: 'waiting' };
+  const entry: OutboxEntry = { ...e, user: who.user, created: platform().clock.now().toISOString(), seq: ++seq, state };
   await set(entry.id, entry, store());
+  return true;
+}
+
+/** Keeps a write that could not be sent (under its operation id: a correction replaces its entry). */
+export async function keepEntry(e: NewEntry): Promise<boolean> {
+  if (!(await put(e, 'waiting'))) return false;
   await refreshOutbox();
   schedule(BACKOFF_MS.first);
   return true;
+}
+
+/**
+ * Keeps a write before its screen sends it, so that nothing is lost if the app goes before the
+ * answer; `settleHeld` then says how it went. Resolves false when the phone cannot keep it.
+ */
+export async function holdEntry(e: NewEntry): Promise<boolean> {
+  try {
+    return await put(e, 'sending');
+  } catch (err) {
+    platform().log(`outbox unwritable: ${err instanceof Error ? err.message : String(err)}`);
+    return false;
+  }
+}
+
+/** How a held write went: through (or refused and shown: gone), refused again as a correction, or no answer (waiting). */
+export async function settleHeld(id: string, outcome: 'gone' | 'waiting' | { refused: string }): Promise<void> {
+  const e = await get<OutboxEntry>(id, store());
+  if (!e) return;
+  if (outcome === 'gone') await del(id, store());
+  else if (outcome === 'waiting') {
+    await set(id, { ...e, state: 'waiting' }, store());
+    schedule(BACKOFF_MS.first);
+  } else await set(id, { ...e, state: 'refused', message: outcome.refused }, store());
+  await refreshOutbox();
 }
 
 export async function discardEntry(id: string): Promise<void> {

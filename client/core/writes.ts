@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
-import { post, tellFailure, type Failure, type Sender } from './request.js';
-import { discardEntry, keepEntry, OUTBOX_TEXTS, operationId } from './outbox.js';
+import { FAILURE_TEXTS, post, tellFailure, type Failure, type Sender } from './request.js';
+import { holdEntry, OUTBOX_TEXTS, operationId, settleHeld } from './outbox.js';
 import { DEFAULT_FAILURE, refusalText, refused } from './replies.js';
 
 
@@ -116,23 +116,31 @@ export function writer(sender: Sender): Write {
     startSlow();
     const note = options?.outbox;
     const id = note ? (note.corrects ?? operationId()) : null;
+    // Kept before it goes: an app killed while the request waits loses nothing (the outbox sends it).
+    const held =
+      note && id !== null && (await holdEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail }));
     let failure: Failure | null = null;
+    let refusal: string | null = null;
     try {
       await post(sender, path, body, async (reply) => {
         endSlow();
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
-          void platform().dialogs.alert((reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join(''));
+          refusal = (reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join('');
+          void platform().dialogs.alert(refusal);
           return;
         }
         const failure = options?.failure ?? DEFAULT_FAILURE;
-        if (!writeOk(reply, failure)) return;
-        if (options?.accept && !options.accept(reply)) return void platform().dialogs.alert(refusalText(reply, failure));
+        if (!writeOk(reply, failure)) return void (refusal = refusalText(reply, failure));
+        if (options?.accept && !options.accept(reply)) {
+          refusal = refusalText(reply, failure);
+          return void platform().dialogs.alert(refusal);
+        }
         ok = true;
-        if (note?.corrects) await discardEntry(note.corrects);
+        if (held) await settleHeld(id!, 'gone');
         await onSuccess?.(reply);
       }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
-      if (note && id !== null && failure !== null) await keepOrTell(sender, path, body, note, id, failure);
+      if (note && id !== null) await afterHeld(note, id, held === true, failure, refusal);
     } finally {
       if (own) {
         busy = false;
@@ -155,16 +163,24 @@ export function writer(sender: Sender): Write {
   return Object.assign(write, { tap });
 }
 
-/** A kept write's failure: without an answer it goes to the outbox; a server fault is said as any other. */
-async function keepOrTell(sender: Sender, path: string, body: unknown, note: OutboxNote, id: string, failure: Failure): Promise<void> {
-  const p = platform();
-  if (failure === 'server') return tellFailure('server');
-  if (failure !== 'network') return;
-  const kept = await keepEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail });
-  if (!kept) return tellFailure('network');
-  endSlow();
-  await p.dialogs.alert(OUTBOX_TEXTS.kept);
-  await note.kept?.();
+/**
+ * What follows a held write that did not go through: without an answer it waits in the outbox and
+ * the screen says so; a refusal (shown already) leaves nothing, but a correction stays refused with
+ * the new reason; a server fault is said and leaves nothing kept.
+ */
+async function afterHeld(note: OutboxNote, id: string, held: boolean, failure: Failure | null, refusal: string | null): Promise<void> {
+  if (failure === null && refusal === null) return;
+  if (refusal !== null) return held ? settleHeld(id, note.corrects ? { refused: refusal.trim() } : 'gone') : undefined;
+  if (failure === 'network' && held) {
+    await settleHeld(id, 'waiting');
+    endSlow();
+    await platform().dialogs.alert(OUTBOX_TEXTS.kept);
+    return note.kept?.();
+  }
+  // A session ended on the way: the entry waits for the next sign-in (the reason is being shown).
+  if (failure === 'session' && held) return settleHeld(id, 'waiting');
+  if (held) await settleHeld(id, note.corrects ? { refused: FAILURE_TEXTS.server } : 'gone');
+  if (failure === 'network' || failure === 'server') tellFailure(failure);
 }
 
 /** The write helper of a component (a screen's own comes with `useScreen`). */

@@ -81,6 +81,20 @@ describe('the attendance grid without a network', () => {
     expect(screen.queryByRole('button', { name: /待上传/ })).toBeNull();
   });
 
+  it.each([
+    ['refused', apiReply([{ UserName: '张三' }]), '张三2025-03-10总考勤不能超过2天\n', []],
+    ['a server fault', { status: 500, text: '' }, null, ['服务器繁忙，请稍后重试']],
+  ] as const)('a save %s keeps nothing on the phone and says why', async (_, answer, alert, toasts) => {
+    online();
+    p.http.on(ADD, answer);
+    await openGrid();
+    await saveDay();
+    expect(p.alerts).toEqual(alert === null ? [] : [alert]);
+    expect(p.toasts).toEqual(toasts);
+    expect(outbox.entries.value).toEqual([]);
+    expect(screen.queryByRole('button', { name: /待上传/ })).toBeNull();
+  });
+
   it('a refused entry is opened, corrected in its screen under the same id, and gone once it passes; another is discarded after a confirm', async () => {
     online();
     await openGrid();
