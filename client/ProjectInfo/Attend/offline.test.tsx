@@ -6,6 +6,7 @@ import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlat
 import { SESSION_KEY } from '../../core/session.js';
 import { outbox, resetOutboxForTests, sendOutbox } from '../../core/outbox.js';
 import outboxScreen from '../../MyHome/outbox.js';
+import myhome from '../../MyHome/myhome.js';
 import addAttend from './addAttend.js';
 
 let p: FakePlatform;
@@ -141,5 +142,23 @@ describe('the attendance grid without a network', () => {
     expect(fixed.headers['Idempotency-Key']).toBe(id);
     expect(JSON.parse(fixed.body!).map((r: { EID: number; WorkCount: string }) => [r.EID, r.WorkCount])).toEqual([[7, '1.0'], [17, '1.1'], [27, '1.1']]);
     expect(outbox.entries.value).toEqual([]);
+  });
+
+  it('signing out with an entry left asks first, and the entry stays for the next sign-in', async () => {
+    online();
+    await openGrid();
+    cleanup();
+    offline();
+    await openGrid();
+    await saveDay();
+    cleanup();
+    p.http.on('/api/SysUser/SelectUserByToken', apiReply({ UserName: '管理员', Acount: 'admin' }));
+    renderScreen(myhome, { address: 'MyHome/myhome' });
+    await flush();
+    p.answerConfirm(1);
+    click(/^退出/);
+    await flush();
+    expect(p.confirms.map((c) => c.text)).toEqual(['还有1条记录保存在手机上未上传，退出后将在您下次登录时继续上传。确认退出吗？']);
+    expect([p.restarts, outbox.waiting.value]).toEqual([0, 1]);
   });
 });
