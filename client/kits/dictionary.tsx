@@ -11,7 +11,7 @@ import type { ScreenContext } from '../core/session.js';
 import { GetQueryString, isRealNum, Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import type { Write } from '../core/writes.js';
-import { Header, HeaderIcon, List, NumberInput, TextInput } from '../ui/index.js';
+import { Header, HeaderIcon, List, PullToReload, NumberInput, TextInput } from '../ui/index.js';
 
 /** A row as a list shows it: its key, and its text. */
 interface ShownRow {
@@ -127,6 +127,7 @@ export function dictionaryList(kind: Kind) {
     return (
       <div class="dictionary-list">
         <Header win={win} title={kind.listTitle} right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, kind.formPage)} />} />
+        <PullToReload onReload={() => void s.reload()}>
         <List
           failed={s.failed}
           onRetry={() => void s.reload()}
@@ -141,6 +142,7 @@ export function dictionaryList(kind: Kind) {
             </button>
           )}
         />
+        </PullToReload>
       </div>
     );
   };
