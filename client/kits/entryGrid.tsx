@@ -15,6 +15,7 @@ import { Button, PanelButtons, BottomBar, DateInput, Header, Panel, Select, Text
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
+import { listsMissing } from './recordForm.js';
 
 /** A ticked row with its value. */
 export interface GridRow {
@@ -153,6 +154,7 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
     const rows = picker.rows.value ?? [];
     const chosen = rows.map((row, i) => ({ row, value: values.value[i] ?? kind.start })).filter((_, i) => picker.ticks.value[i] === true);
     const p = project.value === '' ? undefined : s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
+    if (listsMissing(s)) return;
     const fault = firstFailing(kind.checks, { chosen, project: p, date: date.value });
     if (fault !== null) return void s.alert(fault);
     if (!p) return;

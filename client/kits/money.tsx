@@ -20,7 +20,7 @@ import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
 import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
-import { chooseFirst, FieldView, formStore, formValues, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
+import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 
 /** The prompt of every name search of the money screens. */
@@ -229,6 +229,7 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
 
   async function save() {
     const rows = picker.ticked();
+    if (rows.length > 0 && listsMissing(s)) return;
     const fault = rows.length === 0 ? NONE_TICKED : firstFailing(kind.checks, values);
     if (fault !== null) return void s.alert(fault);
     const done = () => {

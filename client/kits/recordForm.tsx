@@ -9,7 +9,7 @@ import { signal, useSignal, type Signal } from '@preact/signals';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
-import { useScreen, type LookupName } from '../core/screen.js';
+import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { withOutbox, type Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
@@ -104,6 +104,17 @@ export interface RecordFormKind {
 
 /** Said instead of a check's "请选择…" when the form's pick lists could not be loaded. */
 export const LOOKUPS_FAILED = '选项列表加载失败，请检查网络后重试';
+
+/**
+ * Before a save's checks: a pick list that could not be loaded (nor taken from the phone) is said
+ * as such, and loaded again, rather than as a choice the user missed. True when the save must stop.
+ */
+export function listsMissing(s: Screen): boolean {
+  if (!s.lookupsFailed) return false;
+  void s.alert(LOOKUPS_FAILED);
+  void s.retry();
+  return true;
+}
 
 /** A text area of a detail: shown, disabled. */
 function ShownArea({ label, value, rows = 5 }: { label: string; value: string; rows?: number }) {
@@ -225,10 +236,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   });
 
   async function save() {
-    if (s.lookupsFailed && !kind.readOnly) {
-      void s.alert(LOOKUPS_FAILED);
-      return void s.retry();
-    }
+    if (!kind.readOnly && listsMissing(s)) return;
     const fault = firstFailing(kind.checks ?? [], values);
     if (fault !== null) return void s.alert(fault);
     if ((form.key === null && !kind.adds) || !kind.save) return;

@@ -82,6 +82,21 @@ describe('the attendance grid without a network', () => {
     expect(screen.queryByRole('button', { name: /待上传/ })).toBeNull();
   });
 
+  it('never loaded on this phone: the list offers a retry and a save says the lists are missing, not which choice is', async () => {
+    offline();
+    await openGrid();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    click('保存');
+    fireEvent.click(within(screen.getByRole('dialog', { name: '员工考勤' })).getByRole('button', { name: '确认' }));
+    await flush();
+    expect(p.alerts).toEqual(['选项列表加载失败，请检查网络后重试']);
+    online();
+    click('加载失败，点击重试');
+    await flush();
+    expect(screen.getByText('张三 3.5天')).toBeTruthy();
+    expect(screen.queryByText(/离线数据/)).toBeNull();
+  });
+
   it.each([
     ['refused', apiReply([{ UserName: '张三' }]), '张三2025-03-10总考勤不能超过2天\n', []],
     ['a server fault', { status: 500, text: '' }, null, ['服务器繁忙，请稍后重试']],

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { openWindows } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
+import { listsMissing } from '../../kits/recordForm.js';
 import { Button, DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
 
 /** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
@@ -171,6 +172,7 @@ export default function addEmployee({ win }: ScreenProps) {
   }
 
   async function addEmploy() {
+    if (listsMissing(s)) return;
     const fault = firstFault();
     if (fault) return void s.alert(fault);
     const body = record();

@@ -12,6 +12,7 @@ import { withOutbox } from '../../core/writes.js';
 import { PanelButtons, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
+import { listsMissing } from '../../kits/recordForm.js';
 import { HOURS } from './HoursSet.js';
 import { correcting, OfflineNote, OutboxStrip, useCorrection } from '../../kits/outbox.js';
 
@@ -77,6 +78,7 @@ export default function employlist2({ win }: ScreenProps) {
     const [when, count, why] = [Trim(date.value), Trim(hours.value), Trim(reason.value)];
     const p = s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
     const picked = picker.picked.value;
+    if (listsMissing(s)) return;
     const fault = firstFailing(CHECKS, { picked, project: p, date: when, hours: count });
     if (fault !== null) return void s.alert(fault);
     if (!p) return;
