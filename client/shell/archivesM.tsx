@@ -5,13 +5,18 @@ import { OutboxStrip } from '../kits/outbox.js';
 import { menuPictureOf, OFFICE_SECTIONS, openMenuPage, useMenu } from './menus.js';
 
 export default function archivesM({ win }: ScreenProps) {
-  const sections = useMenu(win, OFFICE_SECTIONS);
+  const { sections, waiting, screen } = useMenu(win, OFFICE_SECTIONS);
   return (
     <div class="menu-screen">
       <Header win={win} title="办公管理" noBack />
       <OutboxStrip win={win} />
-      <PullToReload onReload={() => void sections.screen.reload()}>
-        {sections.value === null && sections.screen.failed && <LoadFailed onRetry={() => void sections.screen.reload()} />}
+      <PullToReload onReload={() => void screen.reload()}>
+        {waiting.value && (
+          <p class="ui-list-note" role="status">
+            数据加载中
+          </p>
+        )}
+        {sections.value === null && !waiting.value && screen.failed && <LoadFailed onRetry={() => void screen.reload()} />}
         <MenuSections sections={sections.value} picture={menuPictureOf} onOpen={(e) => openMenuPage(win, e)} />
       </PullToReload>
     </div>

@@ -14,5 +14,7 @@ export * from './TickList.js';
 export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
+export * from './pageTitle.js';
+export * from './figures.js';
 export * from './BarChart.js';
 export * from './reload.js';
