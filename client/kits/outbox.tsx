@@ -44,8 +44,8 @@ export const correcting = (win: ScreenWindow): string | null => {
 };
 
 /**
- * Once the screen's start-up is done (its rows are there), hands the entry being corrected to
- * `apply`, which puts its records back into the screen, and shows why the server refused it.
+ * Once the screen's start-up is done (its rows are there), shows why the server refused the entry
+ * being corrected, then hands it to `apply`, which puts its records back into the screen.
  */
 export function useCorrection(win: ScreenWindow, s: Screen, apply: (e: OutboxEntry) => void): void {
   useEffect(() => {
@@ -54,8 +54,9 @@ export function useCorrection(win: ScreenWindow, s: Screen, apply: (e: OutboxEnt
     void s.started.then(async () => {
       const e = await outboxEntry(id);
       if (!e || !s.live) return;
-      apply(e);
-      if (e.message) void s.alert(e.message);
+      // The reason first: a panel the records open would hold the focus from the alert.
+      if (e.message) await s.alert(e.message);
+      if (s.live) apply(e);
     });
   }, []);
 }
