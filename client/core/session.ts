@@ -35,6 +35,26 @@ export interface ScreenContext {
   readonly offline: Signal<boolean>;
 }
 
+/** Replies kept per user at most; the least recently kept goes first (each search of a picker is one). */
+export const KEPT_MAX = 40;
+
+/** Stores a kept reply and notes its key in the user's list of them, dropping the oldest beyond `KEPT_MAX`. */
+function keepReply(user: string, key: string, text: string): void {
+  const storage = platform().storage;
+  const indexKey = `kept-index|${user}`;
+  let keys: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(storage.get(indexKey) ?? '[]');
+    if (Array.isArray(parsed)) keys = parsed.filter((k): k is string => typeof k === 'string');
+  } catch {
+    // A damaged list starts again; its replies are overwritten as they come.
+  }
+  keys = [...keys.filter((k) => k !== key), key];
+  for (const old of keys.splice(0, Math.max(0, keys.length - KEPT_MAX))) storage.remove(old);
+  storage.set(key, text);
+  storage.set(indexKey, JSON.stringify(keys));
+}
+
 /** The device storage key of a kept reply: per signed-in user, endpoint and query (the token left out). */
 export function keptKey(user: string, path: string, body: unknown): string {
   const query = body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body).filter(([k]) => k !== 'token' && k !== 'Token') : body;
@@ -81,7 +101,7 @@ export function screenContext(win: ScreenWindow): ScreenContext {
         counted(async (reply) => {
           ctx.offline.value = false;
           try {
-            storage.set(key, JSON.stringify(reply));
+            keepReply(ctx.appUserName, key, JSON.stringify(reply));
           } catch {
             // A full storage keeps the older list; the screen works on what came.
           }
