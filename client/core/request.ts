@@ -129,6 +129,8 @@ export interface PostOptions {
    * one is handed to the handler instead (screen contexts only; see `screenContext`).
    */
   keep?: boolean;
+  /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
+  timeoutMs?: number;
 }
 
 /**
@@ -147,7 +149,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
         url: weburl() + path,
         headers: { ...options.headers, 'Content-Type': 'application/json' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
-        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       },
       win,
       options,

@@ -56,6 +56,12 @@ export interface WriteOptions<T> {
   accept?: (reply: T) => boolean;
   /** What a refusal without a message says (default "操作失败，请稍后重试"). */
   failure?: string;
+  /**
+   * For a save the server may ask to confirm (a refusal carrying `confirm`, the name of the body
+   * field that confirms it): its message is asked as a confirm, and on the first button the body
+   * goes again with that field set to 1.
+   */
+  confirmable?: boolean;
   /** An entry made on site: without a network it is kept on the phone and sent later (`OutboxNote`). */
   outbox?: OutboxNote;
 }
@@ -76,6 +82,13 @@ export interface OutboxNote {
   /** The screen's steps once the entry is kept (what follows a save, without its success text). */
   kept?: () => void | Promise<void>;
 }
+
+/** The body field a refusal asks to be confirmed by, if it does. */
+const confirmField = (reply: unknown): string | null => {
+  if (reply === null || typeof reply !== 'object') return null;
+  const c = (reply as { confirm?: unknown; status?: unknown }).confirm;
+  return (reply as { status?: unknown }).status === 'ERROR' && typeof c === 'string' && c !== '' ? c : null;
+};
 
 /**
  * Sends one save, change or delete and examines its reply: a refusal shows the server's message
@@ -122,8 +135,25 @@ export function writer(sender: Sender): Write {
     let failure: Failure | null = null;
     let refusal: string | null = null;
     try {
-      await post(sender, path, body, async (reply) => {
+      let sent = body;
+      let again = true;
+      while (again) {
+      again = false;
+      await post(sender, path, sent, async (reply) => {
         endSlow();
+        const field = options?.confirmable ? confirmField(reply) : null;
+        if (field !== null) {
+          const message = (reply as { message?: unknown }).message;
+          const pressed = await platform().dialogs.confirm(typeof message === 'string' ? message : '确定保存吗？', ['确定', '取消']);
+          if (pressed === 0) {
+            sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
+            again = true;
+            // A kept entry goes as confirmed (the refusal recorded no id, so the id is free).
+            if (held) await holdEntry({ id: id!, path, body: sent, title: note!.title, lines: note!.lines, screen: sender.win.address, conflictTail: note!.conflictTail });
+            startSlow();
+          } else refusal = typeof message === 'string' ? message : DEFAULT_FAILURE;
+          return;
+        }
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
           refusal = (reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join('');
@@ -140,6 +170,7 @@ export function writer(sender: Sender): Write {
         if (held) await settleHeld(id!, 'gone');
         await onSuccess?.(reply);
       }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
+      }
       if (note && id !== null) await afterHeld(note, id, held === true, failure, refusal);
     } finally {
       if (own) {
