@@ -1,12 +1,14 @@
-import type { PayAmountsRow, PayExpensesRow, PayLoanRow, PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
+import type { PayAmountsRow, PayExpensesRow, PayLoanRow } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { defineRoutes } from '../http/routes.js';
 import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../workrecords/money.js';
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
-import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets, type Sheet } from '../workrecords/sheets.js';
+import { advancePayout, COMPANY_ZONE, salaryRow, sheetIds, sheetPayout, sheets, wholeSheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
+import type { Marker } from '../workrecords/repository.js';
+import type { SessionUser } from '../auth/sessions.js';
 
 type Sent = string | number | null | undefined;
 
@@ -22,22 +24,6 @@ interface ListBody {
 const records = (db: Executor, table: MoneyTable, companyId: number, b: ListBody) =>
   stateRecords(db, table, companyId, { project: b.Value1, name: b.Value2, ffzt: b.Value3, ztbs: null, start: b.Value4, end: b.Value5 });
 
-/** The payment method a sheet is paid by. */
-export const payMethod = (bankNo: string) => (bankNo.trim() === '' ? '现金' : '银行卡');
-
-const salaryRow = (s: Sheet): PaySalaryRow => ({
-  ID: s.id,
-  FNO: s.fno,
-  UserNo: s.user_no,
-  Name: s.name,
-  Sex: s.sex,
-  TRealMoney: hundredthsNumber(s.real_cents),
-  StartTime: s.start_date,
-  EndTime: s.end_date,
-  ProjectName: s.project_name,
-  FFZT: s.ffzt,
-});
-
 /** The items of a pay batch by record id. */
 const marks = (items: readonly PayItem[]) => items.map((i) => ({ id: wholeNumber(i.Value1), ffzt: wholeNumber(i.Value2) }));
 
@@ -46,8 +32,11 @@ type PayItem = { Value1: number | string; Value2: number | string };
 /** The pay endpoint of a money record kind: its records marked by id, with the kind's hooks. */
 const pay =
   (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
-  ({ db, user, body }: { db: Db; user: { companyId: number }; body: PayItem[] }) =>
-    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId));
+  ({ db, user, body, now }: { db: Db; user: SessionUser; body: PayItem[]; now: Date }) =>
+    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId), marker(user, now));
+
+/** The user who sets a mark, and when. */
+const marker = (user: SessionUser, now: Date): Marker => ({ userId: user.userId, userName: user.userName, at: now });
 
 export const PayRoutes = defineRoutes({
   '/api/Pay/SelectPaySalary': async ({ db, user, body: b }) => {
@@ -61,15 +50,14 @@ export const PayRoutes = defineRoutes({
     const id = wholeNumber(body.Value1);
     const [s] = await sheets(db, user.companyId, { ids: [id], projectNo: null, name: null, from: null, to: null });
     if (!s) return null;
-    const { RealMoney: _, ...figures } = figureFields(sheetCounts(s));
-    return { ...salaryRow(s), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no) } satisfies PaySalarySheet;
+    return wholeSheet(s, COMPANY_ZONE);
   },
 
-  '/api/Pay/PaySalary': async ({ db, user, body }) => {
+  '/api/Pay/PaySalary': async ({ db, user, body, now }) => {
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId));
+    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId), marker(user, now));
   },
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>

@@ -185,9 +185,17 @@ export const PAYOUT_TEXTS = {
  * Sets the payout state of records of any table with one: every item, or none when any item is
  * unknown, of another company or refused by the kind; the message names the item. The records'
  * employees are locked as for every write of a record, so a change or delete that read a record
- * unpaid ends before the mark, and one that comes after sees it.
+ * unpaid ends before the mark, and one that comes after sees it. With `by`, a record whose
+ * state changes keeps when and by whom it was paid or taken back.
  */
-export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: number, marks: readonly PayoutMark[], hooks: PayoutHooks = {}): Promise<StatusReply> {
+export async function payoutBatch(
+  db: Db,
+  table: repo.PayoutTable,
+  companyId: number,
+  marks: readonly PayoutMark[],
+  hooks: PayoutHooks = {},
+  by?: repo.Marker,
+): Promise<StatusReply> {
   if (marks.length === 0) return refused(PAYOUT_TEXTS.nothing);
   const at = (i: number) => rowPrefix(i, marks.length);
   const bad = marks.findIndex((m) => m.ffzt !== 0 && m.ffzt !== 1);
@@ -203,7 +211,11 @@ export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: nu
       const why = hooks.refuse ? await hooks.refuse(tx, records.get(m.id)!, m) : null;
       if (why !== null) throw new Refusal(at(i) + why);
     }
-    for (const ffzt of [0, 1] as const) await repo.setPayoutState(tx, table, companyId, marks.filter((m) => m.ffzt === ffzt).map((m) => m.id), ffzt);
+    for (const ffzt of [0, 1] as const) {
+      const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
+      if (by && repo.isPaidTable(table)) await repo.stampPayment(tx, table, companyId, ids, ffzt, by);
+      await repo.setPayoutState(tx, table, companyId, ids, ffzt);
+    }
     await hooks.after?.(tx, marks);
     return succeeded(marks.every((m) => m.ffzt === 1) ? PAYOUT_TEXTS.paid : marks.every((m) => m.ffzt === 0) ? PAYOUT_TEXTS.revoked : PAYOUT_TEXTS.mixed);
   });
