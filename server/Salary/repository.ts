@@ -199,17 +199,17 @@ export async function fnosInUse(tx: Executor, companyId: number, fnos: readonly 
 export async function fillProjectNames(tx: Executor, companyId: number, fnos: readonly string[]): Promise<void> {
   for (let i = 0; i < fnos.length; i += ID_CHUNK) {
     const part = fnos.slice(i, i + ID_CHUNK);
-    const names = new Map<number, string[]>();
+    const names = new Map<number, { no: string; name: string }[]>();
     for (const table of ['attendance', 'overtime'] as const) {
       const rows = await sharedFor(tx, table, companyId)
         .innerJoin('payroll_sheet as s', (j) => j.onRef('s.id', '=', 'r.sheet_id').onRef('s.company_id', '=', 'r.company_id'))
         .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
-        .select(['s.id', 'r.project_name', 'p.project_name as current'])
+        .select(['s.id', 'r.project_no', 'r.project_name', 'p.project_name as current'])
         .distinct()
         .where('s.fno', 'in', part)
         .where('s.project_no', '=', '')
         .execute();
-      for (const r of rows) names.set(r.id, [...(names.get(r.id) ?? []), r.current ?? r.project_name]);
+      for (const r of rows) names.set(r.id, [...(names.get(r.id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
     }
     for (const [id, list] of names) {
       await updateFor(tx, 'payroll_sheet', companyId).set({ project_names: joinNames(list) }).where('id', '=', id).execute();

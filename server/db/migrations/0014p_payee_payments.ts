@@ -35,16 +35,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       project_names = project_name
   `.execute(db);
 
-  // Sheets over all projects: the names of the projects of their covered records, in name order.
-  const covered = await sql<{ sheet_id: number; name: string }>`
-    select distinct w.sheet_id, coalesce(p.project_name, w.project_name) as name
+  // Sheets over all projects: the names of the projects of their covered records.
+  const covered = await sql<{ sheet_id: number; no: string; name: string }>`
+    select distinct w.sheet_id, w.project_no as no, coalesce(p.project_name, w.project_name) as name
     from (select sheet_id, company_id, project_no, project_name from attendance where sheet_id is not null
           union select sheet_id, company_id, project_no, project_name from overtime where sheet_id is not null) w
     join payroll_sheet s on s.id = w.sheet_id and s.project_no = ''
     left join project p on p.company_id = w.company_id and p.project_no = w.project_no
   `.execute(db);
-  const names = new Map<number, string[]>();
-  for (const r of covered.rows) names.set(Number(r.sheet_id), [...(names.get(Number(r.sheet_id)) ?? []), r.name]);
+  const names = new Map<number, { no: string; name: string }[]>();
+  for (const r of covered.rows) names.set(Number(r.sheet_id), [...(names.get(Number(r.sheet_id)) ?? []), { no: r.no, name: r.name }]);
   for (const [id, list] of names) {
     await sql`update payroll_sheet set project_names = ${joinNames(list)} where id = ${id}`.execute(db);
   }
