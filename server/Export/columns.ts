@@ -21,7 +21,7 @@ export interface ExportSheet<R, X = R> {
   totals?: readonly (keyof X & string)[];
   /** Rows grouped by this field with the sums of each group, when they hold several. */
   groupBy?: keyof X & string;
-  /** The least height of a row in points. */
+  /** The least height of a row on paper, in points. */
   rowHeight?: number;
 }
 

@@ -27,8 +27,8 @@ export async function ledgerRows(db: Executor, companyId: number, rows: readonly
   return rows.map((r) => ({ ...r, ...whole.get(r.ID), Period: `${r.StartTime}至${r.EndTime}` }));
 }
 
-/** The height of a ledger row in points: room for a signature. */
-export const SIGNATURE_HEIGHT = 32;
+/** The height of a ledger row on paper, in points: room for a signature (about 9 mm). */
+export const SIGNATURE_HEIGHT = 26;
 
 const text = (heading: string, field: keyof LedgerRow & string, width?: number): Column<LedgerRow> => ({ heading, field, kind: 'text', width });
 

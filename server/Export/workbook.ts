@@ -49,7 +49,7 @@ export interface SheetData<R> {
   totals?: { label: string; fields: readonly (keyof R & string)[] };
   /** Rows grouped by this field, each group followed by its sums, when the rows hold several. */
   groupBy?: keyof R & string;
-  /** The least height of a record's row in points (a signature's). */
+  /** The least height of a record's row in points as printed, at the scale that fits the page width (a signature's). */
   rowHeight?: number;
 }
 
@@ -141,7 +141,7 @@ export function columnWidths<R>(columns: readonly Column<R>[], rows: readonly (r
   return columns.map((c, i) => {
     // A figure's heading may wrap onto two lines: its values decide the width.
     const heading = textWidth(c.heading);
-    let w = c.kind === 'blank' ? (c.width ?? 12) : c.kind === 'text' || c.kind === 'state' ? heading : Math.ceil(heading / 2);
+    let w = c.kind === 'blank' ? (c.width ?? 12) : c.kind === 'text' || c.kind === 'state' ? heading : Math.ceil(heading / 2) + 1;
     for (const r of rows) w = Math.max(w, textWidth(shown(c.kind, r[i] ?? null)));
     const bound = c.width ?? (c.kind === 'text' || c.kind === 'state' ? MAX_TEXT_WIDTH : 20);
     return Math.max(MIN_WIDTH, Math.min(w, bound) + 2);
@@ -237,6 +237,15 @@ function groupsOf<R>(rows: readonly R[], field: (keyof R & string) | undefined):
   return [...groups].map(([key, list]) => ({ key, rows: list }));
 }
 
+/** Points of printable height on an A4 landscape page at full size, with the margins above. */
+const PAGE_HEIGHT = (210 / 25.4 - PAGE_SETUP.margins.top - PAGE_SETUP.margins.bottom) * 72;
+const PAGE_WIDTH = (297 / 25.4 - PAGE_SETUP.margins.left - PAGE_SETUP.margins.right) * 72;
+/** Points per character of column width, at the sheet's font. */
+const POINTS_PER_CHAR = 5.6;
+
+/** The scale at which the columns fill one page width. */
+const fitScale = (widths: readonly number[]) => Math.min(1, PAGE_WIDTH / (widths.reduce((a, b) => a + b, 0) * POINTS_PER_CHAR));
+
 export const SUBTOTAL = '小计';
 
 /** Writes the sheet to `out` as an .xlsx workbook, row by row; resolves once it is all written. */
@@ -244,10 +253,15 @@ export async function writeSheet<R>(out: Writable, data: SheetData<R>): Promise<
   const kinds = data.columns.map((c) => c.kind);
   const groups = groupsOf(data.rows, data.totals ? data.groupBy : undefined);
   const several = groups.length > 1;
-  const ordered = several ? groups.flatMap((g) => g.rows) : data.rows;
-  const cells = ordered.map((r) => data.columns.map((c) => cellOf(c, r)));
-  const widths = columnWidths(data.columns, cells);
+  const blocks = (several ? groups : [{ key: '', rows: [...data.rows] }]).map((g) => ({
+    cells: g.rows.map((r) => data.columns.map((c) => cellOf(c, r))),
+    sums: several ? sumsRow(data, g.rows, SUBTOTAL, g.key) : null,
+  }));
+  const totals = data.totals ? sumsRow(data, data.rows, data.totals.label) : null;
+  // The sums are the widest figures of their columns.
+  const widths = columnWidths(data.columns, [...blocks.flatMap((b) => (b.sums ? [...b.cells, b.sums] : b.cells)), ...(totals ? [totals] : [])]);
   const { wb, ws } = newSheet(out, data.sheetName, widths, '1:2');
+  const least = data.rowHeight && data.rowHeight / fitScale(widths);
 
   putTitle(ws, data.title, widths);
   putRow(
@@ -257,21 +271,14 @@ export async function writeSheet<R>(out: Writable, data: SheetData<R>): Promise<
     widths,
     { heading: true },
   );
-  let at = 0;
-  for (const g of several ? groups : [{ key: '', rows: ordered as R[] }]) {
-    for (let i = 0; i < g.rows.length; i++) putRow(ws, cells[at++]!, kinds, widths, { height: data.rowHeight });
-    if (several) putRow(ws, sumsRow(data, g.rows, SUBTOTAL, g.key), kinds, widths, { bold: true });
+  for (const b of blocks) {
+    for (const values of b.cells) putRow(ws, values, kinds, widths, { height: least });
+    if (b.sums) putRow(ws, b.sums, kinds, widths, { bold: true });
   }
-  if (data.totals) putRow(ws, sumsRow(data, data.rows, data.totals.label), kinds, widths, { bold: true });
+  if (totals) putRow(ws, totals, kinds, widths, { bold: true });
   ws.commit();
   await wb.commit();
 }
-
-/** Points of printable height on an A4 landscape page at full size, with the margins above. */
-const PAGE_HEIGHT = (210 / 25.4 - PAGE_SETUP.margins.top - PAGE_SETUP.margins.bottom) * 72;
-const PAGE_WIDTH = (297 / 25.4 - PAGE_SETUP.margins.left - PAGE_SETUP.margins.right) * 72;
-/** Points per character of column width, at the sheet's font. */
-const POINTS_PER_CHAR = 5.6;
 
 /**
  * Writes one slip per row, each with its own heading row and a blank row to cut along; a page
@@ -285,16 +292,17 @@ export async function writeSlips<R>(out: Writable, data: Omit<SheetData<R>, 'tot
   const headings = data.columns.map((c) => c.heading);
   const headingKinds = data.columns.map((): CellKind => 'text');
   // The scale that fits the columns to the page width decides how much of a page a slip takes.
-  const scale = Math.min(1, PAGE_WIDTH / (widths.reduce((a, b) => a + b, 0) * POINTS_PER_CHAR));
+  const scale = fitScale(widths);
   const room = (PAGE_HEIGHT / scale) * 0.9;
+  const least = data.rowHeight && data.rowHeight / scale;
 
   putTitle(ws, data.title, widths);
   const headingHeight = rowHeight(headings, headingKinds, widths) ?? LINE_HEIGHT + 3;
-  const heights = cells.map((values) => headingHeight + (rowHeight(values, kinds, widths, data.rowHeight) ?? LINE_HEIGHT + 3) + LINE_HEIGHT);
+  const heights = cells.map((values) => headingHeight + (rowHeight(values, kinds, widths, least) ?? LINE_HEIGHT + 3) + LINE_HEIGHT);
   let used = 0;
   cells.forEach((values, i) => {
     putRow(ws, headings, headingKinds, widths, { heading: true });
-    putRow(ws, values, kinds, widths, { height: data.rowHeight });
+    putRow(ws, values, kinds, widths, { height: least });
     used += heights[i]!;
     const gap = ws.addRow([]);
     gap.height = LINE_HEIGHT;
