@@ -1,5 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import ExcelJS from 'exceljs';
+import { Migrator, sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../db/index.js';
+import { migrations } from '../db/migrations/index.js';
 import { exportPath, slipPath, type EmployRow, type PaySalarySheet } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
@@ -190,6 +195,48 @@ describe('the printed ledger', () => {
       const ws = await workbook(path, { ...body(), token: other });
       const text = JSON.stringify(Array.from({ length: ws.actualRowCount }, (_, i) => ws.getRow(i + 1).values));
       expect(text).not.toContain('张三');
+    }
+  });
+});
+
+describe('the migration that keeps who was paid', () => {
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  const onPg = async (statement: string) => {
+    const c = new pg.Client({ connectionString: pgUrl });
+    await c.connect();
+    await c.query(statement).finally(() => c.end());
+  };
+
+  it('fills the existing sheets from what is known: the employee, the projects of the covered records, the method of the card', async () => {
+    const schema = pgUrl ? `m_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
+    if (schema) await onPg(`create schema ${schema}`);
+    const db = openDatabase({ databaseUrl: pgUrl || null, sqliteFile: ':memory:', pgSchema: schema });
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0013_report_indexes')).error).toBeUndefined();
+      await sql`insert into company (name, created) values ('甲', 'c')`.execute(db);
+      await sql`insert into project (company_id, project_no, project_name, created) values (1, 'P1', '一号楼', 'c'), (1, 'P2', '二号楼', 'c')`.execute(db);
+      await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
+        work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
+        values (1, 'YG00001', '张三', 'zs', 'zhangsan', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '13900000001', '110101199001011234', '', '', '', '6222', '中国银行', '', '', '', 1, 1, 'c')`.execute(db);
+      const sheet = (fno: string, projectNo: string, projectName: string, bankNo: string) => sql`insert into payroll_sheet (company_id, employee_id, project_no, project_name, ztbs, ffzt, fno, start_date, end_date,
+        name, sex, work_type, bank_no, day_tenths, hour_hundredths, work_cents, over_cents, total_cents, loan_cents, real_cents, created)
+        values (1, 1, ${projectNo}, ${projectName}, 1, 1, ${fno}, '2025-03-01', '2025-03-31', '张三', '男', '木工', ${bankNo}, 20, 0, 60000, 0, 60000, 0, 60000, 'c')`.execute(db);
+      await sheet('GZ1', '', '', '6222');
+      await sheet('GZ2', 'P1', '一号楼', '');
+      await sql`insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created, descrption, sheet_id) values
+        (1, 1, 'P2', '二号楼', '2025-03-02', 10, 30000, 1, 1, 'c', '', 1), (1, 1, 'P1', '一号楼', '2025-03-03', 10, 30000, 1, 1, 'c', '', 1),
+        (1, 1, 'P1', '一号楼', '2025-03-04', 10, 30000, 1, 1, 'c', '', 2)`.execute(db);
+      await migrate(db);
+
+      const rows = await db.selectFrom('payroll_sheet').select(['fno', 'code', 'phone', 'bank_name', 'pay_method', 'project_names', 'paid_at']).orderBy('fno').execute();
+      expect(rows).toEqual([
+        { fno: 'GZ1', code: '110101199001011234', phone: '13900000001', bank_name: '中国银行', pay_method: '银行卡', project_names: '一号楼、二号楼', paid_at: null },
+        { fno: 'GZ2', code: '110101199001011234', phone: '13900000001', bank_name: '', pay_method: '现金', project_names: '一号楼', paid_at: null },
+      ]);
+    } finally {
+      await db.destroy();
+      if (schema) await onPg(`drop schema ${schema} cascade`);
     }
   });
 });
