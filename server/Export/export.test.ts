@@ -141,6 +141,15 @@ describe('the exports', () => {
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + own.length + (EXPORTS[path].totals ? 1 : 0));
   });
 
+  it('names the codes of the filters in the title: a work type, an approval state, an employee', async () => {
+    const type = nth(await t.db.selectFrom('parame').select(['bm', 'fname']).where('type_id', '=', 5).orderBy('bm').execute(), 0);
+    const roster = await workbook(await t.postRaw(exportPath('/api/Employ/SelectEmploy2'), { ...bodies['/api/Employ/SelectEmploy2'](token), Value2: type.bm }));
+    expect(String(roster.getCell(1, 1).value)).toContain(`工种：${type.fname}，审核状态：已审核，在职状态：在职`);
+    const who = nth(await t.db.selectFrom('employee').select(['name', 'user_no']).where('ztbs', '=', 1).orderBy('id').execute(), 0);
+    const days = await workbook(await exported('/api/Attend/LoadAttendByUserNo', token));
+    expect(String(days.getCell(1, 1).value)).toContain(`员工编号：${who.name}（${who.user_no}）`);
+  });
+
   it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {
     const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), bodies['/api/Pay/SelectPaySalary'](token), { 'accept-encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
