@@ -169,6 +169,32 @@ interface RowStyle {
   height?: number;
 }
 
+type CellStyle = Partial<ExcelJS.Style>;
+const styles = new Map<string, CellStyle>();
+
+/**
+ * The style of a cell, one shared object per kind, format and row style: the workbook writer
+ * knows an object it has seen, so a row costs no new style.
+ */
+function styleOf(kind: CellKind, numFmt: string, style: RowStyle): CellStyle {
+  const key = `${kind}|${numFmt}|${style.heading ? 'h' : style.bold ? 'b' : ''}`;
+  let found = styles.get(key);
+  if (!found) {
+    const figure = isNumberKind(kind);
+    found = {
+      numFmt,
+      font: style.bold || style.heading ? BOLD_FONT : FONT,
+      border: BORDER,
+      alignment: style.heading
+        ? { horizontal: 'center', vertical: 'middle', wrapText: true }
+        : { vertical: 'middle', wrapText: !figure, ...(figure ? { horizontal: 'right' as const } : {}) },
+      ...(style.heading ? { fill: HEADING_FILL } : {}),
+    };
+    styles.set(key, found);
+  }
+  return found;
+}
+
 /** Writes one row of the table: every cell typed, bordered, wrapped, in the font. */
 function putRow(ws: Ws, values: readonly Cell[], kinds: readonly CellKind[], widths: readonly number[], style: RowStyle = {}) {
   const row = ws.addRow([]);
@@ -177,13 +203,7 @@ function putRow(ws: Ws, values: readonly Cell[], kinds: readonly CellKind[], wid
     const kind = kinds[i] ?? 'text';
     // A text is set as a string value in text format, so a leading "=", "+", "-" or "@" stays text.
     cell.value = value;
-    cell.numFmt = formatOf(kind, value);
-    cell.font = style.bold || style.heading ? BOLD_FONT : FONT;
-    cell.border = BORDER;
-    cell.alignment = style.heading
-      ? { horizontal: 'center', vertical: 'middle', wrapText: true }
-      : { vertical: 'middle', wrapText: !isNumberKind(kind), ...(isNumberKind(kind) ? { horizontal: 'right' as const } : {}) };
-    if (style.heading) cell.fill = HEADING_FILL;
+    cell.style = styleOf(kind, formatOf(kind, value), style);
   });
   const h = rowHeight(values, kinds, widths, style.height);
   if (h !== undefined) row.height = h;
