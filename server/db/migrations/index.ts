@@ -13,7 +13,7 @@ import * as m0011 from './0011_journals.js';
 import * as m0012 from './0012_plan_indexes.js';
 import * as m0012b from './0012b_month_sums.js';
 import * as m0013 from './0013_report_indexes.js';
-import * as m0014p from './0014p_payee_payments.js';
+import * as m0017 from './0017_payee_payments.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -31,5 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_plan_indexes': m0012,
   '0012b_month_sums': m0012b,
   '0013_report_indexes': m0013,
-  '0014p_payee_payments': m0014p,
+  '0017_payee_payments': m0017,
 };
