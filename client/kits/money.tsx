@@ -219,6 +219,8 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
       picker.setAll(false);
       win.fireOpener('refresh');
       open.value = false;
+      // The figures beside the names now include this save.
+      void picker.load(s.ctx, { inPlace: true });
     });
   }
 

@@ -1,7 +1,7 @@
 import type { StatusReply } from '../../contract/index.js';
 import { AccountTakenError, createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
-import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE, refusalText } from '../sms/codes.js';
 
 export const REGISTER_TEXTS = {
   ok: '注册成功，请登录',
@@ -24,8 +24,10 @@ export interface Registration {
 }
 
 /**
- * A new company with its first user, whose login is the phone the code was sent to. Every refusal
- * comes before the code is used up, but for a number registered in the same instant.
+ * A new company with its first user, whose login is the phone the code was sent to. The code is
+ * checked before the number, so that without the code nobody learns whether the number has an
+ * account (a registered number never gets a registration code); the code is used up only by a
+ * registration that then goes through, or by one whose number was registered since it was sent.
  */
 export async function register(db: Db, r: Registration): Promise<StatusReply> {
   const refuse = (message: string): StatusReply => ({ status: 'ERROR', message });
@@ -33,9 +35,9 @@ export async function register(db: Db, r: Registration): Promise<StatusReply> {
   if (r.phoneAgain !== r.phone) return refuse(REGISTER_TEXTS.phonesDiffer);
   if (r.companyName === '' || r.userName === '') return refuse(REGISTER_TEXTS.noName);
   if (r.password === '') return refuse(REGISTER_TEXTS.noPassword);
-  if (await isRegistered(db, r.phone)) return refuse(CODE_TEXTS.registered);
   const proof = await checkCode(db, { phone: r.phone, purpose: 'JtoTel', code: r.code, address: r.address, now: r.now, use: true });
-  if (!proof.ok) return refuse(proof.message);
+  if (!proof.ok) return refuse(refusalText(proof, CODE_TEXTS.wrongTyped));
+  if (await isRegistered(db, r.phone)) return refuse(CODE_TEXTS.registered);
   try {
     await createCompany(db, { name: r.companyName, account: r.phone, userName: r.userName, password: r.password }, { scryptLog2N: r.scryptLog2N, now: r.now });
   } catch (err) {

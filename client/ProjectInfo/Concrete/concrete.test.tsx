@@ -91,6 +91,18 @@ describe('piecework form and detail', () => {
     ]);
   });
 
+  it.each([
+    ['two places are taken', '2.12', '2.12'],
+    ['a third place is refused on the phone, as the server refuses it', '2.125', ''],
+  ])('"完成量": %s', async (_, typed, kept) => {
+    p.http.on('/api/Amount/LoadConrete', apiReply(stored));
+    renderScreen(addConcrete, { address: 'ProjectInfo/Concrete/addConcrete?id=6' });
+    await settle();
+    fireEvent.input(field('完成量'), { target: { value: typed } });
+    await settle();
+    expect(field('完成量').value).toBe(kept);
+  });
+
   it('the detail shows the same record disabled', async () => {
     p.http.on('/api/Amount/LoadConrete', apiReply(stored));
     renderScreen(selecttConcreDetail, { address: 'ProjectInfo/Concrete/selecttConcreDetail', params: { Bid: 6 } });

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { Trim } from '../../core/helpers.js';
 import type { PickLists, TicketPick } from '../../core/lookups.js';
 import type { Check } from '../../kits/checks.js';
-import { behaviourCode, invoiceFill, invoiceSave, isInvoice, type InvoiceFigures } from '../../kits/moneyMath.js';
+import { behaviourCode, invoiceFill, invoiceSave, isInvoice, readDecimal, type InvoiceFigures } from '../../kits/moneyMath.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type Choice, type FormField, type FormValues, type RecordFormKind } from '../../kits/recordForm.js';
 
 /** An invoice type as a drop-down entry; the entry panel's leading "选择发票类型" has none. */
@@ -65,6 +65,10 @@ export const CLAIM_CHECKS: readonly Check<FormValues>[] = [
   { when: (v) => !ticketOf(v)?.TicketName, message: '请选择发票类型' },
   { when: (v) => isInvoice(codeOf(v)) && v.get('CardMoney') === '', message: '请填写发票金额' },
   { when: (v) => isInvoice(codeOf(v)) && v.get('TicketTime') === '', message: '请填写开票日期' },
+  // An invoice's rate and cost are figures the server needs; one that is no number is not saved.
+  { when: (v) => isInvoice(codeOf(v)) && Trim(v.get('TaxRateNum')) === '', message: '请填写发票税率' },
+  { when: (v) => isInvoice(codeOf(v)) && readDecimal(v.get('TaxRateNum')) === null, message: '发票税率必须是不小于0的数字，最多四位小数' },
+  { when: (v) => isInvoice(codeOf(v)) && readDecimal(v.get('CardMoney')) === null, message: '发票金额必须是不小于0的数字，最多两位小数' },
 ];
 
 /** What a claim takes from the fields: shared by every claim of one entry, and sent by a change. */
