@@ -197,9 +197,9 @@ export type PaidTable = TablesWith<PaymentFacts>;
 const PAID_TABLES: readonly string[] = ['payroll_sheet', 'advance', 'expense_claim', 'piecework'] satisfies readonly PaidTable[];
 export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.includes(table);
 
-/** Who set a payout mark, and when. */
+/** Who set a payout mark, and when (no user: a process of the server's own, as the demo seed). */
 export interface Marker {
-  userId: number;
+  userId: number | null;
   userName: string;
   at: Date;
 }
