@@ -24,7 +24,7 @@ export * from './replies.js';
 export { exportPath, listOfExport, slipPath, EXPORTED_LISTS, SLIP_LISTS, type ExportPath, type SlipPath } from './Export.js';
 export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
-export type { EmployRow, EmployRecord } from './Employ.js';
+export type { EmployRow, EmployRecord, IdCardField, IdCardFields, IdScanReply, ConfirmReply } from './Employ.js';
 export type { AttendMonthRow, AttendRecordRow } from './Attend.js';
 export type { HoursRow } from './Hours.js';
 export type { LoanRow, LoanRecord, LoanStateRow } from './Borrow.js';

@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
+import { ocrPool } from './ocr/engine.js';
 import { dummyHash } from './auth/password.js';
 import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -88,6 +89,8 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
   hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });
+  ocrPool.configure({ size: config.ocrPoolSize, queue: config.ocrQueue, timeoutMs: config.ocrTimeoutMs, idleMs: 300_000 });
+  app.addHook('onClose', () => ocrPool.close());
   await dummyHash(config.scryptLog2N);
   await app.ready();
   return app;

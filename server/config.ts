@@ -31,6 +31,8 @@ export interface Config {
   rateLimitPerSession: number;
   clientWeburl: string | null;
   clientWeburl3: string | null;
+  /** The operator's contact for the client's information pages, the details set (OPERATOR_* settings). */
+  operator: Record<string, string>;
   /** The built client served at "/". */
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
@@ -40,6 +42,10 @@ export interface Config {
   /** Password hashes computed at once by one process, and hashes that may wait for a turn (more are refused with 429). */
   hashPoolSize: number;
   hashQueue: number;
+  /** ID card photos read at once by one process, photos that may wait (more get 429), and one photo's time limit. */
+  ocrPoolSize: number;
+  ocrQueue: number;
+  ocrTimeoutMs: number;
   /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
   smsDriver: SmsDriverName;
   /** The `file` driver's outbox: one JSON line per message. Defaults to DATA_DIR/sms-outbox.jsonl. */
@@ -149,6 +155,28 @@ function defaultHashPool(env: NodeJS.ProcessEnv, workers: number): number {
   return Math.max(1, Math.min(Math.ceil(availableParallelism() / workers), threads - 1));
 }
 
+/** The operator's contact details the client shows, by the setting each is read from. */
+export const OPERATOR_SETTINGS = {
+  company: 'OPERATOR_COMPANY',
+  address: 'OPERATOR_ADDRESS',
+  servicePhone: 'OPERATOR_SERVICE_PHONE',
+  techPhone: 'OPERATOR_TECH_PHONE',
+  messaging: 'OPERATOR_MESSAGING',
+  email: 'OPERATOR_EMAIL',
+  publicAccount: 'OPERATOR_PUBLIC_ACCOUNT',
+  website: 'OPERATOR_WEBSITE',
+  computerVersion: 'OPERATOR_COMPUTER_VERSION',
+} as const;
+
+function operatorContact(env: NodeJS.ProcessEnv): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [key, name] of Object.entries(OPERATOR_SETTINGS)) {
+    const value = text(env, name);
+    if (value !== null) found[key] = value;
+  }
+  return found;
+}
+
 export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -178,11 +206,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitPerSession: int(env, 'RATE_LIMIT_PER_SESSION', 600),
     clientWeburl: text(env, 'CLIENT_WEBURL'),
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
+    operator: operatorContact(env),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
     workers,
     hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env, workers)),
     hashQueue: int(env, 'HASH_QUEUE', 16),
+    ocrPoolSize: int(env, 'OCR_POOL_SIZE', 1),
+    ocrQueue: int(env, 'OCR_QUEUE', 2),
+    ocrTimeoutMs: int(env, 'OCR_TIMEOUT_MS', 30_000),
     smsDriver,
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,

@@ -111,6 +111,7 @@ export async function loadEmployee(db: Executor, companyId: number, id: number):
     ...toRow(r),
     MName: r.mname,
     Code: r.code,
+    Nation: r.nation,
     Address: r.address,
     CrashPerson: r.crash_person,
     CrashPhone: r.crash_phone,

@@ -2,10 +2,16 @@ import { wholeNumber } from '../../contract/fields.js';
 import type { RouteContext } from '../http/routes.js';
 import { defineRoutes } from '../http/routes.js';
 import { Refusal, refused, writeTx } from '../http/refusal.js';
-import { monthOf } from '../db/dates.js';
+import { dayOf, monthOf } from '../db/dates.js';
+import type { ConfirmReply } from '../../contract/index.js';
+import { ocrPool, OcrTimeout, OCR_TEXTS } from '../ocr/engine.js';
+import { readIdCard } from './idcard.js';
+import { MAX_PIXELS, photoSize, photoType, SCAN_TEXTS } from './photo.js';
 import type { Executor } from '../db/schema.js';
 import * as repo from './repository.js';
-import { checkEmployee, checkEmployees, EMPLOY_TEXTS, type EmployeeValues } from './rules.js';
+import { checkEmployee, checkEmployees, confirmationNeeded, EMPLOY_TEXTS, type EmployeeValues } from './rules.js';
+
+const askFirst = (message: string): ConfirmReply => ({ status: 'ERROR', message, confirm: 'AgeConfirmed' });
 
 type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3';
 
@@ -51,19 +57,23 @@ export const EmployRoutes = defineRoutes({
   '/api/Employ/IsExistsEmployName': async ({ db, user, body }) => ({ message: await repo.nameExists(db, user.companyId, body.Value1.trim()) }),
 
   '/api/Employ/AddSHEmploy': async ({ db, user, body, now }) => {
-    const c = checkEmployee(body);
+    const c = checkEmployee(body, dayOf(now));
     if (!c.ok) return refused(c.message);
+    const ask = confirmationNeeded(c.value, body, dayOf(now));
+    if (ask) return askFirst(ask);
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       await checkReferences(tx, user.companyId, [c.value]);
       await repo.insertEmployees(tx, user.companyId, [c.value], now.toISOString());
     });
   },
 
-  '/api/Employ/ModifySHEmploy': async ({ db, user, body }) => {
+  '/api/Employ/ModifySHEmploy': async ({ db, user, body, now }) => {
     const id = wholeNumber(body.ID);
     if (!Number.isInteger(id) || body.ID === '') return refused(EMPLOY_TEXTS.noEmployee);
-    const c = checkEmployee(body);
+    const c = checkEmployee(body, dayOf(now));
     if (!c.ok) return refused(c.message);
+    const ask = confirmationNeeded(c.value, body, dayOf(now));
+    if (ask) return askFirst(ask);
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       if ((await repo.countEmployees(tx, user.companyId, [id])) !== 1) throw new Refusal(EMPLOY_TEXTS.noEmployee);
       await checkReferences(tx, user.companyId, [c.value]);
@@ -72,11 +82,33 @@ export const EmployRoutes = defineRoutes({
   },
 
   '/api/Employ/AddEmployALL': async ({ db, user, body, now }) => {
-    const c = checkEmployees(body);
+    const c = checkEmployees(body, dayOf(now));
     if (!c.ok) return refused(c.message);
+    // A batch has nobody to ask: a worker who needs a confirmation is saved through the form.
+    for (const [n, v] of c.value.entries()) {
+      const ask = confirmationNeeded(v, body[n] as (typeof body)[number], dayOf(now));
+      if (ask) return refused(`第${n + 1}条（${v.name}）：${ask}`);
+    }
     return writeTx(db, EMPLOY_TEXTS.saved, async (tx) => {
       await checkReferences(tx, user.companyId, c.value);
       await repo.insertEmployees(tx, user.companyId, c.value, now.toISOString());
     });
+  },
+
+  '/api/Employ/ScanIdCard': async ({ body, now }) => {
+    const photo = Buffer.from(body.Photo, 'base64');
+    const type = photoType(photo);
+    if (type === null) return refused(SCAN_TEXTS.notPhoto);
+    const size = photoSize(photo, type);
+    if (!size || size.width === 0 || size.height === 0) return refused(SCAN_TEXTS.notPhoto);
+    if (size.width * size.height > MAX_PIXELS) return refused(SCAN_TEXTS.tooLarge);
+    try {
+      const fields = await ocrPool.run((reader) => readIdCard(reader, photo, dayOf(now)));
+      if (!fields) return refused(SCAN_TEXTS.noCard);
+      return { status: 'SUCCESS' as const, message: SCAN_TEXTS.read, fields };
+    } catch (e) {
+      if (e instanceof OcrTimeout) return refused(OCR_TEXTS.timedOut);
+      throw e;
+    }
   },
 });

@@ -27,7 +27,11 @@ const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
 const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' }, 审核状态: { 1: '已审核', 0: '未审核' } };
+<<<<<<< HEAD
 /** Filters that send a dictionary code, by the dictionary's type. */
+=======
+/** Filters whose value is a code of the company's dictionary, by the dictionary's type; a code it does not hold (0: all) is no filter. */
+>>>>>>> main
 const DICTIONARY: Record<string, number> = { 工种: 5, 借款类型: 6, 报销类型: 10 };
 
 /** The name of a filter's value where the value is a code: a project, an entry of a dictionary, an employee. */
@@ -54,8 +58,25 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
     const v = body[field];
     if (field === e.tokenField || v === null || v === undefined || String(v).trim() === '') continue;
     const title = schema.title ?? field;
+<<<<<<< HEAD
     const value = String(v).trim();
     parts.push(`${title}：${(await nameOf(db, companyId, title, value)) ?? value}`);
+=======
+    let shown = String(v).trim();
+    if (PROJECT_TITLES.has(title)) {
+      const p = await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', shown).executeTakeFirst();
+      shown = p?.project_name ?? shown;
+    }
+    const kind = DICTIONARY[title];
+    if (kind !== undefined) {
+      const code = Number(shown);
+      const entry = Number.isInteger(code) ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', kind).where('bm', '=', code).executeTakeFirst() : undefined;
+      if (!entry) continue;
+      shown = entry.fname;
+    }
+    shown = NAMED[title]?.[shown] ?? shown;
+    parts.push(`${title}：${shown}`);
+>>>>>>> main
   }
   return parts.join('，');
 }

@@ -20,3 +20,9 @@ export function isCalendarDate(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+/** The company's time zone (TIME_ZONE, default Asia/Shanghai): the day a server-made date falls on. */
+const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: process.env.TIME_ZONE || 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The day of `now` in the company's time zone, YYYY-MM-DD. */
+export const dayOf = (now: Date): string => DAY.format(now);

@@ -117,6 +117,8 @@ export interface EmployeeTable {
   project_no: string;
   phone: string;
   code: string;
+  /** Written by the card scan's form; others leave it to its default. */
+  nation: ColumnType<string, string | undefined, string | undefined>;
   address: string;
   crash_person: string;
   crash_phone: string;

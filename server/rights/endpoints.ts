@@ -54,7 +54,7 @@ export const SCREENS = screens({
   },
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
-  'EmploySH/employZJZ': { calls: [], opens: ['EmploySH/addEmployee'] },
+  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard'], opens: ['EmploySH/addEmployee'] },
   'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
 
   'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },

@@ -5,6 +5,7 @@ import { browserContacts } from './contacts.js';
 import { browserDialogs } from './dialogs.js';
 import { browserShareFile } from './files.js';
 import { browserHttp } from './http.js';
+import { browserTakePhoto } from './photo.js';
 import { browserStorage } from './storage.js';
 import { appRootUrl, createUpdater, restartApp, type UpdaterOptions } from './update.js';
 
@@ -21,7 +22,7 @@ export function isIOSAgent(userAgent: string, platformName = '', touchPoints = 0
 function showClosed(): void {
   const page = document.createElement('div');
   page.setAttribute('role', 'main');
-  page.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#f4f4f4;color:#888;font-size:16px';
+  page.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#f4f4f4;color:#666;font-size:1rem';
   page.textContent = QUIT_TEXT;
   page.addEventListener('click', restartApp);
   document.body.replaceChildren(page);
@@ -41,6 +42,7 @@ export function createBrowserPlatform(update: UpdaterOptions = { publicKey: '', 
     random: () => Math.random(),
     log: (line) => console.info('[app]', line),
     contacts: browserContacts(dialogs),
+    takePhoto: browserTakePhoto,
     download: updater.download,
     install: updater.install,
     shareFile: browserShareFile(),
