@@ -141,15 +141,12 @@ describe('the exports', () => {
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + own.length + (EXPORTS[path].totals ? 1 : 0));
   });
 
-<<<<<<< HEAD
-  it('names the codes of the filters in the title: a work type, an approval state, an employee', async () => {
-    const type = nth(await t.db.selectFrom('parame').select(['bm', 'fname']).where('type_id', '=', 5).orderBy('bm').execute(), 0);
-    const roster = await workbook(await t.postRaw(exportPath('/api/Employ/SelectEmploy2'), { ...bodies['/api/Employ/SelectEmploy2'](token), Value2: type.bm }));
-    expect(String(roster.getCell(1, 1).value)).toContain(`工种：${type.fname}，审核状态：已审核，在职状态：在职`);
+  it('titles an employee number with the name of the employee', async () => {
     const who = nth(await t.db.selectFrom('employee').select(['name', 'user_no']).where('ztbs', '=', 1).orderBy('id').execute(), 0);
     const days = await workbook(await exported('/api/Attend/LoadAttendByUserNo', token));
     expect(String(days.getCell(1, 1).value)).toContain(`员工编号：${who.name}（${who.user_no}）`);
-=======
+  });
+
   it.each([
     ['a work type and the approval state by their names', '/api/Employ/SelectEmploy2', { Value2: 'WT', Value4: 1 }, ['工种：WTNAME', '审核状态：已审核', '在职状态：在职'], []],
     ['"all work types" (0) as no filter', '/api/Employ/SelectEmploy2', { Value2: 0, Value4: 0 }, ['审核状态：未审核'], ['工种']],
@@ -164,7 +161,6 @@ describe('the exports', () => {
     const title = String((await workbook(await t.postRaw(exportPath(path), body as never))).getCell(1, 1).value);
     for (const text of shown) expect(title).toContain(text.replace('WTNAME', work.fname).replace('LTNAME', loan.fname));
     for (const text of absent) expect(title).not.toContain(text);
->>>>>>> main
   });
 
   it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {

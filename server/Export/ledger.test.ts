@@ -59,9 +59,9 @@ beforeAll(async () => {
   const r = recordsOf(t, token);
   [zhang, li, wang] = take(
     await r.hire([
-      { Name: '张三', Code: '110101199001011234', Phone: '13900000001', BankNo: '6222000011112222', BankName: '中国工商银行' },
-      { Name: '李四', Code: '110101199202022345', Phone: '13900000002', BankName: '不用的银行' },
-      { Name: '王五', Code: '110101199303033456', Phone: '13900000003', BankNo: '6228480000000003', BankName: '中国农业银行' },
+      { Name: '张三', Code: '110101199001011237', Phone: '13900000001', BankNo: '6222000011112222', BankName: '中国工商银行' },
+      { Name: '李四', Code: '110101199202022346', Phone: '13900000002', BankName: '不用的银行' },
+      { Name: '王五', Code: '110101199303033458', Phone: '13900000003', BankNo: '6228480000000003', BankName: '中国农业银行' },
     ]),
     3,
   );
@@ -82,7 +82,7 @@ describe('the sheet keeps who was paid and when', () => {
   it('freezes the ID number, phone, bank and method at the application, and the projects of a sheet over all of them', async () => {
     const [s1, s2] = [await sheetOf('张三'), await sheetOf('李四')];
     expect([s1.code, s1.phone, s1.bank_name, s1.bank_no, s1.pay_method, s1.project_name, s1.project_names]).toEqual([
-      '110101199001011234', '13900000001', '中国工商银行', '6222000011112222', '银行卡', '', '一号楼、二号楼',
+      '110101199001011237', '13900000001', '中国工商银行', '6222000011112222', '银行卡', '', '一号楼、二号楼',
     ]);
     // Without a card the sheet is paid in cash, and a bank name without a card is no bank of his.
     expect([s2.pay_method, s2.bank_name, s2.project_names]).toEqual(['现金', '', '二号楼']);
@@ -105,7 +105,7 @@ describe('the sheet keeps who was paid and when', () => {
     // Paying a paid sheet again changes nothing of when it was paid.
     await at('2025-04-05T03:00:00Z');
     expect((await pay([s1.fno], 1)).reply).toMatchObject({ status: 'SUCCESS' });
-    expect(await whole(s1.id)).toMatchObject({ PayDate: '2025-04-01', PaidBy: a.userName, Code: '110101199001011234', Phone: '13900000001', ProjectNames: '一号楼、二号楼' });
+    expect(await whole(s1.id)).toMatchObject({ PayDate: '2025-04-01', PaidBy: a.userName, Code: '110101199001011237', Phone: '13900000001', ProjectNames: '一号楼、二号楼' });
     li = await sheetOf('李四');
     expect(await whole(li.id)).toMatchObject({ PayDate: '2025-04-03', PaidBy: a.userName });
   });
@@ -133,11 +133,11 @@ describe('the printed ledger', () => {
     const pick = (r: Record<string, unknown>) => [r['姓名'] ?? r['工资单号'], r['身份证号'], r['电话'], r['项目'], r['出勤天数'], r['加班小时'], r['考勤工资'], r['加班工资'], r['合计应发'], r['实发工资'], r['签字'], r['支付日期'], r['支付方式'], r['开户银行'], r['银行卡号']];
     const day = (d: string) => new Date(`${d}T00:00:00Z`);
     expect(rows.map(pick)).toEqual([
-      ['张三', '110101199001011234', '13900000001', '一号楼、二号楼', 2.5, 2, 750, 80, 830, 830, null, day('2025-04-01'), '银行卡', '中国工商银行', '6222000011112222'],
+      ['张三', '110101199001011237', '13900000001', '一号楼、二号楼', 2.5, 2, 750, 80, 830, 830, null, day('2025-04-01'), '银行卡', '中国工商银行', '6222000011112222'],
       ['小计', null, null, '一号楼、二号楼', 2.5, 2, 750, 80, 830, 830, null, null, null, null, null],
-      ['李四', '110101199202022345', '13900000002', '二号楼', 1, 0, 200, 0, 200, 200, null, day('2025-04-03'), '现金', null, null],
+      ['李四', '110101199202022346', '13900000002', '二号楼', 1, 0, 200, 0, 200, 200, null, day('2025-04-03'), '现金', null, null],
       ['小计', null, null, '二号楼', 1, 0, 200, 0, 200, 200, null, null, null, null, null],
-      ['王五', '110101199303033456', '13900000003', '一号楼', 1.5, 0, 450, 0, 450, 450, null, day('2025-04-01'), '银行卡', '中国农业银行', '6228480000000003'],
+      ['王五', '110101199303033458', '13900000003', '一号楼', 1.5, 0, 450, 0, 450, 450, null, day('2025-04-01'), '银行卡', '中国农业银行', '6228480000000003'],
       ['小计', null, null, '一号楼', 1.5, 0, 450, 0, 450, 450, null, null, null, null, null],
       ['合计', null, null, null, 5, 2, 1400, 80, 1480, 1480, null, null, null, null, null],
     ]);
@@ -182,9 +182,9 @@ describe('the printed ledger', () => {
     const slips = [2, 5, 8].map((n) => table(ws, n).rows[0]!);
     for (const n of [2, 5, 8]) expect(ws.getCell(n, 1).value).toBe('工资单号');
     expect(slips.map((s) => [s['姓名'], s['身份证号'], s['实发工资'], s['签字'], s['支付方式']])).toEqual([
-      ['张三', '110101199001011234', 830, null, '银行卡'],
-      ['李四', '110101199202022345', 200, null, '现金'],
-      ['王五', '110101199303033456', 450, null, '银行卡'],
+      ['张三', '110101199001011237', 830, null, '银行卡'],
+      ['李四', '110101199202022346', 200, null, '现金'],
+      ['王五', '110101199303033458', 450, null, '银行卡'],
     ]);
   });
 
@@ -218,7 +218,7 @@ describe('the migration that keeps who was paid', () => {
       await sql`insert into project (company_id, project_no, project_name, created) values (1, 'P1', '一号楼', 'c'), (1, 'P2', '二号楼', 'c')`.execute(db);
       await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
         work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
-        values (1, 'YG00001', '张三', 'zs', 'zhangsan', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '13900000001', '110101199001011234', '', '', '', '6222', '中国银行', '', '', '', 1, 1, 'c')`.execute(db);
+        values (1, 'YG00001', '张三', 'zs', 'zhangsan', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '13900000001', '110101199001011237', '', '', '', '6222', '中国银行', '', '', '', 1, 1, 'c')`.execute(db);
       const sheet = (fno: string, projectNo: string, projectName: string, bankNo: string) => sql`insert into payroll_sheet (company_id, employee_id, project_no, project_name, ztbs, ffzt, fno, start_date, end_date,
         name, sex, work_type, bank_no, day_tenths, hour_hundredths, work_cents, over_cents, total_cents, loan_cents, real_cents, created)
         values (1, 1, ${projectNo}, ${projectName}, 1, 1, ${fno}, '2025-03-01', '2025-03-31', '张三', '男', '木工', ${bankNo}, 20, 0, 60000, 0, 60000, 0, 60000, 'c')`.execute(db);
@@ -231,8 +231,8 @@ describe('the migration that keeps who was paid', () => {
 
       const rows = await db.selectFrom('payroll_sheet').select(['fno', 'code', 'phone', 'bank_name', 'pay_method', 'project_names', 'paid_at']).orderBy('fno').execute();
       expect(rows).toEqual([
-        { fno: 'GZ1', code: '110101199001011234', phone: '13900000001', bank_name: '中国银行', pay_method: '银行卡', project_names: '一号楼、二号楼', paid_at: null },
-        { fno: 'GZ2', code: '110101199001011234', phone: '13900000001', bank_name: '', pay_method: '现金', project_names: '一号楼', paid_at: null },
+        { fno: 'GZ1', code: '110101199001011237', phone: '13900000001', bank_name: '中国银行', pay_method: '银行卡', project_names: '一号楼、二号楼', paid_at: null },
+        { fno: 'GZ2', code: '110101199001011237', phone: '13900000001', bank_name: '', pay_method: '现金', project_names: '一号楼', paid_at: null },
       ]);
     } finally {
       await db.destroy();

@@ -27,21 +27,23 @@ const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
 const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' }, 审核状态: { 1: '已审核', 0: '未审核' } };
-<<<<<<< HEAD
-/** Filters that send a dictionary code, by the dictionary's type. */
-=======
 /** Filters whose value is a code of the company's dictionary, by the dictionary's type; a code it does not hold (0: all) is no filter. */
->>>>>>> main
 const DICTIONARY: Record<string, number> = { 工种: 5, 借款类型: 6, 报销类型: 10 };
 
-/** The name of a filter's value where the value is a code: a project, an entry of a dictionary, an employee. */
-async function nameOf(db: Executor, companyId: number, title: string, value: string): Promise<string | undefined> {
+/**
+ * The name of a filter's value where the value is a code: a project, an entry of a dictionary, an
+ * employee, a state; undefined: shown as sent; null: a dictionary code the company does not hold,
+ * which filters nothing.
+ */
+async function nameOf(db: Executor, companyId: number, title: string, value: string): Promise<string | null | undefined> {
   if (PROJECT_TITLES.has(title)) {
     return (await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', value).executeTakeFirst())?.project_name;
   }
   const type = DICTIONARY[title];
-  if (type !== undefined && /^\d+$/.test(value)) {
-    return (await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', type).where('bm', '=', Number(value)).executeTakeFirst())?.fname;
+  if (type !== undefined) {
+    const code = Number(value);
+    const entry = Number.isInteger(code) ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', type).where('bm', '=', code).executeTakeFirst() : undefined;
+    return entry?.fname ?? null;
   }
   if (title === '员工编号') {
     const e = await forCompany(db, 'employee', companyId).select('name').where('user_no', '=', value).executeTakeFirst();
@@ -58,25 +60,10 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
     const v = body[field];
     if (field === e.tokenField || v === null || v === undefined || String(v).trim() === '') continue;
     const title = schema.title ?? field;
-<<<<<<< HEAD
     const value = String(v).trim();
-    parts.push(`${title}：${(await nameOf(db, companyId, title, value)) ?? value}`);
-=======
-    let shown = String(v).trim();
-    if (PROJECT_TITLES.has(title)) {
-      const p = await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', shown).executeTakeFirst();
-      shown = p?.project_name ?? shown;
-    }
-    const kind = DICTIONARY[title];
-    if (kind !== undefined) {
-      const code = Number(shown);
-      const entry = Number.isInteger(code) ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', kind).where('bm', '=', code).executeTakeFirst() : undefined;
-      if (!entry) continue;
-      shown = entry.fname;
-    }
-    shown = NAMED[title]?.[shown] ?? shown;
-    parts.push(`${title}：${shown}`);
->>>>>>> main
+    const name = await nameOf(db, companyId, title, value);
+    if (name === null) continue;
+    parts.push(`${title}：${name ?? value}`);
   }
   return parts.join('，');
 }
