@@ -82,7 +82,9 @@ describe('page rights on every signed-in endpoint', () => {
   let roleAdmin: Caller;
 
   beforeAll(async () => {
-    t = await build();
+    // Every endpoint is called from one address many times over within a minute: the limit per
+    // address is not what these tests are about.
+    t = await build({ rateLimitPerAddress: 100_000, rateLimitPerSession: 100_000 });
     const c = await company(t);
     a = c.a;
     kinds = {
