@@ -12,6 +12,7 @@ import { createCompany } from '../server/company/create.js';
 import { loadConfig, type Config } from '../server/config.js';
 import { migrate, openDatabase } from '../server/db/index.js';
 import type { Db } from '../server/db/schema.js';
+import type { Actor } from '../server/db/changelog.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import { seedDemoJournals } from '../server/journals/demo.js';
@@ -23,6 +24,9 @@ import { sheetPayout } from '../server/workrecords/sheets.js';
 import { payoutBatch } from '../server/workrecords/writes.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
+
+/** The change log's author of what the seed settles. */
+const demoActor = (companyId: number, at: Date): Actor => ({ companyId, userId: null, userName: '示范数据', at });
 
 const DEMO_PROJECTS: readonly { no: string; name: string }[] = [
   { no: 'XM2024001', name: '滨江花园二期住宅楼' },
@@ -165,22 +169,20 @@ export const steps: Step[] = [
       const have = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').limit(1).execute();
       if (have.length) return s.log('payroll sheets: kept');
       const months = demoMonths(new Date());
-      const payer = await forCompany(s.db, 'sys_user', s.companyId).select(['id', 'user_name']).orderBy('id').executeTakeFirstOrThrow();
       let [applied, paid] = [0, 0];
       // Every month but the current one is applied for at the start of the month after; the oldest are paid.
       for (const [i, m] of months.slice(0, -1).entries()) {
         const crew = await openWork(s.db, s.companyId, { from: m.from, to: m.to, projectNo: null });
         if (crew.length === 0) continue;
         const items = crew.map(({ person }) => ({ UserNo: person.user_no, ProjectNo: null, StartTime: m.from, EndTime: m.to }));
-        const reply = await applySheets(s.db, s.companyId, items, m.next);
+        const reply = await applySheets(s.db, s.companyId, items, demoActor(s.companyId, m.next), s.config.timeZone);
         if (reply.status !== 'SUCCESS') throw new Error(`payroll sheets from ${m.from}: ${reply.message}`);
         applied += items.length;
         if (i >= DEMO_PAID_MONTHS) continue;
         const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
-        // Paid on the 10th of the month after, by the demo's own user.
-        const at = new Date(m.next.getTime() + 9 * 24 * 3600 * 1000);
-        const by = { userId: payer.id, userName: payer.user_name, at };
-        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), sheetPayout(s.companyId), by);
+        // Paid on the 10th of the month after.
+        const paidAt = new Date(m.next.getTime() + 9 * 24 * 3600 * 1000);
+        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), demoActor(s.companyId, paidAt), sheetPayout(s.companyId));
         if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
         paid += ids.length;
       }

@@ -32,6 +32,7 @@ import { SalaryRoutes } from './Salary/routes.js';
 import { PayRoutes } from './Pay/routes.js';
 import { JournalRoutes } from './journals/routes.js';
 import { AnalysisRoutes } from './Analysis/routes.js';
+import { ChangeLogRoutes } from './ChangeLog/routes.js';
 import { exportRoutes } from './Export/routes.js';
 
 declare module 'fastify' {
@@ -41,7 +42,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes);
+const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes, ChangeLogRoutes);
 /** With the exports, which run the families' list routes. */
 const routes = mergeRoutes(families, exportRoutes(families));
 

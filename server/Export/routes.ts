@@ -6,13 +6,13 @@
 import { PassThrough } from 'node:stream';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { contract, EXPORTED_LISTS, exportPath, SLIP_LISTS, slipPath, type ExportedList, type ExportPath, type SlipList, type SlipPath } from '../../contract/index.js';
+import { stampIn } from '../db/clock.js';
 import { forCompany } from '../db/scope.js';
 import type { Executor } from '../db/schema.js';
 import { fileReply, type FileReply } from '../http/file.js';
 import { refused } from '../http/refusal.js';
 import type { EndpointHandler, Handler, RouteContext, Routes } from '../http/routes.js';
 import { EXPORTS, SLIPS, type ExportSheet } from './columns.js';
-import { COMPANY_ZONE } from '../workrecords/sheets.js';
 import { PAYOUT_NAMES } from './ledger.js';
 import { writeSheet, writeSlips } from './workbook.js';
 
@@ -21,8 +21,8 @@ export const MAX_EXPORT_ROWS = 50000;
 export const tooManyRows = (max: number) => `导出的数据超过${max}行，请缩小查询范围后再导出`;
 export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** The export's time in the company zone, to the minute. */
+const stamp = (d: Date, zone: string) => stampIn(d, zone).slice(0, 16);
 
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
@@ -72,17 +72,17 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
 export async function exportList(
   sheet: ExportSheet<unknown>,
   list: ExportedList,
-  ctx: { db: Executor; user: { companyId: number }; body: unknown; now: Date },
+  ctx: { db: Executor; user: { companyId: number }; body: unknown; now: Date; config: { timeZone: string } },
   rows: readonly unknown[],
   maxRows = MAX_EXPORT_ROWS,
   slips = false,
 ): Promise<FileReply | ReturnType<typeof refused>> {
   if (rows.length > maxRows) return refused(tooManyRows(maxRows));
   const { db, user, now } = ctx;
-  const written = sheet.more ? await sheet.more(db, user.companyId, rows, COMPANY_ZONE) : rows;
+  const written = sheet.more ? await sheet.more(db, user.companyId, rows, ctx.config.timeZone) : rows;
   const company = await db.selectFrom('company').select('name').where('id', '=', user.companyId).executeTakeFirst();
   const filters = await filtersText(db, user.companyId, list, ctx.body as Record<string, unknown>);
-  const made = stamp(now);
+  const made = stamp(now, ctx.config.timeZone);
   const title = [company?.name ?? '', sheet.report, filters, `导出时间：${made}`].filter((x) => x !== '').join('　');
   const out = new PassThrough();
   const data = { title, sheetName: sheet.report, columns: sheet.columns, rows: written, rowHeight: sheet.rowHeight };

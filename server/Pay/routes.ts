@@ -5,9 +5,9 @@ import type { Db, Executor } from '../db/schema.js';
 import { defineRoutes } from '../http/routes.js';
 import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../workrecords/money.js';
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
-import { advancePayout, COMPANY_ZONE, salaryRow, sheetIds, sheetPayout, sheets, wholeSheet } from '../workrecords/sheets.js';
+import { advancePayout, salaryRow, sheetIds, sheetPayout, sheets, wholeSheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
-import type { Marker } from '../workrecords/repository.js';
+import { actorOf } from '../db/changelog.js';
 import type { SessionUser } from '../auth/sessions.js';
 
 type Sent = string | number | null | undefined;
@@ -33,10 +33,7 @@ type PayItem = { Value1: number | string; Value2: number | string };
 const pay =
   (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
   ({ db, user, body, now }: { db: Db; user: SessionUser; body: PayItem[]; now: Date }) =>
-    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId), marker(user, now));
-
-/** The user who sets a mark, and when. */
-const marker = (user: SessionUser, now: Date): Marker => ({ userId: user.userId, userName: user.userName, at: now });
+    payoutBatch(db, table, user.companyId, marks(body), actorOf({ user, now }), hooks?.(user.companyId));
 
 export const PayRoutes = defineRoutes({
   '/api/Pay/SelectPaySalary': async ({ db, user, body: b }) => {
@@ -46,18 +43,18 @@ export const PayRoutes = defineRoutes({
     return list.map(salaryRow);
   },
 
-  '/api/Pay/SelectPaySalaryOne': async ({ db, user, body }) => {
+  '/api/Pay/SelectPaySalaryOne': async ({ db, user, body, config }) => {
     const id = wholeNumber(body.Value1);
     const [s] = await sheets(db, user.companyId, { ids: [id], projectNo: null, name: null, from: null, to: null });
     if (!s) return null;
-    return wholeSheet(s, COMPANY_ZONE);
+    return wholeSheet(s, config.timeZone);
   },
 
   '/api/Pay/PaySalary': async ({ db, user, body, now }) => {
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId), marker(user, now));
+    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), actorOf({ user, now }), sheetPayout(user.companyId));
   },
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>

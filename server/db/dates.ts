@@ -1,3 +1,5 @@
+import { monthIn } from './clock.js';
+
 /*
  * Dates are YYYY-MM-DD texts in both dialects, so a month or a range of dates is a range of texts.
  */
@@ -9,8 +11,11 @@ export function monthRange(year: number, month: number): { from: string; to: str
   return { from: `${year}-${two(month)}-01`, to: `${next.y}-${two(next.m)}-01` };
 }
 
-/** The calendar month of `now`, in the server's local time. */
-export const monthOf = (now: Date) => monthRange(now.getFullYear(), now.getMonth() + 1);
+/** The calendar month of `now` in the company time zone `zone`. */
+export function monthOf(now: Date, zone: string): { from: string; to: string } {
+  const m = monthIn(now, zone);
+  return monthRange(m.year, m.month);
+}
 
 /** A YYYY-MM-DD text naming a real calendar date from 1900 on (no 2025-02-30, no 0000-00-00). */
 export function isCalendarDate(text: string): boolean {
@@ -20,9 +25,3 @@ export function isCalendarDate(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
-
-/** The company's time zone (TIME_ZONE, default Asia/Shanghai): the day a server-made date falls on. */
-const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: process.env.TIME_ZONE || 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The day of `now` in the company's time zone, YYYY-MM-DD. */
-export const dayOf = (now: Date): string => DAY.format(now);

@@ -82,9 +82,8 @@ describe('page rights on every signed-in endpoint', () => {
   let roleAdmin: Caller;
 
   beforeAll(async () => {
-    // Every endpoint is called from one address many times over within a minute: the limit per
-    // address is not what these tests are about.
-    t = await build({ rateLimitPerAddress: 100_000, rateLimitPerSession: 100_000 });
+    // Every endpoint several times over from one address within the test clock's one minute: the general limits are not what is tested here.
+    t = await build({ rateLimitPerAddress: 1_000_000, rateLimitPerSession: 1_000_000 });
     const c = await company(t);
     a = c.a;
     kinds = {

@@ -4,6 +4,7 @@
  * its figures were frozen at the application.
  */
 import type { PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
+import { storedStamp } from '../db/clock.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
@@ -61,14 +62,10 @@ const SHEET_COLUMNS = [
   'payroll_sheet.ffzt',
 ] as const;
 
-/** The zone in which payment dates are shown. */
-export const COMPANY_ZONE = 'Asia/Shanghai';
-
 /** The date a paid sheet was paid, in the company's zone; "" while it is not paid or the time is not known. */
 export function paymentDate(s: { ffzt: number; paid_at: string | null }, zone: string): string {
   if (s.ffzt !== 1 || !s.paid_at) return '';
-  const at = new Date(s.paid_at);
-  return Number.isNaN(at.getTime()) ? '' : new Intl.DateTimeFormat('sv-SE', { timeZone: zone }).format(at);
+  return storedStamp(s.paid_at, zone).slice(0, 10);
 }
 
 /** The company's sheets over the filter with their employee's number, by payroll number. */
@@ -180,10 +177,10 @@ export async function unlink(tx: Executor, companyId: number, sheetIds: readonly
 
 /** The payout of sheets: each sheet's covered records follow its mark. */
 export const sheetPayout = (companyId: number): PayoutHooks => ({
-  async after(tx, marks) {
+  async after(tx, marks, actor) {
     for (const ffzt of [0, 1] as const) {
       const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
-      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt);
+      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt, actor);
     }
   },
 });

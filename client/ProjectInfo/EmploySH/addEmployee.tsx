@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { openWindows } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
+import { RecordHistory } from '../../kits/changeLog.js';
 import { Button, DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput, useFieldId } from '../../ui/index.js';
 
 /** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
@@ -296,6 +297,7 @@ export default function addEmployee({ win }: ScreenProps) {
       <TextInput label="银行账号" value={v.BankNo} maxLength={20} placeholder="请输入银行账号" />
       <TextInput label="开户银行" value={v.BankName} maxLength={20} placeholder="请输入开户银行" />
       <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />
+      {userno !== null && <RecordHistory ctx={ctx} path={'/api/ChangeLog/SelectEmployLog'} id={userno} />}
     </div>
   );
 }
