@@ -10,14 +10,19 @@ import type { ProjectLabourRow, ProjectMoneyFigures } from './Analysis.js';
 
 const API = '/api/';
 const EXPORT = '/api/Export/';
+const SLIPS = '/api/Slips/';
 
 /** The export endpoint's path of a list. */
 export type ExportPath<P extends string> = P extends `/api/${infer R}` ? `/api/Export/${R}` : never;
+/** The payslip export's path of a list: its rows as slips ("/api/Pay/SelectPaySalary" at "/api/Slips/Pay/SelectPaySalary"). */
+export type SlipPath<P extends string> = P extends `/api/${infer R}` ? `/api/Slips/${R}` : never;
 
 export const exportPath = <P extends string>(list: P): ExportPath<P> => `${EXPORT}${list.slice(API.length)}` as ExportPath<P>;
+export const slipPath = <P extends string>(list: P): SlipPath<P> => `${SLIPS}${list.slice(API.length)}` as SlipPath<P>;
 
-/** The list an export path exports, or null for any other path. */
-export const listOfExport = (path: string): string | null => (path.startsWith(EXPORT) ? `${API}${path.slice(EXPORT.length)}` : null);
+/** The list an export or payslip path exports, or null for any other path. */
+export const listOfExport = (path: string): string | null =>
+  path.startsWith(EXPORT) ? `${API}${path.slice(EXPORT.length)}` : path.startsWith(SLIPS) ? `${API}${path.slice(SLIPS.length)}` : null;
 
 /** A list's export: the list's body and access; a workbook when it succeeds, else a status reply. */
 export type ExportEndpoint<E extends EndpointDef> = Omit<E, 'reply' | 'file'> & { file: true; reply: ReplyOf<StatusReply> };
@@ -27,14 +32,26 @@ export function exportsOf<C extends Record<string, EndpointDef>, const L extends
   lists: C,
   paths: readonly L[],
 ): { [K in L as ExportPath<K>]: ExportEndpoint<C[K]> } {
+  return filesOf(lists, paths, exportPath) as { [K in L as ExportPath<K>]: ExportEndpoint<C[K]> };
+}
+
+/** The payslip endpoints of the named lists of a contract. */
+export function slipsOf<C extends Record<string, EndpointDef>, const L extends keyof C & string>(lists: C, paths: readonly L[]): { [K in L as SlipPath<K>]: ExportEndpoint<C[K]> } {
+  return filesOf(lists, paths, slipPath) as { [K in L as SlipPath<K>]: ExportEndpoint<C[K]> };
+}
+
+function filesOf(lists: Record<string, EndpointDef>, paths: readonly string[], at: (list: string) => string): Record<string, EndpointDef> {
   const map: Record<string, EndpointDef> = {};
   for (const p of paths) {
     const e = lists[p]!;
     if (e.batch) throw new Error(`a batch endpoint is no list to export: ${p}`);
-    map[exportPath(p)] = { ...e, path: '', file: true, reply: {} };
+    map[at(p)] = { ...e, path: '', file: true, reply: {} };
   }
-  return map as { [K in L as ExportPath<K>]: ExportEndpoint<C[K]> };
+  return map;
 }
+
+/** The lists whose rows can also be exported as payslips, one slip per row (server/Export/columns.ts). */
+export const SLIP_LISTS = ['/api/Pay/SelectPaySalary'] as const;
 
 /** The lists whose rows can be exported; each has its columns on the server (server/Export/columns.ts). */
 export const EXPORTED_LISTS = [

@@ -20,8 +20,19 @@ export interface PaySalaryRow extends PayslipState {
 /** A whole payroll sheet; money in yuan. */
 export interface PaySalarySheet extends PaySalaryRow, SheetFigures {
   ProjectNo: string;
-  /** "银行卡" when the sheet holds a bank card number, "现金" otherwise. */
+  /** "银行卡" when the employee had a bank card number at the application, "现金" otherwise. */
   PayMethodName: string;
+  /** Held as they were at the application: the ID number, the phone, the bank. */
+  Code: string;
+  Phone: string;
+  BankName: string;
+  /** The projects of the records the sheet covers, joined by "、". */
+  ProjectNames: string;
+  /** Overtime pay (Total − TWorkMoney). */
+  OverMoney: number;
+  /** The date it was paid (YYYY-MM-DD, company time), and by whom; "" while unpaid. */
+  PayDate: string;
+  PaidBy: string;
   /** The worker's disputes, oldest first, with the office's answers. */
   Disputes: DisputeRow[];
 }

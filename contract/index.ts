@@ -19,11 +19,11 @@ import { MoneyLog, ProjectLog, SafeLog } from './journals.js';
 import { Analysis } from './Analysis.js';
 import { ChangeLog } from './ChangeLog.js';
 import { Mine } from './Mine.js';
-import { EXPORTED_LISTS, exportsOf } from './Export.js';
+import { EXPORTED_LISTS, exportsOf, SLIP_LISTS, slipsOf } from './Export.js';
 
 export * from './define.js';
 export * from './replies.js';
-export { exportPath, listOfExport, EXPORTED_LISTS, type ExportPath } from './Export.js';
+export { exportPath, listOfExport, slipPath, EXPORTED_LISTS, SLIP_LISTS, type ExportPath, type SlipPath } from './Export.js';
 export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
 export type { EmployRow, EmployRecord, IdCardField, IdCardFields, IdScanReply, ConfirmReply } from './Employ.js';
@@ -54,7 +54,8 @@ export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemb
 /** Every endpoint of the application server but the exports, by path. Add a family here when it is declared. */
 const families = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis, ChangeLog, Mine);
 /** Every endpoint of the application server, by path: the families' and the exports of their lists. */
-export const contract = defineContract(families, exportsOf(families, EXPORTED_LISTS));
+export const contract = defineContract(families, exportsOf(families, EXPORTED_LISTS), slipsOf(families, SLIP_LISTS));
 export type ExportedList = (typeof EXPORTED_LISTS)[number];
+export type SlipList = (typeof SLIP_LISTS)[number];
 export type Contract = typeof contract;
 export type Path = keyof Contract & string;

@@ -70,16 +70,28 @@ describe('exports, end to end', () => {
     expect(sheets.length).toBeGreaterThan(3);
     await atScreen(page, 'salary-records-export');
     const ledger = await exported(page);
-    expect(ledger.headings).toEqual(expect.arrayContaining(['工资单号', '出勤天数', '加班小时', '合计应发', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']));
+    expect(ledger.headings).toEqual(
+      expect.arrayContaining(['工资单号', '姓名', '身份证号', '电话', '出勤天数', '加班小时', '合计应发', '扣除借支', '实发工资', '签字', '支付日期', '支付方式', '银行卡号']),
+    );
+    expect(ledger.headings.indexOf('签字')).toBe(ledger.headings.indexOf('实发工资') + 1);
     const fno = ledger.headings.indexOf('工资单号');
     const net = ledger.headings.indexOf('实发工资');
-    const paid = ledger.rows.slice(0, -1);
-    expect(paid.map((r) => String(r[fno]))).toEqual(sheets.map((t) => t.trim().split(/\s+/)[0]));
-    paid.forEach((r, i) => expect(sheets[i]).toContain(`${String(r[net])}元`));
-    expect(new Set(paid.map((r) => r[ledger.headings.indexOf('发放状态')]))).toEqual(new Set(['已发放']));
+    // The sheets, grouped by project, each group followed by its sums; the totals last.
+    const paid = ledger.rows.slice(0, -1).filter((r) => r[0] !== '小计');
+    expect(paid.map((r) => String(r[fno])).sort()).toEqual(sheets.map((t) => t.trim().split(/\s+/)[0]).sort());
+    for (const r of paid) expect(sheets.find((t) => t.includes(String(r[fno])))).toContain(`${String(r[net])}元`);
+    expect(paid.every((r) => r[ledger.headings.indexOf('支付日期')] instanceof Date)).toBe(true);
+    expect(paid.every((r) => /^\d{17}[\dX]$/.test(String(r[ledger.headings.indexOf('身份证号')])))).toBe(true);
     const cents = paid.reduce((sum, r) => sum + Math.round(Number(r[net]) * 100), 0);
     expect(ledger.rows.at(-1)![0]).toBe('合计');
     expect(ledger.rows.at(-1)![net]).toBe(cents / 100);
+
+    // The payslips of the same sheets: a heading row and a row of figures per sheet.
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    await page.getByRole('button', { name: '工资条', exact: true }).last().click();
+    const slips = new ExcelJS.Workbook();
+    await slips.xlsx.load((await readFile((await (await download).path())!)) as unknown as ArrayBuffer);
+    expect(slips.worksheets[0]!.actualRowCount).toBe(1 + 2 * paid.length);
 
     // A ticked list's title bar holds its own control beside the export, both a finger's size.
     await back(page);

@@ -51,6 +51,17 @@ export function cyclic<T>(list: readonly T[], i: number): T {
 }
 
 /** 36 employees over five projects and the five default work types; every sixth has left. */
+const DEMO_BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行'];
+
+/** A made-up ID number of the demo's i-th worker, with a right check digit. */
+function demoIdNumber(i: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const body = `510104${1970 + ((i * 7) % 30)}${two((i % 12) + 1)}${two((i % 28) + 1)}${String(100 + i).slice(-3)}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((n, d, k) => n + Number(d) * weights[k]!, 0);
+  return body + '10X98765432'[sum % 11]!;
+}
+
 export function demoWorkforce(): EmployeeValues[] {
   return Array.from({ length: 36 }, (_, i) => {
     const day = 220 + ((i * 37) % 17) * 10;
@@ -67,12 +78,13 @@ export function demoWorkforce(): EmployeeValues[] {
       work_type: cyclic(WORK_TYPES, type),
       project_no: cyclic(DEMO_PROJECTS, i % 5).no,
       phone: `139${String(10000000 + i * 7919).padStart(8, '0')}`,
-      code: '',
+      code: demoIdNumber(i),
       address: '',
       crash_person: '',
       crash_phone: '',
-      bank_no: '',
-      bank_name: '',
+      // Every third worker is paid in cash.
+      bank_no: i % 3 === 2 ? '' : `622202${String(4402000000000 + i * 104729).padStart(13, '0')}`,
+      bank_name: i % 3 === 2 ? '' : cyclic(DEMO_BANKS, i),
       credit: '良',
       work_in_date: `2024-${String((i % 12) + 1).padStart(2, '0')}-01`,
       descrption: '',
@@ -168,7 +180,9 @@ export const steps: Step[] = [
         applied += items.length;
         if (i >= DEMO_PAID_MONTHS) continue;
         const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
-        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), demoActor(s.companyId, m.next), sheetPayout(s.companyId));
+        // Paid on the 10th of the month after.
+        const paidAt = new Date(m.next.getTime() + 9 * 24 * 3600 * 1000);
+        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), demoActor(s.companyId, paidAt), sheetPayout(s.companyId));
         if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
         paid += ids.length;
       }

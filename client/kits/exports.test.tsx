@@ -5,6 +5,7 @@ import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
 import attendManage from '../ProjectInfo/Attend/attendManage.js';
 import applySalary from '../ProjectInfo/Salary/applySalary.js';
+import selectSalary from '../ProjectInfo/Salary/selectSalary.js';
 import workSalary from '../ProjectInfo/Salary/workSalary.js';
 import { EXPORT_FAILED, EXPORTING } from './exports.js';
 import { RecordList, type RecordListKind } from './recordList.js';
@@ -90,6 +91,22 @@ describe('the export control of the list kit', () => {
     expect(p.files).toHaveLength(1);
   });
 
+  it.each([
+    ['the salary records', selectSalary, 'ProjectInfo/Salary/selectSalary'],
+    ['the salary payout', workSalary, 'ProjectInfo/Salary/workSalary'],
+  ])('%s offer the payslips of the listed sheets beside the ledger', async (_, shown, address) => {
+    p.http.on('/api/Pay/SelectPaySalary', apiReply([]));
+    p.http.on('/api/Slips/Pay/SelectPaySalary', fileReply('工资条_202503100900.xlsx'));
+    renderScreen(shown, { address });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '工资条' }));
+    await settle();
+    expect(bodies('/api/Slips/Pay/SelectPaySalary')).toEqual(bodies('/api/Pay/SelectPaySalary').slice(-1));
+    expect(p.http.sentTo('/api/Export/Pay/SelectPaySalary')).toEqual([]);
+    expect(p.files.map((f) => f.name)).toEqual(['工资条_202503100900.xlsx']);
+    expect(exportButton()).toBeTruthy();
+  });
+
   it('is offered only by a list whose config asks for it', async () => {
     const kind = {
       title: '考勤',
@@ -103,5 +120,6 @@ describe('the export control of the list kit', () => {
     await settle();
     expect(screen.getByText('甲')).toBeTruthy();
     expect(exportButton()).toBeNull();
+    expect(screen.queryByRole('button', { name: '工资条' })).toBeNull();
   });
 });

@@ -5,13 +5,14 @@
  * through the platform: the share sheet where the device can share files, otherwise a download.
  */
 import { useRef } from 'preact/hooks';
-import { EXPORTED_LISTS, exportPath } from '../../contract/Export.js';
+import { EXPORTED_LISTS, exportPath, slipPath } from '../../contract/Export.js';
 import { platform } from '../platform/index.js';
 import { postForFile } from '../core/request.js';
 import type { Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 
 export const EXPORT_LABEL = '导出';
+export const SLIPS_LABEL = '工资条';
 export const EXPORTING = '正在导出';
 export const NOT_LOADED = '数据加载完成后才能导出';
 export const EXPORT_FAILED = '导出失败，请稍后重试';
@@ -34,14 +35,14 @@ function noting(ctx: ScreenContext, note: (r: ListRequest) => void): ScreenConte
   return Object.create(ctx, { post: { value: post } }) as ScreenContext;
 }
 
-/** Sends the list request to its export and hands the workbook over; a refusal shows the server's message. */
-export async function exportList(s: Screen, req: ListRequest | null): Promise<void> {
+/** Sends the list request to its export (or its payslips) and hands the workbook over; a refusal shows the server's message. */
+export async function exportList(s: Screen, req: ListRequest | null, slips = false): Promise<void> {
   if (!req) return void s.alert(NOT_LOADED);
   const p = platform();
   p.dialogs.showWaiting(EXPORTING);
   let got: Awaited<ReturnType<typeof postForFile>>;
   try {
-    got = await postForFile(exportPath(req.path), req.body, s.ctx.win);
+    got = await postForFile(slips ? slipPath(req.path) : exportPath(req.path), req.body, s.ctx.win);
   } finally {
     p.dialogs.closeWaiting();
   }
@@ -56,30 +57,41 @@ export async function exportList(s: Screen, req: ListRequest | null): Promise<vo
 
 /**
  * The export of a kit's screen: the context its load sends through (so the last list request is
- * known) and the title bar's control; with `on` false, the screen's own context and no control.
+ * known) and the title bar's control (with `slips`, a second one for the payslips); with `on`
+ * false, the screen's own context and no control.
  */
-export function useExport(s: Screen, on: boolean | undefined): { ctx: ScreenContext; control: preact.JSX.Element | null } {
+export function useExport(s: Screen, on: boolean | undefined, slips?: boolean): { ctx: ScreenContext; control: preact.JSX.Element | null } {
   const last = useRef<ListRequest | null>(null);
   const busy = useRef(false);
   const watched = useRef<{ of: ScreenContext; ctx: ScreenContext } | null>(null);
   if (!on) return { ctx: s.ctx, control: null };
   if (watched.current?.of !== s.ctx) watched.current = { of: s.ctx, ctx: noting(s.ctx, (r) => (last.current = r)) };
-  const press = async () => {
-    // A second tap while the workbook is being made makes no second one.
+  const press = async (asSlips: boolean) => {
+    // A second tap while a workbook is being made makes no second one.
     if (busy.current) return;
     busy.current = true;
     try {
-      await exportList(s, last.current);
+      await exportList(s, last.current, asSlips);
     } finally {
       busy.current = false;
     }
   };
+  const button = (
+    <button type="button" onClick={() => void press(false)}>
+      {EXPORT_LABEL}
+    </button>
+  );
   return {
     ctx: watched.current.ctx,
-    control: (
-      <button type="button" onClick={() => void press()}>
-        {EXPORT_LABEL}
-      </button>
+    control: slips ? (
+      <>
+        {button}
+        <button type="button" onClick={() => void press(true)}>
+          {SLIPS_LABEL}
+        </button>
+      </>
+    ) : (
+      button
     ),
   };
 }

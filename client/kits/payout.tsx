@@ -123,6 +123,7 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
     load: (ctx, f, done) => payList(ctx, kind.list, f, done),
     open: kind.open,
     export: kind.export,
+    slips: kind.slips,
     ticked: {
       rowName: kind.rowName,
       tapToggles: true,

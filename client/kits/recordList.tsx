@@ -96,10 +96,12 @@ export interface RecordListKind<R, F = undefined> {
   ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
   /** The title bar's "导出": a workbook of every row the list's request answers under the filters as they stand. */
   export?: boolean;
+  /** Beside "导出", "工资条": the same rows as payslips, one per row, ready to cut. */
+  slips?: boolean;
 }
 
 /** The export flag, for the kits that make a `RecordListKind` from their own config. */
-export type ExportFlag = Pick<RecordListKind<unknown>, 'export'>;
+export type ExportFlag = Pick<RecordListKind<unknown>, 'export' | 'slips'>;
 
 /**
  * Asks and sends a write on the ticked rows: none ticked is refused with its alert, any answer but
@@ -152,7 +154,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     waiting: kind.waiting,
     refresh: kind.refresh ?? true,
   });
-  const exporter = useExport(s, kind.export);
+  const exporter = useExport(s, kind.export, kind.slips);
 
   async function setLoad() {
     rows.value = null;

@@ -4,21 +4,25 @@
  * (docs/export.md). `more` widens the list's rows with figures the list leaves out; `totals`
  * adds a last row of sums.
  */
-import type { Contract, ExportedList, ReplyType } from '../../contract/index.js';
+import type { Contract, ExportedList, ReplyType, SlipList } from '../../contract/index.js';
 import { PROJECT_LABOUR_FIGURES, PROJECT_MONEY_FIGURES } from '../../contract/Export.js';
 import { CONSTRUCTION_LOG, MONEY_LOG, SAFETY_LOG, type JournalDescription, type JournalEntry } from '../../contract/journals.js';
 import type { Executor } from '../db/schema.js';
 import type { Column } from './workbook.js';
-import { LEDGER_COLUMNS, ledgerRows, PAYOUT_NAMES } from './ledger.js';
+import { LEDGER_COLUMNS, LEDGER_TOTALS, ledgerRows, PAYOUT_NAMES, SIGNATURE_HEIGHT, SLIP_COLUMNS, type LedgerRow } from './ledger.js';
 
 export type RowOf<L extends ExportedList> = NonNullable<ReplyType<Contract[L]>> extends readonly (infer R)[] ? R : never;
 
 export interface ExportSheet<R, X = R> {
   report: string;
   columns: readonly Column<X>[];
-  /** The rows as written, made from the list's rows in their order (default: those rows). */
-  more?: (db: Executor, companyId: number, rows: readonly R[]) => Promise<X[]>;
+  /** The rows as written, made from the list's rows in their order (default: those rows); times in the company's zone. */
+  more?: (db: Executor, companyId: number, rows: readonly R[], zone: string) => Promise<X[]>;
   totals?: readonly (keyof X & string)[];
+  /** Rows grouped by this field with the sums of each group, when they hold several. */
+  groupBy?: keyof X & string;
+  /** The least height of a row on paper, in points. */
+  rowHeight?: number;
 }
 
 /** A sheet whose written rows are of another type than the list's; checked here, stored as the list's. */
@@ -168,7 +172,14 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/Amount/SelectConreteZTBS': moneyStates('计件查询', '劳务费', 'SumMoney'),
   '/api/Salary/SelectSalary': payroll('工资申请（未申请）'),
   '/api/Salary/SelectSalarySQ': payroll('工资申请（已申请）'),
-  '/api/Pay/SelectPaySalary': widened({ report: '工资发放台账', columns: LEDGER_COLUMNS, more: ledgerRows, totals: ['WorkDay', 'OverTime', 'Total', 'LoanMoney', 'TRealMoney'] }),
+  '/api/Pay/SelectPaySalary': widened({
+    report: '工资发放台账',
+    columns: LEDGER_COLUMNS,
+    more: ledgerRows,
+    totals: LEDGER_TOTALS,
+    groupBy: 'ProjectNames',
+    rowHeight: SIGNATURE_HEIGHT,
+  }),
   '/api/Pay/SelectPayAmounts': moneyPayouts('计件支付', '劳务费', 'SumMoney', 'WorkTime'),
   '/api/Pay/SelectPayExpenses': moneyPayouts('报销支付', '报销金额', 'EMoney', 'EDate'),
   '/api/Pay/SelectPayLoanToday': moneyPayouts('借款支付', '借款金额', 'LoanMoney', 'LoanDate'),
@@ -208,4 +219,9 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
       text('改动', 'Text', 40),
     ],
   },
+};
+
+/** The lists that also export one slip per row, and what a slip holds. */
+export const SLIPS: { [L in SlipList]: ExportSheet<RowOf<L>> } = {
+  '/api/Pay/SelectPaySalary': widened<RowOf<'/api/Pay/SelectPaySalary'>, LedgerRow>({ report: '工资条', columns: SLIP_COLUMNS, more: ledgerRows, rowHeight: SIGNATURE_HEIGHT }),
 };

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORTED_LISTS, exportPath, type BodyOf, type Contract, type ExportedList, type PaySalarySheet } from '../../contract/index.js';
+import { EXPORTED_LISTS, exportPath, type BodyOf, type Contract, type ExportedList } from '../../contract/index.js';
 import { seedDemo } from '../../scripts/seed-demo.js';
 import { demoMonths } from '../workrecords/demo.js';
 import { build, login, newCompany, newProjects, nth, type Posted, type TestApp } from '../test/helpers.js';
@@ -101,7 +101,10 @@ describe('the exports', () => {
   const list = async <L extends ExportedList>(path: L, as: string) => ((await t.post(path, bodies[path](as) as never)).reply ?? []) as unknown as Record<string, unknown>[];
   const exported = <L extends ExportedList>(path: L, as: string) => t.postRaw(exportPath(path), bodies[path](as));
 
-  it.each(EXPORTED_LISTS)('%s: every cell, typed, as the list answers the same body, below the title and the headings', async (path) => {
+  // The ledger groups its rows by project with their sums: its cells are read in its own tests (ledger.test.ts).
+  const UNGROUPED = EXPORTED_LISTS.filter((p) => EXPORTS[p].groupBy === undefined);
+
+  it.each(UNGROUPED)('%s: every cell, typed, as the list answers the same body, below the title and the headings', async (path) => {
     const rows = await list(path, token);
     expect(rows.length).toBeGreaterThan(0);
     const res = await exported(path, token);
@@ -116,11 +119,7 @@ describe('the exports', () => {
     expect(title).toMatch(/导出时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     expect(values(ws, HEADINGS_ROW, columns.length).map((c) => c.value)).toEqual(columns.map((c) => c.heading));
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + rows.length + (sheet.totals ? 1 : 0));
-    // The ledger's figures beyond the list's come from the whole sheet, as its detail answers it.
-    const full = path === '/api/Pay/SelectPaySalary'
-      ? await Promise.all(rows.map(async (r) => ({ ...r, ...((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: Number(r.ID), Token: token })).reply as PaySalarySheet) })))
-      : rows;
-    full.forEach((r, i) => {
+    rows.forEach((r, i) => {
       const cells = values(ws, HEADINGS_ROW + 1 + i, columns.length);
       columns.forEach((c, j) => {
         const want = expected(c, c.field === undefined ? undefined : r[c.field]);
@@ -141,6 +140,12 @@ describe('the exports', () => {
     const ws = await workbook(await exported(path, other));
     expect(String(ws.getCell(1, 1).value)).not.toContain('示范建筑劳务有限公司');
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + own.length + (EXPORTS[path].totals ? 1 : 0));
+  });
+
+  it('titles an employee number with the name of the employee', async () => {
+    const who = nth(await t.db.selectFrom('employee').select(['name', 'user_no']).where('ztbs', '=', 1).orderBy('id').execute(), 0);
+    const days = await workbook(await exported('/api/Attend/LoadAttendByUserNo', token));
+    expect(String(days.getCell(1, 1).value)).toContain(`员工编号：${who.name}（${who.user_no}）`);
   });
 
   it.each([
@@ -168,21 +173,38 @@ describe('the exports', () => {
     expect(String(res.headers['content-disposition'])).toMatch(/^attachment; filename="[\x20-\x7e]+\.xlsx"; filename\*=UTF-8''%E5%B7%A5%E8%B5%84%E5%8F%91%E6%94%BE%E5%8F%B0%E8%B4%A6_\d{12}\.xlsx$/);
   });
 
-  it('the wage payment ledger: its totals are the sums of its rows, and the signature column is empty', async () => {
+  it('the wage payment ledger: the rows of each project end in their sums, the totals are the sums of all rows, and the signature column is empty', async () => {
     const ws = await workbook(await exported('/api/Pay/SelectPaySalary', token));
     const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns as unknown as readonly Column<Record<string, unknown>>[];
-    const rows = Array.from({ length: ws.actualRowCount - HEADINGS_ROW - 1 }, (_, i) => values(ws, HEADINGS_ROW + 1 + i, columns.length));
-    const last = values(ws, ws.actualRowCount, columns.length);
-    expect(nth(last, 0).value).toBe('合计');
     const at = (heading: string) => columns.findIndex((c) => c.heading === heading);
-    for (const [heading, scale] of [['出勤天数', 10], ['加班小时', 100], ['合计应发', 100], ['扣除借支', 100], ['实发工资', 100]] as const) {
-      const units = rows.reduce((sum, r) => sum + Math.round(Number(nth(r, at(heading)).value) * scale), 0);
-      expect([heading, nth(last, at(heading)).value]).toEqual([heading, units / scale]);
+    const rows = Array.from({ length: ws.actualRowCount - HEADINGS_ROW }, (_, i) => values(ws, HEADINGS_ROW + 1 + i, columns.length));
+    const figures = [['出勤天数', 10], ['加班小时', 100], ['合计应发', 100], ['扣除借支', 100], ['实发工资', 100]] as const;
+    const sum = (list: typeof rows, heading: string, scale: number) => list.reduce((n, r) => n + Math.round(Number(nth(r, at(heading)).value ?? 0) * scale), 0) / scale;
+    const sheetsListed = (await list('/api/Pay/SelectPaySalary', token)).length;
+    let group: typeof rows = [];
+    const all: typeof rows = [];
+    let groups = 0;
+    for (const r of rows.slice(0, -1)) {
+      if (nth(r, 0).value !== '小计') {
+        group.push(r);
+        all.push(r);
+        continue;
+      }
+      groups++;
+      const project = nth(r, at('项目')).value;
+      expect(group.every((g) => nth(g, at('项目')).value === project)).toBe(true);
+      for (const [heading, scale] of figures) expect([project, heading, nth(r, at(heading)).value]).toEqual([project, heading, sum(group, heading, scale)]);
+      group = [];
     }
-    expect(rows.every((r) => nth(r, at('签字')).value === null)).toBe(true);
-    expect(values(ws, HEADINGS_ROW, columns.length).map((c) => c.value)).toEqual(
-      expect.arrayContaining(['工资单号', '开始日期', '结束日期', '出勤天数', '加班小时', '合计应发', '扣除借支', '实发工资', '银行卡号', '发放状态', '签字']),
-    );
+    expect(group).toEqual([]);
+    expect(all.length).toBe(sheetsListed);
+    // The demo's sheets span several projects.
+    expect(groups).toBeGreaterThan(1);
+    const last = nth(rows, rows.length - 1);
+    expect(nth(last, 0).value).toBe('合计');
+    for (const [heading, scale] of figures) expect([heading, nth(last, at(heading)).value]).toEqual([heading, sum(all, heading, scale)]);
+    expect(all.every((r) => nth(r, at('签字')).value === null)).toBe(true);
+    expect(at('签字')).toBe(at('实发工资') + 1);
   });
 
   it('writes a name that looks like a formula as text', async () => {

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EmployRow } from '../../contract/index.js';
+import ExcelJS from 'exceljs';
+import { exportPath, type EmployRow } from '../../contract/index.js';
 import { NO_RIGHT } from '../rights/endpoints.js';
 import { PAYSLIP_TEXTS } from '../workrecords/payslips.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
@@ -133,7 +134,16 @@ describe("a worker's answer to his paid sheet", () => {
     // The office sees it on the payout list and the sheet; the worker on his payslip.
     expect((await payList()).map((r) => r.Confirmed)).toEqual(['已确认 2025-03-10 10:22']);
     expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: sheet.id, Token: office })).reply?.Confirmed).toBe('已确认 2025-03-10 10:22');
-    expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply.map((r) => [r.FFZT, r.Confirmed])).toEqual([[1, '已确认 2025-03-10 10:22']]);
+    expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply.map((r) => [r.FFZT, r.PayDate, r.Confirmed])).toEqual([[1, '2025-03-10', '已确认 2025-03-10 10:22']]);
+
+    // The ledger's signature column holds the confirmation.
+    const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), { Value1: null, Value2: null, Value3: null, Value4: '2025-03-01', Value5: '2025-03-31', token: office });
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(res.bytes as unknown as ArrayBuffer);
+    const ws = take(wb.worksheets, 1)[0];
+    const headings = (ws.getRow(2).values as unknown[]).slice(1).map(String);
+    const row = (ws.getRow(3).values as unknown[]).slice(1);
+    expect([row[headings.indexOf('姓名')], row[headings.indexOf('签字')]]).toEqual(['张三', '已确认 2025-03-10 10:22']);
   });
 
   it('voids the confirmation when the payment is taken back, and lets him confirm the payment made again', async () => {

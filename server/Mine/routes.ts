@@ -5,7 +5,7 @@ import type { Executor } from '../db/schema.js';
 import type { SessionUser } from '../auth/sessions.js';
 import { defineRoutes } from '../http/routes.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from '../workrecords/rules.js';
-import { figureFields, sheetCounts, sheets } from '../workrecords/sheets.js';
+import { figureFields, paymentDate, sheetCounts, sheets } from '../workrecords/sheets.js';
 import { confirmSheet, disputeSheet, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
 import { actorOf } from '../db/changelog.js';
 import * as repo from './repository.js';
@@ -41,7 +41,7 @@ async function payslips(db: Executor, zone: string, o: repo.Own, id?: number): P
         LoanMoney,
         RealMoney,
         FFZT: s.ffzt,
-        PayDate: '',
+        PayDate: paymentDate(s, zone),
         ...(answers.get(s.id) ?? NO_ANSWER),
       },
     ];

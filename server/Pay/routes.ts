@@ -1,16 +1,15 @@
-import type { PayAmountsRow, PayExpensesRow, PayLoanRow, PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
+import type { PayAmountsRow, PayExpensesRow, PayLoanRow } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { defineRoutes } from '../http/routes.js';
 import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../workrecords/money.js';
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
-import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets, type Sheet } from '../workrecords/sheets.js';
+import { advancePayout, salaryRow, sheetIds, sheetPayout, sheets, wholeSheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
 import { actorOf } from '../db/changelog.js';
 import type { SessionUser } from '../auth/sessions.js';
-import { answerDispute, disputesOf, NO_ANSWER, payslipStates } from '../workrecords/payslips.js';
-import type { PayslipState } from '../../contract/index.js';
+import { answerDispute, disputesOf, payslipStates } from '../workrecords/payslips.js';
 import { smsSender } from '../sms/sender.js';
 import { notifyPaid } from './notice.js';
 
@@ -27,23 +26,6 @@ interface ListBody {
 
 const records = (db: Executor, table: MoneyTable, companyId: number, b: ListBody) =>
   stateRecords(db, table, companyId, { project: b.Value1, name: b.Value2, ffzt: b.Value3, ztbs: null, start: b.Value4, end: b.Value5 });
-
-/** The payment method a sheet is paid by. */
-export const payMethod = (bankNo: string) => (bankNo.trim() === '' ? '现金' : '银行卡');
-
-const salaryRow = (s: Sheet, answer: PayslipState = NO_ANSWER): PaySalaryRow => ({
-  ID: s.id,
-  FNO: s.fno,
-  UserNo: s.user_no,
-  Name: s.name,
-  Sex: s.sex,
-  TRealMoney: hundredthsNumber(s.real_cents),
-  StartTime: s.start_date,
-  EndTime: s.end_date,
-  ProjectName: s.project_name,
-  FFZT: s.ffzt,
-  ...answer,
-});
 
 /** The items of a pay batch by record id. */
 const marks = (items: readonly PayItem[]) => items.map((i) => ({ id: wholeNumber(i.Value1), ffzt: wholeNumber(i.Value2) }));
@@ -69,10 +51,8 @@ export const PayRoutes = defineRoutes({
     const id = wholeNumber(body.Value1);
     const [s] = await sheets(db, user.companyId, { ids: [id], projectNo: null, name: null, from: null, to: null });
     if (!s) return null;
-    const { RealMoney: _, ...figures } = figureFields(sheetCounts(s));
     const answer = (await payslipStates(db, user.companyId, [s.id], config.timeZone)).get(s.id);
-    const Disputes = await disputesOf(db, user.companyId, s.id, config.timeZone);
-    return { ...salaryRow(s, answer), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no), Disputes } satisfies PaySalarySheet;
+    return wholeSheet(s, config.timeZone, answer, await disputesOf(db, user.companyId, s.id, config.timeZone));
   },
 
   '/api/Pay/PaySalary': async ({ db, user, body, now, config }) => {

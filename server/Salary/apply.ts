@@ -12,7 +12,7 @@ import type { Db } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import { lockEmployees, payoutTargets } from '../workrecords/repository.js';
 import { given, rowPrefix, WORK_TEXTS } from '../workrecords/rules.js';
-import { sheets, unlink } from '../workrecords/sheets.js';
+import { payMethod, sheets, unlink } from '../workrecords/sheets.js';
 import { lockRecords } from '../workrecords/writes.js';
 import * as repo from './repository.js';
 import { sheetFigures } from '../workrecords/wages.js';
@@ -102,6 +102,8 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         employee_id: id,
         project_no: c.period.projectNo ?? '',
         project_name: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
+        // Over all projects, the names of the projects of its records, once they are linked.
+        project_names: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
         ztbs: 1,
         ffzt: 0,
         fno,
@@ -111,6 +113,10 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         sex: w.person.sex,
         work_type: w.person.work_type,
         bank_no: w.person.bank_no,
+        bank_name: w.person.bank_no.trim() === '' ? '' : w.person.bank_name,
+        code: w.person.code,
+        phone: w.person.phone,
+        pay_method: payMethod(w.person.bank_no),
         day_tenths: f.dayTenths,
         hour_hundredths: f.hourHundredths,
         work_cents: f.workCents,
@@ -124,6 +130,7 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     });
     await logAdded(tx, actor, 'payroll_sheet', await repo.insertSheets(tx, companyId, made.map((m) => m.sheet)), 'apply');
     for (const [key, g] of groups) await repo.linkSheets(tx, companyId, g.period, made.filter((m) => m.key === key).map((m) => m.sheet.employee_id));
+    await repo.fillProjectNames(tx, companyId, made.filter((m) => m.sheet.project_no === '').map((m) => m.sheet.fno));
     return succeeded(SALARY_TEXTS.applied);
   });
 }

@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
+import { joinNames } from '../db/columns.js';
 import type { Executor, PayrollSheetTable } from '../db/schema.js';
-import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
+import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor, updateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { unitsTimesWage } from '../workrecords/repository.js';
 import { recordMonth, resum } from '../workrecords/months.js';
@@ -76,6 +77,9 @@ export interface Person {
   sex: string;
   work_type: string;
   bank_no: string;
+  bank_name: string;
+  code: string;
+  phone: string;
   mid: number;
   month_cents: number;
 }
@@ -84,7 +88,7 @@ async function people(db: Executor, companyId: number, ids: readonly number[], n
   const found: Person[] = [];
   for (let i = 0; i < ids.length; i += ID_CHUNK) {
     let q = forCompany(db, 'employee', companyId)
-      .select(['id', 'user_no', 'name', 'sex', 'work_type', 'bank_no', 'mid', 'month_cents'])
+      .select(['id', 'user_no', 'name', 'sex', 'work_type', 'bank_no', 'bank_name', 'code', 'phone', 'mid', 'month_cents'])
       .where('id', 'in', ids.slice(i, i + ID_CHUNK));
     if (name) q = q.where(nameMatches('employee', name));
     found.push(...(await q.execute()));
@@ -187,4 +191,29 @@ export async function fnosInUse(tx: Executor, companyId: number, fnos: readonly 
   if (fnos.length === 0) return new Set();
   const rows = await forCompany(tx, 'payroll_sheet', companyId).select('fno').where('fno', 'in', [...fnos]).execute();
   return new Set(rows.map((r) => r.fno));
+}
+
+/**
+ * Writes on the sheets of these payroll numbers that cover all projects the names of the projects
+ * their records belong to (a project's name as it stands now, else the record's).
+ */
+export async function fillProjectNames(tx: Executor, companyId: number, fnos: readonly string[]): Promise<void> {
+  for (let i = 0; i < fnos.length; i += ID_CHUNK) {
+    const part = fnos.slice(i, i + ID_CHUNK);
+    const names = new Map<number, { no: string; name: string }[]>();
+    for (const table of ['attendance', 'overtime'] as const) {
+      const rows = await sharedFor(tx, table, companyId)
+        .innerJoin('payroll_sheet as s', (j) => j.onRef('s.id', '=', 'r.sheet_id').onRef('s.company_id', '=', 'r.company_id'))
+        .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
+        .select(['s.id', 'r.project_no', 'r.project_name', 'p.project_name as current'])
+        .distinct()
+        .where('s.fno', 'in', part)
+        .where('s.project_no', '=', '')
+        .execute();
+      for (const r of rows) names.set(r.id, [...(names.get(r.id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
+    }
+    for (const [id, list] of names) {
+      await updateFor(tx, 'payroll_sheet', companyId).set({ project_names: joinNames(list) }).where('id', '=', id).execute();
+    }
+  }
 }

@@ -48,8 +48,14 @@ interface Snapshot {
   employeeName: string;
 }
 
-/** Keys and bookkeeping, never logged: the record's own key, its company, its links and codes. */
-const NOT_LOGGED = new Set(['id', 'company_id', 'created', 'employee_id', 'sheet_id', 'category', 'pay_method_id', 'ticket_id', 'pym', 'user_id', 'answered_by']);
+/** Keys and bookkeeping, never logged: the record's own key, its company, its links and codes, who marked it when. */
+const NOT_LOGGED = new Set([
+  'id', 'company_id', 'created', 'employee_id', 'sheet_id', 'category', 'pay_method_id', 'ticket_id', 'pym',
+  // The payment facts a mark stamps are the entry's own user and time.
+  'paid_at', 'paid_by', 'paid_by_name', 'unpaid_at', 'unpaid_by', 'unpaid_by_name',
+  // A worker's answer and the office's reply are the entry's own user.
+  'user_id', 'answered_by',
+]);
 /** Of an employee, only what his pay is worked out from and paid to. */
 const EMPLOYEE_FIELDS = ['mname', 'day_cents', 'month_cents', 'hour_cents', 'bank_name', 'bank_no'];
 

@@ -7,3 +7,7 @@ export function withId<T extends string>(db: Kysely<unknown>, table: CreateTable
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
+
+/** The project names of a payroll sheet as its cell holds them: by project number, each once, joined by "、". */
+export const joinNames = (projects: readonly { no: string; name: string }[]) =>
+  [...new Set([...projects].sort((a, b) => (a.no < b.no ? -1 : a.no > b.no ? 1 : 0)).map((p) => p.name).filter((n) => n !== ''))].join('、');

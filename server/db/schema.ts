@@ -157,6 +157,20 @@ export interface PayoutColumns {
 }
 
 /**
+ * When a payout mark was last set and last taken back, and by which login user (his id and his
+ * name as it was then). Kept on the records that are paid out by hand: payroll sheets, advances,
+ * expense claims, piecework. Times are ISO-8601 UTC texts; null: never.
+ */
+export interface PaymentFacts {
+  paid_at: string | null;
+  paid_by: number | null;
+  paid_by_name: string | null;
+  unpaid_at: string | null;
+  unpaid_by: number | null;
+  unpaid_by_name: string | null;
+}
+
+/**
  * A work record: an amount of work on one date in the integer units of its kind (attendance:
  * tenths of a day; overtime: hundredths of an hour) with the wage of the time of work in cents
  * (a day wage, an hourly wage). Both work-record tables have exactly these columns.
@@ -206,7 +220,7 @@ export type OvertimeMonthTable = WorkMonthColumns;
  * A money record (advance, expense claim, piecework): its money in cents on one date, and its
  * category within the kind by dictionary code (`category`, null when none was chosen) and name.
  */
-export interface MoneyRecordColumns extends PayoutColumns {
+export interface MoneyRecordColumns extends PayoutColumns, PaymentFacts {
   project_name: string;
   /** YYYY-MM-DD */
   record_date: string;
@@ -257,8 +271,10 @@ export interface PieceworkTable extends MoneyRecordColumns {
  * A payroll sheet: one employee's wage figures over a period (and project; empty: all), frozen
  * at the application with the employee's details of that moment. `ffzt` 1 when paid.
  */
-export interface PayrollSheetTable extends PayoutColumns {
+export interface PayrollSheetTable extends PayoutColumns, PaymentFacts {
   project_name: string;
+  /** The names of the projects of the records it covers, joined by "、" (its own project's name when it has one). */
+  project_names: string;
   fno: string;
   /** YYYY-MM-DD, both included. */
   start_date: string;
@@ -267,6 +283,12 @@ export interface PayrollSheetTable extends PayoutColumns {
   sex: string;
   work_type: string;
   bank_no: string;
+  /** The employee's ID number, phone and bank at the application. */
+  code: string;
+  phone: string;
+  bank_name: string;
+  /** "银行卡" or "现金": how the sheet is paid, fixed at the application. */
+  pay_method: string;
   day_tenths: BigInt8;
   hour_hundredths: BigInt8;
   work_cents: BigInt8;

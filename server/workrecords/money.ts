@@ -10,7 +10,7 @@ import { wholeNumber } from '../../contract/fields.js';
 import { isCalendarDate } from '../db/dates.js';
 import { nameMatches } from '../db/like.js';
 import { parseHundredths, type Parsed } from '../db/money.js';
-import type { Db, Executor, MoneyRecordColumns, TablesWith } from '../db/schema.js';
+import type { Db, Executor, MoneyRecordColumns, PaymentFacts, TablesWith } from '../db/schema.js';
 import { forCompany, sharedDeleteFor, sharedFor } from '../db/scope.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import { lockEmployees, missingProjects, payoutTargets } from './repository.js';
@@ -178,7 +178,7 @@ export interface NewMoney<Own> {
 }
 
 /** A checked record as stored: the common columns (state aside) and the kind's own. */
-export type MoneyRow<Own> = Omit<MoneyRecordColumns, 'id' | 'company_id' | 'ztbs' | 'ffzt' | 'money_cents'> & { money_cents: number; ztbs: number; ffzt: number } & Own;
+export type MoneyRow<Own> = Omit<MoneyRecordColumns, 'id' | 'company_id' | 'ztbs' | 'ffzt' | 'money_cents' | keyof PaymentFacts> & { money_cents: number; ztbs: number; ffzt: number } & Own;
 
 /**
  * Saves a batch of new records, all of them or none: every employee, project and category must be

@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
-import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
+import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
@@ -191,7 +191,10 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
-    const mark = () => sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    const mark = async () => {
+      if (isPaidTable(table)) await stampPayment(tx, table, companyId, part, ffzt, actor);
+      await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    };
     // The sheets and money records marked themselves are logged whole (what the mark sets with
     // it included); the many work records a sheet's mark carries, by their mark alone.
     if (isWorkRecordTable(table)) {
@@ -199,6 +202,24 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+  }
+}
+
+/** Every table whose payout marks keep when and by whom they were set and taken back. */
+export type PaidTable = TablesWith<PaymentFacts>;
+const PAID_TABLES: readonly string[] = ['payroll_sheet', 'advance', 'expense_claim', 'piecework'] satisfies readonly PaidTable[];
+export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.includes(table);
+
+/**
+ * Notes on the company's records among `ids` whose payout state is about to become `ffzt` (those
+ * in it already are left alone) when and by whom: the payment, or the taking back.
+ */
+async function stampPayment(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
+  const distinct = [...new Set(ids)];
+  const at = by.at.toISOString();
+  const facts = ffzt === 1 ? { paid_at: at, paid_by: by.userId, paid_by_name: by.userName } : { unpaid_at: at, unpaid_by: by.userId, unpaid_by_name: by.userName };
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    await sharedUpdateFor(tx, table, companyId).set(facts).where('r.id', 'in', distinct.slice(i, i + ID_CHUNK)).where('r.ffzt', '<>', ffzt).execute();
   }
 }
 

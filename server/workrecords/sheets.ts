@@ -3,6 +3,8 @@
  * sheet covers attendance and overtime records and deducts advances through their `sheet_id`;
  * its figures were frozen at the application.
  */
+import type { DisputeRow, PayslipState, PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
+import { storedStamp } from '../db/clock.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
@@ -11,7 +13,10 @@ import { isWorkRecordTable, setPayoutState } from './repository.js';
 import { monthsOf, resum } from './months.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
 import type { PayoutHooks } from './writes.js';
-import { voidConfirmations } from './payslips.js';
+import { NO_ANSWER, voidConfirmations } from './payslips.js';
+
+/** The payment method of a sheet, fixed at its application by whether the employee has a bank card. */
+export const payMethod = (bankNo: string) => (bankNo.trim() === '' ? '现金' : '银行卡');
 
 /** The tables whose records a sheet links to. */
 export const LINKED = ['attendance', 'overtime', 'advance'] as const;
@@ -37,6 +42,13 @@ const SHEET_COLUMNS = [
   'payroll_sheet.sex',
   'payroll_sheet.work_type',
   'payroll_sheet.bank_no',
+  'payroll_sheet.bank_name',
+  'payroll_sheet.code',
+  'payroll_sheet.phone',
+  'payroll_sheet.pay_method',
+  'payroll_sheet.project_names',
+  'payroll_sheet.paid_at',
+  'payroll_sheet.paid_by_name',
   'payroll_sheet.project_no',
   'payroll_sheet.project_name',
   'payroll_sheet.start_date',
@@ -50,6 +62,12 @@ const SHEET_COLUMNS = [
   'payroll_sheet.real_cents',
   'payroll_sheet.ffzt',
 ] as const;
+
+/** The date a paid sheet was paid, in the company's zone; "" while it is not paid or the time is not known. */
+export function paymentDate(s: { ffzt: number; paid_at: string | null }, zone: string): string {
+  if (s.ffzt !== 1 || !s.paid_at) return '';
+  return storedStamp(s.paid_at, zone).slice(0, 10);
+}
 
 /** The company's sheets over the filter with their employee's number, by payroll number. */
 export async function sheets(db: Executor, companyId: number, f: SheetFilter) {
@@ -98,6 +116,42 @@ export const sheetCounts = (s: Sheet): SheetCounts => ({
   loanCents: s.loan_cents,
   realCents: s.real_cents,
 });
+
+/** A sheet as the payout lists show it, with its worker's answer. */
+export const salaryRow = (s: Sheet, answer: PayslipState = NO_ANSWER): PaySalaryRow => ({
+  ID: s.id,
+  FNO: s.fno,
+  UserNo: s.user_no,
+  Name: s.name,
+  Sex: s.sex,
+  TRealMoney: hundredthsNumber(s.real_cents),
+  StartTime: s.start_date,
+  EndTime: s.end_date,
+  ProjectName: s.project_name,
+  FFZT: s.ffzt,
+  ...answer,
+});
+
+/** A sheet as a whole: its list row, its frozen figures and who was paid, how and when; its worker's answers when given. */
+export function wholeSheet(s: Sheet, zone: string, answer: PayslipState = NO_ANSWER, Disputes: DisputeRow[] = []): PaySalarySheet {
+  const { RealMoney: _, ...figures } = figureFields(sheetCounts(s));
+  return {
+    ...salaryRow(s, answer),
+    ProjectNo: s.project_no,
+    WorkTypeName: s.work_type,
+    ...figures,
+    BankNo: s.bank_no,
+    PayMethodName: s.pay_method,
+    Code: s.code,
+    Phone: s.phone,
+    BankName: s.bank_name,
+    ProjectNames: s.project_names,
+    OverMoney: hundredthsNumber(String(BigInt(s.total_cents) - BigInt(s.work_cents))),
+    PayDate: paymentDate(s, zone),
+    PaidBy: s.ffzt === 1 ? (s.paid_by_name ?? '') : '',
+    Disputes,
+  };
+}
 
 /** The ids of the company's sheets by payroll number; an unknown number is absent. */
 export async function sheetIds(db: Executor, companyId: number, fnos: readonly string[]): Promise<Map<string, number>> {

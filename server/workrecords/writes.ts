@@ -191,7 +191,8 @@ export const PAYOUT_TEXTS = {
  * Sets the payout state of records of any table with one: every item, or none when any item is
  * unknown, of another company or refused by the kind; the message names the item. The records'
  * employees are locked as for every write of a record, so a change or delete that read a record
- * unpaid ends before the mark, and one that comes after sees it.
+ * unpaid ends before the mark, and one that comes after sees it. A sheet or money record whose
+ * state changes keeps when and by whom it was paid or taken back (`setPayoutState`).
  */
 export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: number, marks: readonly PayoutMark[], actor: Actor, hooks: PayoutHooks = {}): Promise<StatusReply> {
   if (marks.length === 0) return refused(PAYOUT_TEXTS.nothing);

@@ -8,6 +8,7 @@ import { PAYOUT, type RangeFilters } from '../../kits/payoutReview.js';
 const SHEETS = {
   title: '工资记录',
   export: true,
+  slips: true,
   label: '薪资',
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [

@@ -7,6 +7,7 @@ import { nameWithAnswer, payout } from '../../kits/payout.js';
 const SALARY_PAY = payout<PaySalaryRow>({
   title: '工资发放',
   export: true,
+  slips: true,
   label: '薪资',
   prompt: '输入员工姓名查询',
   list: '/api/Pay/SelectPaySalary',

@@ -17,7 +17,8 @@ import * as m0014 from './0014_change_log.js';
 import * as m0015 from './0015_record_month_wage.js';
 import * as m0016 from './0016_employee_nation.js';
 import * as m0017 from './0017_operation_ids.js';
-import * as m0018 from './0018_payslip_answers.js';
+import * as m0018 from './0018_payee_payments.js';
+import * as m0019 from './0019_payslip_answers.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0015_record_month_wage': m0015,
   '0016_employee_nation': m0016,
   '0017_operation_ids': m0017,
-  '0018_payslip_answers': m0018,
+  '0018_payee_payments': m0018,
+  '0019_payslip_answers': m0019,
 };
