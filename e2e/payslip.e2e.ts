@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { atScreen, back, demoJourney, dismiss, heading, menu, monthStart, phonePage, settled, signIn, today } from './support.js';
@@ -143,6 +145,19 @@ describe('payslips on the worker phone, end to end', () => {
     await settled(page);
     await expect.poll(() => row(page, new RegExp(`${crew[0]}.*已确认`)).isVisible(), { timeout: 10000 }).toBe(true);
     await atScreen(page, 'workSalary-answers');
+
+    // The exported ledger holds the confirmation in its signature column.
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    await page.getByRole('button', { name: '导出', exact: true }).last().click();
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load((await readFile((await (await download).path())!)) as unknown as ArrayBuffer);
+    const ws = wb.worksheets[0]!;
+    const values = (n: number) => Array.from({ length: ws.columnCount }, (_, i) => ws.getRow(n).getCell(i + 1).text);
+    const headings = values(2);
+    const ledger = Array.from({ length: ws.actualRowCount - 2 }, (_, i) => values(3 + i));
+    const signed = ledger.find((r) => r[headings.indexOf('姓名')] === crew[0]);
+    expect(signed?.[headings.indexOf('签字')]).toMatch(/^已确认 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(ledger.find((r) => r[headings.indexOf('姓名')] === crew[1])?.[headings.indexOf('签字')]).toBe('');
     await expect.poll(() => row(page, new RegExp(`${crew[1]}.*⚑少算一天`)).isVisible(), { timeout: 10000 }).toBe(true);
     await row(page, crew[1]!).getByRole('button', { name: crew[1]! }).click();
     await heading(page, `${crew[1]}工资详细`);
