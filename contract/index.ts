@@ -21,6 +21,7 @@ import { EXPORTED_LISTS, exportsOf } from './Export.js';
 
 export * from './define.js';
 export * from './replies.js';
+export * from './pages.js';
 export { exportPath, listOfExport, EXPORTED_LISTS, type ExportPath } from './Export.js';
 export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';

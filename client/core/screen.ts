@@ -7,17 +7,18 @@ import { useEffect, useState } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
 import { alertThen, type Focusable } from './helpers.js';
-import { pickLists, type PickLists } from './lookups.js';
+import { SCREENS, type CallsOf, type OpenPath, type PageFor, type Path, type ScreenAddress } from '../../contract/index.js';
+import { LOADER_PATH, pickLists, type LoaderName, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
 import { endSlow, writer, type Write } from './writes.js';
 
 /** The loaders of the shared pick lists, by name. */
-export type LookupName = { [K in keyof PickLists]: PickLists[K] extends () => Promise<void> ? K : never }[keyof PickLists];
+export type LookupName = LoaderName;
 
 export interface ScreenStart {
   /** False for the sign-in, registration and recovery screens, which run no gate. */
   gate?: boolean;
-  /** Pick lists filled after the gate, in this order. */
+  /** Pick lists filled after the gate, in this order: only those whose endpoint the screen calls. */
   lookups?: readonly LookupName[];
   /**
    * Runs once, after the lookups and before the first load (defaults taken from the lists, the
@@ -32,8 +33,9 @@ export interface ScreenStart {
   refresh?: boolean;
 }
 
-export interface Screen {
-  readonly ctx: ScreenContext;
+/** A running screen that may send the paths `P`. */
+export interface Screen<P extends Path = OpenPath> {
+  readonly ctx: ScreenContext<P>;
   readonly lists: PickLists;
   /** The gate passed (always, for an ungated screen); false while it has not run and when the window went to login. */
   readonly passed: boolean;
@@ -48,20 +50,37 @@ export interface Screen {
   /** Runs the load again (after the start-up, if that is still running). */
   reload(): Promise<void>;
   /** The screen's write helper (see `writer`): one busy flag for all of the screen's writes. */
-  readonly write: Write;
+  readonly write: Write<P>;
 }
 
 /**
  * The scaffold. `start` is read when the page loads; its functions are the latest render's, so
  * they may close over the screen's signals. A failed gate shows login and runs nothing else.
+ * A screen below ProjectInfo names its own address first: its context and write helper then send
+ * only the endpoints of its entry in contract/pages.ts; any other screen sends only the open ones.
  */
-export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
+export function useScreen(win: ScreenWindow, start?: ScreenStart): Screen;
+export function useScreen<A extends ScreenAddress>(page: A, win: ScreenWindow, start?: ScreenStart): Screen<CallsOf<A>>;
+export function useScreen(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
+  return useScaffold(...args);
+}
+
+/**
+ * The scaffold of a kit's screen that sends `P` (its config's calls and its own): `page` must be a
+ * screen whose entry has all of them, which the kit's props check where the screen names it.
+ */
+export function useScreenSending<P extends Path>(page: PageFor<P>, win: ScreenWindow, start?: ScreenStart): Screen<P> {
+  return useScaffold(page, win, start);
+}
+
+function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
+  const [page, win, start = {}] = typeof args[0] === 'string' ? [args[0], args[1] as ScreenWindow, args[2]] : [null, args[0], args[1] as ScreenStart | undefined];
   const [state] = useState(() => {
     const ctx = screenContext(win);
     const passed = signal(false);
     const loading = signal(false);
     const loaded = signal(false);
-    let latest = start;
+    let latest: ScreenStart = start;
     let started: Promise<void> = Promise.resolve();
     let live = true;
     let cleanup: (() => void) | undefined;
@@ -80,7 +99,7 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         if (ctx.replies > before) loaded.value = true;
       }
     }
-    const screen: Screen = {
+    const screen: Screen<Path> = {
       ctx,
       lists: pickLists(ctx),
       get passed() {
@@ -108,6 +127,11 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       setStart: (s: ScreenStart) => void (latest = s),
       begin(): () => void {
         const s = latest;
+        // The loaders send through the window's own context, past the screen's typed sender, so
+        // their endpoints are held to the screen's entry here: a fault of the code, not of the user.
+        const calls = page === null ? null : new Set<string>(SCREENS[page].calls);
+        const foreign = (s.lookups ?? []).filter((name) => calls !== null && !calls.has(LOADER_PATH[name]));
+        if (foreign.length > 0) throw new Error(`${page ?? ''} loads lists its entry does not call: ${foreign.join(', ')}`);
         const end = () => {
           live = false;
           cleanup?.();

@@ -3,9 +3,9 @@
  * holds what the gate hands a screen (`appToken`, `appUserName`).
  */
 import { platform, type ScreenWindow } from '../platform/index.js';
-import { ApiPost, post, type PostOptions, type ReplyHandler, type RequestBody } from './request.js';
+import { contractPost, type BoundPost, type PathSender, type ReplyHandler } from './request.js';
 import { setDateValue2 } from './helpers.js';
-import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import type { OpenPath, Path } from '../../contract/index.js';
 
 export const SESSION_KEY = 'checkedIndexfortivmax';
 export const USER_NAME_KEY = 'checkedaboutusername98';
@@ -17,19 +17,21 @@ export interface SessionRecord {
   tm: string;
 }
 
-/** One screen window's own session values and its requests, bound to that window. */
-export interface ScreenContext {
+/**
+ * One screen window's own session values and its requests, bound to that window; `post` sends
+ * only the paths `P` (a screen's are those of its entry in contract/pages.ts).
+ */
+export interface ScreenContext<in P extends Path = OpenPath> extends PathSender<P> {
   readonly win: ScreenWindow;
   appToken: string;
   appUserName: string;
   /** How many replies this window's handlers have been given (a load tells by it whether it got one). */
   readonly replies: number;
-  ApiPost(body: RequestBody, path: string, handler: ReplyHandler): Promise<void>;
-  post: BoundPost;
+  readonly post: BoundPost<P>;
 }
-type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>, options?: PostOptions) => Promise<void>;
 
-export function screenContext(win: ScreenWindow): ScreenContext {
+/** A window's context; the scaffold narrows it to the screen's own calls. */
+export function screenContext(win: ScreenWindow): ScreenContext<Path> {
   let replies = 0;
   const counted =
     <T,>(handler: ReplyHandler<T>): ReplyHandler<T> =>
@@ -37,15 +39,14 @@ export function screenContext(win: ScreenWindow): ScreenContext {
       replies++;
       return handler(reply);
     };
-  const ctx: ScreenContext = {
+  const ctx: ScreenContext<Path> = {
     win,
     appToken: '',
     appUserName: '',
     get replies() {
       return replies;
     },
-    ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win),
-    post: (path, body, handler, options) => post(ctx, path, body, counted(handler), options),
+    post: (path, body, handler, options) => contractPost(ctx, path, body, counted(handler), options),
   };
   return ctx;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import type { BodyOf, Contract, OpenPath, Path, ReplyType } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
-import { post, type Sender } from './request.js';
+import type { PathSender } from './request.js';
 
 const DEFAULT_FAILURE = '操作失败，请稍后重试';
 
@@ -77,12 +77,12 @@ export interface WriteOptions<T> {
  * false at once: a second tap on a save button is ignored. A write (or a tap's action) that waits
  * longer than `SLOW_WRITE_MS` shows the waiting indicator until its reply is in or an alert opens.
  */
-export interface Write {
-  <P extends Path>(
-    path: P,
-    body: BodyOf<Contract[P]>,
-    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-    options?: WriteOptions<ReplyType<Contract[P]>>,
+export interface Write<in P extends Path = OpenPath> {
+  <Q extends P>(
+    path: Q,
+    body: BodyOf<Contract[Q]>,
+    onSuccess?: (reply: ReplyType<Contract[Q]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[Q]>>,
   ): Promise<boolean>;
   /**
    * A tap's whole action (its checks, the requests before the write, the write and its success
@@ -92,15 +92,15 @@ export interface Write {
   tap(action: () => void | Promise<void>): Promise<void>;
 }
 
-/** A write helper with its own busy flag. */
-export function writer(sender: Sender): Write {
+/** A write helper with its own busy flag, sending what `sender` may send. */
+export function writer<P extends Path>(sender: PathSender<P>): Write<P> {
   let busy = false;
   let inTap = false;
-  const write = async <P extends Path>(
-    path: P,
-    body: BodyOf<Contract[P]>,
-    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-    options?: WriteOptions<ReplyType<Contract[P]>>,
+  const write = async <Q extends P>(
+    path: Q,
+    body: BodyOf<Contract[Q]>,
+    onSuccess?: (reply: ReplyType<Contract[Q]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[Q]>>,
   ): Promise<boolean> => {
     if (busy && !inTap) return false;
     const own = !busy;
@@ -108,7 +108,7 @@ export function writer(sender: Sender): Write {
     let ok = false;
     startSlow();
     try {
-      await post(sender, path, body, async (reply) => {
+      await sender.post(path, body, async (reply) => {
         endSlow();
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
@@ -144,7 +144,7 @@ export function writer(sender: Sender): Write {
 }
 
 /** The write helper of a component (a screen's own comes with `useScreen`). */
-export function useWrite(sender: Sender): Write {
+export function useWrite<P extends Path>(sender: PathSender<P>): Write<P> {
   const [write] = useState(() => writer(sender));
   return write;
 }

@@ -10,6 +10,7 @@ import { platform } from '../platform/index.js';
 import { postForFile } from '../core/request.js';
 import type { Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
+import type { Path } from '../../contract/index.js';
 
 export const EXPORT_LABEL = '导出';
 export const EXPORTING = '正在导出';
@@ -25,17 +26,34 @@ export interface ListRequest {
 }
 
 /** The screen's context with its posts noted: the last one to an exported list is what an export sends. */
-function noting(ctx: ScreenContext, note: (r: ListRequest) => void): ScreenContext {
-  const post: ScreenContext['post'] = (path, body, handler) => {
-    if (EXPORTED.has(path)) note({ path, body });
-    return ctx.post(path, body, handler);
+function noting<P extends Path>(ctx: ScreenContext<P>, note: (r: ListRequest) => void): ScreenContext<P> {
+  // Everything but the post (the token, the reply count) is read through to the screen's own context.
+  return {
+    win: ctx.win,
+    get appToken() {
+      return ctx.appToken;
+    },
+    set appToken(token) {
+      ctx.appToken = token;
+    },
+    get appUserName() {
+      return ctx.appUserName;
+    },
+    set appUserName(name) {
+      ctx.appUserName = name;
+    },
+    get replies() {
+      return ctx.replies;
+    },
+    post: (path, body, handler, options) => {
+      if (EXPORTED.has(path)) note({ path, body });
+      return ctx.post(path, body, handler, options);
+    },
   };
-  // Everything else (the token, the reply count) is read through to the screen's own context.
-  return Object.create(ctx, { post: { value: post } }) as ScreenContext;
 }
 
 /** Sends the list request to its export and hands the workbook over; a refusal shows the server's message. */
-export async function exportList(s: Screen, req: ListRequest | null): Promise<void> {
+export async function exportList<P extends Path>(s: Screen<P>, req: ListRequest | null): Promise<void> {
   if (!req) return void s.alert(NOT_LOADED);
   const p = platform();
   p.dialogs.showWaiting(EXPORTING);
@@ -58,10 +76,10 @@ export async function exportList(s: Screen, req: ListRequest | null): Promise<vo
  * The export of a kit's screen: the context its load sends through (so the last list request is
  * known) and the title bar's control; with `on` false, the screen's own context and no control.
  */
-export function useExport(s: Screen, on: boolean | undefined): { ctx: ScreenContext; control: preact.JSX.Element | null } {
+export function useExport<P extends Path>(s: Screen<P>, on: boolean | undefined): { ctx: ScreenContext<P>; control: preact.JSX.Element | null } {
   const last = useRef<ListRequest | null>(null);
   const busy = useRef(false);
-  const watched = useRef<{ of: ScreenContext; ctx: ScreenContext } | null>(null);
+  const watched = useRef<{ of: ScreenContext<P>; ctx: ScreenContext<P> } | null>(null);
   if (!on) return { ctx: s.ctx, control: null };
   if (watched.current?.of !== s.ctx) watched.current = { of: s.ctx, ctx: noting(s.ctx, (r) => (last.current = r)) };
   const press = async () => {

@@ -55,7 +55,7 @@ export default function addEmployee({ win }: ScreenProps) {
 
   // The pick lists are in: a company without a project is told so before it fills the form.
   const ready = useSignal(false);
-  const s = useScreen(win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
+  const s = useScreen('EmploySH/addEmployee', win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
   const { ctx, lists } = s;
   const noProject = ready.value && lists.objselpro.value.length === 0;
 

@@ -23,5 +23,5 @@ const FORM = journalForm({
 } satisfies JournalFormKind);
 
 export default function addProjectLog(p: ScreenProps) {
-  return <RecordForm {...p} kind={FORM} />;
+  return <RecordForm {...p} page="Log/addProjectLog" kind={FORM} />;
 }

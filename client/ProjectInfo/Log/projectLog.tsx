@@ -19,5 +19,5 @@ export const PROJECT_LOG = {
 const LIST = journalList(PROJECT_LOG);
 
 export default function projectLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="Log/projectLog" kind={LIST} />;
 }

@@ -19,5 +19,5 @@ export const MONEY_LOG = {
 const LIST = journalList(MONEY_LOG);
 
 export default function MoneyLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="MoneyLog/MoneyLog" kind={LIST} />;
 }

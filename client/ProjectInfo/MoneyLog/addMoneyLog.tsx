@@ -20,5 +20,5 @@ const FORM = journalForm({
 } satisfies JournalFormKind);
 
 export default function addMoneyLog(p: ScreenProps) {
-  return <RecordForm {...p} kind={FORM} />;
+  return <RecordForm {...p} page="MoneyLog/addMoneyLog" kind={FORM} />;
 }

@@ -29,7 +29,7 @@ export default function addProject({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
-  const { ctx, lists, alert, write } = useScreen(win, { lookups: ['loadProjectType'], init: start });
+  const { ctx, lists, alert, write } = useScreen('Project/addProject', win, { lookups: ['loadProjectType'], init: start });
 
   /** Defaults, then the project of the address; the back rule is bound for the page's life. */
   async function start() {

@@ -13,7 +13,7 @@ const PROMPT = '输入项目名称查询';
 export default function projectlist({ win }: ScreenProps) {
   const rows = useSignal<ProjectRow[] | null>(null);
   const search = useSignal(PROMPT);
-  const { ctx, reload } = useScreen(win, { init: () => addALis(win), load: setLoad });
+  const { ctx, reload } = useScreen('Project/projectlist', win, { init: () => addALis(win), load: setLoad });
 
   async function setLoad() {
     rows.value = null;

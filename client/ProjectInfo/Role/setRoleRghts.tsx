@@ -23,7 +23,7 @@ export default function setRoleRghts({ win }: ScreenProps) {
   const pages = useSignal<MenuEntry[] | null>(null);
   const user = useSignal<string | null>(null);
   const ticked = useSignal<ReadonlySet<string>>(new Set());
-  const { ctx, alert, write } = useScreen(win, {
+  const { ctx, alert, write } = useScreen('Role/setRoleRghts', win, {
     async init() {
       await ctx.post('/api/URS/LoadAppUsers', { token: ctx.appToken }, (rows) => {
         users.value = rows ?? [];

@@ -17,7 +17,7 @@ export default function setUserRole({ win }: ScreenProps) {
   const users = useSignal<UserPick[] | null>(null);
   const role = useSignal<string | null>(null);
   const ticked = useSignal<ReadonlySet<string>>(new Set());
-  const { ctx, alert, write } = useScreen(win, {
+  const { ctx, alert, write } = useScreen('Role/setUserRole', win, {
     async init() {
       await ctx.post('/api/URS/LoadAppRole', { token: ctx.appToken }, (rows) => {
         roles.value = rows ?? [];

@@ -30,5 +30,5 @@ const FORM = journalForm({
 } satisfies JournalFormKind);
 
 export default function addSafeLog(p: ScreenProps) {
-  return <RecordForm {...p} kind={FORM} />;
+  return <RecordForm {...p} page="SafeLog/addSafeLog" kind={FORM} />;
 }

@@ -20,5 +20,5 @@ export const SAFE_LOG = {
 const LIST = journalList(SAFE_LOG);
 
 export default function safeLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="SafeLog/safeLog" kind={LIST} />;
 }

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { payout } from '../../kits/payout.js';
 
-const SALARY_PAY = payout<PaySalaryRow>({
+const SALARY_PAY = payout({
   title: '工资发放',
   export: true,
   label: '薪资',
@@ -26,5 +26,5 @@ const SALARY_PAY = payout<PaySalaryRow>({
 });
 
 export default function workSalary(p: ScreenProps) {
-  return <RecordList {...p} kind={SALARY_PAY} />;
+  return <RecordList {...p} page="Salary/workSalary" kind={SALARY_PAY} />;
 }

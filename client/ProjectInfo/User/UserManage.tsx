@@ -9,7 +9,7 @@ import { Header, HeaderIcon, List } from '../../ui/index.js';
 
 export default function UserManage({ win }: ScreenProps) {
   const rows = useSignal<SysUserRow[] | null>(null);
-  const { ctx } = useScreen(win, { load: setLoad });
+  const { ctx } = useScreen('User/UserManage', win, { load: setLoad });
 
   async function setLoad() {
     rows.value = null;
