@@ -53,4 +53,4 @@ const families = defineContract(SysUser, Project, Parame, URS, Auditing, Message
 export const contract = defineContract(families, exportsOf(families, EXPORTED_LISTS));
 export type ExportedList = (typeof EXPORTED_LISTS)[number];
 export type Contract = typeof contract;
-export type Path = keyof Contract & string;
+export type Path = Extract<keyof Contract, string>;

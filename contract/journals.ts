@@ -134,7 +134,7 @@ export function journalFamily<const D extends JournalDescription>(d: D): Family<
     [d.paths.modify]: saveDef(d),
     [d.paths.del]: delDef(),
   };
-  return family as never;
+  return family as Family<D>;
 }
 
 export const ProjectLog = journalFamily(CONSTRUCTION_LOG);

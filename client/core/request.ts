@@ -149,7 +149,7 @@ export function contractPost<P extends Path>(
   handler: ReplyHandler<ReplyType<Contract[P]>>,
   options?: PostOptions,
 ): Promise<void> {
-  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body as Record<string, unknown>);
+  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body);
   return ApiPost(
     sent,
     path,

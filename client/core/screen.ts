@@ -7,7 +7,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
 import { alertThen, type Focusable } from './helpers.js';
-import { SCREENS, type CallsOf, type OpenPath, type PageFor, type Path, type ScreenAddress } from '../../contract/index.js';
+import type { CallsOf, OpenPath, PageFor, Path, ScreenAddress } from '../../contract/index.js';
+import { SCREENS } from '../../contract/pages.js';
 import { LOADER_PATH, pickLists, type LoaderName, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
 import { endSlow, writer, type Write } from './writes.js';
@@ -46,9 +47,9 @@ export interface Screen<P extends Path = OpenPath> {
   /** The page is still mounted: a step after an await checks it before touching the window. */
   readonly live: boolean;
   /** The alert; settles on dismissal, after which `focus` (a field, or a ref to one) gets the focus. */
-  alert(text: string, focus?: Focusable): Promise<void>;
+  readonly alert: (text: string, focus?: Focusable) => Promise<void>;
   /** Runs the load again (after the start-up, if that is still running). */
-  reload(): Promise<void>;
+  readonly reload: () => Promise<void>;
   /** The screen's write helper (see `writer`): one busy flag for all of the screen's writes. */
   readonly write: Write<P>;
 }
@@ -74,7 +75,7 @@ export function useScreenSending<P extends Path>(page: PageFor<P>, win: ScreenWi
 }
 
 function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
-  const [page, win, start = {}] = typeof args[0] === 'string' ? [args[0], args[1] as ScreenWindow, args[2]] : [null, args[0], args[1] as ScreenStart | undefined];
+  const [page, win, start = {}] = typeof args[0] === 'string' ? [args[0], args[1], args[2]] : [null, args[0], args[1]];
   const [state] = useState(() => {
     const ctx = screenContext(win);
     const passed = signal(false);

@@ -57,7 +57,7 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
 export function askEmployees<L extends EmployeeListPath>(ctx: ScreenContext<L>, kind: EmployeeListKind<L>, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
   // The three queries share one body and one row.
   const body: BodyOf<Contract[EmployeeListPath]> = employeeQuery(kind, f, ctx.appToken);
-  return ctx.post(kind.path, body as BodyOf<Contract[L]>, (rows) => done(rows as EmployRow[] | null));
+  return ctx.post(kind.path, body as BodyOf<Contract[L]>, (rows) => done(rows));
 }
 
 /** The search field with its button. */

@@ -33,12 +33,12 @@ export interface Picker<L extends EmployeeListPath = EmployeeListPath> {
   /** The ticked employees in the order they were ticked; a reload unticks the rows but keeps it. */
   picked: Signal<EmployRow[]>;
   /** The ticked rows in list order. */
-  ticked(): EmployRow[];
-  setAll(on: boolean): void;
+  readonly ticked: () => EmployRow[];
+  readonly setAll: (on: boolean) => void;
   /** "全选" of the bottom bar: counts the press, ticks every row on an odd count and unticks on an even one. */
-  pressAll(): void;
+  readonly pressAll: () => void;
   /** Counts a press of another control that shares the counter ("取消"). */
-  countPress(): void;
+  readonly countPress: () => void;
   /**
    * Loads the rows, all unticked; `onRows` of `usePicker` runs with the new rows before they show.
    * `inPlace` keeps the rows on screen until the reply replaces them (the figures after a save).

@@ -4,10 +4,9 @@
  * `JournalFormKind` in its form's (endpoints, columns, fields, checks); `journalList` and
  * `journalForm` make the two screens.
  */
-import type { BodyOf, Contract, Path } from '../../contract/index.js';
+import type { BodyOf, Contract } from '../../contract/index.js';
 import type { CONSTRUCTION_LOG, MONEY_LOG, SAFETY_LOG } from '../../contract/journals.js';
 import { setDateValue, setStrtoDate, SubStrV } from '../core/helpers.js';
-import type { ScreenContext } from '../core/session.js';
 import type { Check } from './checks.js';
 import { MONTH_FILTER, projectOrNull, type MonthFilter } from './monthFilter.js';
 import { asDate, asTrimmed, projectChoices, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
@@ -82,7 +81,7 @@ export function journalList<L extends JournalPath<'list'>, X extends JournalPath
     emptyText: '暂无日志数据',
     load: (ctx, f, done) => {
       const { year, month } = monthTexts(f);
-      return ctx.post(kind.list, listBody<L>({ Value1: projectOrNull(f), Value2: year, Value3: month, Token: ctx.appToken }), (rows) => done(rows as JournalRow[] | null));
+      return ctx.post(kind.list, listBody<L>({ Value1: projectOrNull(f), Value2: year, Value3: month, Token: ctx.appToken }), (rows) => done(rows));
     },
     export: kind.export,
     add: { label: '新增', address: kind.form },

@@ -124,7 +124,7 @@ export interface FormStore {
 export const formStore = (fields: readonly FormField[], key: string | null): FormStore => ({
   key,
   record: null,
-  values: Object.fromEntries(fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
+  values: Object.fromEntries(fields.map((f) => [f.name, signal('')])),
 });
 
 // A name no field has (a check or a derived figure naming one) reads and keeps an empty text.

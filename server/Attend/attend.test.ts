@@ -106,7 +106,7 @@ describe('attendance entry', () => {
     ['an unknown project', { ProjectNo: 'P9' }, '项目不存在'],
     ['an employee number not his', { UserNo: 'YG99999' }, '员工不存在'],
   ] as const)('refuses a batch with %s and saves nothing', async (_, over, message) => {
-    const r = await addDays([day(crew[0], '1'), day(crew[1], '1', '2025-03-10', over as Partial<Day>)]);
+    const r = await addDays([day(crew[0], '1'), day(crew[1], '1', '2025-03-10', over)]);
     expect(r.reply).toEqual({ status: 'ERROR', message: expect.stringContaining(message) });
     expect(await count('attendance')).toBe(0);
   });

@@ -74,6 +74,7 @@ type ExportRoutes = Routes<ExportPath<ExportedList>>;
 export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
   const routes: Record<string, EndpointHandler<never>> = {};
   for (const list of EXPORTED_LISTS) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- tsc needs the handler of the list's own path
     const run = lists[list] as Handler<ExportedList> | undefined;
     if (!run) throw new Error(`exported list without a route: ${list}`);
     const sheet = EXPORTS[list] as ExportSheet<unknown>;
@@ -84,5 +85,6 @@ export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
       return exportList(sheet, list, ctx, reply ?? []);
     }) as EndpointHandler<never>;
   }
+  // eslint-disable-next-line no-restricted-syntax -- one handler per exported list, built in the loop above by its path
   return routes as unknown as ExportRoutes;
 }

@@ -47,7 +47,7 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
       all[path] = handler;
     }
   }
-  return all as Partial<Routes>;
+  return all;
 }
 
 type Fields = Record<string, unknown>;

@@ -1,5 +1,4 @@
 /* "借款查询": the approved advances by payout state, date range, project and name. */
-import type { LoanStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';

@@ -1,5 +1,4 @@
 /* "计件查询": the approved piecework by payout state, date range, project and name. */
-import type { ConreteStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';

@@ -17,7 +17,10 @@ interface TicketChoice extends Choice {
 }
 
 const ticketChoices = (l: ListData): TicketChoice[] => l.objselTcT.value.map((t) => ({ value: String(t.ID), text: t.TicketName, ticket: t }));
-const ticketOf = (v: FormValues) => (v.choice('TicketID') as TicketChoice | undefined)?.ticket;
+const ticketOf = (v: FormValues) => {
+  const chosen: TicketChoice | undefined = v.choice('TicketID');
+  return chosen?.ticket;
+};
 const codeOf = (v: FormValues) => behaviourCode(ticketOf(v));
 
 const FIGURES = ['CardMoney', 'TaxRateNum', 'TaxMoney', 'Cost'] as const;

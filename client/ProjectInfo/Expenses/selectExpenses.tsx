@@ -1,5 +1,4 @@
 /* "报销查询": the approved claims by payout state, date range, project and name. */
-import type { ExpensesStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';

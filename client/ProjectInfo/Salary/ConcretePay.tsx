@@ -1,5 +1,4 @@
 /* "计件支付": piecework records paid or taken back; a record opens its detail in a new window. */
-import type { PayAmountsRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyPayout } from '../../kits/payout.js';

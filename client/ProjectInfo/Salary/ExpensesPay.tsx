@@ -1,5 +1,4 @@
 /* "报销支付": expense claims paid or taken back; a claim opens its detail in a new window. */
-import type { PayExpensesRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyPayout } from '../../kits/payout.js';

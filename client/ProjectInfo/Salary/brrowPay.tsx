@@ -1,5 +1,4 @@
 /* "借款支付": advances paid out or taken back; names cut to three characters; an advance opens its detail. */
-import type { PayLoanRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { SubStrV } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';

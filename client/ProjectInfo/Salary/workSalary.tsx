@@ -1,5 +1,4 @@
 /* "工资发放": payroll sheets paid or taken back by their payroll number; a sheet opens in place. */
-import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { payout } from '../../kits/payout.js';
