@@ -1,6 +1,7 @@
 import { defineRoutes } from '../http/routes.js';
 import { checkCode, requestCode } from '../sms/codes.js';
 import { smsSender } from '../sms/sender.js';
+import { notDone } from '../http/refusal.js';
 
 export const MessageRoutes = defineRoutes({
   '/api/Message/JtoTel': ({ body, db, config, now, ip }) =>
@@ -9,6 +10,6 @@ export const MessageRoutes = defineRoutes({
     requestCode(db, smsSender(config), { phone: body.Value1.trim(), purpose: 'JtoTelFindPwd', address: ip, now }),
   '/api/Message/CheckCode': async ({ body, db, now, ip }) => {
     const r = await checkCode(db, { phone: body.Value1.trim(), purpose: body.Value3, code: body.Value2, address: ip, now, use: false });
-    return r.ok ? { re: true } : { re: false, message: r.message };
+    return r.ok ? { re: true } : notDone(r.message);
   },
 });

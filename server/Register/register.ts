@@ -2,6 +2,7 @@ import type { StatusReply } from '../../contract/index.js';
 import { AccountTakenError, createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
 import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+import { refused } from '../http/refusal.js';
 
 export const REGISTER_TEXTS = {
   ok: '注册成功，请登录',
@@ -28,19 +29,18 @@ export interface Registration {
  * comes before the code is used up, but for a number registered in the same instant.
  */
 export async function register(db: Db, r: Registration): Promise<StatusReply> {
-  const refuse = (message: string): StatusReply => ({ status: 'ERROR', message });
-  if (!PHONE_RULE.test(r.phone)) return refuse(CODE_TEXTS.badPhone);
-  if (r.phoneAgain !== r.phone) return refuse(REGISTER_TEXTS.phonesDiffer);
-  if (r.companyName === '' || r.userName === '') return refuse(REGISTER_TEXTS.noName);
-  if (r.password === '') return refuse(REGISTER_TEXTS.noPassword);
-  if (await isRegistered(db, r.phone)) return refuse(CODE_TEXTS.registered);
+  if (!PHONE_RULE.test(r.phone)) return refused(CODE_TEXTS.badPhone);
+  if (r.phoneAgain !== r.phone) return refused(REGISTER_TEXTS.phonesDiffer);
+  if (r.companyName === '' || r.userName === '') return refused(REGISTER_TEXTS.noName);
+  if (r.password === '') return refused(REGISTER_TEXTS.noPassword);
+  if (await isRegistered(db, r.phone)) return refused(CODE_TEXTS.registered);
   const proof = await checkCode(db, { phone: r.phone, purpose: 'JtoTel', code: r.code, address: r.address, now: r.now, use: true });
-  if (!proof.ok) return refuse(proof.message);
+  if (!proof.ok) return refused(proof.message);
   try {
     await createCompany(db, { name: r.companyName, account: r.phone, userName: r.userName, password: r.password }, { scryptLog2N: r.scryptLog2N, now: r.now });
   } catch (err) {
     // Taken before the transaction, or by a registration racing this one (the account is unique).
-    if (err instanceof AccountTakenError || (await isRegistered(db, r.phone))) return refuse(CODE_TEXTS.registered);
+    if (err instanceof AccountTakenError || (await isRegistered(db, r.phone))) return refused(CODE_TEXTS.registered);
     throw err;
   }
   return { status: 'SUCCESS', message: REGISTER_TEXTS.ok };

@@ -6,6 +6,7 @@ import type { Db } from '../db/schema.js';
 import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
 import { limitedPasswordCheck } from './limits.js';
 import { clearFailures, findUserByAccount, passwordHashOf, revokeOtherSessions, setAccount, setPasswordHash } from './repository.js';
+import { notDone } from '../http/refusal.js';
 
 /*
  * Changes of a login account: the password reset proven by an SMS code, the password change
@@ -25,7 +26,7 @@ export interface Caller {
   scryptLog2N: number;
 }
 
-const refuse = (message: string): ChangeReply => ({ re: false, message });
+const refuse = (message: string): ChangeReply => notDone(message);
 
 /** Password recovery: the account is the number the recovery code was sent to. */
 export async function resetPassword(db: Db, c: Caller, account: string, password: string, code: string): Promise<ChangeReply> {

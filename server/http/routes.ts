@@ -6,7 +6,8 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
-import { errorReply, sendReply, TEXTS } from './encode.js';
+import { sendReply, TEXTS } from './encode.js';
+import { refused } from './refusal.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
 
@@ -102,18 +103,18 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     app.post(path, { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}) }, async (req, reply) => {
       // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
       const body = req.body;
-      if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
+      if (!hasShape(e, body)) return sendReply(reply, refused(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
       if (e.access === 'user') {
         const token = tokenOf(e, body);
         user = token ? await findSession(services.db, token, now) : null;
-        if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
+        if (!user) return sendReply(reply, refused(TEXTS.sessionEnded), 401);
         // Before the body check, so that a caller without the right learns nothing of the body's form.
-        if (holdsPage && !(await holdsPage(user.companyId, user.userId))) return sendReply(reply, errorReply(NO_RIGHT));
+        if (holdsPage && !(await holdsPage(user.companyId, user.userId))) return sendReply(reply, refused(NO_RIGHT));
       }
       const fault = check(body);
-      if (fault) return sendReply(reply, errorReply(fault));
+      if (fault) return sendReply(reply, refused(fault));
       const ctx = { body, user, db: services.db, config: services.config, now, ip: req.ip } as RouteContext<Path>;
       const answer: unknown = await handler(ctx);
       return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
