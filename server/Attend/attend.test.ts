@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
+import { PostgresAdapter, sql } from 'kysely';
 import { updateFor } from '../db/scope.js';
 import { build, login, markPaid, nth, take, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 import * as repo from '../workrecords/repository.js';
@@ -117,6 +118,16 @@ describe('attendance entry', () => {
     expect(await count('attendance')).toBe(0);
   });
 
+  /**
+   * Resolves once a write waits for a row lock. On PostgreSQL that is seen in pg_stat_activity; on
+   * SQLite writes take turns on the one connection, so the save is queued behind the other from its start.
+   */
+  async function lockWaited() {
+    if (!(t.db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    const waits = sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`;
+    await expect.poll(async () => nth((await waits.execute(t.db)).rows, 0).n, { interval: 5, timeout: 5000 }).toBeGreaterThan(0);
+  }
+
   it('makes a save wait for another write of the same employee and then counts what it saved', async () => {
     const z = crew[0];
     let release!: () => void;
@@ -131,7 +142,7 @@ describe('attendance entry', () => {
     });
     await holding;
     const saving = addDays([day(z, '0.7')]);
-    await new Promise((r) => setTimeout(r, 150));
+    await lockWaited();
     release();
     await other;
     expect((await saving).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 1.5 }]);
