@@ -12,7 +12,7 @@ const ELEMENTS = [
   { type: 'client-test', mode: 'file', pattern: 'client/**/*.test.{ts,tsx}' },
   { type: 'server-test', mode: 'file', pattern: ['server/**/*.test.ts', 'server/test/**'] },
   // The contract files that build no schema: the client may import their values.
-  { type: 'contract-values', mode: 'file', pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts'] },
+  { type: 'contract-values', mode: 'file', pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts', 'contract/places.ts'] },
   { type: 'contract', mode: 'folder', pattern: 'contract' },
   { type: 'platform', mode: 'folder', pattern: 'client/platform' },
   { type: 'core-helpers', mode: 'file', pattern: 'client/core/helpers.ts' },
@@ -139,8 +139,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
   {
-    files: ['**/*.js', 'scripts/**', 'e2e/**'],
+    files: ['**/*.js', '**/*.mjs', 'scripts/**', 'e2e/**'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // Node's own globals, for the plain scripts (TypeScript knows them from @types/node).
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
   LAYER_RULES,
 );

@@ -1,5 +1,5 @@
 import { userBatch, userPost, reply } from './define.js';
-import { AmountOrNull, Count, DateOrNull, Int, IntOrNull, Key, Text, TextOrNull, TokenText } from './fields.js';
+import { AmountOrNull, Count, DateOrNull, Int, IntOrNull, Key, PayoutState, PayoutStateOrNull, Text, TextOrNull, TokenText } from './fields.js';
 import type { AddReply, RangeRecordRow, RangeSumRow, StatusReply } from './replies.js';
 
 /** An employee's attendance days in one month. */
@@ -96,7 +96,7 @@ export const Attend = {
       Value2: DateOrNull('结束日期'),
       Value3: TextOrNull('项目', 40),
       Value4: Int('审核状态'),
-      Value5: Int('发放状态'),
+      Value5: PayoutState('发放状态'),
       Value6: TextOrNull('姓名', 40),
       Token: TokenText(),
     },
@@ -110,7 +110,7 @@ export const Attend = {
       Value3: DateOrNull('开始日期'),
       Value4: DateOrNull('结束日期'),
       Value5: Key('审核状态'),
-      Value6: Key('发放状态'),
+      Value6: PayoutStateOrNull('发放状态'),
       Value7: TextOrNull('姓名', 40),
       Token: TokenText(),
     },

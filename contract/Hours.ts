@@ -1,5 +1,5 @@
 import { userBatch, userPost, reply } from './define.js';
-import { AmountOrNull, Count, DateOrNull, Int, Key, Note, Optional, payoutStateQuery, Text, TextOrNull, TokenText } from './fields.js';
+import { AmountOrNull, Count, DateOrNull, Int, Key, Note, Optional, payoutStateQuery, PayoutStateOrNull, Text, TextOrNull, TokenText } from './fields.js';
 import type { AddReply, RangeRecordRow, RangeSumRow, StatusReply } from './replies.js';
 
 /** One overtime record as the monthly list shows it. */
@@ -72,7 +72,7 @@ export const Hours = {
       Value2: DateOrNull('开始日期'),
       Value3: DateOrNull('结束日期'),
       Value4: Key('审核状态'),
-      Value5: Key('发放状态'),
+      Value5: PayoutStateOrNull('发放状态'),
       Value6: TextOrNull('姓名', 40),
       Value7: Key('员工编号'),
       Token: TokenText(),

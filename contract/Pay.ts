@@ -1,5 +1,5 @@
 import { userBatch, userPost, reply } from './define.js';
-import { DateOrNull, Int, Key, Text, TextOrNull, TokenText } from './fields.js';
+import { DateOrNull, Int, PayoutStateOrNull, Text, TextOrNull, TokenText } from './fields.js';
 import type { SheetFigures, StatusReply } from './replies.js';
 
 /** A payroll sheet of the salary records and the salary payout. */
@@ -48,7 +48,7 @@ export interface PayLoanRow extends PayRecordRow {
 const listQuery = {
   Value1: TextOrNull('项目', 40),
   Value2: TextOrNull('姓名', 40),
-  Value3: Key('发放状态'),
+  Value3: PayoutStateOrNull('发放状态'),
   Value4: DateOrNull('开始日期'),
   Value5: DateOrNull('结束日期'),
   token: TokenText(),

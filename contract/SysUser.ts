@@ -25,7 +25,7 @@ export const SysUser = {
     { Value1: Text('账号', 20), Value2: Text('新密码', 100), Value3: Text('验证码', 20) },
     { reply: reply<ChangeReply>() },
   ),
-  '/api/SysUser/SelectCountPwd': userPost('token', { Value1: Text('原密码', 100), token: TokenText() }, { reply: reply<ReReply>() }),
+  '/api/SysUser/SelectCountPwd': userPost('token', { Value1: Text('原密码', 100), token: TokenText() }, { reply: reply<ChangeReply>() }),
   '/api/SysUser/UpdatePwd2': userPost(
     'token',
     { Value1: Text('新密码', 100), Value2: Text('原密码', 100), token: TokenText() },

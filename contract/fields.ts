@@ -66,6 +66,14 @@ export function wholeNumber(value: number | string | null | undefined): number {
 export const PickKey = (title: string) => Type.Union([Type.Integer(INT32), Text(title, 20), Type.Null()], { title });
 
 /**
+ * A payout state a list is asked for: 0 (not paid out) or 1 (paid out), as a number or its text.
+ * Nothing else, so that no value ("1e3", -1) can slip past the filter and list every record.
+ */
+export const PayoutState = (title: string) => Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' })], { title });
+/** The same, or null where the list takes null for either state. */
+export const PayoutStateOrNull = (title: string) => Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' }), Type.Null()], { title });
+
+/**
  * The payout-state query of a money record kind: project, date range, approval state, payout
  * state and name search, in this `Value` order.
  */
@@ -74,7 +82,7 @@ export const payoutStateQuery = () => ({
   Value2: DateOrNull('开始日期'),
   Value3: DateOrNull('结束日期'),
   Value4: Int('审核状态'),
-  Value5: Int('发放状态'),
+  Value5: PayoutState('发放状态'),
   Value6: TextOrNull('姓名', 40),
   token: TokenText(),
 });

@@ -17,6 +17,8 @@ export interface JournalText {
   area?: boolean;
   /** A drop-down's texts: nothing else is taken (null or empty: none chosen). */
   choices?: readonly string[];
+  /** The form requires it: an empty one is refused with "请输入<title>". */
+  required?: boolean;
 }
 
 export interface JournalPaths {
@@ -58,7 +60,7 @@ export const SAFETY_LOG = {
   date: { field: 'TestTime', title: '检查日期' },
   texts: {
     Classes: { title: '检查班次', max: 10, choices: ['白班', '夜班'] },
-    TestPart: line('检查部位', 50),
+    TestPart: { ...line('检查部位', 50), required: true },
     AtPerSon: line('现场负责人', 20),
     TestUnit: line('被检查单位', 50),
     Weather: line('当天天气', 50),

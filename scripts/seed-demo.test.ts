@@ -10,6 +10,20 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('seed-demo', () => {
+  it.each([
+    ['longer than the login field', 'a'.repeat(14), '14 characters'],
+    ['with a blank the login trims', ' pass-1', 'blank'],
+  ])('refuses a password %s, writing nothing', async (_, password, said) => {
+    await expect(seedDemo(t.db, t.config, password)).rejects.toThrow(said);
+    expect(await t.db.selectFrom('company').selectAll().execute()).toEqual([]);
+  });
+
+  it('takes a password of exactly the login field’s length', async () => {
+    const password = 'b'.repeat(13);
+    const r = await seedDemo(t.db, t.config, password);
+    expect((await t.post('/api/SysUser/Login', { userNo: r.account, userPwd: password })).reply.status).toBe('SUCCESS');
+  });
+
   it('creates a demo company one can sign in to, and on a second run resets the password keeping the data', async () => {
     const first = await seedDemo(t.db, t.config, 'first-pass-1');
     const token = (await t.post('/api/SysUser/Login', { userNo: first.account, userPwd: 'first-pass-1' })).reply;
@@ -82,7 +96,7 @@ describe('seed-demo', () => {
   });
 
   it('adds three weeks of each journal on the demo projects, up to today, once', async () => {
-    const { account, password } = await seedDemo(t.db, t.config, 'journal-pass-1');
+    const { account, password } = await seedDemo(t.db, t.config, 'journal-pw-1');
     const login = (await t.post('/api/SysUser/Login', { userNo: account, userPwd: password })).reply;
     const tk = login.status === 'SUCCESS' ? login.token : '';
     const now = new Date();
@@ -113,8 +127,8 @@ describe('seed-demo', () => {
     const thisMonth = (await t.post('/api/ProjectLog/SelectLog', { Value1: null, Value2: year, Value3: month, Token: tk })).reply ?? [];
     expect(thisMonth.length).toBe(first.construction.filter((r) => r.WorkTime.startsWith(today.slice(0, 8))).length);
 
-    await seedDemo(t.db, t.config, 'journal-pass-2');
-    const again = await seedDemo(t.db, t.config, 'journal-pass-2');
+    await seedDemo(t.db, t.config, 'journal-pw-2');
+    const again = await seedDemo(t.db, t.config, 'journal-pw-2');
     const login2 = (await t.post('/api/SysUser/Login', { userNo: again.account, userPwd: again.password })).reply;
     const tk2 = login2.status === 'SUCCESS' ? login2.token : '';
     const count = async (path: '/api/ProjectLog/SelectLog' | '/api/MoneyLog/SelectLog' | '/api/SafeLog/SelectSafeLog') =>

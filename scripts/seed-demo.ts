@@ -182,7 +182,23 @@ export const steps: Step[] = [
   },
 ];
 
+/** The login screen's password field holds no more characters than this. */
+export const LOGIN_PASSWORD_MAX = 13;
+
+/** Why a demo password could not sign in, or null when it can. */
+export function demoPasswordFault(password: string): string | null {
+  if (password.trim() === '') return 'DEMO_PASSWORD is empty';
+  if (password !== password.trim()) return 'DEMO_PASSWORD must not start or end with a blank: the login trims them';
+  if (password.length > LOGIN_PASSWORD_MAX) {
+    return `DEMO_PASSWORD has ${password.length} characters, but the login screen's password field holds at most ${LOGIN_PASSWORD_MAX}: choose a shorter one`;
+  }
+  return null;
+}
+
 export async function seedDemo(db: Db, config: Config, password: string, log: (line: string) => void = () => {}): Promise<{ account: string; password: string }> {
+  // Refused before anything is written: a password nobody can type in would leave the demo locked.
+  const fault = demoPasswordFault(password);
+  if (fault !== null) throw new Error(fault);
   const s: SeedContext = { db, config, password, companyId: 0, log };
   for (const step of steps) await step.run(s);
   return { account: DEMO.account, password };
@@ -197,6 +213,8 @@ function generatePassword(): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   const password = process.env.DEMO_PASSWORD?.trim() || generatePassword();
+  const fault = demoPasswordFault(password);
+  if (fault !== null) throw new Error(fault);
   const db = openDatabase(config);
   try {
     await migrate(db);

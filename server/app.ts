@@ -7,6 +7,7 @@ import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/schema.js';
 import { mergeRoutes, registerContract } from './http/routes.js';
 import { installCompression } from './http/compress.js';
+import { installDraining, installHealth } from './http/health.js';
 import { installSecurityHeaders } from './http/headers.js';
 import { installRequestLog } from './http/logging.js';
 import { installRateLimits } from './http/limits.js';
@@ -78,6 +79,8 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
   }
 
   installTransport(app);
+  installHealth(app, db);
+  installDraining(app);
   await installRateLimits(app, config);
   await installSecurityHeaders(app, config);
   installRequestLog(app);

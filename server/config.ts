@@ -1,7 +1,7 @@
+import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
 
 export interface Config {
   port: number;
@@ -31,6 +31,8 @@ export interface Config {
   rateLimitPerSession: number;
   clientWeburl: string | null;
   clientWeburl3: string | null;
+  /** The operator's contact for the client's information pages, the details set (OPERATOR_* settings). */
+  operator: Record<string, string>;
   /** The built client served at "/". */
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
@@ -47,6 +49,10 @@ export interface Config {
   /** The `http` driver's gateway address and body template ({phone}, {code}, {purpose}, {minutes}). */
   smsHttpUrl: string | null;
   smsHttpTemplate: string;
+  /** SQLite backups: their folder, how many are kept, and the hours between two taken by the server itself (0: none). */
+  backupDir: string;
+  backupKeep: number;
+  backupHours: number;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -57,7 +63,26 @@ export type SmsDriverName = 'log' | 'file' | 'http';
 export const SMS_DRIVERS: readonly SmsDriverName[] = ['log', 'file', 'http'];
 export const DEFAULT_SMS_TEMPLATE = '{"phone":"{phone}","text":"您的验证码是{code}，{minutes}分钟内有效，请勿告诉他人。"}';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+/**
+ * The folder that relative settings are read from: the nearest above this module that holds
+ * package.json, so that the sources (server/) and the compiled build (dist/server/) agree.
+ */
+export function findRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return from;
+  }
+}
+
+const repoRoot = findRoot(import.meta.dirname);
+
+function nonNegative(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  return n;
+}
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -126,6 +151,28 @@ function defaultHashPool(env: NodeJS.ProcessEnv, workers: number): number {
   return Math.max(1, Math.min(Math.ceil(availableParallelism() / workers), threads - 1));
 }
 
+/** The operator's contact details the client shows, by the setting each is read from. */
+export const OPERATOR_SETTINGS = {
+  company: 'OPERATOR_COMPANY',
+  address: 'OPERATOR_ADDRESS',
+  servicePhone: 'OPERATOR_SERVICE_PHONE',
+  techPhone: 'OPERATOR_TECH_PHONE',
+  messaging: 'OPERATOR_MESSAGING',
+  email: 'OPERATOR_EMAIL',
+  publicAccount: 'OPERATOR_PUBLIC_ACCOUNT',
+  website: 'OPERATOR_WEBSITE',
+  computerVersion: 'OPERATOR_COMPUTER_VERSION',
+} as const;
+
+function operatorContact(env: NodeJS.ProcessEnv): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [key, name] of Object.entries(OPERATOR_SETTINGS)) {
+    const value = text(env, name);
+    if (value !== null) found[key] = value;
+  }
+  return found;
+}
+
 export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -155,6 +202,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitPerSession: int(env, 'RATE_LIMIT_PER_SESSION', 600),
     clientWeburl: text(env, 'CLIENT_WEBURL'),
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
+    operator: operatorContact(env),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
     workers,
@@ -164,6 +212,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,
     smsHttpTemplate: text(env, 'SMS_HTTP_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE,
+    backupDir: resolve(repoRoot, text(env, 'BACKUP_DIR') ?? resolve(dataDir, 'backups')),
+    backupKeep: int(env, 'BACKUP_KEEP', 14),
+    backupHours: nonNegative(env, 'BACKUP_HOURS', 0),
     now: () => new Date(),
   };
 }

@@ -2,6 +2,7 @@ import './threads.js';
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
+import { backupSqlite } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
 import { LOG_DRIVER_NOTICE } from './sms/sender.js';
 import { startUpdateService } from './update/start.js';
@@ -13,6 +14,12 @@ const RESTART_MAX_MS = 30_000;
 const RESTART_SETTLED_MS = 60_000;
 /** Workers still running this long after SIGTERM are killed. */
 const CLOSE_GRACE_MS = 10_000;
+/**
+ * A process that has not drained this long after SIGTERM ends all the same (below the grace its
+ * primary and systemd give it). A request cut then leaves no half-write: its transaction was not
+ * committed, and the database undoes it.
+ */
+const DRAIN_MS = 8_000;
 
 interface Listening {
   listening: string;
@@ -28,13 +35,52 @@ async function announce(address: string): Promise<void> {
   await startUpdateService(config);
 }
 
+/**
+ * The server's own backups (BACKUP_HOURS), taken by the process that serves no requests when
+ * there are several, since the copy holds its process for the time it takes.
+ */
+function scheduleBackups(config: Config): () => void {
+  if (config.backupHours <= 0) return () => {};
+  if (config.databaseUrl) {
+    console.warn('BACKUP_HOURS is set, but PostgreSQL is backed up with pg_dump (docs/operations.md): no backups are taken');
+    return () => {};
+  }
+  const timer = setInterval(() => {
+    backupSqlite(config.sqliteFile, config.backupDir, { keep: config.backupKeep }).then(
+      ({ file, removed }) => console.log(`backup ${file}${removed.length ? `, ${removed.length} older removed` : ''}`),
+      (err: unknown) => console.error(`backup failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  }, config.backupHours * 3_600_000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /** One server process: the only one, or a worker of the primary (which has migrated and announces). */
 async function serve(config: Config): Promise<void> {
   const app = await buildApp(config, { migrated: cluster.isWorker });
+  const stopBackups = cluster.isWorker ? () => {} : scheduleBackups(config);
+  let draining = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info(`${signal}: closing`);
-      void app.close().then(() => process.exit(0));
+    // Kept for the whole drain: a second signal (the primary's after a service manager's, or a
+    // second Ctrl-C) must not fall to the default action, which ends the process mid-request.
+    process.on(signal, () => {
+      if (draining) return;
+      draining = true;
+      // No new connection is taken and a request on an open one gets 503; the requests in
+      // flight finish, then the database closes.
+      app.log.info(`${signal}: draining`);
+      stopBackups();
+      setTimeout(() => {
+        console.error(`server process ${process.pid} did not drain within ${DRAIN_MS / 1000} s: ending it`);
+        process.exit(1);
+      }, DRAIN_MS).unref();
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
     });
   }
   try {
@@ -112,7 +158,12 @@ async function primary(config: Config): Promise<void> {
       w.process.kill('SIGTERM');
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shutDown(0));
+  const stopBackups = scheduleBackups(config);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => {
+      stopBackups();
+      shutDown(0);
+    });
 
   for (let i = 0; i < config.workers; i++) fork();
 }

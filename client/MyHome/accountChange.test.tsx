@@ -109,6 +109,15 @@ describe('password change', () => {
     expect(p.http.sentTo('/api/SysUser/UpdatePwd2')).toEqual([]);
   });
 
+  it('a lock-out stops with its own reason, not "原密码输入错误"', async () => {
+    p.http.on('/api/SysUser/SelectCountPwd', apiReply({ re: false, message: '登录失败次数过多，请15分钟后再试' }));
+    renderScreen(modifypassword, { address: 'MyHome/modifypassword' });
+    fill('old1', 'n', 'n');
+    await tap('确认');
+    expect(p.alerts).toEqual(['登录失败次数过多，请15分钟后再试']);
+    expect(p.http.sentTo('/api/SysUser/UpdatePwd2')).toEqual([]);
+  });
+
   it('an unanswered old-password check stops with "原密码输入错误"', async () => {
     p.http.on('/api/SysUser/SelectCountPwd', 'timeout');
     renderScreen(modifypassword, { address: 'MyHome/modifypassword' });

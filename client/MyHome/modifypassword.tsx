@@ -19,10 +19,13 @@ export default function modifypassword({ win }: ScreenProps) {
     if (newPwd2 === '') return void alert('请输入重复密码');
     if (newPwd2 !== newPwd) return void alert('重复密码输入错误');
     let right = false;
+    // A lock-out comes with its reason; a plain wrong password without one.
+    let reason = '';
     await ctx.post('/api/SysUser/SelectCountPwd', { Value1: oldPwd, token: ctx.appToken }, (reply) => {
       right = reply?.re === true;
+      reason = typeof reply?.message === 'string' ? reply.message : '';
     });
-    if (!right) return void alert('原密码输入错误');
+    if (!right) return void alert(reason || '原密码输入错误');
     await write(
       '/api/SysUser/UpdatePwd2',
       { Value1: newPwd, Value2: oldPwd, token: ctx.appToken },

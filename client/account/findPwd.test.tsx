@@ -69,6 +69,24 @@ describe('findPwd1', () => {
     expect(win.opened).toEqual([]);
   });
 
+  it('a double tap on "下一步" checks the code once and opens one findPwd2', async () => {
+    let answer!: () => void;
+    const { win } = renderScreen(findPwd1, { address: 'findPwd1' });
+    type('请输入手机号码', '13912345678');
+    await tap('点我获取');
+    p.http.on('/api/Message/CheckCode', () => new Promise((r) => (answer = () => r(apiReply({ re: true })))));
+    type('请输入验证码', CODE);
+    const button = screen.getByRole('button', { name: '下一步' });
+    fireEvent.click(button);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    answer();
+    await settle();
+    expect(p.http.sentTo('/api/Message/CheckCode')).toHaveLength(1);
+    expect(win.opened).toHaveLength(1);
+  });
+
   it('hands findPwd2 the number the code went to and the trimmed code, whatever the phone field holds now', async () => {
     const { win } = renderScreen(findPwd1, { address: 'findPwd1' });
     type('请输入手机号码', '13912345678');

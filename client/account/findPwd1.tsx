@@ -8,7 +8,7 @@ import { Button, CodeButton, Header, NumberInput, TextInput } from '../ui/index.
 import { codeRefusal, useSmsCode } from '../kits/smsCode.js';
 
 export default function findPwd1({ win }: ScreenProps) {
-  const { ctx, alert } = useScreen(win, { gate: false });
+  const { ctx, alert, write } = useScreen(win, { gate: false });
   const sms = useSmsCode(ctx, '点我获取');
   const phone = useSignal('');
   const code = useSignal('');
@@ -31,7 +31,7 @@ export default function findPwd1({ win }: ScreenProps) {
           <TextInput label="验证码" value={code} placeholder="请输入验证码" maxLength={8} />
           <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCodePwd(phone.value, () => phoneInput.current?.focus())} />
         </div>
-        <Button onClick={() => void next()}>
+        <Button onClick={() => void write.tap(next)}>
           下一步
         </Button>
       </div>

@@ -79,10 +79,17 @@ export function setMonthtoDate(): string {
   return ymdText(y, m, Math.min(d.getDate(), daysInMonth(y, m)));
 }
 
-/** A phone number as the digits alone, without the China country code: "+86 137-0000-0002" is "13700000002". */
+/**
+ * A phone number as the digits alone, without the China country code: "+86 137-0000-0002",
+ * "(+86) 137…", "86 137…" and "+86 (0)137…" are "13700000002". The code counts only where it is
+ * written as one ("+86", "0086", or "86" set apart); a landline keeps its digits.
+ */
 export function phoneDigits(text: string): string {
   const digits = text.replace(/\D/g, '');
-  return /^\s*(\+|00)86/.test(text) ? digits.replace(/^(00)?86/, '') : digits;
+  if (!/^\s*(\(\s*)?(\+|00)\s*86|^\s*86[\s\-.)]/.test(text)) return digits;
+  const national = digits.replace(/^(00)?86/, '');
+  // "(0)" is the trunk prefix some write after the code; a mobile number never keeps it.
+  return /^01\d{10}$/.test(national) ? national.slice(1) : national;
 }
 
 /** Digits, optionally one point and more digits: no sign, no leading point, no spaces, no exponent. */
@@ -130,8 +137,11 @@ export function validationNumber(field: FieldRef, places: number): boolean {
   return true;
 }
 
-/** Colour of a search field's prompt while the field still holds it. */
-export const PROMPT_COLOR = '#CCCCCC';
+/**
+ * Colour of a search field's prompt while the field still holds it: grey, yet dark enough
+ * (4.9:1 on white) to be read by eyes that need large text.
+ */
+export const PROMPT_COLOR = '#707070';
 
 /** On focus: a search field still holding its prompt is emptied and loses the grey. */
 export function ClearInput(field: { value: string; style: { color: string } }, prompt: string): void {

@@ -41,9 +41,10 @@ export interface Picker<L extends EmployeeListPath = EmployeeListPath> {
   readonly countPress: () => void;
   /**
    * Loads the rows, all unticked; `onRows` of `usePicker` runs with the new rows before they show.
-   * `inPlace` keeps the rows on screen until the reply replaces them (the figures after a save).
+   * `inPlace` keeps the rows on screen until the reply replaces them (the figures after a save);
+   * `keepTicks` ticks again the employees that were ticked, leaving the selection as it was.
    */
-  load(ctx: ScreenContext<L>, opts?: { inPlace?: boolean }): Promise<void>;
+  load(ctx: ScreenContext<L>, opts?: { inPlace?: boolean; keepTicks?: boolean }): Promise<void>;
 }
 
 /** The selection after one row's tick changed: appended when ticked, that employee's entry removed when unticked. */
@@ -93,10 +94,11 @@ export function usePicker<L extends EmployeeListPath>(kind: PickerKind<L>, onRow
       state.presses += 1;
     },
     async load(ctx, opts) {
+      const kept = new Set(opts?.keepTicks ? tickedRows(rows.value, ticks.value).map((r) => r.ID) : []);
       if (!opts?.inPlace) rows.value = null;
       await askEmployees(ctx, kind, f, (reply) => {
         const list = reply ?? [];
-        state.seen = allTicks(list, false);
+        state.seen = list.map((r) => kept.has(r.ID));
         ticks.value = state.seen;
         selectAll.value = false;
         onRows?.(list);

@@ -238,6 +238,8 @@ export function MoneyEntry<P extends Path>({ win, page, kind }: ScreenProps & { 
       picker.setAll(false);
       win.fireOpener('refresh');
       open.value = false;
+      // The figures beside the names now include this save.
+      void picker.load(s.ctx, { inPlace: true });
     });
   }
 

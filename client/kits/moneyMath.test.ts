@@ -27,13 +27,13 @@ describe('invoice figures at save', () => {
   const details = { CardNo: 'FP01', TicketTime: '2025-03-10', TicketNum: '2' };
   const invoice = (CardMoney: string, TaxRateNum: string, Cost = '999') => ({ ...details, CardMoney, TaxRateNum, TaxMoney: '3.02', Cost });
   it.each([
-    ['3%', '1', invoice('1000', '0.03'), { TaxRateNum: '0.03', TaxRateName: '3%', Cost: '970' }],
-    ['7% is written plainly', '0', invoice('100', '0.07'), { TaxRateNum: '0.07', TaxRateName: '7%', Cost: '93' }],
-    ['12.5%', '1', invoice('80', '0.125'), { TaxRateNum: '0.125', TaxRateName: '12.5%', Cost: '70' }],
-    ['the cost follows amount and rate, not the cost field', '1', invoice('100.5', '0.03'), { TaxRateNum: '0.03', TaxRateName: '3%', Cost: '97.48' }],
-    ['code 2 reads "0.00%" as 0', '2', invoice('88.8', '0.00%'), { TaxRateNum: '0', TaxRateName: '0%', Cost: '88.8' }],
+    ['3%', '1', invoice('1000', '0.03'), { TaxRateNum: 0.03, TaxRateName: '3%', Cost: 970 }],
+    ['7% is written plainly', '0', invoice('100', '0.07'), { TaxRateNum: 0.07, TaxRateName: '7%', Cost: 93 }],
+    ['12.5%', '1', invoice('80', '0.125'), { TaxRateNum: 0.125, TaxRateName: '12.5%', Cost: 70 }],
+    ['the cost follows amount and rate, not the cost field', '1', invoice('100.5', '0.03'), { TaxRateNum: 0.03, TaxRateName: '3%', Cost: 97.48 }],
+    ['code 2 reads "0.00%" as 0', '2', invoice('88.8', '0.00%'), { TaxRateNum: 0, TaxRateName: '0%', Cost: 88.8 }],
     ['a rate that is no number', '1', invoice('100', 'abc'), { TaxRateNum: null, TaxRateName: 'abc', Cost: null }],
-    ['an amount that is no number', '1', invoice('', '0.03'), { TaxRateNum: '0.03', TaxRateName: '3%', Cost: null }],
+    ['an amount that is no number', '1', invoice('', '0.03'), { TaxRateNum: 0.03, TaxRateName: '3%', Cost: null }],
   ])('an invoice, %s', (_, code, f, want) => {
     expect(invoiceSave(code, f)).toEqual({ ...details, CardMoney: f.CardMoney, TaxMoney: '3.02', IsTicket: '有', ...want });
   });

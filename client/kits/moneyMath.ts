@@ -121,11 +121,11 @@ export interface InvoiceSave {
   TicketNum: string | 0;
   CardMoney: string;
   TaxMoney: string;
-  /** The rate as typed, read exactly; a plain decimal text, null when it is no number. */
-  TaxRateNum: string | null;
+  /** The rate as typed, read exactly; null when it is no number. */
+  TaxRateNum: number | null;
   TaxRateName: string;
-  /** Invoice amount less its tax to the cent; a plain decimal text, null when either is no number. */
-  Cost: string | null;
+  /** Invoice amount less its tax to the cent; null when either is no number. */
+  Cost: number | null;
   IsTicket: '有' | '无';
 }
 
@@ -152,10 +152,11 @@ export function invoiceSave(code: string, f: InvoiceFigures & InvoiceDetails): I
     CardNo: f.CardNo,
     TicketTime: f.TicketTime,
     TicketNum: f.TicketNum,
-    TaxRateNum: rate ? written(rate) : null,
+    // Numbers on the wire; written exactly first, so 0.03 goes out as 0.03.
+    TaxRateNum: rate ? Number(written(rate)) : null,
     // A rate that is no number keeps its text, which the server refuses by name.
     TaxRateName: rate ? `${written(times(rate, HUNDRED))}%` : f.TaxRateNum,
-    Cost: amount && rate ? written(minus(amount, taxOf(amount, rate))) : null,
+    Cost: amount && rate ? Number(written(minus(amount, taxOf(amount, rate)))) : null,
     IsTicket: '有',
   };
 }

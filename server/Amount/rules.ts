@@ -4,6 +4,7 @@
  * name of the company's units of measure. The fee is kept as sent. docs/money.md.
  */
 import type { BodyOf, Contract } from '../../contract/index.js';
+import { QUANTITY_PLACES } from '../../contract/places.js';
 import { scaledUnits } from '../db/money.js';
 import { checkMoney, MONEY_TEXTS, PIECEWORK, requiredCents, trimmed, type MoneyValues } from '../workrecords/money.js';
 
@@ -23,7 +24,7 @@ export function checkPiece(b: Sent): { values: MoneyValues; own: PieceOwn } | st
   if (!price.ok) return price.message;
   if (trimmed(b.Unit) === '') return MONEY_TEXTS.chooseCategory(PIECEWORK.categoryTitle);
   if (trimmed(b.Amount) === '') return MONEY_TEXTS.missing('完成量');
-  const quantity = scaledUnits(b.Amount, 2);
+  const quantity = scaledUnits(b.Amount, QUANTITY_PLACES);
   if (quantity === null || !Number.isSafeInteger(quantity)) return PIECE_TEXTS.badQuantity;
   const values = checkMoney(PIECEWORK, {
     money: b.SumMoney,

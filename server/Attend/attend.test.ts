@@ -215,6 +215,13 @@ describe('changes and deletes', () => {
 });
 
 describe('review by payout state', () => {
+  it('lists new attendance as approved whatever approval state it was sent with', async () => {
+    await addDays([{ ...day(crew[0], '1', '2025-03-03'), ZTBS: 0 }]);
+    expect(await t.db.selectFrom('attendance').select('ztbs').execute()).toEqual([{ ztbs: 1 }]);
+    const sums = await t.post('/api/Attend/SelectAttendByZTBS', { Value1: '2025-03-01', Value2: '2025-03-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: token });
+    expect(sums.reply?.map((r) => [r.UserName, r.WorkCount])).toEqual([['张三', 1]]);
+  });
+
   it('sums each employee over the range for the asked approval and payout state, and lists the records', async () => {
     const [z, l] = crew;
     await addDays([day(z, '1', '2025-03-01'), day(z, '0.5', '2025-03-05'), day(l, '1.2', '2025-03-05'), day(z, '1', '2025-03-20')]);

@@ -15,7 +15,9 @@ export const AttendRoutes = defineRoutes({
       db,
       ATTEND,
       user.companyId,
-      body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: wholeNumber(e.ZTBS) })),
+      // A new record is approved whatever was sent, as a new overtime or money record is: the
+      // reviews list approved records only, and pay counts every record.
+      body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: 1 })),
       now.toISOString(),
     ),
 

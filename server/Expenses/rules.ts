@@ -1,8 +1,9 @@
 /*
  * The checks of an expense claim and its invoice as sent. A claim with an invoice ("有") needs
- * the invoice amount and issue date; its rate is a decimal of at most four places (kept in
- * ten-thousandths), every amount one of two places (kept in cents). A claim without invoice ("无")
- * keeps no number, date, count, rate or cost. docs/money.md.
+ * the invoice amount, issue date, rate and cost; its rate is a decimal of at most four places (kept
+ * in ten-thousandths), every amount one of two places (kept in cents). A claim without invoice
+ * ("无") keeps no number, date, count, rate or cost, and zero as its invoice amount and tax.
+ * docs/money.md.
  */
 import type { BodyOf, Contract } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
@@ -16,6 +17,7 @@ export const CLAIM_TEXTS = {
   noPayMethod: '支付方式不存在',
   noTicketType: '发票类型不存在',
   badIsTicket: '有无发票只能是“有”或“无”',
+  noRate: '请填写发票税率',
   badRate: '发票税率必须是不小于0的数字，最多四位小数',
   badTicketNum: '发票张数必须是不小于0的整数',
 } as const;
@@ -49,26 +51,25 @@ export function checkClaim(b: ClaimFields): { values: MoneyValues; own: ClaimOwn
   const isTicket = trimmed(b.IsTicket);
   if (isTicket !== '有' && isTicket !== '无') return CLAIM_TEXTS.badIsTicket;
   const invoice = isTicket === '有';
-  const card = invoice ? requiredCents(b.CardMoney, '发票金额') : optionalCents(b.CardMoney, '发票金额');
+  const common = { pay_method_id: payMethod, ticket_id: ticket, rate_name: trimmed(b.TaxRateName) };
+  // Without invoice the invoice figures are not the claim's, whatever the caller sent.
+  if (!invoice) return { values, own: { ...common, is_ticket: 0, card_no: null, ticket_time: null, ticket_num: 0, card_cents: 0, tax_cents: 0, rate_e4: null, cost_cents: null } };
+  const card = requiredCents(b.CardMoney, '发票金额');
   if (!card.ok) return card.message;
   const tax = optionalCents(b.TaxMoney, '发票税金');
   if (!tax.ok) return tax.message;
-  const common = { pay_method_id: payMethod, ticket_id: ticket, card_cents: card.value ?? 0, tax_cents: tax.value ?? 0, rate_name: trimmed(b.TaxRateName) };
-  if (!invoice) return { values, own: { ...common, is_ticket: 0, card_no: null, ticket_time: null, ticket_num: 0, rate_e4: null, cost_cents: null } };
   const date = requiredDate(b.TicketTime, '开票日期');
   if (!date.ok) return date.message;
-  let rate: number | null = null;
-  if (trimmed(b.TaxRateNum) !== '') {
-    rate = scaledUnits(b.TaxRateNum!, 4);
-    if (rate === null || rate > 10000) return CLAIM_TEXTS.badRate;
-  }
-  const cost = optionalCents(b.Cost, '成本金额');
+  if (trimmed(b.TaxRateNum) === '') return CLAIM_TEXTS.noRate;
+  const rate = scaledUnits(b.TaxRateNum!, 4);
+  if (rate === null || rate > 10000) return CLAIM_TEXTS.badRate;
+  const cost = requiredCents(b.Cost, '成本金额');
   if (!cost.ok) return cost.message;
   const count = trimmed(b.TicketNum) === '' ? 0 : wholeNumber(trimmed(b.TicketNum));
   if (!Number.isInteger(count) || count < 0) return CLAIM_TEXTS.badTicketNum;
   return {
     values,
-    own: { ...common, is_ticket: 1, card_no: trimmed(b.CardNo), ticket_time: date.value, ticket_num: count, rate_e4: rate, cost_cents: cost.value },
+    own: { ...common, is_ticket: 1, card_no: trimmed(b.CardNo), ticket_time: date.value, ticket_num: count, card_cents: card.value, tax_cents: tax.value ?? 0, rate_e4: rate, cost_cents: cost.value },
   };
 }
 

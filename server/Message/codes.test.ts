@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_RULES, CODE_TEXTS } from '../sms/codes.js';
 import { outbox } from '../sms/testing.js';
-import { build, newCompany, type TestApp } from '../test/helpers.js';
+import { LOOKUP_LIMITS } from '../sms/lookups.js';
+import { build, newCompany, nth, type TestApp } from '../test/helpers.js';
 
 const PHONE = '13912345678';
 const SEND = '/api/Message/JtoTel';
@@ -78,9 +79,25 @@ describe('sending a code', () => {
   });
 
   it('refuses an address that asks for too many numbers in a day, leaving other addresses free', async () => {
-    for (let i = 0; i < CODE_RULES.perAddressPerDay; i++) await t.post(SEND, { Value1: `1350000${String(i).padStart(4, '0')}` }, '10.9.9.9');
+    for (let i = 0; i < CODE_RULES.perAddressPerDay; i++) {
+      // Spread over the day, under the hourly limit of answers that tell whether a number is registered.
+      if (i % 10 === 0) t.clock.advance(3600_000);
+      await t.post(SEND, { Value1: `1350000${String(i).padStart(4, '0')}` }, '10.9.9.9');
+    }
     expect((await t.post(SEND, { Value1: PHONE }, '10.9.9.9')).reply).toEqual({ status: 'ERROR', message: CODE_TEXTS.addressDaily });
     expect((await t.post(SEND, { Value1: PHONE }, '10.9.9.8')).reply.status).toBe('SUCCESS');
+  });
+
+  it('counts every answer that tells whether a number is registered in the look-up limit of the address', async () => {
+    const c = await newCompany(t, { account: '13700000001' });
+    const asks = [
+      () => t.post(SEND, { Value1: c.account }, '10.4.4.4'),
+      () => t.post('/api/Message/JtoTelFindPwd', { Value1: PHONE }, '10.4.4.4'),
+      () => t.post('/api/SysUser/SelectCountUsers', { Value1: c.account }, '10.4.4.4'),
+    ];
+    for (let i = 0; i < LOOKUP_LIMITS.perAddress; i++) expect((await nth(asks, i % 3)()).status).toBe(200);
+    for (const ask of asks) expect((await ask()).status).toBe(429);
+    expect((await t.post(SEND, { Value1: c.account }, '10.4.4.5')).reply).toEqual({ status: 'ERROR', message: CODE_TEXTS.registered });
   });
 
   it('a malformed body gets a clear error and sends nothing', async () => {
@@ -94,9 +111,24 @@ describe('checking a code', () => {
   it('locks the code after five wrong tries, even for the right code', async () => {
     await t.post(SEND, { Value1: PHONE });
     const code = box.code(PHONE);
-    for (let i = 1; i < CODE_RULES.maxMisses; i++) expect((await check(wrong(code))).reply).toEqual({ re: false, message: CODE_TEXTS.wrong });
+    // A plain wrong code carries no reason, so that each screen words it as its own.
+    for (let i = 1; i < CODE_RULES.maxMisses; i++) expect((await check(wrong(code))).reply).toEqual({ re: false });
     expect((await check(wrong(code))).reply).toEqual({ re: false, message: CODE_TEXTS.locked });
     expect((await check(code)).reply).toEqual({ re: false, message: CODE_TEXTS.locked });
+  });
+
+  it('simultaneous wrong tries compare no more codes than the limits allow', async () => {
+    await t.post(SEND, { Value1: PHONE });
+    const code = box.code(PHONE);
+    const replies = await Promise.all(Array.from({ length: 40 }, () => check(wrong(code))));
+    expect(replies.filter((r) => r.reply.message === undefined)).toHaveLength(CODE_RULES.maxMisses - 1);
+    const misses = () => t.db.selectFrom('sms_event').select('id').where('kind', '=', 'miss').execute();
+    expect(await misses()).toHaveLength(CODE_RULES.maxMisses);
+
+    const phones = Array.from({ length: 8 }, (_, i) => `1360000${String(i).padStart(4, '0')}`);
+    for (const [i, phone] of phones.entries()) await t.post(SEND, { Value1: phone }, `10.6.0.${i}`);
+    await Promise.all(phones.flatMap((phone) => Array.from({ length: 6 }, () => check(wrong(box.code(phone)), phone, '10.3.3.3'))));
+    expect((await misses()).length - CODE_RULES.maxMisses).toBe(CODE_RULES.missesPerAddressPerHour);
   });
 
   it('a code expires after ten minutes', async () => {

@@ -10,6 +10,8 @@ export const MessageRoutes = defineRoutes({
     requestCode(db, smsSender(config), { phone: body.Value1.trim(), purpose: 'JtoTelFindPwd', address: ip, now }),
   '/api/Message/CheckCode': async ({ body, db, now, ip }) => {
     const r = await checkCode(db, { phone: body.Value1.trim(), purpose: body.Value3, code: body.Value2, address: ip, now, use: false });
-    return r.ok ? { re: true } : notDone(r.message);
+    // A wrong code comes back without a reason: each screen words it as its own.
+    if (r.ok) return { re: true };
+    return r.reason === 'wrong' ? { re: false } : notDone(r.message);
   },
 });

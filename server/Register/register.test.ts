@@ -45,6 +45,14 @@ describe('registration', () => {
     expect(await companies()).toEqual([]);
   });
 
+  it('without the right code says the same for a registered and a new number, in the screen’s words', async () => {
+    await newCompany(t, { account: '13812340000' });
+    const code = await sendCode();
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    expect((await t.post(ADD, body('123456', '13812340000'))).reply).toEqual((await t.post(ADD, body('123456', '13812340001'))).reply);
+    expect((await t.post(ADD, body(wrongCode))).reply).toEqual({ status: 'ERROR', message: CODE_TEXTS.wrongTyped });
+  });
+
   it('uses the code up: it cannot register twice', async () => {
     const code = await sendCode();
     await t.post(ADD, body(code));

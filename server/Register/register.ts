@@ -1,7 +1,7 @@
 import type { StatusReply } from '../../contract/index.js';
 import { AccountTakenError, createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
-import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE, refusalText } from '../sms/codes.js';
 import { refused } from '../http/refusal.js';
 
 export const REGISTER_TEXTS = {
@@ -25,17 +25,19 @@ export interface Registration {
 }
 
 /**
- * A new company with its first user, whose login is the phone the code was sent to. Every refusal
- * comes before the code is used up, but for a number registered in the same instant.
+ * A new company with its first user, whose login is the phone the code was sent to. The code is
+ * checked before the number, so that without the code nobody learns whether the number has an
+ * account (a registered number never gets a registration code); the code is used up only by a
+ * registration that then goes through, or by one whose number was registered since it was sent.
  */
 export async function register(db: Db, r: Registration): Promise<StatusReply> {
   if (!PHONE_RULE.test(r.phone)) return refused(CODE_TEXTS.badPhone);
   if (r.phoneAgain !== r.phone) return refused(REGISTER_TEXTS.phonesDiffer);
   if (r.companyName === '' || r.userName === '') return refused(REGISTER_TEXTS.noName);
   if (r.password === '') return refused(REGISTER_TEXTS.noPassword);
-  if (await isRegistered(db, r.phone)) return refused(CODE_TEXTS.registered);
   const proof = await checkCode(db, { phone: r.phone, purpose: 'JtoTel', code: r.code, address: r.address, now: r.now, use: true });
-  if (!proof.ok) return refused(proof.message);
+  if (!proof.ok) return refused(refusalText(proof, CODE_TEXTS.wrongTyped));
+  if (await isRegistered(db, r.phone)) return refused(CODE_TEXTS.registered);
   try {
     await createCompany(db, { name: r.companyName, account: r.phone, userName: r.userName, password: r.password }, { scryptLog2N: r.scryptLog2N, now: r.now });
   } catch (err) {

@@ -1,3 +1,4 @@
+import { exportPath } from '../../contract/Export.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { insertFor } from '../db/scope.js';
@@ -251,6 +252,19 @@ describe('payouts', () => {
     expect(await claims('0')).toEqual([[c1.id, '2025-03-05', 12.5]]);
     expect((await t.post('/api/Pay/PayExpenses', [{ Value1: c1.id, Value2: 1, token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect([await claims('0'), await claims('1')]).toEqual([[], [[c1.id, '2025-03-05', 12.5]]]);
+  });
+});
+
+describe('payout lists asked for a state that is none', () => {
+  it.each(['1e3', 'NaN', -1, 2, ' 1'])('refuse %j, also as an export, instead of listing every record', async (state) => {
+    const [zhang] = crew;
+    await days(zhang, [['2025-03-02', '1', '300']]);
+    await apply([zhang]);
+    await advance(zhang, '10', '2025-03-05', 'P1', false);
+    for (const path of ['/api/Pay/SelectPaySalary', '/api/Pay/SelectPayAmounts', '/api/Pay/SelectPayExpenses', '/api/Pay/SelectPayLoanToday'] as const) {
+      const body = { Value1: null, Value2: null, Value3: state, Value4: range.start, Value5: range.end, token };
+      for (const sent of [path, exportPath(path)]) expect([sent, (await t.postRaw(sent, body)).reply]).toEqual([sent, { status: 'ERROR', message: '发放状态格式不正确' }]);
+    }
   });
 });
 

@@ -4,7 +4,8 @@ import { outbox } from '../sms/testing.js';
 import { build, login, newCompany, type TestApp, type TestCompany } from '../test/helpers.js';
 import { TEXTS } from '../http/encode.js';
 import { ACCOUNT_TEXTS } from './account.js';
-import { LOOKUP_LIMITS } from './limits.js';
+import { LOOKUP_LIMITS } from '../sms/lookups.js';
+import { LOGIN_LIMITS } from './limits.js';
 import { LOGIN_TEXTS } from './login.js';
 
 let t: TestApp;
@@ -97,6 +98,15 @@ describe('password change', () => {
     expect(await signsIn(b.account, b.password)).toBe(true);
   });
 
+  it('during a lock-out says so, also for the right old password, and changes nothing', async () => {
+    const token = await login(t, a);
+    for (let i = 0; i < LOGIN_LIMITS.perPair; i++) await t.post('/api/SysUser/SelectCountPwd', { Value1: 'nope', token });
+    const before = await hashes();
+    expect((await t.post('/api/SysUser/SelectCountPwd', { Value1: a.password, token })).reply).toEqual({ re: false, message: LOGIN_TEXTS.locked });
+    expect((await t.post('/api/SysUser/UpdatePwd2', { Value1: 'new-pw', Value2: a.password, token })).reply).toEqual({ re: false, message: LOGIN_TEXTS.locked });
+    expect(await hashes()).toEqual(before);
+  });
+
   it('a malformed body gets a clear error and changes nothing', async () => {
     const token = await login(t, a);
     const before = await hashes();
@@ -118,6 +128,13 @@ describe('phone change', () => {
     expect(await signsIn(NEW, b.password)).toBe(true);
     expect(await signsIn(a.account, a.password)).toBe(true);
     expect([await alive(token), await alive(other)]).toEqual([true, false]);
+  });
+
+  it('without the right code says the same for a registered and a new number, in the screen’s words', async () => {
+    const token = await login(t, b);
+    expect((await change(token, '123456', a.account)).reply).toEqual((await change(token, '123456', '13700000008')).reply);
+    await t.post('/api/Message/JtoTel', { Value1: NEW });
+    expect((await change(token, '000000x')).reply).toEqual({ re: false, message: CODE_TEXTS.wrongForPhone });
   });
 
   it.each([

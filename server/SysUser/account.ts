@@ -3,8 +3,9 @@ import { hashPassword, verifyPassword } from '../auth/password.js';
 import { revokeUserSessions, type SessionUser } from '../auth/sessions.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Db } from '../db/schema.js';
-import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE } from '../sms/codes.js';
+import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE, refusalText } from '../sms/codes.js';
 import { limitedPasswordCheck } from './limits.js';
+import { LOGIN_TEXTS } from './login.js';
 import { clearFailures, findUserByAccount, passwordHashOf, revokeOtherSessions, setAccount, setPasswordHash } from './repository.js';
 import { notDone } from '../http/refusal.js';
 
@@ -32,7 +33,7 @@ const refuse = (message: string): ChangeReply => notDone(message);
 export async function resetPassword(db: Db, c: Caller, account: string, password: string, code: string): Promise<ChangeReply> {
   if (password.trim() === '') return refuse(ACCOUNT_TEXTS.noPassword);
   const proof = await checkCode(db, { phone: account, purpose: 'JtoTelFindPwd', code, address: c.address, now: c.now, use: true });
-  if (!proof.ok) return refuse(proof.message);
+  if (!proof.ok) return refuse(refusalText(proof, CODE_TEXTS.wrongTyped));
   const user = await findUserByAccount(db, account);
   if (!user) return refuse(ACCOUNT_TEXTS.unknown);
   const hash = await hashPassword(password, c.scryptLog2N);
@@ -45,19 +46,25 @@ export async function resetPassword(db: Db, c: Caller, account: string, password
   return { re: true };
 }
 
-/** Whether the signed-in user's password is `password`. Tries count as login attempts of the account, under the same limits. */
-export async function passwordMatches(db: Db, c: Caller, user: SessionUser, password: string): Promise<boolean> {
+/**
+ * Whether the signed-in user's password is `password`, with the lock-out's reason when the tries
+ * are used up (the password was then not checked). Tries count as login attempts of the account,
+ * under the same limits.
+ */
+export async function passwordMatches(db: Db, c: Caller, user: SessionUser, password: string): Promise<ChangeReply> {
   const outcome = await limitedPasswordCheck(db, { account: user.account, address: c.address, now: c.now }, async () => {
     const row = await passwordHashOf(db, { id: user.userId, companyId: user.companyId });
     return !!row && (await verifyPassword(password, row.password_hash));
   });
-  return outcome === 'ok';
+  if (outcome === 'locked') return refuse(LOGIN_TEXTS.locked);
+  return { re: outcome === 'ok' };
 }
 
 /** Password change of the signed-in user; the old password is checked here too, not only by the screen. */
 export async function changePassword(db: Db, c: Caller, user: SessionUser, token: string, password: string, oldPassword: string): Promise<ChangeReply> {
   if (password.trim() === '') return refuse(ACCOUNT_TEXTS.noPassword);
-  if (!(await passwordMatches(db, c, user, oldPassword))) return refuse(ACCOUNT_TEXTS.oldWrong);
+  const old = await passwordMatches(db, c, user, oldPassword);
+  if (!old.re) return refuse(old.message ?? ACCOUNT_TEXTS.oldWrong);
   const hash = await hashPassword(password, c.scryptLog2N);
   await db.transaction().execute(async (tx) => {
     await setPasswordHash(tx, { id: user.userId, companyId: user.companyId }, hash);
@@ -69,9 +76,10 @@ export async function changePassword(db: Db, c: Caller, user: SessionUser, token
 /** Moves the signed-in user's login to the number the code was sent to. */
 export async function changePhone(db: Db, c: Caller, user: SessionUser, token: string, phone: string, code: string): Promise<ChangeReply> {
   if (!PHONE_RULE.test(phone)) return refuse(CODE_TEXTS.badPhone);
-  if (await isRegistered(db, phone)) return refuse(CODE_TEXTS.registered);
+  // The code first: without it, the answer must not tell whether the number has an account.
   const proof = await checkCode(db, { phone, purpose: 'JtoTel', code, address: c.address, now: c.now, use: true });
-  if (!proof.ok) return refuse(proof.message);
+  if (!proof.ok) return refuse(refusalText(proof, CODE_TEXTS.wrongForPhone));
+  if (await isRegistered(db, phone)) return refuse(CODE_TEXTS.registered);
   try {
     await db.transaction().execute(async (tx) => {
       await setAccount(tx, { id: user.userId, companyId: user.companyId }, phone);

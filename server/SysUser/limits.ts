@@ -1,9 +1,8 @@
-import { TooManyRequests } from '../auth/hashing.js';
 import type { Db } from '../db/schema.js';
-import { clearFailures, countFailures, countLookups, dropAttempt, isKnownAddress, lockKeys, recordFailure, recordLookup, rememberAddress } from './repository.js';
+import { clearFailures, countFailures, dropAttempt, isKnownAddress, lockKeys, recordFailure, rememberAddress } from './repository.js';
 
 /*
- * How often a password may be tried, and how often the registered-number check may be asked.
+ * How often a password may be tried (the registered-number look-ups are counted in sms/lookups.ts).
  * The rule in words is in docs/sign-in.md.
  */
 
@@ -18,8 +17,6 @@ export const LOGIN_LIMITS = {
   /** How long a successful sign-in keeps its address known to the account. */
   knownDays: 30,
 } as const;
-
-export const LOOKUP_LIMITS = { windowMinutes: 60, perAddress: 30 } as const;
 
 export interface Attempt {
   account: string;
@@ -70,16 +67,4 @@ export async function limitedPasswordCheck(db: Db, a: Attempt, check: () => Prom
     await rememberAddress(tx, a.account, a.address, a.now.toISOString(), ago(a.now, LOGIN_LIMITS.knownDays * 24 * 60));
   });
   return 'ok';
-}
-
-/** Counts a registered-number look-up of the address; beyond the limit the request is refused with 429. */
-export async function countLookup(db: Db, address: string, now: Date): Promise<void> {
-  const since = ago(now, LOOKUP_LIMITS.windowMinutes);
-  const allowed = await db.transaction().execute(async (tx) => {
-    await lockKeys(tx, [`lookup-address:${address}`]);
-    if ((await countLookups(tx, address, since)) >= LOOKUP_LIMITS.perAddress) return false;
-    await recordLookup(tx, address, now.toISOString(), since);
-    return true;
-  });
-  if (!allowed) throw new TooManyRequests('registered-number look-ups');
 }

@@ -148,6 +148,9 @@ describe('the caller’s address behind proxies', () => {
     ['two hops', 2, '10.0.0.9', '1.1.1.1, 2.2.2.2', '1.1.1.1'],
     ['a listed proxy', ['10.0.0.0/24'], '10.0.0.9', '1.1.1.1, 2.2.2.2', '2.2.2.2'],
     ['a peer that is not a listed proxy', ['10.0.0.0/24'], '10.0.1.9', '1.1.1.1, 2.2.2.2', '10.0.1.9'],
+    ['a forwarded entry that is not an address: the connection', 1, '10.0.0.9', 'not-an-ip', '10.0.0.9'],
+    ['one that is not an address further out: the last hop before it', 2, '10.0.0.9', 'not-an-ip, 2.2.2.2', '2.2.2.2'],
+    ['one that is not an address behind a listed proxy', ['10.0.0.0/24'], '10.0.0.9', 'not-an-ip', '10.0.0.9'],
   ] as [string, Config['trustProxy'], string, string, string][])('%s', async (_, trustProxy, peer, forwarded, seen) => {
     expect(await addressSeen(trustProxy, peer, forwarded)).toBe(seen);
   });

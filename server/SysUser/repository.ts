@@ -1,4 +1,3 @@
-import { PostgresAdapter, sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { forCompany, updateFor } from '../db/scope.js';
 
@@ -10,17 +9,7 @@ import { forCompany, updateFor } from '../db/scope.js';
 export const findUserByAccount = (db: Executor, account: string) =>
   db.selectFrom('sys_user').select(['id', 'company_id', 'account', 'user_name', 'password_hash', 'state']).where('account', '=', account).executeTakeFirst();
 
-/**
- * Makes sign-in checks on the same keys wait for each other until the transaction ends, so that a
- * count and the attempt it lets through cannot interleave with another request's. SQLite's
- * immediate transactions serialise writers already; PostgreSQL takes a transaction-scoped
- * advisory lock per key. Callers name their keys in one fixed order (account before address), so
- * two requests never wait on each other crosswise.
- */
-export async function lockKeys(tx: Executor, keys: string[]): Promise<void> {
-  if (!(tx.getExecutor().adapter instanceof PostgresAdapter)) return;
-  for (const key of keys) await sql`select pg_advisory_xact_lock(hashtextextended(${key}::text, 0))`.execute(tx);
-}
+export { lockKeys } from '../db/locks.js';
 
 const count = async (q: { executeTakeFirst(): Promise<{ n: string | number } | undefined> }) => Number((await q.executeTakeFirst())?.n ?? 0);
 
@@ -66,16 +55,6 @@ export async function rememberAddress(db: Executor, account: string, address: st
     .values({ account, address, at })
     .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ at }))
     .execute();
-}
-
-/** Look-ups of registered numbers from the address since `since`. */
-export async function countLookups(db: Executor, address: string, since: string): Promise<number> {
-  return count(db.selectFrom('account_lookup').select((eb) => eb.fn.countAll<string | number>().as('n')).where('address', '=', address).where('at', '>', since));
-}
-
-export async function recordLookup(db: Executor, address: string, at: string, forgetBefore: string): Promise<void> {
-  await db.deleteFrom('account_lookup').where('at', '<', forgetBefore).execute();
-  await db.insertInto('account_lookup').values({ address, at }).execute();
 }
 
 /** Ends a user's sessions but the one making the change. */

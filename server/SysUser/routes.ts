@@ -2,7 +2,7 @@ import { revokeSession } from '../auth/sessions.js';
 import { defineRoutes } from '../http/routes.js';
 import { isRegistered } from '../sms/codes.js';
 import { changePassword, changePhone, passwordMatches, resetPassword, type Caller } from './account.js';
-import { countLookup } from './limits.js';
+import { countLookup } from '../sms/lookups.js';
 import { login, LOGIN_TEXTS } from './login.js';
 
 const caller = (c: { ip: string; now: Date; config: { scryptLog2N: number } }): Caller => ({ address: c.ip, now: c.now, scryptLog2N: c.config.scryptLog2N });
@@ -28,7 +28,7 @@ export const SysUserRoutes = defineRoutes({
     return { re: await isRegistered(db, body.Value1.trim()) };
   },
   '/api/SysUser/UpdatePwd': (c) => resetPassword(c.db, caller(c), c.body.Value1.trim(), c.body.Value2.trim(), c.body.Value3),
-  '/api/SysUser/SelectCountPwd': async (c) => ({ re: await passwordMatches(c.db, caller(c), c.user, c.body.Value1.trim()) }),
+  '/api/SysUser/SelectCountPwd': (c) => passwordMatches(c.db, caller(c), c.user, c.body.Value1.trim()),
   '/api/SysUser/UpdatePwd2': (c) => changePassword(c.db, caller(c), c.user, c.body.token, c.body.Value1.trim(), c.body.Value2.trim()),
   '/api/SysUser/UpdatePhone': (c) => changePhone(c.db, caller(c), c.user, c.body.token, c.body.Value1, c.body.Value2),
 });

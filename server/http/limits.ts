@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { callerAddress } from './address.js';
 import { hasShape, tokenOf } from './routes.js';
 
 /*
@@ -32,7 +33,7 @@ function sessionToken(req: FastifyRequest): string | null {
 /** Installs the limits; the 429 goes out in the reply encoding through the transport. */
 export async function installRateLimits(app: FastifyInstance, config: Pick<Config, 'rateLimitPerAddress' | 'rateLimitPerSession'>): Promise<void> {
   await app.register(rateLimit, { global: false });
-  const byAddress = app.createRateLimit({ max: config.rateLimitPerAddress, timeWindow: MINUTE });
+  const byAddress = app.createRateLimit({ max: config.rateLimitPerAddress, timeWindow: MINUTE, keyGenerator: callerAddress });
   const bySession = app.createRateLimit({ max: config.rateLimitPerSession, timeWindow: MINUTE, keyGenerator: (req) => sessionToken(req) ?? '' });
   // Before the body is read, so that a flood costs as little as possible. The client's files are
   // left out: a phone's service worker fetches every one of them at once when it installs.

@@ -1,3 +1,4 @@
+import { callerAddress } from './address.js';
 import type { FastifyInstance } from 'fastify';
 import type { BodyOf, Contract, EndpointDef, Path, ReplyType } from '../../contract/index.js';
 import type { SessionUser } from '../auth/sessions.js';
@@ -115,7 +116,7 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       }
       const fault = check(body);
       if (fault) return sendReply(reply, refused(fault));
-      const ctx = { body, user, db: services.db, config: services.config, now, ip: req.ip } as RouteContext<Path>;
+      const ctx = { body, user, db: services.db, config: services.config, now, ip: callerAddress(req) } as RouteContext<Path>;
       const answer: unknown = await handler(ctx);
       return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
     });

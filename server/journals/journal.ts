@@ -32,6 +32,7 @@ export const JOURNAL_TEXTS = {
   chooseDate: (title: string) => `请选择${title}`,
   badDate: WORK_TEXTS.badDate,
   badChoice: (title: string, choices: readonly string[]) => `${title}只能是${choices.join('、')}`,
+  missing: (title: string) => `请输入${title}`,
 } as const;
 
 type Sent = string | number | null | undefined;
@@ -58,6 +59,7 @@ export function checkEntry(store: JournalStore, body: Body): CheckedEntry | stri
   for (const [field, t] of Object.entries(d.texts)) {
     const v = text(body[field]);
     const column = (store.columns as Record<string, string>)[field]!;
+    if (t.required && v === '') return JOURNAL_TEXTS.missing(t.title);
     if (t.choices) {
       if (v !== '' && !t.choices.includes(v)) return JOURNAL_TEXTS.badChoice(t.title, t.choices);
       columns[column] = v === '' ? null : v;

@@ -89,6 +89,13 @@ it('the safety log takes only its shift and verdict texts, or none', async () =>
   expect(await list(d, '2025', '3')).toMatchObject([{ Classes: '', Judge: '危险' }]);
 });
 
+it('the safety log requires its inspected part, as its form does, after the date', async () => {
+  const d = SAFETY.description;
+  for (const TestPart of ['', '  ']) expect(await send(d.paths.add, saveBody(d, { TestPart }))).toEqual({ status: 'ERROR', message: '请输入检查部位' });
+  expect(await send(d.paths.add, saveBody(d, { TestPart: '', TestTime: null }))).toEqual({ status: 'ERROR', message: '请选择检查日期' });
+  expect(await list(d, null, null)).toEqual([]);
+});
+
 it('a month list holds the entries dated in that month, newest first, of one project or all', async () => {
   const d = CONSTRUCTION.description;
   const dated: [string, string][] = [

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { StatusReply } from '../../contract/index.js';
+import { lockKeys } from '../db/locks.js';
 import type { Db, Executor } from '../db/schema.js';
+import { countLookup } from './lookups.js';
 import type { SmsSender } from './sender.js';
 import { refused } from '../http/refusal.js';
 
@@ -45,6 +47,9 @@ export const CODE_TEXTS = {
   addressDaily: '获取验证码次数过多，请明天再试',
   sendFailed: '验证码发送失败，请稍后再试',
   wrong: '验证码不正确',
+  /** The same refusal as the screens word it: registration and recovery, then the phone change. */
+  wrongTyped: '填写的验证码不正确',
+  wrongForPhone: '请输入正确的验证码',
   gone: '验证码已失效，请重新获取',
   locked: '验证码错误次数过多，请重新获取',
   checksLocked: '验证码错误次数过多，请稍后再试',
@@ -77,6 +82,8 @@ export interface CodeRequest {
 /** Makes and sends a code, replacing the number's earlier one for the purpose. The reply never holds the code. */
 export async function requestCode(db: Db, sender: SmsSender, r: CodeRequest): Promise<StatusReply> {
   if (!PHONE_RULE.test(r.phone)) return refused(CODE_TEXTS.badPhone);
+  // Its answer tells whether the number has an account, as the registered-number check does.
+  await countLookup(db, r.address, r.now);
   const registered = await isRegistered(db, r.phone);
   if (registered !== PURPOSES[r.purpose].registered) return refused(registered ? CODE_TEXTS.registered : CODE_TEXTS.notRegistered);
 
@@ -124,34 +131,50 @@ export interface CodeCheckInput extends CodeRequest {
   use: boolean;
 }
 
-export type CodeCheck = { ok: true } | { ok: false; message: string };
+/** Why a code was not taken: `wrong` is the one refusal that callers word as their screen does. */
+export type CodeRefusal = 'wrong' | 'gone' | 'locked' | 'checksLocked';
 
-/** Checks a typed code against the number's live code for the purpose; every wrong try counts. */
+export type CodeCheck = { ok: true } | { ok: false; reason: CodeRefusal; message: string };
+
+/** A refused code's text, with a wrong code worded as the caller's screen words it. */
+export const refusalText = (check: { reason: CodeRefusal; message: string }, wrong: string) => (check.reason === 'wrong' ? wrong : check.message);
+
+const REFUSAL_TEXTS: Record<CodeRefusal, string> = {
+  wrong: CODE_TEXTS.wrong,
+  gone: CODE_TEXTS.gone,
+  locked: CODE_TEXTS.locked,
+  checksLocked: CODE_TEXTS.checksLocked,
+};
+
+/**
+ * Checks a typed code against the number's live code for the purpose; every wrong try counts.
+ * The counts, the comparison and the count of a miss happen in one transaction that holds the
+ * number's and the address's keys, so simultaneous tries cannot all pass a count that none of
+ * them has raised yet.
+ */
 export async function checkCode(db: Db, c: CodeCheckInput): Promise<CodeCheck> {
-  const fail = (message: string): CodeCheck => ({ ok: false, message });
-  if ((await countEvents(db, 'miss', ago(c.now, 3600_000), { address: c.address })) >= CODE_RULES.missesPerAddressPerHour) {
-    return fail(CODE_TEXTS.checksLocked);
-  }
-  const row = await db
-    .selectFrom('sms_code')
-    .select(['id', 'code_hash', 'salt', 'expires', 'misses'])
-    .where('phone', '=', c.phone)
-    .where('purpose', '=', c.purpose)
-    .executeTakeFirst();
-  if (!row || row.expires <= c.now.toISOString()) return fail(CODE_TEXTS.gone);
-  if (row.misses >= CODE_RULES.maxMisses) return fail(CODE_TEXTS.locked);
+  const reason = await db.transaction().execute(async (tx): Promise<CodeRefusal | null> => {
+    await lockKeys(tx, [`code:${c.purpose}:${c.phone}`, `code-address:${c.address}`]);
+    if ((await countEvents(tx, 'miss', ago(c.now, 3600_000), { address: c.address })) >= CODE_RULES.missesPerAddressPerHour) return 'checksLocked';
+    const row = await tx
+      .selectFrom('sms_code')
+      .select(['id', 'code_hash', 'salt', 'expires', 'misses'])
+      .where('phone', '=', c.phone)
+      .where('purpose', '=', c.purpose)
+      .executeTakeFirst();
+    if (!row || row.expires <= c.now.toISOString()) return 'gone';
+    if (row.misses >= CODE_RULES.maxMisses) return 'locked';
 
-  const expected = Buffer.from(row.code_hash, 'hex');
-  const typed = Buffer.from(hashOf(row.salt, c.code), 'hex');
-  if (!timingSafeEqual(expected, typed)) {
-    await db.updateTable('sms_code').set((eb) => ({ misses: eb('misses', '+', 1) })).where('id', '=', row.id).execute();
-    await db.insertInto('sms_event').values({ phone: c.phone, address: c.address, kind: 'miss', at: c.now.toISOString() }).execute();
-    return fail(row.misses + 1 >= CODE_RULES.maxMisses ? CODE_TEXTS.locked : CODE_TEXTS.wrong);
-  }
-  if (c.use) {
-    // Only one write may use a code: a second one racing for it finds it gone.
-    const used = await db.deleteFrom('sms_code').where('id', '=', row.id).where('misses', '=', row.misses).executeTakeFirst();
-    if (Number(used.numDeletedRows) !== 1) return fail(CODE_TEXTS.gone);
-  }
-  return { ok: true };
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const typed = Buffer.from(hashOf(row.salt, c.code), 'hex');
+    if (!timingSafeEqual(expected, typed)) {
+      await tx.updateTable('sms_code').set((eb) => ({ misses: eb('misses', '+', 1) })).where('id', '=', row.id).execute();
+      await tx.insertInto('sms_event').values({ phone: c.phone, address: c.address, kind: 'miss', at: c.now.toISOString() }).execute();
+      return row.misses + 1 >= CODE_RULES.maxMisses ? 'locked' : 'wrong';
+    }
+    // Only one write may use a code: a second one waits for the keys and then finds it gone.
+    if (c.use) await tx.deleteFrom('sms_code').where('id', '=', row.id).execute();
+    return null;
+  });
+  return reason === null ? { ok: true } : { ok: false, reason, message: REFUSAL_TEXTS[reason] };
 }

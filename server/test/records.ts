@@ -38,7 +38,7 @@ export function recordsOf(t: TestApp, token: string) {
       await ok(t.post('/api/Expenses/AddExpenses', [{
         EID: String(e.ID), UserNo: e.UserNo, GetPerson: e.Name, EMoney, EDate, EContent: '买钉子', MID: '1', MName: '', PayMethodID: 1, PayMethodName: '', ProjectNo,
         ProjectName: '', TicketID: ticket.ID, TicketName: '', CardNo: 'FP001', TicketTime: EDate, TicketNum: '1', CardMoney, TaxMoney, TaxRateNum: '0.03', TaxRateName: '3%',
-        Cost: '', IsTicket: '有', ZTBS: 1, IsDel: 0, LBBM: 0, FFZT: 0, Step: 0, FlowNode: 0, token,
+        Cost: String((Math.round(Number(CardMoney) * 100) - Math.round(Number(TaxMoney) * 100)) / 100), IsTicket: '有', ZTBS: 1, IsDel: 0, LBBM: 0, FFZT: 0, Step: 0, FlowNode: 0, token,
       }]));
     },
     /** Piecework: a quantity at a price and its labour fee. */

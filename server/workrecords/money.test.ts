@@ -138,6 +138,9 @@ describe('refused input changes nothing and names the field', () => {
     ['a claim of letters', { EMoney: '1O0' }, '报销金额必须是不小于0的数字，最多两位小数'],
     ['a rate of five places', { TaxRateNum: '0.03001' }, '发票税率必须是不小于0的数字，最多四位小数'],
     ['a rate that is no number', { TaxRateNum: 'NaN' }, '发票税率必须是不小于0的数字，最多四位小数'],
+    ['an invoice without rate', { TaxRateNum: null }, '请填写发票税率'],
+    ['an invoice without cost', { Cost: null }, '请填写成本金额'],
+    ['a cost that is no number', { Cost: 'NaN' }, '成本金额必须是不小于0的数字，最多两位小数'],
     ['a tax of three places', { TaxMoney: '3.015' }, '发票税金必须是不小于0的数字，最多两位小数'],
     ['an invoice without amount', { CardMoney: '' }, '请填写发票金额'],
     ['an invoice without issue date', { TicketTime: null }, '请填写开票日期'],
@@ -294,7 +297,8 @@ describe('expense claims', () => {
   it('keeps the invoice exactly, and a claim without invoice keeps none of its figures', async () => {
     const [z, l] = crew;
     const receipt = ticket('收据');
-    const none = { TicketID: receipt.ID, TicketName: '收据', CardNo: null, TicketTime: null, TicketNum: 0, CardMoney: '0', TaxMoney: '0', TaxRateNum: null, TaxRateName: '0.00%', Cost: null, IsTicket: '无' };
+    // Figures a caller sent for a claim without invoice are not kept.
+    const none = { TicketID: receipt.ID, TicketName: '收据', CardNo: null, TicketTime: null, TicketNum: 0, CardMoney: '12', TaxMoney: '0.36', TaxRateNum: null, TaxRateName: '0.00%', Cost: null, IsTicket: '无' };
     expect((await t.post('/api/Expenses/AddExpenses', [claim(z, '100.5'), claim(l, '12', '2025-03-11', none)])).reply).toEqual({ status: 'SUCCESS', message: '保存成功' });
     const [first, second] = take(await ids('expense_claim'), 2);
     expect((await t.post('/api/Expenses/LoadExpenses', { GetIdNo: first, Token: token })).reply).toEqual([

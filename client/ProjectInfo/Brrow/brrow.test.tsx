@@ -72,6 +72,20 @@ describe('advance entry', () => {
     expect((screen.getByLabelText(/经办人/) as HTMLInputElement).value).toBe(' 王 ');
   });
 
+  it('shows the figures beside the names again once a save went through', async () => {
+    let saved = false;
+    p.http.on('/api/Employ/SelectEmploy3', () => apiReply(saved ? crew.map((e) => (e.ID === 1 ? { ...e, LsBorrow: 512.34 } : e)) : crew));
+    p.http.on('/api/Borrow/AddLoan', () => ((saved = true), apiReply({ status: 'SUCCESS', message: '保存成功' })));
+    renderScreen(employlist, { address: 'ProjectInfo/Brrow/employlist' });
+    await settle();
+    tick('甲');
+    click('录入');
+    type(/借款金额/, '12.34');
+    await confirmPanel();
+    expect(screen.getByText('512.34元')).toBeTruthy();
+    expect(screen.queryByText('500元')).toBeNull();
+  });
+
   it('without a project refuses the save first', async () => {
     p.http.on('/api/Project/SelectProject', apiReply(null));
     p.http.on('/api/Employ/SelectEmploy3', apiReply(crew));
@@ -152,6 +166,7 @@ describe('advance form and detail', () => {
     await settle();
     expect(sent('/api/Borrow/LoadLoan')).toEqual([{ Token: 'tok', GetIdNo: '4' }]);
     expect((screen.getByLabelText(/历史借款/) as HTMLInputElement).value).toBe('500');
+    expect((screen.getByLabelText(/借款金额/) as HTMLInputElement).inputMode).toBe('decimal');
     click('保存');
     fireEvent.change(screen.getByLabelText(/工程项目/), { target: { value: 'P1' } });
     type(/借款金额/, ' ');

@@ -83,12 +83,26 @@ describe('piecework form and detail', () => {
     renderScreen(addConcrete, { address: 'ProjectInfo/Concrete/addConcrete?id=6' });
     await settle();
     expect([field('计量单位').value, field('劳务费').value]).toEqual(['平方米', '20']);
+    // Money and quantities bring up the decimal keyboard.
+    expect(['计量单价', '完成量', '劳务费'].map((l) => field(l).inputMode)).toEqual(['decimal', 'decimal', 'decimal']);
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settle();
     expect(p.dialogs.alerts).toEqual(['修改成功']);
     expect(sent('/api/Amount/ModifyConrete')).toEqual([
       { ID: '6', Price: '10', Amount: '2.5', SumMoney: '20', Unit: '平方米', WorkTime: '2020-03-02', ProjectNo: 'P1', ProjectName: '一号楼', Descrption: '', token: 'tok' },
     ]);
+  });
+
+  it.each([
+    ['two places are taken', '2.12', '2.12'],
+    ['a third place is refused on the phone, as the server refuses it', '2.125', ''],
+  ])('"完成量": %s', async (_, typed, kept) => {
+    p.http.on('/api/Amount/LoadConrete', apiReply(stored));
+    renderScreen(addConcrete, { address: 'ProjectInfo/Concrete/addConcrete?id=6' });
+    await settle();
+    fireEvent.input(field('完成量'), { target: { value: typed } });
+    await settle();
+    expect(field('完成量').value).toBe(kept);
   });
 
   it('the detail shows the same record disabled', async () => {

@@ -75,9 +75,9 @@ describe('expense claim entry', () => {
       TicketNum: '',
       CardMoney: '100.5',
       TaxMoney: '3.02',
-      TaxRateNum: '0.03',
+      TaxRateNum: 0.03,
       TaxRateName: '3%',
-      Cost: '97.48',
+      Cost: 97.48,
       IsTicket: '有',
       ZTBS: 1,
       IsDel: 0,
@@ -120,6 +120,10 @@ describe('expense claim form', () => {
     renderScreen(addExpenses, { address: 'ProjectInfo/Expenses/addExpenses?id=8' });
     await settle();
     expect(figures()).toEqual(['1000', '0.03', '30', '970']);
+    // Amounts and rates bring up the decimal keyboard, the count of invoices the number pad.
+    const keyboards = ['报销金额', '发票金额', '发票税率', '发票税金', '成本金额', '发票张数'].map((l) => field(l).inputMode);
+    expect(keyboards).toEqual(['decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric']);
+    expect(field('报销金额').placeholder).toBe('请输入报销金额');
     expect(field('开票日期').value).toBe('');
     type('报销金额', '12.5');
     fireEvent.blur(field('报销金额'));
@@ -128,7 +132,7 @@ describe('expense claim form', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settle();
     expect(p.dialogs.alerts).toEqual(['保存成功']);
-    expect(sent('/api/Expenses/ModifyExpenses')[0]).toMatchObject({ ID: '8', EMoney: '12.5', CardMoney: '12.5', TaxMoney: '0.38', TaxRateNum: '0.03', TaxRateName: '3%', Cost: '12.12', TicketTime: '2025-03-02', IsTicket: '有' });
+    expect(sent('/api/Expenses/ModifyExpenses')[0]).toMatchObject({ ID: '8', EMoney: '12.5', CardMoney: '12.5', TaxMoney: '0.38', TaxRateNum: 0.03, TaxRateName: '3%', Cost: 12.12, TicketTime: '2025-03-02', IsTicket: '有' });
   });
 
   it('checks in order and sends nothing until all pass', async () => {
@@ -151,7 +155,22 @@ describe('expense claim form', () => {
     await save();
     type('发票金额', '50');
     await save();
-    expect(p.dialogs.alerts).toEqual(['请选择工程项目', '请填写报销金额', '请填写报销时间', '请填写发票金额', '请填写开票日期']);
+    type('开票日期', '2025-03-02');
+    for (const [rate, amount] of [['', '50'], ['abc', '50'], ['0.03', 'x']] as const) {
+      type('发票税率', rate);
+      type('发票金额', amount);
+      await save();
+    }
+    expect(p.dialogs.alerts).toEqual([
+      '请选择工程项目',
+      '请填写报销金额',
+      '请填写报销时间',
+      '请填写发票金额',
+      '请填写开票日期',
+      '请填写发票税率',
+      '发票税率必须是不小于0的数字，最多四位小数',
+      '发票金额必须是不小于0的数字，最多两位小数',
+    ]);
     expect(p.http.sentTo('/api/Expenses/ModifyExpenses')).toEqual([]);
   });
 });

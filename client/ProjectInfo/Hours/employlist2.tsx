@@ -81,6 +81,8 @@ export default function employlist2({ win }: ScreenProps) {
         if (!Array.isArray(reply)) void s.alert(reply.message);
         win.fireOpener('refresh');
         open.value = false;
+        // The figures beside the names now include this save; the selection and the ticks stay.
+        void picker.load(s.ctx, { inPlace: true, keepTicks: true });
       },
       { conflict: (c) => `${c.UserName}${when}${HOURS.conflictTail}` },
     );

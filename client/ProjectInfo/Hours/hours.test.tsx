@@ -62,6 +62,22 @@ describe('overtime pick list', () => {
     expect(sent('/api/Hours/AddHours')[1]).toEqual([record(nth(crew, 2)), record(nth(crew, 1)), record(nth(crew, 2))]);
   });
 
+  it('shows the overtime pay again once a save went through, keeping the ticks and the selection', async () => {
+    let saved = false;
+    p.http.on('/api/Employ/SelectEmploy', () => apiReply(saved ? crew.map((e) => (e.ID === 11 ? { ...e, JbMoney: 270 } : e)) : crew));
+    p.http.on('/api/Hours/AddHours', () => ((saved = true), apiReply({ status: 'SUCCESS', message: '保存成功' })));
+    renderScreen(employlist2, { address: 'ProjectInfo/Hours/employlist2' });
+    await settle();
+    tick('乙');
+    click('录入加班');
+    await submit();
+    expect(screen.getByText('270元')).toBeTruthy();
+    expect((screen.getByRole('checkbox', { name: '选择乙' }) as HTMLInputElement).checked).toBe(true);
+    click('录入加班');
+    await submit();
+    expect(sent('/api/Hours/AddHours')[1]).toEqual([record(nth(crew, 1))]);
+  });
+
   it('checks the selection first and names refused employees', async () => {
     p.http.on('/api/Employ/SelectEmploy', apiReply(crew));
     p.http.on('/api/Hours/AddHours', apiReply([{ UserName: '甲' }]));

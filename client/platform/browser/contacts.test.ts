@@ -11,6 +11,11 @@ describe('vCard files', () => {
       card('VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E;=E5=9B=9B;;;', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E=', '=E5=9B=9B', 'TEL;CELL:13700000003'),
       { name: '李四', phones: ['13700000003'] },
     ],
+    [
+      'a quoted-printable name folded over three lines',
+      card('VERSION:2.1', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E7=8F=', '=AD=E7=BB=84=', '=E9=95=BF', 'TEL;CELL:13700000008'),
+      { name: '王班组长', phones: ['13700000008'] },
+    ],
     ['no FN: the name from N, family first', card('VERSION:3.0', 'N:王;五;;;', 'TEL;VALUE=uri:tel:+86-150-0000-0004'), { name: '王五', phones: ['+86-150-0000-0004'] }],
     ['a contact without a number', card('VERSION:4.0', 'FN:赵六'), { name: '赵六', phones: [] }],
     ['a name with a comma', card('VERSION:3.0', 'FN:钱\\,七', 'TEL:13600000005'), { name: '钱,七', phones: ['13600000005'] }],

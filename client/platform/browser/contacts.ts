@@ -46,14 +46,28 @@ function valueOf(prop: JCardProperty): string[] {
   return parts.map((v) => unescapeText(qp ? quotedPrintable(v, param(params, 'charset')) : v));
 }
 
+/**
+ * The file's lines, whatever their ends, with the soft line breaks of quoted-printable values
+ * ("=" at a line's end) joined: a value folded over any number of lines becomes one line again.
+ */
+function joinSoftBreaks(text: string): string[] {
+  const lines: string[] = [];
+  let quoted = false;
+  for (const line of text.replace(/\r\n?/g, '\n').split('\n')) {
+    const last = lines.length - 1;
+    if (quoted && line !== '' && lines[last]?.endsWith('=')) {
+      lines[last] = lines[last].slice(0, -1) + line;
+      continue;
+    }
+    lines.push(line);
+    quoted = /QUOTED-PRINTABLE/i.test(line.slice(0, Math.max(0, line.indexOf(':'))));
+  }
+  return lines;
+}
+
 /** The contacts of a vCard file: display name (FN, else the parts of N) and every phone number, in file order. */
 export function parseVCards(text: string): Contact[] {
-  // Lines in CRLF, and quoted-printable soft line breaks ("=" at a line's end) joined, before parsing.
-  const lines = text.replace(/\r\n?/g, '\n').replace(/=\n(?=[^\n])/g, (m, offset: number, all: string) => {
-    const lineStart = all.lastIndexOf('\n', offset - 1) + 1;
-    return /QUOTED-PRINTABLE/i.test(all.slice(lineStart, offset)) ? '' : m;
-  });
-  const cards = vCard.parse(lines.replace(/\n/g, '\r\n'));
+  const cards = vCard.parse(joinSoftBreaks(text).join('\r\n'));
   return cards.map((card) => {
     const props: JCardProperty[] = card.toJSON()[1];
     const find = (name: string) => props.filter((p) => p[0] === name);
