@@ -8,15 +8,14 @@ import { useScreen } from '../../core/screen.js';
 import type { AppUserRow, MenuEntry } from '../../../contract/index.js';
 import { Header, HeaderIcon } from '../../ui/index.js';
 import { PickColumn, TickColumn } from '../../kits/roleColumns.js';
+import { SECTION_CAPTIONS, SECTIONS } from '../../../contract/menus.js';
 
 /** Sections of the page column, top to bottom. */
-export const RIGHT_SECTIONS = [
-  { ParentID: 0, caption: '施工管理', empty: '暂无权限数据' },
-  { ParentID: 1, caption: '统计管理', empty: '暂无权限数据' },
-  { ParentID: 6, caption: '查询管理', empty: '暂无查询数据' },
-  { ParentID: 7, caption: '工资管理', empty: '暂无权限数据' },
-  { ParentID: 5, caption: '系统管理', empty: '暂无权限数据' },
-] as const;
+export const RIGHT_SECTIONS = (['project', 'report', 'query', 'payout', 'system'] as const).map((s) => ({
+  ParentID: SECTIONS[s],
+  caption: SECTION_CAPTIONS[s].rights,
+  empty: s === 'query' ? '暂无查询数据' : '暂无权限数据',
+}));
 
 export default function setRoleRghts({ win }: ScreenProps) {
   const users = useSignal<AppUserRow[] | null>(null);
