@@ -1,11 +1,12 @@
 /*
  * The site journals: a list of one journal's entries by project and month, and the form that
- * adds or edits one entry. Each journal is a `JournalListKind` in its list's file and a
- * `JournalFormKind` in its form's (endpoints, columns, fields, checks); `journalList` and
- * `journalForm` make the two screens.
+ * adds or edits one entry. Both are made from the journal's description in the contract
+ * (contract/journalTexts.ts: its paths, its date and its texts with their titles, lengths and
+ * choices); a `JournalListKind` adds the list's columns, a `JournalFormKind` how the form shows
+ * the fields (a label spaced out, rows, a placeholder) and its checks.
  */
 import type { BodyOf, Contract } from '../../contract/index.js';
-import type { CONSTRUCTION_LOG, MONEY_LOG, SAFETY_LOG } from '../../contract/journals.js';
+import type { CONSTRUCTION_LOG, JournalText, MONEY_LOG, SAFETY_LOG } from '../../contract/journalTexts.js';
 import { setDateValue, setStrtoDate, SubStrV } from '../core/helpers.js';
 import type { Check } from './checks.js';
 import { MONTH_FILTER, projectOrNull, type MonthFilter } from './monthFilter.js';
@@ -21,30 +22,35 @@ export type JournalColumn = { heading: string; field: string; grow?: number } & 
 type Journal = typeof CONSTRUCTION_LOG | typeof SAFETY_LOG | typeof MONEY_LOG;
 type JournalPath<K extends keyof Journal['paths']> = Journal['paths'][K];
 
-/** A journal's list: its title (the form's too), endpoints, columns and form. */
-export interface JournalListKind<L extends JournalPath<'list'> = JournalPath<'list'>, X extends JournalPath<'del'> = JournalPath<'del'>> extends ExportFlag {
+/** A journal's field: its date or one of its texts. */
+export type JournalField<D extends Journal> = D['date']['field'] | (keyof D['texts'] & string);
+
+/** A journal's list: its title (the form's too), the journal, its columns and its form. */
+export interface JournalListKind<D extends Journal = Journal> extends ExportFlag {
   title: string;
-  list: L;
-  del: X;
+  journal: D;
   /** The form's address beside the list's. */
   form: string;
-  columns: readonly JournalColumn[];
+  columns: readonly (JournalColumn & { field: JournalField<D> | 'ProjectName' })[];
 }
 
-/** A journal's form: its endpoints, its fields after the project drop-down, in form order, and its checks. */
-export interface JournalFormKind<
-  L extends JournalPath<'load'> = JournalPath<'load'>,
-  N extends JournalPath<'add'> = JournalPath<'add'>,
-  M extends JournalPath<'modify'> = JournalPath<'modify'>,
-> {
+/** How the form shows a field beyond the contract's title and length. */
+export interface FieldLook {
+  /** The label, where it differs from the contract's title (spaced out to the others' width). */
+  label?: string;
+  /** A text area's rows (3 by default). */
+  rows?: number;
+  placeholder?: string;
+  required?: boolean;
+}
+
+/** A journal's form: the journal, how its fields show, and its checks. */
+export interface JournalFormKind<D extends Journal = Journal> {
   title: string;
-  load: L;
-  add: N;
-  modify: M;
-  /** The date field, preset to today. */
-  date: string;
-  /** After the project drop-down; each `name` is the entry's field and the save body's. */
-  fields: readonly FormField[];
+  journal: D;
+  /** The fields after the project drop-down are the date, preset to today, then the texts in the contract's order; or the texts, then the date. */
+  dateLast?: boolean;
+  look?: { readonly [K in JournalField<D>]?: FieldLook };
   /** The required fields, in the order they are checked. */
   checks: readonly Check<FormValues>[];
 }
@@ -69,7 +75,10 @@ export function monthTexts(f: MonthFilter): { year: string | null; month: string
   return { year, month };
 }
 
-export function journalList<L extends JournalPath<'list'>, X extends JournalPath<'del'>>(kind: JournalListKind<L, X>): RecordListKind<JournalRow, MonthFilter, L | X> {
+export function journalList<D extends Journal>(kind: JournalListKind<D>): RecordListKind<JournalRow, MonthFilter, D['paths']['list'] | D['paths']['del']> {
+  type L = D['paths']['list'];
+  type X = D['paths']['del'];
+  const paths: { list: L; del: X } = kind.journal.paths;
   return {
     title: kind.title,
     label: kind.title,
@@ -81,7 +90,7 @@ export function journalList<L extends JournalPath<'list'>, X extends JournalPath
     emptyText: '暂无日志数据',
     load: (ctx, f, done) => {
       const { year, month } = monthTexts(f);
-      return ctx.post(kind.list, listBody<L>({ Value1: projectOrNull(f), Value2: year, Value3: month, Token: ctx.appToken }), (rows) => done(rows));
+      return ctx.post(paths.list, listBody<L>({ Value1: projectOrNull(f), Value2: year, Value3: month, Token: ctx.appToken }), (rows) => done(rows));
     },
     export: kind.export,
     add: { label: '新增', address: kind.form },
@@ -89,7 +98,7 @@ export function journalList<L extends JournalPath<'list'>, X extends JournalPath
     remove: {
       confirm: '确认删除这条数据吗?',
       key: (r) => r.ID,
-      send: (write, ctx, r, onSuccess) => write(kind.del, delBody<X>({ Value1: r.ID, token: ctx.appToken }), onSuccess),
+      send: (write, ctx, r, onSuccess) => write(paths.del, delBody<X>({ Value1: r.ID, token: ctx.appToken }), onSuccess),
       done: '删除成功',
     },
   };
@@ -100,14 +109,32 @@ const PROJECT: FormField = { kind: 'select', name: 'ProjectNo', label: '工程�
 /** A save body's value of a field: a drop-down sends its chosen text, or null; any other field its trimmed text. */
 const sent = (v: FormValues, f: FormField) => (f.kind === 'select' ? (v.choice(f.name)?.text ?? null) : v.get(f.name));
 
-export function journalForm<L extends JournalPath<'load'>, N extends JournalPath<'add'>, M extends JournalPath<'modify'>>(kind: JournalFormKind<L, N, M>): RecordFormKind<L | N | M> {
-  const fields = kind.fields.map((f) => (f.name === kind.date ? { ...f, initial: setDateValue, read: asDate } : f));
+/** The form's fields of a journal's description, with their looks. */
+function journalFields<D extends Journal>(kind: JournalFormKind<D>): FormField[] {
+  const d: Journal = kind.journal;
+  const look = (name: string): FieldLook => (kind.look as Readonly<Record<string, FieldLook>> | undefined)?.[name] ?? {};
+  const date: FormField = { kind: 'date', name: d.date.field, label: d.date.title, required: true, initial: setDateValue, read: asDate, ...look(d.date.field) };
+  const texts = Object.entries(d.texts).map(([name, t]: [string, JournalText]): FormField => {
+    const { rows, ...shown } = look(name);
+    if (t.choices) return { kind: 'select', name, label: t.title, choices: textChoices(t.choices), first: true, ...shown };
+    if (t.area) return { kind: 'area', name, label: t.title, maxLength: t.max, rows: rows ?? 3, ...shown };
+    return { kind: 'text', name, label: t.title, maxLength: t.max, ...shown };
+  });
+  return kind.dateLast ? [...texts, date] : [date, ...texts];
+}
+
+export function journalForm<D extends Journal>(kind: JournalFormKind<D>): RecordFormKind<D['paths']['load'] | D['paths']['add'] | D['paths']['modify']> {
+  type L = D['paths']['load'];
+  type N = D['paths']['add'];
+  type M = D['paths']['modify'];
+  const paths: { load: L; add: N; modify: M } = kind.journal.paths;
+  const fields = journalFields(kind);
   return {
     title: kind.title,
     key: { query: 'id' },
     lookups: ['loadProject'],
     fields: [PROJECT, ...fields],
-    load: (ctx, key, done) => ctx.post(kind.load, loadBody<L>({ Token: ctx.appToken, GetIdNo: key }), done),
+    load: (ctx, key, done) => ctx.post(paths.load, loadBody<L>({ Token: ctx.appToken, GetIdNo: key }), done),
     trim: true,
     checks: kind.checks,
     adds: true,
@@ -120,7 +147,7 @@ export function journalForm<L extends JournalPath<'load'>, N extends JournalPath
         ...Object.fromEntries(fields.map((f) => [f.name, sent(v, f)])),
         token: ctx.appToken,
       };
-      return v.key === null ? write(kind.add, saveBody<N>(body), onSuccess) : write(kind.modify, saveBody<M>(body), onSuccess);
+      return v.key === null ? write(paths.add, saveBody<N>(body), onSuccess) : write(paths.modify, saveBody<M>(body), onSuccess);
     },
     saved: '保存成功',
   };
@@ -130,4 +157,4 @@ export function journalForm<L extends JournalPath<'load'>, N extends JournalPath
 export const textChoices = (texts: readonly string[]) => () => texts.map((t) => ({ value: t, text: t }));
 
 /** A required field's check: refused with `message` while it is empty. */
-export const missing = (name: string, message: string): Check<FormValues> => ({ when: (v) => v.get(name) === '', message });
+export const missing = <D extends Journal>(_journal: D, name: JournalField<D>, message: string): Check<FormValues> => ({ when: (v) => v.get(name) === '', message });
