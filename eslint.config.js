@@ -12,7 +12,7 @@ const ELEMENTS = [
   { type: 'client-test', mode: 'file', pattern: 'client/**/*.test.{ts,tsx}' },
   { type: 'server-test', mode: 'file', pattern: ['server/**/*.test.ts', 'server/test/**'] },
   // The contract files that build no schema: the client may import their values.
-  { type: 'contract-values', mode: 'file', pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts', 'contract/places.ts', 'contract/menus.ts', 'contract/journalTexts.ts'] },
+  { type: 'contract-values', mode: 'file', pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts', 'contract/places.ts', 'contract/menus.ts', 'contract/journalTexts.ts', 'contract/idNumber.ts'] },
   { type: 'contract', mode: 'folder', pattern: 'contract' },
   { type: 'platform', mode: 'folder', pattern: 'client/platform' },
   { type: 'core-helpers', mode: 'file', pattern: 'client/core/helpers.ts' },
@@ -29,7 +29,7 @@ const ELEMENTS = [
 ];
 
 /** The server's folders that are no endpoint family: the transport, the database and the shared services. */
-const SERVER_BASE = ['http', 'db', 'auth', 'rights', 'sms', 'company', 'update', 'workrecords'];
+const SERVER_BASE = ['http', 'db', 'auth', 'rights', 'sms', 'company', 'update', 'workrecords', 'ocr'];
 
 const types = { importKind: 'type' };
 const base = (...names) => ['server-base', { base: names.length === 1 ? names[0] : `{${names.join(',')}}` }];
@@ -61,8 +61,11 @@ const LAYERS = [
   { from: [base('workrecords')], allow: [...server, base('http', 'db', 'workrecords')] },
   { from: [base('rights', 'sms', 'company', 'update')], allow: [...server, base('http', 'db', 'auth', 'rights', 'sms', 'company', 'update')] },
   // A family never imports another family.
-  { from: [family()], allow: [...server, base('http', 'db', 'auth', 'rights', 'sms', 'company', 'workrecords'), family({ base: '${from.base}' })] },
-  { from: 'server-config', allow: server },
+  // The ID card reader's bounded pool of engines.
+  { from: [base('ocr')], allow: [...server, base('http', 'ocr')] },
+  { from: [family()], allow: [...server, base('http', 'db', 'auth', 'rights', 'sms', 'company', 'workrecords', 'ocr'), family({ base: '${from.base}' })] },
+  // The settings read the time zone rules of the database's clock.
+  { from: 'server-config', allow: [...server, base('db')] },
   { from: ['server-root', 'server-test'], allow: [...server, 'server-base', 'server-root', 'server-test'] },
   // The build reads the app's version and the operator's signing key, nothing of the server.
   { from: 'build-config', allow: ['contract', 'contract-values', 'core'] },

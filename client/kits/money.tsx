@@ -171,13 +171,14 @@ export const loadRecord =
   };
 
 /** The read-only detail of a form: its fields disabled, loaded by a screen parameter; it sends only the form's load. */
-export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title' | 'lookups' | 'fields' | 'load' | 'mapRow'>, param: string): RecordFormKind<P> => ({
+export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title' | 'lookups' | 'fields' | 'load' | 'mapRow' | 'history'>, param: string): RecordFormKind<P> => ({
   title: form.title,
   key: { param },
   lookups: form.lookups,
   fields: form.fields,
   load: form.load,
   mapRow: form.mapRow,
+  history: form.history,
   readOnly: true,
 });
 

@@ -54,6 +54,7 @@ export const pieceValues = (v: FormValues) => ({
 export const PIECE_FORM = {
   title: '计件信息',
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectConreteLog',
   lookups: ['loadConcrete', 'loadProject'],
   fields: [{ kind: 'text', name: 'UserName', label: '员工姓名', required: true, fixed: true }, ...PIECE_FIELDS],
   load: loadRecord('/api/Amount/LoadConrete'),
