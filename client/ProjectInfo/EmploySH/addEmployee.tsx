@@ -66,7 +66,7 @@ export default function addEmployee({ win }: ScreenProps) {
     return v !== null && v !== '' ? v : null;
   });
   const [scan] = useState(() => (userno === null ? scanOf(win.handover) : null));
-  const [unsure] = useState(() => new Set(scan ? Object.entries(scan).filter(([, f]) => f.check).map(([k]) => k) : []));
+  const [unsure] = useState(() => new Set<string>(scan ? (Object.keys(scan) as (keyof IdCardFields)[]).filter((k) => scan[k].check) : []));
   const v = {
     Name: useSignal(''),
     Phone: useSignal(''),
