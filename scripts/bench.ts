@@ -446,7 +446,8 @@ try {
         }, 5);
         const res = await fetch(address + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: query(...ranges[20000]) });
         let bytes = 0;
-        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
+        const reader = res.body!.getReader();
+        for (let got = await reader.read(); !got.done; got = await reader.read()) bytes += got.value.length;
         clearInterval(sample);
         const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
         console.log([path, mb(peak.rss - before.rss), mb(peak.heap - before.heapUsed), mb(bytes)].join('\t'));

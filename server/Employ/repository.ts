@@ -120,7 +120,7 @@ export async function loadEmployee(db: Executor, companyId: number, id: number):
     Credit: r.credit,
     WorkINDate: r.work_in_date,
     Descrption: r.descrption,
-  } as EmployRecord;
+  };
 }
 
 export async function nameExists(db: Executor, companyId: number, name: string): Promise<boolean> {

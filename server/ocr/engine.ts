@@ -167,19 +167,19 @@ function readerOf(slot: Slot): OcrReader {
   return {
     async page(image) {
       const r = await slot.text.recognize(image, { rotateAuto: true }, { blocks: true, text: false });
-      return { lines: linesOf(r.data.blocks as RawBlocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
+      return { lines: linesOf(r.data.blocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
     },
     async line(image, rotateRadians, box, only) {
       // Parameters given to one recognition are put back by tesseract.js after it.
       const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_char_whitelist: only, tessedit_pageseg_mode: '7' } as Parameters<Worker['recognize']>[1];
       const r = await slot.line.recognize(image, options, { blocks: true, text: false });
-      const lines = linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
+      const lines = linesOf(r.data.blocks).filter((l) => l.text !== '');
       return lines[0] ?? null;
     },
     async zone(image, rotateRadians, box, shape) {
       const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_pageseg_mode: shape === 'line' ? '7' : '6' } as Parameters<Worker['recognize']>[1];
       const r = await slot.text.recognize(image, options, { blocks: true, text: false });
-      return linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
+      return linesOf(r.data.blocks).filter((l) => l.text !== '');
     },
   };
 }

@@ -1,4 +1,5 @@
 /* One payroll sheet, read only, by the `id` in its address; titled by the employee. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
 
@@ -28,8 +29,8 @@ const SHEET = {
   ],
   load: (ctx, id, done) => ctx.post('/api/Pay/SelectPaySalaryOne', { Value1: id, Token: ctx.appToken }, done),
   readOnly: true,
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Salary/salaryDetail'>>;
 
 export default function salaryDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={SHEET} />;
+  return <RecordForm {...p} page="Salary/salaryDetail" kind={SHEET} />;
 }

@@ -57,7 +57,7 @@ export default function setEmployPwd({ win }: ScreenProps) {
   });
   const panel = useSignal(false);
   const panelPassword = useSignal('');
-  const s = useScreen(win, { lookups: ['loadProject', 'loadWorkType'], load: () => picker.load(s.ctx) });
+  const s = useScreen('SetEmPwd/setEmployPwd', win, { lookups: ['loadProject', 'loadWorkType'], load: (): Promise<void> => picker.load(s.ctx) });
 
   function cancel() {
     picker.countPress();
