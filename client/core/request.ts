@@ -14,7 +14,7 @@ export type ReplyHandler<T = unknown> = (reply: T) => void | Promise<void>;
 export type RequestBody = Record<string, unknown> | string | null;
 
 /** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged). */
-async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: unknown } | { file: AppFile } | null> {
+async function exchange(req: HttpRequest, win?: ScreenWindow, busyReply = false): Promise<{ value: unknown } | { file: AppFile } | null> {
   const p = platform();
   const fail = (kind: string) => {
     p.log(`${req.method} ${req.url} failed: ${kind}`);
@@ -24,7 +24,9 @@ async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: 
   };
   const res = await p.http.send(req);
   if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind);
-  if (res.status < 200 || res.status > 299) {
+  // A 429 carries the server's refusal saying why (a pool full): handed on to a caller that asks for it.
+  const busy = busyReply && res.status === 429;
+  if ((res.status < 200 || res.status > 299) && !busy) {
     const failed = fail(`http ${res.status}`);
     if (res.status === 401 && win) win.root.replace('login');
     return failed;
@@ -49,6 +51,8 @@ export interface PostOptions {
   queued?: boolean;
   /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
   timeoutMs?: number;
+  /** A busy server's refusal (HTTP 429, its body a refusal with a message) goes to the handler as the reply. */
+  busyReply?: boolean;
 }
 
 /**
@@ -70,6 +74,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
         timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       },
       win,
+      options.busyReply,
     );
   let reply: ReturnType<typeof exchange>;
   if (win && options.queued !== false) {
