@@ -78,6 +78,8 @@ interface ExchangeOptions {
   quiet?: boolean;
   /** Told how the request failed, after the usual handling. */
   failed?: (kind: Failure) => void;
+  /** A 429's refusal (its body says why: a pool full) is the reply, not a failure. */
+  busyReply?: boolean;
 }
 
 /** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged and told). */
@@ -93,7 +95,8 @@ async function exchange(req: HttpRequest, win?: ScreenWindow, options: ExchangeO
   };
   const res = await p.http.send(req);
   if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind, 'network');
-  if (res.status < 200 || res.status > 299) {
+  const busy = options.busyReply === true && res.status === 429;
+  if ((res.status < 200 || res.status > 299) && !busy) {
     if (res.status === 401) {
       if (win) endSession(win, reasonOf(res.text));
       return fail('http 401', 'session');
@@ -131,6 +134,8 @@ export interface PostOptions {
   keep?: boolean;
   /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
   timeoutMs?: number;
+  /** A busy server's refusal (HTTP 429, its body a refusal with a message) goes to the handler as the reply. */
+  busyReply?: boolean;
 }
 
 /**

@@ -47,7 +47,7 @@ export default function employZJZ({ win }: ScreenProps) {
           if (r.status === 'SUCCESS' && 'fields' in r) fields = r.fields;
           else refusal = r.message || '识别失败，请重新拍照';
         },
-        { timeoutMs: SCAN_TIMEOUT_MS },
+        { timeoutMs: SCAN_TIMEOUT_MS, busyReply: true },
       );
     } finally {
       p.dialogs.closeWaiting();
