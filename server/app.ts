@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
 import { dummyHash } from './auth/password.js';
@@ -51,6 +52,10 @@ export const BODY_LIMIT = 1024 * 1024;
  * the primary of several processes migrates once before they start), ready to listen or to be injected.
  */
 export async function buildApp(config: Config, { migrated = false }: { migrated?: boolean } = {}): Promise<FastifyInstance> {
+  // Lines are written to stdout in the background, those that come during a write gathered into
+  // the next: a synchronous write per request cost about a quarter of a short request. What is
+  // still buffered is written out when the app closes, and by pino itself when the process exits.
+  const logStream = config.logLevel === 'silent' ? null : pino.destination({ dest: 1, sync: false });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
@@ -65,12 +70,16 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
               paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.userPwd', '*.token', '*.Token', 'body', 'req.body'],
               censor: '[hidden]',
             },
+            stream: logStream!,
           },
   });
 
   const db = openDatabase(config);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    logStream?.flushSync();
+  });
   try {
     if (!migrated) await migrate(db);
   } catch (err) {

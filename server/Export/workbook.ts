@@ -4,7 +4,6 @@
  * dates are dates, and everything else is text, never a formula.
  */
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
 
 /** How a column's values are written. */
 export type CellKind = 'text' | 'date' | 'money' | 'days' | 'hours' | 'quantity' | 'count' | 'state' | 'blank';
@@ -81,6 +80,8 @@ const formatOf = (kind: CellKind, value: Cell) =>
 
 /** Writes the sheet to `out` as an .xlsx workbook, row by row; resolves once it is all written. */
 export async function writeSheet<R>(out: Writable, data: SheetData<R>): Promise<void> {
+  // Loaded at the first export: it adds some 27 MB to every process that loads it.
+  const { default: ExcelJS } = await import('exceljs');
   // No shared strings: the table of them would hold every text of the sheet until the end.
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   const ws = wb.addWorksheet(data.sheetName, { views: [{ state: 'frozen', ySplit: 2 }] });
