@@ -426,8 +426,8 @@ try {
         serverZip: () => alone(app + path, text, 15, true),
         floorZip: () => (both ? alone(floor + path, text, 15, true) : Promise.resolve(Number.NaN)),
       });
-      const cell = (x: number) => (Number.isNaN(x) ? '' : x.toFixed(1));
-      console.log([n.toLocaleString('en'), path, cell(m.server), cell(m.floor), cell(m.floor / m.server), cell(m.serverZip), cell(m.floorZip), cell(m.floorZip / m.serverZip)].join('\t'));
+      const cell = (x: number, digits = 1) => (Number.isNaN(x) ? '' : x.toFixed(digits));
+      console.log([n.toLocaleString('en'), path, cell(m.server), cell(m.floor), cell(m.floor / m.server, 2), cell(m.serverZip), cell(m.floorZip), cell(m.floorZip / m.serverZip, 2)].join('\t'));
     }
   }
   if (!sizes.includes(20000)) console.log('20,000 employees: not in the default run, whose seeding would take it past ten minutes; `BENCH_HUGE=1 BENCH_ONLY=none npm run bench` runs these tables with them');
