@@ -70,6 +70,24 @@ describe('reports, end to end', () => {
     const scroll = top(page).locator('.ui-chart-scroll');
     expect(await scroll.evaluate((e) => e.scrollWidth > e.clientWidth && e.clientWidth <= document.documentElement.clientWidth)).toBe(true);
     await atScreen(page, 'ProjectCB');
+    // Scrolled to its last project, the chart keeps its legend and both value axes in view.
+    await scroll.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+    const legend = top(page).locator('.ui-chart-legend');
+    expect(await legend.textContent()).toBe('总工天（天）工资总额（元）');
+    expect(await legend.evaluate((e) => e.getBoundingClientRect().left >= 0 && e.getBoundingClientRect().right <= document.documentElement.clientWidth)).toBe(true);
+    const axes = await top(page)
+      .locator('.ui-chart-axes')
+      .evaluate((c: HTMLCanvasElement) => {
+        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+        let inked = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200) inked += 1;
+        return { left: c.getBoundingClientRect().left, width: c.getBoundingClientRect().width, inked };
+      });
+    expect(axes.left).toBeLessThanOrEqual(1);
+    expect(axes.width).toBeGreaterThan(40);
+    expect(axes.inked).toBeGreaterThan(50);
+    await atScreen(page, 'ProjectCB-scrolled');
+    await scroll.evaluate((e) => e.scrollTo({ left: 0 }));
     // A finger on the first project's bars shows both of its figures.
     const box = (await chart.boundingBox())!;
     await page.touchscreen.tap(box.x + 200, box.y + box.height / 2);

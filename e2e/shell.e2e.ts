@@ -10,6 +10,8 @@ import { atScreen, demoJourney, phonePage, signIn } from './support.js';
 const foreman = { account: '13600000077', password: 'site-only-1' };
 
 const journey = demoJourney({
+  // The operator's contact, set as an operator sets it, reaches the contact page.
+  env: { OPERATOR_COMPANY: '示范运营有限公司', OPERATOR_SERVICE_PHONE: '400-800-1234' },
   prepare: async (j) => {
     // A second login user of the demo company who holds the project pages only.
     const db = openDatabase(loadConfig({ DATA_DIR: j.server.dataDir }));
@@ -53,6 +55,11 @@ describe('the main screen', () => {
     await page.getByRole('button', { name: '个人中心' }).click();
     await expect.poll(() => page.getByText('账号：' + journey.demo.account).isVisible(), { timeout: 10000 }).toBe(true);
     await atScreen(page, 'myhome');
+    await page.getByText('联系我们', { exact: true }).click();
+    await expect.poll(() => page.getByText('400-800-1234').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await page.getByText('示范运营有限公司').isVisible()).toBe(true);
+    await atScreen(page, 'contact');
+    await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByText('退出', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('确认退出系统吗');

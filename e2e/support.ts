@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, seedDemo, startServer, type RunningServer } from './world.js';
@@ -22,17 +23,30 @@ function watchPolicy(page: Page): void {
   });
 }
 
+/**
+ * With TEXT_SCALE set (1.25: the large text many site managers choose), the browser's default
+ * text size is set so, as a phone's text-size setting does; the app's sizes follow it.
+ */
+export const TEXT_SCALE = Number(process.env.TEXT_SCALE ?? '1') || 1;
+
+async function useTextScale(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
+}
+
 /** The phone the journeys run on. */
 export const PHONE = { width: 375, height: 812 };
 
 /** A phone-sized page, watched for Content-Security-Policy violations. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, { textScale = TEXT_SCALE }: { textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
   }, CSP_REPORT);
   context.on('page', watchPolicy);
   const page = await context.newPage();
+  await useTextScale(page, textScale);
   const calls = { waiting: 0 };
   inFlight.set(page, calls);
   const done = (r: Request) => void (r.url().includes('/api/') && calls.waiting--);
@@ -101,11 +115,38 @@ export async function smallTargets(page: Page): Promise<string[]> {
   }, TOUCH);
 }
 
+/** Figures and dates of the top window's lists that are cut (an ellipsis, or past the screen's side), as their text. */
+export async function cutFigures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide = document.documentElement.clientWidth;
+    const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.checkVisibility({ visibilityProperty: true }));
+    const top = windows.at(-1) ?? document.body;
+    const figure = /^[-+]?\d[\d.,:\-/ ]*(元|天|小时|个|%)?$/;
+    const found: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('.ui-cols > span, .ui-ticklist td')) {
+      const text = el.textContent?.trim() ?? '';
+      if (!figure.test(text) || /^\d{9,}$/.test(text) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 1 || r.right > wide + 0.5) found.push(text);
+    }
+    return found;
+  });
+}
+
 let shots = 0;
+
+/** The accessibility engine's serious and critical findings on the page as it stands, one line per rule and element. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
+}
 
 /**
  * Called on each screen a journey reaches: every visible control is big enough to tap and within
- * the screen's width, and with SCREENSHOTS set (`npm run screenshots`) the screen is written
+ * the screen's width, no figure of a list is cut, the accessibility engine finds nothing serious,
+ * and with SCREENSHOTS set (`npm run screenshots`) the screen is written
  * there as a PNG.
  */
 export async function atScreen(page: Page, name: string): Promise<void> {
@@ -117,9 +158,12 @@ export async function atScreen(page: Page, name: string): Promise<void> {
     const journey = basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, '');
     mkdirSync(dir, { recursive: true });
     shots += 1;
-    await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}.png`) });
+    const scale = TEXT_SCALE === 1 ? '' : `-text${Math.round(TEXT_SCALE * 100)}`;
+    await page.screenshot({ path: join(dir, `${journey}-${String(shots).padStart(2, '0')}-${name}${scale}.png`) });
   }
   expect.soft(await smallTargets(page), `controls under ${TOUCH}×${TOUCH} px or cut off on "${name}"`).toEqual([]);
+  expect.soft(await cutFigures(page), `figures cut on "${name}"`).toEqual([]);
+  expect.soft(await accessibilityFaults(page), `serious or critical accessibility faults on "${name}"`).toEqual([]);
 }
 
 export interface Journey {

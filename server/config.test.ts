@@ -15,6 +15,11 @@ describe('loadConfig', () => {
     expect(c).toMatchObject({ port: 9000, sqliteFile: '/tmp/x/app.db', databaseUrl: 'postgres://u@h/db', sessionHours: 2, clientWeburl: 'https://a' });
   });
 
+  it("reads the operator's contact details that are set, and none by default", () => {
+    expect(loadConfig({}).operator).toEqual({});
+    expect(loadConfig({ OPERATOR_COMPANY: ' 某某科技 ', OPERATOR_SERVICE_PHONE: '400-800-1234', OPERATOR_EMAIL: ' ' }).operator).toEqual({ company: '某某科技', servicePhone: '400-800-1234' });
+  });
+
   it.each([
     ['a port that is no number', { PORT: 'abc' }],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://x' }],

@@ -31,6 +31,8 @@ export interface Config {
   rateLimitPerSession: number;
   clientWeburl: string | null;
   clientWeburl3: string | null;
+  /** The operator's contact for the client's information pages, the details set (OPERATOR_* settings). */
+  operator: Record<string, string>;
   /** The built client served at "/". */
   clientDir: string;
   /** log2 of scrypt's N for new password hashes. 17 in production; tests lower it to stay fast. */
@@ -153,6 +155,28 @@ function defaultHashPool(env: NodeJS.ProcessEnv, workers: number): number {
   return Math.max(1, Math.min(Math.ceil(availableParallelism() / workers), threads - 1));
 }
 
+/** The operator's contact details the client shows, by the setting each is read from. */
+export const OPERATOR_SETTINGS = {
+  company: 'OPERATOR_COMPANY',
+  address: 'OPERATOR_ADDRESS',
+  servicePhone: 'OPERATOR_SERVICE_PHONE',
+  techPhone: 'OPERATOR_TECH_PHONE',
+  messaging: 'OPERATOR_MESSAGING',
+  email: 'OPERATOR_EMAIL',
+  publicAccount: 'OPERATOR_PUBLIC_ACCOUNT',
+  website: 'OPERATOR_WEBSITE',
+  computerVersion: 'OPERATOR_COMPUTER_VERSION',
+} as const;
+
+function operatorContact(env: NodeJS.ProcessEnv): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [key, name] of Object.entries(OPERATOR_SETTINGS)) {
+    const value = text(env, name);
+    if (value !== null) found[key] = value;
+  }
+  return found;
+}
+
 export function isPostgresUrl(url: string | null): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -182,6 +206,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitPerSession: int(env, 'RATE_LIMIT_PER_SESSION', 600),
     clientWeburl: text(env, 'CLIENT_WEBURL'),
     clientWeburl3: text(env, 'CLIENT_WEBURL3'),
+    operator: operatorContact(env),
     clientDir: resolve(repoRoot, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     scryptLog2N: 17,
     workers,

@@ -4,7 +4,7 @@ import type { ComponentType } from 'preact';
 import { installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
-import { OPERATOR } from '../core/operator.js';
+import { setConfig } from '../core/config.js';
 import contract from './contract.js';
 import Conputer from './Conputer.js';
 import aboutUs from './aboutUs.js';
@@ -47,21 +47,22 @@ describe('information pages', () => {
     expect(win.backs).toBe(1);
   });
 
-  it('the contact sheets read the operator file, and show only what the operator filled in', async () => {
-    const before = { ...OPERATOR };
+  it("the contact sheets show the operator's details from the server's settings, and say so plainly when none is set", async () => {
     try {
-      Object.assign(OPERATOR, { servicePhone: '400-800-1234', website: 'https://example.cn' });
+      setConfig({ operator: { servicePhone: '400-800-1234', website: 'https://example.cn' } });
       renderScreen(help, { address: 'help' });
       expect(screen.getByText('400-800-1234')).toBeTruthy();
       expect(screen.getByText('https://example.cn')).toBeTruthy();
       expect(screen.queryByText('技术电话')).toBeNull();
+      expect(screen.queryByText(/尚未设置联系方式/)).toBeNull();
       cleanup();
-      Object.assign(OPERATOR, before);
+      setConfig({});
       const { container } = renderScreen(help, { address: 'help' });
       expect(screen.queryByText('客服电话')).toBeNull();
+      expect(screen.getByText('运营方尚未设置联系方式，暂时无法在此联系客服。')).toBeTruthy();
       expect(container.textContent).not.toContain('由运营方设置');
     } finally {
-      Object.assign(OPERATOR, before);
+      setConfig({});
     }
   });
 

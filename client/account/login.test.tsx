@@ -108,6 +108,19 @@ describe('login', () => {
     expect(p.alerts).toEqual([]);
   });
 
+  it('Enter in the password field signs in, as the button does; other keys do nothing', async () => {
+    p.http.on('/api/SysUser/Login', apiReply({ status: 'SUCCESS', userName: '张三', token: 't' }));
+    const { win } = renderScreen(Login, { address: 'login' });
+    fill();
+    fireEvent.keyDown(field('请输入密码'), { key: 'a' });
+    await settle();
+    expect(p.http.requests).toEqual([]);
+    fireEvent.keyDown(field('请输入密码'), { key: 'Enter' });
+    await settle();
+    expect(JSON.parse(nth(p.http.sentTo('/api/SysUser/Login'), 0).body!)).toEqual({ userNo: '13800000000', userPwd: 'pw1' });
+    expect(win.replaces).toEqual(['index']);
+  });
+
   it('on refusal shows the server message and keeps the record', async () => {
     const kept = JSON.stringify({ userid: 'u', tokenid: 't', tm: '2026031008' });
     p.storage.map.set(SESSION_KEY, kept);

@@ -9,8 +9,7 @@ import { platform } from '../platform/index.js';
 import { lastUserName, saveSession } from '../core/session.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
-import { ImageButton, PasswordInput, TextInput } from '../ui/index.js';
-import loginButtonImage from '../ui/icons/login-button.svg';
+import { Button, PasswordInput, TextInput } from '../ui/index.js';
 
 const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const CODE_FROM_TRY = 3;
@@ -99,17 +98,19 @@ export default function Login({ win }: ScreenProps) {
       <h1 class="login-name">施工管理</h1>
       <div class="login-fields">
         <TextInput label="账号" hideLabel value={account} placeholder="请输入手机号码" maxLength={13} clearable />
-        <PasswordInput label="密码" hideLabel value={password} placeholder="请输入密码" maxLength={13} />
+        <PasswordInput label="密码" hideLabel value={password} placeholder="请输入密码" maxLength={13} onEnter={() => void login()} />
         {codeShown.value && (
           <div class="login-code">
-            <TextInput label="验证码" hideLabel value={codeEntry} placeholder="请输入验证码" maxLength={8} clearable inputRef={codeInput} />
+            <TextInput label="验证码" hideLabel value={codeEntry} placeholder="请输入验证码" maxLength={8} clearable inputRef={codeInput} onEnter={() => void login()} />
             <button type="button" class="login-code-button" onClick={newCode}>
               {code.value ?? '点我获取'}
             </button>
           </div>
         )}
       </div>
-      <ImageButton label="登录" src={loginButtonImage} class="login-submit" onClick={() => void login()} />
+      <Button class="login-submit" onClick={() => void login()}>
+        登录
+      </Button>
       <div class="login-links">
         <a href="register" class="ui-link" onClick={follow(() => win.open('register'))}>
           注册

@@ -10,6 +10,7 @@ describe('app-config.json', () => {
     ['all three', '{"weburl":"http://a:8021","weburl3":"http://a:8029","updatePort":9000}', { weburl: 'http://a:8021', weburl3: 'http://a:8029', updatePort: 9000 }],
     ['nulls keep the defaults', '{"weburl":null,"weburl3":null}', {}],
     ['wrong types are dropped', '{"weburl":5,"updatePort":"8029"}', {}],
+    ['the operator contact, its texts only', '{"operator":{"servicePhone":"400-800-1234","email":7}}', { operator: { servicePhone: '400-800-1234' } }],
     ['not JSON', '<html>', {}],
     ['not an object', '"x"', {}],
   ])('%s', (_, text, expected) => {

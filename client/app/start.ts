@@ -31,6 +31,10 @@ export function parseConfig(text: string): ClientConfig {
   if (typeof r.weburl === 'string' && r.weburl) config.weburl = r.weburl;
   if (typeof r.weburl3 === 'string' && r.weburl3) config.weburl3 = r.weburl3;
   if (typeof r.updatePort === 'number' && Number.isInteger(r.updatePort) && r.updatePort > 0) config.updatePort = r.updatePort;
+  if (r.operator && typeof r.operator === 'object') {
+    const details = Object.entries(r.operator as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string');
+    config.operator = Object.fromEntries(details);
+  }
   return config;
 }
 

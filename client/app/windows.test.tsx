@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within as inside } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { createFakeClock } from '../platform/fake.js';
 import { settle } from '../platform/testing.js';
 import type { ScreenProps, ScreenWindow } from '../platform/types.js';
+import { Header } from '../ui/Header.js';
 import { createWindowHost, FADE_MS, type ScreenComponent, type WindowHost } from './windows.js';
 import { NotFound } from './NotFound.js';
 
@@ -53,6 +54,70 @@ const step = async (fn: () => void) => {
   await settle();
 };
 const shown = () => [...root.querySelectorAll<HTMLElement>(':scope > .app-window')].filter((e) => e.style.visibility !== 'hidden').map((e) => e.textContent);
+
+describe('titles and focus', () => {
+  /** A screen with a title bar and a control that opens the next screen. */
+  function Titled({ win }: ScreenProps) {
+    const title = win.address === 'ProjectInfo/Attend/attendManage' ? '考勤管理' : '员工考勤';
+    return (
+      <div>
+        <Header win={win} title={title} />
+        <button type="button" onClick={() => win.open('addAttend')}>
+          新增
+        </button>
+      </div>
+    );
+  }
+
+  it('a new screen sets the page title and takes the focus to its heading; closing it gives both back', async () => {
+    host.dispose();
+    document.title = '施工管理';
+    host = createWindowHost({ root, load: (a) => (a.startsWith('ProjectInfo/') ? Titled : Page), clock, quit });
+    await openAt('index');
+    expect(document.title).toBe('施工管理');
+    const list = await openAt('ProjectInfo/Attend/attendManage', host.top());
+    expect(document.title).toBe('考勤管理');
+    expect(document.activeElement?.textContent).toBe('考勤管理');
+    const add = inside((list as unknown as { element: HTMLElement }).element).getByRole('button', { name: '新增' });
+    add.focus();
+    await step(() => fireEvent.click(add));
+    expect(document.title).toBe('员工考勤');
+    expect(document.activeElement?.textContent).toBe('员工考勤');
+    await step(() => host.top()!.close());
+    expect(document.title).toBe('考勤管理');
+    expect(document.activeElement).toBe(add);
+  });
+});
+
+describe('tab titles', () => {
+  const Tab = ({ win }: ScreenProps) => <Header win={win} title={win.address === 'a' ? '办公管理' : '个人中心'} noBack />;
+
+  it('the page title is the tab shown last, also while the tab left is still being hidden', async () => {
+    host.dispose();
+    document.title = '施工管理';
+    host = createWindowHost({ root, load: (a) => (a === 'index' ? Page : Tab), clock, quit });
+    const main = await openAt('index');
+    let a!: ReturnType<ScreenWindow['createChild']>;
+    let b!: ReturnType<ScreenWindow['createChild']>;
+    await step(() => {
+      a = main.createChild('a', { top: 0, bottom: 51 }, 'a');
+      b = main.createChild('b', { top: 0, bottom: 51 }, 'b');
+      a.show();
+      b.hide();
+    });
+    expect(document.title).toBe('办公管理');
+    await step(() => {
+      b.show();
+      a.hide();
+    });
+    expect(document.title).toBe('个人中心');
+    await step(() => {
+      a.show();
+      b.hide();
+    });
+    expect(document.title).toBe('办公管理');
+  });
+});
 
 describe('window stack', () => {
   it('keeps a history per window: goto pushes, back reloads the previous page afresh, back with none closes', async () => {

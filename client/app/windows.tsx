@@ -8,6 +8,7 @@ import { useEffect, useErrorBoundary, useState } from 'preact/hooks';
 import { resolveAddress } from '../platform/address.js';
 import type { ChildWindow, Clock, Geometry, OpenOptions, ScreenProps, ScreenWindow, Unsubscribe } from '../platform/types.js';
 import { FieldIdPrefix } from '../ui/fieldId.js';
+import { PageTitle } from '../ui/pageTitle.js';
 import { NotFound } from './NotFound.js';
 
 export type ScreenComponent = ComponentType<ScreenProps>;
@@ -71,10 +72,13 @@ function Page({ load, address, win, log }: { load: ScreenLoader; address: string
 }
 
 /** A mounted page: its screen, with field ids that no other page of any window hands out. */
-function PageRoot(props: { load: ScreenLoader; address: string; win: ScreenWindow; log?: (line: string) => void; page: number }) {
+function PageRoot(props: { load: ScreenLoader; address: string; win: AppWindow; log?: (line: string) => void; page: number }) {
+  const [titled] = useState(() => (title: string, heading: HTMLElement) => props.win.titled(props.page, title, heading));
   return (
     <FieldIdPrefix.Provider value={`pg${props.page}-`}>
-      <Page load={props.load} address={props.address} win={props.win} log={props.log} />
+      <PageTitle.Provider value={titled}>
+        <Page load={props.load} address={props.address} win={props.win} log={props.log} />
+      </PageTitle.Provider>
     </FieldIdPrefix.Provider>
   );
 }
@@ -90,6 +94,13 @@ class AppWindow implements ScreenWindow {
   private backHandlers: (() => void)[] = [];
   readonly children = new Map<string, AppChild>();
   closed = false;
+  /** The current page's title and heading, once its title bar is up. */
+  title: string | null = null;
+  heading: HTMLElement | null = null;
+  /** The page whose heading has had the focus, so a later title change leaves the focus alone. */
+  private focusedPage = 0;
+  /** What had the focus when another window covered this one. */
+  lastFocus: Element | null = null;
 
   constructor(
     private host: Host,
@@ -111,6 +122,8 @@ class AppWindow implements ScreenWindow {
   load(): void {
     this.listeners.clear();
     this.backHandlers = [];
+    this.title = null;
+    this.heading = null;
     this.page = this.host.nextPage();
     this.element.dataset.address = this.address;
     const { load, log } = this.host.opts;
@@ -120,6 +133,24 @@ class AppWindow implements ScreenWindow {
 
   open(address: string, options?: OpenOptions): void {
     this.host.open(resolveAddress(this.address, address), options, this);
+  }
+
+  /**
+   * A page's title bar is up (or its title changed): the page title follows it while this window
+   * is the one seen, and a new page's heading takes the focus unless the page has put it in a
+   * field of its own.
+   */
+  titled(page: number, title: string, heading: HTMLElement): void {
+    if (page !== this.page || this.closed) return;
+    this.title = title;
+    this.heading = heading;
+    if (!this.host.seen(this)) return;
+    this.host.showTitle(this);
+    if (this.focusedPage === page) return;
+    this.focusedPage = page;
+    const now = document.activeElement;
+    if (now && now !== document.body && this.element.contains(now)) return;
+    heading.focus({ preventScroll: true });
   }
 
   goto(address: string): void {
@@ -184,6 +215,28 @@ class AppWindow implements ScreenWindow {
     };
   }
 
+  /** Shown as a child (a tab): the page title becomes its own. */
+  shown(): void {
+    if (this.host.seen(this)) this.host.showTitle(this.root);
+  }
+
+  /** The child shown last of those shown now (a tab switch shows the new tab before it hides the old). */
+  private shownChild(): AppChild | undefined {
+    let last: AppChild | undefined;
+    for (const child of this.children.values()) if (child.visible && (!last || child.shownAt > last.shownAt)) last = child;
+    return last;
+  }
+
+  /** What the page title says while this window is seen: its shown child's title, its own, or none. */
+  shownTitle(): string | null {
+    return this.shownChild()?.window.title ?? this.title;
+  }
+
+  /** The heading to focus when this window is seen again: its shown child's, or its own. */
+  shownHeading(): HTMLElement | null {
+    return this.shownChild()?.window.heading ?? this.heading;
+  }
+
   createChild(address: string, geometry: Geometry, id?: string): ChildWindow {
     const existing = id === undefined ? undefined : this.children.get(id);
     if (existing) return existing;
@@ -196,8 +249,12 @@ class AppWindow implements ScreenWindow {
   }
 }
 
+/** Counts the showings of child windows, so the one shown last is known. */
+let showings = 0;
+
 class AppChild implements ChildWindow {
   visible = false;
+  shownAt = 0;
   private fadeEnd: number | null = null;
 
   constructor(
@@ -217,8 +274,10 @@ class AppChild implements ChildWindow {
   show(fade = false): void {
     const s = this.window.element.style;
     this.visible = true;
+    this.shownAt = ++showings;
     s.visibility = '';
     this.window.element.removeAttribute('inert');
+    this.window.shown();
     if (!fade) {
       s.transition = '';
       s.opacity = '';
@@ -249,7 +308,22 @@ class Host implements WindowHost {
   private ids = 0;
   private pages = 0;
 
+  /** The page's own title, for the screens without a title bar (login, the first tab). */
+  private readonly defaultTitle = document.title;
+
   constructor(readonly opts: WindowHostOptions) {}
+
+  /** The window is the top one, or a shown child of it. */
+  seen(win: AppWindow): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (win === top) return true;
+    return win.parent !== null && win.root === top && win.parent.children.get(win.id)?.visible === true;
+  }
+
+  showTitle(win: AppWindow): void {
+    document.title = win.root.shownTitle() ?? this.defaultTitle;
+  }
 
   /** Numbers every page load of every window, so no two mounted pages share one. */
   nextPage(): number {
@@ -273,6 +347,7 @@ class Host implements WindowHost {
     if (existing) {
       this.stack.splice(this.stack.indexOf(existing), 1);
       this.push(existing);
+      this.uncovered(existing);
       return existing;
     }
     const win = new AppWindow(this, options.id ?? this.newId(), resolveAddress('', address), options.params ?? {}, opener, null);
@@ -282,6 +357,11 @@ class Host implements WindowHost {
   }
 
   private push(win: AppWindow): void {
+    const below = this.top();
+    if (below && below !== win) {
+      const now = document.activeElement;
+      below.lastFocus = now && below.element.contains(now) ? now : null;
+    }
     this.stack.push(win);
     this.opts.root.appendChild(win.element);
     this.layers();
@@ -300,6 +380,15 @@ class Host implements WindowHost {
     if (top) this.opts.onTopChange?.(top.address);
   }
 
+  /** A window seen again once the one above it closed: its title, and the focus where it was. */
+  private uncovered(win: AppWindow): void {
+    this.showTitle(win);
+    const back = win.lastFocus;
+    win.lastFocus = null;
+    const target = back instanceof HTMLElement && back.isConnected ? back : win.shownHeading();
+    target?.focus({ preventScroll: true });
+  }
+
   pageChanged(win: AppWindow): void {
     if (win === this.top()) this.opts.onTopChange?.(win.address);
   }
@@ -310,6 +399,8 @@ class Host implements WindowHost {
     this.stack.splice(i, 1);
     if (i === 0) return this.opts.quit();
     this.layers();
+    const top = this.top();
+    if (top && i === this.stack.length) this.uncovered(top);
   }
 
   handleBack(): void {

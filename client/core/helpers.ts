@@ -137,8 +137,11 @@ export function validationNumber(field: FieldRef, places: number): boolean {
   return true;
 }
 
-/** Colour of a search field's prompt while the field still holds it. */
-export const PROMPT_COLOR = '#CCCCCC';
+/**
+ * Colour of a search field's prompt while the field still holds it: grey, yet dark enough
+ * (4.9:1 on white) to be read by eyes that need large text.
+ */
+export const PROMPT_COLOR = '#707070';
 
 /** On focus: a search field still holding its prompt is emptied and loses the grey. */
 export function ClearInput(field: { value: string; style: { color: string } }, prompt: string): void {

@@ -1,8 +1,10 @@
 /*
  * Who runs this service: the contact data shown by the information pages (help, contact sheet,
- * licence agreement, company profile). The operator fills them in here before building; a detail
+ * licence agreement, company profile). The operator sets them in the server's settings
+ * (OPERATOR_*, docs/configuration.md), which reach the client with its other settings; a detail
  * left empty is not shown at all, and no screen holds a contact detail of its own.
  */
+import { operatorSettings } from './config.js';
 
 export interface OperatorContact {
   /** Company name, also the licensor in the agreement. */
@@ -22,6 +24,7 @@ export interface OperatorContact {
   computerVersion: string;
 }
 
+/** What the client knows without the server's settings: no contact, and where the computer version comes from. */
 export const OPERATOR: OperatorContact = {
   company: '',
   address: '',
@@ -47,11 +50,25 @@ export const CONTACT_LINES: readonly { key: keyof OperatorContact; label: string
   { key: 'computerVersion', label: '电脑版' },
 ];
 
+/** The operator's contact: the server's settings over the built-in defaults. */
+export function operator(): OperatorContact {
+  const set = operatorSettings();
+  const known = Object.keys(OPERATOR) as (keyof OperatorContact)[];
+  return Object.fromEntries(known.map((k) => [k, (set[k] ?? '').trim() || OPERATOR[k]])) as unknown as OperatorContact;
+}
+
 /** The contact sheet's lines for the given fields (all of them when none are named), those the operator filled in. */
 export function contactLines(keys?: readonly (keyof OperatorContact)[]): { label: string; value: string }[] {
   const wanted = keys ? CONTACT_LINES.filter((l) => keys.includes(l.key)) : CONTACT_LINES;
-  return wanted.map((l) => ({ label: l.label, value: OPERATOR[l.key].trim() })).filter((l) => l.value !== '');
+  const now = operator();
+  return wanted.map((l) => ({ label: l.label, value: now[l.key].trim() })).filter((l) => l.value !== '');
+}
+
+/** No way to reach the operator is set (the company's name and where the computer version comes from are no contact). */
+export function noContact(): boolean {
+  const now = operator();
+  return CONTACT_LINES.every((l) => l.key === 'company' || l.key === 'computerVersion' || now[l.key].trim() === '');
 }
 
 /** Who runs the service, as a sentence names it. */
-export const operatorName = (): string => OPERATOR.company.trim() || '本软件的运营方';
+export const operatorName = (): string => operator().company.trim() || '本软件的运营方';

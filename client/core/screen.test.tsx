@@ -73,6 +73,24 @@ describe('useScreen', () => {
     expect(p.waiting.texts).toEqual(['请稍后', '请稍后']);
   });
 
+  it('puts the indicator up before the pick lists are asked, and keeps it up through the load', async () => {
+    const p = signedIn();
+    const held: (() => void)[] = [];
+    const hold = () => new Promise<ReturnType<typeof apiReply>>((resolve) => held.push(() => resolve(apiReply([]))));
+    p.http.on('/api/Project/SelectProject', hold);
+    p.http.on('/api/Employ/SelectEmploy', hold);
+    renderScreen(listScreen());
+    await settle();
+    expect(p.http.requests.map((r) => r.path)).toEqual(['/api/Project/SelectProject']);
+    expect(p.waiting).toMatchObject({ open: true, text: '请稍后' });
+    held[0]!();
+    await settle();
+    expect(p.waiting.open).toBe(true);
+    held[1]!();
+    await settle();
+    expect(p.waiting).toEqual({ open: false, text: null, texts: ['请稍后'] });
+  });
+
   it.each([
     ['a timeout', 'timeout' as const],
     ['an error status', { status: 500, text: 'x' }],

@@ -65,13 +65,16 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
     let started: Promise<void> = Promise.resolve();
     let live = true;
     let cleanup: (() => void) | undefined;
+    // The indicator put up at the start, before the pick lists, for the first load to take over.
+    let early = false;
     async function runLoad(): Promise<void> {
       const { load, waiting } = latest;
       if (!load || !passed.peek() || !live) return;
       const before = ctx.replies;
       loading.value = true;
       loaded.value = false;
-      if (waiting !== undefined) platform().dialogs.showWaiting(waiting);
+      if (waiting !== undefined && !early) platform().dialogs.showWaiting(waiting);
+      early = false;
       try {
         await load();
       } finally {
@@ -96,8 +99,12 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         return live;
       },
       alert: (text, focus) => {
-        // A waiting write's indicator would cover the alert.
+        // A waiting write's indicator, or the start's, would cover the alert.
         endSlow();
+        if (early) {
+          platform().dialogs.closeWaiting();
+          early = false;
+        }
         return alertThen(text, focus);
       },
       reload: () => started.then(runLoad, runLoad),
@@ -114,18 +121,29 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         };
         if (s.gate !== false && !loadpage(ctx)) return end;
         passed.value = true;
+        // A screen that loads under the indicator shows it from the start: its pick lists may
+        // take as long as the load, and the screen would stand empty meanwhile.
+        if (s.load && s.waiting !== undefined) {
+          platform().dialogs.showWaiting(s.waiting);
+          early = true;
+        }
         started = (async () => {
-          for (const name of s.lookups ?? []) {
+          try {
+            for (const name of s.lookups ?? []) {
+              if (!live) return;
+              await screen.lists[name]();
+            }
             if (!live) return;
-            await screen.lists[name]();
+            const undo = await s.init?.();
+            if (typeof undo === 'function') {
+              if (live) cleanup = undo;
+              else undo();
+            }
+            await runLoad();
+          } finally {
+            if (early) platform().dialogs.closeWaiting();
+            early = false;
           }
-          if (!live) return;
-          const undo = await s.init?.();
-          if (typeof undo === 'function') {
-            if (live) cleanup = undo;
-            else undo();
-          }
-          await runLoad();
         })();
         // Nobody awaits the start-up; a fault in it is a bug, written to the diagnostic log.
         started.catch((e: unknown) => platform().log(`start-up of ${win.address} failed: ${e instanceof Error ? e.message : String(e)}`));

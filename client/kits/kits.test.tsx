@@ -59,6 +59,7 @@ describe('record list', () => {
     renderScreen(moneyList, { address: 'ProjectInfo/Brrow/brrowManage' });
     await settle();
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['1 甲 500元', '2 乙 20元', '3 丙 300元']);
+    expect(screen.getByText('长按记录可删除')).toBeTruthy();
 
     longPress(/甲/);
     await settle();
@@ -97,6 +98,8 @@ describe('record list', () => {
     renderScreen(moneyList, { address: 'ProjectInfo/Brrow/brrowManage' });
     await settle();
     expect(screen.queryByText('暂无借款数据') !== null).toBe(shown);
+    // No row, nothing to delete: no hint.
+    expect(screen.queryByText('长按记录可删除')).toBeNull();
     expect(p.waiting.open).toBe(false);
   });
 });

@@ -40,7 +40,7 @@ interface FieldBase {
 
 export type FormField =
   | (FieldBase & { kind: 'text' | 'date' })
-  | (FieldBase & { kind: 'number'; places?: number })
+  | (FieldBase & { kind: 'number'; places?: number; keyboard?: 'numeric' })
   | (FieldBase & { kind: 'area'; rows?: number })
   | (FieldBase & {
       kind: 'select';
@@ -167,7 +167,7 @@ export function FieldView({ f, store, values, lists, readOnly }: { f: FormField;
     case 'date':
       return <DateInput {...common} disabled={disabled} onBlur={after} />;
     case 'number':
-      return <NumberInput {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} placeholder={placeholder} onBlur={after} />;
+      return <NumberInput {...common} disabled={disabled} maxLength={f.maxLength} places={f.places} keyboard={f.keyboard} placeholder={placeholder} onBlur={after} />;
     case 'area':
       return readOnly ? (
         <ShownArea label={f.label} value={slot(store, f.name).value} rows={f.rows} />

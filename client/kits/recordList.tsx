@@ -13,7 +13,7 @@ import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { allTicks, Header, HeaderIcon, List, PressRow, tickedRows, TickList } from '../ui/index.js';
+import { allTicks, figureWidth, Header, HeaderIcon, List, PressRow, tickedRows, TickList } from '../ui/index.js';
 import { useExport } from './exports.js';
 
 export interface Column<R> {
@@ -116,21 +116,25 @@ export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'l
 }
 
 /** A row's cells (or the headings) as columns, separated as their text reads; a row number takes a narrow first column. */
-const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined, grows: readonly (number | undefined)[] = []) =>
+const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefined, sizes: readonly ColumnSize[] = []) =>
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={grows[i] === undefined ? undefined : { flexGrow: grows[i] }}>
+      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={sizeStyle(sizes[i])}>
         {c}
       </span>
     </Fragment>
   ));
 
+/** A column's share of the row, or the fixed width its figures need. */
+type ColumnSize = { grow?: number; width?: string } | undefined;
+const sizeStyle = (size: ColumnSize) => (size?.width !== undefined ? { flex: `0 0 ${size.width}` } : size?.grow !== undefined ? { flexGrow: size.grow } : undefined);
+
 /** The heading row of a list of button rows, in the rows' columns. */
-function Headings({ texts, numbered, grows }: { texts: readonly string[]; numbered?: boolean; grows: readonly (number | undefined)[] }) {
+function Headings({ texts, numbered, sizes }: { texts: readonly string[]; numbered?: boolean; sizes: readonly ColumnSize[] }) {
   return (
     <div class="ui-list-head ui-cols" aria-hidden="true">
-      {cellsOf(texts, numbered, grows)}
+      {cellsOf(texts, numbered, sizes)}
     </div>
   );
 }
@@ -209,7 +213,8 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     right
   );
   const columns = typeof kind.columns === 'function' ? kind.columns(f) : kind.columns;
-  const grows = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => c.grow)];
+  // A column of figures or dates takes the width its longest needs, so none is ever cut.
+  const sizes: ColumnSize[] = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => ({ grow: c.grow, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined }))];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 
   return (
@@ -244,7 +249,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         />
       ) : (
         <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} grows={grows} />
+          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} sizes={sizes} />
           <List
             label={kind.label}
             rows={list}
@@ -254,17 +259,19 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
             renderRow={(r, i) =>
               kind.remove ? (
                 <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
-                  {cellsOf(cells(r, i), kind.numbered, grows)}
+                  {cellsOf(cells(r, i), kind.numbered, sizes)}
                 </PressRow>
               ) : kind.open ? (
                 <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
-                  {cellsOf(cells(r, i), kind.numbered, grows)}
+                  {cellsOf(cells(r, i), kind.numbered, sizes)}
                 </button>
               ) : (
-                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, grows)}</span>
+                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, sizes)}</span>
               )
             }
           />
+          {/* Nothing on a row shows that it can be deleted: say how, under the rows. */}
+          {kind.remove && list !== null && list.length > 0 && <p class="ui-list-hint">长按记录可删除</p>}
         </>
       )}
     </div>

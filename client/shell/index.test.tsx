@@ -65,6 +65,20 @@ describe('main screen start-up', () => {
     expect(win.children).toHaveLength(3);
   });
 
+  it('says it is loading from the first render until the tab screens are made', async () => {
+    let answer = () => {};
+    const held = () => new Promise<HttpScript>((resolve) => (answer = () => resolve(apiReply({ value: true }))));
+    p.http.on(TAB1, held);
+    p.http.on(TAB2, apiReply({ value: true }));
+    renderScreen(Index, { address: 'index' });
+    expect(screen.getByRole('status').textContent).toBe('数据加载中');
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('数据加载中');
+    answer();
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a failed gate shows login: no request, no tab screen', async () => {
     p.storage.map.delete(SESSION_KEY);
     const { win } = await start();

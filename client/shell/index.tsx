@@ -60,6 +60,8 @@ export default function Index({ win }: ScreenProps) {
   const hidden = useSignal([false, false, false]);
   // The bar's markup starts with the first tab lit.
   const lit = useSignal([true, false, false]);
+  // Until the tab screens exist the screen says it is loading rather than stand blank.
+  const ready = useSignal(false);
 
   useEffect(fetchMenus, []);
   const s = useScreen(win, { init: start });
@@ -98,6 +100,7 @@ export default function Index({ win }: ScreenProps) {
     }
     state.children = TABS.map((t) => win.createChild(t.address, TAB_GEOMETRY, t.address));
     state.children.forEach((child, i) => (first === null || i === first ? child.show() : child.hide()));
+    ready.value = true;
     if (first !== null) state.shown.add(first);
     void checkUpdate();
     return win.onBack(pressBack);
@@ -132,6 +135,11 @@ export default function Index({ win }: ScreenProps) {
 
   return (
     <div class="shell-index">
+      {!ready.value && (
+        <p class="ui-list-note" role="status">
+          数据加载中
+        </p>
+      )}
       <TabBar
         tabs={TABS.map((t, i) => ({
           caption: t.caption,

@@ -61,6 +61,18 @@ describe('rights-driven menus', () => {
     expect(sections()).toEqual([]);
   });
 
+  it.each(['indexManage', 'archivesM'] as const)('%s says it is loading from the first render until the pages answer, a failed request too', async (name) => {
+    let answer = () => {};
+    p.http.on(PAGES, () => new Promise<HttpScript>((resolve) => (answer = () => resolve('network'))));
+    renderScreen(screens[name], { address: `ProjectInfo/${name}` });
+    expect(screen.getByRole('status').textContent).toBe('数据加载中');
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('数据加载中');
+    answer();
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a cell shows its picture from ProjectInfo and opens its page as a new window', async () => {
     const { win, container } = await show('archivesM', apiReply([entry(8, 6, '工资查询')]));
     expect(container.querySelector('.ui-menu-cell img')!.getAttribute('src')).toBe('ProjectInfo/images/menu/m8.svg');

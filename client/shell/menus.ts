@@ -71,16 +71,22 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
 
 /**
  * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
- * reply or a failed request.
+ * reply or a failed request. `waiting` holds until the pages request has ended, from the first
+ * render, so the tab says it is loading instead of standing blank.
  */
-export function useMenu(win: ScreenWindow, plan: SectionPlan): Signal<MenuSection<MenuEntry>[] | null> {
+export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean> } {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
+  const waiting = useSignal(true);
   const { ctx } = useScreen(win, {
     refresh: false,
     load: async () => {
-      const pages = await userPages(ctx);
-      if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
+      try {
+        const pages = await userPages(ctx);
+        if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
+      } finally {
+        waiting.value = false;
+      }
     },
   });
-  return sections;
+  return { sections, waiting };
 }

@@ -19,6 +19,8 @@ export interface BarData {
 const CATEGORY_PX = 64;
 // Room for the value axes.
 const AXIS_PX = 112;
+/** The area's padding before the canvas (styles.css `.ui-chart-area`). */
+const AREA_INSET = 8;
 
 /**
  * A grouped bar chart `height` px high, with a legend and a tooltip per category, and its figures
@@ -26,12 +28,13 @@ const AXIS_PX = 112;
  */
 export function BarChart({ label, data, height }: { label: string; data: BarData; height: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const axes = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let undo: (() => void) | undefined;
     let live = true;
     import('./barChart.js').then(
       (m) => {
-        if (live && canvas.current) undo = m.drawBars(canvas.current, data);
+        if (live && canvas.current) undo = m.drawBars(canvas.current, data, axes.current ? { canvas: axes.current, inset: AREA_INSET } : undefined);
       },
       (e: unknown) => platform().log(`chart not drawn: ${e instanceof Error ? e.message : String(e)}`),
     );
@@ -43,10 +46,23 @@ export function BarChart({ label, data, height }: { label: string; data: BarData
   const width = `max(100%, ${data.categories.length * CATEGORY_PX + AXIS_PX}px)`;
   return (
     <figure class="ui-chart">
-      <div class="ui-chart-scroll">
-        <div class="ui-chart-area" style={{ width, height: `${height}px` }}>
-          <canvas ref={canvas} role="img" aria-label={label} />
+      {/* The legend and the value axes stay in view while the bars scroll under them. */}
+      <ul class="ui-chart-legend" aria-hidden="true">
+        {data.series.map((s) => (
+          <li key={s.label}>
+            <span class="ui-chart-swatch" style={{ background: s.color }} />
+            {s.label}（{s.unit}）
+          </li>
+        ))}
+      </ul>
+      <div class="ui-chart-frame">
+        {/* Reachable by the keyboard, whose arrows then scroll it. */}
+        <div class="ui-chart-scroll" tabIndex={0} role="group" aria-label={`${label}，可左右滑动`}>
+          <div class="ui-chart-area" style={{ width, height: `${height}px` }}>
+            <canvas ref={canvas} role="img" aria-label={label} />
+          </div>
         </div>
+        <canvas ref={axes} class="ui-chart-axes" aria-hidden="true" />
       </div>
       <table class="ui-hidden">
         <caption>{label}</caption>

@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { ScreenWindow } from '../platform/index.js';
+import { PageTitle } from './pageTitle.js';
 
 export interface HeaderProps {
   win: ScreenWindow;
@@ -12,6 +14,9 @@ export interface HeaderProps {
 
 /** The screen's top bar: back arrow (the window's back rule), title, optional controls. */
 export function Header({ win, title, right, noBack }: HeaderProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const titled = useContext(PageTitle);
+  useEffect(() => void (heading.current && titled(title, heading.current)), [title]);
   return (
     <header class="ui-header">
       {noBack ? (
@@ -23,7 +28,9 @@ export function Header({ win, title, right, noBack }: HeaderProps) {
           </svg>
         </button>
       )}
-      <h1 class="ui-header-title">{title}</h1>
+      <h1 ref={heading} class="ui-header-title" tabIndex={-1}>
+        {title}
+      </h1>
       <div class="ui-header-side ui-header-right">{right}</div>
     </header>
   );

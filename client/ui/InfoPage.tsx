@@ -13,17 +13,22 @@ export function InfoPage({ win, title, children }: { win: ScreenWindow; title: s
 }
 
 /** Label and value lines of a contact sheet; nothing when there are none. */
-export function ContactSheet({ lines }: { lines: readonly { label: string; value: string }[] }) {
-  if (lines.length === 0) return null;
+/** The operator's contact lines; with `none`, a plain line first that no way to reach the operator has been set. */
+export function ContactSheet({ lines, none }: { lines: readonly { label: string; value: string }[]; none?: boolean }) {
+  const missing = none ? <p class="ui-contact-none">运营方尚未设置联系方式，暂时无法在此联系客服。</p> : null;
+  if (lines.length === 0) return missing;
   return (
-    <dl class="ui-contact">
+    <>
+      {missing}
+      <dl class="ui-contact">
       {lines.map((l) => (
         <div key={l.label} class="ui-contact-line">
           <dt>{l.label}</dt>
           <dd>{l.value}</dd>
         </div>
       ))}
-    </dl>
+      </dl>
+    </>
   );
 }
 

@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import type { Signal } from '@preact/signals';
+import { isFigure } from './figures.js';
 
 /** A column: its heading and what a row shows in it; `'tick'` places the tick boxes. */
 export type TickColumn<T> = { heading: ComponentChildren; cell: (row: T, index: number) => ComponentChildren } | 'tick';
@@ -98,7 +99,7 @@ export function TickList<T>(p: TickListProps<T>) {
                   </label>
                 </td>
               ) : (
-                <td key={k}>{c.cell(row, i)}</td>
+                <Cell key={k} content={c.cell(row, i)} />
               ),
             )}
           </tr>
@@ -106,4 +107,9 @@ export function TickList<T>(p: TickListProps<T>) {
       </tbody>
     </table>
   );
+}
+
+/** A cell: a figure or a date stays on one line, anything else may wrap so the row fits the phone. */
+function Cell({ content }: { content: ComponentChildren }) {
+  return <td class={isFigure(content) ? 'ui-figure-cell' : undefined}>{content}</td>;
 }

@@ -12,9 +12,38 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, To
 /** A category's name under its bars; the tooltip shows it whole. */
 const AXIS_NAME = 6;
 
-/** Draws the bars into the canvas; the returned function takes the chart down. */
-export function drawBars(canvas: HTMLCanvasElement, data: BarData): () => void {
-  const font = { family: getComputedStyle(canvas).fontFamily, size: 13 };
+/** A tooltip's line: the series, its figure and its unit ("总工天：12天"). */
+export const figureLine = (label: string, value: unknown, unit: string): string => `${label}：${value == null ? '' : String(value)}${unit}`;
+
+/**
+ * Copies the value axes (everything left of the bars) onto `axes`, a canvas that stays put while
+ * the chart scrolls sideways, so the figures keep their scale in view.
+ */
+function pinAxes(chart: Chart, axes: HTMLCanvasElement, inset: number): void {
+  const ratio = chart.currentDevicePixelRatio;
+  const width = Math.ceil(chart.chartArea.left) + inset;
+  // Down to the lowest figure, not over the category names below it (the first leans left).
+  const height = Math.min(chart.height, Math.ceil(chart.chartArea.bottom) + 8);
+  axes.width = Math.round(width * ratio);
+  axes.height = Math.round(height * ratio);
+  axes.style.width = `${width}px`;
+  axes.style.height = `${height}px`;
+  const ctx = axes.getContext('2d');
+  if (!ctx) return;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, axes.width, axes.height);
+  ctx.drawImage(chart.canvas, 0, 0, chart.chartArea.left * ratio, height * ratio, inset * ratio, 0, chart.chartArea.left * ratio, height * ratio);
+}
+
+/**
+ * Draws the bars into the canvas, and its value axes once more into `axes` (see `pinAxes`, placed
+ * `inset` px from the area's edge) when `pinned` is given; the returned function takes the chart down. The legend is the
+ * caller's, outside the scrolling area.
+ */
+export function drawBars(canvas: HTMLCanvasElement, data: BarData, pinned?: { canvas: HTMLCanvasElement; inset: number }): () => void {
+  // 13 px at the usual text size, larger with the user's own.
+  const style = getComputedStyle(canvas);
+  const font = { family: style.fontFamily, size: Math.round((parseFloat(style.fontSize) || 16) * (13 / 16)) };
   const units = [...new Set(data.series.map((s) => s.unit))];
   const colourOf = (unit: string) => data.series.find((s) => s.unit === unit)?.color;
   const axes = Object.fromEntries(
@@ -48,9 +77,16 @@ export function drawBars(canvas: HTMLCanvasElement, data: BarData): () => void {
         x: { ticks: { font, autoSkip: false, maxRotation: 60, callback: (_, i) => SubStrV(data.categories[i] ?? '', AXIS_NAME) } },
         ...axes,
       },
-      // The legend starts at the left edge, where the area shows before it is scrolled.
-      plugins: { legend: { align: 'start', labels: { font } }, tooltip: { titleFont: font, bodyFont: font } },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          titleFont: font,
+          bodyFont: font,
+          callbacks: { label: (item) => figureLine(item.dataset.label ?? '', item.raw, data.series[item.datasetIndex]?.unit ?? '') },
+        },
+      },
     },
+    plugins: pinned ? [{ id: 'pinnedAxes', afterRender: (c: Chart) => pinAxes(c, pinned.canvas, pinned.inset) }] : [],
   });
   canvas.dataset.categories = String(chart.data.labels?.length ?? 0);
   return () => chart.destroy();

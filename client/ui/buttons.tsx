@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { holdFocus } from '../platform/focus.js';
 
 export interface ImageButtonProps {
   /** Accessible name; the image itself is decorative. */
@@ -68,12 +70,22 @@ export interface PanelProps {
   children: ComponentChildren;
 }
 
-/** Popover panel over a dimmed screen; a tap on the dimmed part closes it. */
-export function Panel({ label, open, onClose, bottom, children }: PanelProps) {
-  if (!open) return null;
+/**
+ * Popover panel over a dimmed screen; a tap on the dimmed part or Escape closes it. While open it
+ * holds the focus (the screen behind is inert), and gives it back to its opener when it closes.
+ */
+export function Panel({ open, ...p }: PanelProps) {
+  return open ? <OpenPanel {...p} /> : null;
+}
+
+function OpenPanel({ label, onClose, bottom, children }: Omit<PanelProps, 'open'>) {
+  const box = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => (box.current ? holdFocus(box.current, () => close.current()) : undefined), []);
   return (
     <div class="ui-panel-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div class={bottom ? 'ui-panel ui-panel-bottom' : 'ui-panel'} role="dialog" aria-label={label}>
+      <div ref={box} class={bottom ? 'ui-panel ui-panel-bottom' : 'ui-panel'} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
         {children}
       </div>
     </div>

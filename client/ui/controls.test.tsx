@@ -3,13 +3,64 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
 import { searchText } from '../core/helpers.js';
-import { Header, List, NumberInput, SearchField, Select, TextInput } from './index.js';
+import { figureWidth, Header, isFigure, List, NumberInput, Panel, SearchField, Select, TextInput } from './index.js';
 
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
 });
 afterEach(cleanup);
+
+describe('figures in lists', () => {
+  it.each([
+    ['an amount with its unit', '1150.8元', true],
+    ['a date', '2026-03-08', true],
+    ['a count', 12, true],
+    ['the button opening a record, showing an amount', <button type="button">300元</button>, true],
+    ['a name', '张三', false],
+    ['a sheet number', 'GZ2026120031', false],
+    ['a phone number, which may wrap', '13700000011', false],
+    ['nothing', null, false],
+  ])('%s: %s', (_, content, figure) => {
+    expect(isFigure(content)).toBe(figure);
+  });
+
+  it('a column of figures is as wide as its longest value or heading; any other value leaves it to share the row', () => {
+    expect(figureWidth('借款日期', ['2026-03-08', '2026-3-8'])).toBe('6.4em');
+    expect(figureWidth('实发工资', ['8元'])).toBe('4.2em');
+    expect(figureWidth('姓名', ['张三', '12'])).toBeUndefined();
+    expect(figureWidth('姓名', [])).toBeUndefined();
+  });
+});
+
+describe('panel', () => {
+  it('takes the focus with the screen behind inert, closes on Escape and gives the focus back to its opener', async () => {
+    const open = signal(false);
+    const Screen = () => (
+      <div>
+        <button type="button" onClick={() => (open.value = true)}>
+          录入
+        </button>
+        <Panel label="借款信息" open={open.value} onClose={() => (open.value = false)}>
+          <TextInput label="借款金额" value={signal('')} />
+        </Panel>
+      </div>
+    );
+    render(<Screen />);
+    const opener = screen.getByRole('button', { name: '录入' });
+    opener.focus();
+    fireEvent.click(opener);
+    await Promise.resolve();
+    const panel = screen.getByRole('dialog', { name: '借款信息' });
+    expect(document.activeElement).toBe(panel);
+    expect(opener.hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(screen.getByLabelText('借款金额'), { key: 'Escape' });
+    await Promise.resolve();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
 
 describe('shared controls', () => {
   it('the header back arrow runs the window back rule', () => {

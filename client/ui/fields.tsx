@@ -48,6 +48,8 @@ export interface TextFieldProps {
   onChange?: (value: string) => void;
   onBlur?: () => void;
   onFocus?: (e: FocusEvent) => void;
+  /** The Enter key in the field (the password's: sign in). */
+  onEnter?: () => void;
   /** Inline style of the input (the search field's grey prompt). */
   color?: string;
 }
@@ -74,6 +76,14 @@ function Field({ type, inputMode, ...p }: TextFieldProps & { type: string; input
         }}
         onBlur={p.onBlur}
         onFocus={p.onFocus}
+        onKeyDown={
+          p.onEnter &&
+          ((e) => {
+            if (e.key !== 'Enter' || e.isComposing) return;
+            e.preventDefault();
+            p.onEnter!();
+          })
+        }
       />
       {p.clearable && p.value.value !== '' && !p.disabled && (
         <button

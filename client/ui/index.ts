@@ -14,4 +14,6 @@ export * from './TickList.js';
 export * from './TextArea.js';
 export * from './longPress.js';
 export * from './fieldId.js';
+export * from './pageTitle.js';
+export * from './figures.js';
 export * from './BarChart.js';

@@ -142,6 +142,22 @@ describe('the exports', () => {
     expect(ws.actualRowCount).toBe(HEADINGS_ROW + own.length + (EXPORTS[path].totals ? 1 : 0));
   });
 
+  it.each([
+    ['a work type and the approval state by their names', '/api/Employ/SelectEmploy2', { Value2: 'WT', Value4: 1 }, ['工种：WTNAME', '审核状态：已审核', '在职状态：在职'], []],
+    ['"all work types" (0) as no filter', '/api/Employ/SelectEmploy2', { Value2: 0, Value4: 0 }, ['审核状态：未审核'], ['工种']],
+    ['an advance type by its name', '/api/Borrow/SelectLoan', { Value1: 'LT' }, ['借款类型：LTNAME'], []],
+  ] as const)('titles its filters with names, not codes: %s', async (_, path, over, shown, absent) => {
+    const kinds = await t.db.selectFrom('parame').select(['type_id', 'bm', 'fname']).where('type_id', 'in', [5, 6]).orderBy('id').execute();
+    const of = (type: number) => nth(kinds.filter((k) => k.type_id === type), 0);
+    const [work, loan] = [of(5), of(6)];
+    const body = { ...bodies[path](token), ...over } as Record<string, unknown>;
+    if (body.Value2 === 'WT') body.Value2 = work.bm;
+    if (body.Value1 === 'LT') body.Value1 = String(loan.bm);
+    const title = String((await workbook(await t.postRaw(exportPath(path), body as never))).getCell(1, 1).value);
+    for (const text of shown) expect(title).toContain(text.replace('WTNAME', work.fname).replace('LTNAME', loan.fname));
+    for (const text of absent) expect(title).not.toContain(text);
+  });
+
   it('sends the workbook as it is, not compressed again, named in ASCII and in UTF-8', async () => {
     const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), bodies['/api/Pay/SelectPaySalary'](token), { 'accept-encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

@@ -25,7 +25,9 @@ const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.
 
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
-const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' } };
+const NAMED: Record<string, Readonly<Record<string, string>>> = { 发放状态: PAYOUT_NAMES, 在职状态: { 1: '在职', 0: '离职' }, 审核状态: { 1: '已审核', 0: '未审核' } };
+/** Filters whose value is a code of the company's dictionary, by the dictionary's type; a code it does not hold (0: all) is no filter. */
+const DICTIONARY: Record<string, number> = { 工种: 5, 借款类型: 6, 报销类型: 10 };
 
 /** The list's filters as sent, by their titles; a project by its name, a payout state by its own. Empty filters are left out. */
 async function filtersText(db: Executor, companyId: number, list: ExportedList, body: Record<string, unknown>): Promise<string> {
@@ -39,6 +41,13 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
     if (PROJECT_TITLES.has(title)) {
       const p = await forCompany(db, 'project', companyId).select('project_name').where('project_no', '=', shown).executeTakeFirst();
       shown = p?.project_name ?? shown;
+    }
+    const kind = DICTIONARY[title];
+    if (kind !== undefined) {
+      const code = Number(shown);
+      const entry = Number.isInteger(code) ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', kind).where('bm', '=', code).executeTakeFirst() : undefined;
+      if (!entry) continue;
+      shown = entry.fname;
     }
     shown = NAMED[title]?.[shown] ?? shown;
     parts.push(`${title}：${shown}`);

@@ -66,11 +66,11 @@ describe('client files', () => {
   });
 
   it.each([
-    ['nulls and the update port by default', {}, { weburl: null, weburl3: null, updatePort: 8029 }],
+    ['nulls and the update port by default', {}, { weburl: null, weburl3: null, updatePort: 8029, operator: {} }],
     [
-      'the configured addresses',
-      { clientWeburl: 'https://a.example', clientWeburl3: 'https://u.example', updatePort: 9000 },
-      { weburl: 'https://a.example', weburl3: 'https://u.example', updatePort: 9000 },
+      'the configured addresses and operator contact',
+      { clientWeburl: 'https://a.example', clientWeburl3: 'https://u.example', updatePort: 9000, operator: { servicePhone: '400-800-1234' } },
+      { weburl: 'https://a.example', weburl3: 'https://u.example', updatePort: 9000, operator: { servicePhone: '400-800-1234' } },
     ],
   ])('answers app-config.json with %s, never cached', async (_, over, expected) => {
     t = await build(over);

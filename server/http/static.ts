@@ -32,7 +32,7 @@ export function pageWithConfig(page: string, settings: unknown): string {
 
 /** The client's runtime settings and the built client itself. */
 export async function registerClient(app: FastifyInstance, config: Config): Promise<void> {
-  const settings = { weburl: config.clientWeburl, weburl3: config.clientWeburl3, updatePort: config.updatePort };
+  const settings = { weburl: config.clientWeburl, weburl3: config.clientWeburl3, updatePort: config.updatePort, operator: config.operator };
   // Still asked for by a page that came without them (an installed update package's).
   app.get('/app-config.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(settings));
 

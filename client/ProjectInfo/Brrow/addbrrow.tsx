@@ -10,7 +10,7 @@ const loanTypes = (l: PickLists): Choice[] => l.objselbro.value.map((t) => ({ va
 export const loanFields = (form: boolean): FormField[] => [
   { kind: 'select', name: 'ProjectNo', label: '工程项目', required: true, choices: projectChoices, first: !form, read: asTrimmed },
   { kind: 'select', name: 'LoanType', label: '借款类型', required: true, choices: loanTypes, first: !form },
-  { kind: 'text', name: 'LoanMoney', label: '借款金额', required: true, maxLength: form ? 20 : 10, placeholder: '请输入借款金额' },
+  { kind: 'number', name: 'LoanMoney', label: '借款金额', required: true, maxLength: form ? 20 : 10, placeholder: '请输入借款金额' },
   { kind: 'date', name: 'LoanDate', label: '借款时间', required: true, read: asDate },
   { kind: 'text', name: 'HanderName', label: '经办人', maxLength: 10, placeholder: '经办人' },
   { kind: 'area', name: 'Descrption', label: '备注', rows: form ? 5 : 2, maxLength: 50, placeholder: '备注' },

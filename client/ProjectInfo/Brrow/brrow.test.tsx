@@ -166,6 +166,7 @@ describe('advance form and detail', () => {
     await settle();
     expect(sent('/api/Borrow/LoadLoan')).toEqual([{ Token: 'tok', GetIdNo: '4' }]);
     expect((screen.getByLabelText(/历史借款/) as HTMLInputElement).value).toBe('500');
+    expect((screen.getByLabelText(/借款金额/) as HTMLInputElement).inputMode).toBe('decimal');
     click('保存');
     fireEvent.change(screen.getByLabelText(/工程项目/), { target: { value: 'P1' } });
     type(/借款金额/, ' ');

@@ -18,10 +18,10 @@ function Jslao(v: FormValues) {
 /** The record keeps the unit's name, so the units are valued by name and a stored record finds its own. */
 export const PIECE_FIELDS: readonly FormField[] = [
   { kind: 'select', name: 'ProjectNo', label: '工程项目', required: true, choices: projectChoices, first: true, read: asTrimmed },
-  { kind: 'text', name: 'Price', label: '计量单价', required: true, maxLength: 10, placeholder: '请输入计量单价', after: Jslao },
+  { kind: 'number', name: 'Price', label: '计量单价', required: true, maxLength: 10, placeholder: '请输入计量单价', after: Jslao },
   { kind: 'select', name: 'Unit', label: '计量单位', required: true, choices: (l) => l.objselCrt.value.map((u) => ({ value: u.FName, text: u.FName })), first: true },
   { kind: 'number', name: 'Amount', label: '完成量', required: true, places: QUANTITY_PLACES, placeholder: '请输入完成量', after: Jslao },
-  { kind: 'text', name: 'SumMoney', label: '劳务费', required: true, maxLength: 10, placeholder: '请输入劳务费' },
+  { kind: 'number', name: 'SumMoney', label: '劳务费', required: true, maxLength: 10, placeholder: '请输入劳务费' },
   { kind: 'date', name: 'WorkTime', label: '工作时间', required: true, read: asDate },
   { kind: 'area', name: 'Descrption', label: '备注', rows: 2, maxLength: 50, placeholder: '备注' },
 ];

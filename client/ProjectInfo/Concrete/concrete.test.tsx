@@ -83,6 +83,8 @@ describe('piecework form and detail', () => {
     renderScreen(addConcrete, { address: 'ProjectInfo/Concrete/addConcrete?id=6' });
     await settle();
     expect([field('计量单位').value, field('劳务费').value]).toEqual(['平方米', '20']);
+    // Money and quantities bring up the decimal keyboard.
+    expect(['计量单价', '完成量', '劳务费'].map((l) => field(l).inputMode)).toEqual(['decimal', 'decimal', 'decimal']);
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settle();
     expect(p.dialogs.alerts).toEqual(['修改成功']);

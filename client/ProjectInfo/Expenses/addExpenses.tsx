@@ -34,7 +34,7 @@ export const claimFields = (form: boolean): FormField[] => {
   return [
     { kind: 'select', name: 'ProjectNo', label: '工程项目', required: marked, choices: projectChoices, first: true, read: asTrimmed },
     { kind: 'select', name: 'MID', label: '报销类型', required: marked, choices: (l) => l.objselExs.value.map((c) => ({ value: String(c.BM), text: c.FName })), first: true },
-    { kind: 'text', name: 'EMoney', label: '报销金额', required: marked, maxLength: 10, after: form ? ChangeFPLX : undefined },
+    { kind: 'number', name: 'EMoney', label: '报销金额', required: marked, maxLength: 10, placeholder: '请输入报销金额', after: form ? ChangeFPLX : undefined },
     { kind: 'select', name: 'PayMethodID', label: '支付方式', required: marked, choices: (l) => l.objselMon.value.map((m) => ({ value: String(m.PayID), text: m.PayName })), first: true },
     { kind: 'date', name: 'EDate', label: '报销时间', required: marked, read: asDate },
     { kind: 'area', name: 'EContent', label: '备注', rows: 2, maxLength: 50, placeholder: form ? '请输入备注' : '备注' },
@@ -48,12 +48,12 @@ export const claimFields = (form: boolean): FormField[] => {
       after: ChangeFPLX,
     },
     { kind: 'text', name: 'CardNo', label: '发票号码', maxLength: 10, placeholder: '请输入发票号码' },
-    { kind: 'text', name: 'CardMoney', label: '发票金额', maxLength: 10, placeholder: '请输入发票金额' },
+    { kind: 'number', name: 'CardMoney', label: '发票金额', maxLength: 10, placeholder: '请输入发票金额' },
     { kind: 'date', name: 'TicketTime', label: '开票日期', read: asDate },
-    { kind: 'text', name: 'TaxRateNum', label: '发票税率', maxLength: 10, placeholder: ph('请输入发票税率') },
-    { kind: 'text', name: 'TaxMoney', label: '发票税金', maxLength: 10, placeholder: ph('请输入发票税金') },
-    { kind: 'text', name: 'Cost', label: '成本金额', maxLength: 10, placeholder: form ? '请输成本金额 ' : '请输入成本金额' },
-    { kind: 'text', name: 'TicketNum', label: '发票张数', maxLength: 10, placeholder: ph('请输入发票张数') },
+    { kind: 'number', name: 'TaxRateNum', label: '发票税率', maxLength: 10, placeholder: ph('请输入发票税率') },
+    { kind: 'number', name: 'TaxMoney', label: '发票税金', maxLength: 10, placeholder: ph('请输入发票税金') },
+    { kind: 'number', name: 'Cost', label: '成本金额', maxLength: 10, placeholder: form ? '请输成本金额 ' : '请输入成本金额' },
+    { kind: 'number', keyboard: 'numeric', name: 'TicketNum', label: '发票张数', maxLength: 10, placeholder: ph('请输入发票张数') },
   ];
 };
 

@@ -120,6 +120,10 @@ describe('expense claim form', () => {
     renderScreen(addExpenses, { address: 'ProjectInfo/Expenses/addExpenses?id=8' });
     await settle();
     expect(figures()).toEqual(['1000', '0.03', '30', '970']);
+    // Amounts and rates bring up the decimal keyboard, the count of invoices the number pad.
+    const keyboards = ['报销金额', '发票金额', '发票税率', '发票税金', '成本金额', '发票张数'].map((l) => field(l).inputMode);
+    expect(keyboards).toEqual(['decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric']);
+    expect(field('报销金额').placeholder).toBe('请输入报销金额');
     expect(field('开票日期').value).toBe('');
     type('报销金额', '12.5');
     fireEvent.blur(field('报销金额'));

@@ -11,9 +11,10 @@ const SHEETS = {
   label: '薪资',
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [
-    { heading: '工资单号', cell: (r) => r.FNO, grow: 2 },
+    // The net pay takes the width it needs; the one-character sex the least of the rest.
+    { heading: '工资单号', cell: (r) => r.FNO, grow: 1.5 },
     { heading: '姓名', cell: (r) => r.Name },
-    { heading: '性别', cell: (r) => r.Sex },
+    { heading: '性别', cell: (r) => r.Sex, grow: 0.6 },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },
   ],
   loadingText: '数据加载中',

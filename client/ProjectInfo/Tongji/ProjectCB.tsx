@@ -14,8 +14,8 @@ export function costBars(rows: readonly ProjectLabourRow[]): BarData {
   return {
     categories: rows.map((r) => r.ProjectName),
     series: [
-      { label: '总工天', values: rows.map((r) => r.WorkCount), color: '#1e88e5', unit: '天' },
-      { label: '工资总额', values: rows.map((r) => exactSum([r.WorkMoney, r.WorkMoneyO])), color: '#fb8c00', unit: '元' },
+      { label: '总工天', values: rows.map((r) => r.WorkCount), color: '#1565c0', unit: '天' },
+      { label: '工资总额', values: rows.map((r) => exactSum([r.WorkMoney, r.WorkMoneyO])), color: '#b45309', unit: '元' },
     ],
   };
 }

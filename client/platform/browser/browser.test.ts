@@ -34,6 +34,24 @@ describe('browser dialogs', () => {
     expect(await answer).toBe(index);
   });
 
+  it('holds the focus while open, with the page behind inert, and gives it back; Escape presses the last button', async () => {
+    const page = document.createElement('main');
+    const opener = document.createElement('button');
+    page.append(opener);
+    document.body.append(page);
+    opener.focus();
+    const d = browserDialogs(createFakeClock(0));
+    const answer = d.confirm('确定删除？');
+    const box = screen.getByRole('alertdialog', { name: '提示' });
+    expect(document.activeElement?.textContent).toBe('确定');
+    expect(page.hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(await answer).toBe(1);
+    expect(box.isConnected).toBe(false);
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keeps one waiting indicator whose text a second call replaces, and removes a toast after its time', () => {
     const clock = createFakeClock(0);
     const d = browserDialogs(clock);

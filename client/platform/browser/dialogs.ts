@@ -2,6 +2,7 @@
  * Phone-like dialogs drawn in the page: alert and confirm as modal boxes, a toast at the bottom, and
  * a waiting indicator that blocks taps. Built with plain DOM so the entry stays small.
  */
+import { inertAround, returnFocus } from '../focus.js';
 import type { Clock, Dialogs } from '../types.js';
 // A stylesheet of the build, not a <style> element: the page's policy admits no inline style.
 import './dialogs.css';
@@ -18,28 +19,43 @@ function el(tag: string, className: string, attrs: Record<string, string> = {}):
 
 let modals = 0;
 
-/** A modal box with the text and one button per label; settles with the index pressed. */
+/**
+ * A modal box with the text and one button per label; settles with the index pressed. It holds
+ * the focus while open (the page behind is inert); Escape presses the last button (an alert's
+ * only one, a confirm's "取消").
+ */
 function modal(text: string, labels: string[]): Promise<number> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
     const mask = el('div', 'pf-mask');
-    const box = el('div', 'pf-box', { role: 'alertdialog', 'aria-modal': 'true' });
+    const box = el('div', 'pf-box', { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': '提示' });
     const body = el('div', 'pf-text');
     body.textContent = text;
     body.id = `pf-text-${++modals}`;
     box.setAttribute('aria-describedby', body.id);
     const row = el('div', 'pf-buttons');
+    let release = () => {};
+    const press = (i: number) => {
+      mask.remove();
+      release();
+      returnFocus(opener);
+      resolve(i);
+    };
     labels.forEach((label, i) => {
       const b = el('button', '', { type: 'button' });
       b.textContent = label;
-      b.addEventListener('click', () => {
-        mask.remove();
-        resolve(i);
-      });
+      b.addEventListener('click', () => press(i));
       row.appendChild(b);
+    });
+    box.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      press(labels.length - 1);
     });
     box.append(body, row);
     mask.appendChild(box);
     document.body.appendChild(mask);
+    release = inertAround(mask);
     (row.firstElementChild as HTMLElement | null)?.focus();
   });
 }

@@ -21,7 +21,7 @@ export function isIOSAgent(userAgent: string, platformName = '', touchPoints = 0
 function showClosed(): void {
   const page = document.createElement('div');
   page.setAttribute('role', 'main');
-  page.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#f4f4f4;color:#888;font-size:16px';
+  page.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#f4f4f4;color:#666;font-size:1rem';
   page.textContent = QUIT_TEXT;
   page.addEventListener('click', restartApp);
   document.body.replaceChildren(page);
