@@ -37,7 +37,11 @@ export interface ProjectLabourRow {
   WorkMoneyJ: number;
 }
 
-/** The eighteen money figures of one project (`Percentage` is a text such as "0%"). */
+/**
+ * The eighteen money figures of one project (`Percentage` is a text such as "0%"). The three set
+ * against the whole contract (`NoPayProjectMoney`, `AuditMoneyAnalysis`, `Percentage`) are null
+ * in the view of one year, whose spending is only part of the contract's (docs/reports.md).
+ */
 export interface ProjectMoneyFigures {
   ContractMoney: number;
   AuditMoney: number;
@@ -48,15 +52,15 @@ export interface ProjectMoneyFigures {
   ProjectPriceTicket: number;
   ProjectPriceAccept: number;
   ProjectPriceInTax: number;
-  NoPayProjectMoney: number;
+  NoPayProjectMoney: number | null;
   PayProjectMoney: number;
   PayTicketMoney: number;
   PayProjectMoneyTax: number;
   WorkMoney: number;
   PayMoney: number;
   BT: number;
-  AuditMoneyAnalysis: number;
-  Percentage: string;
+  AuditMoneyAnalysis: number | null;
+  Percentage: string | null;
 }
 
 export interface ProjectMoneyRow extends ProjectMoneyFigures {

@@ -1,5 +1,5 @@
 import { userBatch, userPost, reply } from './define.js';
-import { Amount, Int, IntOrNull, KeyOrEmpty, Note, Optional, Text, TextOrNull, TokenText } from './fields.js';
+import { Amount, Int, IntOrNull, KeyOrEmpty, Note, Optional, Photo, Text, TextOrNull, TokenText } from './fields.js';
 import type { StatusReply } from './replies.js';
 
 /** An employee as the lists read it; wages in yuan; the five figures are explained in docs/employees.md. */
@@ -51,10 +51,47 @@ export interface EmployRecord {
   BankNo: string;
   BankName: string;
   Credit: string;
+  Nation: string;
   WorkINDate: string;
   Descrption: string;
   ZTBS: number;
   CheckZT: number;
+}
+
+/** One field read from an ID card: the text, how sure the reading is (0 to 100), and whether a person should check it. */
+export interface IdCardField {
+  value: string;
+  confidence: number;
+  check: boolean;
+}
+
+/**
+ * What a scanned ID card gives the employee form. `Code` is filled only with a number whose check
+ * character, birth date and region are valid; `Sex` and `BirthDate` then come from the number,
+ * marked for checking when the printed ones disagree. `BirthDate` is YYYY-MM-DD.
+ */
+export interface IdCardFields {
+  Name: IdCardField;
+  Sex: IdCardField;
+  Nation: IdCardField;
+  BirthDate: IdCardField;
+  Address: IdCardField;
+  Code: IdCardField;
+}
+
+export type IdScanReply = { status: 'SUCCESS'; message: string; fields: IdCardFields } | StatusReply;
+
+/** The largest photo the scan takes; the phone sends one of a few hundred KB. */
+export const PHOTO_MAX_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A refused save that a person may confirm: sent again with `AgeConfirmed` 1, it goes through.
+ * A client that does not know it shows the message and saves nothing.
+ */
+export interface ConfirmReply {
+  status: 'ERROR';
+  message: string;
+  confirm: 'AgeConfirmed';
 }
 
 const unused = (title: string) => Optional(Text(title, 100));
@@ -81,6 +118,9 @@ const employee = {
   FDays: Optional(Int('天数')),
   Credit: Optional(Text('信誉等级', 20)),
   Code: Optional(Text('身份证号', 20)),
+  Nation: Optional(Text('民族', 10)),
+  /** 1: the person saving has confirmed a worker past the age many sites accept. */
+  AgeConfirmed: Optional(Int('年龄确认')),
   WorkInDate: Optional(Text('入职时间', 20)),
   Address: Optional(Text('家庭住址', 50)),
   CrashPerson: Optional(Text('紧急联系人', 10)),
@@ -124,6 +164,7 @@ const listQuery = () =>
   { reply: reply<EmployRow[] | null>() },
 );
 const status = { reply: reply<StatusReply>() };
+const saveReply = { reply: reply<StatusReply | ConfirmReply>() };
 
 export const Employ = {
   '/api/Employ/SelectEmploy': listQuery(),
@@ -132,7 +173,13 @@ export const Employ = {
   '/api/Employ/SetEmployee': userBatch('token', { Value1: Int('员工'), token: TokenText() }, status),
   '/api/Employ/LoadEmploy': userPost('Token', { GetIdNo: Int('员工'), Token: TokenText() }, { reply: reply<EmployRecord | null>() }),
   '/api/Employ/IsExistsEmployName': userPost('Token', { Value1: Text('员工姓名', 50), Token: TokenText() }, { reply: reply<{ message: boolean }>() }),
-  '/api/Employ/AddSHEmploy': userPost('token', employee, status),
-  '/api/Employ/ModifySHEmploy': userPost('token', employee, status),
+  '/api/Employ/AddSHEmploy': userPost('token', employee, saveReply),
+  '/api/Employ/ModifySHEmploy': userPost('token', employee, saveReply),
   '/api/Employ/AddEmployALL': userBatch('token', employee, status),
+  /** Reads the front of an ID card from a JPEG or PNG photo; the photo is not kept. */
+  '/api/Employ/ScanIdCard': userPost(
+    'Token',
+    { Photo: Photo('照片', PHOTO_MAX_BYTES), Token: TokenText() },
+    { reply: reply<IdScanReply>(), bodyLimit: 4 * Math.ceil(PHOTO_MAX_BYTES / 3) + 4096 },
+  ),
 };

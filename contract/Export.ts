@@ -69,6 +69,7 @@ export const EXPORTED_LISTS = [
   '/api/ProjectLog/SelectLog',
   '/api/SafeLog/SelectSafeLog',
   '/api/MoneyLog/SelectLog',
+  '/api/ChangeLog/SelectChangeLog',
 ] as const;
 
 /*
@@ -95,13 +96,14 @@ export const PROJECT_MONEY_FIGURES = [
   { field: 'ProjectPriceTicket', title: '开票总额' },
   { field: 'ProjectPriceAccept', title: '收款总额' },
   { field: 'ProjectPriceInTax', title: '收款税金' },
-  { field: 'NoPayProjectMoney', title: '未收总额' },
+  { field: 'NoPayProjectMoney', title: '未收总额', wholeLife: true },
   { field: 'PayProjectMoney', title: '付款总额' },
   { field: 'PayTicketMoney', title: '收票总额' },
   { field: 'PayProjectMoneyTax', title: '付款税金' },
   { field: 'WorkMoney', title: '工资总额' },
   { field: 'PayMoney', title: '支出总额' },
   { field: 'BT', title: '补贴总额' },
-  { field: 'AuditMoneyAnalysis', title: '毛利' },
-  { field: 'Percentage', title: '收款百分比' },
-] as const satisfies readonly { field: keyof ProjectMoneyFigures; title: string }[];
+  { field: 'AuditMoneyAnalysis', title: '毛利', wholeLife: true },
+  { field: 'Percentage', title: '收款百分比', wholeLife: true },
+  // wholeLife: set against the whole contract, so given for all years only (null in a year's view).
+] as const satisfies readonly { field: keyof ProjectMoneyFigures; title: string; wholeLife?: true }[];

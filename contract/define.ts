@@ -28,12 +28,15 @@ export interface EndpointDef<B extends TSchema = TSchema, R = unknown, A extends
    * cannot, it answers the usual encoded reply of type `reply`.
    */
   file?: true;
+  /** Largest body in bytes, for an endpoint that takes a photo (default: the server's general limit). */
+  bodyLimit?: number;
 }
 
 interface Common<R> {
   reply: ReplyOf<R>;
   /** Largest number of elements a batch may carry (default 5000). */
   maxItems?: number;
+  bodyLimit?: number;
 }
 
 /** A public endpoint: no token. */
@@ -47,7 +50,7 @@ export function userPost<P extends TProperties, R>(
   props: P,
   d: Common<R>,
 ): EndpointDef<TObject<P>, R, 'user'> {
-  return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply };
+  return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply, ...(d.bodyLimit ? { bodyLimit: d.bodyLimit } : {}) };
 }
 
 /** A signed-in batch endpoint: the body is a JSON array, each element carrying its own token. */

@@ -48,6 +48,9 @@ export const AmountOrNull = (title: string) => Type.Union([Type.Number(), Type.S
 /** A date text (the server checks the calendar), empty or null when the screen leaves it open. */
 export const DateOrNull = (title: string) => TextOrNull(title, 20);
 
+/** A photo's bytes in base64 (no data-URL prefix), at most `maxBytes` once decoded. */
+export const Photo = (title: string, maxBytes: number) =>
+  Type.String({ title, minLength: 1, maxLength: 4 * Math.ceil(maxBytes / 3), pattern: '^[A-Za-z0-9+/]+={0,2}$', default: 'AAAA' });
 export const TokenText = () => Type.String({ title: '登录令牌', maxLength: 200 });
 
 export const Optional = <T extends TSchema>(s: T) => Type.Optional(s);

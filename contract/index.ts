@@ -17,6 +17,7 @@ import { Salary } from './Salary.js';
 import { Pay } from './Pay.js';
 import { MoneyLog, ProjectLog, SafeLog } from './journals.js';
 import { Analysis } from './Analysis.js';
+import { ChangeLog } from './ChangeLog.js';
 import { EXPORTED_LISTS, exportsOf } from './Export.js';
 
 export * from './define.js';
@@ -24,7 +25,7 @@ export * from './replies.js';
 export { exportPath, listOfExport, EXPORTED_LISTS, type ExportPath } from './Export.js';
 export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
-export type { EmployRow, EmployRecord } from './Employ.js';
+export type { EmployRow, EmployRecord, IdCardField, IdCardFields, IdScanReply, ConfirmReply } from './Employ.js';
 export type { AttendMonthRow, AttendRecordRow } from './Attend.js';
 export type { HoursRow } from './Hours.js';
 export type { LoanRow, LoanRecord, LoanStateRow } from './Borrow.js';
@@ -43,11 +44,12 @@ export type {
   ProjectLoanRow,
 } from './Analysis.js';
 export type { CodeCheckReply } from './Message.js';
+export type { ChangeLogRow, ChangeLogField, RecordLogPath } from './ChangeLog.js';
 export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server but the exports, by path. Add a family here when it is declared. */
-const families = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis);
+const families = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis, ChangeLog);
 /** Every endpoint of the application server, by path: the families' and the exports of their lists. */
 export const contract = defineContract(families, exportsOf(families, EXPORTED_LISTS));
 export type ExportedList = (typeof EXPORTED_LISTS)[number];

@@ -12,6 +12,7 @@ import { createCompany } from '../server/company/create.js';
 import { loadConfig, type Config } from '../server/config.js';
 import { migrate, openDatabase } from '../server/db/index.js';
 import type { Db } from '../server/db/schema.js';
+import type { Actor } from '../server/db/changelog.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import { seedDemoJournals } from '../server/journals/demo.js';
@@ -23,6 +24,9 @@ import { sheetPayout } from '../server/workrecords/sheets.js';
 import { payoutBatch } from '../server/workrecords/writes.js';
 
 export const DEMO = { account: '13800138000', name: '示范建筑劳务有限公司', userName: '管理员' } as const;
+
+/** The change log's author of what the seed settles. */
+const demoActor = (companyId: number, at: Date): Actor => ({ companyId, userId: null, userName: '示范数据', at });
 
 const DEMO_PROJECTS: readonly { no: string; name: string }[] = [
   { no: 'XM2024001', name: '滨江花园二期住宅楼' },
@@ -159,12 +163,12 @@ export const steps: Step[] = [
         const crew = await openWork(s.db, s.companyId, { from: m.from, to: m.to, projectNo: null });
         if (crew.length === 0) continue;
         const items = crew.map(({ person }) => ({ UserNo: person.user_no, ProjectNo: null, StartTime: m.from, EndTime: m.to }));
-        const reply = await applySheets(s.db, s.companyId, items, m.next);
+        const reply = await applySheets(s.db, s.companyId, items, demoActor(s.companyId, m.next), s.config.timeZone);
         if (reply.status !== 'SUCCESS') throw new Error(`payroll sheets from ${m.from}: ${reply.message}`);
         applied += items.length;
         if (i >= DEMO_PAID_MONTHS) continue;
         const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
-        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), sheetPayout(s.companyId));
+        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), demoActor(s.companyId, m.next), sheetPayout(s.companyId));
         if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
         paid += ids.length;
       }

@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
+import { ocrPool } from './ocr/engine.js';
 import { dummyHash } from './auth/password.js';
 import { fastifyTrustProxy, type Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -32,6 +33,7 @@ import { SalaryRoutes } from './Salary/routes.js';
 import { PayRoutes } from './Pay/routes.js';
 import { JournalRoutes } from './journals/routes.js';
 import { AnalysisRoutes } from './Analysis/routes.js';
+import { ChangeLogRoutes } from './ChangeLog/routes.js';
 import { exportRoutes } from './Export/routes.js';
 
 declare module 'fastify' {
@@ -41,7 +43,7 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes);
+const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes, ChangeLogRoutes);
 /** With the exports, which run the families' list routes. */
 const routes = mergeRoutes(families, exportRoutes(families));
 
@@ -101,6 +103,8 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
   registerContract(app, contract, routes, { db, config });
   await registerClient(app, config);
   hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });
+  ocrPool.configure({ size: config.ocrPoolSize, queue: config.ocrQueue, timeoutMs: config.ocrTimeoutMs, idleMs: 300_000 });
+  app.addHook('onClose', () => ocrPool.close());
   await dummyHash(config.scryptLog2N);
   await app.ready();
   return app;

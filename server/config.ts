@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './db/clock.js';
 
 export interface Config {
   port: number;
@@ -42,6 +43,10 @@ export interface Config {
   /** Password hashes computed at once by one process, and hashes that may wait for a turn (more are refused with 429). */
   hashPoolSize: number;
   hashQueue: number;
+  /** ID card photos read at once by one process, photos that may wait (more get 429), and one photo's time limit. */
+  ocrPoolSize: number;
+  ocrQueue: number;
+  ocrTimeoutMs: number;
   /** How SMS codes leave the server: printed in the log, appended to an outbox file, or posted to a gateway. */
   smsDriver: SmsDriverName;
   /** The `file` driver's outbox: one JSON line per message. Defaults to DATA_DIR/sms-outbox.jsonl. */
@@ -53,6 +58,8 @@ export interface Config {
   backupDir: string;
   backupKeep: number;
   backupHours: number;
+  /** The company time zone (IANA name): every date and time the server makes for a person is read in it. */
+  timeZone: string;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -190,6 +197,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!SMS_DRIVERS.includes(smsDriver)) throw new Error(`SMS_DRIVER must be one of ${SMS_DRIVERS.join(', ')}, got "${smsDriver}"`);
   const smsHttpUrl = text(env, 'SMS_HTTP_URL');
   if (smsDriver === 'http' && !/^https?:\/\//i.test(smsHttpUrl ?? '')) throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL (http:// or https://)');
+  const timeZone = text(env, 'TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
   const workers = int(env, 'WORKERS', defaultWorkers());
   return {
     port: int(env, 'PORT', 8021),
@@ -212,6 +221,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers,
     hashPoolSize: int(env, 'HASH_POOL_SIZE', defaultHashPool(env, workers)),
     hashQueue: int(env, 'HASH_QUEUE', 16),
+    ocrPoolSize: int(env, 'OCR_POOL_SIZE', 1),
+    ocrQueue: int(env, 'OCR_QUEUE', 2),
+    ocrTimeoutMs: int(env, 'OCR_TIMEOUT_MS', 30_000),
     smsDriver,
     smsOutbox: resolve(repoRoot, text(env, 'SMS_OUTBOX') ?? resolve(dataDir, 'sms-outbox.jsonl')),
     smsHttpUrl,
@@ -219,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     backupDir: resolve(repoRoot, text(env, 'BACKUP_DIR') ?? resolve(dataDir, 'backups')),
     backupKeep: int(env, 'BACKUP_KEEP', 14),
     backupHours: nonNegative(env, 'BACKUP_HOURS', 0),
+    timeZone,
     now: () => new Date(),
   };
 }

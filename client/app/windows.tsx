@@ -88,6 +88,7 @@ type Listener = (detail?: unknown) => void;
 class AppWindow implements ScreenWindow {
   readonly element: HTMLDivElement;
   address: string;
+  handover: unknown = undefined;
   private history: string[] = [];
   private page = 0;
   private listeners = new Map<string, Set<Listener>>();
@@ -153,9 +154,10 @@ class AppWindow implements ScreenWindow {
     heading.focus({ preventScroll: true });
   }
 
-  goto(address: string): void {
+  goto(address: string, handover?: unknown): void {
     this.history.push(this.address);
     this.address = resolveAddress(this.address, address);
+    this.handover = handover;
     this.load();
   }
 
@@ -165,6 +167,7 @@ class AppWindow implements ScreenWindow {
 
   replace(address: string): void {
     this.address = resolveAddress(this.address, address);
+    this.handover = undefined;
     this.load();
   }
 
@@ -178,6 +181,7 @@ class AppWindow implements ScreenWindow {
     const previous = this.history.pop();
     if (previous === undefined) return this.close();
     this.address = previous;
+    this.handover = undefined;
     this.load();
   }
 

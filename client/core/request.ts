@@ -47,6 +47,8 @@ export interface PostOptions {
    * order (the main screen's tab answers, asked together at start-up).
    */
   queued?: boolean;
+  /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
+  timeoutMs?: number;
 }
 
 /**
@@ -65,7 +67,7 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
         url: weburl() + path,
         headers: { 'Content-Type': 'application/json' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
-        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       },
       win,
     );

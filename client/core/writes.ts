@@ -68,7 +68,20 @@ export interface WriteOptions<T> {
   accept?: (reply: T) => boolean;
   /** What a refusal without a message says (default "操作失败，请稍后重试"). */
   failure?: string;
+  /**
+   * For a save the server may ask to confirm (a refusal carrying `confirm`, the name of the body
+   * field that confirms it): its message is asked as a confirm, and on the first button the body
+   * goes again with that field set to 1.
+   */
+  confirmable?: boolean;
 }
+
+/** The body field a refusal asks to be confirmed by, if it does. */
+const confirmField = (reply: unknown): string | null => {
+  if (reply === null || typeof reply !== 'object') return null;
+  const c = (reply as { confirm?: unknown; status?: unknown }).confirm;
+  return (reply as { status?: unknown }).status === 'ERROR' && typeof c === 'string' && c !== '' ? c : null;
+};
 
 /**
  * Sends one save, change or delete and examines its reply: a refusal shows the server's message
@@ -108,8 +121,23 @@ export function writer(sender: Sender): Write {
     let ok = false;
     startSlow();
     try {
-      await post(sender, path, body, async (reply) => {
+      let sent = body;
+      let again = true;
+      while (again) {
+      again = false;
+      await post(sender, path, sent, async (reply) => {
         endSlow();
+        const field = options?.confirmable ? confirmField(reply) : null;
+        if (field !== null) {
+          const message = (reply as { message?: unknown }).message;
+          const pressed = await platform().dialogs.confirm(typeof message === 'string' ? message : '确定保存吗？', ['确定', '取消']);
+          if (pressed === 0) {
+            sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
+            again = true;
+            startSlow();
+          }
+          return;
+        }
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
           void platform().dialogs.alert((reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join(''));
@@ -121,6 +149,7 @@ export function writer(sender: Sender): Write {
         ok = true;
         await onSuccess?.(reply);
       });
+      }
     } finally {
       if (own) {
         busy = false;

@@ -161,6 +161,7 @@ export const moneyDetail = (form: RecordFormKind, param: string): RecordFormKind
   fields: form.fields,
   load: form.load,
   mapRow: form.mapRow,
+  history: form.history,
   readOnly: true,
 });
 

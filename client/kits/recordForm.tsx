@@ -6,6 +6,7 @@
  */
 import { useState } from 'preact/hooks';
 import { signal, useSignal, type Signal } from '@preact/signals';
+import type { RecordLogPath } from '../../contract/index.js';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
@@ -14,6 +15,7 @@ import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
 import { useFieldId } from '../ui/fieldId.js';
+import { RecordHistory } from './changeLog.js';
 import { firstFailing, type Check } from './checks.js';
 
 export interface Choice {
@@ -94,6 +96,8 @@ export interface RecordFormKind {
   adds?: boolean;
   /** The alert after a save. */
   saved?: string;
+  /** The record's "修改记录": its history endpoint, asked with the form's key (a record opened by its key only). */
+  history?: RecordLogPath;
 }
 
 /** A text area of a detail: shown, disabled. */
@@ -221,6 +225,7 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}
+      {kind.history && form.key !== null && <RecordHistory ctx={s.ctx} path={kind.history} id={form.key} />}
     </div>
   );
 }

@@ -158,6 +158,8 @@ export interface DetailField {
   name: string;
   label: string;
   unit?: string;
+  /** Shown for a figure the row does not give (null). */
+  none?: string;
 }
 
 /** The whole project name travels to a detail as this parameter. */
@@ -174,7 +176,7 @@ export function detailOf(title: string, fields: readonly DetailField[]): RecordF
       kind: 'text' as const,
       name: d.name,
       label: d.label,
-      read: (v: unknown) => (v == null ? '' : `${String(v)}${d.unit ?? ''}`),
+      read: (v: unknown) => (v == null ? (d.none ?? '') : `${String(v)}${d.unit ?? ''}`),
     })),
     load: async (ctx, _, done) => done(ctx.win.params),
   };

@@ -282,6 +282,8 @@ export interface FakePlatformOptions {
   /** Random values handed out in order; the last repeats once they run out (default [0]). */
   random?: number[];
   contacts?: Scripted<void, Contact[]>;
+  /** The photo `takePhoto` gives (base64), null for none taken (default null). */
+  photo?: Scripted<number, string | null>;
   download?: Scripted<string, DownloadResult>;
   install?: Scripted<string, InstallResult>;
   /** How a file handed over reaches the user (default: a download). */
@@ -306,6 +308,9 @@ export interface FakePlatform extends Platform {
   readonly logs: string[];
   setRandom(values: number[]): void;
   setContacts(script: Scripted<void, Contact[]>): void;
+  setPhoto(script: Scripted<number, string | null>): void;
+  /** The long sides asked of `takePhoto`, in order. */
+  readonly photosTaken: number[];
   setDownload(script: Scripted<string, DownloadResult>): void;
   setInstall(script: Scripted<string, InstallResult>): void;
   setShare(script: Scripted<AppFile, HandOver>): void;
@@ -323,6 +328,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const clock = createFakeClock(opts.now ?? new Date(2024, 5, 15, 9, 30, 0));
   let randoms = opts.random?.length ? [...opts.random] : [0];
   let contacts: Scripted<void, Contact[]> = opts.contacts ?? new Error('address book not available');
+  let photo: Scripted<number, string | null> = opts.photo ?? null;
   let download: Scripted<string, DownloadResult> =
     opts.download ?? ((url: string) => ({ status: 200, file: 'downloads/' + (pathOf(url).split('/').pop() || 'file') }));
   let install: Scripted<string, InstallResult> = opts.install ?? { ok: true };
@@ -350,6 +356,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     },
     contacts: () => play(contacts, undefined),
     setContacts: (s: Scripted<void, Contact[]>) => void (contacts = s),
+    photosTaken: [] as number[],
+    takePhoto(maxSide: number) {
+      fake.photosTaken.push(maxSide);
+      return play(photo, maxSide);
+    },
+    setPhoto: (s: Scripted<number, string | null>) => void (photo = s),
     downloads: [] as string[],
     installs: [] as string[],
     download(url: string) {
@@ -411,6 +423,9 @@ export interface FakeWindow extends ScreenWindow {
   readonly opener: FakeWindow | null;
   readonly opened: OpenedRecord[];
   readonly gotos: string[];
+  /** What each `goto` handed over, in order. */
+  readonly handovers: unknown[];
+  handover: unknown;
   readonly replaces: string[];
   readonly backs: number;
   readonly closes: number;
@@ -445,6 +460,8 @@ export function fakeWindow(
     },
     opened: [],
     gotos: [],
+    handovers: [],
+    handover: undefined,
     replaces: [],
     backs: 0,
     closes: 0,
@@ -455,7 +472,10 @@ export function fakeWindow(
       const child = fakeWindow(resolved, options?.params ?? {}, win, options?.id);
       win.opened.push({ address: to, resolved, options, window: child });
     },
-    goto: (to) => void win.gotos.push(to),
+    goto(to, handover) {
+      win.gotos.push(to);
+      win.handovers.push(handover);
+    },
     replace: (to) => void win.replaces.push(to),
     handleBack() {
       const handler = backHandlers[backHandlers.length - 1];

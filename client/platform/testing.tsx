@@ -24,6 +24,8 @@ export interface RenderScreenOptions {
   params?: Record<string, unknown>;
   /** A window of the test's own making, e.g. one with an opener. */
   win?: FakeWindow;
+  /** What the page before handed over with `goto`. */
+  handover?: unknown;
 }
 
 export function renderScreen(
@@ -31,6 +33,7 @@ export function renderScreen(
   opts: RenderScreenOptions = {},
 ): RenderResult & { win: FakeWindow } {
   const win = opts.win ?? fakeWindow(opts.address ?? 'index', opts.params ?? {});
+  if (opts.handover !== undefined) win.handover = opts.handover;
   return { ...render(<Screen win={win} />), win };
 }
 

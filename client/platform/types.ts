@@ -91,8 +91,13 @@ export interface ScreenWindow {
   readonly root: ScreenWindow;
   /** Opens a screen in a new window above this one; a relative address resolves against this page's folder. */
   open(address: string, options?: OpenOptions): void;
-  /** Loads another page into this window, keeping the current one in its history. */
-  goto(address: string): void;
+  /**
+   * Loads another page into this window, keeping the current one in its history. `handover` is
+   * given to that page alone (the fields a scan read for the form it leads to), never stored.
+   */
+  goto(address: string, handover?: unknown): void;
+  /** What the page before handed to this one with `goto`; undefined when it handed nothing. */
+  readonly handover: unknown;
   /** Loads another page into this window in place of the current one (no history entry). */
   replace(address: string): void;
   /**
@@ -147,6 +152,12 @@ export interface Platform {
   random(): number;
   /** One line of the diagnostic log. */
   log(line: string): void;
+  /**
+   * Takes a photo with the camera (or one the user picks), scaled so its long side is at most
+   * `maxSide` pixels, as JPEG bytes in base64; null when the user took none. Rejects when the
+   * picture cannot be read.
+   */
+  takePhoto(maxSide: number): Promise<string | null>;
   /** Reads the phone's address book; rejects when it cannot be read. */
   contacts(): Promise<Contact[]>;
   download(url: string): Promise<DownloadResult>;

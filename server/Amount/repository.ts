@@ -1,13 +1,13 @@
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
-import { inParts, type MoneyRow } from '../workrecords/money.js';
+import { insertInParts, type MoneyRow } from '../workrecords/money.js';
 import type { PieceOwn } from './rules.js';
 
 /* The piecework record's own columns; the common ones are read and written by workrecords/money.ts. */
 
 export type PieceRow = MoneyRow<PieceOwn & { pym: string }>;
 
-export const insertPieces = (tx: Executor, companyId: number, rows: PieceRow[]) => inParts(rows, (part) => insertFor(tx, 'piecework', companyId, part).execute());
+export const insertPieces = (tx: Executor, companyId: number, rows: PieceRow[]) => insertInParts(rows, (part) => insertFor(tx, 'piecework', companyId, part).returning('id').execute());
 
 export async function updatePiece(tx: Executor, companyId: number, id: number, v: Partial<PieceRow>): Promise<void> {
   await updateFor(tx, 'piecework', companyId).set(v).where('id', '=', id).execute();

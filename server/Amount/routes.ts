@@ -8,6 +8,7 @@ import { given, validMonth } from '../workrecords/rules.js';
 import * as money from '../workrecords/money.js';
 import * as repo from './repository.js';
 import { checkPiece } from './rules.js';
+import { actorOf } from '../db/changelog.js';
 
 const PIECEWORK = money.PIECEWORK;
 
@@ -31,7 +32,7 @@ export const AmountRoutes = defineRoutes({
     );
   },
 
-  '/api/Amount/DelConrete': ({ db, user, body }) => money.deleteMoneyRecord(db, PIECEWORK, user.companyId, wholeNumber(body.Value1)),
+  '/api/Amount/DelConrete': ({ db, user, body, now }) => money.deleteMoneyRecord(db, PIECEWORK, user.companyId, wholeNumber(body.Value1), actorOf({ user, now })),
 
   // A record names its employee by his number, which is unique in the company; `PYM` (which
   // two employees may share) is kept as sent.
@@ -42,7 +43,7 @@ export const AmountRoutes = defineRoutes({
       if (typeof c === 'string') return refused(money.rowPrefix(i, body.length) + c);
       list.push({ employee: { userNo: e.UserNo.trim() }, values: c.values, own: { ...c.own, pym: e.PYM.trim() } });
     }
-    return money.addMoneyRecords(db, PIECEWORK, user.companyId, list, now.toISOString(), (tx, rows) => repo.insertPieces(tx, user.companyId, rows));
+    return money.addMoneyRecords(db, PIECEWORK, user.companyId, list, actorOf({ user, now }), (tx, rows) => repo.insertPieces(tx, user.companyId, rows));
   },
 
   '/api/Amount/LoadConrete': async ({ db, user, body }) => {
@@ -67,11 +68,11 @@ export const AmountRoutes = defineRoutes({
     } satisfies ConreteRecord;
   },
 
-  '/api/Amount/ModifyConrete': async ({ db, user, body }) => {
+  '/api/Amount/ModifyConrete': async ({ db, user, body, now }) => {
     const c = checkPiece(body);
     if (typeof c === 'string') return refused(c);
     const id = wholeNumber(body.ID);
-    return money.modifyMoneyRecord(db, PIECEWORK, user.companyId, id, c.values, (tx, columns) => repo.updatePiece(tx, user.companyId, id, { ...columns, ...c.own }));
+    return money.modifyMoneyRecord(db, PIECEWORK, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) => repo.updatePiece(tx, user.companyId, id, { ...columns, ...c.own }));
   },
 
   '/api/Amount/SelectConreteZTBS': async ({ db, user, body: b }) => {

@@ -21,8 +21,6 @@ export interface WorkSums {
 /** One employee's days, hours and pay over his sums, as his payroll sheet would hold them. */
 export const payOf = (w: WorkSums): Figures =>
   sheetFigures({
-    category: w.mid ?? 0,
-    monthCents: w.month_cents ?? 0,
     dayTenths: w.day_tenths ?? 0,
     dayPay: w.day_pay ?? 0,
     hourHundredths: w.hour_hundredths ?? 0,
@@ -61,9 +59,11 @@ export interface ProjectMoney {
 
 /**
  * The money balance of a project. Receipts, invoices issued and received, payments and allowances
- * are kept nowhere in this system, so they are 0, and so is the share received.
+ * are kept nowhere in this system, so they are 0, and so is the share received. `wholeLife` false
+ * (one year's records): the figures set against the whole contract (still to be received, gross
+ * profit, the share received) are null, since a year's spending is only part of the contract's.
  */
-export function moneyFigures(m: ProjectMoney): ProjectMoneyFigures {
+export function moneyFigures(m: ProjectMoney, wholeLife = true): ProjectMoneyFigures {
   const received = 0n;
   // The project form sends 0 for a settlement not yet made.
   const base = m.auditCents ? m.auditCents : (m.contractCents ?? 0n);
@@ -79,14 +79,14 @@ export function moneyFigures(m: ProjectMoney): ProjectMoneyFigures {
     ProjectPriceTicket: 0,
     ProjectPriceAccept: yuan(received),
     ProjectPriceInTax: 0,
-    NoPayProjectMoney: yuan(base - received),
+    NoPayProjectMoney: wholeLife ? yuan(base - received) : null,
     PayProjectMoney: 0,
     PayTicketMoney: 0,
     PayProjectMoneyTax: 0,
     WorkMoney: yuan(m.wageCents),
     PayMoney: yuan(spent),
     BT: 0,
-    AuditMoneyAnalysis: yuan(base - spent),
-    Percentage: percentText(received, base),
+    AuditMoneyAnalysis: wholeLife ? yuan(base - spent) : null,
+    Percentage: wholeLife ? percentText(received, base) : null,
   };
 }

@@ -139,19 +139,26 @@ describe('the project reports', () => {
 
   const money = async (Value1: string | null, Value2: Sent) => (await t.post('/api/Analysis/SelectProjectA', { Value1, Value2, token })).reply;
   const nothing = { ProjectPriceTicket: 0, ProjectPriceAccept: 0, ProjectPriceInTax: 0, PayProjectMoney: 0, PayTicketMoney: 0, PayProjectMoneyTax: 0, BT: 0, Percentage: '0%' };
-  it('gives the money of each project: its totals, advances, claims, wages, spending and gross profit', async () => {
-    const p1 = { ProjectNo: 'P1', ProjectName: '一号楼', ContractMoney: 100000, AuditMoney: 90000, NoPayProjectMoney: 90000, ...nothing };
-    const p2 = { ProjectNo: 'P2', ProjectName: '二号楼', ContractMoney: 50000, AuditMoney: 0, NoPayProjectMoney: 50000, ...nothing };
+  it('gives the money of each project: its totals, advances, claims, wages, spending and, over all years, gross profit', async () => {
+    const p1 = { ProjectNo: 'P1', ProjectName: '一号楼', ContractMoney: 100000, AuditMoney: 90000, ...nothing };
+    const p2 = { ProjectNo: 'P2', ProjectName: '二号楼', ContractMoney: 50000, AuditMoney: 0, ...nothing };
+    // A year's spending is not set against the whole contract: no profit, nothing still to be received.
+    const ofYear = { NoPayProjectMoney: null, AuditMoneyAnalysis: null, Percentage: null };
     expect(await money(null, 2025)).toEqual([
-      { ...p1, LoanMoney: 200, ExpensesMoney: 120, ExpensesTicketMoney: 100, ExpensesMoneyTax: 3, WorkMoney: 1286.32, PayMoney: 1406.32, AuditMoneyAnalysis: 88593.68 },
+      { ...p1, LoanMoney: 200, ExpensesMoney: 120, ExpensesTicketMoney: 100, ExpensesMoneyTax: 3, WorkMoney: 1286.32, PayMoney: 1406.32, ...ofYear },
+      { ...p2, LoanMoney: 100, ExpensesMoney: 0, ExpensesTicketMoney: 0, ExpensesMoneyTax: 0, WorkMoney: 1027.93, PayMoney: 1127.93, ...ofYear },
+    ]);
+    expect((await money(null, '2024'))?.map((r) => [r.ProjectNo, r.WorkMoney, r.PayMoney, r.AuditMoneyAnalysis, r.NoPayProjectMoney])).toEqual([
+      ['P1', 200, 200, null, null],
+      ['P2', 0, 0, null, null],
+    ]);
+    // All years: the whole contract against all its spending (P1: 2024's 200.00 with 2025's).
+    expect(await money(null, null)).toEqual([
+      { ...p1, LoanMoney: 200, ExpensesMoney: 120, ExpensesTicketMoney: 100, ExpensesMoneyTax: 3, WorkMoney: 1486.32, PayMoney: 1606.32, NoPayProjectMoney: 90000, AuditMoneyAnalysis: 88393.68 },
       // No settlement: the gross profit is taken from the contract total.
-      { ...p2, LoanMoney: 100, ExpensesMoney: 0, ExpensesTicketMoney: 0, ExpensesMoneyTax: 0, WorkMoney: 1027.93, PayMoney: 1127.93, AuditMoneyAnalysis: 48872.07 },
+      { ...p2, LoanMoney: 100, ExpensesMoney: 0, ExpensesTicketMoney: 0, ExpensesMoneyTax: 0, WorkMoney: 1027.93, PayMoney: 1127.93, NoPayProjectMoney: 50000, AuditMoneyAnalysis: 48872.07 },
     ]);
-    expect((await money('P1', null))?.map((r) => [r.ProjectNo, r.WorkMoney, r.PayMoney, r.AuditMoneyAnalysis])).toEqual([['P1', 1486.32, 1606.32, 88393.68]]);
-    expect((await money(null, '2024'))?.map((r) => [r.ProjectNo, r.WorkMoney, r.LoanMoney, r.PayMoney, r.AuditMoneyAnalysis])).toEqual([
-      ['P1', 200, 0, 200, 89800],
-      ['P2', 0, 0, 0, 50000],
-    ]);
+    expect((await money('P1', null))?.map((r) => [r.ProjectNo, r.PayMoney, r.AuditMoneyAnalysis])).toEqual([['P1', 1606.32, 88393.68]]);
   });
 
   it('gives the advances of each project: advanced, repaid and handed out', async () => {

@@ -107,7 +107,8 @@ export const AnalysisRoutes = defineRoutes({
         m.taxCents += big(r.tax_cents);
       },
     );
-    return totals.map((t): ProjectMoneyRow => ({ ProjectNo: t.no, ProjectName: t.name, ...moneyFigures(t.money) }));
+    const wholeLife = f.period.range === null && f.period.monthOfYear === null;
+    return totals.map((t): ProjectMoneyRow => ({ ProjectNo: t.no, ProjectName: t.name, ...moneyFigures(t.money, wholeLife) }));
   },
 
   '/api/Analysis/SelectLoanByYear': async ({ db, user, body: b }) => {

@@ -6,6 +6,7 @@ import * as repo from '../workrecords/repository.js';
 import { ATTENDANCE, given, stateOf, unitsNumber } from '../workrecords/rules.js';
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
+import { actorOf } from '../db/changelog.js';
 
 export const ATTEND = repo.ATTENDANCE_RECORDS;
 
@@ -18,7 +19,7 @@ export const AttendRoutes = defineRoutes({
       // A new record is approved whatever was sent, as a new overtime or money record is: the
       // reviews list approved records only, and pay counts every record.
       body.map((e) => ({ ...e, wage: e.DayMoney, ZTBS: 1 })),
-      now.toISOString(),
+      actorOf({ user, now }),
     ),
 
   '/api/Attend/SelectAttend': async ({ db, user, body }) => {
@@ -47,7 +48,7 @@ export const AttendRoutes = defineRoutes({
     );
   },
 
-  '/api/Attend/DelAttend': ({ db, user, body }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1))),
+  '/api/Attend/DelAttend': ({ db, user, body, now }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1)), actorOf({ user, now })),
 
   '/api/Attend/LoadAttend': async ({ db, user, body }) => {
     const [r] = await repo.loadRecords(db, ATTEND, user.companyId, [wholeNumber(body.GetIdNo)]);
@@ -65,7 +66,7 @@ export const AttendRoutes = defineRoutes({
     };
   },
 
-  '/api/Attend/ModifyAttend': ({ db, user, body }) =>
+  '/api/Attend/ModifyAttend': ({ db, user, body, now }) =>
     modifyRecord(db, ATTEND, user.companyId, {
       id: wholeNumber(body.ID),
       WorkCount: body.WorkCount,
@@ -73,7 +74,7 @@ export const AttendRoutes = defineRoutes({
       ProjectNo: body.ProjectNo,
       ProjectName: body.ProjectName,
       wage: body.DayMoney,
-    }),
+    }, actorOf({ user, now })),
 
   '/api/Attend/SelectAttendByZTBS': ({ db, user, body: b }) =>
     reviewSums(db, ATTEND, user.companyId, { start: b.Value1, end: b.Value2, project: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),

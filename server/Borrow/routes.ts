@@ -7,6 +7,7 @@ import { given } from '../workrecords/rules.js';
 import * as money from '../workrecords/money.js';
 import * as repo from './repository.js';
 import { checkLoan, checkNewLoan } from './rules.js';
+import { actorOf } from '../db/changelog.js';
 
 const ADVANCES = money.ADVANCES;
 
@@ -16,7 +17,7 @@ export const BorrowRoutes = defineRoutes({
     return rows.map((r): LoanRow => ({ ID: r.id, UserName: r.name, LoanMoney: hundredthsNumber(r.money_cents), LoanDate: r.record_date, FFZT: r.ffzt }));
   },
 
-  '/api/Borrow/DelBorrow': ({ db, user, body }) => money.deleteMoneyRecord(db, ADVANCES, user.companyId, wholeNumber(body.Value1)),
+  '/api/Borrow/DelBorrow': ({ db, user, body, now }) => money.deleteMoneyRecord(db, ADVANCES, user.companyId, wholeNumber(body.Value1), actorOf({ user, now })),
 
   '/api/Borrow/AddLoan': async ({ db, user, body, now }) => {
     const list = [];
@@ -28,7 +29,7 @@ export const BorrowRoutes = defineRoutes({
       if (typeof extra === 'string') return refused(at + extra);
       list.push({ employee: { id: wholeNumber(e.EID), userNo: e.UserNo.trim() }, values: c.values, own: { ...c.own, ...extra } });
     }
-    return money.addMoneyRecords(db, ADVANCES, user.companyId, list, now.toISOString(), (tx, rows) => repo.insertAdvances(tx, user.companyId, rows));
+    return money.addMoneyRecords(db, ADVANCES, user.companyId, list, actorOf({ user, now }), (tx, rows) => repo.insertAdvances(tx, user.companyId, rows));
   },
 
   '/api/Borrow/LoadLoan': async ({ db, user, body }) => {
@@ -54,11 +55,11 @@ export const BorrowRoutes = defineRoutes({
     } satisfies LoanRecord;
   },
 
-  '/api/Borrow/ModifyLoan': async ({ db, user, body }) => {
+  '/api/Borrow/ModifyLoan': async ({ db, user, body, now }) => {
     const c = checkLoan(body);
     if (typeof c === 'string') return refused(c);
     const id = wholeNumber(body.ID);
-    return money.modifyMoneyRecord(db, ADVANCES, user.companyId, id, c.values, (tx, columns) => repo.updateAdvance(tx, user.companyId, id, { ...columns, ...c.own }));
+    return money.modifyMoneyRecord(db, ADVANCES, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) => repo.updateAdvance(tx, user.companyId, id, { ...columns, ...c.own }));
   },
 
   '/api/Borrow/SelectBorrowZTBS': async ({ db, user, body: b }) => {

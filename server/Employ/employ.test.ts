@@ -106,13 +106,65 @@ describe('employee list', () => {
   });
 });
 
+describe('ID numbers and ages on a save', () => {
+  // Ages are counted on the hire date, 2025-03-01 here.
+  const hired = (Code: string, over: Partial<Employee> = {}) => employee({ Name: '钱七', Code, WorkInDate: '2025-03-01', ...over });
+
+  it.each([
+    ['a wrong check character', '110101199001011230', '身份证号码校验位不正确'],
+    ['an impossible birth date', '110101199002301237', '身份证号码中的出生日期不正确'],
+    ['a worker a day short of 16', '110101200903021237', EMPLOY_TEXTS.underAge],
+  ])('refuses %s on add, on change and in a batch, and saves nothing', async (_, Code, message) => {
+    expect((await t.post('/api/Employ/AddSHEmploy', hired(Code))).reply).toEqual({ status: 'ERROR', message });
+    expect((await addAll([{ Name: '甲' }, { Name: '乙', Code, WorkInDate: '2025-03-01' }])).reply).toEqual({ status: 'ERROR', message: `第2条（乙）：${message}` });
+    expect(await countEmployees()).toBe(0);
+    await t.post('/api/Employ/AddSHEmploy', employee({ Name: '钱七' }));
+    const [row] = take(await list(), 1);
+    expect((await t.post('/api/Employ/ModifySHEmploy', hired(Code, { ID: String(row.ID) }))).reply).toEqual({ status: 'ERROR', message });
+    expect((await t.post('/api/Employ/LoadEmploy', { GetIdNo: row.ID, Token: token })).reply).toMatchObject({ Code: '' });
+  });
+
+  it('saves a worker of 16 that day, and stores the number with an upper-case X', async () => {
+    expect((await t.post('/api/Employ/AddSHEmploy', hired('110101200903011231'))).reply.status).toBe('SUCCESS');
+    expect((await t.post('/api/Employ/AddSHEmploy', hired('11010519491231002x', { Name: '孙八', WorkInDate: '1990-01-01' }))).reply.status).toBe('SUCCESS');
+    expect((await list()).map((r) => r.Name)).toEqual(['钱七', '孙八']);
+    const codes = await t.db.selectFrom('employee').select('code').orderBy('id').execute();
+    expect(codes.map((r) => r.code)).toEqual(['110101200903011231', '11010519491231002X']);
+  });
+
+  it.each([
+    ['a man of 65', '110101196001011233', '该员工65周岁（男性已满60周岁），许多工地限制录用，确定保存吗？'],
+    ['a woman of 55', '110101197001011246', '该员工55周岁（女性已满50周岁），许多工地限制录用，确定保存吗？'],
+  ])('asks before saving %s, and saves once the request carries the confirmation', async (_, Code, message) => {
+    const ask = await t.post('/api/Employ/AddSHEmploy', hired(Code));
+    expect(ask.reply).toEqual({ status: 'ERROR', message, confirm: 'AgeConfirmed' });
+    expect(await countEmployees()).toBe(0);
+    expect((await t.post('/api/Employ/AddSHEmploy', hired(Code, { AgeConfirmed: 1 }))).reply.status).toBe('SUCCESS');
+    const [row] = take(await list(), 1);
+    expect((await t.post('/api/Employ/ModifySHEmploy', hired(Code, { ID: String(row.ID), Name: '钱七七' }))).reply).toMatchObject({ confirm: 'AgeConfirmed' });
+    expect((await t.post('/api/Employ/ModifySHEmploy', hired(Code, { ID: String(row.ID), Name: '钱七七', AgeConfirmed: '1' }))).reply.status).toBe('SUCCESS');
+    expect(await names()).toEqual(['钱七七']);
+  });
+
+  it('asks nothing of a woman of 49 or a worker without a number', async () => {
+    expect((await t.post('/api/Employ/AddSHEmploy', hired('110101197506011241'))).reply.status).toBe('SUCCESS');
+    expect((await t.post('/api/Employ/AddSHEmploy', hired('', { Name: '无号' }))).reply.status).toBe('SUCCESS');
+  });
+
+  it('keeps the nation the form sends', async () => {
+    await t.post('/api/Employ/AddSHEmploy', employee({ Name: '阿依', Nation: '维吾尔' }));
+    const [row] = take(await list(), 1);
+    expect((await t.post('/api/Employ/LoadEmploy', { GetIdNo: row.ID, Token: token })).reply).toMatchObject({ Nation: '维吾尔' });
+  });
+});
+
 describe('employee writes', () => {
   it('adds, loads (hire date spelt WorkINDate) and modifies an employee; the number stays', async () => {
-    const add = await t.post('/api/Employ/AddSHEmploy', employee({ ID: '', Name: ' 赵六 ', WorkInDate: '2025-03-01', Code: '110101199001011234' }));
+    const add = await t.post('/api/Employ/AddSHEmploy', employee({ ID: '', Name: ' 赵六 ', WorkInDate: '2025-03-01', Code: '110101199001011237' }));
     expect(add.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.saved });
     const [row] = take(await list(), 1);
     const loaded = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: String(row.ID), Token: token })).reply!;
-    expect(loaded).toMatchObject({ Name: '赵六', WorkINDate: '2025-03-01', Code: '110101199001011234', DayMoney: 300, MID: 1, MName: '日薪' });
+    expect(loaded).toMatchObject({ Name: '赵六', WorkINDate: '2025-03-01', Code: '110101199001011237', DayMoney: 300, MID: 1, MName: '日薪' });
 
     const edit = await t.post('/api/Employ/ModifySHEmploy', employee({ ID: String(row.ID), Name: '赵六一', MID: '2', MName: '月薪', MonthMoney: '6000.05', DayMoney: 0, OverMoney: 0 }));
     expect(edit.reply.status).toBe('SUCCESS');

@@ -111,6 +111,7 @@ export async function loadEmployee(db: Executor, companyId: number, id: number):
     ...toRow(r),
     MName: r.mname,
     Code: r.code,
+    Nation: r.nation,
     Address: r.address,
     CrashPerson: r.crash_person,
     CrashPhone: r.crash_phone,
@@ -146,8 +147,9 @@ export async function missingReferences(db: Executor, companyId: number, project
   return { projects: projects.filter((n) => !p.has(n)), workTypes: types.filter((n) => !t.has(n)) };
 }
 
-/** Inserts employees with fresh employee numbers, in the order given. */
-export async function insertEmployees(tx: Executor, companyId: number, list: EmployeeValues[], created: string): Promise<void> {
+/** Inserts employees with fresh employee numbers, in the order given; answers their ids. */
+export async function insertEmployees(tx: Executor, companyId: number, list: EmployeeValues[], created: string): Promise<number[]> {
+  const ids: number[] = [];
   const numbers = await freshCodes(tx, companyId, 'employee', list.length, userNoText, async (codes) => {
     const rows = await forCompany(tx, 'employee', companyId).select('user_no').where('user_no', 'in', codes).execute();
     return new Set(rows.map((r) => r.user_no));
@@ -161,8 +163,9 @@ export async function insertEmployees(tx: Executor, companyId: number, list: Emp
         return { ...v, ...(await pinyinKeys(v.name)), user_no: userNo, created };
       }),
     );
-    await insertFor(tx, 'employee', companyId, rows).execute();
+    for (const r of await insertFor(tx, 'employee', companyId, rows).returning('id').execute()) ids.push(r.id);
   }
+  return ids;
 }
 
 export async function updateEmployee(tx: Executor, companyId: number, id: number, v: EmployeeValues): Promise<void> {

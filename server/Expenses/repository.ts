@@ -1,7 +1,7 @@
 import type { Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { Refusal } from '../http/refusal.js';
-import { inParts, type MoneyRow } from '../workrecords/money.js';
+import { insertInParts, type MoneyRow } from '../workrecords/money.js';
 import { CLAIM_TEXTS, type ClaimOwn } from './rules.js';
 
 /* The claim's own columns; the common ones are read and written by workrecords/money.ts. */
@@ -25,7 +25,7 @@ export async function withNames<R extends ClaimOwn>(tx: Executor, companyId: num
   });
 }
 
-export const insertClaims = (tx: Executor, companyId: number, rows: ClaimRow[]) => inParts(rows, (part) => insertFor(tx, 'expense_claim', companyId, part).execute());
+export const insertClaims = (tx: Executor, companyId: number, rows: ClaimRow[]) => insertInParts(rows, (part) => insertFor(tx, 'expense_claim', companyId, part).returning('id').execute());
 
 export async function updateClaim(tx: Executor, companyId: number, id: number, v: Partial<ClaimRow>): Promise<void> {
   await updateFor(tx, 'expense_claim', companyId).set(v).where('id', '=', id).execute();

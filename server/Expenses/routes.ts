@@ -7,6 +7,7 @@ import { given } from '../workrecords/rules.js';
 import * as money from '../workrecords/money.js';
 import * as repo from './repository.js';
 import { checkClaim } from './rules.js';
+import { actorOf } from '../db/changelog.js';
 
 const CLAIMS = money.CLAIMS;
 const cents = (v: number | string | null) => (v === null ? null : hundredthsNumber(v));
@@ -17,7 +18,7 @@ export const ExpensesRoutes = defineRoutes({
     return rows.map((r): ExpensesRow => ({ ID: r.id, UserName: r.name, EMoney: hundredthsNumber(r.money_cents), EDate: r.record_date, FFZT: r.ffzt }));
   },
 
-  '/api/Expenses/DelExpenses': ({ db, user, body }) => money.deleteMoneyRecord(db, CLAIMS, user.companyId, wholeNumber(body.Value1)),
+  '/api/Expenses/DelExpenses': ({ db, user, body, now }) => money.deleteMoneyRecord(db, CLAIMS, user.companyId, wholeNumber(body.Value1), actorOf({ user, now })),
 
   '/api/Expenses/AddExpenses': async ({ db, user, body, now }) => {
     const list = [];
@@ -26,7 +27,7 @@ export const ExpensesRoutes = defineRoutes({
       if (typeof c === 'string') return refused(money.rowPrefix(i, body.length) + c);
       list.push({ employee: { id: wholeNumber(e.EID), userNo: e.UserNo.trim() }, values: c.values, own: c.own });
     }
-    return money.addMoneyRecords(db, CLAIMS, user.companyId, list, now.toISOString(), async (tx, rows) =>
+    return money.addMoneyRecords(db, CLAIMS, user.companyId, list, actorOf({ user, now }), async (tx, rows) =>
       repo.insertClaims(tx, user.companyId, await repo.withNames(tx, user.companyId, rows)),
     );
   },
@@ -65,11 +66,11 @@ export const ExpensesRoutes = defineRoutes({
     return [claim];
   },
 
-  '/api/Expenses/ModifyExpenses': async ({ db, user, body }) => {
+  '/api/Expenses/ModifyExpenses': async ({ db, user, body, now }) => {
     const c = checkClaim(body);
     if (typeof c === 'string') return refused(c);
     const id = wholeNumber(body.ID);
-    return money.modifyMoneyRecord(db, CLAIMS, user.companyId, id, c.values, async (tx, columns) => {
+    return money.modifyMoneyRecord(db, CLAIMS, user.companyId, id, c.values, actorOf({ user, now }), async (tx, columns) => {
       const [own] = await repo.withNames(tx, user.companyId, [c.own]);
       await repo.updateClaim(tx, user.companyId, id, { ...columns, ...own });
     });

@@ -196,4 +196,16 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/ProjectLog/SelectLog': journal(CONSTRUCTION_LOG),
   '/api/SafeLog/SelectSafeLog': journal(SAFETY_LOG),
   '/api/MoneyLog/SelectLog': journal(MONEY_LOG),
+  '/api/ChangeLog/SelectChangeLog': {
+    report: '操作记录',
+    columns: [
+      text('时间', 'Time', 19),
+      text('操作人', 'UserName'),
+      text('记录', 'Kind'),
+      { heading: '记录编号', field: 'RecordID', kind: 'count' },
+      text('员工', 'Name'),
+      text('操作', 'Action'),
+      text('改动', 'Text', 40),
+    ],
+  },
 };

@@ -93,6 +93,7 @@ describe('the exports', () => {
       '/api/ProjectLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
       '/api/SafeLog/SelectSafeLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
       '/api/MoneyLog/SelectLog': (Token) => ({ Value1: null, Value2: null, Value3: null, Token }),
+      '/api/ChangeLog/SelectChangeLog': (token) => ({ Value1: from, Value2: to, token }),
     };
   }, 60000);
   afterAll(() => t.close());
@@ -207,7 +208,7 @@ describe('the row bound', () => {
   it('refuses a list longer than the bound with its message, and writes one of exactly the bound', async () => {
     const t = await build();
     try {
-      const ctx = { db: t.db, user: { companyId: 1 }, body: {}, now: new Date() };
+      const ctx = { db: t.db, user: { companyId: 1 }, body: {}, now: new Date(), config: t.config };
       const sheet = EXPORTS['/api/Borrow/SelectLoan'] as never;
       const rows = [1, 2, 3].map((i) => ({ ID: i, UserName: `甲${i}`, LoanMoney: i, LoanDate: '2025-03-01', FFZT: 0 }));
       expect(await exportList(sheet, '/api/Borrow/SelectLoan', ctx, rows, 2)).toEqual({ status: 'ERROR', message: tooManyRows(2) });

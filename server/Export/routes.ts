@@ -6,6 +6,7 @@
 import { PassThrough } from 'node:stream';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { contract, EXPORTED_LISTS, exportPath, type ExportedList, type ExportPath } from '../../contract/index.js';
+import { stampIn } from '../db/clock.js';
 import { forCompany } from '../db/scope.js';
 import type { Executor } from '../db/schema.js';
 import { fileReply, type FileReply } from '../http/file.js';
@@ -20,8 +21,8 @@ export const MAX_EXPORT_ROWS = 50000;
 export const tooManyRows = (max: number) => `导出的数据超过${max}行，请缩小查询范围后再导出`;
 export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** The export's time in the company zone, to the minute. */
+const stamp = (d: Date, zone: string) => stampIn(d, zone).slice(0, 16);
 
 const PROJECT_TITLES = new Set(['项目', '工程项目']);
 /** Filters shown by the name of their value. */
@@ -59,7 +60,7 @@ async function filtersText(db: Executor, companyId: number, list: ExportedList, 
 export async function exportList(
   sheet: ExportSheet<unknown>,
   list: ExportedList,
-  ctx: { db: Executor; user: { companyId: number }; body: unknown; now: Date },
+  ctx: { db: Executor; user: { companyId: number }; body: unknown; now: Date; config: { timeZone: string } },
   rows: readonly unknown[],
   maxRows = MAX_EXPORT_ROWS,
 ): Promise<FileReply | ReturnType<typeof refused>> {
@@ -68,7 +69,7 @@ export async function exportList(
   const written = sheet.more ? await sheet.more(db, user.companyId, rows) : rows;
   const company = await db.selectFrom('company').select('name').where('id', '=', user.companyId).executeTakeFirst();
   const filters = await filtersText(db, user.companyId, list, ctx.body as Record<string, unknown>);
-  const made = stamp(now);
+  const made = stamp(now, ctx.config.timeZone);
   const title = [company?.name ?? '', sheet.report, filters, `导出时间：${made}`].filter((x) => x !== '').join('　');
   const out = new PassThrough();
   writeSheet(out, { title, sheetName: sheet.report, columns: sheet.columns, rows: written, totals: sheet.totals && { label: '合计', fields: sheet.totals } }).catch((err: Error) =>

@@ -6,20 +6,21 @@ import * as repo from '../workrecords/repository.js';
 import * as rules from '../workrecords/rules.js';
 import * as writes from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
+import { actorOf } from '../db/changelog.js';
 
 /* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
 const { given } = rules;
 const HOURS = repo.OVERTIME_RECORDS;
 
 export const HoursRoutes = defineRoutes({
-  '/api/Hours/AddHours': ({ db, user, body, now }) =>
+  '/api/Hours/AddHours': (ctx) =>
     writes.addRecords(
-      db,
+      ctx.db,
       HOURS,
-      user.companyId,
+      ctx.user.companyId,
       // Overtime records are approved from the start.
-      body.map((e) => ({ ...e, wage: e.OverMoney, ZTBS: 1, Descrption: e.Descrption ?? '' })),
-      now.toISOString(),
+      ctx.body.map((e) => ({ ...e, wage: e.OverMoney, ZTBS: 1, Descrption: e.Descrption ?? '' })),
+      actorOf(ctx),
     ),
 
   '/api/Hours/SelectHours': async ({ db, user, body }) => {
@@ -29,7 +30,7 @@ export const HoursRoutes = defineRoutes({
     return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
   },
 
-  '/api/Hours/DelHours': ({ db, user, body }) => writes.deleteRecords(db, HOURS, user.companyId, [wholeNumber(body.Value1)]),
+  '/api/Hours/DelHours': (ctx) => writes.deleteRecords(ctx.db, HOURS, ctx.user.companyId, [wholeNumber(ctx.body.Value1)], actorOf(ctx)),
 
   '/api/Hours/LoadHours': async ({ db, user, body }) => {
     const [r] = await repo.loadRecords(db, HOURS, user.companyId, [wholeNumber(body.GetIdNo)]);
@@ -48,7 +49,7 @@ export const HoursRoutes = defineRoutes({
     };
   },
 
-  '/api/Hours/ModifyHours': ({ db, user, body }) =>
+  '/api/Hours/ModifyHours': ({ db, user, body, now }) =>
     writes.modifyRecord(db, HOURS, user.companyId, {
       id: wholeNumber(body.ID),
       WorkCount: body.WorkCount,
@@ -56,7 +57,7 @@ export const HoursRoutes = defineRoutes({
       ProjectNo: body.ProjectNo,
       ProjectName: body.ProjectName,
       Descrption: body.Descrption ?? '',
-    }),
+    }, actorOf({ user, now })),
 
   '/api/Hours/SelectHoursZTBS': ({ db, user, body: b }) =>
     reviewSums(db, HOURS, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),

@@ -7,6 +7,8 @@ import { ADVANCES, CLAIMS, PIECEWORK, stateRecords, type MoneyTable } from '../w
 import { given, rangeEnd, stateOf } from '../workrecords/rules.js';
 import { advancePayout, figureFields, sheetCounts, sheetIds, sheetPayout, sheets, type Sheet } from '../workrecords/sheets.js';
 import { payoutBatch, type PayoutHooks } from '../workrecords/writes.js';
+import { actorOf } from '../db/changelog.js';
+import type { SessionUser } from '../auth/sessions.js';
 
 type Sent = string | number | null | undefined;
 
@@ -46,8 +48,8 @@ type PayItem = { Value1: number | string; Value2: number | string };
 /** The pay endpoint of a money record kind: its records marked by id, with the kind's hooks. */
 const pay =
   (table: MoneyTable, hooks?: (companyId: number) => PayoutHooks) =>
-  ({ db, user, body }: { db: Db; user: { companyId: number }; body: PayItem[] }) =>
-    payoutBatch(db, table, user.companyId, marks(body), hooks?.(user.companyId));
+  ({ db, user, body, now }: { db: Db; user: SessionUser; body: PayItem[]; now: Date }) =>
+    payoutBatch(db, table, user.companyId, marks(body), actorOf({ user, now }), hooks?.(user.companyId));
 
 export const PayRoutes = defineRoutes({
   '/api/Pay/SelectPaySalary': async ({ db, user, body: b }) => {
@@ -65,11 +67,11 @@ export const PayRoutes = defineRoutes({
     return { ...salaryRow(s), ProjectNo: s.project_no, WorkTypeName: s.work_type, ...figures, BankNo: s.bank_no, PayMethodName: payMethod(s.bank_no) } satisfies PaySalarySheet;
   },
 
-  '/api/Pay/PaySalary': async ({ db, user, body }) => {
+  '/api/Pay/PaySalary': async ({ db, user, body, now }) => {
     const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
-    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), sheetPayout(user.companyId));
+    return payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), actorOf({ user, now }), sheetPayout(user.companyId));
   },
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>

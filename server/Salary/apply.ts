@@ -4,6 +4,8 @@
  */
 import type { StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
+import { logAdded, tracked, type Actor } from '../db/changelog.js';
+import { dateIn } from '../db/clock.js';
 import { isCalendarDate } from '../db/dates.js';
 import { freshCodes } from '../db/numbers.js';
 import type { Db } from '../db/schema.js';
@@ -47,13 +49,14 @@ export interface Application {
 const periodKey = (p: repo.Period) => `${p.from}|${p.to}|${p.projectNo ?? ''}`;
 
 /** The payroll number of the application month: "GZ" year, month and a number counted per company and month. */
-const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number, now: Date, count: number) => {
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number, now: Date, zone: string, count: number) => {
+  const month = dateIn(now, zone).slice(0, 7).replace('-', '');
   return freshCodes(db, companyId, `payroll-${month}`, count, (n) => `GZ${month}${String(n).padStart(4, '0')}`, (codes) => repo.fnosInUse(db, companyId, codes));
 };
 
 /** One sheet per item with the figures of the employee's open work in the item's period. */
-export async function applySheets(db: Db, companyId: number, items: readonly Application[], now: Date): Promise<StatusReply> {
+export async function applySheets(db: Db, companyId: number, items: readonly Application[], actor: Actor, zone: string): Promise<StatusReply> {
+  const now = actor.at;
   if (items.length === 0) return refused(SALARY_TEXTS.nothing);
   const checked: { userNo: string; period: repo.Period; at: string }[] = [];
   for (const [i, item] of items.entries()) {
@@ -85,7 +88,7 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     for (const [key, g] of groups) {
       for (const w of await repo.openWork(tx, companyId, g.period, { employeeIds: g.employeeIds })) open.set(`${key}|${w.person.id}`, w);
     }
-    const fnos = await payrollNumbers(tx, companyId, now, checked.length);
+    const fnos = await payrollNumbers(tx, companyId, now, zone, checked.length);
     const created = now.toISOString();
     const made = checked.map((c, i) => {
       const id = ids.get(c.userNo)!;
@@ -119,7 +122,7 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       };
       return { sheet, key: periodKey(c.period) };
     });
-    await repo.insertSheets(tx, companyId, made.map((m) => m.sheet));
+    await logAdded(tx, actor, 'payroll_sheet', await repo.insertSheets(tx, companyId, made.map((m) => m.sheet)), 'apply');
     for (const [key, g] of groups) await repo.linkSheets(tx, companyId, g.period, made.filter((m) => m.key === key).map((m) => m.sheet.employee_id));
     return succeeded(SALARY_TEXTS.applied);
   });
@@ -132,7 +135,7 @@ export interface Withdrawal {
 }
 
 /** Withdraws unpaid sheets named by id and payroll number, freeing what they covered and deducted. */
-export async function withdrawSheets(db: Db, companyId: number, items: readonly Withdrawal[]): Promise<StatusReply> {
+export async function withdrawSheets(db: Db, companyId: number, items: readonly Withdrawal[], actor: Actor): Promise<StatusReply> {
   if (items.length === 0) return refused(SALARY_TEXTS.nothing);
   const ids = items.map((w) => wholeNumber(w.DataID));
   return refusableTx(db, async (tx) => {
@@ -150,7 +153,7 @@ export async function withdrawSheets(db: Db, companyId: number, items: readonly 
     // What a payout that held the lock first did is seen now.
     await check();
     await unlink(tx, companyId, ids);
-    await repo.deleteSheets(tx, companyId, ids);
+    await tracked(tx, actor, 'payroll_sheet', ids, 'withdraw', () => repo.deleteSheets(tx, companyId, ids));
     return succeeded(SALARY_TEXTS.withdrawn);
   });
 }

@@ -106,8 +106,6 @@ export async function openWork(db: Executor, companyId: number, p: Period, f: { 
     const d = days.get(person.id);
     const h = hours.get(person.id);
     const work: OpenWork = {
-      category: person.mid,
-      monthCents: person.month_cents,
       dayTenths: d?.units ?? 0,
       dayPay: d?.pay ?? 0,
       hourHundredths: h?.units ?? 0,
@@ -136,9 +134,12 @@ export async function projectNames(db: Executor, companyId: number, projectNos: 
 
 export type NewSheet = Omit<Insertable<PayrollSheetTable>, 'company_id'>;
 
-export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<void> {
+/** Stores new sheets; answers their ids. */
+export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<number[]> {
+  const ids: number[] = [];
   // Many rows per statement, within the bound-parameter limit of SQLite.
-  for (let i = 0; i < list.length; i += 40) await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40)).execute();
+  for (let i = 0; i < list.length; i += 40) for (const r of await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40)).returning('id').execute()) ids.push(r.id);
+  return ids;
 }
 
 /** Employees per statement of the links. */

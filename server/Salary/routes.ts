@@ -1,5 +1,6 @@
 import type { SalaryRow, SalarySheetRow } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
+import { actorOf } from '../db/changelog.js';
 import { defineRoutes } from '../http/routes.js';
 import type { Executor } from '../db/schema.js';
 import { given, rangeEnd } from '../workrecords/rules.js';
@@ -67,9 +68,9 @@ export const SalaryRoutes = defineRoutes({
   '/api/Salary/SelectSalarySQ': async ({ db, user, body: b }) =>
     (await appliedRows(db, user.companyId, { name: b.Value1, project: b.Value2, start: b.Value3, end: b.Value4 })).map(sheetRow),
 
-  '/api/Salary/ShSalaryJs': ({ db, user, body, now }) => applySheets(db, user.companyId, body, now),
+  '/api/Salary/ShSalaryJs': ({ db, user, body, now, config }) => applySheets(db, user.companyId, body, actorOf({ user, now }), config.timeZone),
 
-  '/api/Salary/CxSalaryJs': ({ db, user, body }) => withdrawSheets(db, user.companyId, body),
+  '/api/Salary/CxSalaryJs': ({ db, user, body, now }) => withdrawSheets(db, user.companyId, body, actorOf({ user, now })),
 
   '/api/Salary/SelectOneSalary': async ({ db, user, body: b }) => {
     if (given(b.Value5) === null) return null;

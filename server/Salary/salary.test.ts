@@ -2,6 +2,7 @@ import { exportPath } from '../../contract/Export.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
 import { insertFor } from '../db/scope.js';
+import { employeeBody } from '../test/bodies.js';
 import { build, login, markPaid, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 
 /* Payroll sheets: the application, the withdrawal and the payouts, over attendance, overtime and advances. */
@@ -252,6 +253,45 @@ describe('payouts', () => {
     expect(await claims('0')).toEqual([[c1.id, '2025-03-05', 12.5]]);
     expect((await t.post('/api/Pay/PayExpenses', [{ Value1: c1.id, Value2: 1, token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect([await claims('0'), await claims('1')]).toEqual([[], [[c1.id, '2025-03-05', 12.5]]]);
+  });
+});
+
+describe('a raise', () => {
+  const liSi = () => crew[1];
+  const raise = (MonthMoney: string) =>
+    t.post('/api/Employ/ModifySHEmploy', { ...employeeBody(token, { Name: '李四', Sex: '女', MID: 2, MName: '月薪', MonthMoney, DayMoney: '0', OverMoney: '0' }), ID: String(liSi().ID) });
+  const pay = async () => ({
+    open: (await open()).map((r) => [r.Name, r.TWorkMoney]),
+    applied: (await applied()).map((r) => [r.Name, r.TWorkMoney]),
+    report: (await t.post('/api/Analysis/SelectAttendByMonth', { Value1: null, Value2: 2025, Value3: '3', token })).reply?.map((r) => [r.UserName, r.WorkMoney]),
+    labour: (await t.post('/api/Analysis/SelectProjectAttendAllTJ', { token })).reply?.map((r) => [r.ProjectNo, r.WorkMoney]),
+  });
+
+  it('moves no open figure, sheet or report of the work entered before it; a sheet withdrawn and applied again is priced as before', async () => {
+    // 1.5 days of 6000.00 a month: 275.86 a day, 413.79.
+    expect((await days(liSi(), [['2025-03-03', '1', null], ['2025-03-04', '0.5', null]])).reply).toMatchObject({ status: 'SUCCESS' });
+    expect((await days(crew[0], [['2025-03-03', '1', '300']])).reply).toMatchObject({ status: 'SUCCESS' });
+    const before = await pay();
+    expect(before.open).toEqual([['张三', 300], ['李四', 413.79]]);
+
+    expect((await raise('7000')).reply.status).toBe('SUCCESS');
+    expect(await pay()).toEqual(before);
+
+    expect((await apply([crew[0], liSi()])).status).toBe('SUCCESS');
+    const sheets = await pay();
+    expect(sheets.applied).toEqual(before.open);
+    expect((await raise('8000')).reply.status).toBe('SUCCESS');
+    expect(await pay()).toEqual(sheets);
+
+    // Work after the raise is priced at the new wage: 8000.00 / 21.75 = 367.82.
+    expect((await days(liSi(), [['2025-04-01', '1', null]])).reply).toMatchObject({ status: 'SUCCESS' });
+    expect((await open(null, token, { start: '2025-04-01', end: '2025-04-30' })).map((r) => [r.Name, r.TWorkMoney])).toEqual([['李四', 367.82]]);
+
+    const [sheet] = take((await applied()).filter((r) => r.Name === '李四'), 1);
+    expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: sheet.ID, FNO: sheet.FNO, UserNo: sheet.UserNo, token }])).reply.status).toBe('SUCCESS');
+    expect((await open()).map((r) => [r.Name, r.TWorkMoney])).toEqual([['李四', 413.79]]);
+    expect((await apply([liSi()])).status).toBe('SUCCESS');
+    expect((await applied()).map((r) => [r.Name, r.TWorkMoney])).toEqual([['张三', 300], ['李四', 413.79]]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { monthIn } from './clock.js';
+
 /*
  * Dates are YYYY-MM-DD texts in both dialects, so a month or a range of dates is a range of texts.
  */
@@ -9,8 +11,11 @@ export function monthRange(year: number, month: number): { from: string; to: str
   return { from: `${year}-${two(month)}-01`, to: `${next.y}-${two(next.m)}-01` };
 }
 
-/** The calendar month of `now`, in the server's local time. */
-export const monthOf = (now: Date) => monthRange(now.getFullYear(), now.getMonth() + 1);
+/** The calendar month of `now` in the company time zone `zone`. */
+export function monthOf(now: Date, zone: string): { from: string; to: string } {
+  const m = monthIn(now, zone);
+  return monthRange(m.year, m.month);
+}
 
 /** A YYYY-MM-DD text naming a real calendar date from 1900 on (no 2025-02-30, no 0000-00-00). */
 export function isCalendarDate(text: string): boolean {

@@ -117,6 +117,8 @@ export interface EmployeeTable {
   project_no: string;
   phone: string;
   code: string;
+  /** Written by the card scan's form; others leave it to its default. */
+  nation: ColumnType<string, string | undefined, string | undefined>;
   address: string;
   crash_person: string;
   crash_phone: string;
@@ -155,6 +157,12 @@ export interface WorkRecordColumns extends PayoutColumns {
   work_date: string;
   units: number;
   wage_cents: number | null;
+  /**
+   * The monthly wage in cents in force when the record was entered, on the attendance of a
+   * monthly-waged employee: the record's day is then worth it over 21.75 (wages.ts). Null
+   * otherwise (overtime always).
+   */
+  month_cents: number | null;
   descrption: string;
   created: string;
   /** The payroll sheet that covers the record; null while it is open work. */
@@ -380,6 +388,31 @@ export interface RoleMemberTable {
   user_id: number;
 }
 
+/**
+ * One write of a money-bearing record (server/db/changelog.ts): who, when, which record, and each
+ * changed field before and after (`changes`, JSON). Append-only: triggers refuse updates and deletes.
+ */
+export interface ChangeLogTable {
+  id: Generated<number>;
+  company_id: number;
+  /** ISO-8601 UTC instant. */
+  at: string;
+  /** The login user; null for a write of no user (the demo seed). */
+  user_id: number | null;
+  /** The user's name at the time. */
+  user_name: string;
+  /** The record's table: attendance, overtime, advance, expense_claim, piecework, payroll_sheet, employee. */
+  kind: string;
+  record_id: number;
+  /** add, change, delete, apply, withdraw, pay, unpay. */
+  action: string;
+  employee_id: number | null;
+  /** The record's employee's name at the time. */
+  employee_name: string;
+  /** JSON: [{ "f": column, "b": before, "a": after }], values as stored (null when absent). */
+  changes: string;
+}
+
 export interface Database {
   company: CompanyTable;
   sys_user: SysUserTable;
@@ -409,6 +442,7 @@ export interface Database {
   construction_log: ConstructionLogTable;
   safety_log: SafetyLogTable;
   money_log: MoneyLogTable;
+  change_log: ChangeLogTable;
 }
 
 /** The names of the tables whose rows have (at least) the columns of `Shape`. */

@@ -100,7 +100,8 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     const pages = e.access === 'user' ? (services.rights ?? ENDPOINT_RIGHTS).pagesFor(path) : null;
     const holdsPage = pages && pageCheck(services.db, pages);
     // A file is sent as it is: a workbook is compressed already.
-    app.post(path, { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}) }, async (req, reply) => {
+    const options = { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}), ...(e.bodyLimit ? { bodyLimit: e.bodyLimit } : {}) };
+    app.post(path, options, async (req, reply) => {
       // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
       const body = req.body;
       if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));

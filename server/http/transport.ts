@@ -18,11 +18,11 @@ export function installTransport(app: FastifyInstance): void {
     done(null, body);
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; said?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status === 413) return sendReply(reply, errorReply(TEXTS.tooLarge), 413);
     if (status === 415) return sendReply(reply, errorReply(TEXTS.mediaType), 415);
-    if (status === 429) return sendReply(reply, errorReply(TEXTS.busy), 429);
+    if (status === 429) return sendReply(reply, errorReply(err.said ?? TEXTS.busy), 429);
     if (status >= 400 && status < 500) return sendReply(reply, errorReply(TEXTS.badJson));
     req.log.error({ err }, 'request failed');
     return sendReply(reply, errorReply(TEXTS.failed), 500);

@@ -66,6 +66,8 @@ const rows: Row[] = [
   ['权限设置', 'Role/setRoleRghts', SECTIONS.system, 'role'],
   ['用户角色', 'Role/setUserRole', SECTIONS.system, 'role-members'],
   ['数据字典', 'SetType/shujuzidian', SECTIONS.system, 'dict'],
+  // Right numbers follow the list's order, so a page added later goes at the end.
+  ['操作记录', 'ChangeLog/changeLog', SECTIONS.system, 'history'],
 ];
 
 /** Right numbers start at 101 so that a `TNO` is never mistaken for an entry's `ID`. */

@@ -50,11 +50,11 @@ const screens = <const A extends string>(s: { [K in A]: Screen<NoInfer<A>> }) =>
 export const SCREENS = screens({
   'EmploySH/employManage': { calls: ['/api/Employ/SelectEmploy2', PROJECTS, DICTIONARY], opens: ['EmploySH/addEmployee'] },
   'EmploySH/addEmployee': {
-    calls: ['/api/Employ/LoadEmploy', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', '/api/Employ/ModifySHEmploy', PROJECTS, DICTIONARY],
+    calls: ['/api/Employ/LoadEmploy', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', '/api/Employ/ModifySHEmploy', '/api/ChangeLog/SelectEmployLog', PROJECTS, DICTIONARY],
   },
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
-  'EmploySH/employZJZ': { calls: [], opens: ['EmploySH/addEmployee'] },
+  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard'], opens: ['EmploySH/addEmployee'] },
   'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
 
   'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },
@@ -62,13 +62,13 @@ export const SCREENS = screens({
 
   'Attend/attendManage': { calls: ['/api/Attend/SelectAttend', PROJECTS], opens: ['Attend/addAttend', 'Attend/attendDetail'] },
   'Attend/attendDetail': { calls: ['/api/Attend/LoadAttendByUserNo', '/api/Attend/DelAttend', PROJECTS], opens: ['Attend/modifyAttend'] },
-  'Attend/modifyAttend': { calls: ['/api/Attend/LoadAttend', '/api/Attend/ModifyAttend', PROJECTS] },
+  'Attend/modifyAttend': { calls: ['/api/Attend/LoadAttend', '/api/Attend/ModifyAttend', '/api/ChangeLog/SelectAttendLog', PROJECTS] },
   'Attend/addAttend': { calls: ['/api/Attend/AddAttend', ON_JOB, PROJECTS, DICTIONARY] },
   'Attend/selectAttend': { calls: ['/api/Attend/SelectAttendByZTBS', '/api/Attend/LoadAttendByUserNo2', PROJECTS], opens: ['Attend/selectattendDetail'] },
   'Attend/selectattendDetail': { calls: ['/api/Attend/LoadAttendByUserNo2'] },
 
   'Hours/hoursManage': { calls: ['/api/Hours/SelectHours', '/api/Hours/DelHours', PROJECTS], opens: ['Hours/HoursSet', 'Hours/addJaban'] },
-  'Hours/addJaban': { calls: ['/api/Hours/LoadHours', '/api/Hours/ModifyHours', PROJECTS] },
+  'Hours/addJaban': { calls: ['/api/Hours/LoadHours', '/api/Hours/ModifyHours', '/api/ChangeLog/SelectHoursLog', PROJECTS] },
   'Hours/HoursSet': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
   'Hours/employlist2': { calls: ['/api/Hours/AddHours', ON_JOB, PROJECTS, DICTIONARY] },
   'Hours/selectHours': { calls: ['/api/Hours/SelectHoursZTBS', '/api/Hours/LoadHoursByUserNo', PROJECTS], opens: ['Hours/selectHoursDetail'] },
@@ -78,22 +78,22 @@ export const SCREENS = screens({
   // the read-only detail, which fills the record form's lists.
   'Brrow/brrowManage': { calls: ['/api/Borrow/SelectLoan', '/api/Borrow/DelBorrow', PROJECTS, DICTIONARY], opens: ['Brrow/addbrrow', 'Brrow/employlist'] },
   'Brrow/employlist': { calls: ['/api/Borrow/AddLoan', MONEY_PICKER, PROJECTS, DICTIONARY] },
-  'Brrow/addbrrow': { calls: ['/api/Borrow/LoadLoan', '/api/Borrow/ModifyLoan', PROJECTS, DICTIONARY] },
+  'Brrow/addbrrow': { calls: ['/api/Borrow/LoadLoan', '/api/Borrow/ModifyLoan', '/api/ChangeLog/SelectLoanLog', PROJECTS, DICTIONARY] },
   'Brrow/selectBrrow': { calls: ['/api/Borrow/SelectBorrowZTBS', PROJECTS, DICTIONARY], opens: ['Brrow/selectBorrowDetail'] },
-  'Brrow/selectBorrowDetail': { calls: ['/api/Borrow/LoadLoan', PROJECTS, DICTIONARY] },
+  'Brrow/selectBorrowDetail': { calls: ['/api/Borrow/LoadLoan', '/api/ChangeLog/SelectLoanLog', PROJECTS, DICTIONARY] },
   'Expenses/ExpensesManage': {
     calls: ['/api/Expenses/SelectExpensesList', '/api/Expenses/DelExpenses', PROJECTS, DICTIONARY],
     opens: ['Expenses/addExpenses', 'Expenses/employlistEx'],
   },
   'Expenses/employlistEx': { calls: ['/api/Expenses/AddExpenses', MONEY_PICKER, PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
-  'Expenses/addExpenses': { calls: ['/api/Expenses/LoadExpenses', '/api/Expenses/ModifyExpenses', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Expenses/addExpenses': { calls: ['/api/Expenses/LoadExpenses', '/api/Expenses/ModifyExpenses', '/api/ChangeLog/SelectExpensesLog', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
   'Expenses/selectExpenses': { calls: ['/api/Expenses/SelectExpensesZTBS', PROJECTS, DICTIONARY], opens: ['Expenses/selectExpensesDetail'] },
-  'Expenses/selectExpensesDetail': { calls: ['/api/Expenses/LoadExpenses', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Expenses/selectExpensesDetail': { calls: ['/api/Expenses/LoadExpenses', '/api/ChangeLog/SelectExpensesLog', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
   'Concrete/ConcreteManage': { calls: ['/api/Amount/SelectConrete', '/api/Amount/DelConrete', PROJECTS, DICTIONARY], opens: ['Concrete/addConcrete', 'Concrete/employConlist'] },
   'Concrete/employConlist': { calls: ['/api/Amount/AddConrete', MONEY_PICKER, PROJECTS, DICTIONARY] },
-  'Concrete/addConcrete': { calls: ['/api/Amount/LoadConrete', '/api/Amount/ModifyConrete', PROJECTS, DICTIONARY] },
+  'Concrete/addConcrete': { calls: ['/api/Amount/LoadConrete', '/api/Amount/ModifyConrete', '/api/ChangeLog/SelectConreteLog', PROJECTS, DICTIONARY] },
   'Concrete/selectConcrete': { calls: ['/api/Amount/SelectConreteZTBS', PROJECTS, DICTIONARY], opens: ['Concrete/selecttConcreDetail'] },
-  'Concrete/selecttConcreDetail': { calls: ['/api/Amount/LoadConrete', PROJECTS, DICTIONARY] },
+  'Concrete/selecttConcreDetail': { calls: ['/api/Amount/LoadConrete', '/api/ChangeLog/SelectConreteLog', PROJECTS, DICTIONARY] },
   // The journals: a list deletes and opens its form, which loads, adds and changes.
   'Log/projectLog': { calls: ['/api/ProjectLog/SelectLog', '/api/ProjectLog/DelLog', PROJECTS], opens: ['Log/addProjectLog'] },
   'Log/addProjectLog': { calls: ['/api/ProjectLog/LoadLog', '/api/ProjectLog/AddLog', '/api/ProjectLog/ModifyLog', PROJECTS] },
@@ -122,13 +122,16 @@ export const SCREENS = screens({
   },
   'Salary/salaryApplyDetail': { calls: ['/api/Salary/SelectOneSalary', '/api/Salary/SelectOneSalarySQ'] },
   'Salary/selectSalary': { calls: ['/api/Pay/SelectPaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
-  'Salary/salaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
-  'Salary/selectSalaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne'] },
+  'Salary/salaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne', '/api/ChangeLog/SelectSalaryLog'] },
+  'Salary/selectSalaryDetail': { calls: ['/api/Pay/SelectPaySalaryOne', '/api/ChangeLog/SelectSalaryLog'] },
   'Salary/workSalary': { calls: ['/api/Pay/SelectPaySalary', '/api/Pay/PaySalary', PROJECTS], opens: ['Salary/salaryDetail'] },
   // The payouts of money records open those records' read-only details.
   'Salary/ConcretePay': { calls: ['/api/Pay/SelectPayAmounts', '/api/Pay/PayAmounts', PROJECTS], opens: ['Concrete/selecttConcreDetail'] },
   'Salary/ExpensesPay': { calls: ['/api/Pay/SelectPayExpenses', '/api/Pay/PayExpenses', PROJECTS], opens: ['Expenses/selectExpensesDetail'] },
   'Salary/brrowPay': { calls: ['/api/Pay/SelectPayLoanToday', '/api/Pay/PayLoan', PROJECTS], opens: ['Brrow/selectBorrowDetail'] },
+
+  // The change log of the company over a span of days; a record's own history is on its record's pages.
+  'ChangeLog/changeLog': { calls: ['/api/ChangeLog/SelectChangeLog'] },
 
   'User/UserManage': { calls: ['/api/URS/LoadSysUsers'], opens: ['User/addUser'] },
   'User/addUser': { calls: ['/api/URS/LoadSysUsersByID', '/api/URS/AddUser', '/api/URS/UpdateUser'] },

@@ -82,7 +82,8 @@ describe('page rights on every signed-in endpoint', () => {
   let roleAdmin: Caller;
 
   beforeAll(async () => {
-    t = await build();
+    // Every endpoint several times over from one address within the test clock's one minute: the general limits are not what is tested here.
+    t = await build({ rateLimitPerAddress: 1_000_000, rateLimitPerSession: 1_000_000 });
     const c = await company(t);
     a = c.a;
     kinds = {

@@ -6,6 +6,7 @@ import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import { createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
+import type { Actor } from '../db/changelog.js';
 import { insertFor } from '../db/scope.js';
 import type { PayoutTable } from '../workrecords/repository.js';
 import { markPaidOut } from '../workrecords/writes.js';
@@ -175,6 +176,9 @@ export async function newProjects(t: TestApp, companyId: number, rows: { no: str
  * test can pass one opened on the server's data.
  */
 export async function markPaid(db: Db, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1 = 1): Promise<void> {
-  const r = await markPaidOut(db, table, companyId, ids, ffzt, 'ok');
+  const r = await markPaidOut(db, table, companyId, ids, ffzt, 'ok', testActor(companyId));
   if (r.status !== 'SUCCESS') throw new Error(`marking paid out failed: ${r.message}`);
 }
+
+/** The change log's author of a write a test makes straight through the server's functions. */
+export const testActor = (companyId: number, at = new Date('2025-03-10T08:00:00Z')): Actor => ({ companyId, userId: null, userName: '测试', at });

@@ -17,6 +17,7 @@ import { lockEmployees, missingProjects, payoutTargets } from './repository.js';
 import { given, rangeEnd, stateOf, WORK_TEXTS } from './rules.js';
 import type { ReviewQuery } from './review.js';
 import { lockRecords } from './writes.js';
+import { logAdded, tracked, type Actor } from '../db/changelog.js';
 
 /** Every table of money records. */
 export type MoneyTable = TablesWith<MoneyRecordColumns>;
@@ -182,16 +183,17 @@ export type MoneyRow<Own> = Omit<MoneyRecordColumns, 'id' | 'company_id' | 'ztbs
 /**
  * Saves a batch of new records, all of them or none: every employee, project and category must be
  * the company's. `insert` may check the kind's own references (throwing a `Refusal`) and stores
- * the rows. A new record is approved (`ztbs` 1) and not paid out.
+ * the rows and answers their ids. A new record is approved (`ztbs` 1) and not paid out.
  */
 export async function addMoneyRecords<Own>(
   db: Db,
   kind: MoneyKind,
   companyId: number,
   list: readonly NewMoney<Own>[],
-  created: string,
-  insert: (tx: Executor, rows: MoneyRow<Own>[]) => Promise<void>,
+  actor: Actor,
+  insert: (tx: Executor, rows: MoneyRow<Own>[]) => Promise<number[]>,
 ): Promise<StatusReply> {
+  const created = actor.at.toISOString();
   if (list.length === 0) return refused(WORK_TEXTS.nothing);
   return refusableTx(db, async (tx) => {
     const ids = await employeeIds(tx, companyId, list.map((n) => n.employee));
@@ -203,7 +205,7 @@ export async function addMoneyRecords<Own>(
       if (employee_id === undefined || category === undefined) throw new Error('a money record without its employee or category');
       return { ...n.values, ...category, ...n.own, employee_id, ztbs: 1, ffzt: 0, created };
     });
-    await insert(tx, rows);
+    await logAdded(tx, actor, kind.table, await insert(tx, rows));
     return succeeded(WORK_TEXTS.saved);
   });
 }
@@ -218,6 +220,7 @@ export async function modifyMoneyRecord(
   companyId: number,
   id: number,
   values: MoneyValues,
+  actor: Actor,
   write: (tx: Executor, columns: Omit<MoneyRow<object>, 'employee_id' | 'ztbs' | 'ffzt' | 'created'>) => Promise<void>,
 ): Promise<StatusReply> {
   return refusableTx(db, async (tx) => {
@@ -227,18 +230,18 @@ export async function modifyMoneyRecord(
     await checkProjects(tx, companyId, [values.project_no]);
     const [category] = await resolveCategories(tx, kind, companyId, [values.category]);
     if (!category) throw new Error('a money record without its category');
-    await write(tx, { ...values, ...category });
+    await tracked(tx, actor, kind.table, [id], 'change', () => write(tx, { ...values, ...category }));
     return succeeded(WORK_TEXTS.modified);
   });
 }
 
 /** Deletes one record unless it is paid out. */
-export async function deleteMoneyRecord(db: Db, kind: MoneyKind, companyId: number, id: number): Promise<StatusReply> {
+export async function deleteMoneyRecord(db: Db, kind: MoneyKind, companyId: number, id: number, actor: Actor): Promise<StatusReply> {
   return refusableTx(db, async (tx) => {
     const [record] = (await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]))).records;
     if (!record) throw new Refusal(WORK_TEXTS.noRecord);
     if (record.ffzt === 1) throw new Refusal(kind.paidOutDelete);
-    await sharedDeleteFor(tx, kind.table, companyId).where('r.id', '=', id).execute();
+    await tracked(tx, actor, kind.table, [id], 'delete', () => sharedDeleteFor(tx, kind.table, companyId).where('r.id', '=', id).execute());
     return succeeded(WORK_TEXTS.deleted);
   });
 }
@@ -326,6 +329,13 @@ export async function employeeTotals(db: Executor, table: MoneyTable, companyId:
 /** Runs `each` over the rows in parts, so that one insert stays within SQLite's bound-parameter limit. */
 export async function inParts<T>(rows: readonly T[], each: (part: T[]) => Promise<unknown>, size = 50): Promise<void> {
   for (let i = 0; i < rows.length; i += size) await each(rows.slice(i, i + size));
+}
+
+/** `inParts` of an insert that returns the new rows' ids: all of them. */
+export async function insertInParts<T>(rows: readonly T[], each: (part: T[]) => Promise<{ id: number }[]>, size = 50): Promise<number[]> {
+  const ids: number[] = [];
+  await inParts(rows, async (part) => ids.push(...(await each(part)).map((r) => r.id)), size);
+  return ids;
 }
 
 /** A category filter as sent: a code, or null for all; a text that is no code (NaN) matches nothing. */

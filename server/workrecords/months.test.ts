@@ -6,7 +6,7 @@ import type { EmployRow } from '../../contract/index.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Db } from '../db/schema.js';
-import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, take, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
 import { splitByMonth } from './months.js';
 import { payoutBatch } from './writes.js';
 
@@ -127,7 +127,7 @@ describe('pre-summed months', () => {
       async () => {
         const table = rnd.pick(['attendance', 'overtime'] as const);
         const list = await ids(table);
-        if (list.length) return payoutBatch(t.db, table, a.companyId, [{ id: rnd.pick(list), ffzt: rnd.int(2) }]);
+        if (list.length) return payoutBatch(t.db, table, a.companyId, [{ id: rnd.pick(list), ffzt: rnd.int(2) }], testActor(a.companyId));
       },
       () => {
         const [start, end] = [date(), date()].sort();

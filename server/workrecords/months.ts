@@ -8,6 +8,15 @@ import { sql } from 'kysely';
 import type { Executor, TablesWith, WorkMonthColumns } from '../db/schema.js';
 import { deleteFor, sharedFor } from '../db/scope.js';
 import type { WorkRecordTable } from './repository.js';
+import { recordDayWage } from './wages.js';
+
+/**
+ * A work record's pay before any rounding, on `r`: its units × its wage in cents as a 64-bit
+ * product. The wage is the day of the monthly wage the record keeps (its month over 21.75, half
+ * up to the cent: `dayWageCents` of wages.ts, in SQL), else its own wage, else 0. The wage model
+ * sums it and rounds the sum once (wages.ts).
+ */
+export const unitsTimesWage = sql<number | string>`cast(r.units as bigint) * coalesce((cast(r.month_cents as bigint) * 200 + 2175) / 4350, r.wage_cents, 0)`;
 
 export type MonthTable = TablesWith<WorkMonthColumns>;
 
@@ -55,7 +64,7 @@ export function sumsOfRecords(
       'r.ffzt',
       covered.as('covered'),
       (eb) => eb.fn.sum<number | string>('r.units').as('units'),
-      sql<number | string>`sum(cast(r.units as bigint) * coalesce(r.wage_cents, 0))`.as('pay'),
+      sql<number | string>`sum(${unitsTimesWage})`.as('pay'),
     ])
     .groupBy(['r.company_id', monthText, 'r.employee_id', 'r.project_no', 'r.ztbs', 'r.ffzt', covered]);
 }
@@ -92,14 +101,14 @@ export async function addToMonths(
   tx: Executor,
   table: WorkRecordTable,
   companyId: number,
-  records: readonly { employee_id: number; project_no: string; work_date: string; ztbs: number; units: number; wage_cents: number | null }[],
+  records: readonly { employee_id: number; project_no: string; work_date: string; ztbs: number; units: number; wage_cents: number | null; month_cents?: number | null }[],
 ): Promise<void> {
   const groups = new Map<string, { date: string; employee_id: number; project_no: string; ztbs: number; units: number; pay: bigint }>();
   for (const r of records) {
     const key = [r.work_date.slice(0, 7), r.employee_id, r.project_no, r.ztbs].join('|');
     const g = groups.get(key) ?? groups.set(key, { date: r.work_date, employee_id: r.employee_id, project_no: r.project_no, ztbs: r.ztbs, units: 0, pay: 0n }).get(key)!;
     g.units += r.units;
-    g.pay += BigInt(r.units) * BigInt(r.wage_cents ?? 0);
+    g.pay += BigInt(r.units) * recordDayWage(r);
   }
   const months = monthTable(table);
   const rows = [...groups.values()].map((g) => ({

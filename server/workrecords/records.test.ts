@@ -7,7 +7,7 @@ import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Db, Executor } from '../db/schema.js';
 import { deleteFor } from '../db/scope.js';
-import { build, login, newCompany, nth, take, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, take, newProjects, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
 import { overtimePayCents } from './rules.js';
 import { markPaidOut } from './writes.js';
 
@@ -90,12 +90,12 @@ describe('migration to one record shape', () => {
 
       const common = { company_id: 1, employee_id: 1 };
       expect(await db.selectFrom('attendance').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1, ffzt: 0, created: '2025-03-10T08:00:00Z', descrption: '', sheet_id: null },
-        { ...common, id: 2, project_no: 'P2', project_name: '', work_date: '2025-02-28', units: 5, wage_cents: null, ztbs: 0, ffzt: 1, created: '2025-03-01T08:00:00Z', descrption: '', sheet_id: null },
+        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1, ffzt: 0, created: '2025-03-10T08:00:00Z', descrption: '', sheet_id: null, month_cents: null },
+        { ...common, id: 2, project_no: 'P2', project_name: '', work_date: '2025-02-28', units: 5, wage_cents: null, ztbs: 0, ffzt: 1, created: '2025-03-01T08:00:00Z', descrption: '', sheet_id: null, month_cents: null },
       ]);
       expect(await db.selectFrom('overtime').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期', sheet_id: null },
-        { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '', sheet_id: null },
+        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期', sheet_id: null, month_cents: null },
+        { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '', sheet_id: null, month_cents: null },
       ]);
     } finally {
       await db.destroy();
@@ -143,23 +143,23 @@ describe('writes of records', () => {
     const [one, two, three] = take(await ids('attendance'), 3);
     const [hours] = take(await ids('overtime'), 1);
 
-    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, three], 1, '支付成功')).toEqual({ status: 'SUCCESS', message: '支付成功' });
+    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, three], 1, '支付成功', testActor(a.companyId))).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect(await states('attendance')).toEqual([1, 0, 1]);
     expect((await t.post('/api/Attend/DelAttend', [{ Value1: three, token }])).reply).toEqual({ status: 'ERROR', message: '已发放的记录不能删除' });
 
-    expect(await markPaidOut(t.db, 'overtime', a.companyId, [hours], 1, '支付成功')).toMatchObject({ status: 'SUCCESS' });
+    expect(await markPaidOut(t.db, 'overtime', a.companyId, [hours], 1, '支付成功', testActor(a.companyId))).toMatchObject({ status: 'SUCCESS' });
     expect(await states('overtime')).toEqual([1]);
 
-    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功')).toEqual({ status: 'ERROR', message: '第3条：记录不存在' });
+    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功', testActor(a.companyId))).toEqual({ status: 'ERROR', message: '第3条：记录不存在' });
     const other = await newCompany(t);
-    expect(await markPaidOut(t.db, 'attendance', other.companyId, [two], 1, '支付成功')).toMatchObject({ status: 'ERROR' });
+    expect(await markPaidOut(t.db, 'attendance', other.companyId, [two], 1, '支付成功', testActor(other.companyId))).toMatchObject({ status: 'ERROR' });
     expect(await states('attendance')).toEqual([1, 0, 1]);
 
-    expect(await markPaidOut(t.db, 'attendance', a.companyId, [three], 0, '撤销成功')).toEqual({ status: 'SUCCESS', message: '撤销成功' });
+    expect(await markPaidOut(t.db, 'attendance', a.companyId, [three], 0, '撤销成功', testActor(a.companyId))).toEqual({ status: 'SUCCESS', message: '撤销成功' });
     expect((await t.post('/api/Attend/DelAttend', [{ Value1: three, token }])).reply).toMatchObject({ status: 'SUCCESS' });
 
     // @ts-expect-error: employees carry no payout state
-    void (() => markPaidOut(t.db, 'employee', a.companyId, [one], 1, ''));
+    void (() => markPaidOut(t.db, 'employee', a.companyId, [one], 1, '', testActor(a.companyId)));
   });
 
   it('refuses a change or delete whose record another request deleted while it waited for the lock', async () => {

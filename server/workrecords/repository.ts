@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
+import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
@@ -13,11 +14,7 @@ import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } 
  * them; a `WorkTable` says which, with the figures of its kind.
  */
 
-/**
- * A work record's pay before any rounding, on `r`: its units × its wage in cents (none: 0), as a
- * 64-bit product. The wage model sums it and rounds the sum once (wages.ts).
- */
-export const unitsTimesWage = sql<number | string>`cast(r.units as bigint) * coalesce(r.wage_cents, 0)`;
+export { unitsTimesWage } from './months.js';
 
 /** Every table with the columns of a work record. */
 export type WorkRecordTable = TablesWith<WorkRecordColumns>;
@@ -40,6 +37,8 @@ export interface EmployeeRef {
   name: string;
   day_cents: number;
   hour_cents: number;
+  mid: number;
+  month_cents: number;
 }
 
 /**
@@ -50,7 +49,7 @@ export interface EmployeeRef {
 export async function lockEmployees(tx: Executor, companyId: number, ids: readonly number[]): Promise<EmployeeRef[]> {
   const distinct = [...new Set(ids)].sort((a, b) => a - b);
   if (distinct.length === 0) return [];
-  let q = forCompany(tx, 'employee', companyId).select(['id', 'user_no', 'name', 'day_cents', 'hour_cents']).where('id', 'in', distinct).orderBy('id');
+  let q = forCompany(tx, 'employee', companyId).select(['id', 'user_no', 'name', 'day_cents', 'hour_cents', 'mid', 'month_cents']).where('id', 'in', distinct).orderBy('id');
   if (tx.getExecutor().adapter instanceof PostgresAdapter) q = q.forUpdate();
   return q.execute();
 }
@@ -89,17 +88,22 @@ export interface NewRecord {
   work_date: string;
   units: number;
   wage_cents: number | null;
+  /** The monthly wage in force, on a monthly-waged employee's attendance; none otherwise. */
+  month_cents?: number | null;
   ztbs: number;
   descrption?: string;
 }
 
-export async function insertRecords(tx: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): Promise<void> {
+/** Stores new records; answers their ids. */
+export async function insertRecords(tx: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): Promise<number[]> {
+  const ids: number[] = [];
   // Many rows per statement, within the bound-parameter limit of SQLite.
   for (let i = 0; i < list.length; i += 50) {
     const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
-    await insertFor(tx, t.table, companyId, rows).execute();
+    for (const r of await insertFor(tx, t.table, companyId, rows).returning('id').execute()) ids.push(r.id);
   }
   await addToMonths(tx, t.table, companyId, list);
+  return ids;
 }
 
 export interface StoredRecord {
@@ -181,13 +185,19 @@ export async function payoutTargets(db: Executor, table: PayoutTable, companyId:
   return sharedFor(db, table, companyId).select(['r.id', 'r.employee_id', 'r.ffzt']).where('r.id', 'in', distinct).execute();
 }
 
-/** Sets the payout state of the company's records among `ids`. */
-export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
+/** Sets the payout state of the company's records among `ids`, logged as the actor's. */
+export async function setPayoutState(tx: Executor, table: PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
   const distinct = [...new Set(ids)];
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
-    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    const mark = () => sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+    // The sheets and money records marked themselves are logged whole (what the mark sets with
+    // it included); the many work records a sheet's mark carries, by their mark alone.
+    if (isWorkRecordTable(table)) {
+      await logPayout(tx, actor, table, part, ffzt);
+      await mark();
+    } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
   }
 }

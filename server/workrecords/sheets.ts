@@ -125,10 +125,10 @@ export async function unlink(tx: Executor, companyId: number, sheetIds: readonly
 
 /** The payout of sheets: each sheet's covered records follow its mark. */
 export const sheetPayout = (companyId: number): PayoutHooks => ({
-  async after(tx, marks) {
+  async after(tx, marks, actor) {
     for (const ffzt of [0, 1] as const) {
       const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
-      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt);
+      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt, actor);
     }
   },
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dayWageCents, sheetFigures, type OpenWork } from './wages.js';
+import { dayWageCents, recordDayWage, sheetFigures, type OpenWork } from './wages.js';
 
-const none: OpenWork = { category: 1, monthCents: 0, dayTenths: 0, dayPay: 0, hourHundredths: 0, hourPay: 0, loanCents: 0 };
+const none: OpenWork = { dayTenths: 0, dayPay: 0, hourHundredths: 0, hourPay: 0, loanCents: 0 };
 
 describe('the day of a monthly wage', () => {
   it.each([
@@ -16,6 +16,16 @@ describe('the day of a monthly wage', () => {
   });
 });
 
+describe("a record's wage", () => {
+  it.each([
+    ['the day of the monthly wage it keeps, over its own', { wage_cents: 30000, month_cents: 600000 }, 27586n],
+    ['its own day wage', { wage_cents: 30000, month_cents: null }, 30000n],
+    ['none: 0', { wage_cents: null }, 0n],
+  ])('%s', (_, record, cents) => {
+    expect(recordDayWage(record)).toBe(cents);
+  });
+});
+
 describe('the figures of a sheet', () => {
   it.each<[string, Partial<OpenWork>, Partial<ReturnType<typeof sheetFigures>>]>([
     // 1 + 1 days at 300.00 and 0.5 at 333.33: 766.665 → 766.67; 2 h at 40.00 and 1.5 h at 33.33: 129.995 → 130.00
@@ -26,8 +36,8 @@ describe('the figures of a sheet', () => {
     ],
     // 2.5 days of 6000.00 / 21.75 = 275.86: 689.65; the advance is larger than the pay
     [
-      'a monthly wage ignores what its records carry, and a negative net stands',
-      { category: 2, monthCents: 600000, dayTenths: 25, dayPay: 999999, loanCents: 80000 },
+      'days of a monthly wage, and a negative net stands',
+      { dayTenths: 25, dayPay: 25n * recordDayWage({ wage_cents: 99999, month_cents: 600000 }), loanCents: 80000 },
       { workCents: 68965, totalCents: 68965, realCents: -11035 },
     ],
     // 0.1 day at 0.05: 0.005 → 0.01 (half up); 0.01 h at 0.49: 0.0049 → 0.00

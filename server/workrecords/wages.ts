@@ -14,13 +14,17 @@ export function dayWageCents(monthCents: Whole): bigint {
   return (BigInt(monthCents) * 200n + 2175n) / 4350n;
 }
 
+/** The wage of one unit of a work record: a day of the monthly wage it keeps, else its own wage, else 0. */
+export function recordDayWage(r: { wage_cents: number | null; month_cents?: number | null }): bigint {
+  if (r.month_cents !== undefined && r.month_cents !== null) return dayWageCents(r.month_cents);
+  return BigInt(r.wage_cents ?? 0);
+}
+
 /** An employee's open work and deductible advances, summed. */
 export interface OpenWork {
-  category: number;
-  monthCents: Whole;
   /** Σ tenths of a day. */
   dayTenths: Whole;
-  /** Σ tenths of a day × the record's day wage in cents. */
+  /** Σ tenths of a day × the record's day wage in cents (`recordDayWage`). */
   dayPay: Whole;
   /** Σ hundredths of an hour. */
   hourHundredths: Whole;
@@ -46,8 +50,7 @@ const roundDiv = (n: bigint, d: bigint) => (n * 2n + d) / (2n * d);
 
 export function sheetFigures(w: OpenWork): Figures {
   const tenths = BigInt(w.dayTenths);
-  const dayPay = w.category === MONTHLY ? tenths * dayWageCents(w.monthCents) : BigInt(w.dayPay);
-  const work = roundDiv(dayPay, 10n);
+  const work = roundDiv(BigInt(w.dayPay), 10n);
   const over = overtimePayCents(w.hourPay, 1);
   const loan = BigInt(w.loanCents);
   return {

@@ -5,10 +5,12 @@
  */
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
+import { logAdded, tracked, type Actor } from '../db/changelog.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import * as repo from './repository.js';
+import { MONTHLY } from './wages.js';
 import { dayKey, isCalendarDate, overLimit, parseCount, rowPrefix, unitsNumber, WORK_TEXTS, type DayEntry } from './rules.js';
 
 export interface NewItem {
@@ -25,7 +27,10 @@ export interface NewItem {
 }
 
 /** A record that passed the checks needing no database. */
-type CheckedItem = Omit<repo.NewRecord, 'employee_id'> & { employeeId: number; userNo: string };
+type CheckedItem = Omit<repo.NewRecord, 'employee_id' | 'month_cents'> & { employeeId: number; userNo: string };
+
+/** The monthly wage a new attendance record keeps: the employee's in force, when he is monthly-waged. */
+const monthWage = (t: repo.WorkTable, e: repo.EmployeeRef): number | null => (t.table === 'attendance' && e.mid === MONTHLY ? e.month_cents : null);
 
 /** The checks of one record that need no database; the message names the row of a batch. */
 function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem | string {
@@ -75,7 +80,7 @@ const conflictRow = (t: repo.WorkTable, e: repo.EmployeeRef, date: string, store
  * Saves a batch: all of it, or, when any employee's day would pass the limit, none of it and the
  * list of those employees.
  */
-export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], created: string): Promise<StatusReply | ConflictRow[]> {
+export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], actor: Actor): Promise<StatusReply | ConflictRow[]> {
   if (items.length === 0) return refused(WORK_TEXTS.nothing);
   const checked: CheckedItem[] = [];
   for (const [i, item] of items.entries()) {
@@ -89,12 +94,11 @@ export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, i
     const stored = await repo.storedTotals(tx, t, companyId, entries.map((e) => e.employeeId), entries.map((e) => e.date));
     const over = overLimit(stored, entries, t.kind.limit);
     if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
-    const rows = checked.map(({ employeeId, userNo: _, ...c }) => ({
-      ...c,
-      employee_id: employeeId,
-      wage_cents: c.wage_cents ?? people.get(employeeId)![t.employeeWage],
-    }));
-    await repo.insertRecords(tx, t, companyId, rows, created);
+    const rows = checked.map(({ employeeId, userNo: _, ...c }) => {
+      const person = people.get(employeeId)!;
+      return { ...c, employee_id: employeeId, wage_cents: c.wage_cents ?? person[t.employeeWage], month_cents: monthWage(t, person) };
+    });
+    await logAdded(tx, actor, t.table, await repo.insertRecords(tx, t, companyId, rows, actor.at.toISOString()));
     return succeeded(WORK_TEXTS.saved);
   });
 }
@@ -111,7 +115,7 @@ export interface Change {
 }
 
 /** Changes one record; its employee's other records of the new date count toward the limit. */
-export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number, ch: Change): Promise<StatusReply> {
+export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number, ch: Change, actor: Actor): Promise<StatusReply> {
   const count = parseCount(ch.WorkCount, t.kind);
   if (!count.ok) return refused(count.message);
   const date = ch.WorkTime.trim();
@@ -134,25 +138,27 @@ export async function modifyRecord(db: Db, t: repo.WorkTable, companyId: number,
     if (overLimit(stored, [{ employeeId: rec.employee_id, date, units: count.value }], t.kind.limit).length) {
       throw new Refusal(`${person.name}${date}${t.kind.overLimit}`);
     }
-    await repo.updateRecord(tx, t, companyId, rec.id, {
-      project_no: projectNo,
-      project_name: ch.ProjectName.trim(),
-      work_date: date,
-      units: count.value,
-      ...(wage === undefined ? {} : { wage_cents: wage }),
-      ...(ch.Descrption === undefined ? {} : { descrption: ch.Descrption.trim() }),
-    });
+    await tracked(tx, actor, t.table, [rec.id], 'change', () =>
+      repo.updateRecord(tx, t, companyId, rec.id, {
+        project_no: projectNo,
+        project_name: ch.ProjectName.trim(),
+        work_date: date,
+        units: count.value,
+        ...(wage === undefined ? {} : { wage_cents: wage }),
+        ...(ch.Descrption === undefined ? {} : { descrption: ch.Descrption.trim() }),
+      }),
+    );
     return succeeded(WORK_TEXTS.modified);
   });
 }
 
 /** Deletes records: all of them, or none when any is unknown or paid out. */
-export async function deleteRecords(db: Db, t: repo.WorkTable, companyId: number, ids: readonly number[]): Promise<StatusReply> {
+export async function deleteRecords(db: Db, t: repo.WorkTable, companyId: number, ids: readonly number[], actor: Actor): Promise<StatusReply> {
   return refusableTx(db, async (tx) => {
     const { records } = await lockRecords(tx, companyId, ids, () => repo.loadRecords(tx, t, companyId, ids));
     if (records.some((r) => r.ffzt === 1)) throw new Refusal(WORK_TEXTS.paidOutDelete);
     if (records.some((r) => r.sheet_id !== null)) throw new Refusal(WORK_TEXTS.coveredDelete);
-    await repo.deleteRecords(tx, t, companyId, ids);
+    await tracked(tx, actor, t.table, ids, 'delete', () => repo.deleteRecords(tx, t, companyId, ids));
     return succeeded(WORK_TEXTS.deleted);
   });
 }
@@ -169,8 +175,8 @@ type Target = Awaited<ReturnType<typeof repo.payoutTargets>>[number];
 export interface PayoutHooks {
   /** A refusal of the item (its record locked and current), or null. */
   refuse?: (tx: Executor, record: Target, mark: PayoutMark) => Promise<string | null>;
-  /** Runs after the marks, in the same transaction (a sheet marks the records it covers). */
-  after?: (tx: Executor, marks: readonly PayoutMark[]) => Promise<void>;
+  /** Runs after the marks, in the same transaction (a sheet marks the records it covers), logged as the actor's. */
+  after?: (tx: Executor, marks: readonly PayoutMark[], actor: Actor) => Promise<void>;
 }
 
 export const PAYOUT_TEXTS = {
@@ -187,7 +193,7 @@ export const PAYOUT_TEXTS = {
  * employees are locked as for every write of a record, so a change or delete that read a record
  * unpaid ends before the mark, and one that comes after sees it.
  */
-export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: number, marks: readonly PayoutMark[], hooks: PayoutHooks = {}): Promise<StatusReply> {
+export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: number, marks: readonly PayoutMark[], actor: Actor, hooks: PayoutHooks = {}): Promise<StatusReply> {
   if (marks.length === 0) return refused(PAYOUT_TEXTS.nothing);
   const at = (i: number) => rowPrefix(i, marks.length);
   const bad = marks.findIndex((m) => m.ffzt !== 0 && m.ffzt !== 1);
@@ -203,15 +209,15 @@ export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: nu
       const why = hooks.refuse ? await hooks.refuse(tx, records.get(m.id)!, m) : null;
       if (why !== null) throw new Refusal(at(i) + why);
     }
-    for (const ffzt of [0, 1] as const) await repo.setPayoutState(tx, table, companyId, marks.filter((m) => m.ffzt === ffzt).map((m) => m.id), ffzt);
-    await hooks.after?.(tx, marks);
+    for (const ffzt of [0, 1] as const) await repo.setPayoutState(tx, table, companyId, marks.filter((m) => m.ffzt === ffzt).map((m) => m.id), ffzt, actor);
+    await hooks.after?.(tx, marks, actor);
     return succeeded(marks.every((m) => m.ffzt === 1) ? PAYOUT_TEXTS.paid : marks.every((m) => m.ffzt === 0) ? PAYOUT_TEXTS.revoked : PAYOUT_TEXTS.mixed);
   });
 }
 
 /** Marks records paid out (1) or takes the mark back (0), all of them or none (see `payoutBatch`). */
-export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string): Promise<StatusReply> {
-  const r = await payoutBatch(db, table, companyId, ids.map((id) => ({ id, ffzt })));
+export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string, actor: Actor): Promise<StatusReply> {
+  const r = await payoutBatch(db, table, companyId, ids.map((id) => ({ id, ffzt })), actor);
   return r.status === 'SUCCESS' ? succeeded(done) : r;
 }
 

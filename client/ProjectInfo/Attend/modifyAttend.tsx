@@ -5,6 +5,7 @@ import { asDate, asTrimmed, projectChoices, RecordForm, type RecordFormKind } fr
 const ATTEND_FORM = {
   title: '修改考勤信息',
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectAttendLog',
   lookups: ['loadProject'],
   fields: [
     { kind: 'text', name: 'UserName2', label: '员工姓名', fixed: true },

@@ -38,6 +38,7 @@ export const loanValues = (v: FormValues) => ({
 export const LOAN_FORM = {
   title: '借款信息',
   key: { query: 'borrowid' },
+  history: '/api/ChangeLog/SelectLoanLog',
   lookups: ['loadBorrowType', 'loadProject'],
   fields: [
     { kind: 'text', name: 'UserName', label: '员工姓名', required: true, fixed: true },

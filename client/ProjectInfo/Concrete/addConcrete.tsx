@@ -52,6 +52,7 @@ export const pieceValues = (v: FormValues) => ({
 export const PIECE_FORM = {
   title: '计件信息',
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectConreteLog',
   lookups: ['loadConcrete', 'loadProject'],
   fields: [{ kind: 'text', name: 'UserName', label: '员工姓名', required: true, fixed: true }, ...PIECE_FIELDS],
   load: (ctx, key, done) => ctx.post('/api/Amount/LoadConrete', { Token: ctx.appToken, GetIdNo: key }, done),

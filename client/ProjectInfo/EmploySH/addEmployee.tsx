@@ -1,15 +1,19 @@
 /*
- * The employee form: edits the employee whose `ID` is the address's `userno`, or creates one.
- * Stays open after a save and tells its opener to reload.
+ * The employee form: edits the employee whose `ID` is the address's `userno`, or creates one,
+ * filled from an ID card when the scan hands over what it read (the fields it was unsure of
+ * marked for checking). Stays open after a save and tells its opener to reload.
  */
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
-import type { BodyOf, Contract } from '../../../contract/index.js';
+import type { BodyOf, Contract, IdCardFields } from '../../../contract/index.js';
+import { checkIdNumber } from '../../../contract/idNumber.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { openWindows } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { Button, DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
+import { RecordHistory } from '../../kits/changeLog.js';
+import { Button, DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput, useFieldId } from '../../ui/index.js';
 
 /** The wage categories; 2 ("月薪") is paid by the month, the others by day and hour. */
 export const CATEGORIES = [
@@ -27,11 +31,42 @@ const firstOf = <T,>(list: readonly T[], value: (row: T) => string | number) => 
   return first === undefined ? '' : String(value(first));
 };
 
+/** The fields a card scan handed over, if the page was reached from it. */
+const scanOf = (handover: unknown): IdCardFields | null => {
+  const scan = (handover as { scan?: IdCardFields } | null | undefined)?.scan;
+  return scan && typeof scan === 'object' && 'Name' in scan ? scan : null;
+};
+
+/** A field the scan was unsure of: shown tinted, with a line asking to check it. */
+function Checked({ on, children }: { on: boolean; children: ComponentChildren }) {
+  if (!on) return <>{children}</>;
+  return (
+    <div class="scan-check">
+      {children}
+      <p class="scan-check-note">识别可能有误，请核对</p>
+    </div>
+  );
+}
+
+/** A read-only line of the form. */
+function Shown({ label, text }: { label: string; text: string }) {
+  const id = useFieldId();
+  return (
+    <FormRow id={id} label={label}>
+      <output id={id} class="ui-row-text">
+        {text}
+      </output>
+    </FormRow>
+  );
+}
+
 export default function addEmployee({ win }: ScreenProps) {
   const [userno] = useState(() => {
     const v = GetQueryString(win, 'userno');
     return v !== null && v !== '' ? v : null;
   });
+  const [scan] = useState(() => (userno === null ? scanOf(win.handover) : null));
+  const [unsure] = useState(() => new Set(scan ? Object.entries(scan).filter(([, f]) => f.check).map(([k]) => k) : []));
   const v = {
     Name: useSignal(''),
     Phone: useSignal(''),
@@ -44,6 +79,7 @@ export default function addEmployee({ win }: ScreenProps) {
     Credit: useSignal(''),
     Sex: useSignal(''),
     Code: useSignal(''),
+    Nation: useSignal(''),
     WorkInDate: useSignal(''),
     Address: useSignal(''),
     CrashPerson: useSignal(''),
@@ -78,12 +114,19 @@ export default function addEmployee({ win }: ScreenProps) {
     v.WorkTypeID.value = firstOf(lists.objselewt.value, (w) => w.BM);
     if (userno === null) {
       v.WorkInDate.value = setDateValue();
+      if (scan) {
+        v.Name.value = scan.Name.value.slice(0, 20);
+        v.Nation.value = scan.Nation.value.slice(0, 10);
+        v.Address.value = scan.Address.value.slice(0, 50);
+        v.Code.value = scan.Code.value;
+        if (lists.objselSex.value.some((x) => x.FName === scan.Sex.value)) v.Sex.value = scan.Sex.value;
+      }
       return;
     }
     await ctx.post('/api/Employ/LoadEmploy', { Token: ctx.appToken, GetIdNo: userno }, (r) => {
       if (!r) return;
       const text = (x: unknown) => (x == null ? '' : String(x));
-      for (const k of ['Name', 'Code', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
+      for (const k of ['Name', 'Code', 'Nation', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
         v[k].value = text(r[k]);
       }
       v.WorkInDate.value = setStrtoDate(r.WorkINDate);
@@ -118,6 +161,7 @@ export default function addEmployee({ win }: ScreenProps) {
       MID: v.MID.value,
       MName: CATEGORIES.find((c) => c.MID === v.MID.value)?.MName ?? '',
       Code: t(v.Code),
+      Nation: t(v.Nation),
       Address: t(v.Address),
       Phone: t(v.Phone),
       CrashPerson: t(v.CrashPerson),
@@ -174,11 +218,18 @@ export default function addEmployee({ win }: ScreenProps) {
     const fault = firstFault();
     if (fault) return void s.alert(fault);
     const body = record();
+    // A worker past the age many sites take is saved once the user confirms it.
+    const confirmable = { confirmable: true };
     if (userno !== null) {
-      await s.write('/api/Employ/ModifySHEmploy', body, () => {
-        void s.alert('保存成功');
-        win.fireOpener('refresh');
-      });
+      await s.write(
+        '/api/Employ/ModifySHEmploy',
+        body,
+        () => {
+          void s.alert('保存成功');
+          win.fireOpener('refresh');
+        },
+        confirmable,
+      );
       return;
     }
     let taken = false;
@@ -186,11 +237,20 @@ export default function addEmployee({ win }: ScreenProps) {
       taken = r?.message === true;
     });
     if (taken) return void s.alert('此员工姓名已经录入');
-    await s.write('/api/Employ/AddSHEmploy', body, (reply) => {
-      void s.alert(reply.message);
-      win.fireOpener('refresh');
-    });
+    await s.write(
+      '/api/Employ/AddSHEmploy',
+      body,
+      (reply) => {
+        void s.alert(reply.message);
+        win.fireOpener('refresh');
+      },
+      confirmable,
+    );
   }
+
+  // The birth date the number gives, or else the one printed on a scanned card, to check against.
+  const number = checkIdNumber(v.Code.value, setDateValue());
+  const birth = number.ok ? number.value.birthDate : scan && v.Code.value === '' ? scan.BirthDate.value : '';
 
   const monthly = v.MID.value === MONTHLY;
   return (
@@ -202,7 +262,10 @@ export default function addEmployee({ win }: ScreenProps) {
           <Button onClick={() => openWindows(win, 'ProjectInfo/Project/addProject')}>添加项目</Button>
         </div>
       )}
-      <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
+      {scan && <p class="scan-check-note" role="status">已按身份证照片填写，标记的内容请核对后再保存</p>}
+      <Checked on={unsure.has('Name')}>
+        <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
+      </Checked>
       <NumberInput keyboard="tel" label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
       <Select label="薪资类别" required value={v.MID} options={CATEGORIES} optionValue={(c) => c.MID} optionText={(c) => c.MName} />
       {!monthly && <NumberInput label="日薪资" required value={v.DayMoney} maxLength={5} placeholder="请输入日薪资" />}
@@ -211,15 +274,30 @@ export default function addEmployee({ win }: ScreenProps) {
       <Select label="工种班组" required value={v.WorkTypeID} options={lists.objselewt.value} optionValue={(w) => w.BM} optionText={(w) => w.FName} />
       <Select label="所属项目" required value={v.ProjectNo} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} />
       <Select label="信誉等级" value={v.Credit} options={lists.objselXyd.value} optionValue={(c) => c.FName} optionText={(c) => c.FName} />
-      <Select label="员工性别" value={v.Sex} options={lists.objselSex.value} optionValue={(x) => x.FName} optionText={(x) => x.FName} />
-      <TextInput label="身份证号" value={v.Code} maxLength={20} placeholder="请输入身份证号码" />
+      <Checked on={unsure.has('Sex')}>
+        <Select label="员工性别" value={v.Sex} options={lists.objselSex.value} optionValue={(x) => x.FName} optionText={(x) => x.FName} />
+      </Checked>
+      <Checked on={unsure.has('Nation')}>
+        <TextInput label="民族" value={v.Nation} maxLength={10} placeholder="请输入民族" />
+      </Checked>
+      <Checked on={unsure.has('Code')}>
+        <TextInput label="身份证号" value={v.Code} maxLength={20} placeholder="请输入身份证号码" />
+      </Checked>
+      {(birth !== '' || scan) && (
+        <Checked on={unsure.has('BirthDate')}>
+          <Shown label="出生日期" text={birth} />
+        </Checked>
+      )}
       <DateInput label="入职时间" value={v.WorkInDate} />
-      <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />
+      <Checked on={unsure.has('Address')}>
+        <TextInput label="家庭住址" value={v.Address} maxLength={50} placeholder="请输入家庭住址" />
+      </Checked>
       <TextInput label="紧急联系人" value={v.CrashPerson} maxLength={10} placeholder="请输入紧急联系人" />
       <NumberInput keyboard="tel" label="紧急联系人电话" value={v.CrashPhone} placeholder="请输入联系电话" />
       <TextInput label="银行账号" value={v.BankNo} maxLength={20} placeholder="请输入银行账号" />
       <TextInput label="开户银行" value={v.BankName} maxLength={20} placeholder="请输入开户银行" />
       <TextArea label="备注" value={v.Descrption} maxLength={100} placeholder="备注" />
+      {userno !== null && <RecordHistory ctx={ctx} path={'/api/ChangeLog/SelectEmployLog'} id={userno} />}
     </div>
   );
 }

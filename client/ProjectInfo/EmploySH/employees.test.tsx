@@ -6,7 +6,7 @@ import employManage from './employManage.js';
 import AtEmploy from './AtEmploy.js';
 import addEmployee from './addEmployee.js';
 import addEmpAdress, { CONTACTS_FAILED } from './addEmpAdress.js';
-import employZJZ from './employZJZ.js';
+import employZJZ, { READING } from './employZJZ.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -306,6 +306,109 @@ describe('contact import and ID scan', () => {
     const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
     fireEvent.click(screen.getByRole('button', { name: '跳过这一步' }));
     expect(win.gotos).toEqual(['addEmployee']);
+  });
+});
+
+describe('the ID card scan', () => {
+  const f = (value: string, check = false) => ({ value, confidence: check ? 40 : 95, check });
+  const FIELDS = {
+    Name: f('李秀英'),
+    Sex: f('女', true),
+    Nation: f('回'),
+    BirthDate: f('1990-01-01', true),
+    Address: f('湖北省武汉市武昌区和平里8号'),
+    Code: f('110101199001011245'),
+  };
+
+  it('sends the phone-scaled photo, shows progress, and opens the form in place with what was read', async () => {
+    p.setPhoto('QUJD');
+    p.http.on('/api/Employ/ScanIdCard', apiReply({ status: 'SUCCESS', message: '识别完成', fields: FIELDS }));
+    const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
+    await settle();
+    await tap('拍照识别');
+    expect(p.photosTaken).toEqual([1600]);
+    expect(sent('/api/Employ/ScanIdCard')).toEqual([{ Photo: 'QUJD', Token: 'tok' }]);
+    expect(p.http.sentTo('/api/Employ/ScanIdCard')[0]?.timeoutMs).toBe(120000);
+    expect(p.waiting.texts).toContain(READING);
+    expect(p.waiting.open).toBe(false);
+    expect(win.gotos).toEqual(['addEmployee']);
+    expect(win.handovers).toEqual([{ scan: FIELDS }]);
+  });
+
+  it.each([
+    ['a refusal shows its message', { status: 'ERROR', message: '请上传JPEG或PNG格式的照片' }, '请上传JPEG或PNG格式的照片'],
+    ['a failed request says so', 'network', '识别失败，请检查网络后重试'],
+  ] as const)('%s and stays', async (_, answer, alert) => {
+    p.setPhoto('QUJD');
+    p.http.on('/api/Employ/ScanIdCard', answer === 'network' ? 'network' : apiReply(answer));
+    const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
+    await settle();
+    await tap('拍照识别');
+    expect(p.alerts).toEqual([alert]);
+    expect(win.gotos).toEqual([]);
+    expect(p.waiting.open).toBe(false);
+  });
+
+  it('a second tap while a photo is being read sends nothing more', async () => {
+    p.setPhoto('QUJD');
+    let answer: (v: ReturnType<typeof apiReply>) => void = () => {};
+    p.http.on('/api/Employ/ScanIdCard', () => new Promise((resolve) => (answer = resolve)));
+    const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
+    await settle();
+    await tap('拍照识别');
+    await tap('拍照识别');
+    expect(p.http.sentTo('/api/Employ/ScanIdCard')).toHaveLength(1);
+    expect(p.waiting.open).toBe(true);
+    answer(apiReply({ status: 'SUCCESS', message: '识别完成', fields: FIELDS }));
+    await settle();
+    expect(win.gotos).toEqual(['addEmployee']);
+    expect(p.waiting.open).toBe(false);
+  });
+
+  it('sends nothing when no photo was taken', async () => {
+    renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
+    await settle();
+    await tap('拍照识别');
+    expect(p.http.sentTo('/api/Employ/ScanIdCard')).toEqual([]);
+    expect(p.alerts).toEqual([]);
+  });
+
+  it('fills the form from the card, marks the unsure fields, and saves the number and nation', async () => {
+    p.http.on('/api/Employ/IsExistsEmployName', apiReply({ message: false }));
+    p.http.on('/api/Employ/AddSHEmploy', apiReply({ status: 'SUCCESS', message: '保存成功' }));
+    renderScreen(addEmployee, { address: 'ProjectInfo/EmploySH/addEmployee', handover: { scan: FIELDS } });
+    await settle();
+    expect((screen.getByPlaceholderText('请输入员工姓名') as HTMLInputElement).value).toBe('李秀英');
+    expect((screen.getByRole('combobox', { name: '员工性别' }) as HTMLSelectElement).value).toBe('女');
+    expect(screen.getAllByText('识别可能有误，请核对')).toHaveLength(2);
+    expect(screen.getByText('1990-01-01')).toBeTruthy();
+    typeIn('联系电话', '13900000009');
+    type('请输入日薪资', '300');
+    type('请输入小时薪资', '40');
+    await tap('保存');
+    expect(sent('/api/Employ/AddSHEmploy')[0]).toMatchObject({ Name: '李秀英', Sex: '女', Nation: '回', Code: '110101199001011245', Address: '湖北省武汉市武昌区和平里8号' });
+  });
+
+  it.each([
+    ['confirmed, the save goes again with the confirmation', 0, 2],
+    ['declined, nothing more is sent', 1, 1],
+  ])('a worker past the age limit is asked about: %s', async (_, button, requests) => {
+    p.http.on('/api/Employ/IsExistsEmployName', apiReply({ message: false }));
+    p.http.on('/api/Employ/AddSHEmploy', (req) =>
+      apiReply(JSON.parse(req.body!).AgeConfirmed === 1 ? { status: 'SUCCESS', message: '保存成功' } : { status: 'ERROR', message: '该员工65周岁', confirm: 'AgeConfirmed' }),
+    );
+    p.answerConfirm(button);
+    renderScreen(addEmployee, { address: 'ProjectInfo/EmploySH/addEmployee' });
+    await settle();
+    type('请输入员工姓名', '老王');
+    typeIn('联系电话', '13900000009');
+    type('请输入日薪资', '300');
+    type('请输入小时薪资', '40');
+    await tap('保存');
+    await settle();
+    expect(p.confirms.map((c) => c.text)).toEqual(['该员工65周岁']);
+    expect(sent('/api/Employ/AddSHEmploy')).toHaveLength(requests);
+    expect(p.alerts).toEqual(button === 0 ? ['保存成功'] : []);
   });
 });
 

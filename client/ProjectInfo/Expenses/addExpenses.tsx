@@ -102,6 +102,7 @@ export const claimValues = (v: FormValues) => {
 export const CLAIM_FORM = {
   title: '报销信息',
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectExpensesLog',
   lookups: ['loadExsType', 'loadProject', 'loadMoneyType', 'loadPareTcType'],
   fields: [{ kind: 'text', name: 'GetPerson', label: '员工姓名', fixed: true }, ...claimFields(true)],
   load: (ctx, key, done) => ctx.post('/api/Expenses/LoadExpenses', { Token: ctx.appToken, GetIdNo: key }, done),

@@ -5,6 +5,7 @@ import { asDate, asTrimmed, projectChoices, RecordForm, type RecordFormKind } fr
 const HOURS_FORM = {
   title: '加班信息',
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectHoursLog',
   lookups: ['loadProject'],
   fields: [
     { kind: 'text', name: 'UserName', label: '员工姓名', required: true, fixed: true },

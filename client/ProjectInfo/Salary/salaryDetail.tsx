@@ -10,6 +10,7 @@ export const sheetTitle = (r: Record<string, unknown> | null) => `${r?.Name == n
 const SHEET = {
   title: sheetTitle,
   key: { query: 'id' },
+  history: '/api/ChangeLog/SelectSalaryLog',
   lookups: [],
   fields: [
     shown('FNO', '工资单号'),

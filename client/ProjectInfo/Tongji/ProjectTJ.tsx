@@ -5,8 +5,12 @@ import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { byYear, detailParams, projectColumn, report, type DetailField, type ReportKind } from '../../kits/report.js';
 
-/** The eighteen money figures a row hands its detail, in the detail's order. */
-export const MONEY: readonly (DetailField & { name: keyof ProjectMoneyFigures })[] = PROJECT_MONEY_FIGURES.map((f) => ({ name: f.field, label: f.title }));
+/** The eighteen money figures a row hands its detail, in the detail's order; a year's row leaves out those of the whole contract. */
+export const MONEY: readonly (DetailField & { name: keyof ProjectMoneyFigures })[] = PROJECT_MONEY_FIGURES.map((f) => ({
+  name: f.field,
+  label: f.title,
+  ...('wholeLife' in f ? { none: '按全部年份统计' } : {}),
+}));
 
 const MONEY_REPORT = {
   title: '项目统计报表',

@@ -246,6 +246,11 @@ describe('project reports and their details', () => {
       '未收总额=0', '付款总额=0', '收票总额=0', '付款税金=0', '工资总额=80000.25', '支出总额=95000.75', '补贴总额=0', '毛利=904999.25', '收款百分比=0%',
     ]);
     expect(p.http.requests).toHaveLength(asked);
+    cleanup();
+
+    // A year's row: no profit, nothing still to be received set against one year's spending.
+    await open(ProjectTJDetail, 'ProjectTJDetail', { ...params, NoPayProjectMoney: null, AuditMoneyAnalysis: null, Percentage: null });
+    expect(shownFields().filter((f) => /未收|毛利|百分比|支出/.test(f))).toEqual(['未收总额=按全部年份统计', '支出总额=95000.75', '毛利=按全部年份统计', '收款百分比=按全部年份统计']);
   });
 });
 

@@ -5,6 +5,7 @@ import { browserContacts } from './contacts.js';
 import { browserDialogs } from './dialogs.js';
 import { browserShareFile } from './files.js';
 import { browserHttp } from './http.js';
+import { browserTakePhoto } from './photo.js';
 import { browserStorage } from './storage.js';
 import { appRootUrl, createUpdater, restartApp, type UpdaterOptions } from './update.js';
 
@@ -41,6 +42,7 @@ export function createBrowserPlatform(update: UpdaterOptions = { publicKey: '', 
     random: () => Math.random(),
     log: (line) => console.info('[app]', line),
     contacts: browserContacts(dialogs),
+    takePhoto: browserTakePhoto,
     download: updater.download,
     install: updater.install,
     shareFile: browserShareFile(),

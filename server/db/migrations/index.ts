@@ -13,6 +13,9 @@ import * as m0011 from './0011_journals.js';
 import * as m0012 from './0012_plan_indexes.js';
 import * as m0012b from './0012b_month_sums.js';
 import * as m0013 from './0013_report_indexes.js';
+import * as m0014 from './0014_change_log.js';
+import * as m0015 from './0015_record_month_wage.js';
+import * as m0016 from './0016_employee_nation.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0012_plan_indexes': m0012,
   '0012b_month_sums': m0012b,
   '0013_report_indexes': m0013,
+  '0014_change_log': m0014,
+  '0015_record_month_wage': m0015,
+  '0016_employee_nation': m0016,
 };
