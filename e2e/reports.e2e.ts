@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atScreen, back, demoJourney, heading, menu, phonePage, settled, signIn } from './support.js';
+import { atScreen, back, demoJourney, heading, menu, PHONE, phonePage, settled, signIn } from './support.js';
 
 const journey = demoJourney();
 
@@ -92,6 +92,9 @@ describe('reports, end to end', () => {
     const box = (await chart.boundingBox())!;
     await page.touchscreen.tap(box.x + 200, box.y + box.height / 2);
     await atScreen(page, 'ProjectCB-tooltip');
+    // One near the screen's right edge keeps its figures in view too.
+    await page.touchscreen.tap(PHONE.width - 20, box.y + box.height / 2);
+    await atScreen(page, 'ProjectCB-tooltip-right');
     await context.close();
   });
 

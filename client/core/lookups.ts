@@ -1,7 +1,8 @@
 /*
  * The shared pick lists of one screen and their loaders. A screen makes its own set with
  * `pickLists(ctx)` after its gate and calls the loaders it needs, in order, each awaited.
- * Loaders only append: a null or failed reply leaves the list as it was.
+ * Loaders only append: a null or failed reply leaves the list as it was. On an entry screen
+ * (`ctx.keep`) each list is kept on the phone and used when there is no network.
  */
 import { signal, type Signal } from '@preact/signals';
 import type { BankRow, ParameRow, ProjectRow, TicketRow } from '../../contract/index.js';
@@ -45,7 +46,7 @@ export function pickLists(ctx: ScreenContext): PickLists {
     dictLoaders[loader] = () =>
       ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) =>
         append(target, rows && rows.map(({ BM, FName }) => ({ BM, FName }))),
-      );
+      { keep: ctx.keep });
   }
   const objselpro = signal<ProjectPick[]>([]);
   const objselMon = signal<BankPick[]>([]);
@@ -59,14 +60,14 @@ export function pickLists(ctx: ScreenContext): PickLists {
     loadProject: () =>
       ctx.post('/api/Project/SelectProject', { token: ctx.appToken }, (rows) =>
         append(objselpro, rows && rows.map(({ ProjectName, ProjectNo }) => ({ ProjectName, ProjectNo: Trim(ProjectNo) }))),
-      ),
+      { keep: ctx.keep }),
     loadMoneyType: () =>
       ctx.post('/api/Parame/SelectBank', { token: ctx.appToken }, (rows) =>
         append(objselMon, rows && rows.map(({ PayID, PayName }) => ({ PayID, PayName }))),
-      ),
+      { keep: ctx.keep }),
     loadPareTcType: () =>
       ctx.post('/api/Parame/SelectTickets', { token: ctx.appToken }, (rows) =>
         append(objselTcT, rows && rows.map(({ ID, TicketName, TicketRate, TicketType }) => ({ ID, TicketName, TicketRate, TicketType }))),
-      ),
+      { keep: ctx.keep }),
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiReply, fakeWindow, installFakePlatform, jsonReply, type FakePlatform } from '../platform/testing.js';
+import { apiReply, fakeWindow, installFakePlatform, jsonReply, settle, type FakePlatform } from '../platform/testing.js';
 import { setConfig, weburl, weburl3 } from './config.js';
 import { ApiPost, UpdateGet, post, REQUEST_TIMEOUT_MS } from './request.js';
 import { screenContext } from './session.js';
@@ -122,12 +122,44 @@ describe('ApiPost', () => {
     expect(p.http.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['no connection', 'network' as const, '网络连接失败，请检查网络后重试'],
+    ['timeout', 'timeout' as const, '网络连接失败，请检查网络后重试'],
+    ['server error', { status: 500, text: '"x"' }, '服务器繁忙，请稍后重试'],
+    ['undecodable body', { status: 200, text: '<html>' }, '服务器繁忙，请稍后重试'],
+  ])('%s is said once per burst of failures', async (_, script, text) => {
+    p.http.on('/api/X/Y', script);
+    await Promise.all([1, 2, 3].map(() => ApiPost({}, '/api/X/Y', () => {})));
+    p.advance(4000);
+    await ApiPost({}, '/api/X/Y', () => {});
+    expect(p.toasts).toEqual([text]);
+    p.advance(5000);
+    await ApiPost({}, '/api/X/Y', () => {});
+    expect(p.toasts).toEqual([text, text]);
+    await ApiPost({}, '/api/X/Y', () => {}, undefined, { quiet: true });
+    expect(p.toasts).toHaveLength(2);
+  });
+
+  it('shows the reason a 401 came with before login, once for the requests refused together', async () => {
+    p.http.on('/api/X/Y', { status: 401, text: JSON.stringify(JSON.stringify({ status: 'ERROR', message: '登录已失效，请重新登录' })) });
+    p.dialogs.holdAlerts();
+    const win = fakeWindow('ProjectInfo/Brrow/brrowManage');
+    await Promise.all([ApiPost({}, '/api/X/Y', () => {}, win), ApiPost({}, '/api/X/Y', () => {}, win, { queued: false })]);
+    expect(p.alerts).toEqual(['登录已失效，请重新登录']);
+    expect(win.replaces).toEqual([]);
+    p.dialogs.dismissAlert();
+    await settle();
+    expect(win.replaces).toEqual(['login', 'login']);
+    expect(p.toasts).toEqual([]);
+  });
+
   it('sends the window to login on 401, only when it knows the window', async () => {
     p.http.on('/api/X/Y', { status: 401, text: '' });
     const win = fakeWindow('ProjectInfo/Brrow/brrowManage');
     const handler = vi.fn();
     await ApiPost({}, '/api/X/Y', handler, win);
     await ApiPost({}, '/api/X/Y', handler);
+    await settle();
     expect(win.replaces).toEqual(['login']);
     expect(handler).not.toHaveBeenCalled();
   });
@@ -137,6 +169,7 @@ describe('ApiPost', () => {
     const main = fakeWindow('index');
     const tab = main.createChild('ProjectInfo/indexManage', { top: 0, bottom: 51 }, 'tab1').window as ReturnType<typeof fakeWindow>;
     await ApiPost({}, '/api/X/Y', () => {}, tab);
+    await settle();
     expect(main.replaces).toEqual(['login']);
     expect(tab.replaces).toEqual([]);
   });

@@ -13,27 +13,98 @@ export type ReplyHandler<T = unknown> = (reply: T) => void | Promise<void>;
 /** A record (sent as its JSON text) or the JSON text of a list (sent unchanged). */
 export type RequestBody = Record<string, unknown> | string | null;
 
-/** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged). */
-async function exchange(req: HttpRequest, win?: ScreenWindow): Promise<{ value: unknown } | { file: AppFile } | null> {
+/**
+ * How a request failed: no answer from the server (`network`: no connection or a timeout), an
+ * answer that is not a reply (`server`: an error status, a body that is not JSON), or a session
+ * the server ended (`session`, HTTP 401).
+ */
+export type Failure = 'network' | 'server' | 'session';
+
+export const FAILURE_TEXTS = {
+  network: '网络连接失败，请检查网络后重试',
+  server: '服务器繁忙，请稍后重试',
+  sessionEnded: '登录已失效，请重新登录',
+} as const;
+
+/** Failures closer together than this are one burst, told once. */
+export const FAILURE_BURST_MS = 5000;
+/** Per device (platform): when its last failure was, and the session's end being told. */
+const told = new WeakMap<object, { lastFailureAt: number; endingSession: Promise<void> | null }>();
+const toldOn = (p: object) => {
+  let t = told.get(p);
+  if (!t) told.set(p, (t = { lastFailureAt: Number.NEGATIVE_INFINITY, endingSession: null }));
+  return t;
+};
+
+/** Tells the user of a failed request: once per burst of failures, however many requests failed. */
+export function tellFailure(kind: 'network' | 'server'): void {
   const p = platform();
-  const fail = (kind: string) => {
-    p.log(`${req.method} ${req.url} failed: ${kind}`);
+  const t = toldOn(p);
+  const now = p.clock.now().getTime();
+  const inBurst = now - t.lastFailureAt < FAILURE_BURST_MS;
+  t.lastFailureAt = now;
+  if (!inBurst) p.dialogs.toast(FAILURE_TEXTS[kind]);
+}
+
+/** The reason a 401 came with, from its double-encoded body; the usual text when it has none. */
+function reasonOf(text: string): string {
+  try {
+    const inner: unknown = JSON.parse(text);
+    const reply: unknown = typeof inner === 'string' ? JSON.parse(inner) : inner;
+    const message = reply !== null && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  } catch {
+    // A body that does not decode: the usual text.
+  }
+  return FAILURE_TEXTS.sessionEnded;
+}
+
+/**
+ * Shows why the session ended, then sends the window to login (the account is pre-filled there).
+ * Windows refused meanwhile wait for the one alert.
+ */
+function endSession(win: ScreenWindow, reason: string): void {
+  const t = toldOn(platform());
+  t.endingSession ??= platform()
+    .dialogs.alert(reason)
+    .finally(() => {
+      t.endingSession = null;
+    });
+  void t.endingSession.then(() => win.root.replace('login'));
+}
+
+interface ExchangeOptions {
+  /** Say nothing of a failure (the outbox's background sends). */
+  quiet?: boolean;
+  /** Told how the request failed, after the usual handling. */
+  failed?: (kind: Failure) => void;
+}
+
+/** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged and told). */
+async function exchange(req: HttpRequest, win?: ScreenWindow, options: ExchangeOptions = {}): Promise<{ value: unknown } | { file: AppFile } | null> {
+  const p = platform();
+  const fail = (detail: string, kind: Failure) => {
+    p.log(`${req.method} ${req.url} failed: ${detail}`);
     // A screen may have opened the waiting indicator for this request; nobody else would close it.
     p.dialogs.closeWaiting();
+    if (kind !== 'session' && !options.quiet) tellFailure(kind);
+    options.failed?.(kind);
     return null;
   };
   const res = await p.http.send(req);
-  if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind);
+  if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind, 'network');
   if (res.status < 200 || res.status > 299) {
-    const failed = fail(`http ${res.status}`);
-    if (res.status === 401 && win) win.root.replace('login');
-    return failed;
+    if (res.status === 401) {
+      if (win) endSession(win, reasonOf(res.text));
+      return fail('http 401', 'session');
+    }
+    return fail(`http ${res.status}`, 'server');
   }
   if (res.file) return { file: res.file };
   try {
     return { value: JSON.parse(res.text) };
   } catch {
-    return fail('undecodable body');
+    return fail('undecodable body', 'server');
   }
 }
 
@@ -47,6 +118,17 @@ export interface PostOptions {
    * order (the main screen's tab answers, asked together at start-up).
    */
   queued?: boolean;
+  /** Headers besides the content type (a write's `Idempotency-Key`). */
+  headers?: Record<string, string>;
+  /** Say nothing to the user when the request fails. */
+  quiet?: boolean;
+  /** Told how the request failed (the handler does not run then). */
+  failed?: (kind: Failure) => void;
+  /**
+   * An entry screen's pick list: the reply is kept on the phone, and without a network the kept
+   * one is handed to the handler instead (screen contexts only; see `screenContext`).
+   */
+  keep?: boolean;
   /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
   timeoutMs?: number;
 }
@@ -65,11 +147,12 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
       {
         method: 'POST',
         url: weburl() + path,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { ...options.headers, 'Content-Type': 'application/json' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
         timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       },
       win,
+      options,
     );
   let reply: ReturnType<typeof exchange>;
   if (win && options.queued !== false) {
@@ -90,7 +173,7 @@ export async function UpdateGet(path: string, handler: ReplyHandler): Promise<vo
     url: weburl3() + path,
     headers: { 'Content-Type': 'application/json' },
     timeoutMs: REQUEST_TIMEOUT_MS,
-  });
+  }, undefined, { quiet: true }); // the update check runs unasked, in the background: its failure is not the user's
   if (got && 'value' in got) await handler(got.value);
 }
 

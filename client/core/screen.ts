@@ -30,6 +30,11 @@ export interface ScreenStart {
   waiting?: string;
   /** Reload on the opener's `refresh` event; on by default when there is a load. */
   refresh?: boolean;
+  /**
+   * An entry screen: its pick lists (and the employees it asks for with `keep`) are kept from
+   * the last load on this phone and stand in while there is no network (`ctx.offline`).
+   */
+  keep?: boolean;
 }
 
 export interface Screen {
@@ -41,6 +46,14 @@ export interface Screen {
   readonly loading: boolean;
   /** A load has had a reply handled: a list may now say it is empty. */
   readonly loaded: boolean;
+  /** The last load had a request fail: the list says so and offers `reload` instead of its loading line. */
+  readonly failed: boolean;
+  /** A pick list could not be loaded (and none was kept on the phone): a form says so rather than "choose one". */
+  readonly lookupsFailed: boolean;
+  /** Loads the pick lists that failed again, then the screen's load. */
+  retry(): Promise<void>;
+  /** Settles when the start-up (lookups, init, first load) is over. */
+  readonly started: Promise<void>;
   /** The page is still mounted: a step after an await checks it before touching the window. */
   readonly live: boolean;
   /** The alert; settles on dismissal, after which `focus` (a field, or a ref to one) gets the focus. */
@@ -58,9 +71,12 @@ export interface Screen {
 export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
   const [state] = useState(() => {
     const ctx = screenContext(win);
+    ctx.keep = start.keep === true;
     const passed = signal(false);
     const loading = signal(false);
     const loaded = signal(false);
+    const failed = signal(false);
+    const missing = signal<readonly LookupName[]>([]);
     let latest = start;
     let started: Promise<void> = Promise.resolve();
     let live = true;
@@ -71,8 +87,10 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       const { load, waiting } = latest;
       if (!load || !passed.peek() || !live) return;
       const before = ctx.replies;
+      const failedBefore = ctx.failures;
       loading.value = true;
       loaded.value = false;
+      failed.value = false;
       if (waiting !== undefined && !early) platform().dialogs.showWaiting(waiting);
       early = false;
       try {
@@ -81,7 +99,18 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         loading.value = false;
         if (waiting !== undefined) platform().dialogs.closeWaiting();
         if (ctx.replies > before) loaded.value = true;
+        if (ctx.failures > failedBefore) failed.value = true;
       }
+    }
+    async function runLookups(names: readonly LookupName[]): Promise<void> {
+      const left: LookupName[] = [];
+      for (const name of names) {
+        if (!live) return;
+        const before = ctx.failures;
+        await screen.lists[name]();
+        if (ctx.failures > before) left.push(name);
+      }
+      missing.value = left;
     }
     const screen: Screen = {
       ctx,
@@ -94,6 +123,17 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       },
       get loaded() {
         return loaded.value;
+      },
+      get failed() {
+        return failed.value;
+      },
+      get lookupsFailed() {
+        return missing.value.length > 0;
+      },
+      retry: async () => {
+        await started.catch(() => undefined);
+        if (missing.peek().length > 0) await runLookups(missing.peek());
+        await runLoad();
       },
       get live() {
         return live;
@@ -108,6 +148,9 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         return alertThen(text, focus);
       },
       reload: () => started.then(runLoad, runLoad),
+      get started() {
+        return started.catch(() => undefined);
+      },
       write: writer(ctx),
     };
     return {
@@ -129,10 +172,7 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
         }
         started = (async () => {
           try {
-            for (const name of s.lookups ?? []) {
-              if (!live) return;
-              await screen.lists[name]();
-            }
+            await runLookups(s.lookups ?? []);
             if (!live) return;
             const undo = await s.init?.();
             if (typeof undo === 'function') {

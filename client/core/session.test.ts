@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
-import { SESSION_KEY, USER_NAME_KEY, clearSession, loadpage, saveSession, screenContext } from './session.js';
+import { apiReply, fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
+import { KEPT_MAX, SESSION_KEY, USER_NAME_KEY, clearSession, keptKey, loadpage, saveSession, screenContext } from './session.js';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -53,5 +53,35 @@ describe('session writer and remover', () => {
     p.storage.failSet();
     expect(() => saveSession('张三', 'tok2')).toThrow();
     expect(p.storage.get(SESSION_KEY)).toBeNull();
+  });
+});
+
+describe('replies kept for offline use', () => {
+  const ask = (ctx: ReturnType<typeof screenContext>, name: string, got: unknown[]) =>
+    ctx.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: name, Value4: 1, Value5: 1, token: ctx.appToken }, (r) => void got.push(r), { keep: true });
+
+  it('stands in for the server without a network only: per user and query, never after a server fault, at most KEPT_MAX a user', async () => {
+    const ctx = screenContext(fakeWindow('ProjectInfo/Attend/addAttend'));
+    ctx.appUserName = 'u1';
+    const got: unknown[] = [];
+    p.http.on('/api/Employ/SelectEmploy', apiReply([{ ID: 1 }]));
+    await ask(ctx, '张', got);
+    p.http.on('/api/Employ/SelectEmploy', 'network');
+    await ask(ctx, '张', got);
+    await ask(ctx, '李', got);
+    expect([got, ctx.offline.value, ctx.failures]).toEqual([[[{ ID: 1 }], [{ ID: 1 }]], true, 1]);
+    p.http.on('/api/Employ/SelectEmploy', { status: 500, text: '' });
+    await ask(ctx, '张', got);
+    ctx.appUserName = 'u2';
+    p.http.on('/api/Employ/SelectEmploy', 'network');
+    await ask(ctx, '张', got);
+    expect([got.length, ctx.failures]).toEqual([2, 3]);
+
+    ctx.appUserName = 'u1';
+    p.http.on('/api/Employ/SelectEmploy', apiReply([]));
+    for (let i = 0; i < KEPT_MAX + 5; i++) await ask(ctx, `n${i}`, []);
+    const kept = [...p.storage.map.keys()].filter((k) => k.startsWith('kept|u1|'));
+    expect(kept).toHaveLength(KEPT_MAX);
+    expect(p.storage.get(keptKey('u1', '/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: '张', Value4: 1, Value5: 1 }))).toBeNull();
   });
 });

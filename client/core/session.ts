@@ -2,8 +2,9 @@
  * The session record on the device, the sign-in gate, and the per-window screen context that
  * holds what the gate hands a screen (`appToken`, `appUserName`).
  */
+import { signal, type Signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
-import { ApiPost, post, type PostOptions, type ReplyHandler, type RequestBody } from './request.js';
+import { ApiPost, post, type Failure, type PostOptions, type ReplyHandler, type RequestBody } from './request.js';
 import { setDateValue2 } from './helpers.js';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 
@@ -24,13 +25,53 @@ export interface ScreenContext {
   appUserName: string;
   /** How many replies this window's handlers have been given (a load tells by it whether it got one). */
   readonly replies: number;
+  /** How many of this window's requests failed (a load that had one says so and offers a retry). */
+  readonly failures: number;
   ApiPost(body: RequestBody, path: string, handler: ReplyHandler): Promise<void>;
   post: BoundPost;
+  /** An entry screen: its pick lists are kept on the phone and used without a network. */
+  keep: boolean;
+  /** A kept reply stands in for one the server could not give ("离线数据"). */
+  readonly offline: Signal<boolean>;
+}
+
+/** Replies kept per user at most; the least recently kept goes first (each search of a picker is one). */
+export const KEPT_MAX = 40;
+
+/** Stores a kept reply and notes its key in the user's list of them, dropping the oldest beyond `KEPT_MAX`. */
+function keepReply(user: string, key: string, text: string): void {
+  const storage = platform().storage;
+  const indexKey = `kept-index|${user}`;
+  let keys: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(storage.get(indexKey) ?? '[]');
+    if (Array.isArray(parsed)) keys = parsed.filter((k): k is string => typeof k === 'string');
+  } catch {
+    // A damaged list starts again; its replies are overwritten as they come.
+  }
+  keys = [...keys.filter((k) => k !== key), key];
+  for (const old of keys.splice(0, Math.max(0, keys.length - KEPT_MAX))) storage.remove(old);
+  storage.set(key, text);
+  storage.set(indexKey, JSON.stringify(keys));
+}
+
+/** The device storage key of a kept reply: per signed-in user, endpoint and query (the token left out). */
+export function keptKey(user: string, path: string, body: unknown): string {
+  const query = body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body).filter(([k]) => k !== 'token' && k !== 'Token') : body;
+  return `kept|${user}|${path}|${JSON.stringify(query)}`;
 }
 type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>, options?: PostOptions) => Promise<void>;
 
 export function screenContext(win: ScreenWindow): ScreenContext {
   let replies = 0;
+  let failures = 0;
+  const counting = (options?: PostOptions): PostOptions => ({
+    ...options,
+    failed: (kind) => {
+      failures++;
+      options?.failed?.(kind);
+    },
+  });
   const counted =
     <T,>(handler: ReplyHandler<T>): ReplyHandler<T> =>
     (reply) => {
@@ -44,8 +85,41 @@ export function screenContext(win: ScreenWindow): ScreenContext {
     get replies() {
       return replies;
     },
-    ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win),
-    post: (path, body, handler, options) => post(ctx, path, body, counted(handler), options),
+    get failures() {
+      return failures;
+    },
+    ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win, counting()),
+    post: async (path, body, handler, options) => {
+      if (!options?.keep) return post(ctx, path, body, counted(handler), counting(options));
+      const storage = platform().storage;
+      const key = keptKey(ctx.appUserName, path, body);
+      let failure: Failure | null = null;
+      await post(
+        ctx,
+        path,
+        body,
+        counted(async (reply) => {
+          ctx.offline.value = false;
+          try {
+            keepReply(ctx.appUserName, key, JSON.stringify(reply));
+          } catch {
+            // A full storage keeps the older list; the screen works on what came.
+          }
+          await handler(reply);
+        }),
+        { ...options, failed: (kind) => void (failure = kind) },
+      );
+      if (failure === null) return;
+      const text = failure === 'network' ? storage.get(key) : null;
+      if (text === null) {
+        failures++;
+        return options.failed?.(failure);
+      }
+      ctx.offline.value = true;
+      await counted(handler)(JSON.parse(text) as never);
+    },
+    keep: false,
+    offline: signal(false),
   };
   return ctx;
 }

@@ -1,9 +1,10 @@
 import { useState } from 'preact/hooks';
 import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
-import { post, type Sender } from './request.js';
+import { FAILURE_TEXTS, post, tellFailure, type Failure, type Sender } from './request.js';
+import { holdEntry, OUTBOX_TEXTS, operationId, settleHeld } from './outbox.js';
+import { DEFAULT_FAILURE, refusalText, refused } from './replies.js';
 
-const DEFAULT_FAILURE = '操作失败，请稍后重试';
 
 /** A write still waiting after this long shows the waiting indicator, which also blocks taps. */
 export const SLOW_WRITE_MS = 400;
@@ -31,19 +32,6 @@ export function endSlow(): void {
   if (slow.shown) p.dialogs.closeWaiting();
   slow = null;
 }
-
-/** What a refusal says: the server's message, else `failure`. */
-const refusalText = (reply: unknown, failure: string) => {
-  const message = reply !== null && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : failure;
-};
-
-/** A refusal by `status` "ERROR" or `re` false. */
-const refused = (reply: unknown) => {
-  if (reply === null || typeof reply !== 'object') return false;
-  const r = reply as { status?: unknown; re?: unknown };
-  return r.status === 'ERROR' || r.re === false;
-};
 
 /**
  * The check every save, change and delete runs on its decoded reply: a refusal (`status` "ERROR"
@@ -74,6 +62,25 @@ export interface WriteOptions<T> {
    * goes again with that field set to 1.
    */
   confirmable?: boolean;
+  /** An entry made on site: without a network it is kept on the phone and sent later (`OutboxNote`). */
+  outbox?: OutboxNote;
+}
+
+/**
+ * How an entry screen's write is kept when there is no network: it goes under an operation id
+ * (`Idempotency-Key`), and when no answer comes it waits in the outbox with that id, so a resend
+ * after a lost reply writes nothing twice.
+ */
+export interface OutboxNote {
+  /** What the entry is, and one line per record, as the outbox screen lists it. */
+  title: string;
+  lines: string[];
+  /** A refused item of a batch reads as its `UserName` and this. */
+  conflictTail?: string;
+  /** The outbox entry this write corrects: its id is reused, and a success removes it. */
+  corrects?: string;
+  /** The screen's steps once the entry is kept (what follows a save, without its success text). */
+  kept?: () => void | Promise<void>;
 }
 
 /** The body field a refusal asks to be confirmed by, if it does. */
@@ -120,6 +127,13 @@ export function writer(sender: Sender): Write {
     busy = true;
     let ok = false;
     startSlow();
+    const note = options?.outbox;
+    const id = note ? (note.corrects ?? operationId()) : null;
+    // Kept before it goes: an app killed while the request waits loses nothing (the outbox sends it).
+    const held =
+      note && id !== null && (await holdEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail }));
+    let failure: Failure | null = null;
+    let refusal: string | null = null;
     try {
       let sent = body;
       let again = true;
@@ -134,22 +148,30 @@ export function writer(sender: Sender): Write {
           if (pressed === 0) {
             sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
             again = true;
+            // A kept entry goes as confirmed (the refusal recorded no id, so the id is free).
+            if (held) await holdEntry({ id: id!, path, body: sent, title: note!.title, lines: note!.lines, screen: sender.win.address, conflictTail: note!.conflictTail });
             startSlow();
-          }
+          } else refusal = typeof message === 'string' ? message : DEFAULT_FAILURE;
           return;
         }
         if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
           const line = options.conflict;
-          void platform().dialogs.alert((reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join(''));
+          refusal = (reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join('');
+          void platform().dialogs.alert(refusal);
           return;
         }
         const failure = options?.failure ?? DEFAULT_FAILURE;
-        if (!writeOk(reply, failure)) return;
-        if (options?.accept && !options.accept(reply)) return void platform().dialogs.alert(refusalText(reply, failure));
+        if (!writeOk(reply, failure)) return void (refusal = refusalText(reply, failure));
+        if (options?.accept && !options.accept(reply)) {
+          refusal = refusalText(reply, failure);
+          return void platform().dialogs.alert(refusal);
+        }
         ok = true;
+        if (held) await settleHeld(id!, 'gone');
         await onSuccess?.(reply);
-      });
+      }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
       }
+      if (note && id !== null) await afterHeld(note, id, held === true, failure, refusal);
     } finally {
       if (own) {
         busy = false;
@@ -172,6 +194,26 @@ export function writer(sender: Sender): Write {
   return Object.assign(write, { tap });
 }
 
+/**
+ * What follows a held write that did not go through: without an answer it waits in the outbox and
+ * the screen says so; a refusal (shown already) leaves nothing, but a correction stays refused with
+ * the new reason; a server fault is said and leaves nothing kept.
+ */
+async function afterHeld(note: OutboxNote, id: string, held: boolean, failure: Failure | null, refusal: string | null): Promise<void> {
+  if (failure === null && refusal === null) return;
+  if (refusal !== null) return held ? settleHeld(id, note.corrects ? { refused: refusal.trim() } : 'gone') : undefined;
+  if (failure === 'network' && held) {
+    await settleHeld(id, 'waiting');
+    endSlow();
+    await platform().dialogs.alert(OUTBOX_TEXTS.kept);
+    return note.kept?.();
+  }
+  // A session ended on the way: the entry waits for the next sign-in (the reason is being shown).
+  if (failure === 'session' && held) return settleHeld(id, 'waiting');
+  if (held) await settleHeld(id, note.corrects ? { refused: FAILURE_TEXTS.server } : 'gone');
+  if (failure === 'network' || failure === 'server') tellFailure(failure);
+}
+
 /** The write helper of a component (a screen's own comes with `useScreen`). */
 export function useWrite(sender: Sender): Write {
   const [write] = useState(() => writer(sender));
@@ -180,3 +222,18 @@ export function useWrite(sender: Sender): Write {
 
 /** The account changes: only `re` true is a success, and a refusal without a reason says "修改失败". */
 export const CHANGE: WriteOptions<{ re?: boolean } | null> = { accept: (reply) => reply?.re === true, failure: '修改失败' };
+
+/**
+ * The same helper for an entry screen's one save: its writes go with `note` (see `OutboxNote`),
+ * so a twin's send keeps its own code and the kit decides how the entry is kept.
+ */
+export function withOutbox(write: Write, note: OutboxNote): Write {
+  const kept = (<P extends Path>(
+    path: P,
+    body: BodyOf<Contract[P]>,
+    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[P]>>,
+  ) => write(path, body, onSuccess, { ...options, outbox: note })) as Write;
+  kept.tap = write.tap;
+  return kept;
+}

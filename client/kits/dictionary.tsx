@@ -11,7 +11,7 @@ import type { ScreenContext } from '../core/session.js';
 import { GetQueryString, isRealNum, Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import type { Write } from '../core/writes.js';
-import { Header, HeaderIcon, List, NumberInput, TextInput } from '../ui/index.js';
+import { Header, HeaderIcon, List, PullToReload, NumberInput, TextInput } from '../ui/index.js';
 
 /** A row as a list shows it: its key, and its text. */
 interface ShownRow {
@@ -114,7 +114,8 @@ export const DICTIONARY = {
 export function dictionaryList(kind: Kind) {
   return function DictionaryList({ win }: ScreenProps) {
     const rows = useSignal<ShownRow[] | null>(null);
-    const { ctx } = useScreen(win, { waiting: '正在加载数据', load: setLoad });
+    const s = useScreen(win, { waiting: '正在加载数据', load: setLoad });
+    const { ctx } = s;
 
     async function setLoad() {
       rows.value = null;
@@ -126,7 +127,10 @@ export function dictionaryList(kind: Kind) {
     return (
       <div class="dictionary-list">
         <Header win={win} title={kind.listTitle} right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, kind.formPage)} />} />
+        <PullToReload onReload={() => void s.reload()}>
         <List
+          failed={s.failed}
+          onRetry={() => void s.reload()}
           label={kind.listTitle}
           rows={rows.value}
           emptyText="暂无数据"
@@ -138,6 +142,7 @@ export function dictionaryList(kind: Kind) {
             </button>
           )}
         />
+        </PullToReload>
       </div>
     );
   };

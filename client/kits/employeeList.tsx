@@ -54,7 +54,7 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
 
 /** Asks for the employees of the filters as they stand; the reply goes to `done` as it comes. */
 export function askEmployees(ctx: ScreenContext, kind: EmployeeListKind, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
-  return ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), done);
+  return ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), done, { keep: ctx.keep });
 }
 
 /** The search field with its button. */

@@ -8,7 +8,7 @@ import { useSignal, type Signal } from '@preact/signals';
 import type { EmployRow } from '../../contract/index.js';
 import type { PickLists } from '../core/lookups.js';
 import type { ScreenContext } from '../core/session.js';
-import { allTicks, tickedRows, TickList, type TickColumn } from '../ui/index.js';
+import { allTicks, PullToReload, tickedRows, TickList, type TickColumn } from '../ui/index.js';
 import { askEmployees, FilterRow, SearchBar, useEmployeeFilters, type EmployeeFilters, type EmployeeListKind } from './employeeList.js';
 
 export interface PickerKind extends EmployeeListKind {
@@ -114,18 +114,24 @@ export function PickerView({
   lists,
   columns,
   reload,
+  failed,
 }: {
   kind: PickerKind;
   picker: Picker;
   lists: PickLists;
   columns: readonly TickColumn<EmployRow>[];
   reload: () => void;
+  /** The last load failed: the list offers `reload` by a tap. */
+  failed?: boolean;
 }) {
   return (
     <>
       <SearchBar prompt={kind.prompt} value={picker.f.search} onSearch={reload} />
       <FilterRow kind={kind} f={picker.f} lists={lists} onChange={reload} />
+      <PullToReload onReload={reload}>
       <TickList
+        failed={failed}
+        onRetry={reload}
         label={kind.label}
         rows={picker.rows.value}
         ticks={picker.ticks}
@@ -136,6 +142,7 @@ export function PickerView({
         emptyText={kind.emptyText}
         columns={columns}
       />
+      </PullToReload>
     </>
   );
 }

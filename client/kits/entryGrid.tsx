@@ -10,10 +10,12 @@ import { isRealNum, setDateValue } from '../core/helpers.js';
 import type { ProjectPick } from '../core/lookups.js';
 import { useScreen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
-import type { Write } from '../core/writes.js';
+import { withOutbox, type Write } from '../core/writes.js';
 import { Button, PanelButtons, BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
+import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
+import { listsMissing } from './recordForm.js';
 
 /** A ticked row with its value. */
 export interface GridRow {
@@ -97,10 +99,32 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
   // Today from the first render, so a date chosen while the pick lists load stays chosen.
   const date = useSignal(setDateValue());
   const reason = useSignal('');
+  // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
+  const fixing = useSignal(correcting(win));
   const s = useScreen(win, {
     lookups: ['loadProject', 'loadWorkType'],
     load: () => picker.load(s.ctx),
     waiting: kind.waiting,
+    keep: true,
+  });
+
+  // A refused entry opened from the outbox: its rows ticked with their values, its project and date.
+  useCorrection(win, s, (e) => {
+    const items = Array.isArray(e.body) ? (e.body as { EID?: unknown; WorkCount?: unknown; WorkTime?: unknown; ProjectNo?: unknown; Descrption?: unknown }[]) : [];
+    const rows = picker.rows.value ?? [];
+    const byId = new Map(items.map((i) => [i.EID, i]));
+    values.value = rows.map((r, i) => {
+      const item = byId.get(r.ID);
+      return item ? String(item.WorkCount) : (values.value[i] ?? kind.start);
+    });
+    picker.ticks.value = rows.map((r) => byId.has(r.ID));
+    const first = items[0];
+    if (first) {
+      if (typeof first.ProjectNo === 'string') project.value = first.ProjectNo;
+      if (typeof first.WorkTime === 'string') date.value = first.WorkTime;
+      if (typeof first.Descrption === 'string') reason.value = first.Descrption;
+    }
+    saveOpen.value = true;
   });
 
   function step(i: number, dir: -1 | 1) {
@@ -130,16 +154,30 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
     const rows = picker.rows.value ?? [];
     const chosen = rows.map((row, i) => ({ row, value: values.value[i] ?? kind.start })).filter((_, i) => picker.ticks.value[i] === true);
     const p = project.value === '' ? undefined : s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
+    if (listsMissing(s)) return;
     const fault = firstFailing(kind.checks, { chosen, project: p, date: date.value });
     if (fault !== null) return void s.alert(fault);
     if (!p) return;
     const when = date.value;
+    const kept = () => {
+      fixing.value = null;
+      saveOpen.value = false;
+      cancel();
+    };
+    const note = {
+      title: `${kind.title} ${when} ${p.ProjectName}`,
+      lines: chosen.map((c) => `${c.row.Name} ${c.value}${kind.unit}`),
+      conflictTail: `${when}${kind.conflictTail}`,
+      corrects: fixing.value ?? undefined,
+      kept,
+    };
     await kind.send(
-      s.write,
+      withOutbox(s.write, note),
       s.ctx,
       chosen,
       { project: p, date: when, reason: reason.value },
       (reply) => {
+        fixing.value = null;
         if (reply === null) return;
         if (!Array.isArray(reply)) void s.alert(reply.message);
         saveOpen.value = false;
@@ -155,11 +193,14 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
   return (
     <div class="entry-grid">
       <Header win={win} title={kind.title} />
+      <OutboxStrip win={win} />
+      <OfflineNote s={s} />
       <PickerView
         kind={pick}
         picker={picker}
         lists={s.lists}
-        reload={() => void s.reload()}
+        reload={() => void s.retry()}
+        failed={s.failed}
         columns={[
           'tick',
           { heading: '序号', cell: (_, i) => i + 1 },

@@ -113,6 +113,10 @@ export function journalForm(kind: JournalFormKind): RecordFormKind {
       return write(v.key === null ? kind.add : kind.modify, body as never, onSuccess);
     },
     saved: '保存成功',
+    outbox: (v) => ({
+      title: `${kind.title} ${v.get(kind.date)} ${v.choice('ProjectNo')?.text ?? ''}`.trim(),
+      lines: fields.filter((f) => f.name !== kind.date).map((f) => `${f.label}：${sent(v, f) ?? ''}`),
+    }),
   };
 }
 

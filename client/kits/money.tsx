@@ -13,13 +13,14 @@ import { searchText, setDateValue } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
-import type { Write } from '../core/writes.js';
+import { withOutbox, type Write } from '../core/writes.js';
 import { PanelButtons, Header, HeaderIcon, Panel, Select } from '../ui/index.js';
 import { firstFailing, type Check } from './checks.js';
 import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
+import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
 import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
-import { chooseFirst, FieldView, formStore, formValues, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
+import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 
 /** The prompt of every name search of the money screens. */
@@ -195,6 +196,8 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
   const picker = usePicker(PICK);
   const [store] = useState(() => formStore(kind.panel, null));
   const open = useSignal(false);
+  // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
+  const fixing = useSignal(correcting(win));
   const s = useScreen(win, {
     lookups: ['loadProject', 'loadWorkType', ...kind.lookups],
     init: () => {
@@ -203,8 +206,22 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
     },
     load: () => picker.load(s.ctx),
     waiting: '请稍后',
+    keep: true,
   });
   const values = formValues(store, kind.panel, s.lists, kind.trim);
+
+  // A refused entry opened from the outbox: its workers ticked, the panel filled from its first record.
+  useCorrection(win, s, (e) => {
+    const items = Array.isArray(e.body) ? (e.body as Record<string, unknown>[]) : [];
+    const ids = new Set(items.map((i) => String(i.EID)));
+    picker.ticks.value = (picker.rows.value ?? []).map((r) => ids.has(String(r.ID)));
+    const first = items[0] ?? {};
+    for (const f of kind.panel) {
+      const v = first[f.name];
+      if (typeof v === 'string' || typeof v === 'number') values.set(f.name, String(v));
+    }
+    open.value = true;
+  });
 
   function showPanel() {
     if (picker.ticked().length === 0) return void s.alert(NONE_TICKED);
@@ -213,13 +230,24 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
 
   async function save() {
     const rows = picker.ticked();
+    if (rows.length > 0 && listsMissing(s)) return;
     const fault = rows.length === 0 ? NONE_TICKED : firstFailing(kind.checks, values);
     if (fault !== null) return void s.alert(fault);
-    await kind.send(s.write, s.ctx, rows, values, () => {
-      void s.alert('保存成功');
+    const done = () => {
+      fixing.value = null;
       picker.setAll(false);
-      win.fireOpener('refresh');
       open.value = false;
+    };
+    const note = {
+      title: `${kind.title} ${rows.length}人`,
+      lines: rows.map((r) => r.Name),
+      corrects: fixing.value ?? undefined,
+      kept: done,
+    };
+    await kind.send(withOutbox(s.write, note), s.ctx, rows, values, () => {
+      void s.alert('保存成功');
+      done();
+      win.fireOpener('refresh');
       // The figures beside the names now include this save.
       void picker.load(s.ctx, { inPlace: true });
     });
@@ -228,11 +256,14 @@ export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
   return (
     <div class="money-entry">
       <Header win={win} title={kind.title} right={<HeaderIcon kind="confirm" label="录入" onClick={showPanel} />} />
+      <OutboxStrip win={win} />
+      <OfflineNote s={s} />
       <PickerView
         kind={PICK}
         picker={picker}
         lists={s.lists}
-        reload={() => void s.reload()}
+        reload={() => void s.retry()}
+        failed={s.failed}
         columns={['tick', { heading: '姓名', cell: (r) => r.Name }, { heading: '性别', cell: (r) => r.Sex }, { heading: kind.third.heading, cell: kind.third.cell }]}
       />
       <Panel label={kind.title} bottom open={open.value} onClose={() => (open.value = false)}>

@@ -10,13 +10,14 @@ import type { RecordLogPath } from '../../contract/index.js';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { PickLists } from '../core/lookups.js';
-import { useScreen, type LookupName } from '../core/screen.js';
+import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
-import type { Write } from '../core/writes.js';
+import { withOutbox, type Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
 import { useFieldId } from '../ui/fieldId.js';
 import { RecordHistory } from './changeLog.js';
 import { firstFailing, type Check } from './checks.js';
+import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
 
 export interface Choice {
   value: string;
@@ -96,8 +97,27 @@ export interface RecordFormKind {
   adds?: boolean;
   /** The alert after a save. */
   saved?: string;
+  /**
+   * An entry made on site: its pick lists are kept on the phone, and a new record saved without
+   * a network waits in the outbox, listed by this title and these lines.
+   */
+  outbox?: (v: FormValues) => { title: string; lines: string[] };
   /** The record's "修改记录": its history endpoint, asked with the form's key (a record opened by its key only). */
   history?: RecordLogPath;
+}
+
+/** Said instead of a check's "请选择…" when the form's pick lists could not be loaded. */
+export const LOOKUPS_FAILED = '选项列表加载失败，请检查网络后重试';
+
+/**
+ * Before a save's checks: a pick list that could not be loaded (nor taken from the phone) is said
+ * as such, and loaded again, rather than as a choice the user missed. True when the save must stop.
+ */
+export function listsMissing(s: Screen): boolean {
+  if (!s.lookupsFailed) return false;
+  void s.alert(LOOKUPS_FAILED);
+  void s.retry();
+  return true;
 }
 
 /** A text area of a detail: shown, disabled. */
@@ -187,8 +207,10 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
   // A title made from the record shows once the record is in.
   const loaded = useSignal<Record<string, unknown> | null>(null);
+  const fixing = useSignal(correcting(win));
   const s = useScreen(win, {
     lookups: kind.lookups,
+    keep: kind.outbox !== undefined,
     init: async () => {
       chooseFirst(form, kind.fields, s.lists);
       for (const f of kind.fields) if (f.initial) slot(form, f.name).value = f.initial();
@@ -208,12 +230,25 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
 
   const values = formValues(form, kind.fields, s.lists, kind.trim);
 
+  // A refused entry opened from the outbox: its fields back as it sent them.
+  useCorrection(win, s, (e) => {
+    const body = e.body !== null && typeof e.body === 'object' && !Array.isArray(e.body) ? (e.body as Record<string, unknown>) : {};
+    for (const f of kind.fields) {
+      const v = body[f.name];
+      if (typeof v === 'string' || typeof v === 'number') slot(form, f.name).value = String(v);
+    }
+  });
+
   async function save() {
+    if (!kind.readOnly && listsMissing(s)) return;
     const fault = firstFailing(kind.checks ?? [], values);
     if (fault !== null) return void s.alert(fault);
     if ((form.key === null && !kind.adds) || !kind.save) return;
     kind.beforeSave?.(values);
-    await kind.save(s.write, s.ctx, values, () => {
+    const listed = form.key === null ? kind.outbox?.(values) : undefined;
+    const write = listed ? withOutbox(s.write, { ...listed, corrects: fixing.value ?? undefined, kept: () => void (fixing.value = null) }) : s.write;
+    await kind.save(write, s.ctx, values, () => {
+      fixing.value = null;
       if (kind.saved) void s.alert(kind.saved);
       win.fireOpener('refresh');
     });
@@ -222,6 +257,13 @@ export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }
   return (
     <div class="record-form">
       <Header win={win} title={typeof kind.title === 'function' ? kind.title(loaded.value) : kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
+      {kind.outbox && <OutboxStrip win={win} />}
+      <OfflineNote s={s} />
+      {s.lookupsFailed && (
+        <button type="button" class="ui-list-retry" onClick={() => void s.retry()}>
+          选项列表加载失败，点击重试
+        </button>
+      )}
       {kind.fields.map((f) => (
         <FieldView key={f.name} f={f} store={form} values={values} lists={s.lists} readOnly={kind.readOnly} />
       ))}

@@ -13,7 +13,7 @@ import type { PickLists } from '../core/lookups.js';
 import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
-import { allTicks, figureWidth, Header, HeaderIcon, List, PressRow, tickedRows, TickList } from '../ui/index.js';
+import { allTicks, figureWidth, Header, HeaderIcon, List, PressRow, PullToReload, tickedRows, TickList } from '../ui/index.js';
 import { useExport } from './exports.js';
 
 export interface Column<R> {
@@ -204,6 +204,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <HeaderIcon kind="add" label={kind.add.label} onClick={() => openWindows(win, kind.add!.address)} />
   ) : undefined;
   const reload = () => void s.reload();
+  const retry = () => void s.retry();
   const controls = exporter.control ? (
     <>
       {right}
@@ -221,8 +222,11 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
     <div class={kind.dense ? 'record-list record-list-dense' : 'record-list'}>
       <Header win={win} title={title} right={controls} />
       {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
+      <PullToReload onReload={retry}>
       {kind.ticked ? (
         <TickList
+          failed={s.failed}
+          onRetry={retry}
           label={kind.label}
           rows={list}
           ticks={ticks}
@@ -251,6 +255,8 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
         <>
           <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} sizes={sizes} />
           <List
+            failed={s.failed}
+            onRetry={retry}
             label={kind.label}
             rows={list}
             loadingText={kind.loadingText}
@@ -274,6 +280,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
           {kind.remove && list !== null && list.length > 0 && <p class="ui-list-hint">长按记录可删除</p>}
         </>
       )}
+      </PullToReload>
     </div>
   );
 }

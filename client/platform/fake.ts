@@ -5,6 +5,7 @@
  */
 import { resolveAddress } from './address.js';
 import type {
+  Network,
   AppFile,
   ChildWindow,
   Clock,
@@ -321,6 +322,9 @@ export interface FakePlatform extends Platform {
   readonly installs: string[];
   readonly restarts: number;
   readonly quits: number;
+  readonly network: Network;
+  /** Sets the device's network state; going online runs the `onOnline` listeners. */
+  setOnline(on: boolean): void;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -333,12 +337,26 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     opts.download ?? ((url: string) => ({ status: 200, file: 'downloads/' + (pathOf(url).split('/').pop() || 'file') }));
   let install: Scripted<string, InstallResult> = opts.install ?? { ok: true };
   let share: Scripted<AppFile, HandOver> = opts.share ?? 'downloaded';
+  let online = true;
+  const onlineListeners = new Set<() => void>();
   const fake = {
     isIOS: opts.isIOS ?? false,
     storage: createFakeStorage(opts.storage ?? {}),
     dialogs,
     clock,
     http: createFakeHttp(),
+    network: {
+      online: () => online,
+      onOnline(fn: () => void) {
+        onlineListeners.add(fn);
+        return () => void onlineListeners.delete(fn);
+      },
+    },
+    setOnline(on: boolean) {
+      const back = on && !online;
+      online = on;
+      if (back) for (const fn of [...onlineListeners]) fn();
+    },
     alerts: dialogs.alerts,
     confirms: dialogs.confirms,
     toasts: dialogs.toasts,

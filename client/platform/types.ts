@@ -142,8 +142,17 @@ export interface DownloadResult {
 
 export type InstallResult = { ok: true } | { ok: false; code: number; message: string };
 
+/** Whether the device has a network, as the browser tells it. */
+export interface Network {
+  online(): boolean;
+  /** Runs `fn` each time the device comes back online. */
+  onOnline(fn: () => void): Unsubscribe;
+}
+
 export interface Platform {
   readonly isIOS: boolean;
+  /** The device's network state (the outbox sends when it comes back). */
+  readonly network?: Network;
   readonly storage: DeviceStorage;
   readonly dialogs: Dialogs;
   readonly clock: Clock;

@@ -8,6 +8,7 @@ import { useSignal } from '@preact/signals';
 import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
 import { useScreen } from '../core/screen.js';
 import { checkUpdate } from '../core/update.js';
+import { startOutbox } from '../core/outbox.js';
 import { TabBar } from '../ui/index.js';
 import buildOn from '../ui/icons/tab-build-on.svg';
 import buildOff from '../ui/icons/tab-build-off.svg';
@@ -103,6 +104,8 @@ export default function Index({ win }: ScreenProps) {
     ready.value = true;
     if (first !== null) state.shown.add(first);
     void checkUpdate();
+    // Entries kept on the phone by this user go now, and whenever the network comes back.
+    startOutbox();
     return win.onBack(pressBack);
   }
 

@@ -5,7 +5,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { useScreen } from '../core/screen.js';
+import { useScreen, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
@@ -62,7 +62,8 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
   const known = pagesOfScreen.get(root);
   if (known && known.token === token) return known.pages;
   let got: Pages = { failed: true };
-  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows })).then(() => got);
+  // Kept on the phone like an entry screen's pick lists: without it a clerk offline could not reach the entry screens.
+  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows }), { keep: true }).then(() => got);
   const entry = { token, pages };
   pagesOfScreen.set(root, entry);
   void pages.then((p) => p.failed && pagesOfScreen.get(root) === entry && pagesOfScreen.delete(root));
@@ -74,19 +75,24 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
  * reply or a failed request. `waiting` holds until the pages request has ended, from the first
  * render, so the tab says it is loading instead of standing blank.
  */
-export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean> } {
+export function useMenu(
+  win: ScreenWindow,
+  plan: SectionPlan,
+): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean>; screen: Screen } {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const waiting = useSignal(true);
-  const { ctx } = useScreen(win, {
+  const screen = useScreen(win, {
     refresh: false,
     load: async () => {
+      waiting.value = sections.peek() === null;
       try {
-        const pages = await userPages(ctx);
+        const pages = await userPages(screen.ctx);
         if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
       } finally {
         waiting.value = false;
       }
     },
   });
-  return { sections, waiting };
+  // The tab's screen beside its sections: a failed menu offers a retry, a pull reloads it.
+  return { sections, waiting, screen };
 }

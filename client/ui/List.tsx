@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Button } from './buttons.js';
+import { LoadFailed } from './reload.js';
 
 export interface ListProps<T> {
   /** Accessible name of the list. */
@@ -14,10 +15,14 @@ export interface ListProps<T> {
   emptyAction?: { label: string; onTap: () => void };
   renderRow: (row: T, index: number) => ComponentChildren;
   rowKey?: (row: T, index: number) => string | number;
+  /** The last load failed: "加载失败，点击重试" in place of the loading line, running `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** Rows in reply order, with the screen's loading and empty lines. */
-export function List<T>({ label, rows, loadingText, emptyText, emptyAction, renderRow, rowKey }: ListProps<T>) {
+export function List<T>({ label, rows, loadingText, emptyText, emptyAction, renderRow, rowKey, failed, onRetry }: ListProps<T>) {
+  if (rows === null && failed && onRetry) return <LoadFailed onRetry={onRetry} />;
   if (rows === null) {
     return loadingText ? (
       <p class="ui-list-note" role="status">

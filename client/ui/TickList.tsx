@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import type { Signal } from '@preact/signals';
+import { LoadFailed } from './reload.js';
 import { isFigure } from './figures.js';
 
 /** A column: its heading and what a row shows in it; `'tick'` places the tick boxes. */
@@ -25,6 +26,9 @@ export interface TickListProps<T> {
   tapToggles?: boolean;
   loadingText?: string;
   emptyText: string;
+  /** The last load failed: a retry in place of the loading line. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** The ticked rows, in row order. */
@@ -37,6 +41,7 @@ export const allTicks = (rows: readonly unknown[] | null, on: boolean): boolean[
 
 export function TickList<T>(p: TickListProps<T>) {
   const { rows, ticks } = p;
+  if (rows === null && p.failed && p.onRetry) return <LoadFailed onRetry={p.onRetry} />;
   if (rows === null || rows.length === 0) {
     const note = rows === null ? p.loadingText : p.emptyText;
     return note ? (

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { fakeWindow, installFakePlatform, type FakePlatform } from '../platform/testing.js';
 import { searchText } from '../core/helpers.js';
-import { figureWidth, Header, isFigure, List, NumberInput, Panel, SearchField, Select, TextInput } from './index.js';
+import { figureWidth, Header, isFigure, List, NumberInput, Panel, PullToReload, SearchField, Select, TextInput } from './index.js';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -163,5 +163,25 @@ describe('shared controls', () => {
   ])('a list %s shows its line', (_, rows, line) => {
     render(<List label="员工" rows={rows} loadingText="数据加载中" emptyText="暂无员工数据" renderRow={(r: string) => r} />);
     expect(screen.getByRole('status').textContent).toBe(line);
+  });
+});
+
+describe('pull to reload', () => {
+  it.each([
+    ['a pull past the mark reloads', 100, 200, 1],
+    ['a short pull does nothing', 100, 150, 0],
+    ['a push up does nothing', 200, 100, 0],
+  ])('%s', (_, from, to, reloads) => {
+    let n = 0;
+    render(
+      <PullToReload onReload={() => n++}>
+        <p>行</p>
+      </PullToReload>,
+    );
+    const box = screen.getByText('行');
+    fireEvent.touchStart(box, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(box, { touches: [{ clientY: to }] });
+    fireEvent.touchEnd(box, { touches: [] });
+    expect(n).toBe(reloads);
   });
 });

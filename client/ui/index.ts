@@ -17,3 +17,4 @@ export * from './fieldId.js';
 export * from './pageTitle.js';
 export * from './figures.js';
 export * from './BarChart.js';
+export * from './reload.js';

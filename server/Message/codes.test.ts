@@ -100,6 +100,13 @@ describe('sending a code', () => {
     expect((await t.post(SEND, { Value1: c.account }, '10.4.4.5')).reply).toEqual({ status: 'ERROR', message: CODE_TEXTS.registered });
   });
 
+  it('simultaneous requests send no more codes than the limits allow', async () => {
+    const sends = await Promise.all(Array.from({ length: 20 }, (_, i) => t.post(SEND, { Value1: PHONE }, `10.7.0.${i}`)));
+    expect(sends.filter((r) => r.reply.status === 'SUCCESS')).toHaveLength(1);
+    expect(box.messages()).toHaveLength(1);
+    expect(await t.db.selectFrom('sms_code').select('id').execute()).toHaveLength(1);
+  });
+
   it('a malformed body gets a clear error and sends nothing', async () => {
     expect((await t.postRaw(SEND, { Value1: 13912345678 })).reply).toEqual({ status: 'ERROR', message: '手机号码格式不正确' });
     expect((await t.postRaw(CHECK, { Value1: PHONE, Value2: '1', Value3: 'other' })).reply).toEqual({ status: 'ERROR', message: '验证码用途格式不正确' });

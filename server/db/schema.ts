@@ -60,6 +60,16 @@ export interface LoginKnownTable {
   at: string;
 }
 
+/** A write's operation id (`Idempotency-Key`) and the reply it got; `reply` is null only inside the write's transaction. */
+export interface OperationTable {
+  company_id: number;
+  op_key: string;
+  user_id: number;
+  path: string;
+  reply: string | null;
+  at: string;
+}
+
 /** A look-up of whether a number is registered, counted per address against enumeration. */
 export interface AccountLookupTable {
   id: Generated<number>;
@@ -443,6 +453,7 @@ export interface Database {
   safety_log: SafetyLogTable;
   money_log: MoneyLogTable;
   change_log: ChangeLogTable;
+  operation: OperationTable;
 }
 
 /** The names of the tables whose rows have (at least) the columns of `Shape`. */

@@ -10,6 +10,7 @@ import { pageCheck } from '../rights/pages.js';
 import { errorReply, sendReply, TEXTS } from './encode.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
+import { OPERATION_HEADER, OPERATION_TEXTS, runOnce, validOperationKey } from './operations.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -117,6 +118,12 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       const fault = check(body);
       if (fault) return sendReply(reply, errorReply(fault));
       const ctx = { body, user, db: services.db, config: services.config, now, ip: callerAddress(req) } as RouteContext<Path>;
+      const key = user && !e.file ? req.headers[OPERATION_HEADER] : undefined;
+      if (key !== undefined) {
+        if (typeof key !== 'string' || !validOperationKey(key)) return sendReply(reply, errorReply(OPERATION_TEXTS.badKey));
+        const op = { key, companyId: user!.companyId, userId: user!.userId, path, now };
+        return sendReply(reply, await runOnce(services.db, op, (db) => handler({ ...ctx, db })));
+      }
       const answer: unknown = await handler(ctx);
       return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
     });

@@ -91,6 +91,8 @@ export async function requestCode(db: Db, sender: SmsSender, r: CodeRequest): Pr
   const salt = randomBytes(16).toString('hex');
   const at = r.now.toISOString();
   const stored = await db.transaction().execute(async (tx) => {
+    // Simultaneous requests for one number or from one address take turns at the counts below.
+    await lockKeys(tx, [`send:${r.phone}`, `send-address:${r.address}`]);
     const dayAgo = ago(r.now, DAY);
     if ((await countEvents(tx, 'send', ago(r.now, CODE_RULES.resendSeconds * 1000), { phone: r.phone })) > 0) return CODE_TEXTS.tooSoon;
     if ((await countEvents(tx, 'send', dayAgo, { phone: r.phone })) >= CODE_RULES.perPhonePerDay) return CODE_TEXTS.phoneDaily;

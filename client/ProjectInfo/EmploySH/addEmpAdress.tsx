@@ -7,6 +7,7 @@ import type { BodyOf, Contract } from '../../../contract/index.js';
 import { platform, type ScreenProps } from '../../platform/index.js';
 import { phoneDigits, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
+import { listsMissing } from '../../kits/recordForm.js';
 import { PanelButtons, allTicks, Header, HeaderIcon, NumberInput, Panel, Select, tickedRows, TickList } from '../../ui/index.js';
 
 interface ContactRow {
@@ -46,6 +47,7 @@ export default function addEmpAdress({ win }: ScreenProps) {
   async function saveEmployees() {
     const ticked = tickedRows(rows.value, ticks.value);
     if (ticked.length === 0) return void s.alert('请勾选通讯录姓名');
+    if (listsMissing(s)) return;
     const type = lists.objselewt.value.find((w) => String(w.BM) === workType.value);
     const proj = lists.objselpro.value.find((p) => p.ProjectNo === project.value);
     if (!type) return void s.alert('请选择工人所属工种');

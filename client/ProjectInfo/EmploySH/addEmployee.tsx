@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { openWindows } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
+import { listsMissing } from '../../kits/recordForm.js';
 import { RecordHistory } from '../../kits/changeLog.js';
 import { Button, DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput, useFieldId } from '../../ui/index.js';
 
@@ -215,6 +216,7 @@ export default function addEmployee({ win }: ScreenProps) {
   }
 
   async function addEmploy() {
+    if (listsMissing(s)) return;
     const fault = firstFault();
     if (fault) return void s.alert(fault);
     const body = record();

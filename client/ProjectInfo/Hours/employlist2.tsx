@@ -8,10 +8,13 @@ import type { ScreenProps } from '../../platform/index.js';
 import { setDateValue, Trim } from '../../core/helpers.js';
 import type { ProjectPick } from '../../core/lookups.js';
 import { useScreen } from '../../core/screen.js';
+import { withOutbox } from '../../core/writes.js';
 import { PanelButtons, DateInput, Header, HeaderIcon, NumberInput, Panel, Select, TextArea, TextInput } from '../../ui/index.js';
 import { PickerView, usePicker, type PickerKind } from '../../kits/employeePicker.js';
 import { firstFailing, type Check } from '../../kits/checks.js';
+import { listsMissing } from '../../kits/recordForm.js';
 import { HOURS } from './HoursSet.js';
+import { correcting, OfflineNote, OutboxStrip, useCorrection } from '../../kits/outbox.js';
 
 const ON_JOB = {
   path: '/api/Employ/SelectEmploy',
@@ -53,12 +56,29 @@ export default function employlist2({ win }: ScreenProps) {
       date.value = setDateValue();
     },
     load: () => picker.load(s.ctx),
+    keep: true,
+  });
+  // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
+  const fixing = useSignal(correcting(win));
+  useCorrection(win, s, (e) => {
+    const items = Array.isArray(e.body) ? (e.body as { EID?: unknown; WorkCount?: unknown; WorkTime?: unknown; ProjectNo?: unknown; Descrption?: unknown }[]) : [];
+    const ids = new Set(items.map((i) => i.EID));
+    picker.ticks.value = (picker.rows.value ?? []).map((r) => ids.has(r.ID));
+    const first = items[0];
+    if (first) {
+      if (typeof first.ProjectNo === 'string') project.value = first.ProjectNo;
+      if (typeof first.WorkTime === 'string') date.value = first.WorkTime;
+      if (typeof first.WorkCount === 'string') hours.value = first.WorkCount;
+      if (typeof first.Descrption === 'string') reason.value = first.Descrption;
+    }
+    open.value = true;
   });
 
   async function AddHours() {
     const [when, count, why] = [Trim(date.value), Trim(hours.value), Trim(reason.value)];
     const p = s.lists.objselpro.value.find((x) => x.ProjectNo === project.value);
     const picked = picker.picked.value;
+    if (listsMissing(s)) return;
     const fault = firstFailing(CHECKS, { picked, project: p, date: when, hours: count });
     if (fault !== null) return void s.alert(fault);
     if (!p) return;
@@ -73,10 +93,22 @@ export default function employlist2({ win }: ScreenProps) {
       Descrption: why,
       token: s.ctx.appToken,
     }));
-    await s.write(
+    const note = {
+      title: `快速加班 ${when} ${p.ProjectName}`,
+      lines: picked.map((e) => `${e.Name} ${count}小时`),
+      conflictTail: `${when}${HOURS.conflictTail}`,
+      corrects: fixing.value ?? undefined,
+      kept: () => {
+        fixing.value = null;
+        open.value = false;
+        picker.setAll(false);
+      },
+    };
+    await withOutbox(s.write, note)(
       '/api/Hours/AddHours',
       items,
       (reply) => {
+        fixing.value = null;
         if (reply === null) return;
         if (!Array.isArray(reply)) void s.alert(reply.message);
         win.fireOpener('refresh');
@@ -91,11 +123,14 @@ export default function employlist2({ win }: ScreenProps) {
   return (
     <div class="employ-list2">
       <Header win={win} title="快速加班" right={<HeaderIcon kind="confirm" label="录入加班" onClick={() => (open.value = true)} />} />
+      <OutboxStrip win={win} />
+      <OfflineNote s={s} />
       <PickerView
         kind={ON_JOB}
         picker={picker}
         lists={s.lists}
-        reload={() => void s.reload()}
+        reload={() => void s.retry()}
+        failed={s.failed}
         columns={['tick', { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '加班费', cell: (r) => `${r.JbMoney}元` }]}
       />
       <Panel label="员工加班" open={open.value} onClose={() => (open.value = false)}>

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { addALis } from '../../platform/navigation.js';
 import { GetQueryString, setDateValue, setStrtoDate, Trim } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
+import { LOOKUPS_FAILED } from '../../kits/recordForm.js';
 import { DateInput, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../../ui/index.js';
 
 const TEXT_FIELDS = ['ProjectName', 'Phone', 'Charge', 'AuditMoney', 'ProjectArea', 'ProjectPrice', 'ContractMoney', 'Descrption'] as const;
@@ -29,7 +30,8 @@ export default function addProject({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
-  const { ctx, lists, alert, write } = useScreen(win, { lookups: ['loadProjectType'], init: start });
+  const s = useScreen(win, { lookups: ['loadProjectType'], init: start });
+  const { ctx, lists, alert, write } = s;
 
   /** Defaults, then the project of the address; the back rule is bound for the page's life. */
   async function start() {
@@ -89,8 +91,17 @@ export default function addProject({ win }: ScreenProps) {
     };
   }
 
+  async function retryTypes(say: boolean) {
+    if (say) void alert(LOOKUPS_FAILED);
+    await s.retry();
+    const first = lists.objselgcl.value[0];
+    if (v.ProjectTypeID.value === '' && first) v.ProjectTypeID.value = String(first.BM);
+  }
+
   async function addProjectInfo() {
     if (Trim(v.ProjectName.value) === '') return void alert('请输入项目名称');
+    // An empty type list for want of a network is said as such, not as a choice the user missed.
+    if (lists.objselgcl.value.length === 0 && s.lookupsFailed) return void retryTypes(true);
     if (lists.objselgcl.value.length === 0 || v.ProjectTypeID.value === '') return void alert('请选择工程类型');
     if (Trim(v.Phone.value) === '') return void alert('请输入联系电话');
     if (Trim(v.Charge.value) === '') return void alert('请输入工程负责人');
@@ -106,6 +117,11 @@ export default function addProject({ win }: ScreenProps) {
       <Header win={win} title="工程项目信息" right={<HeaderIcon kind="confirm" label="保存" onClick={() => void addProjectInfo()} />} />
       <TextInput label="项目名称" required value={v.ProjectName} maxLength={20} placeholder="请输入项目名称" />
       <Select label="工程类型" required value={v.ProjectTypeID} options={lists.objselgcl.value} optionValue={(x) => x.BM} optionText={(x) => x.FName} />
+      {s.lookupsFailed && (
+        <button type="button" class="ui-list-retry" onClick={() => void retryTypes(false)}>
+          工程类型加载失败，点击重试
+        </button>
+      )}
       <NumberInput keyboard="tel" label="联系电话" required value={v.Phone} placeholder="请输入联系电话" />
       <TextInput label="工程负责人" required value={v.Charge} maxLength={20} placeholder="请输入工程负责人" />
       <NumberInput label="结算金额" value={v.AuditMoney} maxLength={20} placeholder="请输入工程总结算金额" />

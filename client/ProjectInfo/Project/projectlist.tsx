@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../platform/index.js';
 import { addALis, openWindows } from '../../platform/navigation.js';
 import { searchText } from '../../core/helpers.js';
 import { useScreen } from '../../core/screen.js';
-import { Header, HeaderIcon, List } from '../../ui/index.js';
+import { Header, HeaderIcon, List, PullToReload } from '../../ui/index.js';
 import { SearchBar } from '../../kits/employeeList.js';
 
 const PROMPT = '输入项目名称查询';
@@ -13,7 +13,8 @@ const PROMPT = '输入项目名称查询';
 export default function projectlist({ win }: ScreenProps) {
   const rows = useSignal<ProjectRow[] | null>(null);
   const search = useSignal(PROMPT);
-  const { ctx, reload } = useScreen(win, { init: () => addALis(win), load: setLoad });
+  const s = useScreen(win, { init: () => addALis(win), load: setLoad });
+  const { ctx, reload } = s;
 
   async function setLoad() {
     rows.value = null;
@@ -26,7 +27,10 @@ export default function projectlist({ win }: ScreenProps) {
     <div class="project-list">
       <Header win={win} title="项目档案" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
       <SearchBar prompt={PROMPT} value={search} onSearch={() => void reload()} />
+      <PullToReload onReload={() => void reload()}>
       <List
+        failed={s.failed}
+        onRetry={() => void reload()}
         label="工程项目"
         rows={rows.value}
         loadingText="数据加载中"
@@ -39,6 +43,7 @@ export default function projectlist({ win }: ScreenProps) {
           </button>
         )}
       />
+      </PullToReload>
     </div>
   );
 }

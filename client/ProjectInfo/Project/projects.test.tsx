@@ -53,6 +53,18 @@ describe('project list', () => {
     await settle();
     expect(screen.getByText('暂无项目数据')).toBeTruthy();
   });
+
+  it('without a network says so once and offers a retry instead of its loading line', async () => {
+    p.http.on('/api/Project/SelectProjectByName', 'network');
+    renderScreen(projectlist, { address: 'ProjectInfo/Project/projectlist' });
+    await settle();
+    expect(screen.queryByText('数据加载中')).toBeNull();
+    expect(p.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    p.http.on('/api/Project/SelectProjectByName', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }]));
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(screen.getByText('1 一号楼')).toBeTruthy();
+  });
 });
 
 describe('project form', () => {
@@ -92,6 +104,19 @@ describe('project form', () => {
     await save();
     expect(p.alerts).toEqual(['请输入项目名称', '请选择工程类型', '请选择工程类型']);
     expect(sent('/api/Project/addProject')).toEqual([]);
+  });
+
+  it('a type list that failed to load is said as such, and loaded again, rather than "请选择工程类型"', async () => {
+    p.http.on('/api/Parame/SelectParame', 'network');
+    renderScreen(addProject, { address: 'ProjectInfo/Project/addProject' });
+    await settle();
+    expect(screen.getByRole('button', { name: '工程类型加载失败，点击重试' })).toBeTruthy();
+    type('项目名称', '滨江花园');
+    p.http.on('/api/Parame/SelectParame', apiReply([{ BM: 1, FName: '房屋建筑' }]));
+    await save();
+    expect(p.alerts).toEqual(['选项列表加载失败，请检查网络后重试']);
+    expect(screen.queryByRole('button', { name: '工程类型加载失败，点击重试' })).toBeNull();
+    expect((screen.getByLabelText('工程类型', { exact: false }) as HTMLSelectElement).value).toBe('1');
   });
 
   it('an edit loads the project, its type and dates, and modifies it', async () => {

@@ -7,7 +7,7 @@ import type { ProjectLabourRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { useScreen } from '../../core/screen.js';
 import { exactSum } from '../../kits/moneyMath.js';
-import { BarChart, EmptyNote, Header, type BarData } from '../../ui/index.js';
+import { BarChart, EmptyNote, Header, LoadFailed, type BarData } from '../../ui/index.js';
 
 /** The bars of the labour rows: a category per project, in reply order. */
 export function costBars(rows: readonly ProjectLabourRow[]): BarData {
@@ -33,7 +33,9 @@ export default function ProjectCB({ win }: ScreenProps) {
   return (
     <div>
       <Header win={win} title="项目成本统计" />
-      {data === null ? (
+      {data === null && s.failed ? (
+        <LoadFailed onRetry={() => void s.reload()} />
+      ) : data === null ? (
         <p class="ui-list-note" role="status">
           数据加载中
         </p>

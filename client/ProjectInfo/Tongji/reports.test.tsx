@@ -151,14 +151,18 @@ describe('rows as the server sends them', () => {
     ['ProjectTJ', ProjectTJ, '/api/Analysis/SelectProjectA', '暂无项目成本数据'],
     ['BrrowTJ', BrrowTJ, '/api/Analysis/SelectLoanByYear', '暂无借款统计数据'],
     ['AttendProjectTJ', AttendProjectTJ, '/api/Analysis/SelectProjectAttendAllTJ', '暂无出勤统计数据'],
-  ])('%s: "数据加载中" until a reply, through a failure, and its empty text for null', async (address, Screen, path, empty) => {
+  ])('%s: "数据加载中" until a reply, a retry after a failure, and its empty text for null', async (address, Screen, path, empty) => {
     p.http.on(path, 'network');
     renderScreen(Screen, { address: `ProjectInfo/Tongji/${address}` });
     expect(screen.getByText('数据加载中')).toBeTruthy();
     await settle();
-    expect(screen.getByText('数据加载中')).toBeTruthy();
+    expect(screen.queryByText('数据加载中')).toBeNull();
     expect(p.dialogs.alerts).toEqual([]);
     expect(p.waiting.open).toBe(false);
+    p.http.on(path, apiReply(null));
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(screen.getByText(empty)).toBeTruthy();
     cleanup();
     p.http.on(path, apiReply(null));
     renderScreen(Screen, { address: `ProjectInfo/Tongji/${address}` });

@@ -5,11 +5,12 @@ import { openWindows } from '../../platform/navigation.js';
 import { useScreen } from '../../core/screen.js';
 import { SubStrV } from '../../core/helpers.js';
 import type { SysUserRow } from '../../../contract/index.js';
-import { Header, HeaderIcon, List } from '../../ui/index.js';
+import { Header, HeaderIcon, List, PullToReload } from '../../ui/index.js';
 
 export default function UserManage({ win }: ScreenProps) {
   const rows = useSignal<SysUserRow[] | null>(null);
-  const { ctx } = useScreen(win, { load: setLoad });
+  const s = useScreen(win, { load: setLoad });
+  const { ctx } = s;
 
   async function setLoad() {
     rows.value = null;
@@ -21,7 +22,10 @@ export default function UserManage({ win }: ScreenProps) {
   return (
     <div class="user-manage">
       <Header win={win} title="登录用户管理" right={<HeaderIcon kind="add" label="新增用户" onClick={() => openWindows(win, 'addUser')} />} />
+      <PullToReload onReload={() => void s.reload()}>
       <List
+        failed={s.failed}
+        onRetry={() => void s.reload()}
         label="登录用户"
         rows={rows.value}
         loadingText="数据加载中"
@@ -33,6 +37,7 @@ export default function UserManage({ win }: ScreenProps) {
           </button>
         )}
       />
+      </PullToReload>
     </div>
   );
 }

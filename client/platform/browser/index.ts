@@ -39,6 +39,13 @@ export function createBrowserPlatform(update: UpdaterOptions = { publicKey: '', 
     dialogs,
     clock: realClock,
     http: browserHttp(),
+    network: {
+      online: () => nav.onLine,
+      onOnline(fn) {
+        globalThis.addEventListener('online', fn);
+        return () => globalThis.removeEventListener('online', fn);
+      },
+    },
     random: () => Math.random(),
     log: (line) => console.info('[app]', line),
     contacts: browserContacts(dialogs),

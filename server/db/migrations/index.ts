@@ -16,6 +16,7 @@ import * as m0013 from './0013_report_indexes.js';
 import * as m0014 from './0014_change_log.js';
 import * as m0015 from './0015_record_month_wage.js';
 import * as m0016 from './0016_employee_nation.js';
+import * as m0017 from './0017_operation_ids.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0014_change_log': m0014,
   '0015_record_month_wage': m0015,
   '0016_employee_nation': m0016,
+  '0017_operation_ids': m0017,
 };
