@@ -23,6 +23,7 @@ import { EXPORTED_LISTS, exportsOf, SLIP_LISTS, slipsOf } from './Export.js';
 
 export * from './define.js';
 export * from './replies.js';
+export * from './pages.js';
 export { exportPath, listOfExport, slipPath, EXPORTED_LISTS, SLIP_LISTS, type ExportPath, type SlipPath } from './Export.js';
 export type { LoginReply, ChangeReply } from './SysUser.js';
 export type { ProjectRow, ProjectRecord } from './Project.js';
@@ -58,4 +59,4 @@ export const contract = defineContract(families, exportsOf(families, EXPORTED_LI
 export type ExportedList = (typeof EXPORTED_LISTS)[number];
 export type SlipList = (typeof SLIP_LISTS)[number];
 export type Contract = typeof contract;
-export type Path = keyof Contract & string;
+export type Path = Extract<keyof Contract, string>;

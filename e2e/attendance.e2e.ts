@@ -20,8 +20,6 @@ const journey = demoJourney({
   },
 });
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The month's days of a worker on the overview, in tenths (0 without a row). */
 async function monthTenths(page: Page, name: string): Promise<number> {
   const row = page.getByRole('button', { name: new RegExp(` ${name} `) }).last();

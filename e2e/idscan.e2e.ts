@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardPainter, numberFor, type CardFace } from '../server/test/idcards.js';
-import { atScreen, back, demoJourney, dismiss, heading, menu, phonePage, signIn } from './support.js';
+import { atScreen, back, demoJourney, dismiss, heading, menu, phonePage, signIn, today } from './support.js';
 
 const journey = demoJourney();
 
@@ -53,6 +53,45 @@ describe('ID card scan', () => {
     await page.getByRole('button', { name: '搜索' }).last().click();
     await page.getByRole('button', { name: face.name }).click();
     await expect.poll(() => page.getByPlaceholder('请输入身份证号码').last().inputValue(), { timeout: 10000 }).toBe(face.number);
+    await context.close();
+  }, 90_000);
+  it('a typed number with a wrong check character is refused; a man of 60 is saved after the confirmation, one of 15 never', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, journey.server, journey.demo);
+    await menu(page, '身份证扫描');
+    await heading(page, '身份证扫描');
+    await page.getByRole('button', { name: '跳过这一步' }).click();
+    await heading(page, '员工信息');
+
+    const year = Number(today.slice(0, 4));
+    const born = (age: number) => `${year - age}-01-01`;
+    const fill = async (name: string, number: string) => {
+      await page.getByPlaceholder('请输入员工姓名').last().fill(name);
+      await page.getByPlaceholder('请输入身份证号码').last().fill(number);
+    };
+    await page.getByRole('textbox', { name: '联系电话' }).first().fill('13600004444');
+    await page.getByPlaceholder('请输入日薪资').fill('300');
+    await page.getByPlaceholder('请输入小时薪资').fill('40');
+    const save = () => page.getByRole('button', { name: '保存' }).last().click();
+
+    const old = numberFor('420106', born(60), '男', 351);
+    const wrong = old.slice(0, 17) + (old[17] === '0' ? '1' : '0');
+    await fill('甘老汉', wrong);
+    await save();
+    await dismiss(page, '身份证号码校验位不正确');
+
+    await fill('甘小弟', numberFor('420106', born(15), '男', 353));
+    await save();
+    await dismiss(page, '未满16周岁');
+
+    await fill('甘老汉', old);
+    await save();
+    // The question first; the save only once it is answered.
+    await expect.poll(() => page.getByRole('alertdialog').last().textContent(), { timeout: 10000 }).toContain('确定保存吗');
+    await atScreen(page, 'id-scan-age-question');
+    const asked = await dismiss(page, '许多工地限制录用');
+    expect(asked).toContain('60周岁');
+    await dismiss(page, '保存成功');
     await context.close();
   }, 90_000);
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/db/index.js';
 import { markPaid } from '../server/test/helpers.js';
 import { atScreen, back, demoJourney, dismiss, heading, menu, phonePage, signIn, today } from './support.js';
+import { LONG_PRESS_MS } from '../client/ui/timing.js';
 
 const journey = demoJourney();
 
@@ -45,12 +46,13 @@ async function confirmPanel(page: Page, title: string) {
   await expect.poll(() => page.getByRole('dialog', { name: title }).isVisible()).toBe(false);
 }
 
+/** Holds a row until its long press answers with a dialog (a confirm or a refusal), then lets go. */
 async function longPress(page: Page, text: RegExp) {
   await row(page, text).scrollIntoViewIfNeeded();
   const box = (await row(page, text).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await page.getByRole('alertdialog').waitFor({ state: 'visible', timeout: LONG_PRESS_MS * 10 });
   await page.mouse.up();
 }
 

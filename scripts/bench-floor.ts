@@ -2,9 +2,11 @@
  * The floor the bench compares the server with: a bare node:http handler that runs, for each
  * endpoint, the very statements the server ran for the same request (recorded by the bench from
  * the server itself: session lookup, page rights, the query, the transaction around a write),
- * on the same database opened the same way, in the same number of processes. It answers the last
- * statement's rows in the same double encoding. Whatever the server spends above this is
- * framework, validation, query building and the shaping of the reply.
+ * on the same database opened the same way, in the same number of processes. It answers the reply
+ * the server gave to the recorded request, encoded anew for each request as the server does (the
+ * same bytes: the bench checks them), gzipped as the server does when the client accepts it.
+ * Whatever the server spends above this is framework, validation, query building and the turning
+ * of rows into the reply's fields.
  *
  * BENCH_RECORDED: the recording (JSON); BENCH_DB: the SQLite file, or BENCH_DATABASE_URL;
  * WORKERS: processes; PORT.
@@ -12,18 +14,24 @@
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip as gzipCb } from 'node:zlib';
 import pg from 'pg';
+import { COMPRESS_THRESHOLD } from '../server/http/compress.js';
 import { openSqlite } from '../server/db/sqlite.js';
+
+const gzip = promisify(gzipCb);
 
 export interface RecordedQuery {
   sql: string;
   parameters: unknown[];
 }
 
-/** What the server ran for one request of an endpoint, and the request's body (its first record). */
+/** What the server ran for one request of an endpoint, the request's body (its first record) and the reply's JSON text. */
 export interface Recorded {
   body: Record<string, unknown>;
   queries: RecordedQuery[];
+  reply: string;
 }
 
 type Run = (queries: RecordedQuery[]) => Promise<unknown[]>;
@@ -79,6 +87,13 @@ function forRequest(r: Recorded, body: Record<string, unknown>): RecordedQuery[]
 
 function serve(): void {
   const recorded = JSON.parse(readFileSync(process.env.BENCH_RECORDED!, 'utf8')) as Record<string, Recorded>;
+  // The server's turn around its busy wait (no busy handler while it retries the begin itself):
+  // the floor keeps SQLite's busy handler and waits in it.
+  const replies = new Map<string, unknown>();
+  for (const [path, r] of Object.entries(recorded)) {
+    r.queries = r.queries.filter((q) => !/^pragma busy_timeout\b/i.test(q.sql));
+    replies.set(path, JSON.parse(r.reply));
+  }
   const run = process.env.BENCH_DATABASE_URL ? postgresRunner(process.env.BENCH_DATABASE_URL) : sqliteRunner(process.env.BENCH_DB!);
   createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -87,11 +102,19 @@ function serve(): void {
       const r = recorded[req.url ?? ''];
       if (!r) return void res.writeHead(404).end();
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> | Record<string, unknown>[];
-      run(forRequest(r, (Array.isArray(body) ? body[0] : body) ?? {})).then(
-        (rows) => {
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(JSON.stringify(rows)));
-        },
+      const zipped = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+      run(forRequest(r, (Array.isArray(body) ? body[0] : body) ?? {}))
+        .then(async () => {
+          const text = JSON.stringify(JSON.stringify(replies.get(req.url ?? '')));
+          if (!zipped || Buffer.byteLength(text) < COMPRESS_THRESHOLD) {
+            res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+            return void res.end(text);
+          }
+          const packed = await gzip(text);
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'gzip' });
+          res.end(packed);
+        })
+        .then(undefined,
         (err: unknown) => {
           // The server answered this very request: a failing replay is the bench's fault, told once per request.
           console.error(`floor ${req.url ?? ''}: ${err instanceof Error ? err.message : String(err)}`);

@@ -5,17 +5,21 @@
  * of RUNS cold starts (a fresh browser context: no cache, no service worker, no session):
  *   - the login screen's largest contentful paint, from the navigation;
  *   - the time from the tap on "登录" to the first tab's menu on screen with all its icons drawn.
- * Prints the medians beside the goals, and the requests a start-up sent more than once;
- * BENCH_PHONE_TRACE=1 adds the last run's requests with their times, BENCH_PHONE_RUNS another
- * number of runs, BENCH_PHONE_NO_BUILD=1 measures the client as last built.
+ * The starts run in SETS sets of RUNS each, the machine's load printed before each set, so
+ * that a set slowed by other work on the machine shows as such. Prints each set's medians and
+ * the median of the sets beside the goals, and the requests a start-up sent more than once;
+ * BENCH_PHONE_TRACE=1 adds the last run's requests with their times, BENCH_PHONE_RUNS and
+ * BENCH_PHONE_SETS other numbers, BENCH_PHONE_NO_BUILD=1 measures the client as last built.
  */
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, seedDemo, startServer } from '../e2e/world.js';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_PHONE_RUNS) || 5;
+const SETS = Number(process.env.BENCH_PHONE_SETS) || 3;
 export const PHONE_PROFILE = {
   cpuSlowdown: 4,
   latencyMs: 150,
@@ -138,16 +142,27 @@ async function main(): Promise<void> {
     // One unmeasured start: the server's first requests compile its queries.
     await coldRun(browser, server.url, who);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await coldRun(browser, server.url, who);
-      console.log(`run ${i + 1}: login largest paint ${run.lcpMs.toFixed(0)} ms, tap to menu ${run.menuMs.toFixed(0)} ms`);
-      runs.push(run);
+    const sets: { lcpMs: number; menuMs: number }[] = [];
+    for (let set = 1; set <= SETS; set++) {
+      console.log(`set ${set}: load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+      const these: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await coldRun(browser, server.url, who);
+        console.log(`  run ${i + 1}: login largest paint ${run.lcpMs.toFixed(0)} ms, tap to menu ${run.menuMs.toFixed(0)} ms`);
+        these.push(run);
+      }
+      sets.push({ lcpMs: median(these.map((r) => r.lcpMs)), menuMs: median(these.map((r) => r.menuMs)) });
+      console.log(`  set ${set} medians: largest paint ${sets.at(-1)!.lcpMs.toFixed(0)} ms, tap to menu ${sets.at(-1)!.menuMs.toFixed(0)} ms`);
+      runs.push(...these);
     }
     const { cpuSlowdown, latencyMs, downBitsPerSecond, upBitsPerSecond } = PHONE_PROFILE;
-    console.log(`\nChromium, CPU ×${cpuSlowdown}, ${latencyMs} ms, ${downBitsPerSecond / 1e6} Mbps down, ${upBitsPerSecond / 1e3} kbps up; median of ${RUNS} cold starts`);
-    const row = (name: string, ms: number, goal: number) => console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   goal ≤ ${goal} ms   ${ms <= goal ? 'met' : 'not met'}`);
-    row('login largest paint', median(runs.map((r) => r.lcpMs)), GOALS.lcpMs);
-    row('login tap to menu', median(runs.map((r) => r.menuMs)), GOALS.menuMs);
+    console.log(`\nChromium, CPU ×${cpuSlowdown}, ${latencyMs} ms, ${downBitsPerSecond / 1e6} Mbps down, ${upBitsPerSecond / 1e3} kbps up; median of ${SETS} sets' medians of ${RUNS} cold starts each`);
+    const row = (name: string, each: number[], goal: number) => {
+      const ms = median(each);
+      console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   (sets ${each.map((m) => m.toFixed(0)).join(', ')})   goal ≤ ${goal} ms   ${ms <= goal ? 'met' : 'not met'}`);
+    };
+    row('login largest paint', sets.map((s) => s.lcpMs), GOALS.lcpMs);
+    row('login tap to menu', sets.map((s) => s.menuMs), GOALS.menuMs);
     const { all, afterTap } = runs.at(-1)!.requests;
     const api = afterTap.filter((p) => p.startsWith('/api/'));
     const twice = [...new Set(all.filter((p, i) => all.indexOf(p) !== i))];

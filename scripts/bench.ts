@@ -1,11 +1,15 @@
 /*
  * npm run bench: seeds a large company in a fresh SQLite file (or, with BENCH_DATABASE_URL, in a
  * schema of its own on that PostgreSQL database, dropped afterwards), records the statements the
- * server runs for each measured request, starts the real server and the bare node:http floor
- * (which replays those statements) with the same number of processes, drives both over HTTP with
- * concurrent clients, and prints throughput and latency side by side with their ratio. Then it
+ * server runs for each measured request and the reply it gave, starts the real server (at its
+ * default log level) and the bare node:http floor (which replays those statements and answers the
+ * same reply, byte for byte, checked) with the same number of processes, drives both over HTTP
+ * with concurrent clients in three rounds taken in turn, and prints the medians side by side with
+ * their ratio and the machine's load. The seeded year ends yesterday, so the current month has
+ * records. Every ratio is the server's speed as a share of the other's (above 1: faster). Then it
  * times "SelectEmploy" and "SelectAttend" alone at 200 and 2,000 employees (and 20,000 with
- * BENCH_HUGE=1, which takes some minutes more to seed). Last, the payroll of 1,000 employees with
+ * BENCH_HUGE=1, which takes some minutes more to seed: past ten minutes in all, so not by
+ * default), plain and with `Accept-Encoding: gzip`, on both. Last, the payroll of 1,000 employees with
  * a month of attendance and overtime, one request at a time on the server and on the floor:
  * "SelectSalary" and "ShSalaryJs" over the month (each application withdrawn before the next) and
  * "PaySalary" of 1,000 sheets in one request (the mark taken back between runs). The reports run
@@ -14,7 +18,7 @@
  * workbook export of "SelectBorrowZTBS" at 2,000 and 20,000 rows beside the plain list, and the
  * memory a server in this process takes for each at 20,000 rows.
  *
- * BENCH_SECONDS: each run's length (5); BENCH_CONNECTIONS: clients of a read (50; writes use at
+ * BENCH_SECONDS: each run's length (3); BENCH_ROUNDS: rounds of each figure (3); BENCH_CONNECTIONS: clients of a read (50; writes use at
  * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
  * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path holds one of its
  * comma-separated parts.
@@ -23,7 +27,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -46,11 +50,47 @@ const root = resolve(import.meta.dirname, '..');
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || null;
 const sizes = process.env.BENCH_HUGE === '1' ? [200, 2000, 20000] : [200, 2000];
 const password = 'bench-password-1';
+
+/** The machine's load, printed beside the figures: other work on it moves them. */
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] ?? Number.NaN) : ((s[m - 1] ?? Number.NaN) + (s[m] ?? Number.NaN)) / 2;
+};
+/** Each figure measured ROUNDS times, the figures taken in turn within a round; the medians. */
+async function rounds<K extends string>(figures: Record<K, () => Promise<number>>): Promise<Record<K, number>> {
+  const seen = {} as Record<K, number[]>;
+  for (let r = 0; r < ROUNDS; r++) for (const k of Object.keys(figures) as K[]) (seen[k] ??= []).push(await figures[k]());
+  return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, median(v as number[])])) as Record<K, number>;
+}
+
+/*
+ * The seeded year: twelve months, the first from its 1st, the last ending yesterday, so that the
+ * current month (which the employee list and the month sums show) has records.
+ */
+const DAY_MS = 86_400_000;
+const iso = (t: number) => new Date(t).toISOString().slice(0, 10);
+const yesterday = iso(Date.now() - DAY_MS);
+const [lastYear, lastMonth] = [Number(yesterday.slice(0, 4)), Number(yesterday.slice(5, 7))];
+/** Month k (1 to 12) of the seeded year; the 12th is yesterday's and ends yesterday. */
+function month(k: number): { y: number; m: number; from: string; to: string } {
+  const start = Date.UTC(lastYear, lastMonth - 1 - (12 - k), 1);
+  const [y, m] = [new Date(start).getUTCFullYear(), new Date(start).getUTCMonth() + 1];
+  return { y, m, from: iso(start), to: k === 12 ? yesterday : iso(Date.UTC(y, m, 0)) };
+}
+const seededDays: string[] = [];
+for (let t = Date.parse(`${month(1).from}T00:00:00Z`); iso(t) <= yesterday; t += DAY_MS) seededDays.push(iso(t));
+/** Records from this month on are not paid out; those before are. */
+const PAID_BEFORE = month(7).from;
+/** Dates as a one-column table `d` in a query, on both databases. */
+const datesTable = (dates: string[]) => sql`(select column1 as d from (values ${sql.join(dates.map((d) => sql`(${d})`))}) v)`;
 
 const freePort = () =>
   new Promise<number>((res) => {
@@ -81,21 +121,17 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
     const crew = Array.from({ length: Math.min(500, employees - from) }, (_, i) => ({ ...cyclic(workforce, from + i), ztbs: 1, project_no: cyclic(projects, from + i).project_no }));
     await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, created));
   }
-  const days = pgUrl
-    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(dow from g) <> 0)`
-    : sql`(with recursive s(d) as (select '2025-01-01' union all select date(d, '+1 day') from s where d < '2025-12-31') select d from s where strftime('%w', d) <> '0')`;
+  const days = datesTable(seededDays.filter((d) => new Date(`${d}T00:00:00Z`).getUTCDay() !== 0));
   await sql`insert into attendance (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, ffzt, created)
     select e.company_id, e.id, e.project_no, '', days.d, case when (e.id + cast(substr(days.d, 9, 2) as integer)) % 7 = 0 then 5 else 10 end, 30000, 1,
-      case when days.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z'
+      case when days.d < ${PAID_BEFORE} then 1 else 0 end, '2025-01-01T00:00:00Z'
     from employee e cross join ${days} days where e.company_id = ${companyId}`.execute(db);
   // Written in bulk past the writes that keep the pre-summed months: summed here once.
   await resumAll(db, 'attendance', companyId);
   // A year of advances: two a month for every employee, those of the first half paid out.
-  const paydays = pgUrl
-    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-01', date '2025-12-31', interval '1 day') g where extract(day from g) in (5, 20))`
-    : sql`(with recursive s(d) as (select '2025-01-01' union all select date(d, '+1 day') from s where d < '2025-12-31') select d from s where substr(d, 9, 2) in ('05', '20'))`;
+  const paydays = datesTable(seededDays.filter((d) => d.endsWith('-05') || d.endsWith('-20')));
   await sql`insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
-    select e.company_id, e.id, e.project_no, '', p.d, 20000 + (e.id % 9) * 5000, 1, '生活费', '', 1, case when p.d < '2025-07-01' then 1 else 0 end, '2025-01-01T00:00:00Z', '', 0, 0
+    select e.company_id, e.id, e.project_no, '', p.d, 20000 + (e.id % 9) * 5000, 1, '生活费', '', 1, case when p.d < ${PAID_BEFORE} then 1 else 0 end, '2025-01-01T00:00:00Z', '', 0, 0
     from employee e cross join ${paydays} p where e.company_id = ${companyId}`.execute(db);
   return companyId;
 }
@@ -111,10 +147,9 @@ async function seedOvertime(db: Db, companyId: number, from: string, to: string)
 
 /** The rest of a year of records for the reports: a claim and a piecework record per employee and month, and overtime all year. */
 async function seedReportRecords(db: Db, companyId: number): Promise<void> {
-  await seedOvertime(db, companyId, '2025-01-01', '2025-12-31');
-  const months = pgUrl
-    ? sql`(select to_char(g, 'YYYY-MM-DD') as d from generate_series(date '2025-01-15', date '2025-12-15', interval '1 month') g)`
-    : sql`(with recursive s(d) as (select '2025-01-15' union all select date(d, '+1 month') from s where d < '2025-12-15') select d from s)`;
+  await seedOvertime(db, companyId, month(1).from, yesterday);
+  // The 15th of each month, or yesterday in a month that has not reached it.
+  const months = datesTable(Array.from({ length: 12 }, (_, i) => month(i + 1)).map(({ from }) => (`${from.slice(0, 8)}15` < yesterday ? `${from.slice(0, 8)}15` : yesterday)));
   await sql`insert into expense_claim (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created,
       pay_method_id, pay_method_name, ticket_id, ticket_name, is_ticket, card_no, ticket_time, ticket_num, card_cents, tax_cents, rate_e4, rate_name, cost_cents)
     select e.company_id, e.id, e.project_no, '', m.d, 12000 + (e.id % 7) * 1000, 1, '材料费', '', 1, 0, '2025-01-01T00:00:00Z',
@@ -126,7 +161,9 @@ async function seedReportRecords(db: Db, companyId: number): Promise<void> {
 }
 
 /** The payroll company: the month applied for again and again, and the month whose sheets are paid. */
-const PAYROLL = { employees: 1000, account: '13900009999', apply: { from: '2025-06-01', to: '2025-06-30' }, pay: { from: '2025-05-01', to: '2025-05-31' } } as const;
+const PAYROLL = { employees: 1000, account: '13900009999', apply: month(6), pay: month(5) } as const;
+/** The company the write batches go to, so that the read companies answer the same all along (the floor answers their recorded replies). */
+const WRITES = { employees: 500, account: '13900008888' } as const;
 /** BENCH_ONLY: the endpoints whose path holds one of its comma-separated parts ("SalaryJs", "Analysis/"). */
 const benchOnly = (path: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').some((part) => part !== '' && path.includes(part));
 
@@ -172,12 +209,15 @@ function run(url: string, body: string | (() => string)) {
   );
 }
 
-/** Median time of one request at a time, after two to warm up. */
-async function alone(url: string, body: string, times = 15): Promise<number> {
+/**
+ * Median time of one request at a time, after two to warm up; plain unless `zipped` (fetch asks
+ * for gzip by itself when not told otherwise, and unpacks the reply).
+ */
+async function alone(url: string, body: string, times = 15, zipped = false): Promise<number> {
   const ms: number[] = [];
   for (let i = 0; i < times + 2; i++) {
     const t = performance.now();
-    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': zipped ? 'gzip' : 'identity' }, body });
     await r.text();
     if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
     if (i >= 2) ms.push(performance.now() - t);
@@ -211,11 +251,12 @@ try {
     seeded.set(n, { account, companyId: await seedCompany(db, n, account) });
   }
   const payrollCompany = await seedCompany(db, PAYROLL.employees, PAYROLL.account);
+  const writeCompany = await seedCompany(db, WRITES.employees, WRITES.account);
   for (const m of [PAYROLL.apply, PAYROLL.pay]) await seedOvertime(db, payrollCompany, m.from, m.to);
   const payrollCrew = (await forCompany(db, 'employee', payrollCompany).select('user_no').orderBy('id').execute()).map((e) => e.user_no);
   const main = seeded.get(2000)!;
   await seedReportRecords(db, main.companyId);
-  const crew = await forCompany(db, 'employee', main.companyId).select(['id', 'user_no']).orderBy('id').limit(500).execute();
+  const crew = await forCompany(db, 'employee', writeCompany).select(['id', 'user_no']).orderBy('id').execute();
   const { check_zt: checkZt } = await forCompany(db, 'employee', main.companyId).select('check_zt').executeTakeFirstOrThrow();
   await db.destroy();
 
@@ -230,31 +271,33 @@ try {
     tokens.set(n, reply.token);
   }
   const token = tokens.get(2000)!;
-  const payrollToken = await (async () => {
-    const r = await recorder.inject({ method: 'POST', url: '/api/SysUser/Login', payload: { userNo: PAYROLL.account, userPwd: password } });
+  const loginAs = async (account: string) => {
+    const r = await recorder.inject({ method: 'POST', url: '/api/SysUser/Login', payload: { userNo: account, userPwd: password } });
     return (JSON.parse(JSON.parse(r.body) as string) as { token: string }).token;
-  })();
+  };
+  const payrollToken = await loginAs(PAYROLL.account);
+  const writeToken = await loginAs(WRITES.account);
   const salary = {
     select: JSON.stringify({ Value1: null, Value2: null, Value3: PAYROLL.apply.from, Value4: PAYROLL.apply.to, token: payrollToken }),
     apply: (m: { from: string; to: string }) => JSON.stringify(payrollCrew.map((UserNo) => ({ UserNo, ProjectNo: null, ProjectName: null, StartTime: m.from, EndTime: m.to, Token: payrollToken }))),
     pay: (fnos: string[], state: number) => JSON.stringify(fnos.map((Value1) => ({ Value1, Value2: state, Token: payrollToken }))),
   };
   const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
-  const attendMonth = (t: string) => ({ Value1: 2025, Value2: 6, Value3: null, Token: t });
+  const attendMonth = (t: string) => ({ Value1: month(12).y, Value2: month(12).m, Value3: null, Token: t });
   // The reports over the whole company: a year, or a month of it, every project.
-  const year = { Value1: null, Value2: 2025, token };
+  const year = { Value1: null, Value2: lastYear, token };
   const reports = [
     { path: '/api/Analysis/SelectAttendByYear', body: year },
     { path: '/api/Analysis/SelectHoursByYear', body: year },
-    { path: '/api/Analysis/SelectAttendByMonth', body: { ...year, Value3: '6' } },
-    { path: '/api/Analysis/SelectHoursByMonth', body: { ...year, Value3: '6' } },
+    { path: '/api/Analysis/SelectAttendByMonth', body: { ...year, Value3: String(lastMonth) } },
+    { path: '/api/Analysis/SelectHoursByMonth', body: { ...year, Value3: String(lastMonth) } },
     { path: '/api/Analysis/SelectAnalysisEmployee', body: { Value1: null, token } },
     { path: '/api/Analysis/SelectProjectAttendAllTJ', body: { token } },
     { path: '/api/Analysis/SelectProjectA', body: year },
     { path: '/api/Analysis/SelectLoanByYear', body: year },
   ];
   // Three whole months, so the range sums over both edges of the month boundaries.
-  const attendRange = (t: string) => ({ Value1: '2025-06-01', Value2: '2025-08-31', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: t });
+  const attendRange = (t: string) => ({ Value1: month(6).from, Value2: month(8).to, Value3: null, Value4: 1, Value5: 0, Value6: null, Token: t });
   const cases: { path: string; body: Record<string, unknown> | ((fromYear: number) => () => string) }[] = [
     { path: '/api/Project/SelectProject', body: { token } },
     { path: '/api/Parame/SelectParame', body: { Value1: 5, token } },
@@ -263,10 +306,10 @@ try {
     { path: '/api/Employ/SelectEmploy', body: employList(token) },
     { path: '/api/Employ/SelectEmploy3', body: employList(token) },
     // Each run writes its own dates: the recording in 2050, the server from 2030, the floor from 2040.
-    { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(token, crew, fromYear) },
+    { path: '/api/Attend/AddAttend', body: (fromYear) => attendBatch(writeToken, crew, fromYear) },
     { path: '/api/Borrow/SelectLoan', body: { Value1: null, Value2: '000001', Value3: null, token } },
-    { path: '/api/Borrow/SelectBorrowZTBS', body: { Value1: null, Value2: '2025-06-01', Value3: '2025-06-30', Value4: 1, Value5: 1, Value6: null, token } },
-    { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(token, crew, fromYear) },
+    { path: '/api/Borrow/SelectBorrowZTBS', body: { Value1: null, Value2: month(6).from, Value3: month(6).to, Value4: 1, Value5: 1, Value6: null, token } },
+    { path: '/api/Borrow/AddLoan', body: (fromYear) => loanBatch(writeToken, crew, fromYear) },
     ...reports,
   ];
   const recorded: Record<string, Recorded> = {};
@@ -277,7 +320,7 @@ try {
     const reply = r.statusCode === 200 ? (JSON.parse(JSON.parse(r.body) as string) as { status?: string } | null) : null;
     if (!reply || reply.status === 'ERROR' || (Array.isArray(reply) && typeof c.body === 'function')) throw new Error(`${c.path}: the server refused the bench's request: ${r.body.slice(0, 200)}`);
     const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
-    recorded[c.path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording };
+    recorded[c.path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording, reply: JSON.parse(r.body) as string };
     if (process.env.BENCH_SHOW_SQL === '1') console.log(`${c.path}\n${recording.map((q) => `  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n')}`);
   }
 
@@ -302,7 +345,7 @@ try {
     recording = [];
     const reply = await inject(path, payload);
     const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
-    recorded[path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording };
+    recorded[path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording, reply: JSON.stringify(reply) };
     // What runs next is no part of this request.
     recording = [];
     return reply;
@@ -319,7 +362,7 @@ try {
   writeFileSync(recordedFile, JSON.stringify(recorded));
 
   const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
-  children.push(await start(['server/main.ts'], { ...env, PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: String(workers) }, 'listening'));
+  children.push(await start(['server/main.ts'], { ...env, PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: loadConfig({}).logLevel, WORKERS: String(workers) }, 'listening'));
   children.push(
     await start(
       ['scripts/bench-floor.ts'],
@@ -330,42 +373,83 @@ try {
   const app = `http://127.0.0.1:${appPort}`;
   const floor = `http://127.0.0.1:${floorPort}`;
 
-  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run; 500 projects, 2,000 employees, a year of attendance, advances, overtime, claims and piecework`);
-  console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'server/floor', 'statements'].join('\t'));
-  for (const c of cases.filter((c) => benchOnly(c.path))) {
-    const s = await run(app + c.path, typeof c.body === 'function' ? c.body(2030) : JSON.stringify(c.body));
-    // The requests still queued when a run ends are served before the next run starts.
-    await new Promise((r) => setTimeout(r, 1000));
-    const f = await run(floor + c.path, typeof c.body === 'function' ? c.body(2040) : JSON.stringify(c.body));
-    if (s.non2xx || f.non2xx) throw new Error(`${c.path}: ${s.non2xx} server and ${f.non2xx} floor replies were not 2xx`);
-    if (s.errors || f.errors) console.log(`${c.path}: ${s.errors} server and ${f.errors} floor requests failed (${s.timeouts} and ${f.timeouts} timed out)`);
-    await new Promise((r) => setTimeout(r, 1000));
-    const ratio = s.requests.average / f.requests.average;
-    console.log([c.path, s.requests.average.toFixed(0), s.latency.p50, s.latency.p99, f.requests.average.toFixed(0), f.latency.p50, f.latency.p99, ratio.toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+  // The floor answers what the server answered, byte for byte: checked on every fixed request.
+  for (const c of cases) {
+    if (typeof c.body === 'function') continue;
+    const [a = '', b = ''] = await Promise.all([app, floor].map(async (base) => (await fetch(base + c.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(c.body) })).text()));
+    if (a !== b) {
+      let at = 0;
+      while (a[at] === b[at]) at++;
+      throw new Error(`${c.path}: the floor's reply differs from the server's (${a.length} and ${b.length} characters) at ${at}: ${a.slice(Math.max(0, at - 80), at + 80)} / ${b.slice(Math.max(0, at - 80), at + 80)}`);
+    }
   }
 
-  console.log('\none request at a time, median ms, by the size of the company');
-  console.log(['employees', 'SelectEmploy', 'SelectAttend', 'SelectAttendByZTBS'].join('\t'));
+  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run, medians of ${ROUNDS} rounds taken in turn; 500 projects, 2,000 employees, a year of attendance, advances, overtime, claims and piecework ending ${yesterday}; load average ${load()}`);
+  console.log('speed ratio: the server\'s speed as a share of the floor\'s (its requests a second over the floor\'s; for times, the floor\'s time over its own)');
+  console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'speed ratio', 'statements', 'load'].join('\t'));
+  const pause = () => new Promise((r) => setTimeout(r, 1000));
+  for (const c of cases.filter((c) => benchOnly(c.path))) {
+    const runs: Record<'server' | 'floor', autocannon.Result[]> = { server: [], floor: [] };
+    let round = 0;
+    for (; round < ROUNDS; round++) {
+      // Each round writes dates of its own: the server from 2030, the floor from 2040, ten years apart per round.
+      runs.server.push(await run(app + c.path, typeof c.body === 'function' ? c.body(2030 + round * 100) : JSON.stringify(c.body)));
+      // The requests still queued when a run ends are served before the next run starts.
+      await pause();
+      runs.floor.push(await run(floor + c.path, typeof c.body === 'function' ? c.body(2040 + round * 100) : JSON.stringify(c.body)));
+      await pause();
+    }
+    const [s, f] = [runs.server, runs.floor];
+    const non2xx = [s, f].map((rs) => rs.reduce((n, r) => n + r.non2xx, 0));
+    if (non2xx.some(Boolean)) throw new Error(`${c.path}: ${non2xx[0]} server and ${non2xx[1]} floor replies were not 2xx`);
+    const errors = [s, f].map((rs) => rs.reduce((n, r) => n + r.errors, 0));
+    if (errors.some(Boolean)) console.log(`${c.path}: ${errors[0]} server and ${errors[1]} floor requests failed`);
+    const med = (rs: autocannon.Result[], pick: (r: autocannon.Result) => number) => median(rs.map(pick));
+    const [sr, fr] = [med(s, (r) => r.requests.average), med(f, (r) => r.requests.average)];
+    console.log(
+      [c.path, sr.toFixed(0), med(s, (r) => r.latency.p50), med(s, (r) => r.latency.p99), fr.toFixed(0), med(f, (r) => r.latency.p50), med(f, (r) => r.latency.p99), (sr / fr).toFixed(2), recorded[c.path]?.queries.length ?? 0, load()].join('\t'),
+    );
+  }
+
+  console.log(`\none request at a time, median ms of ${ROUNDS} rounds taken in turn (each the median of 15), plain and with Accept-Encoding: gzip; load average ${load()}`);
+  console.log(['employees', 'endpoint', 'server', 'floor', 'speed ratio', 'server gzip', 'floor gzip', 'speed ratio'].join('\t'));
   for (const n of sizes) {
     const t = tokens.get(n)!;
-    const employ = await alone(`${app}/api/Employ/SelectEmploy`, JSON.stringify(employList(t)));
-    const attend = await alone(`${app}/api/Attend/SelectAttend`, JSON.stringify(attendMonth(t)));
-    const range = await alone(`${app}/api/Attend/SelectAttendByZTBS`, JSON.stringify(attendRange(t)));
-    console.log([n.toLocaleString('en'), employ.toFixed(1), attend.toFixed(1), range.toFixed(1)].join('\t'));
+    const bodies = { '/api/Employ/SelectEmploy': employList(t), '/api/Attend/SelectAttend': attendMonth(t), '/api/Attend/SelectAttendByZTBS': attendRange(t) };
+    for (const [path, body] of Object.entries(bodies)) {
+      // The floor replays the recording of the company of 2,000: the other sizes are the server's alone.
+      const both = n === 2000;
+      const text = JSON.stringify(body);
+      const m = await rounds({
+        server: () => alone(app + path, text),
+        floor: () => (both ? alone(floor + path, text) : Promise.resolve(Number.NaN)),
+        serverZip: () => alone(app + path, text, 15, true),
+        floorZip: () => (both ? alone(floor + path, text, 15, true) : Promise.resolve(Number.NaN)),
+      });
+      const cell = (x: number, digits = 1) => (Number.isNaN(x) ? '' : x.toFixed(digits));
+      console.log([n.toLocaleString('en'), path, cell(m.server), cell(m.floor), cell(m.floor / m.server, 2), cell(m.serverZip), cell(m.floorZip), cell(m.floorZip / m.serverZip, 2)].join('\t'));
+    }
   }
+  if (!sizes.includes(20000)) console.log('20,000 employees: not in the default run, whose seeding would take it past ten minutes; `BENCH_HUGE=1 BENCH_ONLY=none npm run bench` runs these tables with them');
 
   const alones = reports.filter((c) => benchOnly(c.path));
   if (alones.length) {
-    console.log('\nthe reports at 2,000 employees, one request at a time, median ms');
-    console.log(['endpoint', 'server', 'floor', 'server/floor', 'statements'].join('\t'));
+    console.log(`\nthe reports at 2,000 employees, one request at a time, median ms of ${ROUNDS} rounds taken in turn (each the median of 7); load average ${load()}`);
+    console.log(['endpoint', 'server', 'floor', 'speed ratio', 'server gzip', 'floor gzip', 'speed ratio', 'statements'].join('\t'));
     for (const c of alones) {
-      const [server, bare] = [await alone(app + c.path, JSON.stringify(c.body), 7), await alone(floor + c.path, JSON.stringify(c.body), 7)];
-      console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+      const text = JSON.stringify(c.body);
+      const m = await rounds({
+        server: () => alone(app + c.path, text, 7),
+        floor: () => alone(floor + c.path, text, 7),
+        serverZip: () => alone(app + c.path, text, 7, true),
+        floorZip: () => alone(floor + c.path, text, 7, true),
+      });
+      console.log([c.path, m.server.toFixed(1), m.floor.toFixed(1), (m.floor / m.server).toFixed(2), m.serverZip.toFixed(1), m.floorZip.toFixed(1), (m.floorZip / m.serverZip).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
     }
   }
 
   const post = async (url: string, payload: string) => {
-    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: payload });
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'identity' }, body: payload });
     if (!r.ok) throw new Error(`${url}: HTTP ${r.status} ${(await r.text()).slice(0, 300)}`);
     return JSON.parse(JSON.parse(await r.text()) as string) as unknown;
   };
@@ -400,10 +484,10 @@ try {
   ].filter((c) => benchOnly(c.path));
   if (salaryCases.length) {
     console.log(`\nthe payroll of ${PAYROLL.employees.toLocaleString('en')} employees with a month of attendance and overtime, one request at a time, median ms (goal: 1,000 ms)`);
-    console.log(['endpoint', 'server', 'floor', 'server/floor', 'statements'].join('\t'));
+    console.log(['endpoint', 'server', 'floor', 'speed ratio', 'statements'].join('\t'));
     for (const c of salaryCases) {
-      const [server, bare] = [await c.time(app), await c.time(floor)];
-      console.log([c.path, server.toFixed(1), bare.toFixed(1), (server / bare).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+      const m = await rounds({ server: () => c.time(app), floor: () => c.time(floor) });
+      console.log([c.path, m.server.toFixed(1), m.floor.toFixed(1), (m.floor / m.server).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
     }
     if (withdrawMs.length) {
       withdrawMs.sort((a, b) => a - b);
@@ -416,16 +500,16 @@ try {
   const exportList = '/api/Borrow/SelectBorrowZTBS';
   if (benchOnly(exportPath(exportList))) {
     const query = (from: string, to: string) => JSON.stringify({ Value1: null, Value2: from, Value3: to, Value4: 1, Value5: 1, Value6: null, token });
-    const ranges = { 2000: ['2025-06-01', '2025-06-10'], 20000: ['2025-01-01', '2025-05-31'] } as const;
+    const ranges = { 2000: [month(6).from, `${month(6).from.slice(0, 8)}10`], 20000: [month(1).from, month(5).to] } as const;
     for (const [n, [from, to]] of Object.entries(ranges)) {
       const rows = ((await post(app + exportList, query(from, to))) as unknown[] | null)?.length ?? 0;
       if (rows !== Number(n)) throw new Error(`${exportList}: ${rows} rows where the bench expects ${n}`);
     }
     console.log('\nthe workbook export of a list, one request at a time, median ms (goal: 2,000 rows in 1,000 ms)');
-    console.log(['rows', 'list', 'export', 'export/list'].join('\t'));
+    console.log(['rows', 'list', 'export', 'speed ratio (the list\'s time over the export\'s)'].join('\t'));
     for (const [n, [from, to]] of Object.entries(ranges)) {
-      const [list, file] = [await alone(app + exportList, query(from, to), 5), await alone(app + exportPath(exportList), query(from, to), 5)];
-      console.log([Number(n).toLocaleString('en'), list.toFixed(1), file.toFixed(1), (file / list).toFixed(2)].join('\t'));
+      const m = await rounds({ list: () => alone(app + exportList, query(from, to), 5), file: () => alone(app + exportPath(exportList), query(from, to), 5) });
+      console.log([Number(n).toLocaleString('en'), m.list.toFixed(1), m.file.toFixed(1), (m.list / m.file).toFixed(2)].join('\t'));
     }
     // Memory is read on a server in this process, one request at a time, its reply read and dropped as it comes.
     const local = await buildApp({ ...config, workers: 1 }, { migrated: true });
@@ -446,7 +530,8 @@ try {
         }, 5);
         const res = await fetch(address + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: query(...ranges[20000]) });
         let bytes = 0;
-        for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
+        const reader = res.body!.getReader();
+        for (let got = await reader.read(); !got.done; got = await reader.read()) bytes += got.value.length;
         clearInterval(sample);
         const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
         console.log([path, mb(peak.rss - before.rss), mb(peak.heap - before.heapUsed), mb(bytes)].join('\t'));

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { contract } from '../contract/index.js';
 import { hashPool } from './auth/hashing.js';
 import { ocrPool } from './ocr/engine.js';
@@ -48,12 +49,20 @@ const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRout
 const routes = mergeRoutes(families, exportRoutes(families));
 
 export const BODY_LIMIT = 1024 * 1024;
+/** Log lines are written in batches of about this many bytes, and at least this often. */
+const LOG_BATCH_BYTES = 4096;
+const LOG_FLUSH_MS = 250;
 
 /**
  * Builds the application server on its database (migrated first, unless the caller has done so:
  * the primary of several processes migrates once before they start), ready to listen or to be injected.
  */
 export async function buildApp(config: Config, { migrated = false }: { migrated?: boolean } = {}): Promise<FastifyInstance> {
+  // Lines are gathered and written to stdout in the background, a few kilobytes at a time or
+  // within a quarter of a second: at info this measured as fast as at warn, where a synchronous
+  // write per request did not. What is still buffered is written out when the app closes, and by
+  // pino itself when the process exits.
+  const logStream = config.logLevel === 'silent' ? null : pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
@@ -68,12 +77,16 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
               paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.userPwd', '*.token', '*.Token', 'body', 'req.body'],
               censor: '[hidden]',
             },
+            stream: logStream!,
           },
   });
 
   const db = openDatabase(config);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    logStream?.flushSync();
+  });
   try {
     if (!migrated) await migrate(db);
   } catch (err) {

@@ -63,9 +63,9 @@ describe('password hashing limits', () => {
 });
 
 describe('server processes', () => {
-  it('default to one per core, at most four, share the cores out for hashing, and read WORKERS', () => {
+  it('default to one per core but one, share the cores out for hashing, and read WORKERS', () => {
     const cores = availableParallelism();
-    expect(loadConfig({}).workers).toBe(Math.min(cores, 4));
+    expect(loadConfig({}).workers).toBe(Math.max(1, cores - 1));
     expect(loadConfig({ WORKERS: '2' }).workers).toBe(2);
     expect(loadConfig({ WORKERS: '2', UV_THREADPOOL_SIZE: '1024' }).hashPoolSize).toBe(Math.ceil(cores / 2));
     expect(loadConfig({ WORKERS: '1', UV_THREADPOOL_SIZE: '1024' }).hashPoolSize).toBe(cores);

@@ -150,8 +150,12 @@ export function fastifyTrustProxy(tp: TrustProxy): boolean | string[] | ((addres
   return tp;
 }
 
-/** More processes than this gain little on SQLite, whose writes take turns whatever their number. */
-export const MAX_DEFAULT_WORKERS = 4;
+/**
+ * One process per core but one, which is left to SQLite's checkpoint and the system: reads scale
+ * with the processes (8 gave 2 to 3 times the reads of 4 on 15 cores), and writes take turns
+ * through the write queue whatever their number.
+ */
+export const defaultWorkers = (cores = availableParallelism()) => Math.max(1, cores - 1);
 
 /**
  * Hashes at once: the cores shared out among the server's processes, leaving one of libuv's
@@ -200,7 +204,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (smsDriver === 'http' && !/^https?:\/\//i.test(smsHttpUrl ?? '')) throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL (http:// or https://)');
   const timeZone = text(env, 'TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
-  const workers = int(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
+  const workers = int(env, 'WORKERS', defaultWorkers());
   return {
     port: int(env, 'PORT', 8021),
     updatePort: int(env, 'UPDATE_PORT', 8029),

@@ -98,4 +98,28 @@ describe('the server process on SIGTERM', () => {
       if (server.exitCode === null) server.kill('SIGKILL');
     }
   }, 60_000);
+
+  it('writes every request line of the log before it exits', async () => {
+    const [port, updatePort] = [await freePort(), await freePort()];
+    const env = { ...process.env, DATABASE_URL: '', DATA_DIR: join(dir, 'log'), PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'info', WORKERS: '1' };
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: resolve(import.meta.dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    server.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    server.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    const exited = new Promise<number | null>((res) => server.once('exit', res));
+    try {
+      await until(() => out.includes('application server listening'));
+      const paths = Array.from({ length: 300 }, (_, i) => `/no-such-page-${i}`);
+      await Promise.all(paths.map((p) => fetch(`http://127.0.0.1:${port}${p}`).then((r) => r.text())));
+      // Signalled at once: the lines still buffered must reach stdout all the same.
+      server.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      const logged = new Set(out.split('\n').flatMap((line) => (line.includes('"msg":"request"') ? [(JSON.parse(line) as { path: string }).path] : [])));
+      expect(paths.filter((p) => !logged.has(p))).toEqual([]);
+    } catch (e) {
+      throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- the server's output ---\n${out.slice(-3000)}`);
+    } finally {
+      if (server.exitCode === null) server.kill('SIGKILL');
+    }
+  }, 60_000);
 });

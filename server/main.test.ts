@@ -1,4 +1,5 @@
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, execFileSync, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,19 +38,43 @@ const until = async (what: () => boolean | Promise<boolean>, ms = 30_000) => {
   for (const end = Date.now() + ms; !(await what()); await new Promise((r) => setTimeout(r, 100))) if (Date.now() > end) throw new Error('timed out');
 };
 
+interface Started {
+  primary: ChildProcessByStdio<null, Readable, Readable>;
+  port: number;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/**
+ * Starts the entry on two free ports and resolves once it says it listens. A port taken between
+ * finding it free and binding it (by a parallel test) ends the child early: then again on others.
+ */
+async function start(attempts = 3): Promise<Started> {
+  const [port, updatePort] = [await freePort(), await freePort()];
+  const env = { ...process.env, DATABASE_URL: '', DATA_DIR: dir, PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: '2' };
+  // node itself, not the tsx launcher, so that the workers are this child's own.
+  const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: resolve(import.meta.dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  const exited = new Promise<number | null>((res) => primary.once('exit', res));
+  const listening = new Promise<boolean>((res) => {
+    const seen = (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('application server listening')) res(true);
+    };
+    primary.stdout.on('data', seen);
+    primary.stderr.on('data', seen);
+    void exited.then(() => res(false));
+  });
+  if (await listening) return { primary, port, output: () => out, exited };
+  if (attempts > 1 && out.includes('EADDRINUSE')) return start(attempts - 1);
+  throw new Error(`the server ended before it listened:\n${out}`);
+}
+
 describe('the server entry with several processes', () => {
   it('serves from WORKERS processes, starts again a worker that dies, and closes them all on SIGTERM', async () => {
-    const [port, updatePort] = [await freePort(), await freePort()];
-    const env = { ...process.env, DATABASE_URL: '', DATA_DIR: dir, PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: '2' };
-    // node itself, not the tsx launcher, so that the workers are this child's own.
-    const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: resolve(import.meta.dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    primary.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    primary.stderr.on('data', (d: Buffer) => (out += d.toString()));
-    const exited = new Promise<number | null>((res) => primary.once('exit', res));
+    const { primary, port, output, exited } = await start();
     try {
-      await until(() => out.includes('application server listening'));
-      expect(out).toContain('2 processes');
+      expect(output()).toContain('2 processes');
       const first = workersOf(primary.pid!);
       expect(first).toHaveLength(2);
       const killed = nth(first, 0);
@@ -57,7 +82,7 @@ describe('the server entry with several processes', () => {
       expect(await answers()).toBe(true);
 
       process.kill(killed, 'SIGKILL');
-      await until(() => /ended \(SIGKILL\); starting another in 1 s/.test(out));
+      await until(() => /ended \(SIGKILL\); starting another in 1 s/.test(output()));
       await until(() => workersOf(primary.pid!).length === 2 && !workersOf(primary.pid!).includes(killed));
       await until(answers);
 
@@ -75,7 +100,7 @@ describe('the server entry with several processes', () => {
       // A worker that has just ended may stay a zombie for a moment, until it is reaped.
       await until(() => now.filter(alive).length === 0, 10_000);
     } catch (e) {
-      throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- the server's output ---\n${out}`);
+      throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- the server's output ---\n${output()}`);
     } finally {
       if (primary.exitCode === null) primary.kill('SIGKILL');
     }

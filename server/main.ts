@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { backupSqlite } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
+import { serveWriteTurns } from './db/turns.js';
 import { LOG_DRIVER_NOTICE } from './sms/sender.js';
 import { startUpdateService } from './update/start.js';
 
@@ -110,9 +111,12 @@ async function primary(config: Config): Promise<void> {
   let announced = false;
   let delay = RESTART_FIRST_MS;
   const listening = new Set<number>();
+  // SQLite's writers take turns through this process; PostgreSQL locks rows, not the database.
+  const turns = config.databaseUrl ? null : serveWriteTurns();
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(turns?.env);
+    turns?.attach(worker);
     const born = Date.now();
     worker.on('message', (m: Partial<Listening>) => {
       if (typeof m?.listening !== 'string') return;

@@ -1,6 +1,7 @@
 /* "我的": a worker's own home, in place of the office tabs: his days, his advances, his payslips. */
 import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
+import type { MySalaryRow } from '../../contract/index.js';
 import { useScreen } from '../core/screen.js';
 import { EntryList, Header } from '../ui/index.js';
 import { slipState } from './payslip.js';
@@ -9,7 +10,8 @@ export default function mine({ win }: ScreenProps) {
   // Paid payslips he has not answered yet; reloaded when his payslip window says it changed.
   const waiting = useSignal(0);
   const { ctx } = useScreen(win, {
-    load: () => ctx.post('/api/Mine/SelectMySalary', { token: ctx.appToken }, (rows) => void (waiting.value = (rows ?? []).filter((r) => slipState(r) === '待确认').length)),
+    load: (): Promise<void> =>
+      ctx.post('/api/Mine/SelectMySalary', { token: ctx.appToken }, (rows: MySalaryRow[] | null) => void (waiting.value = (rows ?? []).filter((r) => slipState(r) === '待确认').length)),
   });
   return (
     <div class="mine">

@@ -1,8 +1,9 @@
 /* "我的工资单": the worker's payroll sheets, newest first; a sheet opens its payslip. */
 import type { MySalaryRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
+import type { OpenPath } from '../../contract/index.js';
 import { RecordList, type RecordListKind } from '../kits/recordList.js';
-import { slipState } from './payslip.js';
+import { slipState, WORKER_PAGE } from './payslip.js';
 
 const MY_SHEETS = {
   title: '我的工资单',
@@ -16,6 +17,6 @@ const MY_SHEETS = {
   emptyText: '暂无工资单',
   load: (ctx, _f, done) => ctx.post('/api/Mine/SelectMySalary', { token: ctx.appToken }, done),
   open: { inPlace: (r) => `mySalaryDetail?id=${r.ID}` },
-} satisfies RecordListKind<MySalaryRow>;
+} satisfies RecordListKind<MySalaryRow, undefined, OpenPath>;
 
-export default (p: ScreenProps) => <RecordList {...p} kind={MY_SHEETS} />;
+export default (p: ScreenProps) => <RecordList {...p} page={WORKER_PAGE} kind={MY_SHEETS} />;

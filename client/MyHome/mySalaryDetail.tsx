@@ -7,7 +7,7 @@ import { useSignal } from '@preact/signals';
 import type { MySalarySheet } from '../../contract/index.js';
 import { platform, type ScreenProps } from '../platform/index.js';
 import { GetQueryString } from '../core/helpers.js';
-import { useScreen } from '../core/screen.js';
+import { useScreen, type Screen } from '../core/screen.js';
 import { BottomBar, Button, Header, Panel, PanelButtons, TextArea } from '../ui/index.js';
 import { period, slipState } from './payslip.js';
 
@@ -23,10 +23,11 @@ export default function mySalaryDetail({ win }: ScreenProps) {
   const panel = useSignal(false);
   const text = useSignal('');
   const id = GetQueryString(win, 'id') ?? '';
-  const s = useScreen(win, {
+  const s: Screen = useScreen(win, {
     waiting: '正在加载数据',
     // A refusal (a key that is no number) is no payslip.
-    load: () => s.ctx.post('/api/Mine/LoadMySalary', { Value1: id, token: s.ctx.appToken }, (r) => void (sheet.value = r !== null && 'Disputes' in r ? r : null)),
+    load: (): Promise<void> =>
+      s.ctx.post('/api/Mine/LoadMySalary', { Value1: id, token: s.ctx.appToken }, (r: MySalarySheet | null) => void (sheet.value = r !== null && 'Disputes' in r ? r : null)),
   });
 
   async function confirmReceipt() {

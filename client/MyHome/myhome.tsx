@@ -13,7 +13,7 @@ export default function myhome({ win }: ScreenProps) {
   const { ctx } = useScreen(win, {
     // A tab: loaded once, not on an opener's event.
     refresh: false,
-    load: () =>
+    load: (): Promise<void> =>
       ctx.post('/api/SysUser/SelectUserByToken', { token: ctx.appToken }, (reply) => {
         if (reply !== null) profile.value = { name: shown(reply.UserName), account: shown(reply.Acount) };
       }),

@@ -299,6 +299,6 @@ describe('field ids', () => {
       expect(label.closest('.ui-row')!.contains(field)).toBe(true);
     }
     const own = labels.find((l) => l.textContent === '名称 ProjectInfo/Project/addProject')!;
-    expect((own as HTMLLabelElement).control).toBe(own.closest('.ui-row')!.querySelector('input'));
+    expect((own).control).toBe(own.closest('.ui-row')!.querySelector('input'));
   });
 });

@@ -56,7 +56,8 @@ function Page({ load, address, win, log }: { load: ScreenLoader; address: string
       return NotFound;
     }
   });
-  const [error] = useErrorBoundary((e: unknown) => log?.(`screen ${address} failed: ${e instanceof Error ? e.message : String(e)}`));
+  const boundary: [unknown, () => void] = useErrorBoundary((e: unknown) => log?.(`screen ${address} failed: ${e instanceof Error ? e.message : String(e)}`));
+  const [error] = boundary;
   useEffect(() => {
     if (!(found instanceof Promise)) return;
     let live = true;

@@ -28,17 +28,29 @@ const DICTIONARIES = {
 type DictLoader = keyof typeof DICTIONARIES;
 type DictList = (typeof DICTIONARIES)[DictLoader]['list'];
 
+export type LoaderName = DictLoader | 'loadProject' | 'loadMoneyType' | 'loadPareTcType';
+/** The endpoint each loader reads. */
+export const LOADER_PATH: Readonly<Record<LoaderName, LoaderPath>> = {
+  ...(Object.fromEntries(Object.keys(DICTIONARIES).map((l) => [l, '/api/Parame/SelectParame'])) as Record<DictLoader, '/api/Parame/SelectParame'>),
+  loadProject: '/api/Project/SelectProject',
+  loadMoneyType: '/api/Parame/SelectBank',
+  loadPareTcType: '/api/Parame/SelectTickets',
+};
+type LoaderPath = '/api/Parame/SelectParame' | '/api/Project/SelectProject' | '/api/Parame/SelectBank' | '/api/Parame/SelectTickets';
+
 export type PickLists = { [L in DictList]: Signal<DictPick[]> } & {
   objselpro: Signal<ProjectPick[]>;
   objselMon: Signal<BankPick[]>;
   objselTcT: Signal<TicketPick[]>;
-} & { [K in DictLoader | 'loadProject' | 'loadMoneyType' | 'loadPareTcType']: () => Promise<void> };
+} & { [K in LoaderName]: () => Promise<void> };
+/** The lists themselves, without their loaders: what a filter or a field reads. */
+export type ListData = Omit<PickLists, LoaderName>;
 
 const append = <T>(list: Signal<T[]>, rows: T[] | null) => {
   if (rows) list.value = [...list.value, ...rows];
 };
 
-export function pickLists(ctx: ScreenContext): PickLists {
+export function pickLists(ctx: ScreenContext<LoaderPath>): PickLists {
   const dict = {} as Record<DictList, Signal<DictPick[]>>;
   const dictLoaders = {} as Record<DictLoader, () => Promise<void>>;
   for (const [loader, { list, code }] of Object.entries(DICTIONARIES) as [DictLoader, (typeof DICTIONARIES)[DictLoader]][]) {

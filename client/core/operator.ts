@@ -54,7 +54,9 @@ export const CONTACT_LINES: readonly { key: keyof OperatorContact; label: string
 export function operator(): OperatorContact {
   const set = operatorSettings();
   const known = Object.keys(OPERATOR) as (keyof OperatorContact)[];
-  return Object.fromEntries(known.map((k) => [k, (set[k] ?? '').trim() || OPERATOR[k]])) as unknown as OperatorContact;
+  const contact = { ...OPERATOR };
+  for (const k of known) contact[k] = (set[k] ?? '').trim() || OPERATOR[k];
+  return contact;
 }
 
 /** The contact sheet's lines for the given fields (all of them when none are named), those the operator filled in. */

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiReply, fakeWindow, installFakePlatform, jsonReply, settle, type FakePlatform } from '../platform/testing.js';
 import { setConfig, weburl, weburl3 } from './config.js';
-import { ApiPost, UpdateGet, post, REQUEST_TIMEOUT_MS } from './request.js';
-import { screenContext } from './session.js';
+import { ApiPost, UpdateGet, contractPost, REQUEST_TIMEOUT_MS } from './request.js';
+import type { CallsOf } from '../../contract/index.js';
+import { screenContext, type ScreenContext } from './session.js';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -202,14 +203,14 @@ describe('typed post', () => {
   ])('parses the inner text a second time: %s', async (_, value) => {
     p.http.on('/api/Project/SelectProject', apiReply(value));
     const handler = vi.fn();
-    await post({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
+    await contractPost({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
     expect(handler).toHaveBeenCalledWith(value);
   });
 
   it('ends silently when the inner text does not parse', async () => {
     p.http.on('/api/Project/SelectProject', { status: 200, text: JSON.stringify('not json') });
     const handler = vi.fn();
-    await post({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
+    await contractPost({ win }, '/api/Project/SelectProject', { token: 't' }, handler);
     expect(handler).not.toHaveBeenCalled();
     expect(p.alerts).toEqual([]);
   });
@@ -225,9 +226,28 @@ describe('typed post', () => {
 // Type-checked by `tsc`, never run: misspelt fields and unknown paths must not compile.
 export function _typedPostRefusesMisspelling(ctx: ReturnType<typeof screenContext>) {
   // @ts-expect-error `Token` where the endpoint declares `token`
-  void post(ctx, '/api/Parame/SelectParame', { Value1: 5, Token: 't' }, () => {});
+  void ctx.post('/api/Parame/SelectParame', { Value1: 5, Token: 't' }, () => {});
   // @ts-expect-error a path the contract does not declare
   void ctx.post('/api/Parame/Nothing', { token: 't' }, () => {});
   // @ts-expect-error the reply of SelectProject is a list of projects, not a status
   void ctx.post('/api/Project/SelectProject', { token: 't' }, (r) => r?.status);
+}
+
+// Type-checked by `tsc`, never run: a screen sends only what its entry in the page table lists.
+export function _screenSendsOnlyItsCalls(entry: ScreenContext<CallsOf<'Brrow/employlist'>>, open: ScreenContext) {
+  void entry.post('/api/Employ/SelectEmploy3', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: '' }, () => {});
+  // @ts-expect-error the advance list's delete is not a call of the entry screen
+  void entry.post('/api/Borrow/DelBorrow', { Value1: 1, token: '' }, () => {});
+  // @ts-expect-error a screen outside the table sends only the open endpoints
+  void open.post('/api/Borrow/AddLoan', [], () => {});
+  void open.post('/api/SysUser/SelectUserByToken', { token: '' }, () => {});
+  // A config shared by two screens gets only the calls both make.
+  const shared = (ctx: ScreenContext<CallsOf<'Brrow/addbrrow' | 'Brrow/selectBorrowDetail'>>) => {
+    void ctx.post('/api/Borrow/LoadLoan', { GetIdNo: '1', Token: '' }, () => {});
+    // @ts-expect-error the detail does not change advances
+    void ctx.post('/api/Borrow/ModifyLoan', { ID: '1', token: '' }, () => {});
+  };
+  shared(screenContext(fakeWindow('ProjectInfo/Brrow/addbrrow')));
+  // @ts-expect-error a sender of fewer calls cannot stand in for the screen's
+  shared(open);
 }

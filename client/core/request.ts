@@ -4,7 +4,7 @@
  * a handler stored ready for its next statement.
  */
 import { platform, type AppFile, type HttpRequest, type ScreenWindow } from '../platform/index.js';
-import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import type { BodyOf, Contract, OpenPath, Path, ReplyType } from '../../contract/index.js';
 import { weburl, weburl3 } from './config.js';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -78,6 +78,8 @@ interface ExchangeOptions {
   quiet?: boolean;
   /** Told how the request failed, after the usual handling. */
   failed?: (kind: Failure) => void;
+  /** A 429's refusal (its body says why: a pool full) is the reply, not a failure. */
+  busyReply?: boolean;
 }
 
 /** The body as decoded once (or the file, for a request that takes one), or nothing when the exchange failed (already logged and told). */
@@ -93,7 +95,8 @@ async function exchange(req: HttpRequest, win?: ScreenWindow, options: ExchangeO
   };
   const res = await p.http.send(req);
   if (!res.ok) return fail(res.detail ? `${res.kind} (${res.detail})` : res.kind, 'network');
-  if (res.status < 200 || res.status > 299) {
+  const busy = options.busyReply === true && res.status === 429;
+  if ((res.status < 200 || res.status > 299) && !busy) {
     if (res.status === 401) {
       if (win) endSession(win, reasonOf(res.text));
       return fail('http 401', 'session');
@@ -131,6 +134,8 @@ export interface PostOptions {
   keep?: boolean;
   /** A longer limit than the usual 10 seconds, for a request the server takes long over (reading a photo). */
   timeoutMs?: number;
+  /** A busy server's refusal (HTTP 429, its body a refusal with a message) goes to the handler as the reply. */
+  busyReply?: boolean;
 }
 
 /**
@@ -211,18 +216,30 @@ export interface Sender {
   readonly win: ScreenWindow;
 }
 
+/** A typed post bound to a window, limited to the paths `P`. */
+export type BoundPost<P extends Path> = <Q extends P>(path: Q, body: BodyOf<Contract[Q]>, handler: ReplyHandler<ReplyType<Contract[Q]>>, options?: PostOptions) => Promise<void>;
+
+/**
+ * A sender limited to the paths `P`: one that may send more stands in for one that may send
+ * fewer, never the other way round (`in`), so a config typed for a screen gets only its calls.
+ */
+export interface PathSender<in P extends Path> extends Sender {
+  readonly post: BoundPost<P>;
+}
+
 /**
  * Typed `ApiPost` over the contract: body and reply types follow from the path. Does the second
- * parse; a batch endpoint's array is sent as its JSON text.
+ * parse; a batch endpoint's array is sent as its JSON text. Only the screen context
+ * (`core/session.ts`) sends any path this way: screens get a sender typed by their own entry.
  */
-export function post<P extends Path>(
-  ctx: Sender,
+export function contractPost<P extends Path>(
+  sender: Sender,
   path: P,
   body: BodyOf<Contract[P]>,
   handler: ReplyHandler<ReplyType<Contract[P]>>,
   options?: PostOptions,
 ): Promise<void> {
-  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body as Record<string, unknown>);
+  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body);
   return ApiPost(
     sent,
     path,
@@ -230,7 +247,11 @@ export function post<P extends Path>(
       const reply = secondParse(once);
       if (reply !== undefined) await handler(reply as ReplyType<Contract[P]>);
     },
-    ctx.win,
+    sender.win,
     options,
   );
 }
+
+/** The typed post of the endpoints that need no page (sign-in, registration, the account's own). */
+export const post = <P extends OpenPath>(sender: Sender, path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>, options?: PostOptions) =>
+  contractPost(sender, path, body, handler, options);

@@ -4,7 +4,13 @@ import { useSignal } from '@preact/signals';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpResponder } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from './session.js';
-import { useScreen, type Screen, type ScreenStart } from './screen.js';
+import type { CallsOf } from '../../contract/index.js';
+import { useScreen, type Screen as AnyScreen, type ScreenStart as AnyStart } from './screen.js';
+
+// The scaffold runs as the attendance entry, whose entry has the projects and the employee list.
+type Calls = CallsOf<'Attend/addAttend'>;
+type Screen = AnyScreen<Calls>;
+type ScreenStart = AnyStart;
 
 afterEach(cleanup);
 
@@ -15,7 +21,7 @@ const signedIn = () =>
 function listScreen(extra: Partial<ScreenStart> = {}, seen: { s?: Screen } = {}) {
   return function ListScreen({ win }: ScreenProps) {
     const rows = useSignal<string[] | null>(null);
-    const s = useScreen(win, {
+    const s = useScreen('Attend/addAttend', win, {
       lookups: ['loadProject'],
       waiting: '请稍后',
       async load() {
@@ -41,6 +47,13 @@ const answer = (p: FakePlatform, load: HttpResponder) => {
 };
 
 describe('useScreen', () => {
+  it('refuses to start a screen loading a pick list whose endpoint its entry does not call, sending nothing', () => {
+    const p = signedIn();
+    // The attendance entry reads no invoice types.
+    expect(() => renderScreen(listScreen({ lookups: ['loadPareTcType'] }))).toThrow(/Attend\/addAttend.*loadPareTcType/);
+    expect(p.http.requests).toEqual([]);
+  });
+
   it('a failed gate shows login and runs no lookup, no load and no listener', async () => {
     const p = installFakePlatform();
     const seen: { s?: Screen } = {};

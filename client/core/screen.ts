@@ -7,17 +7,19 @@ import { useEffect, useState } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
 import { alertThen, type Focusable } from './helpers.js';
-import { pickLists, type PickLists } from './lookups.js';
+import type { CallsOf, OpenPath, PageFor, Path, ScreenAddress } from '../../contract/index.js';
+import { SCREENS } from '../../contract/pages.js';
+import { LOADER_PATH, pickLists, type LoaderName, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
 import { endSlow, writer, type Write } from './writes.js';
 
 /** The loaders of the shared pick lists, by name. */
-export type LookupName = { [K in keyof PickLists]: PickLists[K] extends () => Promise<void> ? K : never }[keyof PickLists];
+export type LookupName = LoaderName;
 
 export interface ScreenStart {
   /** False for the sign-in, registration and recovery screens, which run no gate. */
   gate?: boolean;
-  /** Pick lists filled after the gate, in this order. */
+  /** Pick lists filled after the gate, in this order: only those whose endpoint the screen calls. */
   lookups?: readonly LookupName[];
   /**
    * Runs once, after the lookups and before the first load (defaults taken from the lists, the
@@ -37,8 +39,9 @@ export interface ScreenStart {
   keep?: boolean;
 }
 
-export interface Screen {
-  readonly ctx: ScreenContext;
+/** A running screen that may send the paths `P`. */
+export interface Screen<P extends Path = OpenPath> {
+  readonly ctx: ScreenContext<P>;
   readonly lists: PickLists;
   /** The gate passed (always, for an ungated screen); false while it has not run and when the window went to login. */
   readonly passed: boolean;
@@ -57,18 +60,35 @@ export interface Screen {
   /** The page is still mounted: a step after an await checks it before touching the window. */
   readonly live: boolean;
   /** The alert; settles on dismissal, after which `focus` (a field, or a ref to one) gets the focus. */
-  alert(text: string, focus?: Focusable): Promise<void>;
+  readonly alert: (text: string, focus?: Focusable) => Promise<void>;
   /** Runs the load again (after the start-up, if that is still running). */
-  reload(): Promise<void>;
+  readonly reload: () => Promise<void>;
   /** The screen's write helper (see `writer`): one busy flag for all of the screen's writes. */
-  readonly write: Write;
+  readonly write: Write<P>;
 }
 
 /**
  * The scaffold. `start` is read when the page loads; its functions are the latest render's, so
  * they may close over the screen's signals. A failed gate shows login and runs nothing else.
+ * A screen below ProjectInfo names its own address first: its context and write helper then send
+ * only the endpoints of its entry in contract/pages.ts; any other screen sends only the open ones.
  */
-export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
+export function useScreen(win: ScreenWindow, start?: ScreenStart): Screen;
+export function useScreen<A extends ScreenAddress>(page: A, win: ScreenWindow, start?: ScreenStart): Screen<CallsOf<A>>;
+export function useScreen(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
+  return useScaffold(...args);
+}
+
+/**
+ * The scaffold of a kit's screen that sends `P` (its config's calls and its own): `page` must be a
+ * screen whose entry has all of them, which the kit's props check where the screen names it.
+ */
+export function useScreenSending<P extends Path>(page: PageFor<P>, win: ScreenWindow, start?: ScreenStart): Screen<P> {
+  return useScaffold(page, win, start);
+}
+
+function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
+  const [page, win, start = {}] = typeof args[0] === 'string' ? [args[0], args[1], args[2]] : [null, args[0], args[1]];
   const [state] = useState(() => {
     const ctx = screenContext(win);
     ctx.keep = start.keep === true;
@@ -77,7 +97,7 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
     const loaded = signal(false);
     const failed = signal(false);
     const missing = signal<readonly LookupName[]>([]);
-    let latest = start;
+    let latest: ScreenStart = start;
     let started: Promise<void> = Promise.resolve();
     let live = true;
     let cleanup: (() => void) | undefined;
@@ -112,7 +132,7 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       }
       missing.value = left;
     }
-    const screen: Screen = {
+    const screen: Screen<Path> = {
       ctx,
       lists: pickLists(ctx),
       get passed() {
@@ -158,6 +178,11 @@ export function useScreen(win: ScreenWindow, start: ScreenStart = {}): Screen {
       setStart: (s: ScreenStart) => void (latest = s),
       begin(): () => void {
         const s = latest;
+        // The loaders send through the window's own context, past the screen's typed sender, so
+        // their endpoints are held to the screen's entry here: a fault of the code, not of the user.
+        const calls = page === null ? null : new Set<string>(SCREENS[page].calls);
+        const foreign = (s.lookups ?? []).filter((name) => calls !== null && !calls.has(LOADER_PATH[name]));
+        if (foreign.length > 0) throw new Error(`${page ?? ''} loads lists its entry does not call: ${foreign.join(', ')}`);
         const end = () => {
           live = false;
           cleanup?.();

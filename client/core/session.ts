@@ -4,9 +4,9 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
-import { ApiPost, post, type Failure, type PostOptions, type ReplyHandler, type RequestBody } from './request.js';
+import { contractPost, type BoundPost, type Failure, type PathSender, type PostOptions, type ReplyHandler } from './request.js';
 import { setDateValue2 } from './helpers.js';
-import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import type { OpenPath, Path } from '../../contract/index.js';
 
 export const SESSION_KEY = 'checkedIndexfortivmax';
 export const USER_NAME_KEY = 'checkedaboutusername98';
@@ -18,8 +18,11 @@ export interface SessionRecord {
   tm: string;
 }
 
-/** One screen window's own session values and its requests, bound to that window. */
-export interface ScreenContext {
+/**
+ * One screen window's own session values and its requests, bound to that window; `post` sends
+ * only the paths `P` (a screen's are those of its entry in contract/pages.ts).
+ */
+export interface ScreenContext<in P extends Path = OpenPath> extends PathSender<P> {
   readonly win: ScreenWindow;
   appToken: string;
   appUserName: string;
@@ -27,8 +30,7 @@ export interface ScreenContext {
   readonly replies: number;
   /** How many of this window's requests failed (a load that had one says so and offers a retry). */
   readonly failures: number;
-  ApiPost(body: RequestBody, path: string, handler: ReplyHandler): Promise<void>;
-  post: BoundPost;
+  readonly post: BoundPost<P>;
   /** An entry screen: its pick lists are kept on the phone and used without a network. */
   keep: boolean;
   /** A kept reply stands in for one the server could not give ("离线数据"). */
@@ -60,9 +62,8 @@ export function keptKey(user: string, path: string, body: unknown): string {
   const query = body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body).filter(([k]) => k !== 'token' && k !== 'Token') : body;
   return `kept|${user}|${path}|${JSON.stringify(query)}`;
 }
-type BoundPost = <P extends Path>(path: P, body: BodyOf<Contract[P]>, handler: ReplyHandler<ReplyType<Contract[P]>>, options?: PostOptions) => Promise<void>;
-
-export function screenContext(win: ScreenWindow): ScreenContext {
+/** A window's context; the scaffold narrows it to the screen's own calls. */
+export function screenContext(win: ScreenWindow): ScreenContext<Path> {
   let replies = 0;
   let failures = 0;
   const counting = (options?: PostOptions): PostOptions => ({
@@ -78,7 +79,7 @@ export function screenContext(win: ScreenWindow): ScreenContext {
       replies++;
       return handler(reply);
     };
-  const ctx: ScreenContext = {
+  const ctx: ScreenContext<Path> = {
     win,
     appToken: '',
     appUserName: '',
@@ -88,13 +89,12 @@ export function screenContext(win: ScreenWindow): ScreenContext {
     get failures() {
       return failures;
     },
-    ApiPost: (body, path, handler) => ApiPost(body, path, counted(handler), win, counting()),
     post: async (path, body, handler, options) => {
-      if (!options?.keep) return post(ctx, path, body, counted(handler), counting(options));
+      if (!options?.keep) return contractPost(ctx, path, body, counted(handler), counting(options));
       const storage = platform().storage;
       const key = keptKey(ctx.appUserName, path, body);
       let failure: Failure | null = null;
-      await post(
+      await contractPost(
         ctx,
         path,
         body,
@@ -116,7 +116,7 @@ export function screenContext(win: ScreenWindow): ScreenContext {
         return options.failed?.(failure);
       }
       ctx.offline.value = true;
-      await counted(handler)(JSON.parse(text) as never);
+      await counted(handler)(JSON.parse(text) as Parameters<typeof handler>[0]);
     },
     keep: false,
     offline: signal(false),

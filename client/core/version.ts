@@ -7,9 +7,9 @@
 export const DEFAULT_APP_VERSION = '1.017';
 
 // `?.`: the build configuration imports this file too, where there is no import.meta.env.
-export const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION || DEFAULT_APP_VERSION;
+export const APP_VERSION: string = String(import.meta.env?.VITE_APP_VERSION ?? '') || DEFAULT_APP_VERSION;
 
-export const UPDATE_PUBLIC_KEY: string = import.meta.env?.VITE_UPDATE_PUBLIC_KEY || '';
+export const UPDATE_PUBLIC_KEY: string = String(import.meta.env?.VITE_UPDATE_PUBLIC_KEY ?? '');
 
 /**
  * A version as a number: the longest leading decimal of the text (digits with at most one point),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiReply, fakeWindow, installFakePlatform, type FakePlatform, type HttpScript } from '../platform/testing.js';
 import { post } from './request.js';
+import { screenContext } from './session.js';
 import { endSlow, SLOW_WRITE_MS, writeOk, writer } from './writes.js';
 
 let p: FakePlatform;
@@ -22,7 +23,7 @@ it.each([
 });
 
 describe('writer', () => {
-  const sender = () => ({ win: fakeWindow('ProjectInfo/Project/addProject') });
+  const sender = () => screenContext(fakeWindow('ProjectInfo/Project/addProject'));
   const del = { Value1: 7, token: 'tok' };
 
   it.each([

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js';
+import type { BodyOf, Contract, OpenPath, Path, ReplyType } from '../../contract/index.js';
 import { platform } from '../platform/index.js';
-import { FAILURE_TEXTS, post, tellFailure, type Failure, type Sender } from './request.js';
+import { FAILURE_TEXTS, tellFailure, type Failure, type PathSender } from './request.js';
 import { holdEntry, OUTBOX_TEXTS, operationId, settleHeld } from './outbox.js';
 import { DEFAULT_FAILURE, refusalText, refused } from './replies.js';
 
@@ -97,12 +97,12 @@ const confirmField = (reply: unknown): string | null => {
  * false at once: a second tap on a save button is ignored. A write (or a tap's action) that waits
  * longer than `SLOW_WRITE_MS` shows the waiting indicator until its reply is in or an alert opens.
  */
-export interface Write {
-  <P extends Path>(
-    path: P,
-    body: BodyOf<Contract[P]>,
-    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-    options?: WriteOptions<ReplyType<Contract[P]>>,
+export interface Write<in P extends Path = OpenPath> {
+  <Q extends P>(
+    path: Q,
+    body: BodyOf<Contract[Q]>,
+    onSuccess?: (reply: ReplyType<Contract[Q]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[Q]>>,
   ): Promise<boolean>;
   /**
    * A tap's whole action (its checks, the requests before the write, the write and its success
@@ -112,15 +112,15 @@ export interface Write {
   tap(action: () => void | Promise<void>): Promise<void>;
 }
 
-/** A write helper with its own busy flag. */
-export function writer(sender: Sender): Write {
+/** A write helper with its own busy flag, sending what `sender` may send. */
+export function writer<P extends Path>(sender: PathSender<P>): Write<P> {
   let busy = false;
   let inTap = false;
-  const write = async <P extends Path>(
-    path: P,
-    body: BodyOf<Contract[P]>,
-    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-    options?: WriteOptions<ReplyType<Contract[P]>>,
+  const write = async <Q extends P>(
+    path: Q,
+    body: BodyOf<Contract[Q]>,
+    onSuccess?: (reply: ReplyType<Contract[Q]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[Q]>>,
   ): Promise<boolean> => {
     if (busy && !inTap) return false;
     const own = !busy;
@@ -139,7 +139,7 @@ export function writer(sender: Sender): Write {
       let again = true;
       while (again) {
       again = false;
-      await post(sender, path, sent, async (reply) => {
+      await sender.post(path, sent, async (reply) => {
         endSlow();
         const field = options?.confirmable ? confirmField(reply) : null;
         if (field !== null) {
@@ -149,7 +149,7 @@ export function writer(sender: Sender): Write {
             sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
             again = true;
             // A kept entry goes as confirmed (the refusal recorded no id, so the id is free).
-            if (held) await holdEntry({ id: id!, path, body: sent, title: note!.title, lines: note!.lines, screen: sender.win.address, conflictTail: note!.conflictTail });
+            if (held) await holdEntry({ id: id, path, body: sent, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail });
             startSlow();
           } else refusal = typeof message === 'string' ? message : DEFAULT_FAILURE;
           return;
@@ -167,7 +167,7 @@ export function writer(sender: Sender): Write {
           return void platform().dialogs.alert(refusal);
         }
         ok = true;
-        if (held) await settleHeld(id!, 'gone');
+        if (held) await settleHeld(id, 'gone');
         await onSuccess?.(reply);
       }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
       }
@@ -215,7 +215,7 @@ async function afterHeld(note: OutboxNote, id: string, held: boolean, failure: F
 }
 
 /** The write helper of a component (a screen's own comes with `useScreen`). */
-export function useWrite(sender: Sender): Write {
+export function useWrite<P extends Path>(sender: PathSender<P>): Write<P> {
   const [write] = useState(() => writer(sender));
   return write;
 }
@@ -227,13 +227,13 @@ export const CHANGE: WriteOptions<{ re?: boolean } | null> = { accept: (reply) =
  * The same helper for an entry screen's one save: its writes go with `note` (see `OutboxNote`),
  * so a twin's send keeps its own code and the kit decides how the entry is kept.
  */
-export function withOutbox(write: Write, note: OutboxNote): Write {
-  const kept = (<P extends Path>(
-    path: P,
-    body: BodyOf<Contract[P]>,
-    onSuccess?: (reply: ReplyType<Contract[P]>) => void | Promise<void>,
-    options?: WriteOptions<ReplyType<Contract[P]>>,
-  ) => write(path, body, onSuccess, { ...options, outbox: note })) as Write;
-  kept.tap = write.tap;
+export function withOutbox<P extends Path>(write: Write<P>, note: OutboxNote): Write<P> {
+  const kept = (<Q extends P>(
+    path: Q,
+    body: BodyOf<Contract[Q]>,
+    onSuccess?: (reply: ReplyType<Contract[Q]>) => void | Promise<void>,
+    options?: WriteOptions<ReplyType<Contract[Q]>>,
+  ) => write(path, body, onSuccess, { ...options, outbox: note })) as Write<P>;
+  kept.tap = (action) => write.tap(action);
   return kept;
 }

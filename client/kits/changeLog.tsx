@@ -5,7 +5,7 @@
  * range filter and the export).
  */
 import { useSignal, type Signal } from '@preact/signals';
-import type { ChangeLogRow, RecordLogPath } from '../../contract/index.js';
+import type { BodyOf, ChangeLogRow, Contract, RecordLogPath } from '../../contract/index.js';
 import { setDateValue, setMonthtoDate } from '../core/helpers.js';
 import type { ScreenContext } from '../core/session.js';
 import { Button, DateInput, Panel } from '../ui/index.js';
@@ -40,13 +40,15 @@ export function ChangeEntry({ row, record }: { row: ChangeLogRow; record?: boole
  * A record's "修改记录": the button at the foot of its form, and the panel of its entries, which
  * it asks for each time it opens, newest first.
  */
-export function RecordHistory({ ctx, path, id }: { ctx: ScreenContext; path: RecordLogPath; id: string }) {
+export function RecordHistory<H extends RecordLogPath>({ ctx, path, id }: { ctx: ScreenContext<H>; path: H; id: string }) {
   const open = useSignal(false);
   const rows = useSignal<ChangeLogRow[] | null>(null);
   async function show() {
     rows.value = null;
     open.value = true;
-    await ctx.post(path, { Value1: id, token: ctx.appToken }, (reply) => void (rows.value = [...(reply ?? [])].reverse()));
+    // The records' histories share one body and one row.
+    const body: BodyOf<Contract[RecordLogPath]> = { Value1: id, token: ctx.appToken };
+    await ctx.post(path, body as BodyOf<Contract[H]>, (reply) => void (rows.value = [...((reply) ?? [])].reverse()));
   }
   const list = rows.value;
   return (

@@ -5,16 +5,17 @@
  */
 import { useSignal, type Signal } from '@preact/signals';
 import type { ListFilters } from './recordList.js';
-import type { EmployRow, Path } from '../../contract/index.js';
+import type { BodyOf, Contract, EmployRow, Path } from '../../contract/index.js';
 import { searchText } from '../core/helpers.js';
-import type { PickLists } from '../core/lookups.js';
+import type { ListData } from '../core/lookups.js';
 import type { ScreenContext } from '../core/session.js';
 import { SearchField, Select } from '../ui/index.js';
 
 export type EmployeeListPath = Extract<Path, '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3'>;
 
-export interface EmployeeListKind {
-  path: EmployeeListPath;
+/** An employee list over the query `L`. */
+export interface EmployeeListKind<L extends EmployeeListPath = EmployeeListPath> {
+  path: L;
   prompt: string;
   /** The state drop-down's choices: text and the wanted `ZTBS`; none for a fixed "在职". */
   states?: readonly { text: string; ztbs: number }[];
@@ -53,8 +54,10 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
 }
 
 /** Asks for the employees of the filters as they stand; the reply goes to `done` as it comes. */
-export function askEmployees(ctx: ScreenContext, kind: EmployeeListKind, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
-  return ctx.post(kind.path, employeeQuery(kind, f, ctx.appToken), done, { keep: ctx.keep });
+export function askEmployees<L extends EmployeeListPath>(ctx: ScreenContext<L>, kind: EmployeeListKind<L>, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
+  // The three queries share one body and one row.
+  const body: BodyOf<Contract[EmployeeListPath]> = employeeQuery(kind, f, ctx.appToken);
+  return ctx.post(kind.path, body as BodyOf<Contract[L]>, (rows) => done(rows), { keep: ctx.keep });
 }
 
 /** The search field with its button. */
@@ -70,7 +73,7 @@ export function SearchBar({ prompt, value, onSearch }: { prompt: string; value: 
 }
 
 /** The state, project and work type drop-downs; any change reloads. */
-export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind; f: EmployeeFilters; lists: PickLists; onChange: () => void }) {
+export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind; f: EmployeeFilters; lists: ListData; onChange: () => void }) {
   return (
     <div class="ui-filters">
       {kind.states && (

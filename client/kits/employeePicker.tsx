@@ -6,12 +6,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
 import type { EmployRow } from '../../contract/index.js';
-import type { PickLists } from '../core/lookups.js';
+import type { ListData } from '../core/lookups.js';
 import type { ScreenContext } from '../core/session.js';
 import { allTicks, PullToReload, tickedRows, TickList, type TickColumn } from '../ui/index.js';
-import { askEmployees, FilterRow, SearchBar, useEmployeeFilters, type EmployeeFilters, type EmployeeListKind } from './employeeList.js';
+import { askEmployees, FilterRow, SearchBar, useEmployeeFilters, type EmployeeFilters, type EmployeeListKind, type EmployeeListPath } from './employeeList.js';
 
-export interface PickerKind extends EmployeeListKind {
+export interface PickerKind<L extends EmployeeListPath = EmployeeListPath> extends EmployeeListKind<L> {
   /** The list's accessible name. */
   label: string;
   /** Shown before the first reply. */
@@ -23,7 +23,8 @@ export interface PickerKind extends EmployeeListKind {
   tapToggles?: boolean;
 }
 
-export interface Picker {
+/** A picker over the employee query `L`. */
+export interface Picker<L extends EmployeeListPath = EmployeeListPath> {
   f: EmployeeFilters;
   /** null while not loaded. */
   rows: Signal<EmployRow[] | null>;
@@ -32,18 +33,18 @@ export interface Picker {
   /** The ticked employees in the order they were ticked; a reload unticks the rows but keeps it. */
   picked: Signal<EmployRow[]>;
   /** The ticked rows in list order. */
-  ticked(): EmployRow[];
-  setAll(on: boolean): void;
+  readonly ticked: () => EmployRow[];
+  readonly setAll: (on: boolean) => void;
   /** "全选" of the bottom bar: counts the press, ticks every row on an odd count and unticks on an even one. */
-  pressAll(): void;
+  readonly pressAll: () => void;
   /** Counts a press of another control that shares the counter ("取消"). */
-  countPress(): void;
+  readonly countPress: () => void;
   /**
    * Loads the rows, all unticked; `onRows` of `usePicker` runs with the new rows before they show.
    * `inPlace` keeps the rows on screen until the reply replaces them (the figures after a save);
    * `keepTicks` ticks again the employees that were ticked, leaving the selection as it was.
    */
-  load(ctx: ScreenContext, opts?: { inPlace?: boolean; keepTicks?: boolean }): Promise<void>;
+  load(ctx: ScreenContext<L>, opts?: { inPlace?: boolean; keepTicks?: boolean }): Promise<void>;
 }
 
 /** The selection after one row's tick changed: appended when ticked, that employee's entry removed when unticked. */
@@ -53,7 +54,7 @@ export function changeSelection<T extends { ID: unknown }>(selection: readonly T
   return at < 0 ? [...selection] : [...selection.slice(0, at), ...selection.slice(at + 1)];
 }
 
-export function usePicker(kind: PickerKind, onRows?: (rows: EmployRow[]) => void): Picker {
+export function usePicker<L extends EmployeeListPath>(kind: PickerKind<L>, onRows?: (rows: EmployRow[]) => void): Picker<L> {
   const f = useEmployeeFilters(kind);
   const rows = useSignal<EmployRow[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
@@ -118,7 +119,7 @@ export function PickerView({
 }: {
   kind: PickerKind;
   picker: Picker;
-  lists: PickLists;
+  lists: ListData;
   columns: readonly TickColumn<EmployRow>[];
   reload: () => void;
   /** The last load failed: the list offers `reload` by a tap. */

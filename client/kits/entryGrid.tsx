@@ -8,7 +8,8 @@ import type { ConflictRow, EmployRow, StatusReply } from '../../contract/index.j
 import type { ScreenProps } from '../platform/index.js';
 import { isRealNum, setDateValue } from '../core/helpers.js';
 import type { ProjectPick } from '../core/lookups.js';
-import { useScreen } from '../core/screen.js';
+import { useScreenSending } from '../core/screen.js';
+import type { PageFor, Path } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
 import { withOutbox, type Write } from '../core/writes.js';
 import { Button, PanelButtons, BottomBar, DateInput, Header, Panel, Select, TextArea } from '../ui/index.js';
@@ -43,7 +44,8 @@ export const noneTicked = (s: GridState) => s.chosen.length === 0;
 export const noProject = (s: GridState) => s.project === undefined;
 export const noDate = (s: GridState) => s.date === '';
 
-export interface GridKind {
+/** An entry grid whose save sends the paths `P`. */
+export interface GridKind<P extends Path = never> {
   title: string;
   waiting: string;
   prompt: string;
@@ -67,8 +69,8 @@ export interface GridKind {
   conflictTail: string;
   /** Sends the rows with their values through the screen's write helper. */
   send: (
-    write: Write,
-    ctx: ScreenContext,
+    write: Write<P>,
+    ctx: ScreenContext<P>,
     rows: readonly GridRow[],
     s: GridSave,
     onSuccess: (reply: StatusReply | ConflictRow[] | null) => void,
@@ -88,7 +90,8 @@ export function stepValue(kind: Pick<GridKind, 'perUnit' | 'top' | 'show'>, text
 /** The employees on the job, a tap on a row ticks it. */
 const ON_JOB = { path: '/api/Employ/SelectEmploy', prompt: '', allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', tapToggles: true } satisfies PickerKind;
 
-export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
+/** The grid at `page`, whose entry must have the kind's calls and the employee list's. */
+export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P | typeof ON_JOB.path>; kind: GridKind<P> }) {
   const values = useSignal<string[]>([]);
   const pick = { ...ON_JOB, prompt: kind.prompt };
   const picker = usePicker(pick, (list) => (values.value = list.map(() => kind.start)));
@@ -101,9 +104,9 @@ export function EntryGrid({ win, kind }: ScreenProps & { kind: GridKind }) {
   const reason = useSignal('');
   // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
   const fixing = useSignal(correcting(win));
-  const s = useScreen(win, {
+  const s = useScreenSending<P | typeof ON_JOB.path>(page, win, {
     lookups: ['loadProject', 'loadWorkType'],
-    load: () => picker.load(s.ctx),
+    load: (): Promise<void> => picker.load(s.ctx),
     waiting: kind.waiting,
     keep: true,
   });

@@ -8,6 +8,7 @@ import applySalary from '../ProjectInfo/Salary/applySalary.js';
 import selectSalary from '../ProjectInfo/Salary/selectSalary.js';
 import workSalary from '../ProjectInfo/Salary/workSalary.js';
 import { EXPORT_FAILED, EXPORTING } from './exports.js';
+import type { CallsOf } from '../../contract/index.js';
 import { RecordList, type RecordListKind } from './recordList.js';
 
 let p: FakePlatform;
@@ -114,8 +115,8 @@ describe('the export control of the list kit', () => {
       columns: [{ heading: '姓名', cell: (r) => r.UserName }],
       emptyText: '无',
       load: (ctx, _, done) => ctx.post('/api/Attend/SelectAttend', { Value1: 2025, Value2: 3, Value3: null, Token: ctx.appToken }, done),
-    } satisfies RecordListKind<{ UserName: string }>;
-    const Plain = (props: ScreenProps) => <RecordList {...props} kind={kind} />;
+    } satisfies RecordListKind<{ UserName: string }, undefined, CallsOf<'Attend/attendManage'>>;
+    const Plain = (props: ScreenProps) => <RecordList {...props} page="Attend/attendManage" kind={kind} />;
     renderScreen(Plain, { address: 'ProjectInfo/Attend/attendManage' });
     await settle();
     expect(screen.getByText('甲')).toBeTruthy();

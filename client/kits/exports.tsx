@@ -10,6 +10,7 @@ import { platform } from '../platform/index.js';
 import { postForFile } from '../core/request.js';
 import type { Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
+import type { Path } from '../../contract/index.js';
 
 export const EXPORT_LABEL = '导出';
 export const SLIPS_LABEL = '工资条';
@@ -26,17 +27,44 @@ export interface ListRequest {
 }
 
 /** The screen's context with its posts noted: the last one to an exported list is what an export sends. */
-function noting(ctx: ScreenContext, note: (r: ListRequest) => void): ScreenContext {
-  const post: ScreenContext['post'] = (path, body, handler) => {
-    if (EXPORTED.has(path)) note({ path, body });
-    return ctx.post(path, body, handler);
+function noting<P extends Path>(ctx: ScreenContext<P>, note: (r: ListRequest) => void): ScreenContext<P> {
+  // Everything but the post (the token, the reply count) is read through to the screen's own context.
+  return {
+    win: ctx.win,
+    get appToken() {
+      return ctx.appToken;
+    },
+    set appToken(token) {
+      ctx.appToken = token;
+    },
+    get appUserName() {
+      return ctx.appUserName;
+    },
+    set appUserName(name) {
+      ctx.appUserName = name;
+    },
+    get replies() {
+      return ctx.replies;
+    },
+    get failures() {
+      return ctx.failures;
+    },
+    get keep() {
+      return ctx.keep;
+    },
+    set keep(on) {
+      ctx.keep = on;
+    },
+    offline: ctx.offline,
+    post: (path, body, handler, options) => {
+      if (EXPORTED.has(path)) note({ path, body });
+      return ctx.post(path, body, handler, options);
+    },
   };
-  // Everything else (the token, the reply count) is read through to the screen's own context.
-  return Object.create(ctx, { post: { value: post } }) as ScreenContext;
 }
 
 /** Sends the list request to its export (or its payslips) and hands the workbook over; a refusal shows the server's message. */
-export async function exportList(s: Screen, req: ListRequest | null, slips = false): Promise<void> {
+export async function exportList<P extends Path>(s: Screen<P>, req: ListRequest | null, slips = false): Promise<void> {
   if (!req) return void s.alert(NOT_LOADED);
   const p = platform();
   p.dialogs.showWaiting(EXPORTING);
@@ -60,10 +88,10 @@ export async function exportList(s: Screen, req: ListRequest | null, slips = fal
  * known) and the title bar's control (with `slips`, a second one for the payslips); with `on`
  * false, the screen's own context and no control.
  */
-export function useExport(s: Screen, on: boolean | undefined, slips?: boolean): { ctx: ScreenContext; control: preact.JSX.Element | null } {
+export function useExport<P extends Path>(s: Screen<P>, on: boolean | undefined, slips?: boolean): { ctx: ScreenContext<P>; control: preact.JSX.Element | null } {
   const last = useRef<ListRequest | null>(null);
   const busy = useRef(false);
-  const watched = useRef<{ of: ScreenContext; ctx: ScreenContext } | null>(null);
+  const watched = useRef<{ of: ScreenContext<P>; ctx: ScreenContext<P> } | null>(null);
   if (!on) return { ctx: s.ctx, control: null };
   if (watched.current?.of !== s.ctx) watched.current = { of: s.ctx, ctx: noting(s.ctx, (r) => (last.current = r)) };
   const press = async (asSlips: boolean) => {

@@ -1,11 +1,13 @@
+import type { CallsOf } from '../../contract/index.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
+import { apiReply, fakeWindow, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import type { ScreenProps } from '../platform/index.js';
 import { SESSION_KEY } from '../core/session.js';
 import { RecordList, type RecordListKind } from './recordList.js';
 import { asDate, projectChoices, RecordForm, type RecordFormKind } from './recordForm.js';
 import { longPress as pressLong } from '../ui/testing.js';
+import { moneyPayout, payout } from './payout.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -40,8 +42,8 @@ const MONEY_LIST = {
     send: (write, ctx, r, onSuccess) => write('/api/Hours/DelHours', { Value1: Number(r.ID), token: ctx.appToken }, onSuccess),
     done: '删除成功',
   },
-} satisfies RecordListKind<MoneyRow>;
-const moneyList = (props: ScreenProps) => <RecordList {...props} kind={MONEY_LIST} />;
+} satisfies RecordListKind<MoneyRow, undefined, CallsOf<'Hours/hoursManage'>>;
+const moneyList = (props: ScreenProps) => <RecordList {...props} page="Hours/hoursManage" kind={MONEY_LIST} />;
 
 const longPress = (name: RegExp) => pressLong(p, name);
 
@@ -116,12 +118,12 @@ const DETAIL = {
     { kind: 'area', name: 'Descrption', label: '备注', placeholder: '备注' },
   ],
   load: (ctx, key, done) => ctx.post('/api/Hours/LoadHours', { Token: ctx.appToken, GetIdNo: key }, done),
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
 
 describe('record form', () => {
   it('a detail loads by its screen parameter, fills every field and lets none be changed or saved', async () => {
     p.http.on('/api/Hours/LoadHours', apiReply({ ID: 9, UserName: '甲', ProjectNo: 'P1', WorkTime: '2025-03-02T00:00:00', WorkCount: 2, Descrption: '赶工' }));
-    renderScreen((props) => <RecordForm {...props} kind={DETAIL} />, { address: 'ProjectInfo/Brrow/selectBorrowDetail', params: { Bid: 9 } });
+    renderScreen((props) => <RecordForm {...props} page="Hours/addJaban" kind={DETAIL} />, { address: 'ProjectInfo/Brrow/selectBorrowDetail', params: { Bid: 9 } });
     await settle();
     expect(sent('/api/Hours/LoadHours')).toEqual([{ Token: 'tok', GetIdNo: '9' }]);
     const controls = ['员工姓名', '工程项目', '加班时间', '备注'].map((l) => screen.getByLabelText(l) as HTMLInputElement);
@@ -149,12 +151,12 @@ describe('record form', () => {
     save: (write, ctx, v, onSuccess) =>
       write('/api/Hours/ModifyHours', { ID: v.key!, WorkTime: '', WorkCount: v.get('CardMoney'), ProjectNo: v.get('ProjectNo'), ProjectName: '', Descrption: v.get('Cost'), token: ctx.appToken }, onSuccess),
     saved: '保存成功',
-  } satisfies RecordFormKind;
+  } satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
 
   it('a variant unwraps the loaded record, fills a field from another on leaving it, and derives one before the save', async () => {
     p.http.on('/api/Hours/LoadHours', apiReply([{ ProjectNo: 'P9', EMoney: 100 }]));
     p.http.on('/api/Hours/ModifyHours', apiReply({ status: 'SUCCESS', message: '' }));
-    const { win } = renderScreen((props) => <RecordForm {...props} kind={CLAIM} />, { address: 'ProjectInfo/Expenses/addExpenses?id=4' });
+    const { win } = renderScreen((props) => <RecordForm {...props} page="Hours/addJaban" kind={CLAIM} />, { address: 'ProjectInfo/Expenses/addExpenses?id=4' });
     await settle();
     expect((screen.getByLabelText('报销金额') as HTMLInputElement).value).toBe('100');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
@@ -171,3 +173,49 @@ describe('record form', () => {
     expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
   });
 });
+
+// Type-checked by `tsc`, never run: a kit's rows come from its endpoint, and a kit runs only on a
+// screen whose entry has its calls.
+export function _kitsTypedByTheirPaths() {
+  moneyPayout({
+    title: '借款支付',
+    label: '借款',
+    prompt: '',
+    // @ts-expect-error the salary sheets are no money record's payout list
+    list: '/api/Pay/SelectPaySalary',
+    pay: '/api/Pay/PayLoan',
+    money: { heading: '借款金额', cell: () => '' },
+    detail: { address: '', param: '' },
+    confirm: '',
+    emptyText: '',
+  });
+  payout({
+    title: '工资发放',
+    label: '薪资',
+    prompt: '',
+    list: '/api/Pay/SelectPayLoanToday',
+    pay: '/api/Pay/PaySalary',
+    // @ts-expect-error an advance's payout row has no payroll number
+    key: (r) => r.FNO,
+    rowName: (r) => r.Name,
+    columns: [],
+    open: { inPlace: () => '' },
+    confirm: { pay: '', revoke: '' },
+    none: '',
+    emptyText: '',
+  });
+  const loans = moneyPayout({
+    title: '借款支付',
+    label: '借款',
+    prompt: '',
+    list: '/api/Pay/SelectPayLoanToday',
+    pay: '/api/Pay/PayLoan',
+    money: { heading: '借款金额', cell: (r) => r.LoanMoney },
+    detail: { address: '', param: '' },
+    confirm: '',
+    emptyText: '',
+  });
+  void (<RecordList win={fakeWindow('ProjectInfo/Salary/brrowPay')} page="Salary/brrowPay" kind={loans} />);
+  // @ts-expect-error the expense payout screen does not pay advances
+  void (<RecordList win={fakeWindow('ProjectInfo/Salary/ExpensesPay')} page="Salary/ExpensesPay" kind={loans} />);
+}

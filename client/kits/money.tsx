@@ -10,8 +10,10 @@ import { useSignal, type Signal } from '@preact/signals';
 import type { EmployRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
 import { searchText, setDateValue } from '../core/helpers.js';
-import type { PickLists } from '../core/lookups.js';
-import { useScreen, type LookupName } from '../core/screen.js';
+import type { ListData } from '../core/lookups.js';
+import { useScreenSending, type LookupName } from '../core/screen.js';
+import type { BodyOf, Contract, PageFor, Path } from '../../contract/index.js';
+import type { RowOf } from './rows.js';
 import type { ScreenContext } from '../core/session.js';
 import { withOutbox, type Write } from '../core/writes.js';
 import { PanelButtons, Header, HeaderIcon, Panel, Select } from '../ui/index.js';
@@ -44,7 +46,7 @@ export interface MoneyFilters {
 export interface SecondFilter {
   label: string;
   lookups: readonly LookupName[];
-  choices: (lists: PickLists) => readonly Choice[];
+  choices: (lists: ListData) => readonly Choice[];
   /** The leading entry sent as null; none when every entry is a real one. */
   all?: string;
   preset?: () => string;
@@ -75,23 +77,24 @@ export const listQuery = (f: MoneyFilters) => ({
 });
 
 /** What sets one record list apart. */
-export interface MoneyListKind<R extends MoneyRow> extends ExportFlag {
+/** A money record list of rows `R` sending the paths `P`. */
+export interface MoneyListKind<R extends MoneyRow, P extends Path = never> extends ExportFlag {
   title: string;
   label: string;
   second: SecondFilter;
   columns: readonly Column<R>[];
   emptyText: string;
-  load: (ctx: ScreenContext, f: MoneyFilters, done: (rows: R[] | null) => void) => Promise<void>;
+  load: (ctx: ScreenContext<P>, f: MoneyFilters, done: (rows: R[] | null) => void) => Promise<void>;
   /** The entry screen the "new" control opens. */
   entry: string;
   /** The form a row opens in place. */
   form: (row: R) => string;
   /** The refusal of a long press on a paid-out row. */
   paidOut: string;
-  remove: (write: Write, ctx: ScreenContext, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
+  remove: (write: Write<P>, ctx: ScreenContext<P>, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
 }
 
-export function moneyList<R extends MoneyRow>(kind: MoneyListKind<R>): RecordListKind<R, MoneyFilters> {
+export function moneyList<R extends MoneyRow, P extends Path>(kind: MoneyListKind<R, P>): RecordListKind<R, MoneyFilters, P> {
   return {
     title: kind.title,
     label: kind.label,
@@ -124,18 +127,21 @@ export interface QueryRow {
 }
 
 /** What sets one payout-state query apart. */
-export interface MoneyQueryKind<R extends QueryRow> extends ExportFlag {
+export interface MoneyQueryKind<L extends StatePath> extends ExportFlag {
   title: string;
   /** The money column's heading and cell. */
-  money: Column<R>;
+  money: Column<StateRow<L>>;
   emptyText: string;
   /** The query endpoint; the three kinds ask with the same fields. */
-  path: StatePath;
+  path: L;
   /** The detail a row opens as a new window, and the screen parameter that carries the row's `ID`. */
   detail: { address: string; param: string };
 }
 
-export function moneyQuery<R extends QueryRow>(kind: MoneyQueryKind<R>): RecordListKind<R, RangeFilters> {
+/** A payout-state query's row: what its endpoint answers. */
+type StateRow<L extends StatePath> = RowOf<L> & QueryRow;
+
+export function moneyQuery<L extends StatePath>(kind: MoneyQueryKind<L>): RecordListKind<StateRow<L>, RangeFilters, L> {
   return {
     title: kind.title,
     label: kind.money.heading,
@@ -146,16 +152,27 @@ export function moneyQuery<R extends QueryRow>(kind: MoneyQueryKind<R>): RecordL
     emptyText: kind.emptyText,
     load: (ctx, f, done) => {
       const p = rangeParams(f);
-      const body = { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, token: ctx.appToken };
-      return ctx.post(kind.path, body, (rows) => done(rows as R[] | null));
+      const body: BodyOf<Contract[StatePath]> = { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, token: ctx.appToken };
+      return ctx.post(kind.path, body as BodyOf<Contract[L]>, (rows) => done(rows as StateRow<L>[] | null));
     },
     open: { window: (r) => ({ address: kind.detail.address, options: { id: kind.detail.address, params: { [kind.detail.param]: r.ID } } }) },
     export: kind.export,
   };
 }
 
-/** The read-only detail of a form: its fields disabled, loaded by a screen parameter. */
-export const moneyDetail = (form: RecordFormKind, param: string): RecordFormKind => ({
+/** The loads of one money record by its key. */
+type RecordPath = '/api/Borrow/LoadLoan' | '/api/Amount/LoadConrete' | '/api/Expenses/LoadExpenses';
+
+/** A money record's load: the form and its read-only detail share it, and send only it. */
+export const loadRecord =
+  <L extends RecordPath>(path: L) =>
+  (ctx: ScreenContext<L>, key: string, done: (record: object | null) => void): Promise<void> => {
+    const body: BodyOf<Contract[RecordPath]> = { Token: ctx.appToken, GetIdNo: key };
+    return ctx.post(path, body as BodyOf<Contract[L]>, done);
+  };
+
+/** The read-only detail of a form: its fields disabled, loaded by a screen parameter; it sends only the form's load. */
+export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title' | 'lookups' | 'fields' | 'load' | 'mapRow' | 'history'>, param: string): RecordFormKind<P> => ({
   title: form.title,
   key: { param },
   lookups: form.lookups,
@@ -170,7 +187,8 @@ export const moneyDetail = (form: RecordFormKind, param: string): RecordFormKind
 export const today = (names: readonly string[]) => (v: FormValues) => names.forEach((n) => v.set(n, setDateValue()));
 
 /** What sets one entry screen apart. */
-export interface EntryKind {
+/** An entry screen whose save sends the paths `P`. */
+export interface EntryKind<P extends Path = never> {
   title: string;
   /** The panel's pick lists besides the projects and work types that the picker's filters fill. */
   lookups: readonly LookupName[];
@@ -184,7 +202,7 @@ export interface EntryKind {
   /** The checks after "请勾选员工", in order. */
   checks: readonly Check<FormValues>[];
   /** Sends one record per ticked employee, in picker order, in one request. */
-  send: (write: Write, ctx: ScreenContext, rows: readonly EmployRow[], v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  send: (write: Write<P>, ctx: ScreenContext<P>, rows: readonly EmployRow[], v: FormValues, onSuccess: () => void) => Promise<boolean>;
 }
 
 const NONE_TICKED = '请勾选员工';
@@ -192,19 +210,20 @@ const NONE_TICKED = '请勾选员工';
 /** The approved employees on the job, with a select-all box. */
 const PICK = { path: '/api/Employ/SelectEmploy3', prompt: NAME_PROMPT, allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', selectAll: true } satisfies PickerKind;
 
-export function MoneyEntry({ win, kind }: ScreenProps & { kind: EntryKind }) {
+/** The entry at `page`, whose entry must have the kind's calls and the picker's. */
+export function MoneyEntry<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P | typeof PICK.path>; kind: EntryKind<P> }) {
   const picker = usePicker(PICK);
   const [store] = useState(() => formStore(kind.panel, null));
   const open = useSignal(false);
   // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
   const fixing = useSignal(correcting(win));
-  const s = useScreen(win, {
+  const s = useScreenSending<P | typeof PICK.path>(page, win, {
     lookups: ['loadProject', 'loadWorkType', ...kind.lookups],
     init: () => {
       chooseFirst(store, kind.panel, s.lists);
       kind.preset?.(values);
     },
-    load: () => picker.load(s.ctx),
+    load: (): Promise<void> => picker.load(s.ctx),
     waiting: '请稍后',
     keep: true,
   });

@@ -1,7 +1,7 @@
 /* The project and month filter of the monthly record lists (attendance overview and detail, overtime list). */
 import { useSignal, type Signal } from '@preact/signals';
 import { LoadYM } from '../core/helpers.js';
-import type { PickLists } from '../core/lookups.js';
+import type { ListData } from '../core/lookups.js';
 import { Select } from '../ui/index.js';
 import type { ListFilters } from './recordList.js';
 
@@ -31,7 +31,7 @@ export function chooseMonth(f: MonthFilter, year: string | null, month: string |
   if (f.months.some((m) => m.eNo === wanted)) f.month.value = wanted;
 }
 
-export function MonthFilterRow({ f, lists, reload }: { f: MonthFilter; lists: PickLists; reload: () => void }) {
+export function MonthFilterRow({ f, lists, reload }: { f: MonthFilter; lists: ListData; reload: () => void }) {
   return (
     <div class="ui-filters">
       <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />

@@ -7,6 +7,7 @@ import { useEffect } from 'preact/hooks';
 import type { ScreenWindow } from '../platform/index.js';
 import { outbox, outboxEntry, OUTBOX_TEXTS, type OutboxEntry } from '../core/outbox.js';
 import type { Screen } from '../core/screen.js';
+import type { Path } from '../../contract/index.js';
 
 export const OUTBOX_ADDRESS = 'MyHome/outbox';
 export const OFFLINE_NOTE = '离线数据';
@@ -28,7 +29,7 @@ export function OutboxStrip({ win }: { win: ScreenWindow }) {
 }
 
 /** Said over a screen whose pick lists came from the phone, not the server. */
-export function OfflineNote({ s }: { s: Screen }) {
+export function OfflineNote<P extends Path>({ s }: { s: Screen<P> }) {
   if (!s.ctx.offline.value) return null;
   return (
     <p class="offline-note" role="status">
@@ -47,7 +48,7 @@ export const correcting = (win: ScreenWindow): string | null => {
  * Once the screen's start-up is done (its rows are there), shows why the server refused the entry
  * being corrected, then hands it to `apply`, which puts its records back into the screen.
  */
-export function useCorrection(win: ScreenWindow, s: Screen, apply: (e: OutboxEntry) => void): void {
+export function useCorrection<P extends Path>(win: ScreenWindow, s: Screen<P>, apply: (e: OutboxEntry) => void): void {
   useEffect(() => {
     const id = correcting(win);
     if (id === null) return;

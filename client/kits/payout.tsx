@@ -5,11 +5,12 @@
  * and columns; the salary records list asks the same list request without the ticks.
  */
 import { alertThen, SubStrV } from '../core/helpers.js';
-import type { PayslipState, StatusReply } from '../../contract/index.js';
+import type { BodyOf, Contract, PayslipState, StatusReply } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { rangeFilter, rangeParams, type RangeFilters, type StateChoices } from './payoutReview.js';
 import type { Column, ExportFlag, RecordListKind, RowOpen, TickedAction } from './recordList.js';
+import type { RowOf } from './rows.js';
 
 /**
  * The worker's answer to a paid sheet, as the salary lists mark it under his name: "已确认", or
@@ -41,13 +42,16 @@ export const payFilter = (prompt: string, states: StateChoices = PAID) => rangeF
 export type PayListPath = '/api/Pay/SelectPaySalary' | '/api/Pay/SelectPayAmounts' | '/api/Pay/SelectPayExpenses' | '/api/Pay/SelectPayLoanToday';
 
 /** The payout list request: the project first, then the name, the state as text and the range. */
-export function payList<R>(ctx: ScreenContext, path: PayListPath, f: RangeFilters, done: (rows: R[] | null) => void): Promise<void> {
+export function payList<L extends PayListPath>(ctx: ScreenContext<L>, path: L, f: RangeFilters, done: (rows: RowOf<L>[] | null) => void): Promise<void> {
   const p = rangeParams(f);
-  const body = { Value1: p.pNo, Value2: p.userName, Value3: String(p.ffzt), Value4: p.sTime, Value5: p.eTime, token: ctx.appToken };
-  return ctx.post(path, body, (rows) => done(rows as R[] | null));
+  // The four lists share one body.
+  const body: BodyOf<Contract[PayListPath]> = { Value1: p.pNo, Value2: p.userName, Value3: String(p.ffzt), Value4: p.sTime, Value5: p.eTime, token: ctx.appToken };
+  return ctx.post(path, body as BodyOf<Contract[L]>, (rows) => done(rows as RowOf<L>[] | null));
 }
 
-type PayPath = '/api/Pay/PaySalary' | '/api/Pay/PayAmounts' | '/api/Pay/PayExpenses' | '/api/Pay/PayLoan';
+export type PayPath = '/api/Pay/PaySalary' | '/api/Pay/PayAmounts' | '/api/Pay/PayExpenses' | '/api/Pay/PayLoan';
+/** What a payout screen sends: its list, its pay request and the projects of its filter. */
+export type PayoutCalls<L extends PayListPath, Y extends PayPath> = L | Y | '/api/Project/SelectProject';
 
 /** One ticked row to pay (1) or take back (0), by its key. */
 interface PayItem {
@@ -61,26 +65,30 @@ const PAY_OPTIONS = {
 };
 
 /** The pay request: the four bodies differ only in the key's type and the token's case. */
-function sendPay(write: Write, ctx: ScreenContext, pay: PayPath, items: readonly PayItem[], onReply: (reply: StatusReply) => Promise<void>) {
+function sendPay<Y extends PayPath>(write: Write<Y>, ctx: ScreenContext<Y>, pay: Y, items: readonly PayItem[], onReply: (reply: StatusReply) => Promise<void>) {
   const token = ctx.appToken;
-  switch (pay) {
+  // Narrowed by the path, each body is checked against its own endpoint.
+  const send: Write<PayPath> = write as Write<PayPath>;
+  const p: PayPath = pay;
+  switch (p) {
     case '/api/Pay/PaySalary':
-      return write(pay, items.map((i) => ({ Value1: String(i.key), Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+      return send(p, items.map((i) => ({ Value1: String(i.key), Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
     case '/api/Pay/PayLoan':
-      return write(pay, items.map((i) => ({ Value1: i.key, Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+      return send(p, items.map((i) => ({ Value1: i.key, Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
     case '/api/Pay/PayAmounts':
     case '/api/Pay/PayExpenses':
-      return write(pay, items.map((i) => ({ Value1: i.key, Value2: i.state, token })), onReply, PAY_OPTIONS);
+      return send(p, items.map((i) => ({ Value1: i.key, Value2: i.state, token })), onReply, PAY_OPTIONS);
   }
 }
 
-export interface PayoutKind<R> extends ExportFlag {
+/** A payout screen over the list `L` (whose rows it shows) and the pay request `Y`. */
+export interface PayoutKind<L extends PayListPath, Y extends PayPath, R = RowOf<L>> extends ExportFlag {
   title: string;
   label: string;
   prompt: string;
-  list: PayListPath;
+  list: L;
   /** The pay request (its token field's case comes with it). */
-  pay: PayPath;
+  pay: Y;
   /** The check box's value, sent as `Value1`. */
   key: (row: R) => string | number;
   rowName: (row: R) => string;
@@ -98,8 +106,8 @@ export interface PayoutKind<R> extends ExportFlag {
   payAtStart?: boolean;
 }
 
-export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> {
-  const action = (state: 0 | 1): TickedAction<R> => ({
+export function payout<L extends PayListPath, Y extends PayPath, R extends RowOf<L> = RowOf<L>>(kind: PayoutKind<L, Y, R>): RecordListKind<R, RangeFilters, PayoutCalls<L, Y>> {
+  const action = (state: 0 | 1): TickedAction<R, PayoutCalls<L, Y>> => ({
     label: state === 1 ? '支付' : '撤支',
     none: kind.none,
     confirm: state === 1 ? kind.confirm.pay : kind.confirm.revoke,
@@ -120,7 +128,7 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
     columns: kind.columns,
     loadingText: kind.loadingText,
     emptyText: kind.emptyText,
-    load: (ctx, f, done) => payList(ctx, kind.list, f, done),
+    load: (ctx, f, done) => payList(ctx, kind.list, f, (rows) => done(rows as R[] | null)),
     open: kind.open,
     export: kind.export,
     slips: kind.slips,
@@ -132,6 +140,9 @@ export function payout<R>(kind: PayoutKind<R>): RecordListKind<R, RangeFilters> 
   };
 }
 
+/** The payout lists of the money records. */
+type MoneyPayListPath = Exclude<PayListPath, '/api/Pay/SelectPaySalary'>;
+
 /** What a money record's payout row carries. */
 interface MoneyPayRow {
   ID: number;
@@ -140,12 +151,15 @@ interface MoneyPayRow {
 }
 
 /** What sets one money record's payout apart (piecework, expense claims, advances). */
-export interface MoneyPayoutKind<R extends MoneyPayRow> extends ExportFlag {
+/** A money payout row: what the list answers, read as a money record's payout row. */
+type MoneyPayRowOf<L extends MoneyPayListPath> = RowOf<L> & MoneyPayRow;
+
+export interface MoneyPayoutKind<L extends MoneyPayListPath, Y extends PayPath, R extends MoneyPayRow = MoneyPayRowOf<L>> extends ExportFlag {
   title: string;
   label: string;
   prompt: string;
-  list: PayListPath;
-  pay: PayPath;
+  list: L;
+  pay: Y;
   /** How the name is shown (whole by default). */
   name?: (row: R) => string;
   money: Column<R>;
@@ -157,8 +171,8 @@ export interface MoneyPayoutKind<R extends MoneyPayRow> extends ExportFlag {
 }
 
 /** The money payouts: numbered rows keyed by `ID`, the waiting indicator, "支付" offered from the start. */
-export const moneyPayout = <R extends MoneyPayRow>(kind: MoneyPayoutKind<R>): RecordListKind<R, RangeFilters> =>
-  payout<R>({
+export const moneyPayout = <L extends MoneyPayListPath, Y extends PayPath>(kind: MoneyPayoutKind<L, Y>): RecordListKind<MoneyPayRowOf<L>, RangeFilters, PayoutCalls<L, Y>> =>
+  payout<L, Y, MoneyPayRowOf<L>>({
     title: kind.title,
     label: kind.label,
     prompt: kind.prompt,

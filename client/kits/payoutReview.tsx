@@ -5,7 +5,7 @@
  * range filter is also that of the money records' payout-state queries.
  */
 import { useSignal, type Signal } from '@preact/signals';
-import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
+import type { Path, RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import { searchText, setDateValue, setMonthtoDate, setStrtoDate } from '../core/helpers.js';
 import type { ScreenContext } from '../core/session.js';
 import { DateInput, Select } from '../ui/index.js';
@@ -90,7 +90,8 @@ export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: st
 export const RANGE_FILTER = rangeFilter(PROMPT, PAYOUT, '发放状态');
 
 /** `export`: the title bar's "导出" on the list and the detail alike. */
-export interface ReviewKind extends ExportFlag {
+/** A review whose list sends the paths `L` and whose detail sends `D`. */
+export interface ReviewKind<L extends Path = never, D extends Path = never> extends ExportFlag {
   title: string;
   detailAddress: string;
   /** The detail screen's own name, used as its window id. */
@@ -100,12 +101,12 @@ export interface ReviewKind extends ExportFlag {
   listEmpty: string;
   detailHeadings: readonly [string, string];
   detailEmpty: string;
-  loadList: (ctx: ScreenContext, f: RangeParams, done: (rows: RangeSumRow[] | null) => void) => Promise<void>;
-  loadDetail: (ctx: ScreenContext, p: ReviewParams, done: (rows: RangeRecordRow[] | null) => void) => Promise<void>;
+  loadList: (ctx: ScreenContext<L>, f: RangeParams, done: (rows: RangeSumRow[] | null) => void) => Promise<void>;
+  loadDetail: (ctx: ScreenContext<D>, p: ReviewParams, done: (rows: RangeRecordRow[] | null) => void) => Promise<void>;
 }
 
 /** The list of a review: a row opens the detail with the filters as they stand at the tap. */
-export function reviewList(kind: ReviewKind): RecordListKind<RangeSumRow, RangeFilters> {
+export function reviewList<L extends Path>(kind: ReviewKind<L, Path>): RecordListKind<RangeSumRow, RangeFilters, L> {
   return {
     title: kind.title,
     label: kind.listHeading,
@@ -125,7 +126,7 @@ export function reviewList(kind: ReviewKind): RecordListKind<RangeSumRow, RangeF
 }
 
 /** The detail of a review: the records of the parameters its list handed over, titled by the employee. */
-export function reviewDetail(kind: ReviewKind): RecordListKind<RangeRecordRow> {
+export function reviewDetail<D extends Path>(kind: ReviewKind<Path, D>): RecordListKind<RangeRecordRow, undefined, D> {
   return {
     title: (rows) => `${rows?.at(-1)?.UserName2 ?? ''}的考勤明细信息`,
     label: kind.detailHeadings[0],

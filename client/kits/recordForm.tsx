@@ -9,9 +9,11 @@ import { signal, useSignal, type Signal } from '@preact/signals';
 import type { RecordLogPath } from '../../contract/index.js';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
-import type { PickLists } from '../core/lookups.js';
+import type { ListData } from '../core/lookups.js';
+import type { PageFor, Path } from '../../contract/index.js';
+import type { LoaderName } from '../core/lookups.js';
+import { useScreenSending, type Screen } from '../core/screen.js';
 import type { ComponentChildren } from 'preact';
-import { useScreen, type LookupName, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { withOutbox, type Write } from '../core/writes.js';
 import { DateInput, FormRow, Header, HeaderIcon, NumberInput, Select, TextArea, TextInput } from '../ui/index.js';
@@ -48,13 +50,13 @@ export type FormField =
   | (FieldBase & { kind: 'area'; rows?: number })
   | (FieldBase & {
       kind: 'select';
-      choices: (lists: PickLists) => readonly Choice[];
+      choices: (lists: ListData) => readonly Choice[];
       /** Chooses the first entry once the lists are in (a drop-down without an empty entry). */
       first?: boolean;
     });
 
 /** The projects as drop-down choices. */
-export const projectChoices = (l: PickLists): Choice[] => l.objselpro.value.map((p) => ({ value: p.ProjectNo, text: p.ProjectName }));
+export const projectChoices = (l: ListData): Choice[] => l.objselpro.value.map((p) => ({ value: p.ProjectNo, text: p.ProjectName }));
 /** A server date as the date input holds it. */
 export const asDate = (v: unknown) => setStrtoDate(v == null ? '' : String(v));
 /** A stored key with its blanks trimmed, so it matches its entry. */
@@ -74,15 +76,16 @@ export interface FormValues {
   set(name: string, text: string): void;
 }
 
-export interface RecordFormKind {
+/** A form or detail whose requests may send the paths `P` (a screen's `CallsOf`). */
+export interface RecordFormKind<P extends Path = never> {
   /** The title, or the title made from the loaded record (a sheet titled by its employee). */
   title: string | ((record: Record<string, unknown> | null) => string);
   /** Where the key is read: a query parameter of the address, or a screen parameter. */
   key: { query: string } | { param: string };
-  lookups: readonly LookupName[];
+  lookups: readonly LoaderName[];
   fields: readonly FormField[];
   /** Asks for the record of a key; a null reply leaves the form as it is. */
-  load: (ctx: ScreenContext, key: string, done: (record: object | null) => void) => Promise<void>;
+  load: (ctx: ScreenContext<P>, key: string, done: (record: object | null) => void) => Promise<void>;
   /** The record in the load's reply, when the reply is not the record itself (a list holding it). */
   mapRow?: (reply: object) => object | null;
   /** Fields are trimmed before they are checked and sent. */
@@ -93,7 +96,7 @@ export interface RecordFormKind {
   /** Runs once the checks pass, before the save: the figures derived from the fields. */
   beforeSave?: (v: FormValues) => void;
   /** Sends the change; a form opened without a key stops after the checks, unless it `adds`. */
-  save?: (write: Write, ctx: ScreenContext, v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  save?: (write: Write<P>, ctx: ScreenContext<P>, v: FormValues, onSuccess: () => void) => Promise<boolean>;
   /** A form opened without a key saves a new record (`v.key` null), and stays new after it. */
   adds?: boolean;
   /** The alert after a save. */
@@ -104,9 +107,9 @@ export interface RecordFormKind {
    */
   outbox?: (v: FormValues) => { title: string; lines: string[] };
   /** The record's "修改记录": its history endpoint, asked with the form's key (a record opened by its key only). */
-  history?: RecordLogPath;
+  history?: Extract<P, RecordLogPath>;
   /** Below the fields, once the record is in: an action of a detail on its record (a dispute's answer). */
-  footer?: (p: { record: Record<string, unknown>; s: Screen; win: ScreenWindow }) => ComponentChildren;
+  footer?: (p: { record: Record<string, unknown>; s: Screen<P>; win: ScreenWindow }) => ComponentChildren;
 }
 
 /** Said instead of a check's "请选择…" when the form's pick lists could not be loaded. */
@@ -116,7 +119,7 @@ export const LOOKUPS_FAILED = '选项列表加载失败，请检查网络后重�
  * Before a save's checks: a pick list that could not be loaded (nor taken from the phone) is said
  * as such, and loaded again, rather than as a choice the user missed. True when the save must stop.
  */
-export function listsMissing(s: Screen): boolean {
+export function listsMissing<P extends Path>(s: Screen<P>): boolean {
   if (!s.lookupsFailed) return false;
   void s.alert(LOOKUPS_FAILED);
   void s.retry();
@@ -133,7 +136,7 @@ function ShownArea({ label, value, rows = 5 }: { label: string; value: string; r
   );
 }
 
-const keyOf = (kind: RecordFormKind, win: ScreenWindow): string | null => {
+const keyOf = (kind: Pick<RecordFormKind, 'key'>, win: ScreenWindow): string | null => {
   const raw = 'query' in kind.key ? GetQueryString(win, kind.key.query) : win.params[kind.key.param];
   return raw === null || raw === undefined || raw === '' ? null : String(raw);
 };
@@ -148,14 +151,14 @@ export interface FormStore {
 export const formStore = (fields: readonly FormField[], key: string | null): FormStore => ({
   key,
   record: null,
-  values: Object.fromEntries(fields.map((f) => [f.name, signal('')])) as Record<string, Signal<string>>,
+  values: Object.fromEntries(fields.map((f) => [f.name, signal('')])),
 });
 
 // A name no field has (a check or a derived figure naming one) reads and keeps an empty text.
 const slot = (store: FormStore, name: string): Signal<string> => (store.values[name] ??= signal(''));
 
 /** Chooses the first entry of the drop-downs marked `first`, once the lists are in. */
-export function chooseFirst(store: FormStore, fields: readonly FormField[], lists: PickLists): void {
+export function chooseFirst(store: FormStore, fields: readonly FormField[], lists: ListData): void {
   for (const f of fields) {
     if (f.kind !== 'select' || !f.first) continue;
     const [first] = f.choices(lists);
@@ -164,7 +167,7 @@ export function chooseFirst(store: FormStore, fields: readonly FormField[], list
 }
 
 /** The values of a form's fields as its checks and saves read them. */
-export function formValues(store: FormStore, fields: readonly FormField[], lists: PickLists, trim?: boolean): FormValues {
+export function formValues(store: FormStore, fields: readonly FormField[], lists: ListData, trim?: boolean): FormValues {
   return {
     get key() {
       return store.key;
@@ -183,7 +186,7 @@ export function formValues(store: FormStore, fields: readonly FormField[], lists
 }
 
 /** One field of a form, editable or (`readOnly`) shown only. */
-export function FieldView({ f, store, values, lists, readOnly }: { f: FormField; store: FormStore; values: FormValues; lists: PickLists; readOnly?: boolean }) {
+export function FieldView({ f, store, values, lists, readOnly }: { f: FormField; store: FormStore; values: FormValues; lists: ListData; readOnly?: boolean }) {
   const common = { label: f.label, value: slot(store, f.name), required: readOnly ? undefined : f.required };
   const disabled = readOnly || f.fixed;
   const placeholder = readOnly ? undefined : f.placeholder;
@@ -206,12 +209,13 @@ export function FieldView({ f, store, values, lists, readOnly }: { f: FormField;
   }
 }
 
-export function RecordForm({ win, kind }: ScreenProps & { kind: RecordFormKind }) {
+/** The form at `page`, whose entry must have every call of the kind. */
+export function RecordForm<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P>; kind: RecordFormKind<P> }) {
   const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
   // A title made from the record shows once the record is in.
   const loaded = useSignal<Record<string, unknown> | null>(null);
   const fixing = useSignal(correcting(win));
-  const s = useScreen(win, {
+  const s = useScreenSending<P>(page, win, {
     lookups: kind.lookups,
     keep: kind.outbox !== undefined,
     init: async () => {

@@ -9,8 +9,9 @@ import { useSignal } from '@preact/signals';
 import type { OpenOptions, ScreenProps, ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
 import { platform } from '../platform/index.js';
-import type { PickLists } from '../core/lookups.js';
-import { useScreen, type LookupName, type Screen } from '../core/screen.js';
+import type { PageFor, Path } from '../../contract/index.js';
+import type { ListData, LoaderName } from '../core/lookups.js';
+import { useScreenSending, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
 import { allTicks, figureWidth, Header, HeaderIcon, List, PressRow, PullToReload, tickedRows, TickList } from '../ui/index.js';
@@ -27,45 +28,49 @@ export interface Column<R> {
 
 /** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists they need. */
 export interface ListFilters<F> {
-  lookups: readonly LookupName[];
+  lookups: readonly LoaderName[];
   use: () => F;
   /** Runs once before the first load, after the pick lists (a month taken from the address). */
   init?: (f: F, win: ScreenWindow) => void;
-  View: (p: { f: F; lists: PickLists; reload: () => void }) => JSX.Element;
+  View: (p: { f: F; lists: ListData; reload: () => void }) => JSX.Element;
 }
 
 /** Where a tapped row leads: an address loaded in place, or a new window with its options. */
 export type RowOpen<R, F> = { inPlace: (row: R) => string } | { window: (row: R, f: F) => { address: string; options?: OpenOptions } };
 
 /** A write on rows: it resolves true once the success steps ran. */
-type RowsWrite<R> = (write: Write, ctx: ScreenContext, rows: R[], onSuccess: () => Promise<void>) => Promise<boolean>;
+type RowsWrite<R, P extends Path> = (write: Write<P>, ctx: ScreenContext<P>, rows: R[], onSuccess: () => Promise<void>) => Promise<boolean>;
 
 /** A long press on a row deletes that record, after the confirm. */
-export interface PressDelete<R> {
+export interface PressDelete<R, P extends Path = never> {
   confirm: string;
   /** A paid-out record is refused with this text, before anything is asked. */
   paidOut?: { when: (row: R) => boolean; message: string };
   /** A row without a key is left alone. */
   key?: (row: R) => unknown;
-  send: (write: Write, ctx: ScreenContext, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
+  send: (write: Write<P>, ctx: ScreenContext<P>, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
   done: string;
 }
 
 /** A header control acting on the ticked rows, after the confirm. */
-export interface TickedAction<R> {
+export interface TickedAction<R, P extends Path = never> {
   label: string;
   /** The alert when nothing is ticked. */
   none: string;
   confirm: string;
-  send: RowsWrite<R>;
+  send: RowsWrite<R, P>;
   /** The alert after success; none when the send shows the server's own text, or nothing is said. */
   done?: string;
 }
 
 /** The header control of a ticked list: one action, or the one the filters call for (none before the first load, when it gives null). */
-export type TickedControl<R, F> = TickedAction<R> | { pick: (f: F, begun: boolean, lists: PickLists) => TickedAction<R> | null };
+export type TickedControl<R, F, P extends Path = never> = TickedAction<R, P> | { pick: (f: F, begun: boolean, lists: ListData) => TickedAction<R, P> | null };
 
-export interface RecordListKind<R, F = undefined> {
+/**
+ * A list screen of rows `R` under filters `F`, whose requests may send the paths `P` (a screen's
+ * `CallsOf` its entry in contract/pages.ts).
+ */
+export interface RecordListKind<R, F = undefined, P extends Path = never> {
   /** The title, or the title made from the rows (a detail list titled by its employee). */
   title: string | ((rows: readonly R[] | null) => string);
   /** The list's accessible name. */
@@ -83,17 +88,17 @@ export interface RecordListKind<R, F = undefined> {
   /** Shown before the first reply. */
   loadingText?: string;
   emptyText: string;
-  load: (ctx: ScreenContext, f: F, done: (rows: R[] | null) => void) => Promise<void>;
+  load: (ctx: ScreenContext<P>, f: F, done: (rows: R[] | null) => void) => Promise<void>;
   /** The "new" control: opens its address in a new window. */
   /** `empty`: the caption of the same control offered beside an empty list (default `label`). */
   add?: { label: string; address: string; empty?: string };
   open?: RowOpen<R, F>;
-  remove?: PressDelete<R>;
+  remove?: PressDelete<R, P>;
   /**
    * The rows get tick boxes (and a select-all box) and the header this control; with `tapToggles`
    * a tap on the row outside the cells that open it toggles the tick.
    */
-  ticked?: TickedControl<R, F> & { rowName: (row: R) => string; tapToggles?: boolean };
+  ticked?: TickedControl<R, F, P> & { rowName: (row: R) => string; tapToggles?: boolean };
   /** The title bar's "导出": a workbook of every row the list's request answers under the filters as they stand. */
   export?: boolean;
   /** Beside "导出", "工资条": the same rows as payslips, one per row, ready to cut. */
@@ -108,7 +113,7 @@ export type ExportFlag = Pick<RecordListKind<unknown>, 'export' | 'slips'>;
  * the confirming button stops, and after success the screen shows the done text and runs `after`.
  * Shared by the lists with ticked actions and the pickers that act on their ticks.
  */
-export async function actOnTicked<R>(s: Screen, action: Omit<TickedAction<R>, 'label'>, rows: R[], after: () => Promise<void>): Promise<void> {
+export async function actOnTicked<R, P extends Path>(s: Screen<P>, action: Omit<TickedAction<R, P>, 'label'>, rows: R[], after: () => Promise<void>): Promise<void> {
   if (rows.length === 0) return void s.alert(action.none);
   if ((await platform().dialogs.confirm(action.confirm)) !== 0) return;
   await action.send(s.write, s.ctx, rows, async () => {
@@ -141,13 +146,14 @@ function Headings({ texts, numbered, sizes }: { texts: readonly string[]; number
   );
 }
 
-export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind: RecordListKind<R, F> }) {
+/** The list screen at `page`, whose entry must have every call of the kind. */
+export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P>; kind: RecordListKind<R, F, P> }) {
   const f = (kind.filters ? kind.filters.use() : undefined) as F;
   const rows = useSignal<R[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
   const selectAll = useSignal(false);
   const begun = useSignal(false);
-  const s = useScreen(win, {
+  const s = useScreenSending<P>(page, win, {
     lookups: kind.filters?.lookups,
     init: () => kind.filters?.init?.(f, win),
     load: setLoad,
@@ -190,7 +196,7 @@ export function RecordList<R, F = undefined>({ win, kind }: ScreenProps & { kind
 
   const control = kind.ticked;
   const action = control && ('pick' in control ? control.pick(f, begun.value, s.lists) : control);
-  const act = (a: TickedAction<R>) =>
+  const act = (a: TickedAction<R, P>) =>
     actOnTicked(s, a, tickedRows(rows.value, ticks.value), async () => {
       selectAll.value = false;
       await s.reload();

@@ -7,12 +7,13 @@
  */
 import { useState } from 'preact/hooks';
 import { useSignal, type Signal } from '@preact/signals';
-import type { Contract, Path, ReplyType } from '../../contract/index.js';
+import type { BodyOf, Contract, Path } from '../../contract/index.js';
 import { LoadMonth, LoadYear, SubStrV, type PeriodPick } from '../core/helpers.js';
 import type { ScreenContext } from '../core/session.js';
 import { Select } from '../ui/index.js';
 import type { RecordFormKind } from './recordForm.js';
 import type { Column, ListFilters, RecordListKind } from './recordList.js';
+import type { RowOf } from './rows.js';
 
 /** The drop-downs of a report, as chosen. */
 export interface ReportFilters {
@@ -76,33 +77,35 @@ function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters> {
   };
 }
 
-/** How a report asks for its rows. */
-export type ReportLoad<R> = (ctx: ScreenContext, f: ReportFilters, done: (rows: R[] | null) => void) => Promise<void>;
-/** A row of an endpoint's reply. */
-type Row<P extends Path> = NonNullable<ReplyType<Contract[P]>> extends readonly (infer R)[] ? R : never;
+/** How a report asks for its rows, sending the paths `P`. */
+export type ReportLoad<R, P extends Path> = (ctx: ScreenContext<P>, f: ReportFilters, done: (rows: R[] | null) => void) => Promise<void>;
+type Row<P extends Path> = RowOf<P>;
 
 type YearPath = '/api/Analysis/SelectAttendByYear' | '/api/Analysis/SelectHoursByYear' | '/api/Analysis/SelectProjectA' | '/api/Analysis/SelectLoanByYear';
 type MonthPath = '/api/Analysis/SelectAttendByMonth' | '/api/Analysis/SelectHoursByMonth';
 
 /** The project and the year. */
 export const byYear =
-  <P extends YearPath>(path: P): ReportLoad<Row<P>> =>
+  <P extends YearPath>(path: P): ReportLoad<Row<P>, P> =>
   (ctx, f, done) => {
     const { Value1, Value2 } = reportQuery(f);
-    return ctx.post<YearPath>(path, { Value1, Value2, token: ctx.appToken }, (rows) => done(rows as Row<P>[] | null));
+    // The year reports share one body.
+    const body: BodyOf<Contract[YearPath]> = { Value1, Value2, token: ctx.appToken };
+    return ctx.post(path, body as BodyOf<Contract[P]>, (rows) => done(rows as Row<P>[] | null));
   };
 
 /** The project, the year and the month, "0" for all months. */
 export const byMonth =
-  <P extends MonthPath>(path: P): ReportLoad<Row<P>> =>
+  <P extends MonthPath>(path: P): ReportLoad<Row<P>, P> =>
   (ctx, f, done) => {
     const { Value1, Value2, month } = reportQuery(f);
-    return ctx.post<MonthPath>(path, { Value1, Value2, Value3: month, token: ctx.appToken }, (rows) => done(rows as Row<P>[] | null));
+    const body: BodyOf<Contract[MonthPath]> = { Value1, Value2, Value3: month, token: ctx.appToken };
+    return ctx.post(path, body as BodyOf<Contract[P]>, (rows) => done(rows as Row<P>[] | null));
   };
 
 /** The year's endpoint for all months, the month's for one. */
 export const yearOrMonth =
-  <Y extends YearPath, M extends MonthPath>(year: Y, month: M): ReportLoad<Row<Y> | Row<M>> =>
+  <Y extends YearPath, M extends MonthPath>(year: Y, month: M): ReportLoad<Row<Y> | Row<M>, Y | M> =>
   (ctx, f, done) =>
     yearView(f) ? byYear(year)(ctx, f, done) : byMonth(month)(ctx, f, done);
 
@@ -111,7 +114,8 @@ export interface ReportColumn<R> extends Column<R> {
   month?: string;
 }
 
-export interface ReportKind<R> {
+/** A report of rows `R` whose load sends the paths `P`. */
+export interface ReportKind<R, P extends Path = never> {
   title: string;
   label: string;
   filters: ReportFilterKind;
@@ -121,13 +125,13 @@ export interface ReportKind<R> {
   emptyText: string;
   /** The waiting indicator's text while the report loads. */
   waiting?: string;
-  load: ReportLoad<R>;
+  load: ReportLoad<R, P>;
   /** A tapped row opens this detail in a new window, with these screen parameters. */
   detail?: { address: string; params: (row: R) => Record<string, unknown> };
 }
 
 /** The record list of a report: "数据加载中" until the reply, the headings of the chosen view. */
-export function report<R>(kind: ReportKind<R>): RecordListKind<R, ReportFilters> {
+export function report<R, P extends Path>(kind: ReportKind<R, P>): RecordListKind<R, ReportFilters, P> {
   const { detail } = kind;
   return {
     title: kind.title,

@@ -14,8 +14,6 @@ export const COUNTDOWN_SECONDS = 60;
 export const IDLE_CAPTION = '获取验证码';
 export const isPhone = (text: string) => PHONE_RULE.test(text);
 
-type Purpose = 'JtoTel' | 'JtoTelFindPwd';
-
 /** `getCode` wants a new number, `getCodePwd` a registered one; each remembers where its code went. */
 const REQUESTS = {
   getCode: { purpose: 'JtoTel', sentTo: 'AcountPhone1', stopWhen: true, stopText: '手机号已经被注册' },
@@ -116,7 +114,7 @@ export function useSmsCode(sender: Sender, startCaption = IDLE_CAPTION): SmsCode
     const key = JSON.stringify([r.purpose, phone, code]);
     if (checked?.key === key) return checked.answer;
     let answer: CodeCheckReply = { re: false };
-    await post(sender, '/api/Message/CheckCode', { Value1: phone, Value2: code, Value3: r.purpose as Purpose }, (reply) => {
+    await post(sender, '/api/Message/CheckCode', { Value1: phone, Value2: code, Value3: r.purpose }, (reply) => {
       answer = { re: reply?.re === true, message: typeof reply?.message === 'string' ? reply.message : undefined };
       checked = { key, answer };
     });

@@ -82,10 +82,9 @@ export default function Index({ win }: ScreenProps) {
     if (ctx.appToken !== '') {
       // The two answers are independent: asked together, and both in before the tab screens come.
       await Promise.all(
-        TABS.map(
-          (tab, i) =>
-            tab.rights &&
-            ctx.post(
+        TABS.map(async (tab, i) => {
+          if (tab.rights)
+            await ctx.post(
               tab.rights,
               { token: ctx.appToken },
               (reply) => {
@@ -96,8 +95,8 @@ export default function Index({ win }: ScreenProps) {
                 hidden.value = hidden.value.map((h, j) => h || j === i);
               },
               { queued: false },
-            ),
-        ),
+            );
+        }),
       );
     }
     // The page may have gone meanwhile (a refused session sends the window to login).

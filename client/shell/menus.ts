@@ -11,19 +11,14 @@ import { hasScreen } from '../core/screens.js';
 import type { MenuSection } from '../ui/index.js';
 import { menuPicture, type Picture } from '../ui/icons/menu.js';
 import type { MenuEntry } from '../../contract/index.js';
+import { FIRST_TAB, SECOND_TAB, SECTION_CAPTIONS, SECTIONS, type Section } from '../../contract/menus.js';
 
 /** A tab's sections, in display order. */
 export type SectionPlan = readonly { ParentID: number; caption: string }[];
 
-export const WORK_SECTIONS: SectionPlan = [
-  { ParentID: 0, caption: '项目' },
-  { ParentID: 1, caption: '统计' },
-];
-export const OFFICE_SECTIONS: SectionPlan = [
-  { ParentID: 7, caption: '工资发放' },
-  { ParentID: 6, caption: '查询' },
-  { ParentID: 5, caption: '系统' },
-];
+const plan = (sections: readonly Section[]): SectionPlan => sections.map((s) => ({ ParentID: SECTIONS[s], caption: SECTION_CAPTIONS[s].tab }));
+export const WORK_SECTIONS: SectionPlan = plan(FIRST_TAB);
+export const OFFICE_SECTIONS: SectionPlan = plan(SECOND_TAB);
 
 /** Where menu pages and their pictures live. */
 export const MENU_ROOT = 'ProjectInfo/';

@@ -6,8 +6,9 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { platform } from '../platform/index.js';
+import { LONG_PRESS_MS } from './timing.js';
 
-export const LONG_PRESS_MS = 600;
+export { LONG_PRESS_MS };
 
 export interface LongPressHandlers {
   onPointerDown: () => void;

@@ -108,8 +108,9 @@ export async function byEmployee<S extends SumName>(db: Executor, companyId: num
     .select(['e.user_no', 'e.name', 'e.mid', 'e.month_cents', ...sums.map((n) => sql.ref<Sum | null>(`g.${n}`).as(n))])
     .orderBy('e.user_no')
     .orderBy('e.id')
+    .$castTo<Worker & Sums<S>>()
     .execute();
-  return rows as unknown as (Worker & Sums<S>)[];
+  return rows;
 }
 
 /** A project's own figures. */
@@ -141,7 +142,8 @@ export async function byProject<S extends SumName>(db: Executor, companyId: numb
     .orderBy('project.project_no')
     .orderBy(sql.ref('g.employee_id'));
   if (f.projectNo !== null) q = q.where('project.project_no', '=', f.projectNo);
-  return (await q.execute()) as unknown as (ProjectOwn & Pick<Worker, 'mid' | 'month_cents'> & Sums<S>)[];
+  // The sums are selected by name from the grouped subquery, which Kysely cannot follow.
+  return q.$castTo<ProjectOwn & Pick<Worker, 'mid' | 'month_cents'> & Sums<S>>().execute();
 }
 
 /** The headcount of each work type among the employees on the job (of a project, when one is named). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow } from '../../contract/index.js';
+import { PostgresAdapter, sql } from 'kysely';
 import { updateFor } from '../db/scope.js';
 import { build, login, markPaid, nth, take, newCompany, newProjects, type TestApp, type TestCompany } from '../test/helpers.js';
 import * as repo from '../workrecords/repository.js';
@@ -106,7 +107,7 @@ describe('attendance entry', () => {
     ['an unknown project', { ProjectNo: 'P9' }, '项目不存在'],
     ['an employee number not his', { UserNo: 'YG99999' }, '员工不存在'],
   ] as const)('refuses a batch with %s and saves nothing', async (_, over, message) => {
-    const r = await addDays([day(crew[0], '1'), day(crew[1], '1', '2025-03-10', over as Partial<Day>)]);
+    const r = await addDays([day(crew[0], '1'), day(crew[1], '1', '2025-03-10', over)]);
     expect(r.reply).toEqual({ status: 'ERROR', message: expect.stringContaining(message) });
     expect(await count('attendance')).toBe(0);
   });
@@ -116,6 +117,16 @@ describe('attendance entry', () => {
     expect((await t.postRaw('/api/Attend/AddAttend', { ...day(crew[0], '1') })).reply).toMatchObject({ status: 'ERROR' });
     expect(await count('attendance')).toBe(0);
   });
+
+  /**
+   * Resolves once a write waits for a row lock. On PostgreSQL that is seen in pg_stat_activity; on
+   * SQLite writes take turns on the one connection, so the save is queued behind the other from its start.
+   */
+  async function lockWaited() {
+    if (!(t.db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    const waits = sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`;
+    await expect.poll(async () => nth((await waits.execute(t.db)).rows, 0).n, { interval: 5, timeout: 5000 }).toBeGreaterThan(0);
+  }
 
   it('makes a save wait for another write of the same employee and then counts what it saved', async () => {
     const z = crew[0];
@@ -131,7 +142,7 @@ describe('attendance entry', () => {
     });
     await holding;
     const saving = addDays([day(z, '0.7')]);
-    await new Promise((r) => setTimeout(r, 150));
+    await lockWaited();
     release();
     await other;
     expect((await saving).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 1.5 }]);

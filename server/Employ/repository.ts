@@ -120,7 +120,7 @@ export async function loadEmployee(db: Executor, companyId: number, id: number):
     Credit: r.credit,
     WorkINDate: r.work_in_date,
     Descrption: r.descrption,
-  } as EmployRecord;
+  };
 }
 
 export async function nameExists(db: Executor, companyId: number, name: string): Promise<boolean> {
@@ -156,11 +156,13 @@ export async function insertEmployees(tx: Executor, companyId: number, list: Emp
   });
   // Many rows per statement, within the bound-parameter limit of SQLite.
   for (let i = 0; i < list.length; i += 25) {
-    const rows = list.slice(i, i + 25).map((v, k) => {
-      const userNo = numbers[i + k];
-      if (userNo === undefined) throw new Error('fewer fresh employee numbers than employees');
-      return { ...v, ...pinyinKeys(v.name), user_no: userNo, created };
-    });
+    const rows = await Promise.all(
+      list.slice(i, i + 25).map(async (v, k) => {
+        const userNo = numbers[i + k];
+        if (userNo === undefined) throw new Error('fewer fresh employee numbers than employees');
+        return { ...v, ...(await pinyinKeys(v.name)), user_no: userNo, created };
+      }),
+    );
     for (const r of await insertFor(tx, 'employee', companyId, rows).returning('id').execute()) ids.push(r.id);
   }
   return ids;
@@ -168,7 +170,7 @@ export async function insertEmployees(tx: Executor, companyId: number, list: Emp
 
 export async function updateEmployee(tx: Executor, companyId: number, id: number, v: EmployeeValues): Promise<void> {
   await updateFor(tx, 'employee', companyId)
-    .set({ ...v, ...pinyinKeys(v.name) })
+    .set({ ...v, ...(await pinyinKeys(v.name)) })
     .where('id', '=', id)
     .execute();
 }

@@ -5,7 +5,7 @@ import { Refusal, refused, writeTx } from '../http/refusal.js';
 import { monthOf } from '../db/dates.js';
 import { dateIn } from '../db/clock.js';
 import type { ConfirmReply } from '../../contract/index.js';
-import { ocrPool, OcrTimeout, OCR_TEXTS } from '../ocr/engine.js';
+import { ocrPool, OcrTimeout, OCR_TEXTS, PhotoUnreadable } from '../ocr/engine.js';
 import { readIdCard } from './idcard.js';
 import { MAX_PIXELS, photoSize, photoType, SCAN_TEXTS } from './photo.js';
 import type { Executor } from '../db/schema.js';
@@ -110,6 +110,7 @@ export const EmployRoutes = defineRoutes({
       return { status: 'SUCCESS' as const, message: SCAN_TEXTS.read, fields };
     } catch (e) {
       if (e instanceof OcrTimeout) return refused(OCR_TEXTS.timedOut);
+      if (e instanceof PhotoUnreadable) return refused(SCAN_TEXTS.notPhoto);
       throw e;
     }
   },

@@ -1,5 +1,4 @@
 import { wholeNumber } from '../../contract/fields.js';
-import { pinyin } from 'pinyin-pro';
 import type { Static } from '@sinclair/typebox';
 import type { Contract } from '../../contract/index.js';
 import { ageOn, checkIdNumber } from '../../contract/idNumber.js';
@@ -144,8 +143,12 @@ export function checkEmployees(list: EmployeeInput[], today: string): Parsed<Emp
   return { ok: true, value: values };
 }
 
+/** Loaded at the first employee write: its dictionary adds some 17 MB to every process that loads it. */
+let pinyinModule: Promise<typeof import('pinyin-pro')> | null = null;
+
 /** The name's pinyin initials and full pinyin, lower case, ü written v ("吕布": "lb", "lvbu"). */
-export function pinyinKeys(name: string): { pym: string; pinyin: string } {
+export async function pinyinKeys(name: string): Promise<{ pym: string; pinyin: string }> {
+  const { pinyin } = await (pinyinModule ??= import('pinyin-pro'));
   const options = { toneType: 'none', type: 'array', surname: 'head', v: true } as const;
   return {
     pym: pinyin(name, { ...options, pattern: 'first' }).join('').toLowerCase(),

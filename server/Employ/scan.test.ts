@@ -59,6 +59,18 @@ describe('ID card scan', () => {
     expect((await scan(Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0]))).reply).toEqual({ status: 'ERROR', message: SCAN_TEXTS.notPhoto });
   });
 
+  it('refuses a file that starts as a photo but cannot be read as one, with the same message', async () => {
+    await start();
+    // A JPEG's first bytes and a frame of 640 × 480, then no image; a PNG header whose check sum is wrong.
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 1, 0xe0, 2, 0x80, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]), Buffer.alloc(5000, 0x41)]);
+    const png = Buffer.alloc(3000, 7);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 3, 0, 0, 0, 2, 0, 8, 2, 0, 0, 0]).copy(png);
+    for (const bytes of [jpeg, png]) {
+      const r = await scan(bytes);
+      expect([r.status, r.reply]).toEqual([200, { status: 'ERROR', message: SCAN_TEXTS.notPhoto }]);
+    }
+  }, 60_000);
+
   it('refuses a photo over the size limit before reading it, and base64 that is not', async () => {
     await start();
     const big = await scan(Buffer.alloc(PHOTO_MAX_BYTES + 3, 0xff));

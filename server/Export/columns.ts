@@ -26,6 +26,7 @@ export interface ExportSheet<R, X = R> {
 }
 
 /** A sheet whose written rows are of another type than the list's; checked here, stored as the list's. */
+// eslint-disable-next-line no-restricted-syntax -- the written rows' type is checked against `more` above and not needed after
 const widened = <R, X>(s: ExportSheet<R, X>) => s as unknown as ExportSheet<R>;
 
 const text = <R>(heading: string, field: keyof R & string, width?: number): Column<R> => ({ heading, field, kind: 'text', width });
@@ -87,25 +88,25 @@ const payroll = (report: string): ExportSheet<RowOf<'/api/Salary/SelectSalary'>>
 const employeeFigures = <R extends { UserNo: string; UserName: string; tMonth: string }>(report: string, period: string, figures: readonly Column<R>[]): ExportSheet<R> => ({
   report,
   columns: [text('员工编号', 'UserNo'), name(), text(period, 'tMonth'), ...figures],
-  totals: figures.flatMap((c) => (c.field === undefined ? [] : [c.field])) as (keyof R & string)[],
+  totals: figures.flatMap<keyof R & string>((c) => (c.field === undefined ? [] : [c.field])),
 });
 
 /** A project report: the project's whole name, then its figures, summed at the bottom. */
 const projectFigures = <R extends { ProjectNo: string; ProjectName: string }>(report: string, figures: readonly Column<R>[]): ExportSheet<R> => ({
   report,
   columns: [text('项目编号', 'ProjectNo'), text('项目名称', 'ProjectName', 18), ...figures],
-  totals: figures.flatMap((c) => (c.field !== undefined && c.kind !== 'text' ? [c.field] : [])) as (keyof R & string)[],
+  totals: figures.flatMap<keyof R & string>((c) => (c.field !== undefined && c.kind !== 'text' ? [c.field] : [])),
 });
 
 /** A journal's month list: the project, the date and every text of its entries. */
 function journal<D extends JournalDescription>(d: D): ExportSheet<JournalEntry<D>> {
-  type Field = keyof JournalEntry<D> & string;
+
   return {
     report: d.name,
     columns: [
       text('工程项目', 'ProjectName', 18),
-      { heading: d.date.title, field: d.date.field as Field, kind: 'date' },
-      ...Object.entries(d.texts).map(([field, t]) => text<JournalEntry<D>>(t.title, field as Field, t.area ? 30 : undefined)),
+      { heading: d.date.title, field: d.date.field, kind: 'date' },
+      ...Object.entries(d.texts).map(([field, t]) => text<JournalEntry<D>>(t.title, field, t.area ? 30 : undefined)),
     ],
   };
 }

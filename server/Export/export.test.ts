@@ -32,7 +32,7 @@ function expected(c: Column<Record<string, unknown>>, v: unknown): { value: unkn
   if (c.kind in NUMBER_FORMATS) return { value: Number(v), type: ValueType.Number, numFmt: NUMBER_FORMATS[c.kind] };
   if (c.kind === 'date') {
     const [y, m, d] = String(v).slice(0, 10).split('-').map(Number);
-    return { value: new Date(Date.UTC(y!, m! - 1, d!)), type: ValueType.Date };
+    return { value: new Date(Date.UTC(y!, m! - 1, d)), type: ValueType.Date };
   }
   if (c.kind === 'state') return { value: PAYOUT[Number(v)], type: ValueType.String, numFmt: '@' };
   return { value: String(v), type: ValueType.String, numFmt: '@' };

@@ -31,7 +31,7 @@ export async function ledgerRows(db: Executor, companyId: number, rows: readonly
 /** The height of a ledger row on paper, in points: room for a signature (about 9 mm). */
 export const SIGNATURE_HEIGHT = 26;
 
-const text = (heading: string, field: keyof LedgerRow & string, width?: number): Column<LedgerRow> => ({ heading, field, kind: 'text', width });
+const text = (heading: string, field: Extract<keyof LedgerRow, string>, width?: number): Column<LedgerRow> => ({ heading, field, kind: 'text', width });
 
 export const LEDGER_COLUMNS: readonly Column<LedgerRow>[] = [
   text('工资单号', 'FNO'),

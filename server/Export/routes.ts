@@ -97,6 +97,7 @@ type ExportRoutes = Routes<ExportPath<ExportedList> | SlipPath<SlipList>>;
 export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
   const routes: Record<string, EndpointHandler<never>> = {};
   const add = (path: string, list: ExportedList, sheet: ExportSheet<unknown>, slips: boolean) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- tsc needs the handler of the list's own path
     const run = lists[list] as Handler<ExportedList> | undefined;
     if (!run) throw new Error(`exported list without a route: ${list}`);
     routes[path] = (async (ctx: RouteContext<ExportedList>) => {
@@ -108,5 +109,6 @@ export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
   };
   for (const list of EXPORTED_LISTS) add(exportPath(list), list, EXPORTS[list] as ExportSheet<unknown>, false);
   for (const list of SLIP_LISTS) add(slipPath(list), list, SLIPS[list] as ExportSheet<unknown>, true);
+  // eslint-disable-next-line no-restricted-syntax -- one handler per exported list and payslip list, built above by its path
   return routes as unknown as ExportRoutes;
 }

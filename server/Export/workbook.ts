@@ -9,7 +9,7 @@
  * rows tall enough for them.
  */
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 
 /** How a column's values are written. */
 export type CellKind = 'text' | 'date' | 'money' | 'days' | 'hours' | 'quantity' | 'count' | 'state' | 'blank';
@@ -224,7 +224,9 @@ function putTitle(ws: Ws, title: string, widths: readonly number[]) {
   row.commit();
 }
 
-function newSheet(out: Writable, name: string, widths: readonly number[], titleRows: string) {
+async function newSheet(out: Writable, name: string, widths: readonly number[], titleRows: string) {
+  // Loaded at the first export: it adds some 27 MB to every process that loads it.
+  const { default: ExcelJS } = await import('exceljs');
   // No shared strings: the table of them would hold every text of the sheet until the end.
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   const ws = wb.addWorksheet(name, {
@@ -280,7 +282,7 @@ export async function writeSheet<R>(out: Writable, data: SheetData<R>): Promise<
   const totals = data.totals ? sumsRow(data, data.rows, data.totals.label) : null;
   // The sums are the widest figures of their columns.
   const widths = columnWidths(data.columns, [...blocks.flatMap((b) => (b.sums ? [...b.cells, b.sums] : b.cells)), ...(totals ? [totals] : [])]);
-  const { wb, ws } = newSheet(out, data.sheetName, widths, '1:2');
+  const { wb, ws } = await newSheet(out, data.sheetName, widths, '1:2');
   const least = data.rowHeight && data.rowHeight / fitScale(widths);
 
   putTitle(ws, data.title, widths);
@@ -308,7 +310,7 @@ export async function writeSlips<R>(out: Writable, data: Omit<SheetData<R>, 'tot
   const kinds = data.columns.map((c) => c.kind);
   const cells = data.rows.map((r) => data.columns.map((c) => cellOf(c, r)));
   const widths = columnWidths(data.columns, cells);
-  const { wb, ws } = newSheet(out, data.sheetName, widths, '1:1');
+  const { wb, ws } = await newSheet(out, data.sheetName, widths, '1:1');
   const headings = data.columns.map((c) => c.heading);
   const headingKinds = data.columns.map((): CellKind => 'text');
   // The scale that fits the columns to the page width decides how much of a page a slip takes.

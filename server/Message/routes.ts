@@ -1,6 +1,7 @@
 import { defineRoutes } from '../http/routes.js';
 import { checkCode, requestCode } from '../sms/codes.js';
 import { smsSender } from '../sms/sender.js';
+import { notDone } from '../http/refusal.js';
 
 export const MessageRoutes = defineRoutes({
   '/api/Message/JtoTel': ({ body, db, config, now, ip }) =>
@@ -11,6 +12,6 @@ export const MessageRoutes = defineRoutes({
     const r = await checkCode(db, { phone: body.Value1.trim(), purpose: body.Value3, code: body.Value2, address: ip, now, use: false });
     // A wrong code comes back without a reason: each screen words it as its own.
     if (r.ok) return { re: true };
-    return r.reason === 'wrong' ? { re: false } : { re: false, message: r.message };
+    return r.reason === 'wrong' ? { re: false } : notDone(r.message);
   },
 });

@@ -2,6 +2,7 @@ import type { StatusReply } from '../../contract/index.js';
 import { AccountTakenError, createCompany } from '../company/create.js';
 import type { Db } from '../db/schema.js';
 import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE, refusalText } from '../sms/codes.js';
+import { refused } from '../http/refusal.js';
 
 export const REGISTER_TEXTS = {
   ok: '注册成功，请登录',
@@ -30,19 +31,18 @@ export interface Registration {
  * registration that then goes through, or by one whose number was registered since it was sent.
  */
 export async function register(db: Db, r: Registration): Promise<StatusReply> {
-  const refuse = (message: string): StatusReply => ({ status: 'ERROR', message });
-  if (!PHONE_RULE.test(r.phone)) return refuse(CODE_TEXTS.badPhone);
-  if (r.phoneAgain !== r.phone) return refuse(REGISTER_TEXTS.phonesDiffer);
-  if (r.companyName === '' || r.userName === '') return refuse(REGISTER_TEXTS.noName);
-  if (r.password === '') return refuse(REGISTER_TEXTS.noPassword);
+  if (!PHONE_RULE.test(r.phone)) return refused(CODE_TEXTS.badPhone);
+  if (r.phoneAgain !== r.phone) return refused(REGISTER_TEXTS.phonesDiffer);
+  if (r.companyName === '' || r.userName === '') return refused(REGISTER_TEXTS.noName);
+  if (r.password === '') return refused(REGISTER_TEXTS.noPassword);
   const proof = await checkCode(db, { phone: r.phone, purpose: 'JtoTel', code: r.code, address: r.address, now: r.now, use: true });
-  if (!proof.ok) return refuse(refusalText(proof, CODE_TEXTS.wrongTyped));
-  if (await isRegistered(db, r.phone)) return refuse(CODE_TEXTS.registered);
+  if (!proof.ok) return refused(refusalText(proof, CODE_TEXTS.wrongTyped));
+  if (await isRegistered(db, r.phone)) return refused(CODE_TEXTS.registered);
   try {
     await createCompany(db, { name: r.companyName, account: r.phone, userName: r.userName, password: r.password }, { scryptLog2N: r.scryptLog2N, now: r.now });
   } catch (err) {
     // Taken before the transaction, or by a registration racing this one (the account is unique).
-    if (err instanceof AccountTakenError || (await isRegistered(db, r.phone))) return refuse(CODE_TEXTS.registered);
+    if (err instanceof AccountTakenError || (await isRegistered(db, r.phone))) return refused(CODE_TEXTS.registered);
     throw err;
   }
   return { status: 'SUCCESS', message: REGISTER_TEXTS.ok };

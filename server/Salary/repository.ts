@@ -157,16 +157,22 @@ const LINK_CHUNK = 500;
 export async function linkSheets(tx: Executor, companyId: number, p: Period, employees: readonly number[]): Promise<void> {
   for (let i = 0; i < employees.length; i += LINK_CHUNK) {
     const employeeIds = employees.slice(i, i + LINK_CHUNK);
+    // Each employee's newest sheet found once, joined to the records (`update … from`), rather
+    // than looked up again for every record: a correlated max() per row cost PostgreSQL some
+    // 260–400 ms a statement.
+    const newest = tx
+      .selectFrom('payroll_sheet')
+      .select((e) => ['employee_id', e.fn.max('id').as('sheet_id')])
+      .where('company_id', '=', companyId)
+      .where('employee_id', 'in', employeeIds)
+      .groupBy('employee_id')
+      .as('s');
     const link = async (table: 'attendance' | 'overtime' | 'advance', records: { id: number }[]) => {
       for (let j = 0; j < records.length; j += ID_CHUNK) {
         await sharedUpdateFor(tx, table, companyId)
-          .set((eb) => ({
-            sheet_id: eb
-              .selectFrom('payroll_sheet as s')
-              .select((e) => e.fn.max('s.id').as('id'))
-              .where('s.company_id', '=', companyId)
-              .whereRef('s.employee_id', '=', 'r.employee_id'),
-          }))
+          .from(newest)
+          .set((eb) => ({ sheet_id: eb.ref('s.sheet_id') }))
+          .whereRef('r.employee_id', '=', 's.employee_id')
           .where('r.id', 'in', records.slice(j, j + ID_CHUNK).map((r) => r.id))
           .execute();
       }

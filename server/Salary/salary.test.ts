@@ -192,9 +192,9 @@ describe('payouts', () => {
     expect(await paySheets([s1.FNO], 0)).toEqual({ status: 'SUCCESS', message: '撤销支付成功' });
     expect([await ffzt('payroll_sheet'), await ffzt('attendance'), await ffzt('overtime')]).toEqual([[0, 1], [0, 0, 1], [0]]);
 
-    const sheet = (await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s1.ID as number, Token: token })).reply;
+    const sheet = (await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s1.ID, Token: token })).reply;
     expect(sheet).toMatchObject({ FNO: s1.FNO, Name: '张三', WorkDay: 2, OverTime: 2, TWorkMoney: 600, Total: 680, TRealMoney: 680, BankNo: '6222000011112222', PayMethodName: '银行卡', FFZT: 0 });
-    expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s2.ID as number, Token: token })).reply).toMatchObject({ PayMethodName: '现金', FFZT: 1 });
+    expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s2.ID, Token: token })).reply).toMatchObject({ PayMethodName: '现金', FFZT: 1 });
   });
 
   it('changes nothing when one item of a batch is bad, and says which', async () => {
@@ -324,10 +324,10 @@ describe('another company', () => {
 
     expect(await applied(null, tokenB)).toEqual([]);
     expect((await open(null, tokenB)).map((r) => r.Name)).toEqual(['赵六']);
-    expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s.ID as number, Token: tokenB })).reply).toBeNull();
+    expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s.ID, Token: tokenB })).reply).toBeNull();
     // Employee numbers repeat across companies: the caller's own numbers only.
     expect(await apply([theirs, crew[1]], null, tokenB)).toEqual({ status: 'ERROR', message: '第2条：员工不存在' });
-    expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: s.ID as number, FNO: s.FNO, UserNo: zhang.UserNo, token: tokenB }])).reply).toEqual({ status: 'ERROR', message: '工资单不存在' });
+    expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: s.ID, FNO: s.FNO, UserNo: zhang.UserNo, token: tokenB }])).reply).toEqual({ status: 'ERROR', message: '工资单不存在' });
     expect(await paySheets([s.FNO], 1, tokenB)).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: 0, Token: tokenB }])).reply).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect([await ffzt('payroll_sheet'), await ffzt('advance')]).toEqual([[0], [1]]);

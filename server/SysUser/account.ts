@@ -7,6 +7,7 @@ import { checkCode, CODE_TEXTS, isRegistered, PHONE_RULE, refusalText } from '..
 import { limitedPasswordCheck } from './limits.js';
 import { LOGIN_TEXTS } from './login.js';
 import { clearFailures, findUserByAccount, passwordHashOf, revokeOtherSessions, setAccount, setPasswordHash } from './repository.js';
+import { notDone } from '../http/refusal.js';
 
 /*
  * Changes of a login account: the password reset proven by an SMS code, the password change
@@ -26,7 +27,7 @@ export interface Caller {
   scryptLog2N: number;
 }
 
-const refuse = (message: string): ChangeReply => ({ re: false, message });
+const refuse = (message: string): ChangeReply => notDone(message);
 
 /** Password recovery: the account is the number the recovery code was sent to. */
 export async function resetPassword(db: Db, c: Caller, account: string, password: string, code: string): Promise<ChangeReply> {

@@ -4,6 +4,7 @@ import { openSession } from '../auth/sessions.js';
 import type { Db } from '../db/schema.js';
 import { limitedPasswordCheck } from './limits.js';
 import { findUserByAccount } from './repository.js';
+import { refused } from '../http/refusal.js';
 
 export const LOGIN_TEXTS = {
   ok: '登录成功',
@@ -32,9 +33,9 @@ export async function login(db: Db, i: LoginInput): Promise<LoginReply> {
   const outcome = await limitedPasswordCheck(db, i, async () =>
     user ? verifyPassword(i.password, user.password_hash) : (await burnPasswordCheck(i.password, i.scryptLog2N), false),
   );
-  if (outcome === 'locked') return { status: 'ERROR', message: LOGIN_TEXTS.locked };
-  if (outcome === 'wrong' || !user) return { status: 'ERROR', message: LOGIN_TEXTS.wrong };
-  if (user.state === 0) return { status: 'ERROR', message: LOGIN_TEXTS.disabled };
+  if (outcome === 'locked') return refused(LOGIN_TEXTS.locked);
+  if (outcome === 'wrong' || !user) return refused(LOGIN_TEXTS.wrong);
+  if (user.state === 0) return refused(LOGIN_TEXTS.disabled);
 
   const token = await openSession(db, user, i.now, i.sessionHours);
   // The client keeps `userName` as the last user name and pre-fills the account field with it on

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
-import { CATALOGUE, RIGHTS_PAGE_TNO, SECTIONS } from '../rights/catalogue.js';
+import { CATALOGUE, SECTIONS } from '../rights/catalogue.js';
 import { build, login, newCompany, nth, type TestApp, type TestCompany } from '../test/helpers.js';
 import { URS_TEXTS } from './rules.js';
 

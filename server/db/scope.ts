@@ -22,7 +22,7 @@ export function insertFor<T extends CompanyTable>(
   rows: Omit<Insertable<Database[T]>, 'company_id'> | Omit<Insertable<Database[T]>, 'company_id'>[],
 ): InsertQueryBuilder<Database, T, InsertResult> {
   const list = (Array.isArray(rows) ? rows : [rows]).map((r) => ({ ...r, company_id: companyId }));
-  return db.insertInto(table).values(list as never) as unknown as InsertQueryBuilder<Database, T, InsertResult>;
+  return db.insertInto(table).values(list as never);
 }
 
 /** An update of `table` limited to one company's rows. */
@@ -61,3 +61,10 @@ export function sharedDeleteFor<U extends CompanyTable>(db: Executor, table: U, 
   const q = db.deleteFrom(db.dynamic.table(table).as('r')) as unknown as DeleteQueryBuilder<Shared<U>, 'r', DeleteResult>;
   return q.where('r.company_id' as never, '=', companyId as never);
 }
+
+/**
+ * The values of a row of a table chosen at run time among tables of one shape (the three
+ * journals), given the type that table's insert or update takes: the caller checks them against
+ * its own row type, and the erasure stays here beside the scope helpers' own.
+ */
+export const columnsOf = <T>(values: object): T => values as never;

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { migrate, openDatabase } from './index.js';
-import { StatementCache, WAL_AUTOCHECKPOINT_PAGES } from './sqlite.js';
+import type { Database } from './schema.js';
+import { sqliteDialect, StatementCache, WAL_AUTOCHECKPOINT_PAGES } from './sqlite.js';
+import type { WriteTurns } from './turns.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'sqlite-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -38,25 +40,58 @@ describe('SQLite database', () => {
     expect(mode(old)).toBe(0o600);
   });
 
-  it('takes the write lock when a transaction begins, so a second writer waits instead of failing mid-way', async () => {
+  it('takes the write lock when a transaction begins; a second writer waits for it without holding its process', async () => {
     const file = join(dir, 'lock.db');
     const [one, two] = [openDatabase({ databaseUrl: null, sqliteFile: file }), openDatabase({ databaseUrl: null, sqliteFile: file })];
     await migrate(one);
-    await sql`pragma busy_timeout = 50`.execute(two);
+    const events: string[] = [];
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let started!: () => void;
     const begun = new Promise<void>((r) => (started = r));
-    const first = one.transaction().execute(async () => {
+    const first = one.transaction().execute(async (tx) => {
+      await sql`insert into company (name, created) values ('先', '2026-01-01')`.execute(tx);
       started();
       await held;
+      events.push('first commits');
     });
     await begun;
-    // A plain BEGIN would succeed here and fail later; an immediate one is refused up front.
-    await expect(two.transaction().execute(async () => {})).rejects.toThrow(/locked|busy/i);
+    // A plain BEGIN would succeed here and fail at the first write; an immediate one waits.
+    const second = two.transaction().execute(async () => void events.push('second begins'));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 5);
+    await new Promise((r) => setTimeout(r, 120));
+    clearInterval(timer);
+    // SQLite's own busy handler would have held this process (and the timer) for the whole wait.
+    expect(ticks).toBeGreaterThan(5);
+    expect(events).toEqual([]);
     release();
-    await first;
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first commits', 'second begins']);
+    expect((await sql`pragma busy_timeout`.execute(two)).rows[0]).toEqual({ timeout: 5000 });
     await Promise.all([one.destroy(), two.destroy()]);
+  });
+
+  it('takes a write turn before BEGIN and gives it back after the commit or the rollback, and waits out a lock held outside the queue', async () => {
+    const file = join(dir, 'turns.db');
+    const log: string[] = [];
+    const turns: WriteTurns = { acquire: async () => void log.push('turn'), release: () => void log.push('back') };
+    const db = new Kysely<Database>({ dialect: sqliteDialect(file, turns), log: (e) => void (e.level === 'query' && /^(begin|commit|rollback)/.test(e.query.sql) && log.push(e.query.sql)) });
+    await db.transaction().execute(async () => {});
+    await expect(
+      db.transaction().execute(async () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    const outside = new SQLite(file);
+    outside.prepare('begin immediate').run();
+    const late = db.transaction().execute(async () => {});
+    await new Promise((r) => setTimeout(r, 50));
+    outside.prepare('commit').run();
+    await late;
+    outside.close();
+    expect(log).toEqual(['turn', 'begin immediate', 'commit', 'back', 'turn', 'begin immediate', 'rollback', 'back', 'turn', 'begin immediate', 'commit', 'back']);
+    await db.destroy();
   });
 
   it('runs the migrations once, whatever the number of starts', async () => {
@@ -105,7 +140,7 @@ describe('SQLite database', () => {
     await db.destroy();
     // The writer prints a batch's number only once its commit has returned.
     const writer = `
-      import { sql } from 'kysely';
+      import { Kysely, sql } from 'kysely';
       import { openDatabase } from './server/db/index.ts';
       const db = openDatabase({ databaseUrl: null, sqliteFile: ${JSON.stringify(file)} });
       const rows = JSON.stringify(Array.from({ length: 200 }, (_, i) => i));

@@ -2,25 +2,92 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig, type SqliteStatement } from 'kysely';
+import { processTurns, type WriteTurns } from './turns.js';
+
+/** How long a writer waits for the lock that a process outside the server's queue holds. */
+export const BUSY_TIMEOUT_MS = 5_000;
+/** The longest sleep between two tries of that wait. */
+const BUSY_RETRY_MAX_MS = 20;
+
+const isBusy = (e: unknown) => typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_BUSY';
+const raw = (q: string) => CompiledQuery.raw(q);
 
 /*
  * A plain BEGIN takes the write lock only at the first write, so two processes that both read
- * first can deadlock into SQLITE_BUSY. BEGIN IMMEDIATE takes it up front and lets busy_timeout queue.
+ * first can deadlock into SQLITE_BUSY. BEGIN IMMEDIATE takes it up front. Before it the writer
+ * takes its turn (turns.ts); should the lock still be held (by a process outside the queue), the
+ * begin is tried again after short, growing, jittered sleeps, without SQLite's busy handler,
+ * which would hold the whole process while it sleeps.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #held = false;
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turns: WriteTurns,
+  ) {
+    super(config);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    await this.turns.acquire();
+    this.#held = true;
+    try {
+      await beginImmediate(connection);
+    } catch (e) {
+      this.#giveBack();
+      throw e;
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed commit is rolled back next, which gives the turn back.
+    await super.commitTransaction(connection);
+    this.#giveBack();
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#giveBack();
+    }
+  }
+
+  #giveBack(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    this.turns.release();
+  }
+}
+
+async function beginImmediate(connection: DatabaseConnection): Promise<void> {
+  await connection.executeQuery(raw('pragma busy_timeout = 0'));
+  try {
+    for (let sleep = 1, end = Date.now() + BUSY_TIMEOUT_MS; ; sleep = Math.min(sleep * 2, BUSY_RETRY_MAX_MS)) {
+      try {
+        await connection.executeQuery(raw('begin immediate'));
+        return;
+      } catch (e) {
+        if (!isBusy(e) || Date.now() >= end) throw e;
+        await new Promise((r) => setTimeout(r, sleep * (0.5 + Math.random())));
+      }
+    }
+  } finally {
+    await connection.executeQuery(raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turns: WriteTurns,
+  ) {
     super(config);
     this.#config = config;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.#config, this.turns);
   }
 }
 
@@ -112,7 +179,7 @@ export function openSqlite(file: string): StatementCache {
   db.pragma('journal_mode = WAL');
   // FULL: a saved record survives a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   const database = new StatementCache(db);
@@ -135,6 +202,6 @@ export function openSqlite(file: string): StatementCache {
   return database;
 }
 
-export function sqliteDialect(file: string): SqliteDialect {
-  return new ImmediateSqliteDialect({ database: openSqlite(file) });
+export function sqliteDialect(file: string, turns: WriteTurns = processTurns()): SqliteDialect {
+  return new ImmediateSqliteDialect({ database: openSqlite(file) }, turns);
 }

@@ -26,6 +26,6 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     hooks[last] = function shortRepliesAsTheyAre(req, reply, payload, done) {
       if (small(payload)) return done(null, payload);
       return compressHook.call(this, req, reply, payload, done);
-    } as onSendHookHandler;
+    };
   });
 }

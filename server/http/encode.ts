@@ -1,13 +1,17 @@
 import type { FastifyReply } from 'fastify';
+import { isRefusal } from './refusal.js';
 
 /** The wire form of a reply: a JSON string whose content is the reply's JSON text. */
 export const encodeReply = (value: unknown): string => JSON.stringify(JSON.stringify(value ?? null));
 
+/** The replies that refused, for the request log line (logging.ts). */
+const refusals = new WeakSet<FastifyReply>();
+export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
+
 export function sendReply(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  if (isRefusal(value)) refusals.add(reply);
   return reply.code(status).type('application/json; charset=utf-8').send(encodeReply(value));
 }
-
-export const errorReply = (message: string) => ({ status: 'ERROR' as const, message });
 
 export const TEXTS = {
   sessionEnded: '登录已失效，请重新登录',

@@ -44,13 +44,13 @@ function nested(trx: ControlledTransaction<Database>): Db {
         return () => ({
           execute: async <T>(fn: (tx: Db) => Promise<T>): Promise<T> => {
             const name = `op_sp${++n}`;
-            await target.savepoint(name).execute();
+            const saved = await target.savepoint(name).execute();
             try {
               const result = await fn(handle);
-              await target.releaseSavepoint(name as never).execute();
+              await saved.releaseSavepoint(name).execute();
               return result;
             } catch (e) {
-              await target.rollbackToSavepoint(name as never).execute();
+              await saved.rollbackToSavepoint(name).execute();
               throw e;
             }
           },
@@ -59,7 +59,7 @@ function nested(trx: ControlledTransaction<Database>): Db {
       const value: unknown = Reflect.get(target, prop, receiver);
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
-  }) as unknown as Db;
+  });
   return handle;
 }
 

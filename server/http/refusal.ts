@@ -1,12 +1,28 @@
-import type { StatusReply } from '../../contract/index.js';
+/*
+ * The one way the server refuses: a route answers `refused(message)` (or `notDone(message)`
+ * where its reply is the `re` shape), and a write deep in a transaction throws `Refusal`, which
+ * `refusableTx` turns into `refused`. Every reply goes out through `sendReply`, which notes a
+ * refusal for the request log line.
+ */
+import type { ReReply, StatusReply } from '../../contract/index.js';
 import type { Db, Executor } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 /** Thrown inside a write to refuse it: the transaction rolls back and the message is the reply. */
 export class Refusal extends Error {}
 
-export const refused = (message: string): StatusReply => ({ status: 'ERROR', message });
+/** A refusal in the `status` shape, which every status reply and the login's error branch take. */
+export const refused = (message: string): StatusReply & { status: 'ERROR' } => ({ status: 'ERROR', message });
 export const succeeded = (message: string): StatusReply => ({ status: 'SUCCESS', message });
+/** The refusal of an endpoint that answers `re` (the code checks, the account changes). */
+export const notDone = (message: string) => ({ re: false, message }) satisfies ReReply & { message: string };
+
+/** Whether a reply is a refusal: `status` "ERROR" or `re` false. */
+export function isRefusal(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const r = value as { status?: unknown; re?: unknown };
+  return r.status === 'ERROR' || r.re === false;
+}
 
 /**
  * Runs a write in one transaction. A `Refusal` thrown by the write (or by a check after it, which

@@ -3,7 +3,9 @@ import Fastify, { LogController } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
 import { COMPRESS_THRESHOLD } from './compress.js';
+import { sendReply } from './encode.js';
 import { installRequestLog } from './logging.js';
+import { notDone, refused, succeeded } from './refusal.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -40,5 +42,23 @@ describe('replies', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ method: 'POST', path: '/api/X/Y', status: 200, msg: 'request' });
     expect(JSON.stringify(lines)).not.toContain('secret');
+  });
+
+  it('says on the log line which replies refused, though all of them travel with HTTP 200', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({ write: (chunk: Buffer, _e, cb) => (lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>), cb()) });
+    const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) });
+    installRequestLog(app);
+    const replies = { PayLoan: refused('已支付的借款不能再支付'), CheckCode: notDone('验证码错误'), AddLoan: succeeded('保存成功'), SelectLoan: [{ status: 'ERROR' }], LoadLoan: null };
+    for (const [name, value] of Object.entries(replies)) app.post(`/api/X/${name}`, (_req, reply) => sendReply(reply, value));
+    for (const name of Object.keys(replies)) await app.inject({ method: 'POST', url: `/api/X/${name}`, payload: {} });
+    await app.close();
+    expect(lines.map((l) => [l.path, l.status, l.refused ?? false])).toEqual([
+      ['/api/X/PayLoan', 200, true],
+      ['/api/X/CheckCode', 200, true],
+      ['/api/X/AddLoan', 200, false],
+      ['/api/X/SelectLoan', 200, false],
+      ['/api/X/LoadLoan', 200, false],
+    ]);
   });
 });

@@ -7,7 +7,8 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
-import { errorReply, sendReply, TEXTS } from './encode.js';
+import { sendReply, TEXTS } from './encode.js';
+import { refused } from './refusal.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
 import { OPERATION_HEADER, OPERATION_TEXTS, runOnce, validOperationKey } from './operations.js';
@@ -49,7 +50,7 @@ export function mergeRoutes(...families: Partial<Routes>[]): Partial<Routes> {
       all[path] = handler;
     }
   }
-  return all as Partial<Routes>;
+  return all;
 }
 
 type Fields = Record<string, unknown>;
@@ -107,24 +108,24 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     app.post(path, options, async (req, reply) => {
       // No body at all, or text that is not JSON, is malformed like a body of the wrong shape.
       const body = req.body;
-      if (!hasShape(e, body)) return sendReply(reply, errorReply(TEXTS.badJson));
+      if (!hasShape(e, body)) return sendReply(reply, refused(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
       if (e.access === 'user') {
         const token = tokenOf(e, body);
         user = token ? await findSession(services.db, token, now) : null;
-        if (!user) return sendReply(reply, errorReply(TEXTS.sessionEnded), 401);
+        if (!user) return sendReply(reply, refused(TEXTS.sessionEnded), 401);
         // Before the body check, so that a caller without the right learns nothing of the body's form.
         // A worker's account reaches his own records and the self-service endpoints, never the office's.
         const allowed = employeeOwn ? user.employeeId !== null : !holdsPage || (user.employeeId === null && (await holdsPage(user.companyId, user.userId)));
-        if (!allowed) return sendReply(reply, errorReply(NO_RIGHT));
+        if (!allowed) return sendReply(reply, refused(NO_RIGHT));
       }
       const fault = check(body);
-      if (fault) return sendReply(reply, errorReply(fault));
+      if (fault) return sendReply(reply, refused(fault));
       const ctx = { body, user, db: services.db, config: services.config, now, ip: callerAddress(req) } as RouteContext<Path>;
       const key = user && !e.file ? req.headers[OPERATION_HEADER] : undefined;
       if (key !== undefined) {
-        if (typeof key !== 'string' || !validOperationKey(key)) return sendReply(reply, errorReply(OPERATION_TEXTS.badKey));
+        if (typeof key !== 'string' || !validOperationKey(key)) return sendReply(reply, refused(OPERATION_TEXTS.badKey));
         const op = { key, companyId: user!.companyId, userId: user!.userId, path, now };
         return sendReply(reply, await runOnce(services.db, op, (db) => handler({ ...ctx, db })));
       }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { errorReply, sendReply, TEXTS } from './encode.js';
+import { sendReply, TEXTS } from './encode.js';
+import { refused } from './refusal.js';
 
 /** The body of a request whose text is not JSON; the route answers it with the usual ERROR reply. */
 const NOT_JSON = Symbol('not JSON');
@@ -20,12 +21,12 @@ export function installTransport(app: FastifyInstance): void {
 
   app.setErrorHandler((err: Error & { statusCode?: number; said?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status === 413) return sendReply(reply, errorReply(TEXTS.tooLarge), 413);
-    if (status === 415) return sendReply(reply, errorReply(TEXTS.mediaType), 415);
-    if (status === 429) return sendReply(reply, errorReply(err.said ?? TEXTS.busy), 429);
-    if (status >= 400 && status < 500) return sendReply(reply, errorReply(TEXTS.badJson));
+    if (status === 413) return sendReply(reply, refused(TEXTS.tooLarge), 413);
+    if (status === 415) return sendReply(reply, refused(TEXTS.mediaType), 415);
+    if (status === 429) return sendReply(reply, refused(err.said ?? TEXTS.busy), 429);
+    if (status >= 400 && status < 500) return sendReply(reply, refused(TEXTS.badJson));
     req.log.error({ err }, 'request failed');
-    return sendReply(reply, errorReply(TEXTS.failed), 500);
+    return sendReply(reply, refused(TEXTS.failed), 500);
   });
-  app.setNotFoundHandler((_req, reply) => sendReply(reply, errorReply(TEXTS.notFound), 404));
+  app.setNotFoundHandler((_req, reply) => sendReply(reply, refused(TEXTS.notFound), 404));
 }

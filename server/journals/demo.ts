@@ -5,7 +5,7 @@
  * and passes the journal's own checks.
  */
 import type { Executor } from '../db/schema.js';
-import { forCompany, insertFor } from '../db/scope.js';
+import { columnsOf, forCompany, insertFor } from '../db/scope.js';
 import { checkEntry, type JournalStore } from './journal.js';
 import { CONSTRUCTION, MONEY, SAFETY } from './routes.js';
 
@@ -84,6 +84,6 @@ export async function seedDemoJournals(tx: Executor, companyId: number, today: D
       add(MONEY, b.money, ymd(d), project);
     }
   }
-  for (const [store, list] of rows) if (list.length) await insertFor(tx, store.table, companyId, list as never).execute();
+  for (const [store, list] of rows) if (list.length) await insertFor(tx, store.table, companyId, columnsOf(list)).execute();
   return { construction: rows.get(CONSTRUCTION)!.length, safety: rows.get(SAFETY)!.length, money: rows.get(MONEY)!.length };
 }

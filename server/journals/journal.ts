@@ -8,7 +8,7 @@ import type { JournalDescription, JournalPaths } from '../../contract/journals.j
 import { wholeNumber } from '../../contract/fields.js';
 import { isCalendarDate, monthRange } from '../db/dates.js';
 import type { Db, Executor, JournalColumns, TablesWith } from '../db/schema.js';
-import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
+import { columnsOf, forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
 import type { RouteContext, Routes } from '../http/routes.js';
 import { given, validMonth, WORK_TEXTS } from '../workrecords/rules.js';
@@ -115,7 +115,7 @@ async function projectId(tx: Executor, companyId: number, projectNo: string): Pr
 export function addEntry(db: Db, store: JournalStore, companyId: number, e: CheckedEntry, created: string) {
   return refusableTx(db, async (tx) => {
     const project_id = await projectId(tx, companyId, e.projectNo);
-    await insertFor(tx, store.table, companyId, { ...e.columns, project_id, entry_date: e.date, created } as never).execute();
+    await insertFor(tx, store.table, companyId, { ...e.columns, project_id, entry_date: e.date, created }).execute();
     return succeeded(JOURNAL_TEXTS.saved);
   });
 }
@@ -125,7 +125,7 @@ export function modifyEntry(db: Db, store: JournalStore, companyId: number, id: 
     const project_id = await projectId(tx, companyId, e.projectNo);
     const done = Number.isInteger(id)
       ? await sharedUpdateFor(tx, store.table, companyId)
-          .set({ ...e.columns, project_id, entry_date: e.date } as never)
+          .set(columnsOf({ ...e.columns, project_id, entry_date: e.date }))
           .where('r.id', '=', id)
           .executeTakeFirst()
       : null;
@@ -161,5 +161,5 @@ export function journalRoutes(store: JournalStore): Partial<Routes> {
     [paths.modify]: (ctx) => save(ctx, true),
     [paths.del]: ({ db, user, body }) => deleteEntry(db, store, user.companyId, wholeNumber(body.Value1)),
   };
-  return routes as Partial<Routes>;
+  return routes;
 }

@@ -108,7 +108,7 @@ it('a month list holds the entries dated in that month, newest first, of one pro
     ['2024-03-10', 'P1'],
   ];
   for (const [date, project] of dated) expect(await send(d.paths.add, saveBody(d, { WorkTime: date, ProjectNo: project, ProjectPart: date }))).toMatchObject({ status: 'SUCCESS' });
-  const parts = (rows: Body[] | null) => (rows ?? []).map((r) => `${r.ProjectPart} ${r.ProjectNo}`);
+  const parts = (rows: Body[] | null) => (rows ?? []).map((r) => `${String(r.ProjectPart)} ${String(r.ProjectNo)}`);
   expect(parts(await list(d, '2025', '3'))).toEqual(['2025-03-31 P2', '2025-03-15 P2', '2025-03-15 P1', '2025-03-01 P1']);
   expect(parts(await list(d, '2025', '03', 'P1'))).toEqual(['2025-03-15 P1', '2025-03-01 P1']);
   expect(parts(await list(d, '2025', '2'))).toEqual(['2025-02-28 P1']);

@@ -59,6 +59,12 @@ export const OCR_TEXTS = {
 /** The job went past its time limit; its worker has been ended. */
 export class OcrTimeout extends Error {}
 
+/** The bytes could not be decoded as an image (a photo's first bytes, then no photo). */
+export class PhotoUnreadable extends Error {}
+
+// tesseract.js rejects with this text (not an Error) when the image library cannot read the bytes.
+const unreadable = (e: unknown) => (typeof e === 'string' || e instanceof Error) && String(e).includes('Error attempting to read image');
+
 export interface OcrLimits {
   size: number;
   queue: number;
@@ -166,20 +172,22 @@ const rectangleOf = (box: Box) => ({
 function readerOf(slot: Slot): OcrReader {
   return {
     async page(image) {
-      const r = await slot.text.recognize(image, { rotateAuto: true }, { blocks: true, text: false });
-      return { lines: linesOf(r.data.blocks as RawBlocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
+      const r = await slot.text.recognize(image, { rotateAuto: true }, { blocks: true, text: false }).catch((e: unknown) => {
+        throw unreadable(e) ? new PhotoUnreadable('the photo cannot be read') : e;
+      });
+      return { lines: linesOf(r.data.blocks), rotateRadians: (r.data as { rotateRadians?: number }).rotateRadians ?? 0 };
     },
     async line(image, rotateRadians, box, only) {
       // Parameters given to one recognition are put back by tesseract.js after it.
       const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_char_whitelist: only, tessedit_pageseg_mode: '7' } as Parameters<Worker['recognize']>[1];
       const r = await slot.line.recognize(image, options, { blocks: true, text: false });
-      const lines = linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
+      const lines = linesOf(r.data.blocks).filter((l) => l.text !== '');
       return lines[0] ?? null;
     },
     async zone(image, rotateRadians, box, shape) {
       const options = { rotateRadians, rectangle: rectangleOf(box), tessedit_pageseg_mode: shape === 'line' ? '7' : '6' } as Parameters<Worker['recognize']>[1];
       const r = await slot.text.recognize(image, options, { blocks: true, text: false });
-      return linesOf(r.data.blocks as RawBlocks).filter((l) => l.text !== '');
+      return linesOf(r.data.blocks).filter((l) => l.text !== '');
     },
   };
 }

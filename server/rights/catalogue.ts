@@ -6,10 +6,12 @@
  * The list is in menu order. docs/menus.md shows it as a table.
  */
 
-/** Menu sections by `ParentID`: 0 and 1 form the first work tab, 7, 6 and 5 the second. */
-export const SECTIONS = { project: 0, report: 1, system: 5, query: 6, payout: 7 } as const;
-export const FIRST_TAB_SECTIONS: readonly number[] = [SECTIONS.project, SECTIONS.report];
-export const SECOND_TAB_SECTIONS: readonly number[] = [SECTIONS.payout, SECTIONS.query, SECTIONS.system];
+import { FIRST_TAB, SECOND_TAB, SECTIONS } from '../../contract/menus.js';
+
+export { SECTIONS };
+/** Menu sections by `ParentID`: 0 and 1 form the first work tab, 7, 6 and 5 the second (contract/menus.ts). */
+export const FIRST_TAB_SECTIONS: readonly number[] = FIRST_TAB.map((s) => SECTIONS[s]);
+export const SECOND_TAB_SECTIONS: readonly number[] = SECOND_TAB.map((s) => SECTIONS[s]);
 
 export interface CatalogueEntry {
   ID: number;

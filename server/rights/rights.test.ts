@@ -1,22 +1,23 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contract, defineContract, EXPORTED_LISTS, exportPath, reply, userPost, type EndpointDef } from '../../contract/index.js';
+import { contract, defineContract, EXPORTED_LISTS, exportPath, EMPLOYEE_OWN, isScreenAddress, reply, SELF_SERVICE, userPost, type EndpointDef, type SignedInPath } from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
-import { build, login, newCompany, newProjects, nth, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
 import { ALL_TNOS } from './catalogue.js';
-import { EMPLOYEE_OWN, ENDPOINT_RIGHTS, NO_RIGHT, SCREENS, SELF_SERVICE, type SignedInPath } from './endpoints.js';
+import { ENDPOINT_RIGHTS, NO_RIGHT } from './endpoints.js';
 
 const endpoints = Object.values(contract) as EndpointDef[];
 // Sign-out ends the session the later calls use, so it is tried last.
 const LOGOUT: SignedInPath = '/api/SysUser/Logout';
 const logoutLast = (paths: readonly SignedInPath[]) => [...paths].sort((a, b) => Number(a === LOGOUT) - Number(b === LOGOUT));
 const signedIn = logoutLast(endpoints.filter((e) => e.access === 'user').map((e) => e.path as SignedInPath));
-const gated = signedIn.filter((p) => !SELF_SERVICE.includes(p) && !EMPLOYEE_OWN.includes(p));
+const self = new Set<string>(SELF_SERVICE);
+const gated = signedIn.filter((p) => !self.has(p) && !(EMPLOYEE_OWN as readonly string[]).includes(p));
 const pagesOf = (p: SignedInPath) => ENDPOINT_RIGHTS.pagesFor(p)!;
 const refusal = { status: 'ERROR', message: NO_RIGHT };
 /** What became of a call: refused for want of a page, let through to its route, or a transport fault. */
@@ -154,7 +155,7 @@ describe('page rights on every signed-in endpoint', () => {
 
   it("a member of an administrator role holding no page of its own may call every endpoint but a worker's own", async () => {
     await setPages(t, a.companyId, roleAdmin.id, []);
-    for (const path of signedIn) expect([path, await call(path, roleAdmin)]).toEqual([path, EMPLOYEE_OWN.includes(path) ? 'refused' : 'let through']);
+    for (const path of signedIn) expect([path, await call(path, roleAdmin)]).toEqual([path, (EMPLOYEE_OWN as readonly string[]).includes(path) ? 'refused' : 'let through']);
   });
 
   it('checks the session before the rights', async () => {
@@ -216,22 +217,11 @@ describe('the page table', () => {
     for (const path of SELF_SERVICE) expect(ENDPOINT_RIGHTS.pagesFor(path)).toBeNull();
   });
 
-  // Each built screen below ProjectInfo has its entry, and every endpoint its file names (directly
-  // or through a pick-list loader of client/core/lookups.ts) is listed there.
-  const root = join(import.meta.dirname, '../../client/ProjectInfo');
-  const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'));
-  const loaders: Record<string, string> = { loadProject: '/api/Project/SelectProject', loadMoneyType: '/api/Parame/SelectBank', loadPareTcType: '/api/Parame/SelectTickets' };
-  // The other loaders read the type-coded dictionary.
-  const loaderPath = (loader: string) => loaders[loader] ?? '/api/Parame/SelectParame';
-  it.each(files)('lists the endpoints of the screen %s', (file) => {
-    const address = file.replace(/\.tsx$/, '').split(sep).join('/');
-    expect(Object.keys(SCREENS)).toContain(address);
-    const text = readFileSync(join(root, file), 'utf8');
-    const named = [
-      ...[...text.matchAll(/'(\/api\/[A-Za-z]+\/[A-Za-z0-9]+)'/g)].map((m) => nth(m, 1)),
-      ...[...text.matchAll(/lists\.(load[A-Za-z]+)\(/g)].map((m) => loaderPath(nth(m, 1))),
-    ];
-    const listed = new Set<string>([...SCREENS[address as keyof typeof SCREENS].calls, ...SELF_SERVICE]);
-    expect(named.filter((p) => !listed.has(p))).toEqual([]);
+  // A screen's sender is typed by its entry, so a built screen without one could call nothing.
+  it('has an entry for every built screen below ProjectInfo', () => {
+    const root = join(import.meta.dirname, '../../client/ProjectInfo');
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'));
+    const addresses = files.map((f) => f.replace(/\.tsx$/, '').split(sep).join('/'));
+    expect(addresses.filter((a) => !isScreenAddress(a))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { lockKeys } from '../db/locks.js';
 import type { Db, Executor } from '../db/schema.js';
 import { countLookup } from './lookups.js';
 import type { SmsSender } from './sender.js';
+import { refused } from '../http/refusal.js';
 
 /*
  * Proof of a phone number: the server makes a code, keeps only its hash, sends it by SMS and
@@ -80,12 +81,11 @@ export interface CodeRequest {
 
 /** Makes and sends a code, replacing the number's earlier one for the purpose. The reply never holds the code. */
 export async function requestCode(db: Db, sender: SmsSender, r: CodeRequest): Promise<StatusReply> {
-  const refuse = (message: string): StatusReply => ({ status: 'ERROR', message });
-  if (!PHONE_RULE.test(r.phone)) return refuse(CODE_TEXTS.badPhone);
+  if (!PHONE_RULE.test(r.phone)) return refused(CODE_TEXTS.badPhone);
   // Its answer tells whether the number has an account, as the registered-number check does.
   await countLookup(db, r.address, r.now);
   const registered = await isRegistered(db, r.phone);
-  if (registered !== PURPOSES[r.purpose].registered) return refuse(registered ? CODE_TEXTS.registered : CODE_TEXTS.notRegistered);
+  if (registered !== PURPOSES[r.purpose].registered) return refused(registered ? CODE_TEXTS.registered : CODE_TEXTS.notRegistered);
 
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
@@ -115,14 +115,14 @@ export async function requestCode(db: Db, sender: SmsSender, r: CodeRequest): Pr
       .executeTakeFirstOrThrow();
     return row.id;
   });
-  if (typeof stored === 'string') return refuse(stored);
+  if (typeof stored === 'string') return refused(stored);
 
   try {
     await sender.send({ phone: r.phone, purpose: r.purpose, code, minutes: CODE_RULES.validMinutes });
   } catch {
     // Nobody received it: it must not stay usable. The request still counts against the limits.
     await db.deleteFrom('sms_code').where('id', '=', stored).execute();
-    return refuse(CODE_TEXTS.sendFailed);
+    return refused(CODE_TEXTS.sendFailed);
   }
   return { status: 'SUCCESS', message: CODE_TEXTS.sent };
 }

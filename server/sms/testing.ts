@@ -9,7 +9,7 @@ export function outbox() {
   const file = join(dir, 'outbox.jsonl');
   const messages = (): { phone: string; purpose: string; code: string }[] => {
     try {
-      return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+      return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { phone: string; purpose: string; code: string });
     } catch {
       return [];
     }

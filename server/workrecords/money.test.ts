@@ -149,7 +149,7 @@ describe('refused input changes nothing and names the field', () => {
     ['an unknown payment method', { PayMethodID: 77 }, '支付方式不存在'],
     ['an unknown expense category', { MID: '42' }, '报销类型不存在'],
   ] as const)('%s', async (_, over, message) => {
-    const r = await t.post('/api/Expenses/AddExpenses', [claim(crew[0], '100.5', '2025-03-10', over as Partial<Claim>)]);
+    const r = await t.post('/api/Expenses/AddExpenses', [claim(crew[0], '100.5', '2025-03-10', over)]);
     expect(r.reply).toEqual({ status: 'ERROR', message });
     expect(await count('expense_claim')).toBe(0);
   });

@@ -5,7 +5,7 @@ import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth, type MonthTable } from './months.js';
+import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*

@@ -1,4 +1,5 @@
 /* The attendance entry grid: days in tenths from 0 to 2 per ticked employee. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
@@ -43,8 +44,8 @@ export const DAYS = {
       onSuccess,
       { conflict },
     ),
-} satisfies GridKind;
+} satisfies GridKind<CallsOf<'Attend/addAttend'>>;
 
 export default function addAttend(p: ScreenProps) {
-  return <EntryGrid {...p} kind={DAYS} />;
+  return <EntryGrid {...p} page="Attend/addAttend" kind={DAYS} />;
 }

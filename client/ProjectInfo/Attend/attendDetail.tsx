@@ -1,5 +1,5 @@
 /* One employee's attendance records of a month; ticked records can be deleted, a record opens its edit screen. */
-import type { AttendRecordRow } from '../../../contract/index.js';
+import type { AttendRecordRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { GetQueryString, setStrtoDate } from '../../core/helpers.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
@@ -45,8 +45,8 @@ const RECORDS = {
       ),
     done: '删除成功',
   },
-} satisfies RecordListKind<AttendRecordRow, MonthFilter>;
+} satisfies RecordListKind<AttendRecordRow, MonthFilter, CallsOf<'Attend/attendDetail'>>;
 
 export default function attendDetail(p: ScreenProps) {
-  return <RecordList {...p} kind={RECORDS} />;
+  return <RecordList {...p} page="Attend/attendDetail" kind={RECORDS} />;
 }

@@ -1,5 +1,5 @@
 /* "员工考勤信息": each employee's attendance days of a month; a row opens his records of that month. */
-import type { AttendMonthRow } from '../../../contract/index.js';
+import type { AttendMonthRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
 import { MONTH_FILTER, projectOrNull, yearMonth, type MonthFilter } from '../../kits/monthFilter.js';
@@ -24,8 +24,8 @@ const MONTH_TOTALS = {
   },
   add: { label: '新增考勤', address: 'addAttend' },
   open: { inPlace: (r) => `attendDetail?uid=${encodeURIComponent(r.UserNo)}&year=${r.Year}&month=${r.Monthy}` },
-} satisfies RecordListKind<AttendMonthRow, MonthFilter>;
+} satisfies RecordListKind<AttendMonthRow, MonthFilter, CallsOf<'Attend/attendManage'>>;
 
 export default function attendManage(p: ScreenProps) {
-  return <RecordList {...p} kind={MONTH_TOTALS} />;
+  return <RecordList {...p} page="Attend/attendManage" kind={MONTH_TOTALS} />;
 }

@@ -1,4 +1,5 @@
 /* "修改考勤信息": changes one attendance record. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
 
@@ -38,8 +39,8 @@ const ATTEND_FORM = {
       onSuccess,
     ),
   saved: '修改成功',
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Attend/modifyAttend'>>;
 
 export default function modifyAttend(p: ScreenProps) {
-  return <RecordForm {...p} kind={ATTEND_FORM} />;
+  return <RecordForm {...p} page="Attend/modifyAttend" kind={ATTEND_FORM} />;
 }

@@ -1,4 +1,5 @@
 /* The review of each employee's attendance over a date range by payout state. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { reviewList, type ReviewKind } from '../../kits/payoutReview.js';
@@ -25,10 +26,10 @@ export const ATTEND_REVIEW = {
       { Value1: p.pNo, Value2: p.uNo, Value3: p.sTime, Value4: p.eTime, Value5: p.ztbs, Value6: p.ffzt, Value7: p.userName, Token: ctx.appToken },
       done,
     ),
-} satisfies ReviewKind;
+} satisfies ReviewKind<CallsOf<'Attend/selectAttend'>, CallsOf<'Attend/selectattendDetail'>>;
 
 const LIST = reviewList(ATTEND_REVIEW);
 
 export default function selectAttend(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="Attend/selectAttend" kind={LIST} />;
 }

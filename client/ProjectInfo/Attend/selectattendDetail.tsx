@@ -7,5 +7,5 @@ import { ATTEND_REVIEW } from './selectAttend.js';
 const DETAIL = reviewDetail(ATTEND_REVIEW);
 
 export default function selectattendDetail(p: ScreenProps) {
-  return <RecordList {...p} kind={DETAIL} />;
+  return <RecordList {...p} page="Attend/selectattendDetail" kind={DETAIL} />;
 }

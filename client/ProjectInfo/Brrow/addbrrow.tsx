@@ -1,10 +1,12 @@
 /* "借款信息": one advance's form. Its fields, checks and shared values are the entry panel's too. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
-import type { PickLists } from '../../core/lookups.js';
+import type { ListData } from '../../core/lookups.js';
 import type { Check } from '../../kits/checks.js';
+import { loadRecord } from '../../kits/money.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type Choice, type FormField, type FormValues, type RecordFormKind } from '../../kits/recordForm.js';
 
-const loanTypes = (l: PickLists): Choice[] => l.objselbro.value.map((t) => ({ value: String(t.BM), text: t.FName }));
+const loanTypes = (l: ListData): Choice[] => l.objselbro.value.map((t) => ({ value: String(t.BM), text: t.FName }));
 
 /** The advance's fields; the entry panel starts both lists on their first entry, the form on the record's. */
 export const loanFields = (form: boolean): FormField[] => [
@@ -45,13 +47,13 @@ export const LOAN_FORM = {
     { kind: 'text', name: 'oldLoanMoney', label: '历史借款', required: true, fixed: true },
     ...loanFields(true),
   ],
-  load: (ctx, key, done) => ctx.post('/api/Borrow/LoadLoan', { Token: ctx.appToken, GetIdNo: key }, done),
+  load: loadRecord('/api/Borrow/LoadLoan'),
   trim: true,
   checks: [{ when: (v) => v.get('UserName') === '', message: '请点击员工姓名选择员工' }, ...LOAN_CHECKS],
   save: (write, ctx, v, onSuccess) => write('/api/Borrow/ModifyLoan', { ID: String(v.record?.ID ?? v.key), ...loanValues(v), token: ctx.appToken }, onSuccess),
   saved: '修改成功',
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Brrow/addbrrow'>>;
 
 export default function addbrrow(p: ScreenProps) {
-  return <RecordForm {...p} kind={LOAN_FORM} />;
+  return <RecordForm {...p} page="Brrow/addbrrow" kind={LOAN_FORM} />;
 }

@@ -1,11 +1,11 @@
 /* "员工借款": the advances by type, project and name; a tap opens one, a long press deletes it. */
-import type { LoanRow } from '../../../contract/index.js';
+import type { LoanRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { setStrtoDate } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { listQuery, moneyList } from '../../kits/money.js';
 
-const LOANS = moneyList<LoanRow>({
+const LOANS = moneyList<LoanRow, CallsOf<'Brrow/brrowManage'>>({
   title: '员工借款',
   export: true,
   label: '借款',
@@ -27,5 +27,5 @@ const LOANS = moneyList<LoanRow>({
 });
 
 export default function brrowManage(p: ScreenProps) {
-  return <RecordList {...p} kind={LOANS} />;
+  return <RecordList {...p} page="Brrow/brrowManage" kind={LOANS} />;
 }

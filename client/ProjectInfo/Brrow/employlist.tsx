@@ -1,4 +1,5 @@
 /* The advance entry: tick the workers who took cash, enter the advance once, one record each. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { MoneyEntry, today, type EntryKind } from '../../kits/money.js';
 import { LOAN_CHECKS, loanFields, loanValues } from './addbrrow.js';
@@ -17,8 +18,8 @@ const LOAN_ENTRY = {
       rows.map((r) => ({ EID: String(r.ID), UserNo: r.UserNo, UserName: r.Name, ...loanValues(v), BackMoney: 0, CurrSalaryCount: 0, token: ctx.appToken })),
       onSuccess,
     ),
-} satisfies EntryKind;
+} satisfies EntryKind<CallsOf<'Brrow/employlist'>>;
 
 export default function employlist(p: ScreenProps) {
-  return <MoneyEntry {...p} kind={LOAN_ENTRY} />;
+  return <MoneyEntry {...p} page="Brrow/employlist" kind={LOAN_ENTRY} />;
 }

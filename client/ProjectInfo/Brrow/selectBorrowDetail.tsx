@@ -7,5 +7,5 @@ import { LOAN_FORM } from './addbrrow.js';
 const DETAIL = moneyDetail(LOAN_FORM, 'Bid');
 
 export default function selectBorrowDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={DETAIL} />;
+  return <RecordForm {...p} page="Brrow/selectBorrowDetail" kind={DETAIL} />;
 }

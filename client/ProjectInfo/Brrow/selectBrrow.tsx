@@ -1,10 +1,9 @@
 /* "借款查询": the approved advances by payout state, date range, project and name. */
-import type { LoanStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';
 
-const LOAN_QUERY = moneyQuery<LoanStateRow>({
+const LOAN_QUERY = moneyQuery({
   title: '借款查询',
   export: true,
   money: { heading: '借款金额', cell: (r) => r.LoanMoney },
@@ -14,5 +13,5 @@ const LOAN_QUERY = moneyQuery<LoanStateRow>({
 });
 
 export default function selectBrrow(p: ScreenProps) {
-  return <RecordList {...p} kind={LOAN_QUERY} />;
+  return <RecordList {...p} page="Brrow/selectBrrow" kind={LOAN_QUERY} />;
 }

@@ -1,5 +1,5 @@
 /* "操作记录": the company's change log over the chosen days, each entry a card, and its workbook. */
-import type { ChangeLogRow } from '../../../contract/index.js';
+import type { CallsOf, ChangeLogRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { ChangeEntry, DAY_RANGE, type DayRange } from '../../kits/changeLog.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
@@ -15,8 +15,8 @@ const CHANGE_LOG = {
   load: (ctx, f, done) => ctx.post('/api/ChangeLog/SelectChangeLog', { Value1: f.start.value, Value2: f.end.value, token: ctx.appToken }, done),
   refresh: false,
   export: true,
-} satisfies RecordListKind<ChangeLogRow, DayRange>;
+} satisfies RecordListKind<ChangeLogRow, DayRange, CallsOf<'ChangeLog/changeLog'>>;
 
 export default function changeLog(p: ScreenProps) {
-  return <RecordList {...p} kind={CHANGE_LOG} />;
+  return <RecordList {...p} page="ChangeLog/changeLog" kind={CHANGE_LOG} />;
 }

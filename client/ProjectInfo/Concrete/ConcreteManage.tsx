@@ -1,11 +1,11 @@
 /* "计件工程": one month's piecework by project and name; a tap opens a record, a long press deletes it. */
-import type { ConreteRow } from '../../../contract/index.js';
+import type { ConreteRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { LoadYM } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { listQuery, moneyList } from '../../kits/money.js';
 
-const PIECEWORK = moneyList<ConreteRow>({
+const PIECEWORK = moneyList<ConreteRow, CallsOf<'Concrete/ConcreteManage'>>({
   title: '计件工程',
   export: true,
   label: '计件',
@@ -28,5 +28,5 @@ const PIECEWORK = moneyList<ConreteRow>({
 });
 
 export default function ConcreteManage(p: ScreenProps) {
-  return <RecordList {...p} kind={PIECEWORK} />;
+  return <RecordList {...p} page="Concrete/ConcreteManage" kind={PIECEWORK} />;
 }

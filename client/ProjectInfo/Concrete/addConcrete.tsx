@@ -2,11 +2,13 @@
  * "计件信息": one piecework record's form. Its fields, checks, labour-fee proposal and shared
  * values are the entry panel's too.
  */
+import type { CallsOf } from '../../../contract/index.js';
 import { QUANTITY_PLACES } from '../../../contract/places.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { isRealNum, Trim } from '../../core/helpers.js';
 import type { Check } from '../../kits/checks.js';
 import { labourFee } from '../../kits/moneyMath.js';
+import { loadRecord } from '../../kits/money.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type FormField, type FormValues, type RecordFormKind } from '../../kits/recordForm.js';
 
 /** The labour-fee proposal: unit price × quantity into "劳务费", which stays editable. */
@@ -55,13 +57,13 @@ export const PIECE_FORM = {
   history: '/api/ChangeLog/SelectConreteLog',
   lookups: ['loadConcrete', 'loadProject'],
   fields: [{ kind: 'text', name: 'UserName', label: '员工姓名', required: true, fixed: true }, ...PIECE_FIELDS],
-  load: (ctx, key, done) => ctx.post('/api/Amount/LoadConrete', { Token: ctx.appToken, GetIdNo: key }, done),
+  load: loadRecord('/api/Amount/LoadConrete'),
   trim: true,
   checks: PIECE_CHECKS,
   save: (write, ctx, v, onSuccess) => write('/api/Amount/ModifyConrete', { ID: String(v.record?.ID ?? v.key), ...pieceValues(v), token: ctx.appToken }, onSuccess),
   saved: '修改成功',
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Concrete/addConcrete'>>;
 
 export default function addConcrete(p: ScreenProps) {
-  return <RecordForm {...p} kind={PIECE_FORM} />;
+  return <RecordForm {...p} page="Concrete/addConcrete" kind={PIECE_FORM} />;
 }

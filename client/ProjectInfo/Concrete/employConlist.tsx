@@ -1,4 +1,5 @@
 /* The piecework entry: tick the workers, enter price, quantity and fee once, one record each. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { MoneyEntry, today, type EntryKind } from '../../kits/money.js';
 import { PIECE_CHECKS, PIECE_FIELDS, pieceValues } from './addConcrete.js';
@@ -17,8 +18,8 @@ const PIECE_ENTRY = {
       rows.map((r) => ({ PYM: r.PYM, UserNo: r.UserNo, UserName: r.Name, ...pieceValues(v), token: ctx.appToken })),
       onSuccess,
     ),
-} satisfies EntryKind;
+} satisfies EntryKind<CallsOf<'Concrete/employConlist'>>;
 
 export default function employConlist(p: ScreenProps) {
-  return <MoneyEntry {...p} kind={PIECE_ENTRY} />;
+  return <MoneyEntry {...p} page="Concrete/employConlist" kind={PIECE_ENTRY} />;
 }

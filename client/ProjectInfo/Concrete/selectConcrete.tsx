@@ -1,10 +1,9 @@
 /* "计件查询": the approved piecework by payout state, date range, project and name. */
-import type { ConreteStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';
 
-const PIECE_QUERY = moneyQuery<ConreteStateRow>({
+const PIECE_QUERY = moneyQuery({
   title: '计件查询',
   export: true,
   money: { heading: '劳务费', cell: (r) => r.SumMoney },
@@ -14,5 +13,5 @@ const PIECE_QUERY = moneyQuery<ConreteStateRow>({
 });
 
 export default function selectConcrete(p: ScreenProps) {
-  return <RecordList {...p} kind={PIECE_QUERY} />;
+  return <RecordList {...p} page="Concrete/selectConcrete" kind={PIECE_QUERY} />;
 }

@@ -7,5 +7,5 @@ import { PIECE_FORM } from './addConcrete.js';
 const DETAIL = moneyDetail(PIECE_FORM, 'Bid');
 
 export default function selecttConcreDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={DETAIL} />;
+  return <RecordForm {...p} page="Concrete/selecttConcreDetail" kind={DETAIL} />;
 }

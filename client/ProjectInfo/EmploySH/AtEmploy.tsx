@@ -18,7 +18,7 @@ const DEPARTED = {
 
 export default function AtEmploy({ win }: ScreenProps) {
   const picker = usePicker(DEPARTED);
-  const s = useScreen(win, { lookups: ['loadProject', 'loadWorkType'], load: () => picker.load(s.ctx), waiting: '请稍后' });
+  const s = useScreen('EmploySH/AtEmploy', win, { lookups: ['loadProject', 'loadWorkType'], load: (): Promise<void> => picker.load(s.ctx), waiting: '请稍后' });
 
   const setEmployee = () =>
     actOnTicked(

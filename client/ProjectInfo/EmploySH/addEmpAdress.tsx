@@ -28,7 +28,7 @@ export default function addEmpAdress({ win }: ScreenProps) {
   const dayWage = useSignal('');
   const hourWage = useSignal('');
 
-  const s = useScreen(win, {
+  const s = useScreen('EmploySH/addEmpAdress', win, {
     lookups: ['loadProject', 'loadWorkType'],
     init: async () => {
       project.value = lists.objselpro.value[0]?.ProjectNo ?? '';

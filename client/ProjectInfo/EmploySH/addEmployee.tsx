@@ -67,7 +67,7 @@ export default function addEmployee({ win }: ScreenProps) {
     return v !== null && v !== '' ? v : null;
   });
   const [scan] = useState(() => (userno === null ? scanOf(win.handover) : null));
-  const [unsure] = useState(() => new Set(scan ? Object.entries(scan).filter(([, f]) => f.check).map(([k]) => k) : []));
+  const [unsure] = useState(() => new Set<string>(scan ? (Object.keys(scan) as (keyof IdCardFields)[]).filter((k) => scan[k].check) : []));
   const v = {
     Name: useSignal(''),
     Phone: useSignal(''),
@@ -92,7 +92,7 @@ export default function addEmployee({ win }: ScreenProps) {
 
   // The pick lists are in: a company without a project is told so before it fills the form.
   const ready = useSignal(false);
-  const s = useScreen(win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
+  const s = useScreen('EmploySH/addEmployee', win, { lookups: ['loadSex', 'loadProject', 'loadCredit', 'loadWorkType'], init: fill });
   const { ctx, lists } = s;
   const noProject = ready.value && lists.objselpro.value.length === 0;
 

@@ -1,10 +1,10 @@
 /* The roster: employees on the job or departed; a row opens its form in place, the plus a new one on top. */
-import type { EmployRow } from '../../../contract/index.js';
+import type { EmployRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
 import { askEmployees, employeeFilters, type EmployeeFilters, type EmployeeListKind } from '../../kits/employeeList.js';
 
-const ROSTER: EmployeeListKind = {
+const ROSTER: EmployeeListKind<'/api/Employ/SelectEmploy2'> = {
   path: '/api/Employ/SelectEmploy2',
   prompt: '输入姓名拼音查询',
   states: [
@@ -30,8 +30,8 @@ const ROSTER_LIST = {
   load: (ctx, f, done) => askEmployees(ctx, ROSTER, f, done),
   add: { label: '新增', address: 'addEmployee', empty: '添加员工' },
   open: { inPlace: (r) => `addEmployee?userno=${encodeURIComponent(String(r.ID))}` },
-} satisfies RecordListKind<EmployRow, EmployeeFilters>;
+} satisfies RecordListKind<EmployRow, EmployeeFilters, CallsOf<'EmploySH/employManage'>>;
 
 export default function employManage(p: ScreenProps) {
-  return <RecordList {...p} kind={ROSTER_LIST} />;
+  return <RecordList {...p} page="EmploySH/employManage" kind={ROSTER_LIST} />;
 }

@@ -16,7 +16,7 @@ export const SCAN_TIMEOUT_MS = 120_000;
 export const READING = '正在识别身份证，请稍候…';
 
 export default function employZJZ({ win }: ScreenProps) {
-  const s = useScreen(win);
+  const s = useScreen('EmploySH/employZJZ', win);
 
   // Busy while a photo is being read: a second tap then does nothing. Choosing the photo is not
   // counted, as a browser may never say that the camera was closed without one.
@@ -47,7 +47,7 @@ export default function employZJZ({ win }: ScreenProps) {
           if (r.status === 'SUCCESS' && 'fields' in r) fields = r.fields;
           else refusal = r.message || '识别失败，请重新拍照';
         },
-        { timeoutMs: SCAN_TIMEOUT_MS },
+        { timeoutMs: SCAN_TIMEOUT_MS, busyReply: true },
       );
     } finally {
       p.dialogs.closeWaiting();

@@ -338,9 +338,11 @@ describe('the ID card scan', () => {
   it.each([
     ['a refusal shows its message', { status: 'ERROR', message: '请上传JPEG或PNG格式的照片' }, '请上传JPEG或PNG格式的照片'],
     ['a failed request says so', 'network', '识别失败，请检查网络后重试'],
+    ['a reader busy with other photos (429) says so, not that the network failed', 'busy', '正在识别其他照片，请稍后再试'],
   ] as const)('%s and stays', async (_, answer, alert) => {
     p.setPhoto('QUJD');
-    p.http.on('/api/Employ/ScanIdCard', answer === 'network' ? 'network' : apiReply(answer));
+    const busy = apiReply({ status: 'ERROR', message: '正在识别其他照片，请稍后再试' }, 429);
+    p.http.on('/api/Employ/ScanIdCard', answer === 'network' ? 'network' : answer === 'busy' ? busy : apiReply(answer));
     const { win } = renderScreen(employZJZ, { address: 'ProjectInfo/EmploySH/employZJZ' });
     await settle();
     await tap('拍照识别');

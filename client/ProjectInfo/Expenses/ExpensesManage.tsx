@@ -1,11 +1,11 @@
 /* "费用报销": the claims by category, project and name; a tap opens one, a long press deletes it. */
-import type { ExpensesRow } from '../../../contract/index.js';
+import type { ExpensesRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { setStrtoDate } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { listQuery, moneyList } from '../../kits/money.js';
 
-const CLAIMS = moneyList<ExpensesRow>({
+const CLAIMS = moneyList<ExpensesRow, CallsOf<'Expenses/ExpensesManage'>>({
   title: '费用报销',
   export: true,
   label: '报销',
@@ -27,5 +27,5 @@ const CLAIMS = moneyList<ExpensesRow>({
 });
 
 export default function ExpensesManage(p: ScreenProps) {
-  return <RecordList {...p} kind={CLAIMS} />;
+  return <RecordList {...p} page="Expenses/ExpensesManage" kind={CLAIMS} />;
 }

@@ -2,11 +2,13 @@
  * "报销信息": one expense claim's form. Its fields, checks, invoice fill and shared values are
  * the entry panel's too.
  */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { Trim } from '../../core/helpers.js';
-import type { PickLists, TicketPick } from '../../core/lookups.js';
+import type { ListData, TicketPick } from '../../core/lookups.js';
 import type { Check } from '../../kits/checks.js';
 import { behaviourCode, invoiceFill, invoiceSave, isInvoice, readDecimal, type InvoiceFigures } from '../../kits/moneyMath.js';
+import { loadRecord } from '../../kits/money.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type Choice, type FormField, type FormValues, type RecordFormKind } from '../../kits/recordForm.js';
 
 /** An invoice type as a drop-down entry; the entry panel's leading "选择发票类型" has none. */
@@ -14,8 +16,11 @@ interface TicketChoice extends Choice {
   ticket?: TicketPick;
 }
 
-const ticketChoices = (l: PickLists): TicketChoice[] => l.objselTcT.value.map((t) => ({ value: String(t.ID), text: t.TicketName, ticket: t }));
-const ticketOf = (v: FormValues) => (v.choice('TicketID') as TicketChoice | undefined)?.ticket;
+const ticketChoices = (l: ListData): TicketChoice[] => l.objselTcT.value.map((t) => ({ value: String(t.ID), text: t.TicketName, ticket: t }));
+const ticketOf = (v: FormValues) => {
+  const chosen: TicketChoice | undefined = v.choice('TicketID');
+  return chosen?.ticket;
+};
 const codeOf = (v: FormValues) => behaviourCode(ticketOf(v));
 
 const FIGURES = ['CardMoney', 'TaxRateNum', 'TaxMoney', 'Cost'] as const;
@@ -105,14 +110,14 @@ export const CLAIM_FORM = {
   history: '/api/ChangeLog/SelectExpensesLog',
   lookups: ['loadExsType', 'loadProject', 'loadMoneyType', 'loadPareTcType'],
   fields: [{ kind: 'text', name: 'GetPerson', label: '员工姓名', fixed: true }, ...claimFields(true)],
-  load: (ctx, key, done) => ctx.post('/api/Expenses/LoadExpenses', { Token: ctx.appToken, GetIdNo: key }, done),
+  load: loadRecord('/api/Expenses/LoadExpenses'),
   // The claim is the first element of the reply's list.
   mapRow: (reply) => (Array.isArray(reply) ? ((reply[0] as object | undefined) ?? null) : null),
   checks: CLAIM_CHECKS,
   save: (write, ctx, v, onSuccess) => write('/api/Expenses/ModifyExpenses', { ID: v.key!, token: ctx.appToken, ...claimValues(v) }, onSuccess),
   saved: '保存成功',
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Expenses/addExpenses'>>;
 
 export default function addExpenses(p: ScreenProps) {
-  return <RecordForm {...p} kind={CLAIM_FORM} />;
+  return <RecordForm {...p} page="Expenses/addExpenses" kind={CLAIM_FORM} />;
 }

@@ -1,4 +1,5 @@
 /* The expense claim entry: tick the workers, enter the claim and its invoice once, one claim each. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { MoneyEntry, today, type EntryKind } from '../../kits/money.js';
 import { CLAIM_CHECKS, claimFields, claimValues } from './addExpenses.js';
@@ -16,8 +17,8 @@ const CLAIM_ENTRY = {
       rows.map((r) => ({ EID: String(r.ID), UserNo: r.UserNo, GetPerson: r.Name, ...claimValues(v), ZTBS: 1, IsDel: 0, LBBM: 0, FFZT: 0, Step: 0, FlowNode: 0, token: ctx.appToken })),
       onSuccess,
     ),
-} satisfies EntryKind;
+} satisfies EntryKind<CallsOf<'Expenses/employlistEx'>>;
 
 export default function employlistEx(p: ScreenProps) {
-  return <MoneyEntry {...p} kind={CLAIM_ENTRY} />;
+  return <MoneyEntry {...p} page="Expenses/employlistEx" kind={CLAIM_ENTRY} />;
 }

@@ -1,10 +1,9 @@
 /* "报销查询": the approved claims by payout state, date range, project and name. */
-import type { ExpensesStateRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyQuery } from '../../kits/money.js';
 
-const CLAIM_QUERY = moneyQuery<ExpensesStateRow>({
+const CLAIM_QUERY = moneyQuery({
   title: '报销查询',
   export: true,
   money: { heading: '报销金额', cell: (r) => r.EMoney },
@@ -14,5 +13,5 @@ const CLAIM_QUERY = moneyQuery<ExpensesStateRow>({
 });
 
 export default function selectExpenses(p: ScreenProps) {
-  return <RecordList {...p} kind={CLAIM_QUERY} />;
+  return <RecordList {...p} page="Expenses/selectExpenses" kind={CLAIM_QUERY} />;
 }

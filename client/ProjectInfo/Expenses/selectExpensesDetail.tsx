@@ -7,5 +7,5 @@ import { CLAIM_FORM } from './addExpenses.js';
 const DETAIL = moneyDetail(CLAIM_FORM, 'Eid');
 
 export default function selectExpensesDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={DETAIL} />;
+  return <RecordForm {...p} page="Expenses/selectExpensesDetail" kind={DETAIL} />;
 }

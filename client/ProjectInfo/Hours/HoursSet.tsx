@@ -1,4 +1,5 @@
 /* The overtime grid: the attendance grid counted in half hours from 0 to 8. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { EntryGrid, noDate, noneTicked, noProject, tickedZero, type GridKind } from '../../kits/entryGrid.js';
 
@@ -42,8 +43,8 @@ export const HOURS = {
       onSuccess,
       { conflict },
     ),
-} satisfies GridKind;
+} satisfies GridKind<CallsOf<'Hours/HoursSet'>>;
 
 export default function HoursSet(p: ScreenProps) {
-  return <EntryGrid {...p} kind={HOURS} />;
+  return <EntryGrid {...p} page="Hours/HoursSet" kind={HOURS} />;
 }

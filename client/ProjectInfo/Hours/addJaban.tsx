@@ -1,4 +1,5 @@
 /* "加班信息": changes one overtime record (there is no add mode). */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
 
@@ -37,8 +38,8 @@ const HOURS_FORM = {
       onSuccess,
     ),
   saved: '修改成功',
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
 
 export default function addJaban(p: ScreenProps) {
-  return <RecordForm {...p} kind={HOURS_FORM} />;
+  return <RecordForm {...p} page="Hours/addJaban" kind={HOURS_FORM} />;
 }

@@ -48,14 +48,14 @@ export default function employlist2({ win }: ScreenProps) {
   const reason = useSignal('');
   const names = useSignal('');
   useSignalEffect(() => void (names.value = picker.picked.value.map((e) => `${e.Name},`).join('')));
-  const s = useScreen(win, {
+  const s = useScreen('Hours/employlist2', win, {
     lookups: ['loadProject', 'loadWorkType'],
     init: () => {
       const first = s.lists.objselpro.value[0];
       if (first) project.value = first.ProjectNo;
       date.value = setDateValue();
     },
-    load: () => picker.load(s.ctx),
+    load: (): Promise<void> => picker.load(s.ctx),
     keep: true,
   });
   // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.

@@ -1,5 +1,5 @@
 /* "加班详细信息": every overtime record of a month; a tap opens the record, a long press deletes it. */
-import type { HoursRow } from '../../../contract/index.js';
+import type { HoursRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { setStrtoDate } from '../../core/helpers.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
@@ -30,8 +30,8 @@ const HOURS_RECORDS = {
     send: (write, ctx, r, onSuccess) => write('/api/Hours/DelHours', { Value1: r.ID, token: ctx.appToken }, onSuccess),
     done: '删除成功',
   },
-} satisfies RecordListKind<HoursRow, MonthFilter>;
+} satisfies RecordListKind<HoursRow, MonthFilter, CallsOf<'Hours/hoursManage'>>;
 
 export default function hoursManage(p: ScreenProps) {
-  return <RecordList {...p} kind={HOURS_RECORDS} />;
+  return <RecordList {...p} page="Hours/hoursManage" kind={HOURS_RECORDS} />;
 }

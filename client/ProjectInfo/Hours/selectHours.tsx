@@ -1,4 +1,5 @@
 /* The review of each employee's overtime over a date range by payout state. */
+import type { CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { reviewList, type ReviewKind } from '../../kits/payoutReview.js';
@@ -25,10 +26,10 @@ export const HOURS_REVIEW = {
       { Value1: p.pNo, Value2: p.sTime, Value3: p.eTime, Value4: p.ztbs, Value5: p.ffzt, Value6: p.userName, Value7: p.uNo, Token: ctx.appToken },
       done,
     ),
-} satisfies ReviewKind;
+} satisfies ReviewKind<CallsOf<'Hours/selectHours'>, CallsOf<'Hours/selectHoursDetail'>>;
 
 const LIST = reviewList(HOURS_REVIEW);
 
 export default function selectHours(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="Hours/selectHours" kind={LIST} />;
 }

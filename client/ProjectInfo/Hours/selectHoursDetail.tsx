@@ -7,5 +7,5 @@ import { HOURS_REVIEW } from './selectHours.js';
 const DETAIL = reviewDetail(HOURS_REVIEW);
 
 export default function selectHoursDetail(p: ScreenProps) {
-  return <RecordList {...p} kind={DETAIL} />;
+  return <RecordList {...p} page="Hours/selectHoursDetail" kind={DETAIL} />;
 }

@@ -2,11 +2,11 @@
 import type { ScreenProps } from '../../platform/index.js';
 import { journalList, type JournalListKind } from '../../kits/journal.js';
 import { RecordList } from '../../kits/recordList.js';
+import { CONSTRUCTION_LOG } from '../../../contract/journalTexts.js';
 
 export const PROJECT_LOG = {
   title: '施工日志',
-  list: '/api/ProjectLog/SelectLog',
-  del: '/api/ProjectLog/DelLog',
+  journal: CONSTRUCTION_LOG,
   form: 'addProjectLog',
   export: true,
   columns: [
@@ -14,10 +14,10 @@ export const PROJECT_LOG = {
     { heading: '施工时间', field: 'WorkTime', date: true },
     { heading: '施工部位', field: 'ProjectPart', cut: 6, grow: 1.25 },
   ],
-} satisfies JournalListKind;
+} satisfies JournalListKind<typeof CONSTRUCTION_LOG>;
 
 const LIST = journalList(PROJECT_LOG);
 
 export default function projectLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="Log/projectLog" kind={LIST} />;
 }

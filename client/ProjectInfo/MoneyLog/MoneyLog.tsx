@@ -2,11 +2,11 @@
 import type { ScreenProps } from '../../platform/index.js';
 import { journalList, type JournalListKind } from '../../kits/journal.js';
 import { RecordList } from '../../kits/recordList.js';
+import { MONEY_LOG as MONEY_JOURNAL } from '../../../contract/journalTexts.js';
 
 export const MONEY_LOG = {
   title: '款项日志',
-  list: '/api/MoneyLog/SelectLog',
-  del: '/api/MoneyLog/DelLog',
+  journal: MONEY_JOURNAL,
   form: 'addMoneyLog',
   export: true,
   columns: [
@@ -14,10 +14,10 @@ export const MONEY_LOG = {
     { heading: '日期', field: 'CreateDate', date: true },
     { heading: '内容', field: 'MContent', cut: 7, grow: 1.4 },
   ],
-} satisfies JournalListKind;
+} satisfies JournalListKind<typeof MONEY_JOURNAL>;
 
 const LIST = journalList(MONEY_LOG);
 
 export default function MoneyLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="MoneyLog/MoneyLog" kind={LIST} />;
 }

@@ -30,7 +30,7 @@ export default function addProject({ win }: ScreenProps) {
     Descrption: useSignal(''),
   };
 
-  const s = useScreen(win, { lookups: ['loadProjectType'], init: start });
+  const s = useScreen('Project/addProject', win, { lookups: ['loadProjectType'], init: start });
   const { ctx, lists, alert, write } = s;
 
   /** Defaults, then the project of the address; the back rule is bound for the page's life. */

@@ -13,7 +13,7 @@ const PROMPT = '输入项目名称查询';
 export default function projectlist({ win }: ScreenProps) {
   const rows = useSignal<ProjectRow[] | null>(null);
   const search = useSignal(PROMPT);
-  const s = useScreen(win, { init: () => addALis(win), load: setLoad });
+  const s = useScreen('Project/projectlist', win, { init: () => addALis(win), load: setLoad });
   const { ctx, reload } = s;
 
   async function setLoad() {

@@ -2,11 +2,11 @@
 import type { ScreenProps } from '../../platform/index.js';
 import { journalList, type JournalListKind } from '../../kits/journal.js';
 import { RecordList } from '../../kits/recordList.js';
+import { SAFETY_LOG } from '../../../contract/journalTexts.js';
 
 export const SAFE_LOG = {
   title: '安全日志',
-  list: '/api/SafeLog/SelectSafeLog',
-  del: '/api/SafeLog/DelLog',
+  journal: SAFETY_LOG,
   form: 'addSafeLog',
   export: true,
   columns: [
@@ -15,10 +15,10 @@ export const SAFE_LOG = {
     { heading: '部位', field: 'TestPart', cut: 4 },
     { heading: '结果', field: 'Judge', whole: true },
   ],
-} satisfies JournalListKind;
+} satisfies JournalListKind<typeof SAFETY_LOG>;
 
 const LIST = journalList(SAFE_LOG);
 
 export default function safeLog(p: ScreenProps) {
-  return <RecordList {...p} kind={LIST} />;
+  return <RecordList {...p} page="SafeLog/safeLog" kind={LIST} />;
 }

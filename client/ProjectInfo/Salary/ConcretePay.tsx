@@ -1,10 +1,9 @@
 /* "计件支付": piecework records paid or taken back; a record opens its detail in a new window. */
-import type { PayAmountsRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyPayout } from '../../kits/payout.js';
 
-const PIECEWORK_PAY = moneyPayout<PayAmountsRow>({
+const PIECEWORK_PAY = moneyPayout({
   title: '计件支付',
   export: true,
   label: '计件',
@@ -18,5 +17,5 @@ const PIECEWORK_PAY = moneyPayout<PayAmountsRow>({
 });
 
 export default function ConcretePay(p: ScreenProps) {
-  return <RecordList {...p} kind={PIECEWORK_PAY} />;
+  return <RecordList {...p} page="Salary/ConcretePay" kind={PIECEWORK_PAY} />;
 }

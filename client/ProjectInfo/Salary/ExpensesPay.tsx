@@ -1,10 +1,9 @@
 /* "报销支付": expense claims paid or taken back; a claim opens its detail in a new window. */
-import type { PayExpensesRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyPayout } from '../../kits/payout.js';
 
-const CLAIM_PAY = moneyPayout<PayExpensesRow>({
+const CLAIM_PAY = moneyPayout({
   title: '报销支付',
   export: true,
   label: '报销',
@@ -18,5 +17,5 @@ const CLAIM_PAY = moneyPayout<PayExpensesRow>({
 });
 
 export default function ExpensesPay(p: ScreenProps) {
-  return <RecordList {...p} kind={CLAIM_PAY} />;
+  return <RecordList {...p} page="Salary/ExpensesPay" kind={CLAIM_PAY} />;
 }

@@ -3,9 +3,9 @@
  * ("已申请"); ticked employees are applied for, or their sheets withdrawn. The net pay opens the
  * employee's figures in a new window.
  */
-import type { SalaryRow } from '../../../contract/index.js';
+import type { SalaryRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
-import type { PickLists } from '../../core/lookups.js';
+import type { ListData } from '../../core/lookups.js';
 import type { ScreenContext } from '../../core/session.js';
 import { RecordList, type RecordListKind, type TickedAction } from '../../kits/recordList.js';
 import { rangeFilter, rangeParams, type RangeFilters } from '../../kits/payoutReview.js';
@@ -18,13 +18,13 @@ const APPLIED = [
 const NONE = '请选择申请结算的信息';
 
 /** The range and project the filters stand at; "全部项目" sends null for both. */
-function period(f: RangeFilters, lists: PickLists) {
+function period(f: RangeFilters, lists: ListData) {
   const p = rangeParams(f);
   const project = lists.objselpro.value.find((x) => x.ProjectNo === p.pNo);
   return { ProjectNo: project ? project.ProjectNo : null, ProjectName: project ? project.ProjectName : null, StartTime: p.sTime, EndTime: p.eTime };
 }
 
-const apply = (f: RangeFilters, lists: PickLists): TickedAction<SalaryRow> => ({
+const apply = (f: RangeFilters, lists: ListData): TickedAction<SalaryRow, CallsOf<'Salary/applySalary'>> => ({
   label: '申请',
   none: NONE,
   confirm: '确认申请结算吗',
@@ -39,7 +39,7 @@ const apply = (f: RangeFilters, lists: PickLists): TickedAction<SalaryRow> => ({
   done: '申请结算成功',
 });
 
-const WITHDRAW: TickedAction<SalaryRow> = {
+const WITHDRAW: TickedAction<SalaryRow, CallsOf<'Salary/applySalary'>> = {
   label: '撤销',
   none: NONE,
   confirm: '确认撤销结算吗',
@@ -52,7 +52,7 @@ const WITHDRAW: TickedAction<SalaryRow> = {
 };
 
 /** The list of either state: the same body, the name first and the project second. */
-const load = (ctx: ScreenContext, f: RangeFilters, done: (rows: SalaryRow[] | null) => void) => {
+const load = (ctx: ScreenContext<CallsOf<'Salary/applySalary'>>, f: RangeFilters, done: (rows: SalaryRow[] | null) => void) => {
   const p = rangeParams(f);
   const body = { Value1: p.userName, Value2: p.pNo, Value3: p.sTime, Value4: p.eTime, token: ctx.appToken };
   return ctx.post(p.ffzt === 1 ? '/api/Salary/SelectSalarySQ' : '/api/Salary/SelectSalary', body, (rows) => done(rows));
@@ -83,8 +83,8 @@ const APPLY = {
     tapToggles: true,
     pick: (f, begun, lists) => (!begun ? null : f.payout.value === '1' ? WITHDRAW : apply(f, lists)),
   },
-} satisfies RecordListKind<SalaryRow, RangeFilters>;
+} satisfies RecordListKind<SalaryRow, RangeFilters, CallsOf<'Salary/applySalary'>>;
 
 export default function applySalary(p: ScreenProps) {
-  return <RecordList {...p} kind={APPLY} />;
+  return <RecordList {...p} page="Salary/applySalary" kind={APPLY} />;
 }

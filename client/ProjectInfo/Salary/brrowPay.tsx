@@ -1,11 +1,10 @@
 /* "借款支付": advances paid out or taken back; names cut to three characters; an advance opens its detail. */
-import type { PayLoanRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { SubStrV } from '../../core/helpers.js';
 import { RecordList } from '../../kits/recordList.js';
 import { moneyPayout } from '../../kits/payout.js';
 
-const LOAN_PAY = moneyPayout<PayLoanRow>({
+const LOAN_PAY = moneyPayout({
   title: '借款支付',
   export: true,
   label: '借款',
@@ -21,5 +20,5 @@ const LOAN_PAY = moneyPayout<PayLoanRow>({
 });
 
 export default function brrowPay(p: ScreenProps) {
-  return <RecordList {...p} kind={LOAN_PAY} />;
+  return <RecordList {...p} page="Salary/brrowPay" kind={LOAN_PAY} />;
 }

@@ -1,5 +1,5 @@
 /* One employee's wage figures over the application list's range: live ones, or the applied sheet's. */
-import type { SalaryRow, SalarySheetRow } from '../../../contract/index.js';
+import type { SalaryRow, SalarySheetRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
 import { sheetTitle, shown } from './salaryDetail.js';
@@ -43,8 +43,8 @@ const FIGURES = {
     return 'BanKNo' in first ? { ...first, BankNo: first.BanKNo } : first;
   },
   readOnly: true,
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Salary/salaryApplyDetail'>>;
 
 export default function salaryApplyDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={FIGURES} />;
+  return <RecordForm {...p} page="Salary/salaryApplyDetail" kind={FIGURES} />;
 }

@@ -4,7 +4,7 @@
  * here, after which the screen goes back to its list.
  */
 import { useSignal } from '@preact/signals';
-import type { DisputeRow } from '../../../contract/index.js';
+import type { CallsOf, DisputeRow } from '../../../contract/index.js';
 import type { ScreenProps, ScreenWindow } from '../../platform/index.js';
 import type { Screen } from '../../core/screen.js';
 import { RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
@@ -25,7 +25,7 @@ const disputeLines = (v: unknown) =>
     .join('\n');
 
 /** The answer to the sheet's open dispute: a bar button and its panel. */
-function AnswerDispute({ record, s, win }: { record: Record<string, unknown>; s: Screen; win: ScreenWindow }) {
+function AnswerDispute({ record, s, win }: { record: Record<string, unknown>; s: Screen<CallsOf<'Salary/salaryDetail'>>; win: ScreenWindow }) {
   const open = useSignal(false);
   const text = useSignal('');
   const pending = disputes(record.Disputes).find((d) => d.Answer === '');
@@ -77,8 +77,8 @@ const SHEET = {
   load: (ctx, id, done) => ctx.post('/api/Pay/SelectPaySalaryOne', { Value1: id, Token: ctx.appToken }, done),
   readOnly: true,
   footer: (p) => <AnswerDispute {...p} />,
-} satisfies RecordFormKind;
+} satisfies RecordFormKind<CallsOf<'Salary/salaryDetail'>>;
 
 export default function salaryDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={SHEET} />;
+  return <RecordForm {...p} page="Salary/salaryDetail" kind={SHEET} />;
 }

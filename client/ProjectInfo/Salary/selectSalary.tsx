@@ -1,5 +1,5 @@
 /* "工资记录": the payroll sheets by payout state; a sheet opens in place. */
-import type { PaySalaryRow } from '../../../contract/index.js';
+import type { PaySalaryRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList, type RecordListKind } from '../../kits/recordList.js';
 import { nameWithAnswer, payFilter, payList } from '../../kits/payout.js';
@@ -22,8 +22,8 @@ const SHEETS = {
   emptyText: '暂无薪资数据',
   load: (ctx, f, done) => payList(ctx, '/api/Pay/SelectPaySalary', f, done),
   open: { inPlace: (r) => `salaryDetail?id=${r.ID}` },
-} satisfies RecordListKind<PaySalaryRow, RangeFilters>;
+} satisfies RecordListKind<PaySalaryRow, RangeFilters, CallsOf<'Salary/selectSalary'>>;
 
 export default function selectSalary(p: ScreenProps) {
-  return <RecordList {...p} kind={SHEETS} />;
+  return <RecordList {...p} page="Salary/selectSalary" kind={SHEETS} />;
 }

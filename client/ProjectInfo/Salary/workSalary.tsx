@@ -1,10 +1,9 @@
 /* "工资发放": payroll sheets paid or taken back by their payroll number; a sheet opens in place. */
-import type { PaySalaryRow } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { nameWithAnswer, payout } from '../../kits/payout.js';
 
-const SALARY_PAY = payout<PaySalaryRow>({
+const SALARY_PAY = payout({
   title: '工资发放',
   export: true,
   slips: true,
@@ -27,5 +26,5 @@ const SALARY_PAY = payout<PaySalaryRow>({
 });
 
 export default function workSalary(p: ScreenProps) {
-  return <RecordList {...p} kind={SALARY_PAY} />;
+  return <RecordList {...p} page="Salary/workSalary" kind={SALARY_PAY} />;
 }

@@ -59,9 +59,9 @@ export default function setEmployPwd({ win }: ScreenProps) {
   const panelPassword = useSignal('');
   /** The account names of the employees who have one, by employee number. */
   const existing = useSignal<ReadonlyMap<string, string>>(new Map());
-  const s = useScreen(win, {
+  const s = useScreen('SetEmPwd/setEmployPwd', win, {
     lookups: ['loadProject', 'loadWorkType'],
-    load: async () => {
+    load: async (): Promise<void> => {
       await picker.load(s.ctx);
       await s.ctx.post('/api/EmpAccount/SelectEmpAccounts', { token: s.ctx.appToken }, (rows) => void (existing.value = new Map((rows ?? []).map((r) => [r.UserNo, r.Account]))));
     },

@@ -28,8 +28,8 @@ const ok = apiReply({ status: 'SUCCESS', message: '保存成功' });
 describe('dictionary menu and lists', () => {
   it('lists the six kinds in order, each opening its list in place', () => {
     const { win } = renderScreen(shujuzidian, { address: 'ProjectInfo/SetType/shujuzidian' });
-    const entries = screen.getAllByRole('button').filter((b) => b.textContent!.startsWith('设置'));
-    expect(entries.map((b) => b.textContent!.replace('›', ''))).toEqual(['设置工种', '设置工程类型', '设置借款类型', '设置报销类型', '设置发票类型', '设置计量单位']);
+    const entries = screen.getAllByRole('button').filter((b) => b.textContent.startsWith('设置'));
+    expect(entries.map((b) => b.textContent.replace('›', ''))).toEqual(['设置工种', '设置工程类型', '设置借款类型', '设置报销类型', '设置发票类型', '设置计量单位']);
     entries.forEach((b) => fireEvent.click(b));
     expect(win.gotos).toEqual(['gzmanage', 'jzlxManage', 'jklxManage', 'bxlxManage', 'fplxManage', 'jldwManage']);
     expect(p.http.requests).toEqual([]);

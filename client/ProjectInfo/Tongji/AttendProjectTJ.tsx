@@ -1,5 +1,5 @@
 /* "项目考勤统计": each project's labour totals; a row opens all of them. */
-import type { ProjectLabourRow } from '../../../contract/index.js';
+import type { ProjectLabourRow, CallsOf } from '../../../contract/index.js';
 import { PROJECT_LABOUR_FIGURES } from '../../../contract/Export.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
@@ -18,10 +18,10 @@ const LABOUR_REPORT = {
   waiting: '正在加载数据',
   load: (ctx, _, done) => ctx.post('/api/Analysis/SelectProjectAttendAllTJ', { token: ctx.appToken }, done),
   detail: { address: 'AttendProjectTJDetail', params: (r) => detailParams(r, LABOUR) },
-} satisfies ReportKind<ProjectLabourRow>;
+} satisfies ReportKind<ProjectLabourRow, CallsOf<'Tongji/AttendProjectTJ'>>;
 
 const KIND = report(LABOUR_REPORT);
 
 export default function AttendProjectTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/AttendProjectTJ" kind={KIND} />;
 }

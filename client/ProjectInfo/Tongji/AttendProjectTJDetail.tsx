@@ -7,5 +7,5 @@ import { LABOUR } from './AttendProjectTJ.js';
 const DETAIL = detailOf('项目考勤信息', LABOUR);
 
 export default function AttendProjectTJDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={DETAIL} />;
+  return <RecordForm {...p} page="Tongji/AttendProjectTJDetail" kind={DETAIL} />;
 }

@@ -1,5 +1,5 @@
 /* "出勤统计报表": each employee's attendance days over a year. */
-import type { EmployeeCountRow } from '../../../contract/index.js';
+import type { EmployeeCountRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { byYear, report, type ReportKind } from '../../kits/report.js';
@@ -14,10 +14,10 @@ const DAYS = {
   ],
   emptyText: '暂无出勤统计数据',
   load: byYear('/api/Analysis/SelectAttendByYear'),
-} satisfies ReportKind<EmployeeCountRow>;
+} satisfies ReportKind<EmployeeCountRow, CallsOf<'Tongji/AttendTJ'>>;
 
 const KIND = report(DAYS);
 
 export default function AttendTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/AttendTJ" kind={KIND} />;
 }

@@ -1,5 +1,5 @@
 /* "员工考勤": each employee's attendance days over a year, or over one month of it. */
-import type { EmployeeCountRow } from '../../../contract/index.js';
+import type { EmployeeCountRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { report, yearOrMonth, type ReportKind } from '../../kits/report.js';
@@ -16,10 +16,10 @@ const DAYS = {
   ],
   emptyText: '暂无出勤统计数据',
   load: yearOrMonth('/api/Analysis/SelectAttendByYear', '/api/Analysis/SelectAttendByMonth'),
-} satisfies ReportKind<EmployeeCountRow>;
+} satisfies ReportKind<EmployeeCountRow, CallsOf<'Tongji/AttendYueTJ'>>;
 
 const KIND = report(DAYS);
 
 export default function AttendYueTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/AttendYueTJ" kind={KIND} />;
 }

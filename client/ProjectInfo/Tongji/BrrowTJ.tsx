@@ -1,5 +1,5 @@
 /* "项目借款统计": each project's advances, by project and year. */
-import type { ProjectLoanRow } from '../../../contract/index.js';
+import type { ProjectLoanRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { byYear, projectColumn, report, type ReportKind } from '../../kits/report.js';
@@ -16,10 +16,10 @@ const LOANS = {
   ],
   emptyText: '暂无借款统计数据',
   load: byYear('/api/Analysis/SelectLoanByYear'),
-} satisfies ReportKind<ProjectLoanRow>;
+} satisfies ReportKind<ProjectLoanRow, CallsOf<'Tongji/BrrowTJ'>>;
 
 const KIND = report(LOANS);
 
 export default function BrrowTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/BrrowTJ" kind={KIND} />;
 }

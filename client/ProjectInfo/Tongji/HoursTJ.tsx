@@ -1,5 +1,5 @@
 /* "加班统计报表": each employee's overtime hours over a year. */
-import type { EmployeeCountRow } from '../../../contract/index.js';
+import type { EmployeeCountRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { byYear, report, type ReportKind } from '../../kits/report.js';
@@ -14,10 +14,10 @@ const HOURS = {
   ],
   emptyText: '暂无加班统计数据',
   load: byYear('/api/Analysis/SelectHoursByYear'),
-} satisfies ReportKind<EmployeeCountRow>;
+} satisfies ReportKind<EmployeeCountRow, CallsOf<'Tongji/HoursTJ'>>;
 
 const KIND = report(HOURS);
 
 export default function HoursTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/HoursTJ" kind={KIND} />;
 }

@@ -1,5 +1,5 @@
 /* "员工加班统计": each employee's overtime hours over a year, or over one month of it. */
-import type { EmployeeCountRow } from '../../../contract/index.js';
+import type { EmployeeCountRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { report, yearOrMonth, type ReportKind } from '../../kits/report.js';
@@ -16,10 +16,10 @@ const HOURS = {
   ],
   emptyText: '暂无加班统计数据',
   load: yearOrMonth('/api/Analysis/SelectHoursByYear', '/api/Analysis/SelectHoursByMonth'),
-} satisfies ReportKind<EmployeeCountRow>;
+} satisfies ReportKind<EmployeeCountRow, CallsOf<'Tongji/HoursYueTJ'>>;
 
 const KIND = report(HOURS);
 
 export default function HoursYueTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/HoursYueTJ" kind={KIND} />;
 }

@@ -22,8 +22,8 @@ export function costBars(rows: readonly ProjectLabourRow[]): BarData {
 
 export default function ProjectCB({ win }: ScreenProps) {
   const bars = useSignal<BarData | null>(null);
-  const s = useScreen(win, {
-    load: () => {
+  const s = useScreen('Tongji/ProjectCB', win, {
+    load: (): Promise<void> => {
       bars.value = null;
       return s.ctx.post('/api/Analysis/SelectProjectAttendAllTJ', { token: s.ctx.appToken }, (rows) => void (bars.value = costBars(rows ?? [])));
     },

@@ -1,5 +1,5 @@
 /* "项目统计报表": each project's money totals, by project and year; a row opens all of them. */
-import type { ProjectMoneyFigures, ProjectMoneyRow } from '../../../contract/index.js';
+import type { ProjectMoneyFigures, ProjectMoneyRow, CallsOf } from '../../../contract/index.js';
 import { PROJECT_MONEY_FIGURES } from '../../../contract/Export.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
@@ -22,10 +22,10 @@ const MONEY_REPORT = {
   emptyText: '暂无项目成本数据',
   load: byYear('/api/Analysis/SelectProjectA'),
   detail: { address: 'ProjectTJDetail', params: (r) => ({ ...detailParams(r, MONEY), ProjectNo: r.ProjectNo }) },
-} satisfies ReportKind<ProjectMoneyRow>;
+} satisfies ReportKind<ProjectMoneyRow, CallsOf<'Tongji/ProjectTJ'>>;
 
 const KIND = report(MONEY_REPORT);
 
 export default function ProjectTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/ProjectTJ" kind={KIND} />;
 }

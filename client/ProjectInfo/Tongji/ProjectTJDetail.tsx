@@ -7,5 +7,5 @@ import { MONEY } from './ProjectTJ.js';
 const DETAIL = detailOf('项目款项信息', MONEY);
 
 export default function ProjectTJDetail(p: ScreenProps) {
-  return <RecordForm {...p} kind={DETAIL} />;
+  return <RecordForm {...p} page="Tongji/ProjectTJDetail" kind={DETAIL} />;
 }

@@ -1,5 +1,5 @@
 /* "员工工资统计": each employee's wages over all years or one, all months or one. */
-import type { EmployeeMonthRow } from '../../../contract/index.js';
+import type { EmployeeMonthRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { byMonth, report, type ReportKind } from '../../kits/report.js';
@@ -17,10 +17,10 @@ const WAGES = {
   emptyText: '暂无薪资统计数据',
   // The wages come with the monthly attendance, which takes "0" for all months.
   load: byMonth('/api/Analysis/SelectAttendByMonth'),
-} satisfies ReportKind<EmployeeMonthRow>;
+} satisfies ReportKind<EmployeeMonthRow, CallsOf<'Tongji/SalaryTJ'>>;
 
 const KIND = report(WAGES);
 
 export default function SalaryTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/SalaryTJ" kind={KIND} />;
 }

@@ -1,5 +1,5 @@
 /* "员工统计": the number of employees of each work type. */
-import type { WorkTypeCountRow } from '../../../contract/index.js';
+import type { WorkTypeCountRow, CallsOf } from '../../../contract/index.js';
 import type { ScreenProps } from '../../platform/index.js';
 import { RecordList } from '../../kits/recordList.js';
 import { report, reportQuery, type ReportKind } from '../../kits/report.js';
@@ -14,10 +14,10 @@ const HEADCOUNT = {
   ],
   emptyText: '暂无员工统计数据',
   load: (ctx, f, done) => ctx.post('/api/Analysis/SelectAnalysisEmployee', { Value1: reportQuery(f).Value1, token: ctx.appToken }, done),
-} satisfies ReportKind<WorkTypeCountRow>;
+} satisfies ReportKind<WorkTypeCountRow, CallsOf<'Tongji/employTJ'>>;
 
 const KIND = report(HEADCOUNT);
 
 export default function employTJ(p: ScreenProps) {
-  return <RecordList {...p} kind={KIND} />;
+  return <RecordList {...p} page="Tongji/employTJ" kind={KIND} />;
 }

@@ -9,7 +9,7 @@ import { Header, HeaderIcon, List, PullToReload } from '../../ui/index.js';
 
 export default function UserManage({ win }: ScreenProps) {
   const rows = useSignal<SysUserRow[] | null>(null);
-  const s = useScreen(win, { load: setLoad });
+  const s = useScreen('User/UserManage', win, { load: setLoad });
   const { ctx } = s;
 
   async function setLoad() {

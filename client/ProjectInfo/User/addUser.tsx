@@ -18,7 +18,7 @@ export default function addUser({ win }: ScreenProps) {
   const account = useSignal('');
   const pwd = useSignal('');
   const enabled = useSignal(true);
-  const { ctx, alert, write } = useScreen(win, {
+  const { ctx, alert, write } = useScreen('User/addUser', win, {
     init: () => {
       if (key === null) return;
       return loadUser(key);
