@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],
           testTimeout: 20000,
+          // On PostgreSQL every test builds its own schema through all the migrations: slow on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {

@@ -80,6 +80,8 @@ async function startOnce(extraEnv: NodeJS.ProcessEnv): Promise<RunningServer> {
     UPDATE_PORT: String(updatePort),
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
+    // Sixteen journeys run at once: the default of a process per core would start hundreds.
+    WORKERS: process.env.WORKERS ?? '2',
     ...extraEnv,
   };
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
