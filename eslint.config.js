@@ -12,7 +12,11 @@ const ELEMENTS = [
   { type: 'client-test', mode: 'file', pattern: 'client/**/*.test.{ts,tsx}' },
   { type: 'server-test', mode: 'file', pattern: ['server/**/*.test.ts', 'server/test/**'] },
   // The contract files that build no schema: the client may import their values.
-  { type: 'contract-values', mode: 'file', pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts', 'contract/places.ts', 'contract/menus.ts', 'contract/journalTexts.ts', 'contract/idNumber.ts'] },
+  {
+    type: 'contract-values',
+    mode: 'file',
+    pattern: ['contract/Export.ts', 'contract/update.ts', 'contract/pages.ts', 'contract/places.ts', 'contract/menus.ts', 'contract/journalTexts.ts', 'contract/idNumber.ts'],
+  },
   { type: 'contract', mode: 'folder', pattern: 'contract' },
   { type: 'platform', mode: 'folder', pattern: 'client/platform' },
   { type: 'core-helpers', mode: 'file', pattern: 'client/core/helpers.ts' },

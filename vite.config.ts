@@ -26,9 +26,7 @@ function serviceWorker(): Plugin {
     // The running version, readable without running the app (operators, end-to-end tests).
     transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-version', content: appVersion }, injectTo: 'head' }],
     generateBundle(_options, bundle) {
-      const files = [...Object.keys(bundle), ...filesBelow('client/public')]
-        .filter((f) => !f.startsWith('.') && f !== 'sw.js')
-        .sort();
+      const files = [...Object.keys(bundle), ...filesBelow('client/public')].filter((f) => !f.startsWith('.') && f !== 'sw.js').sort();
       const build = createHash('sha256').update(appVersion).update(files.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync('client/sw.js', 'utf8').replace('const SHELL = __SHELL__;', `const SHELL = ${JSON.stringify({ build, version: appVersion, files })};`);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });

@@ -65,6 +65,4 @@ export function createRegistry(files: Record<string, ModuleLoader>, aliases: Rea
   };
 }
 
-export const registry = createRegistry(
-  import.meta.glob<ScreenModule>(['./account/*.tsx', './MyHome/**/*.tsx', './ProjectInfo/**/*.tsx', './shell/*.tsx', '!**/*.test.tsx']),
-);
+export const registry = createRegistry(import.meta.glob<ScreenModule>(['./account/*.tsx', './MyHome/**/*.tsx', './ProjectInfo/**/*.tsx', './shell/*.tsx', '!**/*.test.tsx']));

@@ -66,9 +66,5 @@ export const Amount = {
   ),
   '/api/Amount/LoadConrete': userPost('Token', { GetIdNo: Int('计件记录'), Token: TokenText() }, { reply: reply<ConreteRecord | null>() }),
   '/api/Amount/ModifyConrete': userPost('token', { ID: Int('计件记录'), ...pieceFields, token: TokenText() }, status),
-  '/api/Amount/SelectConreteZTBS': userPost(
-    'token',
-    payoutStateQuery(),
-    { reply: reply<ConreteStateRow[] | null>() },
-  ),
+  '/api/Amount/SelectConreteZTBS': userPost('token', payoutStateQuery(), { reply: reply<ConreteStateRow[] | null>() }),
 };

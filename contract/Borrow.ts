@@ -75,9 +75,5 @@ export const Borrow = {
   ),
   '/api/Borrow/LoadLoan': userPost('Token', { GetIdNo: Int('借款记录'), Token: TokenText() }, { reply: reply<LoanRecord | null>() }),
   '/api/Borrow/ModifyLoan': userPost('token', { ID: Int('借款记录'), ...loanFields, token: TokenText() }, status),
-  '/api/Borrow/SelectBorrowZTBS': userPost(
-    'token',
-    payoutStateQuery(),
-    { reply: reply<LoanStateRow[] | null>() },
-  ),
+  '/api/Borrow/SelectBorrowZTBS': userPost('token', payoutStateQuery(), { reply: reply<LoanStateRow[] | null>() }),
 };

@@ -152,17 +152,17 @@ const employee = {
 /** The employee list query: project, work type (0 or null: all), name, wanted `CheckZT` and `ZTBS`. */
 const listQuery = () =>
   userPost(
-  'token',
-  {
-    Value1: TextOrNull('项目', 40),
-    Value2: IntOrNull('工种'),
-    Value3: TextOrNull('姓名', 40),
-    Value4: Int('审核状态'),
-    Value5: Int('在职状态'),
-    token: TokenText(),
-  },
-  { reply: reply<EmployRow[] | null>() },
-);
+    'token',
+    {
+      Value1: TextOrNull('项目', 40),
+      Value2: IntOrNull('工种'),
+      Value3: TextOrNull('姓名', 40),
+      Value4: Int('审核状态'),
+      Value5: Int('在职状态'),
+      token: TokenText(),
+    },
+    { reply: reply<EmployRow[] | null>() },
+  );
 const status = { reply: reply<StatusReply>() };
 const saveReply = { reply: reply<StatusReply | ConfirmReply>() };
 

@@ -102,9 +102,5 @@ export const Expenses = {
   ),
   '/api/Expenses/LoadExpenses': userPost('Token', { GetIdNo: Int('报销记录'), Token: TokenText() }, { reply: reply<ExpensesRecord[] | null>() }),
   '/api/Expenses/ModifyExpenses': userPost('token', { ID: Int('报销记录'), ...claimFields, token: TokenText() }, status),
-  '/api/Expenses/SelectExpensesZTBS': userPost(
-    'token',
-    payoutStateQuery(),
-    { reply: reply<ExpensesStateRow[] | null>() },
-  ),
+  '/api/Expenses/SelectExpensesZTBS': userPost('token', payoutStateQuery(), { reply: reply<ExpensesStateRow[] | null>() }),
 };

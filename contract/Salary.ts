@@ -59,7 +59,11 @@ export const Salary = {
     },
     { ...status, maxItems: 2000 },
   ),
-  '/api/Salary/CxSalaryJs': userBatch('token', { DataID: Int('工资单'), FNO: Text('工资单号', 40), UserNo: Text('员工编号', 20), token: TokenText() }, { ...status, maxItems: 2000 }),
+  '/api/Salary/CxSalaryJs': userBatch(
+    'token',
+    { DataID: Int('工资单'), FNO: Text('工资单号', 40), UserNo: Text('员工编号', 20), token: TokenText() },
+    { ...status, maxItems: 2000 },
+  ),
   '/api/Salary/SelectOneSalary': userPost('token', oneQuery, { reply: reply<SalaryRow[] | null>() }),
   '/api/Salary/SelectOneSalarySQ': userPost('token', oneQuery, { reply: reply<SalarySheetRow[] | null>() }),
 };

@@ -45,20 +45,12 @@ export function publicPost<P extends TProperties, R>(props: P, d: Common<R>): En
 }
 
 /** A signed-in endpoint taking one record; `tokenField` names the token field, which the body must declare. */
-export function userPost<P extends TProperties, R>(
-  tokenField: TokenField,
-  props: P,
-  d: Common<R>,
-): EndpointDef<TObject<P>, R, 'user'> {
+export function userPost<P extends TProperties, R>(tokenField: TokenField, props: P, d: Common<R>): EndpointDef<TObject<P>, R, 'user'> {
   return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply, ...(d.bodyLimit ? { bodyLimit: d.bodyLimit } : {}) };
 }
 
 /** A signed-in batch endpoint: the body is a JSON array, each element carrying its own token. */
-export function userBatch<P extends TProperties, R>(
-  tokenField: TokenField,
-  props: P,
-  d: Common<R>,
-): EndpointDef<TObject<P>, R, 'user'> & { batch: true; maxItems: number } {
+export function userBatch<P extends TProperties, R>(tokenField: TokenField, props: P, d: Common<R>): EndpointDef<TObject<P>, R, 'user'> & { batch: true; maxItems: number } {
   return { path: '', access: 'user', tokenField, batch: true, body: Type.Object(props), reply: d.reply, maxItems: d.maxItems ?? 5000 };
 }
 

@@ -24,18 +24,15 @@ const MULTI_LINE = `^(?:[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\
 // schema, as the rights test does); checking a body never fills it in.
 /** One line of text. */
 export const Text = (title: string, maxLength = 200) => Type.String({ title, maxLength, pattern: ONE_LINE, default: '' });
-export const TextOrNull = (title: string, maxLength = 200) =>
-  Type.Union([Type.String({ maxLength, pattern: ONE_LINE, default: '' }), Type.Null()], { title });
+export const TextOrNull = (title: string, maxLength = 200) => Type.Union([Type.String({ maxLength, pattern: ONE_LINE, default: '' }), Type.Null()], { title });
 /** The text of a text area: line breaks and tabs allowed. */
 export const Note = (title: string, maxLength = 200) => Type.String({ title, maxLength, pattern: MULTI_LINE, default: '' });
 
 /** A whole number, or text holding one. */
 export const Int = (title: string) => Type.Union([Type.Integer(INT32), Type.String({ pattern: INTEGER, maxLength: 10 })], { title });
-export const IntOrNull = (title: string) =>
-  Type.Union([Type.Integer(INT32), Type.String({ pattern: INTEGER, maxLength: 10 }), Type.Null()], { title });
+export const IntOrNull = (title: string) => Type.Union([Type.Integer(INT32), Type.String({ pattern: INTEGER, maxLength: 10 }), Type.Null()], { title });
 /** The key of a record in a save body: a whole number, or empty text for a record not yet saved. */
-export const KeyOrEmpty = (title: string) =>
-  Type.Union([Type.Integer(INT32), Type.String({ pattern: `^$|${INTEGER}`, maxLength: 10 })], { title });
+export const KeyOrEmpty = (title: string) => Type.Union([Type.Integer(INT32), Type.String({ pattern: `^$|${INTEGER}`, maxLength: 10 })], { title });
 /** A filter key (an employee number, a state): text or a whole number, null when unset. */
 export const Key = (title: string) => Type.Union([Type.Integer(INT32), Text(title, 20), Type.Null()], { title });
 

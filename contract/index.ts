@@ -36,15 +36,7 @@ export type { ConreteRow, ConreteRecord, ConreteStateRow } from './Amount.js';
 export type { SalaryRow, SalarySheetRow } from './Salary.js';
 export type { PaySalaryRow, PaySalarySheet, PayAmountsRow, PayExpensesRow, PayLoanRow } from './Pay.js';
 export type { JournalEntry, ProjectLogEntry, SafeLogEntry, MoneyLogEntry } from './journals.js';
-export type {
-  EmployeeCountRow,
-  EmployeeMonthRow,
-  WorkTypeCountRow,
-  ProjectLabourRow,
-  ProjectMoneyFigures,
-  ProjectMoneyRow,
-  ProjectLoanRow,
-} from './Analysis.js';
+export type { EmployeeCountRow, EmployeeMonthRow, WorkTypeCountRow, ProjectLabourRow, ProjectMoneyFigures, ProjectMoneyRow, ProjectLoanRow } from './Analysis.js';
 export type { CodeCheckReply } from './Message.js';
 export type { ChangeLogRow, ChangeLogField, RecordLogPath } from './ChangeLog.js';
 export type { EmpAccountRow } from './EmpAccount.js';
@@ -53,7 +45,30 @@ export type { ParameRow, BankRow, TicketRow } from './Parame.js';
 export type { MenuEntry, SysUserRow, AppUserRow, RoleRightRow, RoleRow, RoleMemberRow } from './URS.js';
 
 /** Every endpoint of the application server but the exports, by path. Add a family here when it is declared. */
-const families = defineContract(SysUser, Project, Parame, URS, Auditing, Message, Register, Employ, EmpAccount, Attend, Hours, Borrow, Expenses, Amount, Salary, Pay, ProjectLog, SafeLog, MoneyLog, Analysis, ChangeLog, Mine);
+const families = defineContract(
+  SysUser,
+  Project,
+  Parame,
+  URS,
+  Auditing,
+  Message,
+  Register,
+  Employ,
+  EmpAccount,
+  Attend,
+  Hours,
+  Borrow,
+  Expenses,
+  Amount,
+  Salary,
+  Pay,
+  ProjectLog,
+  SafeLog,
+  MoneyLog,
+  Analysis,
+  ChangeLog,
+  Mine,
+);
 /** Every endpoint of the application server, by path: the families' and the exports of their lists. */
 export const contract = defineContract(families, exportsOf(families, EXPORTED_LISTS), slipsOf(families, SLIP_LISTS));
 export type ExportedList = (typeof EXPORTED_LISTS)[number];

@@ -64,7 +64,15 @@ const screens = <const S extends { [K in keyof S]: Screen<keyof S & string> }>(s
 export const SCREENS = screens({
   'EmploySH/employManage': { calls: ['/api/Employ/SelectEmploy2', PROJECTS, DICTIONARY], opens: ['EmploySH/addEmployee'] },
   'EmploySH/addEmployee': {
-    calls: ['/api/Employ/LoadEmploy', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', '/api/Employ/ModifySHEmploy', '/api/ChangeLog/SelectEmployLog', PROJECTS, DICTIONARY],
+    calls: [
+      '/api/Employ/LoadEmploy',
+      '/api/Employ/IsExistsEmployName',
+      '/api/Employ/AddSHEmploy',
+      '/api/Employ/ModifySHEmploy',
+      '/api/ChangeLog/SelectEmployLog',
+      PROJECTS,
+      DICTIONARY,
+    ],
   },
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
@@ -100,7 +108,9 @@ export const SCREENS = screens({
     opens: ['Expenses/addExpenses', 'Expenses/employlistEx'],
   },
   'Expenses/employlistEx': { calls: ['/api/Expenses/AddExpenses', MONEY_PICKER, PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
-  'Expenses/addExpenses': { calls: ['/api/Expenses/LoadExpenses', '/api/Expenses/ModifyExpenses', '/api/ChangeLog/SelectExpensesLog', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
+  'Expenses/addExpenses': {
+    calls: ['/api/Expenses/LoadExpenses', '/api/Expenses/ModifyExpenses', '/api/ChangeLog/SelectExpensesLog', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES],
+  },
   'Expenses/selectExpenses': { calls: ['/api/Expenses/SelectExpensesZTBS', PROJECTS, DICTIONARY], opens: ['Expenses/selectExpensesDetail'] },
   'Expenses/selectExpensesDetail': { calls: ['/api/Expenses/LoadExpenses', '/api/ChangeLog/SelectExpensesLog', PROJECTS, DICTIONARY, PAYMENT_METHODS, INVOICE_TYPES] },
   'Concrete/ConcreteManage': { calls: ['/api/Amount/SelectConrete', '/api/Amount/DelConrete', PROJECTS, DICTIONARY], opens: ['Concrete/addConcrete', 'Concrete/employConlist'] },

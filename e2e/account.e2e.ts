@@ -18,7 +18,11 @@ async function codeSentTo(phone: string): Promise<string> {
       () => {
         try {
           const lines = readFileSync(join(journey.server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-          code = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).at(-1)?.code ?? '';
+          code =
+            lines
+              .map((l) => JSON.parse(l) as { phone: string; code: string })
+              .filter((m) => m.phone === phone)
+              .at(-1)?.code ?? '';
         } catch {
           code = '';
         }

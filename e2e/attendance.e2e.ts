@@ -82,7 +82,11 @@ describe('one day of attendance, end to end', () => {
     await page.evaluate(() => document.querySelector('.app-window:last-child')?.scrollTo(0, 0));
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: `${names[0]}增加` }).click();
     expect(await page.getByLabel(`${names[0]}数值`).textContent()).toBe('1.5');
-    const figure = () => page.getByRole('row').filter({ has: page.getByRole('checkbox', { name: `选择${names[0]}`, exact: true }) }).textContent();
+    const figure = () =>
+      page
+        .getByRole('row')
+        .filter({ has: page.getByRole('checkbox', { name: `选择${names[0]}`, exact: true }) })
+        .textContent();
     const tenthsBefore = Math.round(Number(/([\d.]+)天/.exec((await figure()) ?? '')?.[1]) * 10);
     await saveGrid(page, '考勤项目：', '员工考勤');
     await dismiss(page, '保存成功');
@@ -139,16 +143,47 @@ describe('one day of attendance, end to end', () => {
     await page.getByRole('button', { name: '办公管理' }).click();
     await menu(page, '考勤查询');
     // The range of the last two months first, with the earlier unpaid days.
-    await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole('button', { name: new RegExp(` ${names[0]} `) })
+            .last()
+            .isVisible(),
+        { timeout: 10000 },
+      )
+      .toBe(true);
     await page.getByLabel('开始日期').last().fill(today);
-    await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${names[0]} .* 1\\.5天`) }).last().isVisible(), { timeout: 10000 }).toBe(true);
-    expect(await page.getByRole('button', { name: new RegExp(` ${names[1]} .* 1天`) }).last().isVisible()).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole('button', { name: new RegExp(` ${names[0]} .* 1\\.5天`) })
+            .last()
+            .isVisible(),
+        { timeout: 10000 },
+      )
+      .toBe(true);
+    expect(
+      await page
+        .getByRole('button', { name: new RegExp(` ${names[1]} .* 1天`) })
+        .last()
+        .isVisible(),
+    ).toBe(true);
     await atScreen(page, 'attendance-review');
     // Every filter value shows whole: the dates with their year, the project's full name.
     expect(await cutFilters(page)).toEqual([]);
-    await page.getByRole('button', { name: new RegExp(` ${names[0]} `) }).last().click();
+    await page
+      .getByRole('button', { name: new RegExp(` ${names[0]} `) })
+      .last()
+      .click();
     await expect.poll(() => page.getByText(`${names[0]}的考勤明细信息`).last().isVisible(), { timeout: 10000 }).toBe(true);
-    expect(await page.getByText(new RegExp(`${names[0]} 1\\.5天 ${today}`)).last().isVisible()).toBe(true);
+    expect(
+      await page
+        .getByText(new RegExp(`${names[0]} 1\\.5天 ${today}`))
+        .last()
+        .isVisible(),
+    ).toBe(true);
     await atScreen(page, 'attendance-review-detail');
     await context.close();
   });

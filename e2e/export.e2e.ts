@@ -51,7 +51,16 @@ describe('exports, end to end', () => {
 
     // One worker's records: the delete of the ticked rows and the export share the title bar.
     await page.locator('.app-window').last().locator('.ui-list .ui-row-button').first().click();
-    await expect.poll(() => page.getByRole('heading', { name: /的考勤明细信息$/ }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole('heading', { name: /的考勤明细信息$/ })
+            .last()
+            .isVisible(),
+        { timeout: 10000 },
+      )
+      .toBe(true);
     await settled(page);
     await atScreen(page, 'attendance-detail-export');
     const records = await exported(page);

@@ -22,7 +22,14 @@ describe('site journals, end to end', () => {
 
     await page.getByRole('button', { name: '新增' }).last().click();
     await form(page, /检查日期/);
-    await expect.poll(() => page.getByLabel(/检查日期/).last().inputValue()).toBe(today);
+    await expect
+      .poll(() =>
+        page
+          .getByLabel(/检查日期/)
+          .last()
+          .inputValue(),
+      )
+      .toBe(today);
     await page.getByRole('button', { name: '保存' }).last().click();
     await dismiss(page, '请输入检查部位');
     await page.getByPlaceholder('请输入检查部位').last().fill(' 塔吊附着 ');

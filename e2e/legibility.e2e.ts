@@ -5,7 +5,11 @@ import { atScreen, back, cutFigures, demoJourney, heading, menu, phonePage, sign
 const journey = demoJourney();
 
 /** The computed font size, in px, of the last element a selector finds. */
-const fontPx = (page: Page, selector: string) => page.locator(selector).last().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+const fontPx = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .last()
+    .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
 
 describe('legible and usable for everyone', () => {
   it('at 125 % text the bars and menus grow with it, and no list cuts a figure or pushes a control off the screen', async () => {

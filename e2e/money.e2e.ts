@@ -16,7 +16,12 @@ async function markAdvancesPaid(cents: number): Promise<number> {
   const db = openDatabase({ databaseUrl: null, sqliteFile: join(journey.server.dataDir, 'app.db') });
   try {
     const rows = await db.selectFrom('advance').select(['id', 'company_id']).where('money_cents', '=', cents).where('record_date', '=', today).execute();
-    await markPaid(db, 'advance', rows[0]!.company_id, rows.map((r) => r.id));
+    await markPaid(
+      db,
+      'advance',
+      rows[0]!.company_id,
+      rows.map((r) => r.id),
+    );
     return rows.length;
   } finally {
     await db.destroy();
@@ -73,7 +78,16 @@ describe('advances, expense claims and piecework, end to end', () => {
     for (const name of crew) await visible(page, new RegExp(`${name} 321\\.5元 ${today}`));
     await atScreen(page, 'brrowManage');
     await row(page, new RegExp(`${crew[0]} 321\\.5元`)).click();
-    await expect.poll(() => page.getByLabel(/借款金额/).last().inputValue(), { timeout: 10000 }).toBe('321.5');
+    await expect
+      .poll(
+        () =>
+          page
+            .getByLabel(/借款金额/)
+            .last()
+            .inputValue(),
+        { timeout: 10000 },
+      )
+      .toBe('321.5');
     await atScreen(page, 'addbrrow');
     await back(page);
     await heading(page, '员工借款');
@@ -94,8 +108,22 @@ describe('advances, expense claims and piecework, end to end', () => {
     await visible(page, new RegExp(`${claimant} 100\\.5 ${today}`));
     await atScreen(page, 'ExpensesManage');
     await row(page, new RegExp(`${claimant} 100\\.5`)).click();
-    await expect.poll(() => page.getByLabel(/^发票税金/).last().inputValue(), { timeout: 10000 }).toBe('3.02');
-    expect(await page.getByLabel(/^成本金额/).last().inputValue()).toBe('97.48');
+    await expect
+      .poll(
+        () =>
+          page
+            .getByLabel(/^发票税金/)
+            .last()
+            .inputValue(),
+        { timeout: 10000 },
+      )
+      .toBe('3.02');
+    expect(
+      await page
+        .getByLabel(/^成本金额/)
+        .last()
+        .inputValue(),
+    ).toBe('97.48');
     await atScreen(page, 'addExpenses');
     await back(page);
     await heading(page, '费用报销');

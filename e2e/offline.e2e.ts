@@ -60,16 +60,39 @@ describe('a site with a weak signal', () => {
 
     await context.setOffline(true);
     await openGrid(page);
-    await expect.poll(() => page.getByText(/离线数据/).last().isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByText(/离线数据/)
+          .last()
+          .isVisible(),
+      )
+      .toBe(true);
     for (const i of [0, 1, 2]) await ticks(page).nth(i).check();
     await atScreen(page, 'offline-grid');
     await saveGrid(page);
     await dismiss(page, '已保存在手机，联网后自动上传');
-    await expect.poll(() => page.getByRole('button', { name: /待上传 1/ }).last().isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: /待上传 1/ })
+          .last()
+          .isVisible(),
+      )
+      .toBe(true);
     await atScreen(page, 'offline-grid-kept');
 
     await page.reload();
-    await expect.poll(() => page.getByRole('button', { name: /待上传 1/ }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole('button', { name: /待上传 1/ })
+            .last()
+            .isVisible(),
+        { timeout: 10000 },
+      )
+      .toBe(true);
     await atScreen(page, 'offline-main');
     expect(await daysToday()).toEqual([]);
 
@@ -91,7 +114,10 @@ describe('a site with a weak signal', () => {
     const fourth = await nameAt(page, 3);
     await saveGrid(page);
     await dismiss(page, '已保存在手机，联网后自动上传');
-    await page.getByRole('button', { name: /待上传 1/ }).last().click();
+    await page
+      .getByRole('button', { name: /待上传 1/ })
+      .last()
+      .click();
     await atScreen(page, 'outbox-waiting');
     await page.getByRole('button', { name: '立即上传' }).click();
     await expect.poll(() => page.getByText('没有待上传的记录').last().isVisible(), { timeout: 15000 }).toBe(true);
@@ -119,7 +145,14 @@ describe('a site with a weak signal', () => {
       await saveGrid(page);
       await dismiss(page, '已保存在手机，联网后自动上传');
     }
-    await expect.poll(() => page.getByRole('button', { name: /待上传 2/ }).last().isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: /待上传 2/ })
+          .last()
+          .isVisible(),
+      )
+      .toBe(true);
     await back(page);
     await back(page);
 
@@ -133,8 +166,20 @@ describe('a site with a weak signal', () => {
     await expect.poll(() => page.getByRole('button', { name: /^1 / }).last().isVisible(), { timeout: 10000 }).toBe(true);
     await back(page);
 
-    await expect.poll(() => page.getByRole('button', { name: /未能上传 1/ }).last().isVisible(), { timeout: 15000 }).toBe(true);
-    await page.getByRole('button', { name: /未能上传 1/ }).last().click();
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole('button', { name: /未能上传 1/ })
+            .last()
+            .isVisible(),
+        { timeout: 15000 },
+      )
+      .toBe(true);
+    await page
+      .getByRole('button', { name: /未能上传 1/ })
+      .last()
+      .click();
     await expect.poll(() => page.getByText(`${first}${today}总考勤不能超过2天`).last().isVisible(), { timeout: 10000 }).toBe(true);
     await atScreen(page, 'outbox-refused');
     await page.getByRole('region', { name: '未能上传' }).getByRole('button').first().click();

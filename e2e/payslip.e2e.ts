@@ -111,7 +111,16 @@ describe('payslips on the worker phone, end to end', () => {
     await atScreen(w, 'mySalary');
     await slip.click();
     await heading(w, '工资单');
-    await expect.poll(() => w.getByText(`${open.get(crew[0]!)}元`).last().isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          w
+            .getByText(`${open.get(crew[0]!)}元`)
+            .last()
+            .isVisible(),
+        { timeout: 10000 },
+      )
+      .toBe(true);
     await atScreen(w, 'mySalaryDetail');
     await w.getByRole('button', { name: '确认收到' }).click();
     await dismiss(w, '确认已收到这笔工资吗');

@@ -45,9 +45,13 @@ describe('reports, end to end', () => {
     await heading(page, '员工工资统计');
     await settled(page);
     await atScreen(page, 'SalaryTJ');
-    await top(page).getByLabel('年份').selectOption({ label: `${y}年` });
+    await top(page)
+      .getByLabel('年份')
+      .selectOption({ label: `${y}年` });
     await settled(page);
-    await top(page).getByLabel('月份').selectOption({ label: `${m}月` });
+    await top(page)
+      .getByLabel('月份')
+      .selectOption({ label: `${m}月` });
     await settled(page);
     const wages = new Map((await reportRows(page, '工资统计')).map((cells) => [cells[1]!, Number(cells.at(-1))]));
     for (const [name, total] of totals) expect(wages.get(name), `${name}'s wage of ${y}-${m}`).toBe(total);
@@ -62,7 +66,11 @@ describe('reports, end to end', () => {
     const chart = top(page).getByRole('img', { name: '项目成本统计' });
     await expect.poll(() => chart.getAttribute('data-categories'), { timeout: 10000 }).toBe(String(projects.length));
     // Each project's wage bar is the wage total of the money report over all years.
-    const table = (await top(page).locator('table tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')))).map(([name, days, wages]) => [name, Number(days), Number(wages)]);
+    const table = (
+      await top(page)
+        .locator('table tbody tr')
+        .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')))
+    ).map(([name, days, wages]) => [name, Number(days), Number(wages)]);
     const money = (await ask<{ ProjectName: string; WorkMoney: number }[] | null>(page, '/api/Analysis/SelectProjectA', { Value1: null, Value2: null })) ?? [];
     expect(table.map(([name, , wages]) => [name, wages])).toEqual(money.map((r) => [r.ProjectName, r.WorkMoney]));
     expect(table.filter(([, days, wages]) => Number(days) > 0 && Number(wages) > 0).length).toBeGreaterThan(0);

@@ -55,7 +55,9 @@ describe('salary application, records and payouts, end to end', () => {
     await settled(page);
     for (const name of crew) await rowShown(page, new RegExp(`${name}\\s*${open.get(name)}元`));
     await atScreen(page, 'applySalary-applied');
-    await row(page, crew[0]!).getByRole('button', { name: `${open.get(crew[0]!)}元` }).click();
+    await row(page, crew[0]!)
+      .getByRole('button', { name: `${open.get(crew[0]!)}元` })
+      .click();
     await heading(page, `${crew[0]}工资详细`);
     await expect.poll(() => page.getByLabel('实发工资').last().inputValue(), { timeout: 10000 }).toBe(String(open.get(crew[0]!)));
     await atScreen(page, 'salaryApplyDetail');
@@ -66,9 +68,22 @@ describe('salary application, records and payouts, end to end', () => {
     await menu(page, '工资记录');
     await heading(page, '工资记录');
     await thisMonth(page);
-    for (const name of crew) await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${name} .*${open.get(name)}元`) }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    for (const name of crew)
+      await expect
+        .poll(
+          () =>
+            page
+              .getByRole('button', { name: new RegExp(` ${name} .*${open.get(name)}元`) })
+              .last()
+              .isVisible(),
+          { timeout: 10000 },
+        )
+        .toBe(true);
     await atScreen(page, 'selectSalary');
-    await page.getByRole('button', { name: new RegExp(` ${crew[1]} `) }).last().click();
+    await page
+      .getByRole('button', { name: new RegExp(` ${crew[1]} `) })
+      .last()
+      .click();
     await heading(page, `${crew[1]}工资详细`);
     await expect.poll(() => page.getByLabel('工资单号').last().inputValue(), { timeout: 10000 }).toMatch(/^GZ\d+$/);
     expect(['银行卡', '现金']).toContain(await page.getByLabel('支付方式').last().inputValue());
@@ -102,7 +117,17 @@ describe('salary application, records and payouts, end to end', () => {
     await thisMonth(page);
     await page.getByLabel('发放状态').last().selectOption({ label: '已发放' });
     await settled(page);
-    for (const name of crew.slice(0, 2)) await expect.poll(() => page.getByRole('button', { name: new RegExp(` ${name} `) }).last().isVisible(), { timeout: 10000 }).toBe(true);
+    for (const name of crew.slice(0, 2))
+      await expect
+        .poll(
+          () =>
+            page
+              .getByRole('button', { name: new RegExp(` ${name} `) })
+              .last()
+              .isVisible(),
+          { timeout: 10000 },
+        )
+        .toBe(true);
     expect(await page.getByRole('button', { name: new RegExp(` ${crew[2]} `) }).count()).toBe(0);
     await atScreen(page, 'selectAttend-paid');
     await back(page);
@@ -121,7 +146,9 @@ describe('salary application, records and payouts, end to end', () => {
     const loan = loans.map((t) => /^\d+(\S+?)(男|女)([\d.]+)$/.exec(t.trim())).find((m) => m && before.has(m[1]!));
     expect(loan, `an unpaid advance of a worker with open work among ${loans.join(', ')}`).toBeTruthy();
     const [, borrower, , amount] = loan!;
-    await row(page, new RegExp(`${borrower}\\s*(男|女)\\s*${amount!.replace('.', '\\.')}`)).getByRole('checkbox').check();
+    await row(page, new RegExp(`${borrower}\\s*(男|女)\\s*${amount!.replace('.', '\\.')}`))
+      .getByRole('checkbox')
+      .check();
     await page.getByRole('button', { name: '支付', exact: true }).click();
     await confirm(page, '确认支付借款吗');
     await dismiss(page, '支付成功');

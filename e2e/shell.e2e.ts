@@ -18,7 +18,14 @@ const journey = demoJourney({
     const company = await db.selectFrom('sys_user').select('company_id').where('account', '=', j.demo.account).executeTakeFirstOrThrow();
     const user = await db
       .insertInto('sys_user')
-      .values({ company_id: company.company_id, account: foreman.account, password_hash: await hashPassword(foreman.password, 17), user_name: '施工员', state: 1, created: new Date().toISOString() })
+      .values({
+        company_id: company.company_id,
+        account: foreman.account,
+        password_hash: await hashPassword(foreman.password, 17),
+        user_name: '施工员',
+        state: 1,
+        created: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const pages = CATALOGUE.filter((e) => e.ParentID === SECTIONS.project).map((e) => ({ user_id: user.id, tno: e.TNO }));

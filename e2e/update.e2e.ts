@@ -31,7 +31,12 @@ beforeAll(async () => {
   ensureSigningKey(operatorKey());
   // The running client: version 1.017, built knowing the operator's key, as `npm run build` would.
   const client = join(work, 'client');
-  run(bin('vite'), ['build', '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production', UPDATE_SIGNING_KEY: operatorKey(), VITE_APP_VERSION: '' });
+  run(bin('vite'), ['build', '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'], {
+    ...process.env,
+    NODE_ENV: 'production',
+    UPDATE_SIGNING_KEY: operatorKey(),
+    VITE_APP_VERSION: '',
+  });
   server = await startServer({ CLIENT_DIR: client, UPDATE_SIGNING_KEY: operatorKey() });
   demo = seedDemo(server);
   browser = await launchBrowser();

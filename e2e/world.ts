@@ -27,9 +27,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error(
-    'Chromium not found. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to the browser executable.',
-  );
+  throw new Error('Chromium not found. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to the browser executable.');
 }
 
 function freePort(): Promise<number> {

@@ -19,11 +19,23 @@ async function faults(path: string, text: string): Promise<number[]> {
 
 describe('the layer rule', () => {
   it.each([
-    ['a screen importing another screen folder', 'client/ProjectInfo/Brrow/fixture.tsx', "import { LOAN_FORM } from './addbrrow.js';\nimport { ATTEND_REVIEW } from '../Attend/selectAttend.js';"],
-    ['a screen importing a schema value', 'client/ProjectInfo/Brrow/fixture.tsx', "import type { LoanRow } from '../../../contract/index.js';\nimport { Borrow } from '../../../contract/Borrow.js';"],
+    [
+      'a screen importing another screen folder',
+      'client/ProjectInfo/Brrow/fixture.tsx',
+      "import { LOAN_FORM } from './addbrrow.js';\nimport { ATTEND_REVIEW } from '../Attend/selectAttend.js';",
+    ],
+    [
+      'a screen importing a schema value',
+      'client/ProjectInfo/Brrow/fixture.tsx',
+      "import type { LoanRow } from '../../../contract/index.js';\nimport { Borrow } from '../../../contract/Borrow.js';",
+    ],
     ['a kit importing a screen', 'client/kits/fixture.tsx', "import { RecordList } from './recordList.js';\nimport { LOAN_FORM } from '../ProjectInfo/Brrow/addbrrow.js';"],
     ['the core importing a kit', 'client/core/fixture.ts', "import { platform } from '../platform/index.js';\nimport { payout } from '../kits/payout.js';"],
-    ['the client importing the server', 'client/core/fixture.ts', "import type { Path } from '../../contract/index.js';\nimport { NO_RIGHT } from '../../server/rights/endpoints.js';"],
+    [
+      'the client importing the server',
+      'client/core/fixture.ts',
+      "import type { Path } from '../../contract/index.js';\nimport { NO_RIGHT } from '../../server/rights/endpoints.js';",
+    ],
     ['a family importing another family', 'server/journals/fixture.ts', "import { forCompany } from '../db/scope.js';\nimport { borrowRoutes } from '../Borrow/routes.js';"],
     ['the contract importing the server', 'contract/fixture.ts', "import { Text } from './fields.js';\nimport { forCompany } from '../server/db/scope.js';"],
     ['the build importing the server', 'vite.config.ts', "import { DEFAULT_APP_VERSION } from './client/core/version.js';\nimport { loadConfig } from './server/config.js';"],

@@ -114,13 +114,11 @@ function serve(): void {
           res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'gzip' });
           res.end(packed);
         })
-        .then(undefined,
-        (err: unknown) => {
+        .then(undefined, (err: unknown) => {
           // The server answered this very request: a failing replay is the bench's fault, told once per request.
           console.error(`floor ${req.url ?? ''}: ${err instanceof Error ? err.message : String(err)}`);
           res.writeHead(500).end();
-        },
-      );
+        });
     });
   }).listen(Number(process.env.PORT), '127.0.0.1', () => (cluster.isWorker ? process.send!('ready') : console.log('floor ready')));
 }

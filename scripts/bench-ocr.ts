@@ -89,9 +89,15 @@ async function main() {
   console.log(`  number valid but wrong    ${wrongValid}`);
   for (const f of FIELDS.filter((x) => x !== 'Code')) console.log(`  ${f.padEnd(25)} ${pct(right[f])}`);
   const total = FIELDS.reduce((n, f) => n + right[f], 0);
-  console.log(`  fields right              ${total}/${CARDS * FIELDS.length} (${((100 * total) / (CARDS * FIELDS.length)).toFixed(0)} %); right but marked ${markedRight}, wrong and not marked ${unmarkedWrong}`);
-  console.log(`  seconds per photo         median ${quantile(seconds, 0.5).toFixed(2)}, p90 ${quantile(seconds, 0.9).toFixed(2)}; the first (workers starting) ${firstSeconds.toFixed(2)}`);
-  console.log(`  memory                    peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MB (this process, the workers' threads included), ${((peakRss - baseRss) / 2 ** 20).toFixed(0)} MB above the process before its first photo`);
+  console.log(
+    `  fields right              ${total}/${CARDS * FIELDS.length} (${((100 * total) / (CARDS * FIELDS.length)).toFixed(0)} %); right but marked ${markedRight}, wrong and not marked ${unmarkedWrong}`,
+  );
+  console.log(
+    `  seconds per photo         median ${quantile(seconds, 0.5).toFixed(2)}, p90 ${quantile(seconds, 0.9).toFixed(2)}; the first (workers starting) ${firstSeconds.toFixed(2)}`,
+  );
+  console.log(
+    `  memory                    peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MB (this process, the workers' threads included), ${((peakRss - baseRss) / 2 ** 20).toFixed(0)} MB above the process before its first photo`,
+  );
   if (wrongValid > 0) process.exitCode = 1;
 }
 

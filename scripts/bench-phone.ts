@@ -144,7 +144,11 @@ async function main(): Promise<void> {
     const runs: Run[] = [];
     const sets: { lcpMs: number; menuMs: number }[] = [];
     for (let set = 1; set <= SETS; set++) {
-      console.log(`set ${set}: load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+      console.log(
+        `set ${set}: load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
+      );
       const these: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
         const run = await coldRun(browser, server.url, who);
@@ -156,13 +160,25 @@ async function main(): Promise<void> {
       runs.push(...these);
     }
     const { cpuSlowdown, latencyMs, downBitsPerSecond, upBitsPerSecond } = PHONE_PROFILE;
-    console.log(`\nChromium, CPU ×${cpuSlowdown}, ${latencyMs} ms, ${downBitsPerSecond / 1e6} Mbps down, ${upBitsPerSecond / 1e3} kbps up; median of ${SETS} sets' medians of ${RUNS} cold starts each`);
+    console.log(
+      `\nChromium, CPU ×${cpuSlowdown}, ${latencyMs} ms, ${downBitsPerSecond / 1e6} Mbps down, ${upBitsPerSecond / 1e3} kbps up; median of ${SETS} sets' medians of ${RUNS} cold starts each`,
+    );
     const row = (name: string, each: number[], goal: number) => {
       const ms = median(each);
-      console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   (sets ${each.map((m) => m.toFixed(0)).join(', ')})   goal ≤ ${goal} ms   ${ms <= goal ? 'met' : 'not met'}`);
+      console.log(
+        `${name.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   (sets ${each.map((m) => m.toFixed(0)).join(', ')})   goal ≤ ${goal} ms   ${ms <= goal ? 'met' : 'not met'}`,
+      );
     };
-    row('login largest paint', sets.map((s) => s.lcpMs), GOALS.lcpMs);
-    row('login tap to menu', sets.map((s) => s.menuMs), GOALS.menuMs);
+    row(
+      'login largest paint',
+      sets.map((s) => s.lcpMs),
+      GOALS.lcpMs,
+    );
+    row(
+      'login tap to menu',
+      sets.map((s) => s.menuMs),
+      GOALS.menuMs,
+    );
     const { all, afterTap } = runs.at(-1)!.requests;
     const api = afterTap.filter((p) => p.startsWith('/api/'));
     const twice = [...new Set(all.filter((p, i) => all.indexOf(p) !== i))];

@@ -42,12 +42,28 @@ function treeRss(pid: number): number {
   return kb + children.reduce((sum, c) => sum + treeRss(Number(c)), 0);
 }
 
-const post = async (url: string, body: unknown) => JSON.parse((await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as string) as Record<string, unknown>;
+const post = async (url: string, body: unknown) =>
+  JSON.parse((await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as string) as Record<
+    string,
+    unknown
+  >;
 
 if (runner === 'node' && !existsSync(join(root, 'dist', 'server', 'main.js'))) throw new Error('run `npm run build` first');
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const [port, updatePort] = [await freePort(), await freePort()];
-const env = { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: workers, DEMO_PASSWORD: 'bench-start-1', RATE_LIMIT_PER_ADDRESS: '100000000', RATE_LIMIT_PER_SESSION: '100000000' };
+const env = {
+  ...process.env,
+  DATABASE_URL: '',
+  DATA_DIR: dataDir,
+  PORT: String(port),
+  UPDATE_PORT: String(updatePort),
+  HOST: '127.0.0.1',
+  LOG_LEVEL: 'warn',
+  WORKERS: workers,
+  DEMO_PASSWORD: 'bench-start-1',
+  RATE_LIMIT_PER_ADDRESS: '100000000',
+  RATE_LIMIT_PER_SESSION: '100000000',
+};
 const seeded = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/seed-demo.ts'], { cwd: root, env, encoding: 'utf8' });
 if (seeded.status !== 0) throw new Error(`seed-demo failed: ${seeded.stderr}`);
 const { account, password } = JSON.parse(seeded.stdout.trim().split('\n').pop()!) as { account: string; password: string };
@@ -58,7 +74,10 @@ const spawned = performance.now();
 const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
   for (;;) {
-    const ok = await fetch(`${base}/app-config.json`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${base}/app-config.json`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) break;
     if (child.exitCode !== null) throw new Error('the server ended before it answered');
     if (performance.now() - spawned > 60_000) throw new Error('no answer within 60 s');
@@ -77,7 +96,12 @@ try {
     connections: 50,
     duration: seconds,
     requests: [
-      { method: 'POST', path: '/api/Employ/SelectEmploy', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token }) },
+      {
+        method: 'POST',
+        path: '/api/Employ/SelectEmploy',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token }),
+      },
       { method: 'POST', path: '/api/Project/SelectProject', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) },
     ],
   });
@@ -85,7 +109,9 @@ try {
   const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
   console.log(`runner ${runner}, WORKERS=${workers}`);
   console.log(`first answer ${firstAnswer.toFixed(0)} ms after the spawn`);
-  console.log(`resident, idle: ${mb(idle)}; peak under 50 clients: ${mb(peak)} (${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms, ${result.non2xx + result.errors} failed)`);
+  console.log(
+    `resident, idle: ${mb(idle)}; peak under 50 clients: ${mb(peak)} (${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms, ${result.non2xx + result.errors} failed)`,
+  );
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

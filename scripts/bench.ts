@@ -58,7 +58,10 @@ const sizes = process.env.BENCH_HUGE === '1' ? [200, 2000, 20000] : [200, 2000];
 const password = 'bench-password-1';
 
 /** The machine's load, printed beside the figures: other work on it moves them. */
-const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -118,7 +121,11 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
   await insertFor(db, 'project', companyId, projects).execute();
   const workforce = demoWorkforce().slice(0, 30);
   for (let from = 0; from < employees; from += 500) {
-    const crew = Array.from({ length: Math.min(500, employees - from) }, (_, i) => ({ ...cyclic(workforce, from + i), ztbs: 1, project_no: cyclic(projects, from + i).project_no }));
+    const crew = Array.from({ length: Math.min(500, employees - from) }, (_, i) => ({
+      ...cyclic(workforce, from + i),
+      ztbs: 1,
+      project_no: cyclic(projects, from + i).project_no,
+    }));
     await db.transaction().execute((tx) => insertEmployees(tx, companyId, crew, created));
   }
   const days = datesTable(seededDays.filter((d) => new Date(`${d}T00:00:00Z`).getUTCDay() !== 0));
@@ -173,7 +180,19 @@ function attendBatch(token: string, crew: { id: number; user_no: string }[], fro
   return () => {
     const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
     return JSON.stringify(
-      crew.map((e) => ({ EID: e.id, UserNo: e.user_no, Year: Number(d.slice(0, 4)), WorkCount: '1', ZTBS: 1, WorkTime: d, DayMoney: '300', ProjectNo: '000001', ProjectName: '', IsDel: 0, token })),
+      crew.map((e) => ({
+        EID: e.id,
+        UserNo: e.user_no,
+        Year: Number(d.slice(0, 4)),
+        WorkCount: '1',
+        ZTBS: 1,
+        WorkTime: d,
+        DayMoney: '300',
+        ProjectNo: '000001',
+        ProjectName: '',
+        IsDel: 0,
+        token,
+      })),
     );
   };
 }
@@ -185,8 +204,21 @@ function loanBatch(token: string, crew: { id: number; user_no: string }[], fromY
     const d = new Date(Date.UTC(fromYear, 0, 1) + n++ * 86400000).toISOString().slice(0, 10);
     return JSON.stringify(
       crew.map((e) => ({
-        EID: String(e.id), UserNo: e.user_no, UserName: '', DepNo: '', LoanMoney: '300.50', BackMoney: 0, LoanType: '1', LoanName: '生活费',
-        LoanDate: d, CurrSalaryCount: 0, ProjectNo: '000001', ProjectName: '', HanderName: '王会计', Descrption: '', token,
+        EID: String(e.id),
+        UserNo: e.user_no,
+        UserName: '',
+        DepNo: '',
+        LoanMoney: '300.50',
+        BackMoney: 0,
+        LoanType: '1',
+        LoanName: '生活费',
+        LoanDate: d,
+        CurrSalaryCount: 0,
+        ProjectNo: '000001',
+        ProjectName: '',
+        HanderName: '王会计',
+        Descrption: '',
+        token,
       })),
     );
   };
@@ -196,14 +228,14 @@ function run(url: string, body: string | (() => string)) {
   const fixed = typeof body === 'string';
   return new Promise<autocannon.Result>((res, rej) =>
     autocannon(
-      ({
+      {
         url,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         ...(fixed ? { body } : { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: body() }) }] }),
         connections: fixed ? connections : Math.min(connections, 8),
         duration: seconds,
-      }) as autocannon.Options,
+      } as autocannon.Options,
       (err, r) => (err ? rej(err) : res(r)),
     ),
   );
@@ -279,7 +311,8 @@ try {
   const writeToken = await loginAs(WRITES.account);
   const salary = {
     select: JSON.stringify({ Value1: null, Value2: null, Value3: PAYROLL.apply.from, Value4: PAYROLL.apply.to, token: payrollToken }),
-    apply: (m: { from: string; to: string }) => JSON.stringify(payrollCrew.map((UserNo) => ({ UserNo, ProjectNo: null, ProjectName: null, StartTime: m.from, EndTime: m.to, Token: payrollToken }))),
+    apply: (m: { from: string; to: string }) =>
+      JSON.stringify(payrollCrew.map((UserNo) => ({ UserNo, ProjectNo: null, ProjectName: null, StartTime: m.from, EndTime: m.to, Token: payrollToken }))),
     pay: (fnos: string[], state: number) => JSON.stringify(fnos.map((Value1) => ({ Value1, Value2: state, Token: payrollToken }))),
   };
   const employList = (t: string) => ({ Value1: null, Value2: null, Value3: null, Value4: checkZt, Value5: 1, token: t });
@@ -318,7 +351,8 @@ try {
     recording = [];
     const r = await recorder.inject({ method: 'POST', url: c.path, payload, headers: { 'content-type': 'application/json' } });
     const reply = r.statusCode === 200 ? (JSON.parse(JSON.parse(r.body) as string) as { status?: string } | null) : null;
-    if (!reply || reply.status === 'ERROR' || (Array.isArray(reply) && typeof c.body === 'function')) throw new Error(`${c.path}: the server refused the bench's request: ${r.body.slice(0, 200)}`);
+    if (!reply || reply.status === 'ERROR' || (Array.isArray(reply) && typeof c.body === 'function'))
+      throw new Error(`${c.path}: the server refused the bench's request: ${r.body.slice(0, 200)}`);
     const body = JSON.parse(payload) as Record<string, unknown> | Record<string, unknown>[];
     recorded[c.path] = { body: (Array.isArray(body) ? body[0] : body) ?? {}, queries: recording, reply: JSON.parse(r.body) as string };
     if (process.env.BENCH_SHOW_SQL === '1') console.log(`${c.path}\n${recording.map((q) => `  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`).join('\n')}`);
@@ -335,7 +369,8 @@ try {
     if (reply?.status !== 'SUCCESS') throw new Error(`${path}: the server refused the bench's request: ${JSON.stringify(reply).slice(0, 200)}`);
   };
   const sheetsOf = async (send: (path: string, payload: string) => Promise<unknown>, m: { from: string; to: string }) =>
-    ((await send('/api/Salary/SelectSalarySQ', JSON.stringify({ Value1: null, Value2: null, Value3: m.from, Value4: m.to, token: payrollToken }))) as { ID: number; FNO: string; UserNo: string }[] | null) ?? [];
+    ((await send('/api/Salary/SelectSalarySQ', JSON.stringify({ Value1: null, Value2: null, Value3: m.from, Value4: m.to, token: payrollToken }))) as
+      { ID: number; FNO: string; UserNo: string }[] | null) ?? [];
   const withdraw = async (send: (path: string, payload: string) => Promise<unknown>) => {
     const list = await sheetsOf(send, PAYROLL.apply);
     if (list.length !== PAYROLL.employees) throw new Error(`ShSalaryJs: ${list.length} sheets made for ${PAYROLL.employees} employees`);
@@ -350,7 +385,8 @@ try {
     recording = [];
     return reply;
   };
-  if ((((await record('/api/Salary/SelectSalary', salary.select)) as unknown[] | null) ?? []).length !== PAYROLL.employees) throw new Error('SelectSalary: not every employee has open work');
+  if ((((await record('/api/Salary/SelectSalary', salary.select)) as unknown[] | null) ?? []).length !== PAYROLL.employees)
+    throw new Error('SelectSalary: not every employee has open work');
   await succeed('/api/Salary/ShSalaryJs', record, salary.apply(PAYROLL.apply));
   await withdraw(inject);
   await succeed('/api/Salary/ShSalaryJs', inject, salary.apply(PAYROLL.pay));
@@ -362,11 +398,22 @@ try {
   writeFileSync(recordedFile, JSON.stringify(recorded));
 
   const [appPort, floorPort, updatePort] = [await freePort(), await freePort(), await freePort()];
-  children.push(await start(['server/main.ts'], { ...env, PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: loadConfig({}).logLevel, WORKERS: String(workers) }, 'listening'));
+  children.push(
+    await start(
+      ['server/main.ts'],
+      { ...env, PORT: String(appPort), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: loadConfig({}).logLevel, WORKERS: String(workers) },
+      'listening',
+    ),
+  );
   children.push(
     await start(
       ['scripts/bench-floor.ts'],
-      { BENCH_RECORDED: recordedFile, ...(schemaUrl ? { BENCH_DATABASE_URL: schemaUrl } : { BENCH_DB: config.sqliteFile, BENCH_DATABASE_URL: '' }), PORT: String(floorPort), WORKERS: String(workers) },
+      {
+        BENCH_RECORDED: recordedFile,
+        ...(schemaUrl ? { BENCH_DATABASE_URL: schemaUrl } : { BENCH_DB: config.sqliteFile, BENCH_DATABASE_URL: '' }),
+        PORT: String(floorPort),
+        WORKERS: String(workers),
+      },
       'floor ready',
     ),
   );
@@ -376,16 +423,22 @@ try {
   // The floor answers what the server answered, byte for byte: checked on every fixed request.
   for (const c of cases) {
     if (typeof c.body === 'function') continue;
-    const [a = '', b = ''] = await Promise.all([app, floor].map(async (base) => (await fetch(base + c.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(c.body) })).text()));
+    const [a = '', b = ''] = await Promise.all(
+      [app, floor].map(async (base) => (await fetch(base + c.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(c.body) })).text()),
+    );
     if (a !== b) {
       let at = 0;
       while (a[at] === b[at]) at++;
-      throw new Error(`${c.path}: the floor's reply differs from the server's (${a.length} and ${b.length} characters) at ${at}: ${a.slice(Math.max(0, at - 80), at + 80)} / ${b.slice(Math.max(0, at - 80), at + 80)}`);
+      throw new Error(
+        `${c.path}: the floor's reply differs from the server's (${a.length} and ${b.length} characters) at ${at}: ${a.slice(Math.max(0, at - 80), at + 80)} / ${b.slice(Math.max(0, at - 80), at + 80)}`,
+      );
     }
   }
 
-  console.log(`${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run, medians of ${ROUNDS} rounds taken in turn; 500 projects, 2,000 employees, a year of attendance, advances, overtime, claims and piecework ending ${yesterday}; load average ${load()}`);
-  console.log('speed ratio: the server\'s speed as a share of the floor\'s (its requests a second over the floor\'s; for times, the floor\'s time over its own)');
+  console.log(
+    `${pgUrl ? 'PostgreSQL' : 'SQLite'}, ${workers} processes each, ${connections} connections (8 for writes), ${seconds} s per run, medians of ${ROUNDS} rounds taken in turn; 500 projects, 2,000 employees, a year of attendance, advances, overtime, claims and piecework ending ${yesterday}; load average ${load()}`,
+  );
+  console.log("speed ratio: the server's speed as a share of the floor's (its requests a second over the floor's; for times, the floor's time over its own)");
   console.log(['endpoint', 'server req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'speed ratio', 'statements', 'load'].join('\t'));
   const pause = () => new Promise((r) => setTimeout(r, 1000));
   for (const c of cases.filter((c) => benchOnly(c.path))) {
@@ -407,7 +460,18 @@ try {
     const med = (rs: autocannon.Result[], pick: (r: autocannon.Result) => number) => median(rs.map(pick));
     const [sr, fr] = [med(s, (r) => r.requests.average), med(f, (r) => r.requests.average)];
     console.log(
-      [c.path, sr.toFixed(0), med(s, (r) => r.latency.p50), med(s, (r) => r.latency.p99), fr.toFixed(0), med(f, (r) => r.latency.p50), med(f, (r) => r.latency.p99), (sr / fr).toFixed(2), recorded[c.path]?.queries.length ?? 0, load()].join('\t'),
+      [
+        c.path,
+        sr.toFixed(0),
+        med(s, (r) => r.latency.p50),
+        med(s, (r) => r.latency.p99),
+        fr.toFixed(0),
+        med(f, (r) => r.latency.p50),
+        med(f, (r) => r.latency.p99),
+        (sr / fr).toFixed(2),
+        recorded[c.path]?.queries.length ?? 0,
+        load(),
+      ].join('\t'),
     );
   }
 
@@ -427,10 +491,15 @@ try {
         floorZip: () => (both ? alone(floor + path, text, 15, true) : Promise.resolve(Number.NaN)),
       });
       const cell = (x: number, digits = 1) => (Number.isNaN(x) ? '' : x.toFixed(digits));
-      console.log([n.toLocaleString('en'), path, cell(m.server), cell(m.floor), cell(m.floor / m.server, 2), cell(m.serverZip), cell(m.floorZip), cell(m.floorZip / m.serverZip, 2)].join('\t'));
+      console.log(
+        [n.toLocaleString('en'), path, cell(m.server), cell(m.floor), cell(m.floor / m.server, 2), cell(m.serverZip), cell(m.floorZip), cell(m.floorZip / m.serverZip, 2)].join(
+          '\t',
+        ),
+      );
     }
   }
-  if (!sizes.includes(20000)) console.log('20,000 employees: not in the default run, whose seeding would take it past ten minutes; `BENCH_HUGE=1 BENCH_ONLY=none npm run bench` runs these tables with them');
+  if (!sizes.includes(20000))
+    console.log('20,000 employees: not in the default run, whose seeding would take it past ten minutes; `BENCH_HUGE=1 BENCH_ONLY=none npm run bench` runs these tables with them');
 
   const alones = reports.filter((c) => benchOnly(c.path));
   if (alones.length) {
@@ -444,7 +513,18 @@ try {
         serverZip: () => alone(app + c.path, text, 7, true),
         floorZip: () => alone(floor + c.path, text, 7, true),
       });
-      console.log([c.path, m.server.toFixed(1), m.floor.toFixed(1), (m.floor / m.server).toFixed(2), m.serverZip.toFixed(1), m.floorZip.toFixed(1), (m.floorZip / m.serverZip).toFixed(2), recorded[c.path]?.queries.length ?? 0].join('\t'));
+      console.log(
+        [
+          c.path,
+          m.server.toFixed(1),
+          m.floor.toFixed(1),
+          (m.floor / m.server).toFixed(2),
+          m.serverZip.toFixed(1),
+          m.floorZip.toFixed(1),
+          (m.floorZip / m.serverZip).toFixed(2),
+          recorded[c.path]?.queries.length ?? 0,
+        ].join('\t'),
+      );
     }
   }
 
@@ -491,7 +571,9 @@ try {
     }
     if (withdrawMs.length) {
       withdrawMs.sort((a, b) => a - b);
-      console.log(['/api/Salary/CxSalaryJs (the list of sheets, then their withdrawal)', (withdrawMs[Math.floor(withdrawMs.length / 2)] ?? Number.NaN).toFixed(1), '', '', ''].join('\t'));
+      console.log(
+        ['/api/Salary/CxSalaryJs (the list of sheets, then their withdrawal)', (withdrawMs[Math.floor(withdrawMs.length / 2)] ?? Number.NaN).toFixed(1), '', '', ''].join('\t'),
+      );
     }
   }
 
@@ -506,7 +588,7 @@ try {
       if (rows !== Number(n)) throw new Error(`${exportList}: ${rows} rows where the bench expects ${n}`);
     }
     console.log('\nthe workbook export of a list, one request at a time, median ms (goal: 2,000 rows in 1,000 ms)');
-    console.log(['rows', 'list', 'export', 'speed ratio (the list\'s time over the export\'s)'].join('\t'));
+    console.log(['rows', 'list', 'export', "speed ratio (the list's time over the export's)"].join('\t'));
     for (const [n, [from, to]] of Object.entries(ranges)) {
       const m = await rounds({ list: () => alone(app + exportList, query(from, to), 5), file: () => alone(app + exportPath(exportList), query(from, to), 5) });
       console.log([Number(n).toLocaleString('en'), m.list.toFixed(1), m.file.toFixed(1), (m.list / m.file).toFixed(2)].join('\t'));

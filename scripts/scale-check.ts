@@ -239,7 +239,9 @@ async function load(label: string, base: string, tokens: string[], workers: Work
         const k = entrySeq++;
         const w = workers[k % workers.length]!;
         const day = entryDay(k);
-        const a = await timed('/api/Attend/AddAttend', [{ EID: w.ID, UserNo: w.UserNo, Year: Number(day.slice(0, 4)), WorkCount: 1, ZTBS: 1, WorkTime: day, DayMoney: '300', ProjectNo: 'P1', ProjectName: '', IsDel: 0, token }]);
+        const a = await timed('/api/Attend/AddAttend', [
+          { EID: w.ID, UserNo: w.UserNo, Year: Number(day.slice(0, 4)), WorkCount: 1, ZTBS: 1, WorkTime: day, DayMoney: '300', ProjectNo: 'P1', ProjectName: '', IsDel: 0, token },
+        ]);
         if (a) acknowledged.add(`${w.UserNo}|${day}`);
       } else if (roll < 0.7) {
         const w = pick(workers);
@@ -325,7 +327,10 @@ try {
   const proxy = `http://127.0.0.1:${portProxy}`;
   const [A, B] = [`http://127.0.0.1:${portA}`, `http://127.0.0.1:${portB}`];
   for (let i = 0; ; i++) {
-    const ok = await fetch(`${proxy}/healthz`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${proxy}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) break;
     if (i > 100) throw new Error('nginx did not answer');
     await new Promise((r) => setTimeout(r, 100));
@@ -338,12 +343,14 @@ try {
   const limited = tries.filter((t) => /次数过多/.test(messageOf(t.reply))).length;
   const right = await post(proxy, '/api/SysUser/Login', { userNo: '13700000002', userPwd: PASSWORD });
   console.log(`login limits: of 30 wrong passwords at both servers, ${wrong} checked and ${limited} refused as too many; the right one then: ${messageOf(right.reply)}`);
-  if (wrong !== 10 || limited !== 20) fail(`login limits: expected 10 checked and 20 refused, got ${wrong} and ${limited} (${tries.filter((t) => t.status !== 200).length} not HTTP 200)`);
+  if (wrong !== 10 || limited !== 20)
+    fail(`login limits: expected 10 checked and 20 refused, got ${wrong} and ${limited} (${tries.filter((t) => t.status !== 200).length} not HTTP 200)`);
   if (!/次数过多/.test(messageOf(right.reply))) fail('login limits: the right password was let in past the limit');
 
   // Sessions: given out through the proxy, good on each server; ended on one, ended on both.
   const session = await signIn(proxy, '13700000001', PASSWORD);
-  const roster = async (at: string, token: string) => (await post(at, '/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).status;
+  const roster = async (at: string, token: string) =>
+    (await post(at, '/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).status;
   const before = [await roster(A, session), await roster(B, session)];
   await post(A, '/api/SysUser/Logout', { token: session });
   const after = [await roster(B, session), await roster(A, session)];
@@ -354,12 +361,40 @@ try {
   const tokens: string[] = [];
   for (let i = 0; i < clients; i += 8) tokens.push(...(await Promise.all(Array.from({ length: Math.min(8, clients - i) }, () => signIn(proxy, '13700000001', PASSWORD)))));
   const admin = tokens[0]!;
-  const hire = Array.from({ length: 20 }, (_, i) => ({ Name: `规模工人${i}`, Sex: '男', MID: 1, MName: '日薪', Phone: `1390000${String(i).padStart(4, '0')}`, WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token: admin }));
+  const hire = Array.from({ length: 20 }, (_, i) => ({
+    Name: `规模工人${i}`,
+    Sex: '男',
+    MID: 1,
+    MName: '日薪',
+    Phone: `1390000${String(i).padStart(4, '0')}`,
+    WorkTypeID: 1,
+    WorkType: '木工',
+    ProjectName: '',
+    ProjectNo: 'P1',
+    MonthMoney: 0,
+    DayMoney: '300',
+    OverMoney: '40',
+    ZTBS: 1,
+    CheckZT: 1,
+    token: admin,
+  }));
   const hired = await post(proxy, '/api/Employ/AddEmployALL', hire);
   if (statusOf(hired.reply) !== 'SUCCESS') throw new Error(`hiring failed: ${messageOf(hired.reply)}`);
   const workers = ((await post(proxy, '/api/Employ/SelectEmploy3', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: admin })).reply ?? []) as Worker[];
   const month = workers.flatMap((w) =>
-    Array.from({ length: 22 }, (_, d) => ({ EID: w.ID, UserNo: w.UserNo, Year: 2025, WorkCount: 1, ZTBS: 1, WorkTime: `2025-03-${String(d + 1).padStart(2, '0')}`, DayMoney: '300', ProjectNo: 'P1', ProjectName: '', IsDel: 0, token: admin })),
+    Array.from({ length: 22 }, (_, d) => ({
+      EID: w.ID,
+      UserNo: w.UserNo,
+      Year: 2025,
+      WorkCount: 1,
+      ZTBS: 1,
+      WorkTime: `2025-03-${String(d + 1).padStart(2, '0')}`,
+      DayMoney: '300',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      IsDel: 0,
+      token: admin,
+    })),
   );
   const entered = await post(proxy, '/api/Attend/AddAttend', month);
   if (statusOf(entered.reply) !== 'SUCCESS') throw new Error(`the month's attendance was refused: ${messageOf(entered.reply)}`);
@@ -376,8 +411,12 @@ try {
       from payroll_sheet s where s.company_id = ${main.companyId}`.execute(check);
     const mismatched = sheets.rows.filter((s) => Number(s.covered ?? 0) !== Number(s.day_tenths));
     const misState = sheets.rows.filter((s) => Number(s.wrong_state) > 0);
-    const doubled = await sql<{ n: string }>`select count(*) as n from (select employee_id from payroll_sheet where company_id = ${main.companyId} group by employee_id having count(*) > 1) x`.execute(check);
-    console.log(`sheets: ${sheets.rows.length} standing, ${mismatched.length} whose days differ from their records, ${misState.length} whose records' payout state differs, ${doubled.rows[0]?.n ?? 0} workers with two`);
+    const doubled = await sql<{
+      n: string;
+    }>`select count(*) as n from (select employee_id from payroll_sheet where company_id = ${main.companyId} group by employee_id having count(*) > 1) x`.execute(check);
+    console.log(
+      `sheets: ${sheets.rows.length} standing, ${mismatched.length} whose days differ from their records, ${misState.length} whose records' payout state differs, ${doubled.rows[0]?.n ?? 0} workers with two`,
+    );
     if (mismatched.length) fail(`records on more than one sheet: ${mismatched.map((s) => s.fno).join(', ')}`);
     if (misState.length) fail(`sheets whose records are not marked as the sheet is: ${misState.map((s) => s.fno).join(', ')}`);
     if (Number(doubled.rows[0]?.n ?? 0) > 0) fail('a worker has two sheets over the one month');

@@ -59,8 +59,14 @@ describe('seed-demo', () => {
     for (const c of claims.filter((c) => c.is_ticket === 1)) expect(Number(c.tax_cents) + Number(c.cost_cents)).toBe(Number(c.card_cents));
     const withAdvances = onJob.filter((e) => e.LsBorrow > 0);
     expect(withAdvances.length).toBeGreaterThan(0);
-    const attendanceDates = await t.db.selectFrom('attendance').select((eb) => [eb.fn.min('work_date').as('from'), eb.fn.max('work_date').as('to')]).executeTakeFirstOrThrow();
-    const advanceDates = await t.db.selectFrom('advance').select((eb) => [eb.fn.min('record_date').as('from'), eb.fn.max('record_date').as('to')]).executeTakeFirstOrThrow();
+    const attendanceDates = await t.db
+      .selectFrom('attendance')
+      .select((eb) => [eb.fn.min('work_date').as('from'), eb.fn.max('work_date').as('to')])
+      .executeTakeFirstOrThrow();
+    const advanceDates = await t.db
+      .selectFrom('advance')
+      .select((eb) => [eb.fn.min('record_date').as('from'), eb.fn.max('record_date').as('to')])
+      .executeTakeFirstOrThrow();
     expect(String(advanceDates.from) >= String(attendanceDates.from) && String(advanceDates.to) <= String(attendanceDates.to)).toBe(true);
 
     // Paid months, an applied month not yet paid, the current month open: the records' payout follows their sheets.
@@ -81,7 +87,10 @@ describe('seed-demo', () => {
       expect(list.length, m.from).toBe(onJob.length);
       expect(new Set(list.map((r) => r.FFZT)), m.from).toEqual(new Set([paid]));
       expect(days.length, m.from).toBeGreaterThan(0);
-      expect(days.every((d) => d.sheet_id !== null && d.ffzt === paid), m.from).toBe(true);
+      expect(
+        days.every((d) => d.sheet_id !== null && d.ffzt === paid),
+        m.from,
+      ).toBe(true);
       // The attendance review shows the month's days under the payout state of their sheets.
       const review = (ffzt: number) => t.post('/api/Attend/SelectAttendByZTBS', { Value1: m.from, Value2: m.to, Value3: null, Value4: 1, Value5: ffzt, Value6: null, Token: tk });
       expect(((await review(paid)).reply ?? []).length, m.from).toBeGreaterThan(0);
@@ -118,7 +127,10 @@ describe('seed-demo', () => {
     ] as const) {
       expect(rows.length, field).toBeGreaterThan(2);
       const d = dates(rows, field);
-      expect(d.every((x) => x >= start && x <= today), field).toBe(true);
+      expect(
+        d.every((x) => x >= start && x <= today),
+        field,
+      ).toBe(true);
       expect(new Set(rows.map((r) => r.ProjectNo)).size, field).toBe(3);
     }
     // Every working day of the three weeks has its construction log on each of the three projects.

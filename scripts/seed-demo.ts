@@ -129,7 +129,12 @@ export const steps: Step[] = [
       const missing = DEMO_PROJECTS.filter((p) => !have.has(p.no));
       if (missing.length) {
         const created = new Date().toISOString();
-        await insertFor(s.db, 'project', s.companyId, missing.map((p) => ({ project_no: p.no, project_name: p.name, created }))).execute();
+        await insertFor(
+          s.db,
+          'project',
+          s.companyId,
+          missing.map((p) => ({ project_no: p.no, project_name: p.name, created })),
+        ).execute();
       }
       s.log(`projects: ${missing.length} added, ${have.size} kept`);
     },
@@ -182,7 +187,14 @@ export const steps: Step[] = [
         const ids = await forCompany(s.db, 'payroll_sheet', s.companyId).select('id').where('start_date', '=', m.from).where('end_date', '=', m.to).execute();
         // Paid on the 10th of the month after.
         const paidAt = new Date(m.next.getTime() + 9 * 24 * 3600 * 1000);
-        const payout = await payoutBatch(s.db, 'payroll_sheet', s.companyId, ids.map(({ id }) => ({ id, ffzt: 1 })), demoActor(s.companyId, paidAt), sheetPayout(s.companyId));
+        const payout = await payoutBatch(
+          s.db,
+          'payroll_sheet',
+          s.companyId,
+          ids.map(({ id }) => ({ id, ffzt: 1 })),
+          demoActor(s.companyId, paidAt),
+          sheetPayout(s.companyId),
+        );
         if (payout.status !== 'SUCCESS') throw new Error(`payout of the sheets from ${m.from}: ${payout.message}`);
         paid += ids.length;
       }

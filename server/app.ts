@@ -44,7 +44,28 @@ declare module 'fastify' {
 }
 
 /** Every family's routes; add a family here when its endpoints are declared in the contract. */
-const families = mergeRoutes(SysUserRoutes, ProjectRoutes, ParameRoutes, URSRoutes, AuditingRoutes, MessageRoutes, RegisterRoutes, EmployRoutes, EmpAccountRoutes, AttendRoutes, HoursRoutes, BorrowRoutes, ExpensesRoutes, AmountRoutes, SalaryRoutes, PayRoutes, JournalRoutes, AnalysisRoutes, ChangeLogRoutes, MineRoutes);
+const families = mergeRoutes(
+  SysUserRoutes,
+  ProjectRoutes,
+  ParameRoutes,
+  URSRoutes,
+  AuditingRoutes,
+  MessageRoutes,
+  RegisterRoutes,
+  EmployRoutes,
+  EmpAccountRoutes,
+  AttendRoutes,
+  HoursRoutes,
+  BorrowRoutes,
+  ExpensesRoutes,
+  AmountRoutes,
+  SalaryRoutes,
+  PayRoutes,
+  JournalRoutes,
+  AnalysisRoutes,
+  ChangeLogRoutes,
+  MineRoutes,
+);
 /** With the exports, which run the families' list routes. */
 const routes = mergeRoutes(families, exportRoutes(families));
 

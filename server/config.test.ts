@@ -17,7 +17,10 @@ describe('loadConfig', () => {
 
   it("reads the operator's contact details that are set, and none by default", () => {
     expect(loadConfig({}).operator).toEqual({});
-    expect(loadConfig({ OPERATOR_COMPANY: ' 某某科技 ', OPERATOR_SERVICE_PHONE: '400-800-1234', OPERATOR_EMAIL: ' ' }).operator).toEqual({ company: '某某科技', servicePhone: '400-800-1234' });
+    expect(loadConfig({ OPERATOR_COMPANY: ' 某某科技 ', OPERATOR_SERVICE_PHONE: '400-800-1234', OPERATOR_EMAIL: ' ' }).operator).toEqual({
+      company: '某某科技',
+      servicePhone: '400-800-1234',
+    });
   });
 
   it.each([
@@ -42,12 +45,15 @@ describe('TRUST_PROXY', () => {
     expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 
-  it.each([['a host name', 'proxy.local'], ['a range too wide', '10.0.0.0/33'], ['a broken address', '10.0.0.256'], ['a negative count', '-1'], ['only commas', ',,']])(
-    'refuses %s at start',
-    (_, raw) => {
-      expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
-    },
-  );
+  it.each([
+    ['a host name', 'proxy.local'],
+    ['a range too wide', '10.0.0.0/33'],
+    ['a broken address', '10.0.0.256'],
+    ['a negative count', '-1'],
+    ['only commas', ',,'],
+  ])('refuses %s at start', (_, raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+  });
 });
 
 describe('password hashing limits', () => {

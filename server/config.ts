@@ -132,7 +132,10 @@ export function parseTrustProxy(raw: string | null): TrustProxy {
   if (v === '' || /^(0|false|off|no)$/i.test(v)) return false;
   if (/^(true|yes|on)$/i.test(v)) return 1;
   if (/^\d+$/.test(v)) return Number(v);
-  const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   const bad = entries.find((e) => !isAddressOrRange(e));
   if (bad !== undefined || entries.length === 0) {
     throw new Error(`TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or CIDR ranges, got "${bad ?? v}"`);

@@ -33,7 +33,11 @@ describe('the server process on SIGTERM', () => {
     const file = join(dir, 'app.db');
     const db = openDatabase({ databaseUrl: null, sqliteFile: file });
     await migrate(db);
-    const { companyId } = await createCompany(db, { name: '收尾测试公司', account: '13900000077', userName: '管理员', password: 'drain-secret-1' }, { scryptLog2N: TEST_SCRYPT_LOG2N, now: new Date() });
+    const { companyId } = await createCompany(
+      db,
+      { name: '收尾测试公司', account: '13900000077', userName: '管理员', password: 'drain-secret-1' },
+      { scryptLog2N: TEST_SCRYPT_LOG2N, now: new Date() },
+    );
     await insertFor(db, 'project', companyId, [{ project_no: 'P1', project_name: '一号楼', created: new Date().toISOString() }]).execute();
     await db.destroy();
 
@@ -49,7 +53,15 @@ describe('the server process on SIGTERM', () => {
       await until(() => out.includes('application server listening'));
       const health = await fetch(`${base}/healthz`);
       expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
-      const login = decode(await (await fetch(`${base}/api/SysUser/Login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userNo: '13900000077', userPwd: 'drain-secret-1' }) })).text());
+      const login = decode(
+        await (
+          await fetch(`${base}/api/SysUser/Login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ userNo: '13900000077', userPwd: 'drain-secret-1' }),
+          })
+        ).text(),
+      );
       const token = login.token as string;
 
       // A batch of 40 employees, its body sent in two halves with the signal between them, on a
@@ -57,11 +69,15 @@ describe('the server process on SIGTERM', () => {
       const batch = Buffer.from(JSON.stringify(Array.from({ length: 40 }, (_, i) => employeeBody(token, { Name: `收尾员工${i}`, Phone: `1380000${String(i).padStart(4, '0')}` }))));
       const agent = new Agent({ keepAlive: true });
       const reply = new Promise<{ status: number; body: string }>((res, rej) => {
-        const req = httpRequest(`${base}/api/Employ/AddEmployALL`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': batch.length } }, (r) => {
-          let body = '';
-          r.on('data', (d: Buffer) => (body += d.toString()));
-          r.on('end', () => res({ status: r.statusCode ?? 0, body }));
-        });
+        const req = httpRequest(
+          `${base}/api/Employ/AddEmployALL`,
+          { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': batch.length } },
+          (r) => {
+            let body = '';
+            r.on('data', (d: Buffer) => (body += d.toString()));
+            r.on('end', () => res({ status: r.statusCode ?? 0, body }));
+          },
+        );
         req.on('error', rej);
         req.write(batch.subarray(0, batch.length >> 1));
         setTimeout(() => {
@@ -77,7 +93,11 @@ describe('the server process on SIGTERM', () => {
       expect(decode(answered.body)).toMatchObject({ status: 'SUCCESS' });
 
       // Begun after the signal: refused before anything is written.
-      const late = await fetch(`${base}/api/Employ/AddEmployALL`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([employeeBody(token, { Name: '迟到员工' })]) }).then(
+      const late = await fetch(`${base}/api/Employ/AddEmployALL`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify([employeeBody(token, { Name: '迟到员工' })]),
+      }).then(
         (r) => r.status,
         () => 'refused',
       );
@@ -101,7 +121,16 @@ describe('the server process on SIGTERM', () => {
 
   it('writes every request line of the log before it exits', async () => {
     const [port, updatePort] = [await freePort(), await freePort()];
-    const env = { ...process.env, DATABASE_URL: '', DATA_DIR: join(dir, 'log'), PORT: String(port), UPDATE_PORT: String(updatePort), HOST: '127.0.0.1', LOG_LEVEL: 'info', WORKERS: '1' };
+    const env = {
+      ...process.env,
+      DATABASE_URL: '',
+      DATA_DIR: join(dir, 'log'),
+      PORT: String(port),
+      UPDATE_PORT: String(updatePort),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      WORKERS: '1',
+    };
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: resolve(import.meta.dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     server.stdout.on('data', (d: Buffer) => (out += d.toString()));

@@ -17,12 +17,12 @@ describe('shared lookups', () => {
     await newProjects(t, a.companyId, [
       { no: 'P-003', name: '城南安置房' },
       { no: 'P-001', name: '滨江花园二期' },
-      { no: 'P-002', name: "O'Brien 大厦\"; DROP TABLE project; --" },
+      { no: 'P-002', name: 'O\'Brien 大厦"; DROP TABLE project; --' },
     ]);
     const { reply } = await t.post('/api/Project/SelectProject', { token: tokenA });
     expect(reply?.map((p) => [p.ProjectNo, p.ProjectName])).toEqual([
       ['P-001', '滨江花园二期'],
-      ['P-002', "O'Brien 大厦\"; DROP TABLE project; --"],
+      ['P-002', 'O\'Brien 大厦"; DROP TABLE project; --'],
       ['P-003', '城南安置房'],
     ]);
     expect(reply?.every((p) => Number.isInteger(p.ID))).toBe(true);
@@ -70,8 +70,7 @@ describe('company isolation', () => {
     expect((await t.post('/api/Project/SelectProject', { token: tokenB })).reply).toEqual([]);
     const workTypes = (await t.post('/api/Parame/SelectParame', { Value1: 5, token: tokenB })).reply ?? [];
     expect(workTypes.map((r) => r.FName)).not.toContain('甲公司班组');
-    const lists = (token: string) =>
-      Promise.all([t.post('/api/Parame/SelectParame', { Value1: 5, token }), t.post('/api/Parame/SelectTickets', { token })]);
+    const lists = (token: string) => Promise.all([t.post('/api/Parame/SelectParame', { Value1: 5, token }), t.post('/api/Parame/SelectTickets', { token })]);
     const [listsA, listsB] = [await lists(tokenA), await lists(tokenB)];
     listsA.forEach((listA, i) => {
       const idsB = (nth(listsB, i).reply ?? []).map((r) => r.ID);

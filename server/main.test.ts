@@ -21,7 +21,11 @@ const freePort = () =>
 // The primary's cluster workers run the entry as it does; tsx may also keep an esbuild child.
 const workersOf = (pid: number): number[] => {
   try {
-    const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
+    const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
     return children.filter((child) => {
       try {
         return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('server/main.ts');

@@ -69,7 +69,7 @@ describe.each([
   });
 
   it.each([
-    ['the server\'s reason', { re: false, message: '手机号已经被注册' }, '手机号已经被注册'],
+    ["the server's reason", { re: false, message: '手机号已经被注册' }, '手机号已经被注册'],
     ['"修改失败" without a reason', { re: false }, '修改失败'],
     ['"修改失败" for a reply that is no success', null, '修改失败'],
   ])('a refused change shows %s and stays', async (_, reply, said) => {

@@ -11,8 +11,22 @@ const CONFIRM = '/api/Mine/ConfirmSalary';
 const DISPUTE = '/api/Mine/DisputeSalary';
 
 const SHEET: MySalarySheet = {
-  ID: 7, FNO: 'GZ0007', StartTime: '2026-11-01', EndTime: '2026-11-30', ProjectName: '一号楼', WorkDay: 22.5, OverTime: 10, TWorkMoney: 6750, Total: 7150,
-  LoanMoney: 500, RealMoney: 6650, FFZT: 1, PayDate: '', Confirmed: '', Dispute: '', Disputes: [],
+  ID: 7,
+  FNO: 'GZ0007',
+  StartTime: '2026-11-01',
+  EndTime: '2026-11-30',
+  ProjectName: '一号楼',
+  WorkDay: 22.5,
+  OverTime: 10,
+  TWorkMoney: 6750,
+  Total: 7150,
+  LoanMoney: 500,
+  RealMoney: 6650,
+  FFZT: 1,
+  PayDate: '',
+  Confirmed: '',
+  Dispute: '',
+  Disputes: [],
 };
 
 let p: FakePlatform;
@@ -95,7 +109,7 @@ describe("a worker's payslip", () => {
 });
 
 describe("the worker's home", () => {
-  it('counts the paid payslips he has not answered, and reloads on a payslip window\'s change', async () => {
+  it("counts the paid payslips he has not answered, and reloads on a payslip window's change", async () => {
     const slip = (FFZT: number, Confirmed = '', Dispute = '') => ({ ...SHEET, FFZT, Confirmed, Dispute });
     p.http.on('/api/Mine/SelectMySalary', apiReply([slip(1), slip(1, '已确认 2026-12-03 10:22'), slip(1, '', '少算'), slip(0), slip(1)]));
     const { win } = renderScreen(mine, { address: 'MyHome/mine' });

@@ -11,7 +11,11 @@ export default function mine({ win }: ScreenProps) {
   const waiting = useSignal(0);
   const { ctx } = useScreen(win, {
     load: (): Promise<void> =>
-      ctx.post('/api/Mine/SelectMySalary', { token: ctx.appToken }, (rows: MySalaryRow[] | null) => void (waiting.value = (rows ?? []).filter((r) => slipState(r) === '待确认').length)),
+      ctx.post(
+        '/api/Mine/SelectMySalary',
+        { token: ctx.appToken },
+        (rows: MySalaryRow[] | null) => void (waiting.value = (rows ?? []).filter((r) => slipState(r) === '待确认').length),
+      ),
   });
   return (
     <div class="mine">

@@ -45,9 +45,7 @@ export default function modifypassword({ win }: ScreenProps) {
         <PasswordInput label="新密码" value={fresh} placeholder="请输入新密码" />
         <PasswordInput label="重复密码" value={again} placeholder="请重复输入新密码" />
         <div class="account-buttons">
-          <Button onClick={() => void write.tap(confirm)}>
-            确认
-          </Button>
+          <Button onClick={() => void write.tap(confirm)}>确认</Button>
           <Button secondary onClick={() => win.close()}>
             取消
           </Button>

@@ -81,7 +81,11 @@ describe.each([
   ] as const)('退出: %s', async (__, button, server, session, restarts, logouts) => {
     p.http.on(
       LOGOUT,
-      server === 'answered' ? apiReply({ status: 'SUCCESS', message: '已退出登录' }) : server === 'network' ? 'network' : apiReply({ status: 'ERROR', message: '登录已失效，请重新登录' }, 401),
+      server === 'answered'
+        ? apiReply({ status: 'SUCCESS', message: '已退出登录' })
+        : server === 'network'
+          ? 'network'
+          : apiReply({ status: 'ERROR', message: '登录已失效，请重新登录' }, 401),
     );
     renderScreen(Screen, { address });
     await settle();

@@ -128,7 +128,7 @@ describe('findPwd2', () => {
   });
 
   it.each([
-    ['the server\'s reason', { re: false, message: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
+    ["the server's reason", { re: false, message: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
     ['"修改失败" without a reason', { re: false }, '修改失败'],
   ])('a refusal shows %s and stays', async (_, reply, said) => {
     p.http.on('/api/SysUser/UpdatePwd', apiReply(reply));

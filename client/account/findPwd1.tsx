@@ -31,9 +31,7 @@ export default function findPwd1({ win }: ScreenProps) {
           <TextInput label="验证码" value={code} placeholder="请输入验证码" maxLength={8} />
           <CodeButton caption={sms.caption} disabled={sms.disabled} onClick={() => void sms.getCodePwd(phone.value, () => phoneInput.current?.focus())} />
         </div>
-        <Button onClick={() => void write.tap(next)}>
-          下一步
-        </Button>
+        <Button onClick={() => void write.tap(next)}>下一步</Button>
       </div>
     </div>
   );

@@ -37,9 +37,7 @@ export default function findPwd2({ win }: ScreenProps) {
       <div class="account-form">
         <PasswordInput label="密码" value={password} placeholder="6-12位的字母和数字" maxLength={13} clearable />
         <PasswordInput label="重复密码" value={again} placeholder="请输入重复密码" maxLength={13} />
-        <Button onClick={() => void write.tap(confirm)}>
-          确认
-        </Button>
+        <Button onClick={() => void write.tap(confirm)}>确认</Button>
       </div>
     </div>
   );

@@ -10,12 +10,8 @@ export default function logindex({ win }: ScreenProps) {
       <img src={top} alt="" />
       <img src={bottom} alt="" />
       <div class="logindex-buttons">
-        <Button onClick={() => win.open('login')}>
-          登录
-        </Button>
-        <Button onClick={() => win.open('register')}>
-          注册
-        </Button>
+        <Button onClick={() => win.open('login')}>登录</Button>
+        <Button onClick={() => win.open('register')}>注册</Button>
       </div>
     </main>
   );

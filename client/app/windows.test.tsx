@@ -219,7 +219,14 @@ describe('window stack', () => {
 
 describe('a screen that fails', () => {
   it.each([
-    ['throws while rendering', () => Promise.resolve(() => { throw new Error('boom'); }), 1],
+    [
+      'throws while rendering',
+      () =>
+        Promise.resolve(() => {
+          throw new Error('boom');
+        }),
+      1,
+    ],
     ['cannot be loaded', () => Promise.reject(new Error('chunk')), 0],
   ])('shows the missing page when it %s, and the stack stays usable', async (_, failing, logged) => {
     const logs: string[] = [];
@@ -299,6 +306,6 @@ describe('field ids', () => {
       expect(label.closest('.ui-row')!.contains(field)).toBe(true);
     }
     const own = labels.find((l) => l.textContent === '名称 ProjectInfo/Project/addProject')!;
-    expect((own).control).toBe(own.closest('.ui-row')!.querySelector('input'));
+    expect(own.control).toBe(own.closest('.ui-row')!.querySelector('input'));
   });
 });

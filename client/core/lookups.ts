@@ -56,9 +56,9 @@ export function pickLists(ctx: ScreenContext<LoaderPath>): PickLists {
   for (const [loader, { list, code }] of Object.entries(DICTIONARIES) as [DictLoader, (typeof DICTIONARIES)[DictLoader]][]) {
     const target = (dict[list] = signal<DictPick[]>([]));
     dictLoaders[loader] = () =>
-      ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) =>
-        append(target, rows && rows.map(({ BM, FName }) => ({ BM, FName }))),
-      { keep: ctx.keep });
+      ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) => append(target, rows && rows.map(({ BM, FName }) => ({ BM, FName }))), {
+        keep: ctx.keep,
+      });
   }
   const objselpro = signal<ProjectPick[]>([]);
   const objselMon = signal<BankPick[]>([]);
@@ -70,16 +70,20 @@ export function pickLists(ctx: ScreenContext<LoaderPath>): PickLists {
     objselTcT,
     ...dictLoaders,
     loadProject: () =>
-      ctx.post('/api/Project/SelectProject', { token: ctx.appToken }, (rows) =>
-        append(objselpro, rows && rows.map(({ ProjectName, ProjectNo }) => ({ ProjectName, ProjectNo: Trim(ProjectNo) }))),
-      { keep: ctx.keep }),
+      ctx.post(
+        '/api/Project/SelectProject',
+        { token: ctx.appToken },
+        (rows) => append(objselpro, rows && rows.map(({ ProjectName, ProjectNo }) => ({ ProjectName, ProjectNo: Trim(ProjectNo) }))),
+        { keep: ctx.keep },
+      ),
     loadMoneyType: () =>
-      ctx.post('/api/Parame/SelectBank', { token: ctx.appToken }, (rows) =>
-        append(objselMon, rows && rows.map(({ PayID, PayName }) => ({ PayID, PayName }))),
-      { keep: ctx.keep }),
+      ctx.post('/api/Parame/SelectBank', { token: ctx.appToken }, (rows) => append(objselMon, rows && rows.map(({ PayID, PayName }) => ({ PayID, PayName }))), { keep: ctx.keep }),
     loadPareTcType: () =>
-      ctx.post('/api/Parame/SelectTickets', { token: ctx.appToken }, (rows) =>
-        append(objselTcT, rows && rows.map(({ ID, TicketName, TicketRate, TicketType }) => ({ ID, TicketName, TicketRate, TicketType }))),
-      { keep: ctx.keep }),
+      ctx.post(
+        '/api/Parame/SelectTickets',
+        { token: ctx.appToken },
+        (rows) => append(objselTcT, rows && rows.map(({ ID, TicketName, TicketRate, TicketType }) => ({ ID, TicketName, TicketRate, TicketType }))),
+        { keep: ctx.keep },
+      ),
   };
 }

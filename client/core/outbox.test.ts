@@ -38,7 +38,11 @@ describe('the outbox', () => {
     signIn('13800000001', 'tok-new');
     await sendOutbox();
     const sent = p.http.requests.slice(1);
-    expect(sent.map((r) => [r.path, r.headers['Idempotency-Key']])).toEqual([[ADD, 'op-1'], [LOAN, 'op-2'], [ADD, 'op-3']]);
+    expect(sent.map((r) => [r.path, r.headers['Idempotency-Key']])).toEqual([
+      [ADD, 'op-1'],
+      [LOAN, 'op-2'],
+      [ADD, 'op-3'],
+    ]);
     expect(JSON.parse(sent[1]!.body!)).toEqual([{ EID: 2, LoanMoney: '100', token: 'tok-new' }]);
     expect([outbox.waiting.value, outbox.entries.value]).toEqual([0, []]);
     expect(p.toasts).toEqual([]);

@@ -173,12 +173,16 @@ export async function ApiPost(body: RequestBody, path: string, handler: ReplyHan
 
 /** GET from the update service; the handler gets the parsed value itself. */
 export async function UpdateGet(path: string, handler: ReplyHandler): Promise<void> {
-  const got = await exchange({
-    method: 'GET',
-    url: weburl3() + path,
-    headers: { 'Content-Type': 'application/json' },
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  }, undefined, { quiet: true }); // the update check runs unasked, in the background: its failure is not the user's
+  const got = await exchange(
+    {
+      method: 'GET',
+      url: weburl3() + path,
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    },
+    undefined,
+    { quiet: true },
+  ); // the update check runs unasked, in the background: its failure is not the user's
   if (got && 'value' in got) await handler(got.value);
 }
 
@@ -239,7 +243,7 @@ export function contractPost<P extends Path>(
   handler: ReplyHandler<ReplyType<Contract[P]>>,
   options?: PostOptions,
 ): Promise<void> {
-  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : (body);
+  const sent: RequestBody = Array.isArray(body) ? JSON.stringify(body) : body;
   return ApiPost(
     sent,
     path,

@@ -14,8 +14,7 @@ type ScreenStart = AnyStart;
 
 afterEach(cleanup);
 
-const signedIn = () =>
-  installFakePlatform({ storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2024061509' }) } });
+const signedIn = () => installFakePlatform({ storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2024061509' }) } });
 
 /** A list screen on the scaffold: projects as a lookup, then its own load under "请稍后". */
 function listScreen(extra: Partial<ScreenStart> = {}, seen: { s?: Screen } = {}) {

@@ -74,7 +74,7 @@ export function screenContext(win: ScreenWindow): ScreenContext<Path> {
     },
   });
   const counted =
-    <T,>(handler: ReplyHandler<T>): ReplyHandler<T> =>
+    <T>(handler: ReplyHandler<T>): ReplyHandler<T> =>
     (reply) => {
       replies++;
       return handler(reply);

@@ -98,7 +98,7 @@ describe('writer', () => {
     await tapped;
   });
 
-  it('tap: a second tap during the whole action runs nothing; the action\'s own write goes through', async () => {
+  it("tap: a second tap during the whole action runs nothing; the action's own write goes through", async () => {
     let answer!: (s: HttpScript) => void;
     p.http.on('/api/SysUser/SelectCountPwd', () => new Promise<HttpScript>((r) => (answer = r)));
     p.http.on('/api/Hours/DelHours', apiReply({ status: 'SUCCESS', message: '' }));

@@ -5,7 +5,6 @@ import { FAILURE_TEXTS, tellFailure, type Failure, type PathSender } from './req
 import { holdEntry, OUTBOX_TEXTS, operationId, settleHeld } from './outbox.js';
 import { DEFAULT_FAILURE, refusalText, refused } from './replies.js';
 
-
 /** A write still waiting after this long shows the waiting indicator, which also blocks taps. */
 export const SLOW_WRITE_MS = 400;
 const SLOW_TEXT = '请稍后';
@@ -130,46 +129,50 @@ export function writer<P extends Path>(sender: PathSender<P>): Write<P> {
     const note = options?.outbox;
     const id = note ? (note.corrects ?? operationId()) : null;
     // Kept before it goes: an app killed while the request waits loses nothing (the outbox sends it).
-    const held =
-      note && id !== null && (await holdEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail }));
+    const held = note && id !== null && (await holdEntry({ id, path, body, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail }));
     let failure: Failure | null = null;
     let refusal: string | null = null;
     try {
       let sent = body;
       let again = true;
       while (again) {
-      again = false;
-      await sender.post(path, sent, async (reply) => {
-        endSlow();
-        const field = options?.confirmable ? confirmField(reply) : null;
-        if (field !== null) {
-          const message = (reply as { message?: unknown }).message;
-          const pressed = await platform().dialogs.confirm(typeof message === 'string' ? message : '确定保存吗？', ['确定', '取消']);
-          if (pressed === 0) {
-            sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
-            again = true;
-            // A kept entry goes as confirmed (the refusal recorded no id, so the id is free).
-            if (held) await holdEntry({ id: id, path, body: sent, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail });
-            startSlow();
-          } else refusal = typeof message === 'string' ? message : DEFAULT_FAILURE;
-          return;
-        }
-        if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
-          const line = options.conflict;
-          refusal = (reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join('');
-          void platform().dialogs.alert(refusal);
-          return;
-        }
-        const failure = options?.failure ?? DEFAULT_FAILURE;
-        if (!writeOk(reply, failure)) return void (refusal = refusalText(reply, failure));
-        if (options?.accept && !options.accept(reply)) {
-          refusal = refusalText(reply, failure);
-          return void platform().dialogs.alert(refusal);
-        }
-        ok = true;
-        if (held) await settleHeld(id, 'gone');
-        await onSuccess?.(reply);
-      }, id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) });
+        again = false;
+        await sender.post(
+          path,
+          sent,
+          async (reply) => {
+            endSlow();
+            const field = options?.confirmable ? confirmField(reply) : null;
+            if (field !== null) {
+              const message = (reply as { message?: unknown }).message;
+              const pressed = await platform().dialogs.confirm(typeof message === 'string' ? message : '确定保存吗？', ['确定', '取消']);
+              if (pressed === 0) {
+                sent = { ...(sent as Record<string, unknown>), [field]: 1 } as BodyOf<Contract[P]>;
+                again = true;
+                // A kept entry goes as confirmed (the refusal recorded no id, so the id is free).
+                if (held) await holdEntry({ id: id, path, body: sent, title: note.title, lines: note.lines, screen: sender.win.address, conflictTail: note.conflictTail });
+                startSlow();
+              } else refusal = typeof message === 'string' ? message : DEFAULT_FAILURE;
+              return;
+            }
+            if (options?.conflict && Array.isArray(reply) && reply.length > 0) {
+              const line = options.conflict;
+              refusal = (reply as Item<typeof reply>[]).map((item) => `${line(item)}\n`).join('');
+              void platform().dialogs.alert(refusal);
+              return;
+            }
+            const failure = options?.failure ?? DEFAULT_FAILURE;
+            if (!writeOk(reply, failure)) return void (refusal = refusalText(reply, failure));
+            if (options?.accept && !options.accept(reply)) {
+              refusal = refusalText(reply, failure);
+              return void platform().dialogs.alert(refusal);
+            }
+            ok = true;
+            if (held) await settleHeld(id, 'gone');
+            await onSuccess?.(reply);
+          },
+          id === null ? undefined : { headers: { 'Idempotency-Key': id }, quiet: true, failed: (kind) => void (failure = kind) },
+        );
       }
       if (note && id !== null) await afterHeld(note, id, held === true, failure, refusal);
     } finally {

@@ -48,7 +48,7 @@ export function RecordHistory<H extends RecordLogPath>({ ctx, path, id }: { ctx:
     open.value = true;
     // The records' histories share one body and one row.
     const body: BodyOf<Contract[RecordLogPath]> = { Value1: id, token: ctx.appToken };
-    await ctx.post(path, body as BodyOf<Contract[H]>, (reply) => void (rows.value = [...((reply) ?? [])].reverse()));
+    await ctx.post(path, body as BodyOf<Contract[H]>, (reply) => void (rows.value = [...(reply ?? [])].reverse()));
   }
   const list = rows.value;
   return (
@@ -60,7 +60,13 @@ export function RecordHistory<H extends RecordLogPath>({ ctx, path, id }: { ctx:
       </div>
       <Panel label={HISTORY_LABEL} open={open.value} bottom onClose={() => (open.value = false)}>
         <h2 class="ui-panel-title">{HISTORY_LABEL}</h2>
-        {list === null ? <p class="ui-list-note">数据加载中</p> : list.length === 0 ? <p class="ui-list-note">{NO_HISTORY}</p> : list.map((r) => <ChangeEntry key={r.ID} row={r} />)}
+        {list === null ? (
+          <p class="ui-list-note">数据加载中</p>
+        ) : list.length === 0 ? (
+          <p class="ui-list-note">{NO_HISTORY}</p>
+        ) : (
+          list.map((r) => <ChangeEntry key={r.ID} row={r} />)
+        )}
         <div class="ui-panel-buttons">
           <Button secondary onClick={() => (open.value = false)}>
             关闭
@@ -83,7 +89,9 @@ export const DAY_RANGE: ListFilters<DayRange> = {
   View: ({ f, reload }) => (
     <div class="ui-filters">
       <DateInput label="开始日期" hideLabel value={f.start} onChange={reload} />
-      <span class="ui-filters-to" aria-hidden="true">至</span>
+      <span class="ui-filters-to" aria-hidden="true">
+        至
+      </span>
       <DateInput label="结束日期" hideLabel value={f.end} onChange={reload} />
     </div>
   ),

@@ -34,8 +34,7 @@ interface DictionaryApi<L extends Path, F extends Path> {
 
 /** The five type-coded kinds share their endpoints; the type code tells them apart. */
 const parameApi = (code: number): DictionaryApi<'/api/Parame/SelectParame', '/api/Parame/LoadParame' | '/api/Parame/AddParame' | '/api/Parame/ModifyParame'> => ({
-  list: (ctx, done) =>
-    ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) => done(rows && rows.map((r) => ({ key: r.BM, text: r.FName })))),
+  list: (ctx, done) => ctx.post('/api/Parame/SelectParame', { Value1: code, token: ctx.appToken }, (rows) => done(rows && rows.map((r) => ({ key: r.BM, text: r.FName })))),
   load: (ctx, key, fill) =>
     ctx.post('/api/Parame/LoadParame', { token: ctx.appToken, GetIdNo: key, LBBM: code }, (r) => {
       if (r) fill({ name: r.FName });
@@ -48,9 +47,7 @@ const parameApi = (code: number): DictionaryApi<'/api/Parame/SelectParame', '/ap
 
 const ticketApi: DictionaryApi<'/api/Parame/SelectTickets', '/api/Parame/LoadTicket' | '/api/Parame/AddTickets' | '/api/Parame/ModifyTicket'> = {
   list: (ctx, done) =>
-    ctx.post('/api/Parame/SelectTickets', { token: ctx.appToken }, (rows) =>
-      done(rows && rows.map((r) => ({ key: r.ID, text: `${r.TicketName}，税率:${r.TicketRate}` }))),
-    ),
+    ctx.post('/api/Parame/SelectTickets', { token: ctx.appToken }, (rows) => done(rows && rows.map((r) => ({ key: r.ID, text: `${r.TicketName}，税率:${r.TicketRate}` })))),
   load: (ctx, key, fill) =>
     ctx.post('/api/Parame/LoadTicket', { token: ctx.appToken, GetIdNo: key }, (r) => {
       if (r) fill({ name: r.TicketName, rate: r.TicketRate });
@@ -88,30 +85,59 @@ export const pageName = (address: string) => address.slice(address.lastIndexOf('
 /** The dictionary, in menu order. */
 export const DICTIONARY = {
   workType: {
-    menu: '设置工种', listPage: 'SetType/gzmanage', formPage: 'SetType/addGz', listTitle: '工种班组', formTitle: '工种信息',
-    name: { label: '工种', placeholder: '请输入工种名称' }, api: parameApi(5),
+    menu: '设置工种',
+    listPage: 'SetType/gzmanage',
+    formPage: 'SetType/addGz',
+    listTitle: '工种班组',
+    formTitle: '工种信息',
+    name: { label: '工种', placeholder: '请输入工种名称' },
+    api: parameApi(5),
   },
   projectType: {
-    menu: '设置工程类型', listPage: 'SetType/jzlxManage', formPage: 'SetType/addJzlx', listTitle: '建筑类型', formTitle: '建筑类型信息',
-    name: { label: '建筑类型名称', placeholder: '请输入建筑类型名称' }, api: parameApi(7),
+    menu: '设置工程类型',
+    listPage: 'SetType/jzlxManage',
+    formPage: 'SetType/addJzlx',
+    listTitle: '建筑类型',
+    formTitle: '建筑类型信息',
+    name: { label: '建筑类型名称', placeholder: '请输入建筑类型名称' },
+    api: parameApi(7),
   },
   borrowType: {
-    menu: '设置借款类型', listPage: 'SetType/jklxManage', formPage: 'SetType/addJklx', listTitle: '款项类型', formTitle: '借款类型信息',
-    name: { label: '借款类型名称', placeholder: '请输入借款类型名称' }, api: parameApi(6),
+    menu: '设置借款类型',
+    listPage: 'SetType/jklxManage',
+    formPage: 'SetType/addJklx',
+    listTitle: '款项类型',
+    formTitle: '借款类型信息',
+    name: { label: '借款类型名称', placeholder: '请输入借款类型名称' },
+    api: parameApi(6),
   },
   expenseType: {
-    menu: '设置报销类型', listPage: 'SetType/bxlxManage', formPage: 'SetType/addbxlx', listTitle: '报销类型', formTitle: '报销类型',
-    name: { label: '报销类型', placeholder: '请输入报销类型名称', maxLength: 20 }, api: parameApi(10),
+    menu: '设置报销类型',
+    listPage: 'SetType/bxlxManage',
+    formPage: 'SetType/addbxlx',
+    listTitle: '报销类型',
+    formTitle: '报销类型',
+    name: { label: '报销类型', placeholder: '请输入报销类型名称', maxLength: 20 },
+    api: parameApi(10),
   },
   ticketType: {
-    menu: '设置发票类型', listPage: 'SetType/fplxManage', formPage: 'SetType/addfplx', listTitle: '发票类型', formTitle: '发票类型信息',
+    menu: '设置发票类型',
+    listPage: 'SetType/fplxManage',
+    formPage: 'SetType/addfplx',
+    listTitle: '发票类型',
+    formTitle: '发票类型信息',
     name: { label: '发票名称', placeholder: '例如：增值税发票2%', maxLength: 10 },
     rate: { label: '发票税率', placeholder: '例如：0.2', maxLength: 8 },
     api: ticketApi,
   },
   unit: {
-    menu: '设置计量单位', listPage: 'SetType/jldwManage', formPage: 'SetType/addjldw', listTitle: '计量单位', formTitle: '计量单位信息',
-    name: { label: '计量单位', placeholder: '请输入计量单位名称' }, api: parameApi(13),
+    menu: '设置计量单位',
+    listPage: 'SetType/jldwManage',
+    formPage: 'SetType/addjldw',
+    listTitle: '计量单位',
+    formTitle: '计量单位信息',
+    name: { label: '计量单位', placeholder: '请输入计量单位名称' },
+    api: parameApi(13),
   },
 } as const;
 
@@ -134,20 +160,20 @@ export function dictionaryList<L extends Path, F extends Path>(kind: Kind<L, F>)
       <div class="dictionary-list">
         <Header win={win} title={kind.listTitle} right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, formPage)} />} />
         <PullToReload onReload={() => void s.reload()}>
-        <List
-          failed={s.failed}
-          onRetry={() => void s.reload()}
-          label={kind.listTitle}
-          rows={rows.value}
-          emptyText="暂无数据"
-          emptyAction={{ label: '新增', onTap: () => openWindows(win, formPage) }}
-          rowKey={(r) => r.key}
-          renderRow={(r) => (
-            <button type="button" class="ui-row-button" onClick={() => win.goto(`${formPage}?id=${encodeURIComponent(String(r.key))}`)}>
-              {r.text}
-            </button>
-          )}
-        />
+          <List
+            failed={s.failed}
+            onRetry={() => void s.reload()}
+            label={kind.listTitle}
+            rows={rows.value}
+            emptyText="暂无数据"
+            emptyAction={{ label: '新增', onTap: () => openWindows(win, formPage) }}
+            rowKey={(r) => r.key}
+            renderRow={(r) => (
+              <button type="button" class="ui-row-button" onClick={() => win.goto(`${formPage}?id=${encodeURIComponent(String(r.key))}`)}>
+                {r.text}
+              </button>
+            )}
+          />
         </PullToReload>
       </div>
     );

@@ -54,7 +54,12 @@ export function employeeQuery(kind: EmployeeListKind, f: EmployeeFilters, token:
 }
 
 /** Asks for the employees of the filters as they stand; the reply goes to `done` as it comes. */
-export function askEmployees<L extends EmployeeListPath>(ctx: ScreenContext<L>, kind: EmployeeListKind<L>, f: EmployeeFilters, done: (rows: EmployRow[] | null) => void): Promise<void> {
+export function askEmployees<L extends EmployeeListPath>(
+  ctx: ScreenContext<L>,
+  kind: EmployeeListKind<L>,
+  f: EmployeeFilters,
+  done: (rows: EmployRow[] | null) => void,
+): Promise<void> {
   // The three queries share one body and one row.
   const body: BodyOf<Contract[EmployeeListPath]> = employeeQuery(kind, f, ctx.appToken);
   return ctx.post(kind.path, body as BodyOf<Contract[L]>, (rows) => done(rows), { keep: ctx.keep });
@@ -76,9 +81,7 @@ export function SearchBar({ prompt, value, onSearch }: { prompt: string; value: 
 export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind; f: EmployeeFilters; lists: ListData; onChange: () => void }) {
   return (
     <div class="ui-filters">
-      {kind.states && (
-        <Select label="状态" hideLabel value={f.state} options={kind.states} optionValue={(s) => s.ztbs} optionText={(s) => s.text} onChange={onChange} />
-      )}
+      {kind.states && <Select label="状态" hideLabel value={f.state} options={kind.states} optionValue={(s) => s.ztbs} optionText={(s) => s.text} onChange={onChange} />}
       <Select
         label="项目"
         hideLabel

@@ -130,19 +130,19 @@ export function PickerView({
       <SearchBar prompt={kind.prompt} value={picker.f.search} onSearch={reload} />
       <FilterRow kind={kind} f={picker.f} lists={lists} onChange={reload} />
       <PullToReload onReload={reload}>
-      <TickList
-        failed={failed}
-        onRetry={reload}
-        label={kind.label}
-        rows={picker.rows.value}
-        ticks={picker.ticks}
-        selectAll={kind.selectAll ? picker.selectAll : undefined}
-        rowName={(r) => r.Name}
-        tapToggles={kind.tapToggles}
-        loadingText={kind.loadingText}
-        emptyText={kind.emptyText}
-        columns={columns}
-      />
+        <TickList
+          failed={failed}
+          onRetry={reload}
+          label={kind.label}
+          rows={picker.rows.value}
+          ticks={picker.ticks}
+          selectAll={kind.selectAll ? picker.selectAll : undefined}
+          rowName={(r) => r.Name}
+          tapToggles={kind.tapToggles}
+          loadingText={kind.loadingText}
+          emptyText={kind.emptyText}
+          columns={columns}
+        />
       </PullToReload>
     </>
   );

@@ -228,9 +228,7 @@ export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { p
         <Button secondary onClick={picker.pressAll}>
           全选
         </Button>
-        <Button onClick={() => (saveOpen.value = true)}>
-          保存
-        </Button>
+        <Button onClick={() => (saveOpen.value = true)}>保存</Button>
         <Button secondary onClick={cancel}>
           取消
         </Button>
@@ -241,7 +239,14 @@ export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { p
       <Panel label={kind.saveHeading} open={saveOpen.value} onClose={() => (saveOpen.value = false)}>
         <div class="ui-panel-body">
           <h2 class="ui-panel-title">{kind.saveHeading}</h2>
-          <Select label={kind.projectLabel} value={project} options={s.lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="请选择项目" />
+          <Select
+            label={kind.projectLabel}
+            value={project}
+            options={s.lists.objselpro.value}
+            optionValue={(p) => p.ProjectNo}
+            optionText={(p) => p.ProjectName}
+            emptyText="请选择项目"
+          />
           <DateInput label={kind.dateLabel} value={date} />
           {kind.reasonLabel && <TextArea label={kind.reasonLabel} value={reason} maxLength={100} placeholder="请输入加班原因" />}
           <PanelButtons onAction={() => void save()} onClose={() => (saveOpen.value = false)} />

@@ -48,7 +48,11 @@ describe('the export control of the list kit', () => {
   });
 
   it.each([
-    ['a refusal shows the server’s message', apiReply({ status: 'ERROR', message: '导出的数据超过50000行，请缩小查询范围后再导出' }), ['导出的数据超过50000行，请缩小查询范围后再导出']],
+    [
+      'a refusal shows the server’s message',
+      apiReply({ status: 'ERROR', message: '导出的数据超过50000行，请缩小查询范围后再导出' }),
+      ['导出的数据超过50000行，请缩小查询范围后再导出'],
+    ],
     ['a failed request says so', 'network' as const, [EXPORT_FAILED]],
   ])('%s, and nothing is handed over', async (_, reply, alerts) => {
     p.http.on('/api/Export/Attend/SelectAttend', reply);

@@ -17,7 +17,13 @@ let p: FakePlatform;
 afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ now: '2025-03-10T09:00:00', storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2025031009' }) } });
-  p.http.on('/api/Project/SelectProject', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }, { ProjectNo: 'P2', ProjectName: '二号楼' }]));
+  p.http.on(
+    '/api/Project/SelectProject',
+    apiReply([
+      { ProjectNo: 'P1', ProjectName: '一号楼' },
+      { ProjectNo: 'P2', ProjectName: '二号楼' },
+    ]),
+  );
 });
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -134,7 +140,11 @@ describe.each(TWINS)('$name list', (t) => {
     for (const x of Object.values(t.d.texts)) {
       const label = screen.getAllByText((_, el) => el?.tagName === 'LABEL' && el.textContent?.replace(/[\s　*]/g, '') === x.title)[0]!;
       const control = document.getElementById(label.getAttribute('for')!);
-      if (control instanceof HTMLSelectElement) expect([...control.options].map((o) => o.text), x.title).toEqual(x.choices);
+      if (control instanceof HTMLSelectElement)
+        expect(
+          [...control.options].map((o) => o.text),
+          x.title,
+        ).toEqual(x.choices);
       else expect((control as HTMLInputElement).maxLength, x.title).toBe(x.max);
     }
   });
@@ -200,7 +210,18 @@ describe('journal forms', () => {
 
   it('loads an entry into the form and sends the change with its ID; a project no longer listed is sent as null', async () => {
     const d = CONSTRUCTION_LOG;
-    const entry = { ID: 7, ProjectNo: 'P2 ', ProjectName: '二号楼', WorkTime: '2025-03-08T00:00:00', ProjectPart: '三层', Happened: '无', Produce: '浇筑', Progress: '', ProjectCharge: '王', Writer: '李' };
+    const entry = {
+      ID: 7,
+      ProjectNo: 'P2 ',
+      ProjectName: '二号楼',
+      WorkTime: '2025-03-08T00:00:00',
+      ProjectPart: '三层',
+      Happened: '无',
+      Produce: '浇筑',
+      Progress: '',
+      ProjectCharge: '王',
+      Writer: '李',
+    };
     p.http.on(d.paths.load, apiReply(entry));
     p.http.on(d.paths.modify, apiReply({ status: 'SUCCESS', message: '修改成功' }));
     const { win } = renderScreen(addProjectLog, { address: 'ProjectInfo/Log/addProjectLog?id=7' });
@@ -211,7 +232,19 @@ describe('journal forms', () => {
     type('施工部位', ' 四层 ');
     click('保存');
     await settle();
-    const body = { ID: '7', ProjectNo: 'P2', ProjectName: '二号楼', WorkTime: '2025-03-08', ProjectPart: '四层', Happened: '无', Produce: '浇筑', Progress: '', ProjectCharge: '王', Writer: '李', token: 'tok' };
+    const body = {
+      ID: '7',
+      ProjectNo: 'P2',
+      ProjectName: '二号楼',
+      WorkTime: '2025-03-08',
+      ProjectPart: '四层',
+      Happened: '无',
+      Produce: '浇筑',
+      Progress: '',
+      ProjectCharge: '王',
+      Writer: '李',
+      token: 'tok',
+    };
     expect(sent(d.paths.modify)).toEqual([body]);
     expect(p.dialogs.alerts).toEqual(['保存成功']);
     expect(win.fired.map((f) => f.event)).toEqual(['refresh']);

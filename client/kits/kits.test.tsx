@@ -149,7 +149,11 @@ describe('record form', () => {
     checks: [{ when: (v) => !v.choice('ProjectNo'), message: '请选择工程项目' }],
     beforeSave: (v) => v.set('Cost', `${v.get('CardMoney')}-0`),
     save: (write, ctx, v, onSuccess) =>
-      write('/api/Hours/ModifyHours', { ID: v.key!, WorkTime: '', WorkCount: v.get('CardMoney'), ProjectNo: v.get('ProjectNo'), ProjectName: '', Descrption: v.get('Cost'), token: ctx.appToken }, onSuccess),
+      write(
+        '/api/Hours/ModifyHours',
+        { ID: v.key!, WorkTime: '', WorkCount: v.get('CardMoney'), ProjectNo: v.get('ProjectNo'), ProjectName: '', Descrption: v.get('Cost'), token: ctx.appToken },
+        onSuccess,
+      ),
     saved: '保存成功',
   } satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
 

@@ -61,8 +61,26 @@ export function moneyFilter(second: SecondFilter): ListFilters<MoneyFilters> {
       <>
         <SearchBar prompt={NAME_PROMPT} value={f.search} onSearch={reload} />
         <div class="ui-filters">
-          <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
-          <Select label={second.label} hideLabel value={f.second} options={second.choices(lists)} optionValue={(c) => c.value} optionText={(c) => c.text} emptyText={second.all} onChange={reload} />
+          <Select
+            label="项目"
+            hideLabel
+            value={f.project}
+            options={lists.objselpro.value}
+            optionValue={(p) => p.ProjectNo}
+            optionText={(p) => p.ProjectName}
+            emptyText="全部项目"
+            onChange={reload}
+          />
+          <Select
+            label={second.label}
+            hideLabel
+            value={f.second}
+            options={second.choices(lists)}
+            optionValue={(c) => c.value}
+            optionText={(c) => c.text}
+            emptyText={second.all}
+            onChange={reload}
+          />
         </div>
       </>
     ),

@@ -34,7 +34,16 @@ export function chooseMonth(f: MonthFilter, year: string | null, month: string |
 export function MonthFilterRow({ f, lists, reload }: { f: MonthFilter; lists: ListData; reload: () => void }) {
   return (
     <div class="ui-filters">
-      <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+      <Select
+        label="项目"
+        hideLabel
+        value={f.project}
+        options={lists.objselpro.value}
+        optionValue={(p) => p.ProjectNo}
+        optionText={(p) => p.ProjectName}
+        emptyText="全部项目"
+        onChange={reload}
+      />
       <Select label="月份" hideLabel value={f.month} options={f.months} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={reload} />
     </div>
   );

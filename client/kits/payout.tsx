@@ -72,12 +72,27 @@ function sendPay<Y extends PayPath>(write: Write<Y>, ctx: ScreenContext<Y>, pay:
   const p: PayPath = pay;
   switch (p) {
     case '/api/Pay/PaySalary':
-      return send(p, items.map((i) => ({ Value1: String(i.key), Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+      return send(
+        p,
+        items.map((i) => ({ Value1: String(i.key), Value2: i.state, Token: token })),
+        onReply,
+        PAY_OPTIONS,
+      );
     case '/api/Pay/PayLoan':
-      return send(p, items.map((i) => ({ Value1: i.key, Value2: i.state, Token: token })), onReply, PAY_OPTIONS);
+      return send(
+        p,
+        items.map((i) => ({ Value1: i.key, Value2: i.state, Token: token })),
+        onReply,
+        PAY_OPTIONS,
+      );
     case '/api/Pay/PayAmounts':
     case '/api/Pay/PayExpenses':
-      return send(p, items.map((i) => ({ Value1: i.key, Value2: i.state, token })), onReply, PAY_OPTIONS);
+      return send(
+        p,
+        items.map((i) => ({ Value1: i.key, Value2: i.state, token })),
+        onReply,
+        PAY_OPTIONS,
+      );
   }
 }
 
@@ -112,10 +127,16 @@ export function payout<L extends PayListPath, Y extends PayPath, R extends RowOf
     none: kind.none,
     confirm: state === 1 ? kind.confirm.pay : kind.confirm.revoke,
     send: (write, ctx, rows, onSuccess) =>
-      sendPay(write, ctx, kind.pay, rows.map((r) => ({ key: kind.key(r), state })), async (reply) => {
-        void alertThen(reply.message);
-        await onSuccess();
-      }),
+      sendPay(
+        write,
+        ctx,
+        kind.pay,
+        rows.map((r) => ({ key: kind.key(r), state })),
+        async (reply) => {
+          void alertThen(reply.message);
+          await onSuccess();
+        },
+      ),
   });
   const pay = action(1);
   const revoke = action(0);

@@ -75,12 +75,23 @@ export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: st
       <SearchBar prompt={prompt} value={f.search} onSearch={reload} />
       <div class="ui-filters">
         <DateInput label="开始日期" hideLabel value={f.start} onChange={reload} />
-        <span class="ui-filters-to" aria-hidden="true">至</span>
+        <span class="ui-filters-to" aria-hidden="true">
+          至
+        </span>
         <DateInput label="结束日期" hideLabel value={f.end} onChange={reload} />
       </div>
       <div class="ui-filters">
         <Select label={stateLabel} hideLabel value={f.payout} options={states} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
-        <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+        <Select
+          label="项目"
+          hideLabel
+          value={f.project}
+          options={lists.objselpro.value}
+          optionValue={(p) => p.ProjectNo}
+          optionText={(p) => p.ProjectName}
+          emptyText="全部项目"
+          onChange={reload}
+        />
       </div>
     </>
   ),

@@ -263,7 +263,11 @@ export function RecordForm<P extends Path>({ win, page, kind }: ScreenProps & { 
 
   return (
     <div class="record-form">
-      <Header win={win} title={typeof kind.title === 'function' ? kind.title(loaded.value) : kind.title} right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />} />
+      <Header
+        win={win}
+        title={typeof kind.title === 'function' ? kind.title(loaded.value) : kind.title}
+        right={kind.readOnly ? undefined : <HeaderIcon kind="confirm" label="保存" onClick={() => void save()} />}
+      />
       {kind.outbox && <OutboxStrip win={win} />}
       <OfflineNote s={s} />
       {s.lookupsFailed && (

@@ -223,7 +223,10 @@ export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProp
   );
   const columns = typeof kind.columns === 'function' ? kind.columns(f) : kind.columns;
   // A column of figures or dates takes the width its longest needs, so none is ever cut.
-  const sizes: ColumnSize[] = [...(kind.numbered ? [undefined] : []), ...columns.map((c) => ({ grow: c.grow, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined }))];
+  const sizes: ColumnSize[] = [
+    ...(kind.numbered ? [undefined] : []),
+    ...columns.map((c) => ({ grow: c.grow, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined })),
+  ];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 
   return (
@@ -231,63 +234,63 @@ export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProp
       <Header win={win} title={title} right={controls} />
       {kind.filters && <kind.filters.View f={f} lists={s.lists} reload={reload} />}
       <PullToReload onReload={retry}>
-      {kind.ticked ? (
-        <TickList
-          failed={s.failed}
-          onRetry={retry}
-          label={kind.label}
-          rows={list}
-          ticks={ticks}
-          selectAll={selectAll}
-          rowName={kind.ticked.rowName}
-          tapToggles={kind.ticked.tapToggles}
-          loadingText={kind.loadingText}
-          emptyText={kind.emptyText}
-          columns={[
-            'tick',
-            ...(kind.numbered ? [{ heading: '序号', cell: (_: R, i: number) => i + 1 }] : []),
-            ...columns.map((c) => ({
-              heading: c.heading,
-              cell: (r: R) =>
-                c.opens && kind.open ? (
-                  <button type="button" class="ui-row-button" onClick={() => open(r)}>
-                    {c.cell(r)}
-                  </button>
-                ) : (
-                  c.cell(r)
-                ),
-            })),
-          ]}
-        />
-      ) : (
-        <>
-          <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} sizes={sizes} />
-          <List
+        {kind.ticked ? (
+          <TickList
             failed={s.failed}
             onRetry={retry}
             label={kind.label}
             rows={list}
+            ticks={ticks}
+            selectAll={selectAll}
+            rowName={kind.ticked.rowName}
+            tapToggles={kind.ticked.tapToggles}
             loadingText={kind.loadingText}
             emptyText={kind.emptyText}
-            emptyAction={kind.add && { label: kind.add.empty ?? kind.add.label, onTap: () => openWindows(win, kind.add!.address) }}
-            renderRow={(r, i) =>
-              kind.remove ? (
-                <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
-                  {cellsOf(cells(r, i), kind.numbered, sizes)}
-                </PressRow>
-              ) : kind.open ? (
-                <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
-                  {cellsOf(cells(r, i), kind.numbered, sizes)}
-                </button>
-              ) : (
-                <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, sizes)}</span>
-              )
-            }
+            columns={[
+              'tick',
+              ...(kind.numbered ? [{ heading: '序号', cell: (_: R, i: number) => i + 1 }] : []),
+              ...columns.map((c) => ({
+                heading: c.heading,
+                cell: (r: R) =>
+                  c.opens && kind.open ? (
+                    <button type="button" class="ui-row-button" onClick={() => open(r)}>
+                      {c.cell(r)}
+                    </button>
+                  ) : (
+                    c.cell(r)
+                  ),
+              })),
+            ]}
           />
-          {/* Nothing on a row shows that it can be deleted: say how, under the rows. */}
-          {kind.remove && list !== null && list.length > 0 && <p class="ui-list-hint">长按记录可删除</p>}
-        </>
-      )}
+        ) : (
+          <>
+            <Headings texts={[...(kind.numbered ? ['序号'] : []), ...columns.map((c) => c.heading)]} numbered={kind.numbered} sizes={sizes} />
+            <List
+              failed={s.failed}
+              onRetry={retry}
+              label={kind.label}
+              rows={list}
+              loadingText={kind.loadingText}
+              emptyText={kind.emptyText}
+              emptyAction={kind.add && { label: kind.add.empty ?? kind.add.label, onTap: () => openWindows(win, kind.add!.address) }}
+              renderRow={(r, i) =>
+                kind.remove ? (
+                  <PressRow cols onTap={() => open(r)} onLong={() => void remove(r)}>
+                    {cellsOf(cells(r, i), kind.numbered, sizes)}
+                  </PressRow>
+                ) : kind.open ? (
+                  <button type="button" class="ui-row-button ui-cols" onClick={() => open(r)}>
+                    {cellsOf(cells(r, i), kind.numbered, sizes)}
+                  </button>
+                ) : (
+                  <span class="ui-row-button ui-cols">{cellsOf(cells(r, i), kind.numbered, sizes)}</span>
+                )
+              }
+            />
+            {/* Nothing on a row shows that it can be deleted: say how, under the rows. */}
+            {kind.remove && list !== null && list.length > 0 && <p class="ui-list-hint">长按记录可删除</p>}
+          </>
+        )}
       </PullToReload>
     </div>
   );

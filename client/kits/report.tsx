@@ -66,11 +66,30 @@ function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters> {
     View: ({ f, lists, reload }) => (
       <div class="ui-filters">
         {k.project && (
-          <Select label="项目" hideLabel value={f.project} options={lists.objselpro.value} optionValue={(p) => p.ProjectNo} optionText={(p) => p.ProjectName} emptyText="全部项目" onChange={reload} />
+          <Select
+            label="项目"
+            hideLabel
+            value={f.project}
+            options={lists.objselpro.value}
+            optionValue={(p) => p.ProjectNo}
+            optionText={(p) => p.ProjectName}
+            emptyText="全部项目"
+            onChange={reload}
+          />
         )}
-        {k.year && <Select label="年份" hideLabel value={f.year} options={f.years} optionValue={(y) => y.eNo} optionText={(y) => y.eName} emptyText={k.year.all} onChange={reload} />}
+        {k.year && (
+          <Select label="年份" hideLabel value={f.year} options={f.years} optionValue={(y) => y.eNo} optionText={(y) => y.eName} emptyText={k.year.all} onChange={reload} />
+        )}
         {k.month && (
-          <Select label="月份" hideLabel value={f.month} options={[{ eName: k.month.all, eNo: '0' }, ...f.months]} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={reload} />
+          <Select
+            label="月份"
+            hideLabel
+            value={f.month}
+            options={[{ eName: k.month.all, eNo: '0' }, ...f.months]}
+            optionValue={(m) => m.eNo}
+            optionText={(m) => m.eName}
+            onChange={reload}
+          />
         )}
       </div>
     ),

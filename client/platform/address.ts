@@ -23,7 +23,9 @@ export function splitAddress(address: string): { path: string; query: string } {
 
 /** The page name a screen module is looked up by: no query, no trailing ".html", no leading "/". */
 export function pagePath(address: string): string {
-  return splitAddress(address).path.replace(/^\/+/, '').replace(/\.html?$/i, '');
+  return splitAddress(address)
+    .path.replace(/^\/+/, '')
+    .replace(/\.html?$/i, '');
 }
 
 function isFromRoot(path: string): boolean {

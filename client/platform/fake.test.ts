@@ -69,7 +69,10 @@ describe('fake dialogs, storage, http', () => {
     expect(() => p.storage.set('b', '2')).toThrow();
     p.storage.failSet(false);
     p.storage.set('b', '2');
-    expect([...p.storage.map]).toEqual([['a', '1'], ['b', '2']]);
+    expect([...p.storage.map]).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
   });
 
   it('answers once-scripts before standing ones, records every request, fails unscripted ones', async () => {

@@ -105,7 +105,8 @@ function createFakeHttp(): FakeHttp {
       if (responder === undefined) return { ok: false, kind: 'network', detail: `no scripted reply for ${rec.path}` };
       const script = typeof responder === 'function' ? await responder(rec) : responder;
       if (script === 'timeout' || script === 'network') return { ok: false, kind: script, detail: 'scripted' };
-      if ('file' in script) return rec.file ? { ok: true, status: script.status, text: '', file: script.file } : { ok: true, status: script.status, text: await script.file.data.text() };
+      if ('file' in script)
+        return rec.file ? { ok: true, status: script.status, text: '', file: script.file } : { ok: true, status: script.status, text: await script.file.data.text() };
       return { ok: true, status: script.status, text: script.text };
     },
   };
@@ -333,8 +334,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   let randoms = opts.random?.length ? [...opts.random] : [0];
   let contacts: Scripted<void, Contact[]> = opts.contacts ?? new Error('address book not available');
   let photo: Scripted<number, string | null> = opts.photo ?? null;
-  let download: Scripted<string, DownloadResult> =
-    opts.download ?? ((url: string) => ({ status: 200, file: 'downloads/' + (pathOf(url).split('/').pop() || 'file') }));
+  let download: Scripted<string, DownloadResult> = opts.download ?? ((url: string) => ({ status: 200, file: 'downloads/' + (pathOf(url).split('/').pop() || 'file') }));
   let install: Scripted<string, InstallResult> = opts.install ?? { ok: true };
   let share: Scripted<AppFile, HandOver> = opts.share ?? 'downloaded';
   let online = true;
@@ -459,13 +459,7 @@ export interface FakeWindow extends ScreenWindow {
 
 let fakeIds = 0;
 
-export function fakeWindow(
-  address: string,
-  params: Record<string, unknown> = {},
-  opener: FakeWindow | null = null,
-  id?: string,
-  parent: FakeWindow | null = null,
-): FakeWindow {
+export function fakeWindow(address: string, params: Record<string, unknown> = {}, opener: FakeWindow | null = null, id?: string, parent: FakeWindow | null = null): FakeWindow {
   const listeners = new Map<string, Set<(detail?: unknown) => void>>();
   const backHandlers: (() => void)[] = [];
   const win: FakeWindow = {

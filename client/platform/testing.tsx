@@ -28,10 +28,7 @@ export interface RenderScreenOptions {
   handover?: unknown;
 }
 
-export function renderScreen(
-  Screen: ComponentType<ScreenProps>,
-  opts: RenderScreenOptions = {},
-): RenderResult & { win: FakeWindow } {
+export function renderScreen(Screen: ComponentType<ScreenProps>, opts: RenderScreenOptions = {}): RenderResult & { win: FakeWindow } {
   const win = opts.win ?? fakeWindow(opts.address ?? 'index', opts.params ?? {});
   if (opts.handover !== undefined) win.handover = opts.handover;
   return { ...render(<Screen win={win} />), win };

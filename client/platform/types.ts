@@ -50,9 +50,7 @@ export interface HttpRequest {
   /** The reply may be a file: one that is not JSON then comes back as `file` (and an empty `text`). */
   file?: boolean;
 }
-export type HttpResult =
-  | { ok: true; status: number; text: string; file?: AppFile }
-  | { ok: false; kind: 'network' | 'timeout'; detail: string };
+export type HttpResult = { ok: true; status: number; text: string; file?: AppFile } | { ok: false; kind: 'network' | 'timeout'; detail: string };
 export interface Http {
   send(req: HttpRequest): Promise<HttpResult>;
 }

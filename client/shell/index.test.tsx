@@ -46,7 +46,7 @@ describe('main screen start-up', () => {
     );
   });
 
-  it("gives an employee account his own home and the personal centre, never an office tab", async () => {
+  it('gives an employee account his own home and the personal centre, never an office tab', async () => {
     const worker = apiReply({ value: false, worker: true });
     const { win } = await start(worker, worker);
     expect(buttons().map((b) => b.textContent)).toEqual(['我的', '个人中心']);

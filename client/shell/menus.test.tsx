@@ -33,14 +33,44 @@ async function show(name: keyof typeof screens, reply: HttpScript) {
 
 /** Each shown section with its cells' captions. */
 const sections = () =>
-  screen.queryAllByRole('region').map((s) => [s.getAttribute('aria-label'), within(s).getAllByRole('button').map((b) => b.textContent)]);
+  screen.queryAllByRole('region').map((s) => [
+    s.getAttribute('aria-label'),
+    within(s)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ]);
 
-const MIXED = [entry(1, 1, '员工报表'), entry(2, 7, '工资申请'), entry(3, 0, '员工管理'), entry(4, 2, '二'), entry(5, 5, '用户'), entry(6, 3, '三'), entry(7, 0, '考勤'), entry(8, 6, '工资查询'), entry(9, 1, '项目报表')];
+const MIXED = [
+  entry(1, 1, '员工报表'),
+  entry(2, 7, '工资申请'),
+  entry(3, 0, '员工管理'),
+  entry(4, 2, '二'),
+  entry(5, 5, '用户'),
+  entry(6, 3, '三'),
+  entry(7, 0, '考勤'),
+  entry(8, 6, '工资查询'),
+  entry(9, 1, '项目报表'),
+];
 
 describe('rights-driven menus', () => {
   it.each([
-    ['indexManage', MIXED, [['项目', ['员工管理', '考勤']], ['统计', ['员工报表', '项目报表']]]],
-    ['archivesM', MIXED, [['工资发放', ['工资申请']], ['查询', ['工资查询']], ['系统', ['用户']]]],
+    [
+      'indexManage',
+      MIXED,
+      [
+        ['项目', ['员工管理', '考勤']],
+        ['统计', ['员工报表', '项目报表']],
+      ],
+    ],
+    [
+      'archivesM',
+      MIXED,
+      [
+        ['工资发放', ['工资申请']],
+        ['查询', ['工资查询']],
+        ['系统', ['用户']],
+      ],
+    ],
     ['indexManage', [entry(1, 1, '员工报表'), entry(2, 1, '项目报表')], [['统计', ['员工报表', '项目报表']]]],
     ['archivesM', [entry(1, 1, '员工报表')], []],
     ['indexManage', [entry(4, 2, '二'), entry(6, 3, '三')], []],

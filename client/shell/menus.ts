@@ -70,10 +70,7 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
  * reply or a failed request. `waiting` holds until the pages request has ended, from the first
  * render, so the tab says it is loading instead of standing blank.
  */
-export function useMenu(
-  win: ScreenWindow,
-  plan: SectionPlan,
-): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean>; screen: Screen } {
+export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean>; screen: Screen } {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const waiting = useSignal(true);
   const screen = useScreen(win, {

@@ -21,12 +21,12 @@ export function ContactSheet({ lines, none }: { lines: readonly { label: string;
     <>
       {missing}
       <dl class="ui-contact">
-      {lines.map((l) => (
-        <div key={l.label} class="ui-contact-line">
-          <dt>{l.label}</dt>
-          <dd>{l.value}</dd>
-        </div>
-      ))}
+        {lines.map((l) => (
+          <div key={l.label} class="ui-contact-line">
+            <dt>{l.label}</dt>
+            <dd>{l.value}</dd>
+          </div>
+        ))}
       </dl>
     </>
   );

@@ -64,15 +64,15 @@ export function TickList<T>(p: TickListProps<T>) {
               <th key={k} class="ui-ticklist-tick">
                 {p.selectAll && (
                   <label class="ui-tick">
-                  <input
-                    type="checkbox"
-                    aria-label="全选"
-                    checked={p.selectAll.value}
-                    onChange={(e) => {
-                      p.selectAll!.value = e.currentTarget.checked;
-                      ticks.value = allTicks(rows, e.currentTarget.checked);
-                    }}
-                  />
+                    <input
+                      type="checkbox"
+                      aria-label="全选"
+                      checked={p.selectAll.value}
+                      onChange={(e) => {
+                        p.selectAll!.value = e.currentTarget.checked;
+                        ticks.value = allTicks(rows, e.currentTarget.checked);
+                      }}
+                    />
                   </label>
                 )}
               </th>

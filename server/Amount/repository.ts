@@ -7,7 +7,8 @@ import type { PieceOwn } from './rules.js';
 
 export type PieceRow = MoneyRow<PieceOwn & { pym: string }>;
 
-export const insertPieces = (tx: Executor, companyId: number, rows: PieceRow[]) => insertInParts(rows, (part) => insertFor(tx, 'piecework', companyId, part).returning('id').execute());
+export const insertPieces = (tx: Executor, companyId: number, rows: PieceRow[]) =>
+  insertInParts(rows, (part) => insertFor(tx, 'piecework', companyId, part).returning('id').execute());
 
 export async function updatePiece(tx: Executor, companyId: number, id: number, v: Partial<PieceRow>): Promise<void> {
   await updateFor(tx, 'piecework', companyId).set(v).where('id', '=', id).execute();
@@ -17,7 +18,10 @@ export async function updatePiece(tx: Executor, companyId: number, id: number, v
 export async function pieceOwn(db: Executor, companyId: number, ids: readonly number[]) {
   const own = new Map<number, { price_cents: number | string; quantity_e2: number | string }>();
   for (let i = 0; i < ids.length; i += 10_000) {
-    const rows = await forCompany(db, 'piecework', companyId).select(['id', 'price_cents', 'quantity_e2']).where('id', 'in', ids.slice(i, i + 10_000)).execute();
+    const rows = await forCompany(db, 'piecework', companyId)
+      .select(['id', 'price_cents', 'quantity_e2'])
+      .where('id', 'in', ids.slice(i, i + 10_000))
+      .execute();
     for (const { id, ...r } of rows) own.set(id, r);
   }
   return own;

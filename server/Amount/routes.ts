@@ -19,17 +19,19 @@ export const AmountRoutes = defineRoutes({
     if (!validMonth(y, m)) return [];
     const { from, to } = monthRange(y, m);
     const rows = await money.moneyRecords(db, PIECEWORK.table, user.companyId, { projectNo: given(b.Value1), name: given(b.Value2), from, before: to });
-    const own = await repo.pieceOwn(db, user.companyId, rows.map((r) => r.id));
-    return rows.map(
-      (r): ConreteRow => ({
-        ID: r.id,
-        UserName: r.name,
-        Amount: hundredthsNumber(own.get(r.id)!.quantity_e2),
-        Unit: r.category_name,
-        SumMoney: hundredthsNumber(r.money_cents),
-        FFZT: r.ffzt,
-      }),
+    const own = await repo.pieceOwn(
+      db,
+      user.companyId,
+      rows.map((r) => r.id),
     );
+    return rows.map((r): ConreteRow => ({
+      ID: r.id,
+      UserName: r.name,
+      Amount: hundredthsNumber(own.get(r.id)!.quantity_e2),
+      Unit: r.category_name,
+      SumMoney: hundredthsNumber(r.money_cents),
+      FFZT: r.ffzt,
+    }));
   },
 
   '/api/Amount/DelConrete': ({ db, user, body, now }) => money.deleteMoneyRecord(db, PIECEWORK, user.companyId, wholeNumber(body.Value1), actorOf({ user, now })),
@@ -72,11 +74,20 @@ export const AmountRoutes = defineRoutes({
     const c = checkPiece(body);
     if (typeof c === 'string') return refused(c);
     const id = wholeNumber(body.ID);
-    return money.modifyMoneyRecord(db, PIECEWORK, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) => repo.updatePiece(tx, user.companyId, id, { ...columns, ...c.own }));
+    return money.modifyMoneyRecord(db, PIECEWORK, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) =>
+      repo.updatePiece(tx, user.companyId, id, { ...columns, ...c.own }),
+    );
   },
 
   '/api/Amount/SelectConreteZTBS': async ({ db, user, body: b }) => {
-    const rows = await money.stateRecords(db, PIECEWORK.table, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 });
+    const rows = await money.stateRecords(db, PIECEWORK.table, user.companyId, {
+      project: b.Value1,
+      start: b.Value2,
+      end: b.Value3,
+      ztbs: b.Value4,
+      ffzt: b.Value5,
+      name: b.Value6,
+    });
     return rows.map((r): ConreteStateRow => ({ ID: r.id, UserNo: r.user_no, UserName: r.name, Sex: r.sex, SumMoney: hundredthsNumber(r.money_cents) }));
   },
 });

@@ -75,9 +75,7 @@ function part(db: Executor, companyId: number, kind: Kind, f: ReportFilter, sums
   if (year !== null && !(db.getExecutor().adapter instanceof PostgresAdapter)) q = q.where(sql<boolean>`substr(${date}, 1, 4) = ${year}`);
   else if (range !== null) q = q.where(sql<boolean>`${date} >= ${range.from} and ${date} < ${range.before}`);
   if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${date}, 6, 2) = ${monthOfYear}`);
-  return q
-    .select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...sums.map((n) => sql<Sum>`sum(${s.sums[n] ?? sql`0`})`.as(n))])
-    .groupBy(by.map((k) => sql.ref(`r.${k}`)));
+  return q.select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...sums.map((n) => sql<Sum>`sum(${s.sums[n] ?? sql`0`})`.as(n))]).groupBy(by.map((k) => sql.ref(`r.${k}`)));
 }
 
 /** The wanted sums of the kinds, per the grouping keys. */

@@ -63,18 +63,16 @@ export const AnalysisRoutes = defineRoutes({
         t.piece += big(r.piece_cents);
       },
     );
-    return totals.map(
-      (t): ProjectLabourRow => ({
-        ProjectNo: t.no,
-        ProjectName: t.name,
-        WorkCount: count(t.days, ATTENDANCE),
-        WorkMoney: yuan(t.work),
-        WorkCountO: count(t.hours, OVERTIME),
-        WorkMoneyO: yuan(t.over),
-        WorkCountJ: Number(scaledText(String(t.pieces), 2)),
-        WorkMoneyJ: yuan(t.piece),
-      }),
-    );
+    return totals.map((t): ProjectLabourRow => ({
+      ProjectNo: t.no,
+      ProjectName: t.name,
+      WorkCount: count(t.days, ATTENDANCE),
+      WorkMoney: yuan(t.work),
+      WorkCountO: count(t.hours, OVERTIME),
+      WorkMoneyO: yuan(t.over),
+      WorkCountJ: Number(scaledText(String(t.pieces), 2)),
+      WorkMoneyJ: yuan(t.piece),
+    }));
   },
 
   '/api/Analysis/SelectProjectA': async ({ db, user, body: b }) => {

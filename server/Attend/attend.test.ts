@@ -16,57 +16,120 @@ async function hire(as: string, names: string[], projectNo = 'P1') {
   const r = await t.post(
     '/api/Employ/AddEmployALL',
     names.map((Name) => ({
-      Name, Sex: '男', MID: 1, MName: '日薪', Phone: '13800000001', WorkTypeID: 1, WorkType: '木工',
-      ProjectName: '', ProjectNo: projectNo, MonthMoney: 0, DayMoney: '300', OverMoney: '40.5', ZTBS: 1, CheckZT: 1, token: as,
+      Name,
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      Phone: '13800000001',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectName: '',
+      ProjectNo: projectNo,
+      MonthMoney: 0,
+      DayMoney: '300',
+      OverMoney: '40.5',
+      ZTBS: 1,
+      CheckZT: 1,
+      token: as,
     })),
   );
   expect(r.reply.status).toBe('SUCCESS');
   return roster(as);
 }
-const roster = async (as = token) =>
-  (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
+const roster = async (as = token) => (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
 
 beforeEach(async () => {
   t = await build();
   a = await newCompany(t);
   token = await login(t, a);
-  await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
   crew = take(await hire(token, ['张三', '李四', '王五']), 3);
 });
 afterEach(() => t.close());
 
 type Day = BodyOf<Contract['/api/Attend/AddAttend']>[number];
 const day = (e: EmployRow, WorkCount: string, WorkTime = '2025-03-10', over: Partial<Day> = {}): Day => ({
-  EID: e.ID, UserNo: e.UserNo, Year: Number(WorkTime.slice(0, 4)), WorkCount, ZTBS: 1, WorkTime,
-  DayMoney: '300', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token, ...over,
+  EID: e.ID,
+  UserNo: e.UserNo,
+  Year: Number(WorkTime.slice(0, 4)),
+  WorkCount,
+  ZTBS: 1,
+  WorkTime,
+  DayMoney: '300',
+  ProjectNo: 'P1',
+  ProjectName: '一号楼',
+  IsDel: 0,
+  token,
+  ...over,
 });
 type Hour = BodyOf<Contract['/api/Hours/AddHours']>[number];
 const hour = (e: EmployRow, WorkCount: string, WorkTime = '2025-03-10', over: Partial<Hour> = {}): Hour => ({
-  EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney: '40.5', ProjectNo: 'P1', ProjectName: '一号楼', Descrption: '赶工', token, ...over,
+  EID: e.ID,
+  UserNo: e.UserNo,
+  WorkCount,
+  WorkTime,
+  OverMoney: '40.5',
+  ProjectNo: 'P1',
+  ProjectName: '一号楼',
+  Descrption: '赶工',
+  token,
+  ...over,
 });
 const addDays = (items: Day[]) => t.post('/api/Attend/AddAttend', items);
 const addHours = (items: Hour[]) => t.post('/api/Hours/AddHours', items);
 const count = async (table: 'attendance' | 'overtime') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
-const month = async (y = 2025, m = 3, p: string | null = null) =>
-  (await t.post('/api/Attend/SelectAttend', { Value1: y, Value2: m, Value3: p, Token: token })).reply ?? [];
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const month = async (y = 2025, m = 3, p: string | null = null) => (await t.post('/api/Attend/SelectAttend', { Value1: y, Value2: m, Value3: p, Token: token })).reply ?? [];
 const detail = async (uid: string, y = 2025, m = 3) =>
   (await t.post('/api/Attend/LoadAttendByUserNo', { Value1: null, Value2: uid, Value3: y, Value4: m, Value5: 1, Token: token })).reply ?? [];
 
 describe('rules', () => {
   it.each([
-    ['1', ATTENDANCE, 10], ['0.1', ATTENDANCE, 1], ['2', ATTENDANCE, 20], ['1.55', ATTENDANCE, null], ['0', ATTENDANCE, null],
-    ['-1', ATTENDANCE, null], ['1e1', ATTENDANCE, null], ['abc', ATTENDANCE, null], ['7.25', OVERTIME, 725], ['0.5', OVERTIME, 50], ['1.255', OVERTIME, null],
+    ['1', ATTENDANCE, 10],
+    ['0.1', ATTENDANCE, 1],
+    ['2', ATTENDANCE, 20],
+    ['1.55', ATTENDANCE, null],
+    ['0', ATTENDANCE, null],
+    ['-1', ATTENDANCE, null],
+    ['1e1', ATTENDANCE, null],
+    ['abc', ATTENDANCE, null],
+    ['7.25', OVERTIME, 725],
+    ['0.5', OVERTIME, 50],
+    ['1.255', OVERTIME, null],
   ] as const)('count %s → %s units', (text, kind, units) => {
     const r = parseCount(text, kind);
     expect(r.ok ? r.value : null).toBe(units);
   });
-  it.each([['2025-02-28', true], ['2025-02-29', false], ['2024-02-29', true], ['2025-13-01', false], ['2025-3-1', false]])('date %s is real: %s', (d, ok) => {
+  it.each([
+    ['2025-02-28', true],
+    ['2025-02-29', false],
+    ['2024-02-29', true],
+    ['2025-13-01', false],
+    ['2025-3-1', false],
+  ])('date %s is real: %s', (d, ok) => {
     expect(isCalendarDate(d)).toBe(ok);
   });
   it('adds the entries of one employee and date to what is stored', () => {
     const stored = new Map([['1|2025-03-10', 10]]);
-    const over = overLimit(stored, [{ employeeId: 1, date: '2025-03-10', units: 5 }, { employeeId: 2, date: '2025-03-10', units: 20 }, { employeeId: 1, date: '2025-03-10', units: 6 }], 20);
+    const over = overLimit(
+      stored,
+      [
+        { employeeId: 1, date: '2025-03-10', units: 5 },
+        { employeeId: 2, date: '2025-03-10', units: 20 },
+        { employeeId: 1, date: '2025-03-10', units: 6 },
+      ],
+      20,
+    );
     expect(over).toEqual([{ employeeId: 1, date: '2025-03-10', units: 5 }]);
   });
 });
@@ -136,7 +199,13 @@ describe('attendance entry', () => {
     const holding = new Promise<void>((r) => (locked = r));
     const other = t.db.transaction().execute(async (tx) => {
       await repo.lockEmployees(tx, a.companyId, [z.ID]);
-      await repo.insertRecords(tx, ATTEND, a.companyId, [{ employee_id: z.ID, project_no: 'P1', project_name: '', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1 }], 'x');
+      await repo.insertRecords(
+        tx,
+        ATTEND,
+        a.companyId,
+        [{ employee_id: z.ID, project_no: 'P1', project_name: '', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1 }],
+        'x',
+      );
       locked();
       await gate;
     });
@@ -182,7 +251,15 @@ describe('changes and deletes', () => {
     expect((await modify(second, '1')).reply).toEqual({ status: 'SUCCESS', message: '修改成功' });
     expect((await modify(first, '2')).reply).toMatchObject({ status: 'ERROR' });
     expect((await t.post('/api/Attend/LoadAttend', { Token: token, GetIdNo: second })).reply).toMatchObject({
-      ID: second, UserName2: '张三', ProjectNo: 'P2', ProjectName: '二号楼', WorkCount: 1, WorkTime: '2025-03-10', DayMoney: 320, ZTBS: 1, FFZT: 0,
+      ID: second,
+      UserName2: '张三',
+      ProjectNo: 'P2',
+      ProjectName: '二号楼',
+      WorkCount: 1,
+      WorkTime: '2025-03-10',
+      DayMoney: 320,
+      ZTBS: 1,
+      FFZT: 0,
     });
   });
 
@@ -190,7 +267,10 @@ describe('changes and deletes', () => {
     const [first, second] = take(await ids(), 2);
     await updateFor(t.db, 'attendance', a.companyId).set({ ffzt: 1 }).where('id', '=', second).execute();
     expect((await modify(second, '1')).reply).toEqual({ status: 'ERROR', message: '已发放的记录不能修改' });
-    const del = await t.post('/api/Attend/DelAttend', [first, second].map((Value1) => ({ Value1, token })));
+    const del = await t.post(
+      '/api/Attend/DelAttend',
+      [first, second].map((Value1) => ({ Value1, token })),
+    );
     expect(del.reply).toEqual({ status: 'ERROR', message: '已发放的记录不能删除' });
     expect(await ids()).toEqual([first, second]);
     expect((await t.post('/api/Attend/DelAttend', [{ Value1: first, token }])).reply).toMatchObject({ status: 'SUCCESS' });
@@ -206,7 +286,20 @@ describe('changes and deletes', () => {
     expect((await t.post('/api/Attend/LoadAttend', { Token: other, GetIdNo: first })).reply).toBeNull();
     expect((await t.post('/api/Attend/LoadAttendByUserNo', { Value1: null, Value2: crew[0].UserNo, Value3: 2025, Value4: 3, Value5: 1, Token: other })).reply).toEqual([]);
     expect((await t.post('/api/Attend/DelAttend', [{ Value1: first, token: other }])).reply).toMatchObject({ status: 'ERROR' });
-    expect((await t.post('/api/Attend/ModifyAttend', { Token: other, GetIdNo: first, ID: first, ProjectNo: 'P1', ProjectName: '', WorkCount: '1', WorkTime: '2025-03-10', DayMoney: '1' })).reply).toMatchObject({ status: 'ERROR' });
+    expect(
+      (
+        await t.post('/api/Attend/ModifyAttend', {
+          Token: other,
+          GetIdNo: first,
+          ID: first,
+          ProjectNo: 'P1',
+          ProjectName: '',
+          WorkCount: '1',
+          WorkTime: '2025-03-10',
+          DayMoney: '1',
+        })
+      ).reply,
+    ).toMatchObject({ status: 'ERROR' });
     expect((await t.post('/api/Attend/AddAttend', [{ ...day(crew[1], '1'), token: other }])).reply).toEqual({ status: 'ERROR', message: '员工不存在' });
     expect((await t.post('/api/Hours/AddHours', [{ ...hour(crew[1], '1'), token: other }])).reply).toEqual({ status: 'ERROR', message: '员工不存在' });
     expect(await ids()).toHaveLength(2);
@@ -226,16 +319,42 @@ describe('review by payout state', () => {
     const [z, l] = crew;
     await addDays([day(z, '1', '2025-03-01'), day(z, '0.5', '2025-03-05'), day(l, '1.2', '2025-03-05'), day(z, '1', '2025-03-20')]);
     const paid = await t.db.selectFrom('attendance').select('id').where('work_date', '=', '2025-03-01').execute();
-    await markPaid(t.db, 'attendance', a.companyId, paid.map((r) => r.id));
+    await markPaid(
+      t.db,
+      'attendance',
+      a.companyId,
+      paid.map((r) => r.id),
+    );
     const sums = async (Value5: number, Value6: string | null = null, Value1 = '2025-03-01', Value2 = '2025-03-10') =>
-      ((await t.post('/api/Attend/SelectAttendByZTBS', { Value1, Value2, Value3: null, Value4: 1, Value5, Value6, Token: token })).reply ?? []).map((r) => [r.UserName, r.WorkCount]);
-    expect(await sums(0)).toEqual([['张三', 0.5], ['李四', 1.2]]);
+      ((await t.post('/api/Attend/SelectAttendByZTBS', { Value1, Value2, Value3: null, Value4: 1, Value5, Value6, Token: token })).reply ?? []).map((r) => [
+        r.UserName,
+        r.WorkCount,
+      ]);
+    expect(await sums(0)).toEqual([
+      ['张三', 0.5],
+      ['李四', 1.2],
+    ]);
     expect(await sums(1)).toEqual([['张三', 1]]);
     expect(await sums(0, 'ls')).toEqual([['李四', 1.2]]);
-    expect(await sums(0, null, '', '')).toEqual([['张三', 1.5], ['李四', 1.2]]);
+    expect(await sums(0, null, '', '')).toEqual([
+      ['张三', 1.5],
+      ['李四', 1.2],
+    ]);
     expect(await sums(0, null, '2025-02-31')).toEqual([]);
-    const records = await t.post('/api/Attend/LoadAttendByUserNo2', { Value1: null, Value2: z.UserNo, Value3: '2025-03-01', Value4: '2025-03-31', Value5: 1, Value6: 0, Value7: null, Token: token });
-    expect(records.reply!.map((r) => [r.UserName2, r.WorkCount, r.WorkTime])).toEqual([['张三', 0.5, '2025-03-05'], ['张三', 1, '2025-03-20']]);
+    const records = await t.post('/api/Attend/LoadAttendByUserNo2', {
+      Value1: null,
+      Value2: z.UserNo,
+      Value3: '2025-03-01',
+      Value4: '2025-03-31',
+      Value5: 1,
+      Value6: 0,
+      Value7: null,
+      Token: token,
+    });
+    expect(records.reply!.map((r) => [r.UserName2, r.WorkCount, r.WorkTime])).toEqual([
+      ['张三', 0.5, '2025-03-05'],
+      ['张三', 1, '2025-03-20'],
+    ]);
   });
 });
 
@@ -247,12 +366,34 @@ describe('overtime', () => {
     expect((await addHours([hour(z, '7.5'), hour(l, '8')])).reply).toEqual({ status: 'SUCCESS', message: '保存成功' });
     expect((await addHours([hour(l, '1', '2025-03-11'), hour(z, '0.75')])).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 7.5 }]);
     expect((await addHours([hour(z, '0.5')])).reply).toMatchObject({ status: 'SUCCESS' });
-    expect((await hoursOf()).map((r) => [r.UserName, r.WorkCount, r.WorkTime])).toEqual([['张三', 7.5, '2025-03-10'], ['李四', 8, '2025-03-10'], ['张三', 0.5, '2025-03-10']]);
+    expect((await hoursOf()).map((r) => [r.UserName, r.WorkCount, r.WorkTime])).toEqual([
+      ['张三', 7.5, '2025-03-10'],
+      ['李四', 8, '2025-03-10'],
+      ['张三', 0.5, '2025-03-10'],
+    ]);
     const [first] = take(await hoursOf(), 1);
-    expect((await t.post('/api/Hours/LoadHours', { Token: token, GetIdNo: first.ID })).reply).toMatchObject({ WorkCount: 7.5, OverMoney: 40.5, Descrption: '赶工', ZTBS: 1, FFZT: 0 });
+    expect((await t.post('/api/Hours/LoadHours', { Token: token, GetIdNo: first.ID })).reply).toMatchObject({
+      WorkCount: 7.5,
+      OverMoney: 40.5,
+      Descrption: '赶工',
+      ZTBS: 1,
+      FFZT: 0,
+    });
     const sums = await t.post('/api/Hours/SelectHoursZTBS', { Value1: null, Value2: '2025-03-01', Value3: '2025-03-31', Value4: 1, Value5: 0, Value6: null, token });
-    expect(sums.reply!.map((r) => [r.UserName, r.WorkCount])).toEqual([['张三', 8], ['李四', 8]]);
-    const rec = await t.post('/api/Hours/LoadHoursByUserNo', { Value1: null, Value2: '2025-03-01', Value3: '2025-03-31', Value4: 1, Value5: 0, Value6: null, Value7: z.UserNo, Token: token });
+    expect(sums.reply!.map((r) => [r.UserName, r.WorkCount])).toEqual([
+      ['张三', 8],
+      ['李四', 8],
+    ]);
+    const rec = await t.post('/api/Hours/LoadHoursByUserNo', {
+      Value1: null,
+      Value2: '2025-03-01',
+      Value3: '2025-03-31',
+      Value4: 1,
+      Value5: 0,
+      Value6: null,
+      Value7: z.UserNo,
+      Token: token,
+    });
     expect(rec.reply!.map((r) => r.WorkCount)).toEqual([7.5, 0.5]);
   });
 
@@ -261,8 +402,12 @@ describe('overtime', () => {
     expect((await addHours([hour(z, '9')])).reply).toEqual([{ UserName: '张三', UserNo: z.UserNo, WorkTime: '2025-03-10', WorkCount: 0 }]);
     expect((await addHours([hour(z, '两小时')])).reply).toEqual({ status: 'ERROR', message: '加班小时必须是大于0的数字，最多两位小数' });
     await addHours([hour(z, '4'), hour(z, '4')]);
-    const [one, two] = take((await hoursOf()).map((r) => r.ID), 2);
-    const modify = (ID: number, WorkCount: string) => t.post('/api/Hours/ModifyHours', { ID, WorkTime: '2025-03-10', WorkCount, ProjectNo: 'P2', ProjectName: '二号楼', Descrption: '', token });
+    const [one, two] = take(
+      (await hoursOf()).map((r) => r.ID),
+      2,
+    );
+    const modify = (ID: number, WorkCount: string) =>
+      t.post('/api/Hours/ModifyHours', { ID, WorkTime: '2025-03-10', WorkCount, ProjectNo: 'P2', ProjectName: '二号楼', Descrption: '', token });
     expect((await modify(one, '4.5')).reply).toEqual({ status: 'ERROR', message: '张三2025-03-10总加班不能超过8小时。' });
     expect((await modify(one, '3.5')).reply).toMatchObject({ status: 'SUCCESS' });
     await updateFor(t.db, 'overtime', a.companyId).set({ ffzt: 1 }).where('id', '=', two).execute();
@@ -283,7 +428,11 @@ describe('demo data', () => {
     expect(await sums(0, '2024-12-01', '2024-12-31')).toHaveLength(3);
     expect(await sums(0, '2024-11-01', '2024-11-30')).toEqual([]);
     expect(await sums(1, '2024-12-01', '2025-03-10')).toEqual([]);
-    const days = await t.db.selectFrom('attendance').select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('units').as('n')]).groupBy(['employee_id', 'work_date']).execute();
+    const days = await t.db
+      .selectFrom('attendance')
+      .select(['employee_id', 'work_date', (eb) => eb.fn.sum<number>('units').as('n')])
+      .groupBy(['employee_id', 'work_date'])
+      .execute();
     expect(Math.max(...days.map((d) => Number(d.n)))).toBeLessThanOrEqual(20);
     expect(days.every((d) => d.work_date < '2025-03-10')).toBe(true);
   });

@@ -35,20 +35,25 @@ export const AttendRoutes = defineRoutes({
     const userNo = given(body.Value2);
     if (month === null || userNo === null) return [];
     const rows = await repo.recordsOf(db, ATTEND, user.companyId, { ...month, userNo, ztbs: stateOf(body.Value5) });
-    return rows.map(
-      (r): AttendRecordRow => ({
-        ID: r.id,
-        UserNo: r.user_no,
-        UserName2: r.name,
-        DayMoney: r.wage === null ? null : hundredthsNumber(r.wage),
-        WorkCount: r.count,
-        WorkTime: r.work_date,
-        ProjectName: r.project_name,
-      }),
-    );
+    return rows.map((r): AttendRecordRow => ({
+      ID: r.id,
+      UserNo: r.user_no,
+      UserName2: r.name,
+      DayMoney: r.wage === null ? null : hundredthsNumber(r.wage),
+      WorkCount: r.count,
+      WorkTime: r.work_date,
+      ProjectName: r.project_name,
+    }));
   },
 
-  '/api/Attend/DelAttend': ({ db, user, body, now }) => deleteRecords(db, ATTEND, user.companyId, body.map((e) => wholeNumber(e.Value1)), actorOf({ user, now })),
+  '/api/Attend/DelAttend': ({ db, user, body, now }) =>
+    deleteRecords(
+      db,
+      ATTEND,
+      user.companyId,
+      body.map((e) => wholeNumber(e.Value1)),
+      actorOf({ user, now }),
+    ),
 
   '/api/Attend/LoadAttend': async ({ db, user, body }) => {
     const [r] = await repo.loadRecords(db, ATTEND, user.companyId, [wholeNumber(body.GetIdNo)]);
@@ -67,14 +72,20 @@ export const AttendRoutes = defineRoutes({
   },
 
   '/api/Attend/ModifyAttend': ({ db, user, body, now }) =>
-    modifyRecord(db, ATTEND, user.companyId, {
-      id: wholeNumber(body.ID),
-      WorkCount: body.WorkCount,
-      WorkTime: body.WorkTime,
-      ProjectNo: body.ProjectNo,
-      ProjectName: body.ProjectName,
-      wage: body.DayMoney,
-    }, actorOf({ user, now })),
+    modifyRecord(
+      db,
+      ATTEND,
+      user.companyId,
+      {
+        id: wholeNumber(body.ID),
+        WorkCount: body.WorkCount,
+        WorkTime: body.WorkTime,
+        ProjectNo: body.ProjectNo,
+        ProjectName: body.ProjectName,
+        wage: body.DayMoney,
+      },
+      actorOf({ user, now }),
+    ),
 
   '/api/Attend/SelectAttendByZTBS': ({ db, user, body: b }) =>
     reviewSums(db, ATTEND, user.companyId, { start: b.Value1, end: b.Value2, project: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),

@@ -14,5 +14,4 @@ export async function updateAdvance(tx: Executor, companyId: number, id: number,
   await updateFor(tx, 'advance', companyId).set(v).where('id', '=', id).execute();
 }
 
-export const advanceOwn = (db: Executor, companyId: number, id: number) =>
-  forCompany(db, 'advance', companyId).select(['hander_name']).where('id', '=', id).executeTakeFirst();
+export const advanceOwn = (db: Executor, companyId: number, id: number) => forCompany(db, 'advance', companyId).select(['hander_name']).where('id', '=', id).executeTakeFirst();

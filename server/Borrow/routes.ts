@@ -59,11 +59,20 @@ export const BorrowRoutes = defineRoutes({
     const c = checkLoan(body);
     if (typeof c === 'string') return refused(c);
     const id = wholeNumber(body.ID);
-    return money.modifyMoneyRecord(db, ADVANCES, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) => repo.updateAdvance(tx, user.companyId, id, { ...columns, ...c.own }));
+    return money.modifyMoneyRecord(db, ADVANCES, user.companyId, id, c.values, actorOf({ user, now }), (tx, columns) =>
+      repo.updateAdvance(tx, user.companyId, id, { ...columns, ...c.own }),
+    );
   },
 
   '/api/Borrow/SelectBorrowZTBS': async ({ db, user, body: b }) => {
-    const rows = await money.stateRecords(db, ADVANCES.table, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 });
+    const rows = await money.stateRecords(db, ADVANCES.table, user.companyId, {
+      project: b.Value1,
+      start: b.Value2,
+      end: b.Value3,
+      ztbs: b.Value4,
+      ffzt: b.Value5,
+      name: b.Value6,
+    });
     return rows.map((r): LoanStateRow => ({ ID: r.id, UserNo: r.user_no, UserName: r.name, Sex: r.sex, LoanMoney: hundredthsNumber(r.money_cents) }));
   },
 });

@@ -13,7 +13,9 @@ export interface AdvanceOwn {
 }
 
 /** The common fields and the handler of an advance, or the refusal naming the first wrong field. */
-export function checkLoan(b: Pick<Sent, 'LoanMoney' | 'LoanDate' | 'LoanType' | 'ProjectNo' | 'ProjectName' | 'HanderName' | 'Descrption'>): { values: MoneyValues; own: AdvanceOwn } | string {
+export function checkLoan(
+  b: Pick<Sent, 'LoanMoney' | 'LoanDate' | 'LoanType' | 'ProjectNo' | 'ProjectName' | 'HanderName' | 'Descrption'>,
+): { values: MoneyValues; own: AdvanceOwn } | string {
   const values = checkMoney(ADVANCES, {
     money: b.LoanMoney,
     date: b.LoanDate,

@@ -32,7 +32,8 @@ const lastId = async (table: 'attendance' | 'overtime' | 'advance' | 'expense_cl
   nth(await t.db.selectFrom(table).select('id').orderBy('id', 'desc').limit(1).execute(), 0).id;
 const history = async (path: RecordLogPath, id: number, as = token) => (await t.post(path, { Value1: id, token: as })).reply ?? [];
 /** Each entry as [action, user, employee, "field: before → after" per change]. */
-const shown = (rows: readonly ChangeLogRow[]) => rows.map((r): [string, string, string, string[]] => [r.Action, r.UserName, r.Name, r.Changes.map((c) => `${c.Field}:${c.Before}→${c.After}`)]);
+const shown = (rows: readonly ChangeLogRow[]) =>
+  rows.map((r): [string, string, string, string[]] => [r.Action, r.UserName, r.Name, r.Changes.map((c) => `${c.Field}:${c.Before}→${c.After}`)]);
 const logCount = async () => Number(nth((await sql<{ n: number | string }>`select count(*) as n from change_log`.execute(t.db)).rows, 0).n);
 
 describe('each write of a record', () => {
@@ -57,7 +58,18 @@ describe('each write of a record', () => {
   it('logs the money records and the employee wage fields, each with its own before and after', async () => {
     const [e] = crew;
     const loan = await rec.loan(e, '500', '2025-03-05', 'P1');
-    const body = { ID: String(loan), LoanMoney: '450.5', LoanType: '1', LoanName: '生活费', LoanDate: '2025-03-05', ProjectNo: 'P1', ProjectName: '', HanderName: '李会计', Descrption: '', token };
+    const body = {
+      ID: String(loan),
+      LoanMoney: '450.5',
+      LoanType: '1',
+      LoanName: '生活费',
+      LoanDate: '2025-03-05',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      HanderName: '李会计',
+      Descrption: '',
+      token,
+    };
     expect((await t.post('/api/Borrow/ModifyLoan', body)).reply.status).toBe('SUCCESS');
     expect(shown(await history('/api/ChangeLog/SelectLoanLog', loan)).map((r) => [r[0], ...r[3].filter((c) => /金额|经办/.test(c))])).toEqual([
       ['新增', '借款金额:→500.00', '经办人:→王会计', '还款金额:→0.00'],
@@ -94,10 +106,20 @@ describe('each write of a record', () => {
 
     const entries = await history('/api/ChangeLog/SelectSalaryLog', sheet);
     expect(entries.map((r) => r.Action)).toEqual(['申请结算', '支付', '撤销支付', '撤销结算']);
-    expect(nth(entries, 0).Changes).toEqual(expect.arrayContaining([{ Field: '工资单号', Before: '', After: fno }, { Field: '实发工资', Before: '', After: '380.00' }]));
+    expect(nth(entries, 0).Changes).toEqual(
+      expect.arrayContaining([
+        { Field: '工资单号', Before: '', After: fno },
+        { Field: '实发工资', Before: '', After: '380.00' },
+      ]),
+    );
     expect(shown(entries.slice(1, 3)).map((r) => r[3])).toEqual([['发放状态:未发放→已发放'], ['发放状态:已发放→未发放']]);
     // Once paid, then withdrawn: its last entry still holds what it was.
-    expect(nth(entries, 3).Changes).toEqual(expect.arrayContaining([{ Field: '工资单号', Before: fno, After: '' }, { Field: '发放状态', Before: '未发放', After: '' }]));
+    expect(nth(entries, 3).Changes).toEqual(
+      expect.arrayContaining([
+        { Field: '工资单号', Before: fno, After: '' },
+        { Field: '发放状态', Before: '未发放', After: '' },
+      ]),
+    );
     expect((await history('/api/ChangeLog/SelectAttendLog', await lastId('attendance'))).map((r) => r.Action)).toEqual(['新增', '支付', '撤销支付']);
     expect((await history('/api/ChangeLog/SelectHoursLog', await lastId('overtime'))).map((r) => r.Action)).toEqual(['新增', '支付', '撤销支付']);
   });
@@ -109,9 +131,33 @@ describe('each write of a record', () => {
     const before = await logCount();
     const refusals = [
       // The day would pass 2 days.
-      t.post('/api/Attend/ModifyAttend', { GetIdNo: id, ID: String(id), WorkCount: '2.5', WorkTime: '2025-03-10', ProjectNo: 'P1', ProjectName: '', DayMoney: '300', Token: token }),
+      t.post('/api/Attend/ModifyAttend', {
+        GetIdNo: id,
+        ID: String(id),
+        WorkCount: '2.5',
+        WorkTime: '2025-03-10',
+        ProjectNo: 'P1',
+        ProjectName: '',
+        DayMoney: '300',
+        Token: token,
+      }),
       // A batch whose second record passes the limit: the first is undone with it.
-      t.post('/api/Attend/AddAttend', [f, e].map((p) => ({ EID: p.ID, UserNo: p.UserNo, Year: 2025, WorkCount: '1', ZTBS: 1, WorkTime: '2025-03-10', DayMoney: '300', ProjectNo: 'P1', ProjectName: '', IsDel: 0, token }))),
+      t.post(
+        '/api/Attend/AddAttend',
+        [f, e].map((p) => ({
+          EID: p.ID,
+          UserNo: p.UserNo,
+          Year: 2025,
+          WorkCount: '1',
+          ZTBS: 1,
+          WorkTime: '2025-03-10',
+          DayMoney: '300',
+          ProjectNo: 'P1',
+          ProjectName: '',
+          IsDel: 0,
+          token,
+        })),
+      ),
       t.post('/api/Borrow/DelBorrow', { Value1: 99999, token }),
       t.post('/api/Pay/PaySalary', [{ Value1: 'GZ000', Value2: 1, Token: token }]),
     ];
@@ -192,9 +238,14 @@ describe('the migrations', () => {
     try {
       expect((await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0013_report_indexes')).error).toBeUndefined();
       await sql`insert into company (name, created) values ('甲', 'c')`.execute(db);
-      await sql`insert into sys_user (company_id, account, password_hash, user_name, state, created) values (1, 'a', 'h', '管理员', 1, 'c'), (1, 'b', 'h', '记工员', 1, 'c')`.execute(db);
+      await sql`insert into sys_user (company_id, account, password_hash, user_name, state, created) values (1, 'a', 'h', '管理员', 1, 'c'), (1, 'b', 'h', '记工员', 1, 'c')`.execute(
+        db,
+      );
       await sql`insert into page_right (company_id, user_id, tno) values (1, 1, ${RIGHTS_PAGE_TNO}), (1, 2, 107)`.execute(db);
-      for (const [name, mid, month] of [['张三', 1, 0], ['李四', 2, 600000]] as const) {
+      for (const [name, mid, month] of [
+        ['张三', 1, 0],
+        ['李四', 2, 600000],
+      ] as const) {
         await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
           work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
           values (1, ${name}, ${name}, '', '', '男', ${mid}, '', ${month}, 30000, 0, 1, '木工', 'P1', '', '', '', '', '', '', '', '', '', '', 1, 1, 'c')`.execute(db);
@@ -205,7 +256,7 @@ describe('the migrations', () => {
 
       const tno = CATALOGUE.find((e) => e.MenuName === '操作记录')!.TNO;
       expect((await db.selectFrom('page_right').select('user_id').where('tno', '=', tno).execute()).map((r) => r.user_id)).toEqual([1]);
-      expect((await db.selectFrom('attendance').select(['employee_id', 'month_cents']).orderBy('id').execute())).toEqual([
+      expect(await db.selectFrom('attendance').select(['employee_id', 'month_cents']).orderBy('id').execute()).toEqual([
         { employee_id: 1, month_cents: null },
         { employee_id: 2, month_cents: 600000 },
       ]);

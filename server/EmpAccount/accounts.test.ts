@@ -10,8 +10,26 @@ let staff: [Hired, Hired];
 type Hired = { UserNo: string; Name: string };
 
 async function hire(as: string, names: string[], projectNo: string) {
-  const base = { Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: projectNo, MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: as };
-  await t.post('/api/Employ/AddEmployALL', names.map((Name) => ({ ...base, Name })));
+  const base = {
+    Sex: '男',
+    MID: 1,
+    MName: '日薪',
+    Phone: '',
+    WorkTypeID: 1,
+    WorkType: '木工',
+    ProjectName: '',
+    ProjectNo: projectNo,
+    MonthMoney: 0,
+    DayMoney: 200,
+    OverMoney: 30,
+    ZTBS: 1,
+    CheckZT: 1,
+    token: as,
+  };
+  await t.post(
+    '/api/Employ/AddEmployALL',
+    names.map((Name) => ({ ...base, Name })),
+  );
   const rows = (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
   return rows.map(({ UserNo, Name }) => ({ UserNo, Name }));
 }
@@ -58,7 +76,11 @@ describe('employee login accounts', () => {
     ['an account another company already uses', () => [element(staff[0].UserNo, '15900000001'), element(staff[1].UserNo, a.account)], `账户${'ACCOUNT'}已被使用，保存失败`],
     ['the same account listed twice', () => [element(staff[0].UserNo, '15900000001'), element(staff[1].UserNo, '15900000001')], '账户15900000001重复，保存失败'],
     ['one employee listed twice', () => [element(staff[0].UserNo, '15900000001'), element(staff[0].UserNo, '15900000002')], `员工${'NO'}重复，保存失败`],
-    ['a password under 6 characters', () => [element(staff[0].UserNo, '15900000001'), element(staff[1].UserNo, '15900000002', '12345')], '账户15900000002的密码不能少于6位，保存失败'],
+    [
+      'a password under 6 characters',
+      () => [element(staff[0].UserNo, '15900000001'), element(staff[1].UserNo, '15900000002', '12345')],
+      '账户15900000002的密码不能少于6位，保存失败',
+    ],
     ['an empty account', () => [element(staff[0].UserNo, '  ')], ACCOUNT_TEXTS.noAccount],
     ['an unknown employee number', () => [element(staff[0].UserNo, '15900000001'), element('YG99999', '15900000002')], ACCOUNT_TEXTS.noEmployee],
   ])('refuses the whole batch for %s, naming it', async (_, batch, message) => {

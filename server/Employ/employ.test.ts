@@ -32,8 +32,20 @@ const query = (over: Partial<BodyOf<Contract['/api/Employ/SelectEmploy']>> = {},
 });
 const list = async (over: Parameters<typeof query>[0] = {}, as = token) => (await t.post('/api/Employ/SelectEmploy', query(over, as))).reply ?? [];
 const names = async (over: Parameters<typeof query>[0] = {}) => (await list(over)).map((r) => r.Name);
-const addAll = (items: Partial<Employee>[], as = token) => t.post('/api/Employ/AddEmployALL', items.map((i) => employee(i, as)));
-const countEmployees = async () => Number((await t.db.selectFrom('employee').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
+const addAll = (items: Partial<Employee>[], as = token) =>
+  t.post(
+    '/api/Employ/AddEmployALL',
+    items.map((i) => employee(i, as)),
+  );
+const countEmployees = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('employee')
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('employee list', () => {
   beforeEach(async () => {
@@ -166,7 +178,10 @@ describe('employee writes', () => {
     const loaded = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: String(row.ID), Token: token })).reply!;
     expect(loaded).toMatchObject({ Name: '赵六', WorkINDate: '2025-03-01', Code: '110101199001011237', DayMoney: 300, MID: 1, MName: '日薪' });
 
-    const edit = await t.post('/api/Employ/ModifySHEmploy', employee({ ID: String(row.ID), Name: '赵六一', MID: '2', MName: '月薪', MonthMoney: '6000.05', DayMoney: 0, OverMoney: 0 }));
+    const edit = await t.post(
+      '/api/Employ/ModifySHEmploy',
+      employee({ ID: String(row.ID), Name: '赵六一', MID: '2', MName: '月薪', MonthMoney: '6000.05', DayMoney: 0, OverMoney: 0 }),
+    );
     expect(edit.reply.status).toBe('SUCCESS');
     const after = (await t.post('/api/Employ/LoadEmploy', { GetIdNo: row.ID, Token: token })).reply!;
     expect(after).toMatchObject({ Name: '赵六一', UserNo: row.UserNo, MonthMoney: 6000.05, DayMoney: 0, MName: '月薪', PYM: 'ZLY' });
@@ -203,9 +218,16 @@ describe('employee writes', () => {
   });
 
   it('puts departed employees back on the job', async () => {
-    await addAll([{ Name: '甲', ZTBS: 0 }, { Name: '乙', ZTBS: 0 }, { Name: '丙', ZTBS: 0 }]);
+    await addAll([
+      { Name: '甲', ZTBS: 0 },
+      { Name: '乙', ZTBS: 0 },
+      { Name: '丙', ZTBS: 0 },
+    ]);
     const [first, , third] = take(await list({ Value5: 0 }), 3);
-    const r = await t.post('/api/Employ/SetEmployee', [first, third].map((e) => ({ Value1: e.ID, token })));
+    const r = await t.post(
+      '/api/Employ/SetEmployee',
+      [first, third].map((e) => ({ Value1: e.ID, token })),
+    );
     expect(r.reply).toEqual({ status: 'SUCCESS', message: EMPLOY_TEXTS.rehired });
     expect(await names({ Value5: 0 })).toEqual(['乙']);
     expect(await names()).toEqual(['甲', '丙']);
@@ -232,7 +254,10 @@ describe('company boundary and malformed bodies', () => {
 
     expect(await list({ Value5: 0 }, tb)).toHaveLength(1);
     expect((await t.post('/api/Employ/LoadEmploy', { GetIdNo: mine.ID, Token: tb })).reply).toBeNull();
-    const rehire = await t.post('/api/Employ/SetEmployee', [theirs, mine].map((e) => ({ Value1: e.ID, token: tb })));
+    const rehire = await t.post(
+      '/api/Employ/SetEmployee',
+      [theirs, mine].map((e) => ({ Value1: e.ID, token: tb })),
+    );
     expect(rehire.reply).toEqual({ status: 'ERROR', message: EMPLOY_TEXTS.noEmployee });
     const edit = await t.post('/api/Employ/ModifySHEmploy', employee({ ID: String(mine.ID), Name: '改名', ProjectNo: 'B1' }, tb));
     expect(edit.reply).toEqual({ status: 'ERROR', message: EMPLOY_TEXTS.noEmployee });

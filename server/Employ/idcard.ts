@@ -14,9 +14,62 @@ import type { Box, OcrLine, OcrReader } from '../ocr/engine.js';
 
 /** The 56 nations as the card prints them, longest first so "土家" is not read as "土". */
 export const NATIONS = [
-  '汉', '蒙古', '回', '藏', '维吾尔', '苗', '彝', '壮', '布依', '朝鲜', '满', '侗', '瑶', '白', '土家', '哈尼', '哈萨克', '傣', '黎', '傈僳', '佤',
-  '畲', '高山', '拉祜', '水', '东乡', '纳西', '景颇', '柯尔克孜', '土', '达斡尔', '仫佬', '羌', '布朗', '撒拉', '毛南', '仡佬', '锡伯', '阿昌',
-  '普米', '塔吉克', '怒', '乌孜别克', '俄罗斯', '鄂温克', '德昂', '保安', '裕固', '京', '塔塔尔', '独龙', '鄂伦春', '赫哲', '门巴', '珞巴', '基诺',
+  '汉',
+  '蒙古',
+  '回',
+  '藏',
+  '维吾尔',
+  '苗',
+  '彝',
+  '壮',
+  '布依',
+  '朝鲜',
+  '满',
+  '侗',
+  '瑶',
+  '白',
+  '土家',
+  '哈尼',
+  '哈萨克',
+  '傣',
+  '黎',
+  '傈僳',
+  '佤',
+  '畲',
+  '高山',
+  '拉祜',
+  '水',
+  '东乡',
+  '纳西',
+  '景颇',
+  '柯尔克孜',
+  '土',
+  '达斡尔',
+  '仫佬',
+  '羌',
+  '布朗',
+  '撒拉',
+  '毛南',
+  '仡佬',
+  '锡伯',
+  '阿昌',
+  '普米',
+  '塔吉克',
+  '怒',
+  '乌孜别克',
+  '俄罗斯',
+  '鄂温克',
+  '德昂',
+  '保安',
+  '裕固',
+  '京',
+  '塔塔尔',
+  '独龙',
+  '鄂伦春',
+  '赫哲',
+  '门巴',
+  '珞巴',
+  '基诺',
 ].sort((a, b) => b.length - a.length);
 
 /** Below this confidence (0 to 100) a field is marked for checking. */
@@ -67,7 +120,8 @@ export function agreedNumber(first: string | null, second: string | null, today:
   return { number: null, sure: false };
 }
 
-const PROVINCES = '北京|天津|河北|山西|内蒙古|辽宁|吉林|黑龙江|上海|江苏|浙江|安徽|福建|江西|山东|河南|湖北|湖南|广东|广西|海南|重庆|四川|贵州|云南|西藏|陕西|甘肃|青海|宁夏|新疆|台湾|香港|澳门';
+const PROVINCES =
+  '北京|天津|河北|山西|内蒙古|辽宁|吉林|黑龙江|上海|江苏|浙江|安徽|福建|江西|山东|河南|湖北|湖南|广东|广西|海南|重庆|四川|贵州|云南|西藏|陕西|甘肃|青海|宁夏|新疆|台湾|香港|澳门';
 
 /**
  * The address as printed: what stands before its label or its province (the birth row's end,
@@ -116,7 +170,12 @@ export function rows(lines: readonly OcrLine[]): OcrLine[] {
     return {
       text: words.map((w) => w.text).join(' '),
       confidence: words.reduce((s, w) => s + w.confidence, 0) / words.length,
-      box: { x0: Math.min(...parts.map((p) => p.box.x0)), y0: Math.min(...parts.map((p) => p.box.y0)), x1: Math.max(...parts.map((p) => p.box.x1)), y1: Math.max(...parts.map((p) => p.box.y1)) },
+      box: {
+        x0: Math.min(...parts.map((p) => p.box.x0)),
+        y0: Math.min(...parts.map((p) => p.box.y0)),
+        x1: Math.max(...parts.map((p) => p.box.x1)),
+        y1: Math.max(...parts.map((p) => p.box.y1)),
+      },
       words,
     };
   });
@@ -186,7 +245,15 @@ export function cardFields(lines: readonly OcrLine[], secondNumber: string | nul
   return {
     Name: name ? field(name, valueConfidence(nameLine, name), name.length < 2) : none(),
     Sex: sexField,
-    Nation: nation ? field(nation, valueConfidence(sexLines.find((l) => [...nation].some((c) => l.text.includes(c))), nation)) : none(),
+    Nation: nation
+      ? field(
+          nation,
+          valueConfidence(
+            sexLines.find((l) => [...nation].some((c) => l.text.includes(c))),
+            nation,
+          ),
+        )
+      : none(),
     BirthDate: birthField,
     Address: address ? field(address, meanConfidence(addressLines), addressLines.length === 0) : none(),
     Code: known ? field(known.number, codeConfidence, !agreed.sure) : none(),
@@ -217,8 +284,7 @@ const inside = (l: OcrLine, y0: number, y1: number) => (l.box.y0 + l.box.y1) / 2
 export async function readIdCard(reader: OcrReader, photo: Buffer, today: string): Promise<IdCardFields | null> {
   const page = await reader.page(photo);
   // The number's row, or else the lowest row that is mostly digits (letters read for some of them).
-  const numberRow =
-    page.lines.find((l) => numberIn(l.text) !== null) ?? [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
+  const numberRow = page.lines.find((l) => numberIn(l.text) !== null) ?? [...page.lines].reverse().find((l) => (compact(l.text).match(/\d/g) ?? []).length >= 12);
   const found = rows(page.lines);
   let second: string | null = null;
   let lines = page.lines;

@@ -45,13 +45,14 @@ const ROW_COLUMNS = [
 function withNames(db: Executor, companyId: number) {
   return forCompany(db, 'employee', companyId)
     .leftJoin('project', (j) => j.onRef('project.company_id', '=', 'employee.company_id').onRef('project.project_no', '=', 'employee.project_no'))
-    .leftJoin('parame', (j) =>
-      j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE),
-    )
+    .leftJoin('parame', (j) => j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE))
     .select([sql<string | null>`project.project_name`.as('project_name'), sql<string | null>`parame.fname`.as('work_type_name')]);
 }
 
-type RowColumns = Pick<Selectable<EmployeeTable>, 'id' | 'user_no' | 'name' | 'sex' | 'pym' | 'work_type_id' | 'work_type' | 'project_no' | 'phone' | 'mid' | 'day_cents' | 'hour_cents' | 'month_cents' | 'ztbs' | 'check_zt'> & {
+type RowColumns = Pick<
+  Selectable<EmployeeTable>,
+  'id' | 'user_no' | 'name' | 'sex' | 'pym' | 'work_type_id' | 'work_type' | 'project_no' | 'phone' | 'mid' | 'day_cents' | 'hour_cents' | 'month_cents' | 'ztbs' | 'check_zt'
+> & {
   project_name: string | null;
   work_type_name: string | null;
 };
@@ -139,9 +140,7 @@ export async function missingReferences(db: Executor, companyId: number, project
   const projects = [...new Set(projectNos)];
   const types = [...new Set(workTypeIds)];
   const haveProjects = projects.length ? await forCompany(db, 'project', companyId).select('project_no').where('project_no', 'in', projects).execute() : [];
-  const haveTypes = types.length
-    ? await forCompany(db, 'parame', companyId).select('bm').where('type_id', '=', WORK_TYPE).where('bm', 'in', types).execute()
-    : [];
+  const haveTypes = types.length ? await forCompany(db, 'parame', companyId).select('bm').where('type_id', '=', WORK_TYPE).where('bm', 'in', types).execute() : [];
   const p = new Set(haveProjects.map((r) => r.project_no));
   const t = new Set(haveTypes.map((r) => r.bm));
   return { projects: projects.filter((n) => !p.has(n)), workTypes: types.filter((n) => !t.has(n)) };
@@ -176,5 +175,8 @@ export async function updateEmployee(tx: Executor, companyId: number, id: number
 }
 
 export async function setOnJob(tx: Executor, companyId: number, ids: readonly number[]): Promise<void> {
-  await updateFor(tx, 'employee', companyId).set({ ztbs: 1 }).where('id', 'in', [...new Set(ids)]).execute();
+  await updateFor(tx, 'employee', companyId)
+    .set({ ztbs: 1 })
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
 }

@@ -20,13 +20,18 @@ type ListPath = '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api
 const list = ({ db, user, body, now, config }: RouteContext<ListPath>) => {
   const workType = body.Value2 === null ? 0 : wholeNumber(body.Value2);
   const name = body.Value3 === null ? '' : body.Value3.trim();
-  return repo.selectEmployees(db, user.companyId, {
-    projectNo: body.Value1 === null || body.Value1.trim() === '' ? null : body.Value1.trim(),
-    workTypeId: workType === 0 ? null : workType,
-    name: name === '' ? null : name,
-    checkZt: wholeNumber(body.Value4),
-    ztbs: wholeNumber(body.Value5),
-  }, monthOf(now, config.timeZone));
+  return repo.selectEmployees(
+    db,
+    user.companyId,
+    {
+      projectNo: body.Value1 === null || body.Value1.trim() === '' ? null : body.Value1.trim(),
+      workTypeId: workType === 0 ? null : workType,
+      name: name === '' ? null : name,
+      checkZt: wholeNumber(body.Value4),
+      ztbs: wholeNumber(body.Value5),
+    },
+    monthOf(now, config.timeZone),
+  );
 };
 
 /** Refuses (and so undoes) a write naming a project or work type that the company does not have. */

@@ -151,7 +151,9 @@ export async function pinyinKeys(name: string): Promise<{ pym: string; pinyin: s
   const { pinyin } = await (pinyinModule ??= import('pinyin-pro'));
   const options = { toneType: 'none', type: 'array', surname: 'head', v: true } as const;
   return {
-    pym: pinyin(name, { ...options, pattern: 'first' }).join('').toLowerCase(),
+    pym: pinyin(name, { ...options, pattern: 'first' })
+      .join('')
+      .toLowerCase(),
     pinyin: pinyin(name, options).join('').toLowerCase(),
   };
 }

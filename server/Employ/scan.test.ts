@@ -6,7 +6,15 @@ import { cardPainter, numberFor, randomFace, type CardFace } from '../test/idcar
 import { SCAN_TEXTS } from './photo.js';
 
 // One card drawn once: reading it takes the server a second or two.
-const face: CardFace = { ...randomFace(7), name: '张建国', sex: '男', nation: '汉', birthDate: '1985-03-09', address: '北京市朝阳区建设街12号', number: numberFor('110105', '1985-03-09', '男', 153) };
+const face: CardFace = {
+  ...randomFace(7),
+  name: '张建国',
+  sex: '男',
+  nation: '汉',
+  birthDate: '1985-03-09',
+  address: '北京市朝阳区建设街12号',
+  number: numberFor('110105', '1985-03-09', '男', 153),
+};
 let photo: Buffer;
 beforeAll(async () => {
   const painter = await cardPainter();
@@ -37,7 +45,16 @@ describe('ID card scan', () => {
     expect(fields.Name.value).toBe(face.name);
     expect(fields.Sex.value).toBe('男');
     expect(fields.BirthDate.value).toBe('1985-03-09');
-    expect(Number((await t.db.selectFrom('employee').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n)).toBe(0);
+    expect(
+      Number(
+        (
+          await t.db
+            .selectFrom('employee')
+            .select((eb) => eb.fn.countAll<string>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ).toBe(0);
   }, 60_000);
 
   it.each([

@@ -25,7 +25,8 @@ export async function withNames<R extends ClaimOwn>(tx: Executor, companyId: num
   });
 }
 
-export const insertClaims = (tx: Executor, companyId: number, rows: ClaimRow[]) => insertInParts(rows, (part) => insertFor(tx, 'expense_claim', companyId, part).returning('id').execute());
+export const insertClaims = (tx: Executor, companyId: number, rows: ClaimRow[]) =>
+  insertInParts(rows, (part) => insertFor(tx, 'expense_claim', companyId, part).returning('id').execute());
 
 export async function updateClaim(tx: Executor, companyId: number, id: number, v: Partial<ClaimRow>): Promise<void> {
   await updateFor(tx, 'expense_claim', companyId).set(v).where('id', '=', id).execute();
@@ -33,6 +34,20 @@ export async function updateClaim(tx: Executor, companyId: number, id: number, v
 
 export const claimOwn = (db: Executor, companyId: number, id: number) =>
   forCompany(db, 'expense_claim', companyId)
-    .select(['pay_method_id', 'pay_method_name', 'ticket_id', 'ticket_name', 'is_ticket', 'card_no', 'ticket_time', 'ticket_num', 'card_cents', 'tax_cents', 'rate_e4', 'rate_name', 'cost_cents'])
+    .select([
+      'pay_method_id',
+      'pay_method_name',
+      'ticket_id',
+      'ticket_name',
+      'is_ticket',
+      'card_no',
+      'ticket_time',
+      'ticket_num',
+      'card_cents',
+      'tax_cents',
+      'rate_e4',
+      'rate_name',
+      'cost_cents',
+    ])
     .where('id', '=', id)
     .executeTakeFirst();

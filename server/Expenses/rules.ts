@@ -69,7 +69,16 @@ export function checkClaim(b: ClaimFields): { values: MoneyValues; own: ClaimOwn
   if (!Number.isInteger(count) || count < 0) return CLAIM_TEXTS.badTicketNum;
   return {
     values,
-    own: { ...common, is_ticket: 1, card_no: trimmed(b.CardNo), ticket_time: date.value, ticket_num: count, card_cents: card.value, tax_cents: tax.value ?? 0, rate_e4: rate, cost_cents: cost.value },
+    own: {
+      ...common,
+      is_ticket: 1,
+      card_no: trimmed(b.CardNo),
+      ticket_time: date.value,
+      ticket_num: count,
+      card_cents: card.value,
+      tax_cents: tax.value ?? 0,
+      rate_e4: rate,
+      cost_cents: cost.value,
+    },
   };
 }
-

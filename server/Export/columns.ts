@@ -100,7 +100,6 @@ const projectFigures = <R extends { ProjectNo: string; ProjectName: string }>(re
 
 /** A journal's month list: the project, the date and every text of its entries. */
 function journal<D extends JournalDescription>(d: D): ExportSheet<JournalEntry<D>> {
-
   return {
     report: d.name,
     columns: [
@@ -129,7 +128,14 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   },
   '/api/Attend/SelectAttend': {
     report: '员工考勤汇总',
-    columns: [text('员工编号', 'UserNo'), name(), text('性别', 'Sex'), { heading: '年份', field: 'Year', kind: 'count' }, { heading: '月份', field: 'Monthy', kind: 'count' }, { heading: '考勤天数', field: 'WorkCount', kind: 'days' }],
+    columns: [
+      text('员工编号', 'UserNo'),
+      name(),
+      text('性别', 'Sex'),
+      { heading: '年份', field: 'Year', kind: 'count' },
+      { heading: '月份', field: 'Monthy', kind: 'count' },
+      { heading: '考勤天数', field: 'WorkCount', kind: 'days' },
+    ],
     totals: ['WorkCount'],
   },
   '/api/Attend/LoadAttendByUserNo': {
@@ -148,7 +154,13 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/Attend/LoadAttendByUserNo2': rangeRecords('考勤发放明细', '工天', 'days'),
   '/api/Hours/SelectHours': {
     report: '加班明细',
-    columns: [text('员工编号', 'UserNo'), name(), { heading: '加班日期', field: 'WorkTime', kind: 'date' }, text('项目', 'ProjectName', 18), { heading: '加班小时', field: 'WorkCount', kind: 'hours' }],
+    columns: [
+      text('员工编号', 'UserNo'),
+      name(),
+      { heading: '加班日期', field: 'WorkTime', kind: 'date' },
+      text('项目', 'ProjectName', 18),
+      { heading: '加班小时', field: 'WorkCount', kind: 'hours' },
+    ],
     totals: ['WorkCount'],
   },
   '/api/Hours/SelectHoursZTBS': rangeSums('加班发放查询', '加班小时', 'hours'),

@@ -56,7 +56,7 @@ describe('the exports', () => {
     const paid = nth(months, 0);
     const [from, to] = [paid.from, nth(months, months.length - 1).to];
     const [year, month] = paid.from.split('-').map(Number) as [number, number];
-    const worker = nth((await t.db.selectFrom('employee').select('user_no').where('ztbs', '=', 1).orderBy('id').execute()), 0).user_no;
+    const worker = nth(await t.db.selectFrom('employee').select('user_no').where('ztbs', '=', 1).orderBy('id').execute(), 0).user_no;
     const { check_zt: checkZt } = nth(await t.db.selectFrom('employee').select('check_zt').execute(), 0);
     const state = { Value1: null, Value2: from, Value3: to, Value4: 1, Value5: 1, Value6: null };
     const pay = { Value1: null, Value2: null, Value3: '1', Value4: from, Value5: to };
@@ -154,7 +154,11 @@ describe('the exports', () => {
     ['an advance type by its name', '/api/Borrow/SelectLoan', { Value1: 'LT' }, ['借款类型：LTNAME'], []],
   ] as const)('titles its filters with names, not codes: %s', async (_, path, over, shown, absent) => {
     const kinds = await t.db.selectFrom('parame').select(['type_id', 'bm', 'fname']).where('type_id', 'in', [5, 6]).orderBy('id').execute();
-    const of = (type: number) => nth(kinds.filter((k) => k.type_id === type), 0);
+    const of = (type: number) =>
+      nth(
+        kinds.filter((k) => k.type_id === type),
+        0,
+      );
     const [work, loan] = [of(5), of(6)];
     const body = { ...bodies[path](token), ...over } as Record<string, unknown>;
     if (body.Value2 === 'WT') body.Value2 = work.bm;
@@ -170,7 +174,9 @@ describe('the exports', () => {
     const ws = await workbook(res);
     expect(String(ws.getCell(1, 1).value)).toMatch(/^示范建筑劳务有限公司　工资发放台账　发放状态：已发放，开始日期：\d{4}-\d{2}-\d{2}，结束日期：\d{4}-\d{2}-\d{2}　导出时间：/);
     expect(res.bytes.subarray(0, 2).toString()).toBe('PK');
-    expect(String(res.headers['content-disposition'])).toMatch(/^attachment; filename="[\x20-\x7e]+\.xlsx"; filename\*=UTF-8''%E5%B7%A5%E8%B5%84%E5%8F%91%E6%94%BE%E5%8F%B0%E8%B4%A6_\d{12}\.xlsx$/);
+    expect(String(res.headers['content-disposition'])).toMatch(
+      /^attachment; filename="[\x20-\x7e]+\.xlsx"; filename\*=UTF-8''%E5%B7%A5%E8%B5%84%E5%8F%91%E6%94%BE%E5%8F%B0%E8%B4%A6_\d{12}\.xlsx$/,
+    );
   });
 
   it('the wage payment ledger: the rows of each project end in their sums, the totals are the sums of all rows, and the signature column is empty', async () => {
@@ -178,7 +184,13 @@ describe('the exports', () => {
     const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns as unknown as readonly Column<Record<string, unknown>>[];
     const at = (heading: string) => columns.findIndex((c) => c.heading === heading);
     const rows = Array.from({ length: ws.actualRowCount - HEADINGS_ROW }, (_, i) => values(ws, HEADINGS_ROW + 1 + i, columns.length));
-    const figures = [['出勤天数', 10], ['加班小时', 100], ['合计应发', 100], ['扣除借支', 100], ['实发工资', 100]] as const;
+    const figures = [
+      ['出勤天数', 10],
+      ['加班小时', 100],
+      ['合计应发', 100],
+      ['扣除借支', 100],
+      ['实发工资', 100],
+    ] as const;
     const sum = (list: typeof rows, heading: string, scale: number) => list.reduce((n, r) => n + Math.round(Number(nth(r, at(heading)).value ?? 0) * scale), 0) / scale;
     const sheetsListed = (await list('/api/Pay/SelectPaySalary', token)).length;
     let group: typeof rows = [];
@@ -212,11 +224,39 @@ describe('the exports', () => {
     const own = await login(t, b);
     await newProjects(t, b.companyId, [{ no: 'P1', name: '一号楼' }]);
     const names = ['=HYPERLINK("x","点")', '+1+2', '-3', '@SUM(A1)'];
-    const hire = names.map((Name) => ({ Name, Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '一号楼', ProjectNo: 'P1', MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: own }));
+    const hire = names.map((Name) => ({
+      Name,
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      Phone: '',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectName: '一号楼',
+      ProjectNo: 'P1',
+      MonthMoney: 0,
+      DayMoney: 200,
+      OverMoney: 30,
+      ZTBS: 1,
+      CheckZT: 1,
+      token: own,
+    }));
     const hired = (await t.post('/api/Employ/AddEmployALL', hire)).reply;
     expect(hired, JSON.stringify(hired)).toMatchObject({ status: 'SUCCESS' });
     const crew = (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: own })).reply ?? [];
-    const days = crew.map((e) => ({ EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: '1', ZTBS: 1, WorkTime: '2025-03-03', DayMoney: '200', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token: own }));
+    const days = crew.map((e) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      Year: 2025,
+      WorkCount: '1',
+      ZTBS: 1,
+      WorkTime: '2025-03-03',
+      DayMoney: '200',
+      ProjectNo: 'P1',
+      ProjectName: '一号楼',
+      IsDel: 0,
+      token: own,
+    }));
     expect((await t.post('/api/Attend/AddAttend', days)).reply).toMatchObject({ status: 'SUCCESS' });
     const ws = await workbook(await t.postRaw(exportPath('/api/Attend/SelectAttend'), { Value1: 2025, Value2: 3, Value3: null, Token: own }));
     const at = EXPORTS['/api/Attend/SelectAttend'].columns.findIndex((c) => c.field === 'UserName') + 1;

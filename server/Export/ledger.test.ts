@@ -22,8 +22,15 @@ let zhang: EmployRow, li: EmployRow, wang: EmployRow;
 
 const range = { Value4: '2025-03-01', Value5: '2025-03-31' };
 const apply = (people: EmployRow[], project: string | null) =>
-  t.post('/api/Salary/ShSalaryJs', people.map((e) => ({ UserNo: e.UserNo, ProjectNo: project, ProjectName: project, StartTime: range.Value4, EndTime: range.Value5, Token: token })));
-const pay = (fnos: string[], state: number) => t.post('/api/Pay/PaySalary', fnos.map((Value1) => ({ Value1, Value2: state, Token: token })));
+  t.post(
+    '/api/Salary/ShSalaryJs',
+    people.map((e) => ({ UserNo: e.UserNo, ProjectNo: project, ProjectName: project, StartTime: range.Value4, EndTime: range.Value5, Token: token })),
+  );
+const pay = (fnos: string[], state: number) =>
+  t.post(
+    '/api/Pay/PaySalary',
+    fnos.map((Value1) => ({ Value1, Value2: state, Token: token })),
+  );
 /** Moves the clock, signing in afresh so that the session outlives the move. */
 async function at(iso: string) {
   t.clock.time = new Date(iso);
@@ -55,7 +62,10 @@ beforeAll(async () => {
   t = await build();
   a = await newCompany(t);
   token = await login(t, a);
-  await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
   const r = recordsOf(t, token);
   [zhang, li, wang] = take(
     await r.hire([
@@ -65,7 +75,11 @@ beforeAll(async () => {
     ]),
     3,
   );
-  await r.days(zhang, [['2025-03-02', '1', '300', 'P1'], ['2025-03-03', '1', '300', 'P1'], ['2025-03-04', '0.5', '300', 'P2']]);
+  await r.days(zhang, [
+    ['2025-03-02', '1', '300', 'P1'],
+    ['2025-03-03', '1', '300', 'P1'],
+    ['2025-03-04', '0.5', '300', 'P2'],
+  ]);
   await r.hours(zhang, [['2025-03-02', '2', '40', 'P1']]);
   await r.days(li, [['2025-03-05', '1', '200', 'P2']]);
   await r.days(wang, [['2025-03-06', '1.5', '300', 'P1']]);
@@ -82,7 +96,13 @@ describe('the sheet keeps who was paid and when', () => {
   it('freezes the ID number, phone, bank and method at the application, and the projects of a sheet over all of them', async () => {
     const [s1, s2] = [await sheetOf('张三'), await sheetOf('李四')];
     expect([s1.code, s1.phone, s1.bank_name, s1.bank_no, s1.pay_method, s1.project_name, s1.project_names]).toEqual([
-      '110101199001011237', '13900000001', '中国工商银行', '6222000011112222', '银行卡', '', '一号楼、二号楼',
+      '110101199001011237',
+      '13900000001',
+      '中国工商银行',
+      '6222000011112222',
+      '银行卡',
+      '',
+      '一号楼、二号楼',
     ]);
     // Without a card the sheet is paid in cash, and a bank name without a card is no bank of his.
     expect([s2.pay_method, s2.bank_name, s2.project_names]).toEqual(['现金', '', '二号楼']);
@@ -128,9 +148,42 @@ describe('the printed ledger', () => {
     const ws = await workbook(exportPath('/api/Pay/SelectPaySalary'), body());
     const { headings, rows } = table(ws);
     expect(headings).toEqual([
-      '工资单号', '姓名', '身份证号', '电话', '项目', '工资期间', '出勤天数', '加班小时', '考勤工资', '加班工资', '合计应发', '扣除借支', '实发工资', '签字', '支付日期', '支付方式', '开户银行', '银行卡号',
+      '工资单号',
+      '姓名',
+      '身份证号',
+      '电话',
+      '项目',
+      '工资期间',
+      '出勤天数',
+      '加班小时',
+      '考勤工资',
+      '加班工资',
+      '合计应发',
+      '扣除借支',
+      '实发工资',
+      '签字',
+      '支付日期',
+      '支付方式',
+      '开户银行',
+      '银行卡号',
     ]);
-    const pick = (r: Record<string, unknown>) => [r['姓名'] ?? r['工资单号'], r['身份证号'], r['电话'], r['项目'], r['出勤天数'], r['加班小时'], r['考勤工资'], r['加班工资'], r['合计应发'], r['实发工资'], r['签字'], r['支付日期'], r['支付方式'], r['开户银行'], r['银行卡号']];
+    const pick = (r: Record<string, unknown>) => [
+      r['姓名'] ?? r['工资单号'],
+      r['身份证号'],
+      r['电话'],
+      r['项目'],
+      r['出勤天数'],
+      r['加班小时'],
+      r['考勤工资'],
+      r['加班工资'],
+      r['合计应发'],
+      r['实发工资'],
+      r['签字'],
+      r['支付日期'],
+      r['支付方式'],
+      r['开户银行'],
+      r['银行卡号'],
+    ];
     const day = (d: string) => new Date(`${d}T00:00:00Z`);
     expect(rows.map(pick)).toEqual([
       ['张三', '110101199001011237', '13900000001', '一号楼、二号楼', 2.5, 2, 750, 80, 830, 830, null, day('2025-04-01'), '银行卡', '中国工商银行', '6222000011112222'],
@@ -218,8 +271,11 @@ describe('the migration that keeps who was paid', () => {
       await sql`insert into project (company_id, project_no, project_name, created) values (1, 'P1', '一号楼', 'c'), (1, 'P2', '二号楼', 'c')`.execute(db);
       await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
         work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
-        values (1, 'YG00001', '张三', 'zs', 'zhangsan', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '13900000001', '110101199001011237', '', '', '', '6222', '中国银行', '', '', '', 1, 1, 'c')`.execute(db);
-      const sheet = (fno: string, projectNo: string, projectName: string, bankNo: string) => sql`insert into payroll_sheet (company_id, employee_id, project_no, project_name, ztbs, ffzt, fno, start_date, end_date,
+        values (1, 'YG00001', '张三', 'zs', 'zhangsan', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '13900000001', '110101199001011237', '', '', '', '6222', '中国银行', '', '', '', 1, 1, 'c')`.execute(
+        db,
+      );
+      const sheet = (fno: string, projectNo: string, projectName: string, bankNo: string) =>
+        sql`insert into payroll_sheet (company_id, employee_id, project_no, project_name, ztbs, ffzt, fno, start_date, end_date,
         name, sex, work_type, bank_no, day_tenths, hour_hundredths, work_cents, over_cents, total_cents, loan_cents, real_cents, created)
         values (1, 1, ${projectNo}, ${projectName}, 1, 1, ${fno}, '2025-03-01', '2025-03-31', '张三', '男', '木工', ${bankNo}, 20, 0, 60000, 0, 60000, 0, 60000, 'c')`.execute(db);
       await sheet('GZ1', '', '', '6222');

@@ -42,7 +42,9 @@ async function nameOf(db: Executor, companyId: number, title: string, value: str
   const type = DICTIONARY[title];
   if (type !== undefined) {
     const code = Number(value);
-    const entry = Number.isInteger(code) ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', type).where('bm', '=', code).executeTakeFirst() : undefined;
+    const entry = Number.isInteger(code)
+      ? await forCompany(db, 'parame', companyId).select('fname').where('type_id', '=', type).where('bm', '=', code).executeTakeFirst()
+      : undefined;
     return entry?.fname ?? null;
   }
   if (title === '员工编号') {

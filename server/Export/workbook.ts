@@ -85,8 +85,7 @@ export function columnSum<R>(kind: CellKind, field: keyof R & string, rows: read
   return units / scale;
 }
 
-const formatOf = (kind: CellKind, value: Cell) =>
-  isNumberKind(kind) && typeof value === 'number' ? NUMBER_KINDS[kind].numFmt : value instanceof Date ? DATE_FORMAT : TEXT_FORMAT;
+const formatOf = (kind: CellKind, value: Cell) => (isNumberKind(kind) && typeof value === 'number' ? NUMBER_KINDS[kind].numFmt : value instanceof Date ? DATE_FORMAT : TEXT_FORMAT);
 
 /** The font of every cell: one that every Chinese office machine has, named so that printing never falls back to boxes. */
 export const FONT = { name: '宋体', size: 11, charset: 134 } as const;

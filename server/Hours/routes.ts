@@ -50,14 +50,20 @@ export const HoursRoutes = defineRoutes({
   },
 
   '/api/Hours/ModifyHours': ({ db, user, body, now }) =>
-    writes.modifyRecord(db, HOURS, user.companyId, {
-      id: wholeNumber(body.ID),
-      WorkCount: body.WorkCount,
-      WorkTime: body.WorkTime,
-      ProjectNo: body.ProjectNo,
-      ProjectName: body.ProjectName,
-      Descrption: body.Descrption ?? '',
-    }, actorOf({ user, now })),
+    writes.modifyRecord(
+      db,
+      HOURS,
+      user.companyId,
+      {
+        id: wholeNumber(body.ID),
+        WorkCount: body.WorkCount,
+        WorkTime: body.WorkTime,
+        ProjectNo: body.ProjectNo,
+        ProjectName: body.ProjectName,
+        Descrption: body.Descrption ?? '',
+      },
+      actorOf({ user, now }),
+    ),
 
   '/api/Hours/SelectHoursZTBS': ({ db, user, body: b }) =>
     reviewSums(db, HOURS, user.companyId, { project: b.Value1, start: b.Value2, end: b.Value3, ztbs: b.Value4, ffzt: b.Value5, name: b.Value6 }),

@@ -19,8 +19,26 @@ let zhangToken: string;
 let liToken: string;
 
 async function hire(as: string, names: string[]) {
-  const base = { Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token: as };
-  await t.post('/api/Employ/AddEmployALL', names.map((Name) => ({ ...base, Name })));
+  const base = {
+    Sex: '男',
+    MID: 1,
+    MName: '日薪',
+    Phone: '',
+    WorkTypeID: 1,
+    WorkType: '木工',
+    ProjectName: '',
+    ProjectNo: 'P1',
+    MonthMoney: 0,
+    DayMoney: '300',
+    OverMoney: '40',
+    ZTBS: 1,
+    CheckZT: 1,
+    token: as,
+  };
+  await t.post(
+    '/api/Employ/AddEmployALL',
+    names.map((Name) => ({ ...base, Name })),
+  );
   return (await t.post('/api/Employ/SelectEmploy3', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
 }
 
@@ -31,9 +49,27 @@ async function account(as: string, e: EmployRow, Account: string) {
 }
 
 const days = (e: EmployRow, list: [string, string][], ProjectNo = 'P1') =>
-  t.post('/api/Attend/AddAttend', list.map(([WorkTime, WorkCount]) => ({ EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount, ZTBS: 1, WorkTime, DayMoney: '300', ProjectNo, ProjectName: '', IsDel: 0, token: office })));
+  t.post(
+    '/api/Attend/AddAttend',
+    list.map(([WorkTime, WorkCount]) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      Year: 2025,
+      WorkCount,
+      ZTBS: 1,
+      WorkTime,
+      DayMoney: '300',
+      ProjectNo,
+      ProjectName: '',
+      IsDel: 0,
+      token: office,
+    })),
+  );
 const hours = (e: EmployRow, list: [string, string][]) =>
-  t.post('/api/Hours/AddHours', list.map(([WorkTime, WorkCount]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney: '40', ProjectNo: 'P1', ProjectName: '', Descrption: '', token: office })));
+  t.post(
+    '/api/Hours/AddHours',
+    list.map(([WorkTime, WorkCount]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney: '40', ProjectNo: 'P1', ProjectName: '', Descrption: '', token: office })),
+  );
 
 /** Applies March for the employee and returns his sheet's id and payroll number. */
 async function marchSheet(e: EmployRow) {
@@ -53,7 +89,10 @@ beforeEach(async () => {
   t = await build();
   a = await newCompany(t);
   office = await login(t, a);
-  await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
   [zhang, li] = take(await hire(office, ['张三', '李四']), 2);
   zhangToken = await account(office, zhang, '15900000001');
   liToken = await account(office, li, '15900000002');
@@ -62,11 +101,30 @@ afterEach(() => t.close());
 
 describe("a worker's own records", () => {
   it('shows him his days by month and day, his advances and his payslips with the figures of the sheet, and nothing of another worker', async () => {
-    await days(zhang, [['2025-03-02', '1'], ['2025-03-03', '0.5'], ['2025-04-01', '1']]);
+    await days(zhang, [
+      ['2025-03-02', '1'],
+      ['2025-03-03', '0.5'],
+      ['2025-04-01', '1'],
+    ]);
     await days(zhang, [['2025-03-03', '0.5']], 'P2');
     await hours(zhang, [['2025-03-02', '2.5']]);
     await days(li, [['2025-03-02', '1']]);
-    await t.post('/api/Borrow/AddLoan', [{ EID: String(zhang.ID), UserNo: zhang.UserNo, UserName: zhang.Name, LoanMoney: '200', LoanType: '1', LoanName: '生活费', LoanDate: '2025-03-05', ProjectNo: 'P1', ProjectName: '', HanderName: '王会计', Descrption: '', token: office }]);
+    await t.post('/api/Borrow/AddLoan', [
+      {
+        EID: String(zhang.ID),
+        UserNo: zhang.UserNo,
+        UserName: zhang.Name,
+        LoanMoney: '200',
+        LoanType: '1',
+        LoanName: '生活费',
+        LoanDate: '2025-03-05',
+        ProjectNo: 'P1',
+        ProjectName: '',
+        HanderName: '王会计',
+        Descrption: '',
+        token: office,
+      },
+    ]);
     const [loan] = take(await t.db.selectFrom('advance').select('id').execute(), 1);
     await markPaid(t.db, 'advance', a.companyId, [loan.id]);
     const sheet = await marchSheet(zhang);
@@ -87,7 +145,13 @@ describe("a worker's own records", () => {
     const office1 = (await t.post('/api/Pay/SelectPaySalaryOne', { Value1: sheet.id, Token: office })).reply!;
     const [slip] = take((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply, 1);
     expect(slip).toMatchObject({ ID: sheet.id, FNO: sheet.fno, StartTime: '2025-03-01', EndTime: '2025-03-31', FFZT: 0, Confirmed: '', Dispute: '' });
-    expect([slip.WorkDay, slip.OverTime, slip.Total, slip.LoanMoney, slip.RealMoney]).toEqual([office1.WorkDay, office1.OverTime, office1.Total, office1.LoanMoney, office1.TRealMoney]);
+    expect([slip.WorkDay, slip.OverTime, slip.Total, slip.LoanMoney, slip.RealMoney]).toEqual([
+      office1.WorkDay,
+      office1.OverTime,
+      office1.Total,
+      office1.LoanMoney,
+      office1.TRealMoney,
+    ]);
     expect(slip.RealMoney).toBe(2 * 300 + 2.5 * 40 - 200);
 
     // Li sees his own days only, none of Zhang's sheet, and a body naming Zhang's sheet answers nothing.
@@ -103,7 +167,10 @@ describe("a worker's own records", () => {
     // Even a page granted to the worker's account opens no office endpoint to it.
     const [acc] = take(await t.db.selectFrom('sys_user').select('id').where('account', '=', '15900000001').execute(), 1);
     const tno = (await t.db.selectFrom('page_right').select('tno').where('user_id', '=', a.userId).execute()).map((r) => r.tno);
-    await t.db.insertInto('page_right').values(tno.map((n) => ({ company_id: a.companyId, user_id: acc.id, tno: n }))).execute();
+    await t.db
+      .insertInto('page_right')
+      .values(tno.map((n) => ({ company_id: a.companyId, user_id: acc.id, tno: n })))
+      .execute();
     for (const [path, body] of [
       ['/api/Pay/SelectPaySalary', { Value1: null, Value2: null, Value3: null, Value4: null, Value5: null, token: zhangToken }],
       ['/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: zhangToken }],
@@ -129,12 +196,16 @@ describe("a worker's answer to his paid sheet", () => {
     expect([first.reply.status, second.reply.status].sort()).toEqual(['ERROR', 'SUCCESS']);
     expect((await confirm(sheet.id, zhangToken)).reply).toEqual({ status: 'ERROR', message: PAYSLIP_TEXTS.twice });
     const [acc] = take(await t.db.selectFrom('sys_user').select('id').where('account', '=', '15900000001').execute(), 1);
-    expect(await answers()).toMatchObject([{ sheet_id: sheet.id, employee_id: zhang.ID, user_id: acc.id, kind: 'confirm', at: '2025-03-10T02:22:00.000Z', address: '10.1.2.3', voided_at: null }]);
+    expect(await answers()).toMatchObject([
+      { sheet_id: sheet.id, employee_id: zhang.ID, user_id: acc.id, kind: 'confirm', at: '2025-03-10T02:22:00.000Z', address: '10.1.2.3', voided_at: null },
+    ]);
 
     // The office sees it on the payout list and the sheet; the worker on his payslip.
     expect((await payList()).map((r) => r.Confirmed)).toEqual(['已确认 2025-03-10 10:22']);
     expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: sheet.id, Token: office })).reply?.Confirmed).toBe('已确认 2025-03-10 10:22');
-    expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply.map((r) => [r.FFZT, r.PayDate, r.Confirmed])).toEqual([[1, '2025-03-10', '已确认 2025-03-10 10:22']]);
+    expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply.map((r) => [r.FFZT, r.PayDate, r.Confirmed])).toEqual([
+      [1, '2025-03-10', '已确认 2025-03-10 10:22'],
+    ]);
 
     // The ledger's signature column holds the confirmation.
     const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), { Value1: null, Value2: null, Value3: null, Value4: '2025-03-01', Value5: '2025-03-31', token: office });
@@ -163,7 +234,10 @@ describe("a worker's answer to his paid sheet", () => {
     await pay(sheet.fno, 0);
     const withdraw = await t.post('/api/Salary/CxSalaryJs', [{ DataID: sheet.id, FNO: sheet.fno, UserNo: zhang.UserNo, token: office }]);
     expect(withdraw.reply.status).toBe('SUCCESS');
-    expect((await answers()).map((r) => [r.sheet_id, r.voided_at !== null])).toEqual([[sheet.id, true], [sheet.id, true]]);
+    expect((await answers()).map((r) => [r.sheet_id, r.voided_at !== null])).toEqual([
+      [sheet.id, true],
+      [sheet.id, true],
+    ]);
     expect((await t.post('/api/Mine/SelectMySalary', { token: zhangToken })).reply).toEqual([]);
   });
 
@@ -242,7 +316,11 @@ describe("a worker's answer to his paid sheet", () => {
 describe('the SMS that a sheet is paid', () => {
   const outbox = () => {
     try {
-      return readFileSync(t.config.smsOutbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { phone: string; text: string });
+      return readFileSync(t.config.smsOutbox, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { phone: string; text: string });
     } catch {
       return [];
     }
@@ -265,7 +343,10 @@ describe('the SMS that a sheet is paid', () => {
     await days(zhang, [['2025-03-02', '1']]);
     await days(li, [['2025-03-02', '1']]);
     const [mine, other] = [await marchSheet(zhang), await marchSheet(li)];
-    await t.post('/api/Pay/PaySalary', [mine, other].map((s) => ({ Value1: s.fno, Value2: 1, Token: office })));
+    await t.post(
+      '/api/Pay/PaySalary',
+      [mine, other].map((s) => ({ Value1: s.fno, Value2: 1, Token: office })),
+    );
     await pay(mine.fno, 0);
     await pay(mine.fno, 1);
     expect(outbox()).toHaveLength(count);

@@ -65,33 +65,33 @@ export const MineRoutes = defineRoutes({
     const month = body.Value1.trim();
     if (!MONTH_TEXT.test(month)) return [];
     const [days, hours] = [await repo.unitsByDay(db, 'attendance', o, month), await repo.unitsByDay(db, 'overtime', o, month)];
-    const names = await repo.projectNames(db, o.companyId, [...days, ...hours].map((r) => r.project_no));
+    const names = await repo.projectNames(
+      db,
+      o.companyId,
+      [...days, ...hours].map((r) => r.project_no),
+    );
     const nameOf = new Map([...days, ...hours].map((r) => [`${r.work_date}|${r.project_no}`, names.get(r.project_no) ?? String(r.project_name ?? '')]));
     return joinUnits(
       days.map((d) => ({ key: `${d.work_date}|${d.project_no}`, units: d.units })),
       hours.map((h) => ({ key: `${h.work_date}|${h.project_no}`, units: h.units })),
-    ).map(
-      (r): MyDayRow => ({
-        WorkDate: r.key.slice(0, 10),
-        ProjectName: nameOf.get(r.key) ?? '',
-        WorkDay: unitsNumber(r.days, ATTENDANCE),
-        OverTime: unitsNumber(r.hours, OVERTIME),
-      }),
-    );
+    ).map((r): MyDayRow => ({
+      WorkDate: r.key.slice(0, 10),
+      ProjectName: nameOf.get(r.key) ?? '',
+      WorkDay: unitsNumber(r.days, ATTENDANCE),
+      OverTime: unitsNumber(r.hours, OVERTIME),
+    }));
   },
 
   '/api/Mine/SelectMyLoan': async ({ db, user }) =>
-    (await repo.advances(db, own(user))).map(
-      (a): MyLoanRow => ({
-        ID: a.id,
-        LoanDate: a.record_date,
-        LoanMoney: hundredthsNumber(a.money_cents),
-        ProjectName: a.project_name,
-        TypeName: a.category_name,
-        FFZT: a.ffzt,
-        FNO: a.fno ?? '',
-      }),
-    ),
+    (await repo.advances(db, own(user))).map((a): MyLoanRow => ({
+      ID: a.id,
+      LoanDate: a.record_date,
+      LoanMoney: hundredthsNumber(a.money_cents),
+      ProjectName: a.project_name,
+      TypeName: a.category_name,
+      FFZT: a.ffzt,
+      FNO: a.fno ?? '',
+    })),
 
   '/api/Mine/SelectMySalary': ({ db, user, config }) => payslips(db, config.timeZone, own(user)),
 

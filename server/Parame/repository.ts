@@ -5,12 +5,7 @@ import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { rateText } from './rate.js';
 
 export async function selectParame(db: Executor, companyId: number, typeId: number): Promise<ParameRow[]> {
-  const rows = await forCompany(db, 'parame', companyId)
-    .select(['id', 'bm', 'fname', 'type_id'])
-    .where('type_id', '=', typeId)
-    .orderBy('sort')
-    .orderBy('bm')
-    .execute();
+  const rows = await forCompany(db, 'parame', companyId).select(['id', 'bm', 'fname', 'type_id']).where('type_id', '=', typeId).orderBy('sort').orderBy('bm').execute();
   return rows.map((r) => ({ ID: r.id, BM: r.bm, FName: r.fname, TypeID: r.type_id }));
 }
 
@@ -20,11 +15,7 @@ export async function selectBanks(db: Executor, companyId: number): Promise<Bank
 }
 
 export async function selectTickets(db: Executor, companyId: number): Promise<TicketRow[]> {
-  const rows = await forCompany(db, 'ticket', companyId)
-    .select(['id', 'ticket_name', 'rate_e4', 'ticket_type'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await forCompany(db, 'ticket', companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).orderBy('sort').orderBy('id').execute();
   return rows.map(ticketRow);
 }
 
@@ -76,7 +67,9 @@ export async function ticketNameTaken(db: Executor, companyId: number, name: str
 }
 
 export async function addTicket(db: Executor, companyId: number, t: { ticket_name: string; rate_e4: number; ticket_type: number }): Promise<void> {
-  const top = await forCompany(db, 'ticket', companyId).select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
+  const top = await forCompany(db, 'ticket', companyId)
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .executeTakeFirst();
   await insertFor(db, 'ticket', companyId, { ...t, sort: Number(top?.sort ?? 0) + 1 }).execute();
 }
 

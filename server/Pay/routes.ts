@@ -43,7 +43,12 @@ export const PayRoutes = defineRoutes({
     const [from, to] = [rangeEnd(b.Value4), rangeEnd(b.Value5)];
     if (from === undefined || to === undefined) return [];
     const list = await sheets(db, user.companyId, { projectNo: given(b.Value1), name: given(b.Value2), ffzt: stateOf(b.Value3), from, to });
-    const answers = await payslipStates(db, user.companyId, list.map((s) => s.id), config.timeZone);
+    const answers = await payslipStates(
+      db,
+      user.companyId,
+      list.map((s) => s.id),
+      config.timeZone,
+    );
     return list.map((s) => salaryRow(s, answers.get(s.id)));
   },
 
@@ -56,12 +61,18 @@ export const PayRoutes = defineRoutes({
   },
 
   '/api/Pay/PaySalary': async ({ db, user, body, now, config }) => {
-    const ids = await sheetIds(db, user.companyId, body.map((i) => i.Value1.trim()));
+    const ids = await sheetIds(
+      db,
+      user.companyId,
+      body.map((i) => i.Value1.trim()),
+    );
     // An unknown payroll number is no record of the company: the batch refuses it by its item.
     const items = body.map((i) => ({ Value1: ids.get(i.Value1.trim()) ?? -1, Value2: i.Value2 }));
     const reply = await payoutBatch(db, 'payroll_sheet', user.companyId, marks(items), actorOf({ user, now }), sheetPayout(user.companyId));
     if (reply.status === 'SUCCESS' && config.payslipSms) {
-      const paid = marks(items).filter((m) => m.ffzt === 1).map((m) => m.id);
+      const paid = marks(items)
+        .filter((m) => m.ffzt === 1)
+        .map((m) => m.id);
       await notifyPaid(db, smsSender(config), user.companyId, paid, now, (line) => process.stderr.write(line + '\n'));
     }
     return reply;
@@ -70,20 +81,38 @@ export const PayRoutes = defineRoutes({
   '/api/Pay/AnswerDispute': ({ db, user, body, now }) => answerDispute(db, actorOf({ user, now }), wholeNumber(body.Value1), body.Value2),
 
   '/api/Pay/SelectPayAmounts': async ({ db, user, body }) =>
-    (await records(db, PIECEWORK.table, user.companyId, body)).map(
-      (r): PayAmountsRow => ({ ID: r.id, UserNo: r.user_no, Name: r.name, Sex: r.sex, SumMoney: hundredthsNumber(r.money_cents), WorkTime: r.record_date, FFZT: r.ffzt }),
-    ),
+    (await records(db, PIECEWORK.table, user.companyId, body)).map((r): PayAmountsRow => ({
+      ID: r.id,
+      UserNo: r.user_no,
+      Name: r.name,
+      Sex: r.sex,
+      SumMoney: hundredthsNumber(r.money_cents),
+      WorkTime: r.record_date,
+      FFZT: r.ffzt,
+    })),
   '/api/Pay/PayAmounts': pay(PIECEWORK.table),
 
   '/api/Pay/SelectPayExpenses': async ({ db, user, body }) =>
-    (await records(db, CLAIMS.table, user.companyId, body)).map(
-      (r): PayExpensesRow => ({ ID: r.id, UserNo: r.user_no, Name: r.name, Sex: r.sex, EMoney: hundredthsNumber(r.money_cents), EDate: r.record_date, FFZT: r.ffzt }),
-    ),
+    (await records(db, CLAIMS.table, user.companyId, body)).map((r): PayExpensesRow => ({
+      ID: r.id,
+      UserNo: r.user_no,
+      Name: r.name,
+      Sex: r.sex,
+      EMoney: hundredthsNumber(r.money_cents),
+      EDate: r.record_date,
+      FFZT: r.ffzt,
+    })),
   '/api/Pay/PayExpenses': pay(CLAIMS.table),
 
   '/api/Pay/SelectPayLoanToday': async ({ db, user, body }) =>
-    (await records(db, ADVANCES.table, user.companyId, body)).map(
-      (r): PayLoanRow => ({ ID: r.id, UserNo: r.user_no, Name: r.name, Sex: r.sex, LoanMoney: hundredthsNumber(r.money_cents), LoanDate: r.record_date, FFZT: r.ffzt }),
-    ),
+    (await records(db, ADVANCES.table, user.companyId, body)).map((r): PayLoanRow => ({
+      ID: r.id,
+      UserNo: r.user_no,
+      Name: r.name,
+      Sex: r.sex,
+      LoanMoney: hundredthsNumber(r.money_cents),
+      LoanDate: r.record_date,
+      FFZT: r.ffzt,
+    })),
   '/api/Pay/PayLoan': pay(ADVANCES.table, advancePayout),
 });

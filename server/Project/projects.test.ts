@@ -17,7 +17,15 @@ afterEach(() => t.close());
 type Body = BodyOf<Contract['/api/Project/addProject']>;
 const body = (over: Partial<Body> = {}, as = token): Body => projectBody(as, over);
 const search = async (Value1: string | null, as = token) => (await t.post('/api/Project/SelectProjectByName', { Value1, token: as })).reply ?? [];
-const countProjects = async () => Number((await t.db.selectFrom('project').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
+const countProjects = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('project')
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('projects', () => {
   it('adds a project under a fresh number, loads it with exact amounts, and modifies it', async () => {

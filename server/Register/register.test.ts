@@ -29,7 +29,11 @@ describe('registration', () => {
   it('creates the company and its first user, who signs in with the phone and holds every page', async () => {
     const res = await t.post(ADD, body(await sendCode()));
     expect(res.reply).toEqual({ status: 'SUCCESS', message: REGISTER_TEXTS.ok });
-    const user = await t.db.selectFrom('sys_user').innerJoin('company', 'company.id', 'sys_user.company_id').select(['account', 'user_name', 'name', 'sys_user.id']).executeTakeFirstOrThrow();
+    const user = await t.db
+      .selectFrom('sys_user')
+      .innerJoin('company', 'company.id', 'sys_user.company_id')
+      .select(['account', 'user_name', 'name', 'sys_user.id'])
+      .executeTakeFirstOrThrow();
     expect(user).toMatchObject({ account: PHONE, user_name: '1385678', name: '1385678' });
     expect((await t.db.selectFrom('page_right').select('tno').where('user_id', '=', user.id).execute()).length).toBeGreaterThan(0);
     expect((await t.db.selectFrom('parame').select('id').execute()).length).toBeGreaterThan(0);

@@ -51,7 +51,14 @@ const periodKey = (p: repo.Period) => `${p.from}|${p.to}|${p.projectNo ?? ''}`;
 /** The payroll number of the application month: "GZ" year, month and a number counted per company and month. */
 const payrollNumbers = (db: Parameters<typeof freshCodes>[0], companyId: number, now: Date, zone: string, count: number) => {
   const month = dateIn(now, zone).slice(0, 7).replace('-', '');
-  return freshCodes(db, companyId, `payroll-${month}`, count, (n) => `GZ${month}${String(n).padStart(4, '0')}`, (codes) => repo.fnosInUse(db, companyId, codes));
+  return freshCodes(
+    db,
+    companyId,
+    `payroll-${month}`,
+    count,
+    (n) => `GZ${month}${String(n).padStart(4, '0')}`,
+    (codes) => repo.fnosInUse(db, companyId, codes),
+  );
 };
 
 /** One sheet per item with the figures of the employee's open work in the item's period. */
@@ -65,7 +72,11 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     checked.push({ userNo: item.UserNo.trim(), period, at: rowPrefix(i, items.length) });
   }
   return refusableTx(db, async (tx) => {
-    const ids = await repo.employeesByNumber(tx, companyId, checked.map((c) => c.userNo));
+    const ids = await repo.employeesByNumber(
+      tx,
+      companyId,
+      checked.map((c) => c.userNo),
+    );
     const projectNos = checked.flatMap((c) => (c.period.projectNo === null ? [] : [c.period.projectNo]));
     const projects = await repo.projectNames(tx, companyId, projectNos);
     for (const c of checked) {
@@ -128,9 +139,29 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       };
       return { sheet, key: periodKey(c.period) };
     });
-    await logAdded(tx, actor, 'payroll_sheet', await repo.insertSheets(tx, companyId, made.map((m) => m.sheet)), 'apply');
-    for (const [key, g] of groups) await repo.linkSheets(tx, companyId, g.period, made.filter((m) => m.key === key).map((m) => m.sheet.employee_id));
-    await repo.fillProjectNames(tx, companyId, made.filter((m) => m.sheet.project_no === '').map((m) => m.sheet.fno));
+    await logAdded(
+      tx,
+      actor,
+      'payroll_sheet',
+      await repo.insertSheets(
+        tx,
+        companyId,
+        made.map((m) => m.sheet),
+      ),
+      'apply',
+    );
+    for (const [key, g] of groups)
+      await repo.linkSheets(
+        tx,
+        companyId,
+        g.period,
+        made.filter((m) => m.key === key).map((m) => m.sheet.employee_id),
+      );
+    await repo.fillProjectNames(
+      tx,
+      companyId,
+      made.filter((m) => m.sheet.project_no === '').map((m) => m.sheet.fno),
+    );
     return succeeded(SALARY_TEXTS.applied);
   });
 }

@@ -43,11 +43,7 @@ async function workSums(db: Executor, table: 'attendance' | 'overtime', companyI
   const sums = new Map<number, { units: Sum; pay: Sum }>();
   const run = async (ids?: readonly number[]) => {
     let q = openRecords(db, table, companyId, p)
-      .select([
-        'r.employee_id',
-        (eb) => eb.fn.sum<Sum>('r.units').as('units'),
-        sql<Sum>`sum(${unitsTimesWage})`.as('pay'),
-      ])
+      .select(['r.employee_id', (eb) => eb.fn.sum<Sum>('r.units').as('units'), sql<Sum>`sum(${unitsTimesWage})`.as('pay')])
       .groupBy('r.employee_id');
     if (ids) q = q.where('r.employee_id', 'in', [...ids]);
     for (const r of await q.execute()) sums.set(r.employee_id, { units: r.units, pay: r.pay });
@@ -105,7 +101,12 @@ export async function openWork(db: Executor, companyId: number, p: Period, f: { 
   const hours = await workSums(db, 'overtime', companyId, p, f.employeeIds);
   const ids = [...new Set([...days.keys(), ...hours.keys()])];
   const persons = await people(db, companyId, ids, f.name ?? null);
-  const loans = await advanceSums(db, companyId, p, persons.map((e) => e.id));
+  const loans = await advanceSums(
+    db,
+    companyId,
+    p,
+    persons.map((e) => e.id),
+  );
   return persons.map((person) => {
     const d = days.get(person.id);
     const h = hours.get(person.id);
@@ -142,7 +143,11 @@ export type NewSheet = Omit<Insertable<PayrollSheetTable>, 'company_id'>;
 export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<number[]> {
   const ids: number[] = [];
   // Many rows per statement, within the bound-parameter limit of SQLite.
-  for (let i = 0; i < list.length; i += 40) for (const r of await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40)).returning('id').execute()) ids.push(r.id);
+  for (let i = 0; i < list.length; i += 40)
+    for (const r of await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40))
+      .returning('id')
+      .execute())
+      ids.push(r.id);
   return ids;
 }
 
@@ -173,7 +178,11 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, emp
           .from(newest)
           .set((eb) => ({ sheet_id: eb.ref('s.sheet_id') }))
           .whereRef('r.employee_id', '=', 's.employee_id')
-          .where('r.id', 'in', records.slice(j, j + ID_CHUNK).map((r) => r.id))
+          .where(
+            'r.id',
+            'in',
+            records.slice(j, j + ID_CHUNK).map((r) => r.id),
+          )
           .execute();
       }
     };
@@ -189,13 +198,18 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, emp
 /** Deletes sheets (free their links first). */
 export async function deleteSheets(tx: Executor, companyId: number, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
-  await deleteFor(tx, 'payroll_sheet', companyId).where('id', 'in', [...ids]).execute();
+  await deleteFor(tx, 'payroll_sheet', companyId)
+    .where('id', 'in', [...ids])
+    .execute();
 }
 
 /** Payroll numbers already in use among these. */
 export async function fnosInUse(tx: Executor, companyId: number, fnos: readonly string[]): Promise<Set<string>> {
   if (fnos.length === 0) return new Set();
-  const rows = await forCompany(tx, 'payroll_sheet', companyId).select('fno').where('fno', 'in', [...fnos]).execute();
+  const rows = await forCompany(tx, 'payroll_sheet', companyId)
+    .select('fno')
+    .where('fno', 'in', [...fnos])
+    .execute();
   return new Set(rows.map((r) => r.fno));
 }
 
@@ -219,7 +233,10 @@ export async function fillProjectNames(tx: Executor, companyId: number, fnos: re
       for (const r of rows) names.set(r.id, [...(names.get(r.id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
     }
     for (const [id, list] of names) {
-      await updateFor(tx, 'payroll_sheet', companyId).set({ project_names: joinNames(list) }).where('id', '=', id).execute();
+      await updateFor(tx, 'payroll_sheet', companyId)
+        .set({ project_names: joinNames(list) })
+        .where('id', '=', id)
+        .execute();
     }
   }
 }

@@ -17,8 +17,22 @@ async function hire(as: string, people: Partial<Hire>[]) {
   const r = await t.post(
     '/api/Employ/AddEmployALL',
     people.map((p) => ({
-      Name: '', Sex: '男', MID: 1, MName: '日薪', Phone: '13800000001', WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: 'P1',
-      MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token: as, ...p,
+      Name: '',
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      Phone: '13800000001',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectName: '',
+      ProjectNo: 'P1',
+      MonthMoney: 0,
+      DayMoney: '300',
+      OverMoney: '40',
+      ZTBS: 1,
+      CheckZT: 1,
+      token: as,
+      ...p,
     })),
   );
   expect(r.reply.status).toBe('SUCCESS');
@@ -26,11 +40,44 @@ async function hire(as: string, people: Partial<Hire>[]) {
 }
 
 const days = (e: EmployRow, list: [string, string, string | null][], ProjectNo = 'P1', as = token) =>
-  t.post('/api/Attend/AddAttend', list.map(([WorkTime, WorkCount, DayMoney]) => ({ EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount, ZTBS: 1, WorkTime, DayMoney, ProjectNo, ProjectName: '', IsDel: 0, token: as })));
+  t.post(
+    '/api/Attend/AddAttend',
+    list.map(([WorkTime, WorkCount, DayMoney]) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      Year: 2025,
+      WorkCount,
+      ZTBS: 1,
+      WorkTime,
+      DayMoney,
+      ProjectNo,
+      ProjectName: '',
+      IsDel: 0,
+      token: as,
+    })),
+  );
 const hours = (e: EmployRow, list: [string, string, string][], ProjectNo = 'P1') =>
-  t.post('/api/Hours/AddHours', list.map(([WorkTime, WorkCount, OverMoney]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney, ProjectNo, ProjectName: '', Descrption: '', token })));
+  t.post(
+    '/api/Hours/AddHours',
+    list.map(([WorkTime, WorkCount, OverMoney]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount, WorkTime, OverMoney, ProjectNo, ProjectName: '', Descrption: '', token })),
+  );
 async function advance(e: EmployRow, LoanMoney: string, LoanDate: string, ProjectNo = 'P1', paid = true) {
-  await t.post('/api/Borrow/AddLoan', [{ EID: String(e.ID), UserNo: e.UserNo, UserName: e.Name, LoanMoney, LoanType: '1', LoanName: '生活费', LoanDate, ProjectNo, ProjectName: '', HanderName: '王会计', Descrption: '', token }]);
+  await t.post('/api/Borrow/AddLoan', [
+    {
+      EID: String(e.ID),
+      UserNo: e.UserNo,
+      UserName: e.Name,
+      LoanMoney,
+      LoanType: '1',
+      LoanName: '生活费',
+      LoanDate,
+      ProjectNo,
+      ProjectName: '',
+      HanderName: '王会计',
+      Descrption: '',
+      token,
+    },
+  ]);
   const [last] = take(await t.db.selectFrom('advance').select('id').orderBy('id', 'desc').limit(1).execute(), 1);
   if (paid) await markPaid(t.db, 'advance', a.companyId, [last.id]);
   return last.id;
@@ -42,8 +89,19 @@ const open = async (project: string | null = null, as = token, r = range) =>
 const applied = async (project: string | null = null, as = token, r = range) =>
   (await t.post('/api/Salary/SelectSalarySQ', { Value1: null, Value2: project, Value3: r.start, Value4: r.end, token: as })).reply ?? [];
 const apply = async (people: EmployRow[], project: string | null = null, as = token, r = range) =>
-  (await t.post('/api/Salary/ShSalaryJs', people.map((e) => ({ UserNo: e.UserNo, ProjectNo: project, ProjectName: project, StartTime: r.start, EndTime: r.end, Token: as })))).reply;
-const paySheets = async (fnos: string[], state: number, as = token) => (await t.post('/api/Pay/PaySalary', fnos.map((Value1) => ({ Value1, Value2: state, Token: as })))).reply;
+  (
+    await t.post(
+      '/api/Salary/ShSalaryJs',
+      people.map((e) => ({ UserNo: e.UserNo, ProjectNo: project, ProjectName: project, StartTime: r.start, EndTime: r.end, Token: as })),
+    )
+  ).reply;
+const paySheets = async (fnos: string[], state: number, as = token) =>
+  (
+    await t.post(
+      '/api/Pay/PaySalary',
+      fnos.map((Value1) => ({ Value1, Value2: state, Token: as })),
+    )
+  ).reply;
 const ffzt = async (table: 'attendance' | 'overtime' | 'advance' | 'payroll_sheet') => (await t.db.selectFrom(table).select(['ffzt']).orderBy('id').execute()).map((r) => r.ffzt);
 const links = async (table: 'attendance' | 'overtime' | 'advance') => (await t.db.selectFrom(table).select(['sheet_id']).orderBy('id').execute()).map((r) => r.sheet_id);
 
@@ -51,24 +109,41 @@ beforeEach(async () => {
   t = await build();
   a = await newCompany(t);
   token = await login(t, a);
-  await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
-  crew = take(await hire(token, [
-    { Name: '张三', BankNo: '6222000011112222' },
-    { Name: '李四', MID: 2, MName: '月薪', MonthMoney: '6000', DayMoney: '0', OverMoney: '0', Sex: '女' },
-    { Name: '王五' },
-  ]), 3);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
+  crew = take(
+    await hire(token, [
+      { Name: '张三', BankNo: '6222000011112222' },
+      { Name: '李四', MID: 2, MName: '月薪', MonthMoney: '6000', DayMoney: '0', OverMoney: '0', Sex: '女' },
+      { Name: '王五' },
+    ]),
+    3,
+  );
 });
 afterEach(() => t.close());
 
 describe('the salary application', () => {
   it('lists the live figures of the open work, applies them as frozen sheets and finds nothing open afterwards', async () => {
     const [zhang, li] = crew;
-    await days(zhang, [['2025-03-02', '1', '300'], ['2025-03-03', '1', '300'], ['2025-03-04', '0.5', '333.33'], ['2025-04-01', '1', '300']]);
-    await hours(zhang, [['2025-03-02', '2', '40'], ['2025-03-03', '1.5', '33.33']]);
+    await days(zhang, [
+      ['2025-03-02', '1', '300'],
+      ['2025-03-03', '1', '300'],
+      ['2025-03-04', '0.5', '333.33'],
+      ['2025-04-01', '1', '300'],
+    ]);
+    await hours(zhang, [
+      ['2025-03-02', '2', '40'],
+      ['2025-03-03', '1.5', '33.33'],
+    ]);
     await advance(zhang, '200', '2025-02-20');
     await advance(zhang, '50', '2025-03-10', 'P1', false); // not handed out
     await advance(zhang, '70', '2025-04-02'); // after the range
-    await days(li, [['2025-03-02', '1', null], ['2025-03-03', '1.5', null]]);
+    await days(li, [
+      ['2025-03-02', '1', null],
+      ['2025-03-03', '1.5', null],
+    ]);
     await advance(li, '800', '2025-02-01', 'P2');
 
     const live = await open();
@@ -94,10 +169,14 @@ describe('the salary application', () => {
 
     // A wage or bank card changed later moves no sheet; the record it covers cannot go on a second one.
     await t.db.updateTable('employee').set({ month_cents: 900000, bank_no: '6222999999999999' }).execute();
-    expect((await applied()).map((r) => [r.Total, r.BankNo])).toEqual([[896.67, '6222000011112222'], [689.65, '']]);
+    expect((await applied()).map((r) => [r.Total, r.BankNo])).toEqual([
+      [896.67, '6222000011112222'],
+      [689.65, ''],
+    ]);
     expect(await apply([li])).toEqual({ status: 'ERROR', message: '李四在所选期间没有未结算的考勤或加班' });
 
-    const detail = (await t.post('/api/Salary/SelectOneSalarySQ', { Value1: nth(sheets, 0).ID, Value2: null, Value3: range.start, Value4: range.end, Value5: zhang.UserNo, token })).reply;
+    const detail = (await t.post('/api/Salary/SelectOneSalarySQ', { Value1: nth(sheets, 0).ID, Value2: null, Value3: range.start, Value4: range.end, Value5: zhang.UserNo, token }))
+      .reply;
     expect(detail).toEqual([expect.objectContaining({ FNO: 'GZ2025030001', BanKNo: '6222000011112222', WorkTypeName: '木工', RealMoney: 696.67 })]);
     expect(detail?.[0]).not.toHaveProperty('BankNo');
   });
@@ -135,7 +214,10 @@ describe('the salary application', () => {
 
   it('lets only one of two applications at the same moment cover the records', async () => {
     const [zhang, li] = crew;
-    await days(zhang, [['2025-03-02', '1', '300'], ['2025-03-03', '1', '300']]);
+    await days(zhang, [
+      ['2025-03-02', '1', '300'],
+      ['2025-03-03', '1', '300'],
+    ]);
     await days(li, [['2025-03-02', '1', null]]);
     const replies = await Promise.all([apply([zhang, li]), apply([zhang]), apply([li, zhang])]);
     expect(replies.filter((r) => r.status === 'SUCCESS')).toHaveLength(1);
@@ -148,7 +230,10 @@ describe('the salary application', () => {
 
   it('withdraws exactly what the sheets held, and refuses a paid or unknown sheet leaving the batch unchanged', async () => {
     const [zhang, li] = crew;
-    await days(zhang, [['2025-03-02', '1', '300'], ['2025-04-02', '1', '300']]);
+    await days(zhang, [
+      ['2025-03-02', '1', '300'],
+      ['2025-04-02', '1', '300'],
+    ]);
     await advance(zhang, '100', '2025-03-05');
     await days(li, [['2025-03-02', '1', null]]);
     await apply([zhang, li]);
@@ -174,7 +259,10 @@ describe('the salary application', () => {
 describe('payouts', () => {
   it('pays sheets with the records they cover and takes both back; the review shows the days paid out', async () => {
     const [zhang, li] = crew;
-    await days(zhang, [['2025-03-02', '1', '300'], ['2025-03-03', '1', '300']]);
+    await days(zhang, [
+      ['2025-03-02', '1', '300'],
+      ['2025-03-03', '1', '300'],
+    ]);
     await hours(zhang, [['2025-03-02', '2', '40']]);
     await days(li, [['2025-03-02', '1', null]]);
     await apply([zhang, li]);
@@ -186,14 +274,29 @@ describe('payouts', () => {
     expect(await paySheets([s1.FNO, s2.FNO], 1)).toEqual({ status: 'SUCCESS', message: '支付成功' });
     expect([await ffzt('payroll_sheet'), await ffzt('attendance'), await ffzt('overtime')]).toEqual([[1, 1], [1, 1, 1], [1]]);
     expect(await list('1')).toEqual([s1.FNO, s2.FNO]);
-    const review = (await t.post('/api/Attend/SelectAttendByZTBS', { Value1: range.start, Value2: range.end, Value3: null, Value4: 1, Value5: 1, Value6: null, Token: token })).reply;
-    expect(review?.map((r) => [r.UserName, r.WorkCount])).toEqual([['张三', 2], ['李四', 1]]);
+    const review = (await t.post('/api/Attend/SelectAttendByZTBS', { Value1: range.start, Value2: range.end, Value3: null, Value4: 1, Value5: 1, Value6: null, Token: token }))
+      .reply;
+    expect(review?.map((r) => [r.UserName, r.WorkCount])).toEqual([
+      ['张三', 2],
+      ['李四', 1],
+    ]);
 
     expect(await paySheets([s1.FNO], 0)).toEqual({ status: 'SUCCESS', message: '撤销支付成功' });
     expect([await ffzt('payroll_sheet'), await ffzt('attendance'), await ffzt('overtime')]).toEqual([[0, 1], [0, 0, 1], [0]]);
 
     const sheet = (await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s1.ID, Token: token })).reply;
-    expect(sheet).toMatchObject({ FNO: s1.FNO, Name: '张三', WorkDay: 2, OverTime: 2, TWorkMoney: 600, Total: 680, TRealMoney: 680, BankNo: '6222000011112222', PayMethodName: '银行卡', FFZT: 0 });
+    expect(sheet).toMatchObject({
+      FNO: s1.FNO,
+      Name: '张三',
+      WorkDay: 2,
+      OverTime: 2,
+      TWorkMoney: 600,
+      Total: 680,
+      TRealMoney: 680,
+      BankNo: '6222000011112222',
+      PayMethodName: '银行卡',
+      FFZT: 0,
+    });
     expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s2.ID, Token: token })).reply).toMatchObject({ PayMethodName: '现金', FFZT: 1 });
   });
 
@@ -207,7 +310,14 @@ describe('payouts', () => {
     expect([await ffzt('payroll_sheet'), await ffzt('attendance')]).toEqual([[0], [0]]);
 
     const loan = await advance(zhang, '100', '2025-03-05', 'P1', false);
-    expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: 1, Token: token }, { Value1: loan + 100, Value2: 1, Token: token }])).reply).toEqual({ status: 'ERROR', message: '第2条：记录不存在' });
+    expect(
+      (
+        await t.post('/api/Pay/PayLoan', [
+          { Value1: loan, Value2: 1, Token: token },
+          { Value1: loan + 100, Value2: 1, Token: token },
+        ])
+      ).reply,
+    ).toEqual({ status: 'ERROR', message: '第2条：记录不存在' });
     expect(await ffzt('advance')).toEqual([0]);
   });
 
@@ -216,7 +326,11 @@ describe('payouts', () => {
     await days(zhang, [['2025-03-02', '1', '300']]);
     const loan = await advance(zhang, '120.5', '2025-03-05', 'P1', false);
     const loans = async (state: string) =>
-      ((await t.post('/api/Pay/SelectPayLoanToday', { Value1: 'P1', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.ID, r.Name, r.LoanMoney]);
+      ((await t.post('/api/Pay/SelectPayLoanToday', { Value1: 'P1', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [
+        r.ID,
+        r.Name,
+        r.LoanMoney,
+      ]);
     expect(await loans('0')).toEqual([[loan, '张三', 120.5]]);
     expect(nth(await open(), 0).LoanMoney).toBe(0);
 
@@ -232,11 +346,41 @@ describe('payouts', () => {
   it('pays and takes back piecework and expense claims by id, listed by their own date', async () => {
     const [zhang] = crew;
     await t.post('/api/Amount/AddConrete', [
-      { PYM: zhang.PYM, UserNo: zhang.UserNo, UserName: zhang.Name, Price: '10', Amount: '2', SumMoney: '20', Unit: '立方米', WorkTime: '2025-03-10', ProjectNo: 'P1', ProjectName: '', Descrption: '', token },
-      { PYM: zhang.PYM, UserNo: zhang.UserNo, UserName: zhang.Name, Price: '10', Amount: '3', SumMoney: '30', Unit: '立方米', WorkTime: '2025-04-10', ProjectNo: 'P1', ProjectName: '', Descrption: '', token },
+      {
+        PYM: zhang.PYM,
+        UserNo: zhang.UserNo,
+        UserName: zhang.Name,
+        Price: '10',
+        Amount: '2',
+        SumMoney: '20',
+        Unit: '立方米',
+        WorkTime: '2025-03-10',
+        ProjectNo: 'P1',
+        ProjectName: '',
+        Descrption: '',
+        token,
+      },
+      {
+        PYM: zhang.PYM,
+        UserNo: zhang.UserNo,
+        UserName: zhang.Name,
+        Price: '10',
+        Amount: '3',
+        SumMoney: '30',
+        Unit: '立方米',
+        WorkTime: '2025-04-10',
+        ProjectNo: 'P1',
+        ProjectName: '',
+        Descrption: '',
+        token,
+      },
     ]);
     const pieces = async (state: string) =>
-      ((await t.post('/api/Pay/SelectPayAmounts', { Value1: null, Value2: '张', Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.Name, r.Sex, r.SumMoney]);
+      ((await t.post('/api/Pay/SelectPayAmounts', { Value1: null, Value2: '张', Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [
+        r.Name,
+        r.Sex,
+        r.SumMoney,
+      ]);
     expect(await pieces('0')).toEqual([['张三', '男', 20]]);
     const [first] = take(await t.db.selectFrom('piecework').select('id').orderBy('id').execute(), 1);
     expect((await t.post('/api/Pay/PayAmounts', [{ Value1: first.id, Value2: 1, token }])).reply).toMatchObject({ status: 'SUCCESS' });
@@ -244,11 +388,37 @@ describe('payouts', () => {
     expect((await t.post('/api/Pay/PayAmounts', [{ Value1: first.id, Value2: 0, token }])).reply).toMatchObject({ status: 'SUCCESS' });
     expect(await pieces('0')).toEqual([['张三', '男', 20]]);
 
-    const claim = { employee_id: zhang.ID, project_no: 'P2', project_name: '二号楼', money_cents: 1250, category: 1, category_name: '材料费', descrption: '', ztbs: 1, ffzt: 0, created: 'c',
-      pay_method_id: 1, pay_method_name: '现金', ticket_id: null, ticket_name: '', is_ticket: 0, ticket_num: 0, card_cents: 0, tax_cents: 0, rate_name: '' };
-    await insertFor(t.db, 'expense_claim', a.companyId, [{ ...claim, record_date: '2025-03-05' }, { ...claim, record_date: '2025-03-06', project_no: 'P1' }]).execute();
+    const claim = {
+      employee_id: zhang.ID,
+      project_no: 'P2',
+      project_name: '二号楼',
+      money_cents: 1250,
+      category: 1,
+      category_name: '材料费',
+      descrption: '',
+      ztbs: 1,
+      ffzt: 0,
+      created: 'c',
+      pay_method_id: 1,
+      pay_method_name: '现金',
+      ticket_id: null,
+      ticket_name: '',
+      is_ticket: 0,
+      ticket_num: 0,
+      card_cents: 0,
+      tax_cents: 0,
+      rate_name: '',
+    };
+    await insertFor(t.db, 'expense_claim', a.companyId, [
+      { ...claim, record_date: '2025-03-05' },
+      { ...claim, record_date: '2025-03-06', project_no: 'P1' },
+    ]).execute();
     const claims = async (state: string) =>
-      ((await t.post('/api/Pay/SelectPayExpenses', { Value1: 'P2', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [r.ID, r.EDate, r.EMoney]);
+      ((await t.post('/api/Pay/SelectPayExpenses', { Value1: 'P2', Value2: null, Value3: state, Value4: range.start, Value5: range.end, token })).reply ?? []).map((r) => [
+        r.ID,
+        r.EDate,
+        r.EMoney,
+      ]);
     const [c1] = take(await t.db.selectFrom('expense_claim').select('id').orderBy('id').execute(), 1);
     expect(await claims('0')).toEqual([[c1.id, '2025-03-05', 12.5]]);
     expect((await t.post('/api/Pay/PayExpenses', [{ Value1: c1.id, Value2: 1, token }])).reply).toEqual({ status: 'SUCCESS', message: '支付成功' });
@@ -259,7 +429,10 @@ describe('payouts', () => {
 describe('a raise', () => {
   const liSi = () => crew[1];
   const raise = (MonthMoney: string) =>
-    t.post('/api/Employ/ModifySHEmploy', { ...employeeBody(token, { Name: '李四', Sex: '女', MID: 2, MName: '月薪', MonthMoney, DayMoney: '0', OverMoney: '0' }), ID: String(liSi().ID) });
+    t.post('/api/Employ/ModifySHEmploy', {
+      ...employeeBody(token, { Name: '李四', Sex: '女', MID: 2, MName: '月薪', MonthMoney, DayMoney: '0', OverMoney: '0' }),
+      ID: String(liSi().ID),
+    });
   const pay = async () => ({
     open: (await open()).map((r) => [r.Name, r.TWorkMoney]),
     applied: (await applied()).map((r) => [r.Name, r.TWorkMoney]),
@@ -269,10 +442,20 @@ describe('a raise', () => {
 
   it('moves no open figure, sheet or report of the work entered before it; a sheet withdrawn and applied again is priced as before', async () => {
     // 1.5 days of 6000.00 a month: 275.86 a day, 413.79.
-    expect((await days(liSi(), [['2025-03-03', '1', null], ['2025-03-04', '0.5', null]])).reply).toMatchObject({ status: 'SUCCESS' });
+    expect(
+      (
+        await days(liSi(), [
+          ['2025-03-03', '1', null],
+          ['2025-03-04', '0.5', null],
+        ])
+      ).reply,
+    ).toMatchObject({ status: 'SUCCESS' });
     expect((await days(crew[0], [['2025-03-03', '1', '300']])).reply).toMatchObject({ status: 'SUCCESS' });
     const before = await pay();
-    expect(before.open).toEqual([['张三', 300], ['李四', 413.79]]);
+    expect(before.open).toEqual([
+      ['张三', 300],
+      ['李四', 413.79],
+    ]);
 
     expect((await raise('7000')).reply.status).toBe('SUCCESS');
     expect(await pay()).toEqual(before);
@@ -287,11 +470,17 @@ describe('a raise', () => {
     expect((await days(liSi(), [['2025-04-01', '1', null]])).reply).toMatchObject({ status: 'SUCCESS' });
     expect((await open(null, token, { start: '2025-04-01', end: '2025-04-30' })).map((r) => [r.Name, r.TWorkMoney])).toEqual([['李四', 367.82]]);
 
-    const [sheet] = take((await applied()).filter((r) => r.Name === '李四'), 1);
+    const [sheet] = take(
+      (await applied()).filter((r) => r.Name === '李四'),
+      1,
+    );
     expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: sheet.ID, FNO: sheet.FNO, UserNo: sheet.UserNo, token }])).reply.status).toBe('SUCCESS');
     expect((await open()).map((r) => [r.Name, r.TWorkMoney])).toEqual([['李四', 413.79]]);
     expect((await apply([liSi()])).status).toBe('SUCCESS');
-    expect((await applied()).map((r) => [r.Name, r.TWorkMoney])).toEqual([['张三', 300], ['李四', 413.79]]);
+    expect((await applied()).map((r) => [r.Name, r.TWorkMoney])).toEqual([
+      ['张三', 300],
+      ['李四', 413.79],
+    ]);
   });
 });
 
@@ -327,7 +516,10 @@ describe('another company', () => {
     expect((await t.post('/api/Pay/SelectPaySalaryOne', { Value1: s.ID, Token: tokenB })).reply).toBeNull();
     // Employee numbers repeat across companies: the caller's own numbers only.
     expect(await apply([theirs, crew[1]], null, tokenB)).toEqual({ status: 'ERROR', message: '第2条：员工不存在' });
-    expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: s.ID, FNO: s.FNO, UserNo: zhang.UserNo, token: tokenB }])).reply).toEqual({ status: 'ERROR', message: '工资单不存在' });
+    expect((await t.post('/api/Salary/CxSalaryJs', [{ DataID: s.ID, FNO: s.FNO, UserNo: zhang.UserNo, token: tokenB }])).reply).toEqual({
+      status: 'ERROR',
+      message: '工资单不存在',
+    });
     expect(await paySheets([s.FNO], 1, tokenB)).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: 0, Token: tokenB }])).reply).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect([await ffzt('payroll_sheet'), await ffzt('advance')]).toEqual([[0], [1]]);

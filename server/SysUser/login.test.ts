@@ -60,10 +60,22 @@ describe('login limits', () => {
   const flood = async (n: number, account: (i: number) => string, ip: (i: number) => string) => {
     for (let i = 0; i < n; i++) await fail(account(i), ip(i));
   };
-  const failures = async () => Number((await t.db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const failures = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('login_attempt')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('locks an account on one address after its failures there, even for the right password, until the window has passed', async () => {
-    await flood(LOGIN_LIMITS.perPair, () => c.account, () => '10.1.1.1');
+    await flood(
+      LOGIN_LIMITS.perPair,
+      () => c.account,
+      () => '10.1.1.1',
+    );
     expect((await right('10.1.1.1')).reply).toEqual({ status: 'ERROR', message: LOGIN_TEXTS.locked });
     expect((await right('10.1.1.2')).reply.status).toBe('SUCCESS');
 
@@ -75,14 +87,22 @@ describe('login limits', () => {
     expect((await right('10.7.7.7')).reply.status).toBe('SUCCESS');
     t.clock.advance(3600_000);
     // Each flooding address stays below its own limit; together they pass the account's.
-    await flood(LOGIN_LIMITS.perAccount, () => c.account, (i) => `10.2.${Math.floor(i / (LOGIN_LIMITS.perPair - 1))}.1`);
+    await flood(
+      LOGIN_LIMITS.perAccount,
+      () => c.account,
+      (i) => `10.2.${Math.floor(i / (LOGIN_LIMITS.perPair - 1))}.1`,
+    );
     expect((await right('10.9.9.9')).reply).toEqual({ status: 'ERROR', message: LOGIN_TEXTS.locked });
     expect((await right('10.7.7.7')).reply.status).toBe('SUCCESS');
   });
 
   it('an address trying many accounts is held, but not for the accounts that signed in from it before', async () => {
     expect((await right('10.3.3.3')).reply.status).toBe('SUCCESS');
-    await flood(LOGIN_LIMITS.perAddress, (i) => `1380000${String(i).padStart(4, '0')}`, () => '10.3.3.3');
+    await flood(
+      LOGIN_LIMITS.perAddress,
+      (i) => `1380000${String(i).padStart(4, '0')}`,
+      () => '10.3.3.3',
+    );
     const other = await newCompany(t);
     expect((await t.post(LOGIN, { userNo: other.account, userPwd: other.password }, '10.3.3.3')).reply).toEqual({ status: 'ERROR', message: LOGIN_TEXTS.locked });
     expect((await t.post(LOGIN, { userNo: other.account, userPwd: other.password }, '10.4.4.4')).reply.status).toBe('SUCCESS');
@@ -90,9 +110,17 @@ describe('login limits', () => {
   });
 
   it('a successful login forgets the failures of its account from its address', async () => {
-    await flood(LOGIN_LIMITS.perPair - 1, () => c.account, () => '10.5.5.5');
+    await flood(
+      LOGIN_LIMITS.perPair - 1,
+      () => c.account,
+      () => '10.5.5.5',
+    );
     expect((await right('10.5.5.5')).reply.status).toBe('SUCCESS');
-    await flood(LOGIN_LIMITS.perPair - 1, () => c.account, () => '10.5.5.5');
+    await flood(
+      LOGIN_LIMITS.perPair - 1,
+      () => c.account,
+      () => '10.5.5.5',
+    );
     expect((await right('10.5.5.5')).reply.status).toBe('SUCCESS');
   });
 

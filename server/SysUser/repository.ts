@@ -15,7 +15,11 @@ const count = async (q: { executeTakeFirst(): Promise<{ n: string | number } | u
 
 /** Failed attempts since `since`: of the account, from the address, and of the account from the address. */
 export async function countFailures(db: Executor, since: string, account: string, address: string): Promise<{ account: number; address: number; pair: number }> {
-  const base = () => db.selectFrom('login_attempt').select((eb) => eb.fn.countAll<string | number>().as('n')).where('at', '>', since);
+  const base = () =>
+    db
+      .selectFrom('login_attempt')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('at', '>', since);
   const [byAccount, byAddress, byPair] = await Promise.all([
     count(base().where('account', '=', account)),
     count(base().where('address', '=', address)),

@@ -34,11 +34,21 @@ async function addUser(over: Partial<UserBody> = {}) {
 }
 
 const grant = (account: string, tnos: number[], as = token) =>
-  t.post('/api/URS/UpdateAppRoleRghts', tnos.map((PageID) => ({ UserNo: account, PageID, Token: as })));
-const rightsOf = async (account: string, as = token) =>
-  ((await t.post('/api/URS/SelectRoleRightsByR', { GetIdNO: account, token: as })).reply ?? []).map((r) => r.PageID);
+  t.post(
+    '/api/URS/UpdateAppRoleRghts',
+    tnos.map((PageID) => ({ UserNo: account, PageID, Token: as })),
+  );
+const rightsOf = async (account: string, as = token) => ((await t.post('/api/URS/SelectRoleRightsByR', { GetIdNO: account, token: as })).reply ?? []).map((r) => r.PageID);
 const reportTnos = CATALOGUE.filter((e) => e.ParentID === SECTIONS.report).map((e) => e.TNO);
-const countUsers = async () => Number((await t.db.selectFrom('sys_user').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
+const countUsers = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('sys_user')
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('login users', () => {
   it('adds a user who is listed and loaded without any password, and who can sign in', async () => {
@@ -119,7 +129,14 @@ describe('page rights and roles', () => {
     const admin = roles.find((r) => r.Admin === 1)!;
     const members = (await t.post('/api/URS/SelectUsersByRoleID', { GetIdNO: admin.RBM, token })).reply!.map((m) => m.UserID);
     const ids = [...members.map(Number), u.ID];
-    expect((await t.post('/api/URS/UpdateUserRoleInfo', ids.map((UserID) => ({ RoleID: admin.RBM, UserID, Token: token })))).reply?.status).toBe('SUCCESS');
+    expect(
+      (
+        await t.post(
+          '/api/URS/UpdateUserRoleInfo',
+          ids.map((UserID) => ({ RoleID: admin.RBM, UserID, Token: token })),
+        )
+      ).reply?.status,
+    ).toBe('SUCCESS');
     expect((await t.post('/api/URS/SelectUsersByRoleID', { GetIdNO: admin.RBM, token })).reply).toEqual(ids.map((id) => ({ RoleID: admin.RBM, UserID: String(id) })));
 
     const userToken = await login(t, { account: u.Account, password: 'secret1' });
@@ -129,11 +146,21 @@ describe('page rights and roles', () => {
 
   it.each([
     ['a page outside the catalogue', (acc: string) => [{ UserNo: acc, PageID: 99999 }], URS_TEXTS.noPage],
-    ['two users at once', (acc: string) => [{ UserNo: acc, PageID: nth(reportTnos, 0) }, { UserNo: '13700000009', PageID: nth(reportTnos, 0) }], URS_TEXTS.oneUser],
+    [
+      'two users at once',
+      (acc: string) => [
+        { UserNo: acc, PageID: nth(reportTnos, 0) },
+        { UserNo: '13700000009', PageID: nth(reportTnos, 0) },
+      ],
+      URS_TEXTS.oneUser,
+    ],
   ])('refuses rights naming %s and changes nothing', async (_, items, message) => {
     const u = await addUser();
     await grant(u.Account, reportTnos);
-    const { reply } = await t.post('/api/URS/UpdateAppRoleRghts', items(u.Account).map((i) => ({ ...i, Token: token })));
+    const { reply } = await t.post(
+      '/api/URS/UpdateAppRoleRghts',
+      items(u.Account).map((i) => ({ ...i, Token: token })),
+    );
     expect(reply).toEqual({ status: 'ERROR', message });
     expect(await rightsOf(u.Account)).toEqual(reportTnos);
   });

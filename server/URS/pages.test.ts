@@ -21,14 +21,17 @@ async function userWith(sections: number[], account = '13700000001') {
     .returning('id')
     .executeTakeFirstOrThrow();
   const tnos = CATALOGUE.filter((e) => sections.includes(e.ParentID)).map((e) => e.TNO);
-  if (tnos.length) await insertFor(t.db, 'page_right', c.companyId, tnos.map((tno) => ({ user_id: row.id, tno }))).execute();
+  if (tnos.length)
+    await insertFor(
+      t.db,
+      'page_right',
+      c.companyId,
+      tnos.map((tno) => ({ user_id: row.id, tno })),
+    ).execute();
   return login(t, { account, password });
 }
 
-const tabs = async (token: string) => [
-  (await t.post('/api/Auditing/GetCountAuditUser2', { token })).reply,
-  (await t.post('/api/Auditing/GetCountAuditUser3', { token })).reply,
-];
+const tabs = async (token: string) => [(await t.post('/api/Auditing/GetCountAuditUser2', { token })).reply, (await t.post('/api/Auditing/GetCountAuditUser3', { token })).reply];
 
 describe('menus and work tabs from page rights', () => {
   it("gives the company's first user every page of the catalogue, in catalogue order, and both tabs", async () => {

@@ -23,7 +23,10 @@ export async function appUsers(db: Executor, companyId: number): Promise<AppUser
 }
 
 export async function userById(db: Executor, companyId: number, id: number) {
-  return forCompany(db, 'sys_user', companyId).select([...userColumns, 'password_hash']).where('id', '=', id).executeTakeFirst();
+  return forCompany(db, 'sys_user', companyId)
+    .select([...userColumns, 'password_hash'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function userRowById(db: Executor, companyId: number, id: number): Promise<SysUserRow | null> {
@@ -69,7 +72,13 @@ export async function directRights(db: Executor, companyId: number, userId: numb
 
 export async function replaceRights(db: Executor, companyId: number, userId: number, tnos: readonly number[]): Promise<void> {
   await deleteFor(db, 'page_right', companyId).where('user_id', '=', userId).execute();
-  if (tnos.length) await insertFor(db, 'page_right', companyId, tnos.map((tno) => ({ user_id: userId, tno }))).execute();
+  if (tnos.length)
+    await insertFor(
+      db,
+      'page_right',
+      companyId,
+      tnos.map((tno) => ({ user_id: userId, tno })),
+    ).execute();
 }
 
 export async function listRoles(db: Executor, companyId: number): Promise<RoleRow[]> {
@@ -90,11 +99,20 @@ export async function roleMembers(db: Executor, companyId: number, roleId: numbe
 /** How many of the given ids are users of the company. */
 export async function countCompanyUsers(db: Executor, companyId: number, ids: readonly number[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const rows = await forCompany(db, 'sys_user', companyId).select('id').where('id', 'in', [...ids]).execute();
+  const rows = await forCompany(db, 'sys_user', companyId)
+    .select('id')
+    .where('id', 'in', [...ids])
+    .execute();
   return rows.length;
 }
 
 export async function replaceMembers(db: Executor, companyId: number, roleId: number, userIds: readonly number[]): Promise<void> {
   await deleteFor(db, 'role_member', companyId).where('role_id', '=', roleId).execute();
-  if (userIds.length) await insertFor(db, 'role_member', companyId, userIds.map((user_id) => ({ role_id: roleId, user_id }))).execute();
+  if (userIds.length)
+    await insertFor(
+      db,
+      'role_member',
+      companyId,
+      userIds.map((user_id) => ({ role_id: roleId, user_id })),
+    ).execute();
 }

@@ -24,10 +24,15 @@ export const URSRoutes = defineRoutes({
     if (!c.ok) return refused(c.message);
     const { name, account, sex, state, password } = c.value;
     const password_hash = await hashPassword(password, config.scryptLog2N);
-    return writeTx(db, URS_TEXTS.saved, async (tx) => {
-      if (await repo.accountInUse(tx, account)) throw new Refusal(URS_TEXTS.accountTaken);
-      await repo.insertUser(tx, user.companyId, { account, user_name: name, sex, state, password_hash, created: now.toISOString() });
-    }, URS_TEXTS.accountTaken);
+    return writeTx(
+      db,
+      URS_TEXTS.saved,
+      async (tx) => {
+        if (await repo.accountInUse(tx, account)) throw new Refusal(URS_TEXTS.accountTaken);
+        await repo.insertUser(tx, user.companyId, { account, user_name: name, sex, state, password_hash, created: now.toISOString() });
+      },
+      URS_TEXTS.accountTaken,
+    );
   },
 
   '/api/URS/UpdateUser': async ({ db, user, body, config }) => {

@@ -10,7 +10,14 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const count = async (table: 'company' | 'sys_user' | 'parame' | 'bank' | 'ticket') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('createCompany', () => {
   it('makes the company, its user and every default list', async () => {
@@ -25,9 +32,7 @@ describe('createCompany', () => {
   it('refuses an account already in use, leaving nothing behind', async () => {
     const c = await newCompany(t);
     const before = await Promise.all((['company', 'sys_user', 'parame'] as const).map(count));
-    await expect(createCompany(t.db, { name: '重复', account: c.account, userName: 'x', password: 'y' }, { scryptLog2N: 10 })).rejects.toBeInstanceOf(
-      AccountTakenError,
-    );
+    await expect(createCompany(t.db, { name: '重复', account: c.account, userName: 'x', password: 'y' }, { scryptLog2N: 10 })).rejects.toBeInstanceOf(AccountTakenError);
     expect(await Promise.all((['company', 'sys_user', 'parame'] as const).map(count))).toEqual(before);
   });
 

@@ -27,11 +27,14 @@ export interface CreateOptions {
 
 /** Gives a company its default dictionaries, payment methods and invoice types. */
 export async function seedDictionaries(db: Executor, companyId: number): Promise<void> {
-  const parame = Object.entries(DEFAULT_PARAME).flatMap(([type, names]) =>
-    names.map((fname, i) => ({ type_id: Number(type), bm: i + 1, fname, sort: i + 1 })),
-  );
+  const parame = Object.entries(DEFAULT_PARAME).flatMap(([type, names]) => names.map((fname, i) => ({ type_id: Number(type), bm: i + 1, fname, sort: i + 1 })));
   await insertFor(db, 'parame', companyId, parame).execute();
-  await insertFor(db, 'bank', companyId, DEFAULT_BANKS.map((pay_name, i) => ({ pay_id: i + 1, pay_name }))).execute();
+  await insertFor(
+    db,
+    'bank',
+    companyId,
+    DEFAULT_BANKS.map((pay_name, i) => ({ pay_id: i + 1, pay_name })),
+  ).execute();
   await insertFor(
     db,
     'ticket',

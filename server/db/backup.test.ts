@@ -28,7 +28,11 @@ async function serverFile(name: string, seed: string[]): Promise<string> {
     const c = await newCompany(t);
     await newProjects(t, c.companyId, [{ no: 'P1', name: '一号楼' }]);
     const token = await login(t, c);
-    if (seed.length) await t.post('/api/Employ/AddEmployALL', seed.map((n) => employeeBody(token, { Name: n })));
+    if (seed.length)
+      await t.post(
+        '/api/Employ/AddEmployALL',
+        seed.map((n) => employeeBody(token, { Name: n })),
+      );
   } finally {
     await t.close();
   }
@@ -50,7 +54,10 @@ describe('backupSqlite', () => {
       const writer = async () => {
         while (writing) {
           const batch = [`员工${n++}`, `员工${n++}`];
-          const { reply } = await t.post('/api/Employ/AddEmployALL', batch.map((name) => employeeBody(token, { Name: name })));
+          const { reply } = await t.post(
+            '/api/Employ/AddEmployALL',
+            batch.map((name) => employeeBody(token, { Name: name })),
+          );
           if (reply.status !== 'SUCCESS') throw new Error(String(reply.message));
           acknowledged.push(...batch);
         }
@@ -138,7 +145,14 @@ describe('restoreSqlite', () => {
   it('refuses while another process has the database open', async () => {
     const target = await serverFile('open', ['在用员工']);
     const { file: backup } = await backupSqlite(target, join(dir, 'open-backups'), { keep: 1 });
-    const holder = spawn(process.execPath, ['-e', `const D = require('better-sqlite3'); const d = new D(${JSON.stringify(target)}); d.prepare('select 1 from employee').get(); console.log('open'); setInterval(() => {}, 1000);`], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const D = require('better-sqlite3'); const d = new D(${JSON.stringify(target)}); d.prepare('select 1 from employee').get(); console.log('open'); setInterval(() => {}, 1000);`,
+      ],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     try {
       await new Promise((res) => holder.stdout.once('data', res));
       expect(() => restoreSqlite(backup, target)).toThrow(new RegExp(`open in process ${holder.pid}: stop the server first`));

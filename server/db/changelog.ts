@@ -50,11 +50,25 @@ interface Snapshot {
 
 /** Keys and bookkeeping, never logged: the record's own key, its company, its links and codes, who marked it when. */
 const NOT_LOGGED = new Set([
-  'id', 'company_id', 'created', 'employee_id', 'sheet_id', 'category', 'pay_method_id', 'ticket_id', 'pym',
+  'id',
+  'company_id',
+  'created',
+  'employee_id',
+  'sheet_id',
+  'category',
+  'pay_method_id',
+  'ticket_id',
+  'pym',
   // The payment facts a mark stamps are the entry's own user and time.
-  'paid_at', 'paid_by', 'paid_by_name', 'unpaid_at', 'unpaid_by', 'unpaid_by_name',
+  'paid_at',
+  'paid_by',
+  'paid_by_name',
+  'unpaid_at',
+  'unpaid_by',
+  'unpaid_by_name',
   // A worker's answer and the office's reply are the entry's own user.
-  'user_id', 'answered_by',
+  'user_id',
+  'answered_by',
 ]);
 /** Of an employee, only what his pay is worked out from and paid to. */
 const EMPLOYEE_FIELDS = ['mname', 'day_cents', 'month_cents', 'hour_cents', 'bank_name', 'bank_no'];
@@ -131,7 +145,11 @@ export async function logChanges(
     });
   }
   // Ten parameters a row: within both dialects' limits, a batch of 500 workers in one statement.
-  for (let i = 0; i < rows.length; i += LOG_ROWS) await tx.insertInto('change_log').values(rows.slice(i, i + LOG_ROWS)).execute();
+  for (let i = 0; i < rows.length; i += LOG_ROWS)
+    await tx
+      .insertInto('change_log')
+      .values(rows.slice(i, i + LOG_ROWS))
+      .execute();
 }
 
 const LOG_ROWS = 500;

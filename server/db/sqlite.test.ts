@@ -76,7 +76,10 @@ describe('SQLite database', () => {
     const file = join(dir, 'turns.db');
     const log: string[] = [];
     const turns: WriteTurns = { acquire: async () => void log.push('turn'), release: () => void log.push('back') };
-    const db = new Kysely<Database>({ dialect: sqliteDialect(file, turns), log: (e) => void (e.level === 'query' && /^(begin|commit|rollback)/.test(e.query.sql) && log.push(e.query.sql)) });
+    const db = new Kysely<Database>({
+      dialect: sqliteDialect(file, turns),
+      log: (e) => void (e.level === 'query' && /^(begin|commit|rollback)/.test(e.query.sql) && log.push(e.query.sql)),
+    });
     await db.transaction().execute(async () => {});
     await expect(
       db.transaction().execute(async () => {
@@ -129,7 +132,10 @@ describe('SQLite database', () => {
     // A statement made before a change of its table still sees the table as it is now.
     cache.prepare('select * from t').all([]);
     raw.exec('alter table t add column y integer default 7');
-    expect(cache.prepare('select * from t').all([])).toEqual([{ x: 1, y: 7 }, { x: 2, y: 7 }]);
+    expect(cache.prepare('select * from t').all([])).toEqual([
+      { x: 1, y: 7 },
+      { x: 2, y: 7 },
+    ]);
     cache.close();
   });
 
@@ -151,7 +157,10 @@ describe('SQLite database', () => {
         await new Promise((r) => setImmediate(r));
       }`;
     // node itself, not the tsx launcher: SIGKILL must reach the process that writes.
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', writer], { cwd: resolve(import.meta.dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', writer], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let acked = 0;
     let since = 0;
     // 'close', not 'exit': the acknowledgements still in the pipe are read first.

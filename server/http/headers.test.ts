@@ -13,7 +13,12 @@ afterAll(() => [updateDir, clientDir].forEach((d) => rmSync(d, { recursive: true
 let t: TestApp;
 afterEach(() => t.close());
 
-const directives = (csp: unknown) => new Map(String(csp).split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+const directives = (csp: unknown) =>
+  new Map(
+    String(csp)
+      .split(';')
+      .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+  );
 const get = (host: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: '/app-config.json', headers: { host, ...headers } });
 
 describe('security headers', () => {
@@ -35,8 +40,14 @@ describe('security headers', () => {
     ['the update port on the host the page came from', {}, 'site.example:8021', {}, "'self' site.example:8029"],
     ['the forwarded host, behind a trusted proxy', { trustProxy: 1 }, 'internal:8021', { 'x-forwarded-host': 'site.example' }, "'self' site.example:8029"],
     ['the forwarded host ignored without a trusted proxy', {}, 'internal:8021', { 'x-forwarded-host': 'evil.example' }, "'self' internal:8029"],
-    ['the configured addresses instead', { clientWeburl: 'https://api.example/', clientWeburl3: 'https://upd.example:9443' }, 'site.example', {}, "'self' https://api.example https://upd.example:9443"],
-    ['nothing of a host header that is no host name', {}, "x;script-src *", {}, "'self'"],
+    [
+      'the configured addresses instead',
+      { clientWeburl: 'https://api.example/', clientWeburl3: 'https://upd.example:9443' },
+      'site.example',
+      {},
+      "'self' https://api.example https://upd.example:9443",
+    ],
+    ['nothing of a host header that is no host name', {}, 'x;script-src *', {}, "'self'"],
   ])('let the client connect to %s', async (_, over, host, headers, expected) => {
     t = await build({ updateDir, ...over });
     const res = await get(host, headers);

@@ -58,8 +58,16 @@ describe('refused input', () => {
     ['one record where a list is expected', () => ['/api/Employ/AddEmployALL', employee()], error('请求格式不正确')],
     ['a list of things that are no records', () => ['/api/Employ/AddEmployALL', [1, 'a']], error('请求格式不正确')],
     ['a JSON text that is no record', () => ['/api/Project/addProject', '"x"'], error('请求格式不正确')],
-    ['a text/plain body, as a form of another site posts', () => ['/api/Project/addProject', project(), { 'content-type': 'text/plain' }], { status: 415, reply: { status: 'ERROR', message: '请求须为JSON格式' } }],
-    ['a form body', () => ['/api/Project/addProject', `token=${token}`, { 'content-type': 'application/x-www-form-urlencoded' }], { status: 415, reply: { status: 'ERROR', message: '请求须为JSON格式' } }],
+    [
+      'a text/plain body, as a form of another site posts',
+      () => ['/api/Project/addProject', project(), { 'content-type': 'text/plain' }],
+      { status: 415, reply: { status: 'ERROR', message: '请求须为JSON格式' } },
+    ],
+    [
+      'a form body',
+      () => ['/api/Project/addProject', `token=${token}`, { 'content-type': 'application/x-www-form-urlencoded' }],
+      { status: 415, reply: { status: 'ERROR', message: '请求须为JSON格式' } },
+    ],
   ])('refuses %s, stores nothing and keeps the session', async (_, request, expected) => {
     const before = await stored();
     const [path, body, headers] = request();

@@ -14,8 +14,21 @@ async function hire(as: string, names: string[]): Promise<EmployRow[]> {
   await t.post(
     '/api/Employ/AddEmployALL',
     names.map((Name) => ({
-      Name, Sex: '男', MID: 1, MName: '日薪', Phone: '13800000001', WorkTypeID: 1, WorkType: '木工',
-      ProjectName: '', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token: as,
+      Name,
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      Phone: '13800000001',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectName: '',
+      ProjectNo: 'P1',
+      MonthMoney: 0,
+      DayMoney: '300',
+      OverMoney: '40',
+      ZTBS: 1,
+      CheckZT: 1,
+      token: as,
     })),
   );
   return (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
@@ -23,13 +36,28 @@ async function hire(as: string, names: string[]): Promise<EmployRow[]> {
 
 const days = (as: string, people: EmployRow[], WorkCount = '1', WorkTime = '2025-03-10') =>
   people.map((e) => ({
-    EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount, ZTBS: 1, WorkTime, DayMoney: '300', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token: as,
+    EID: e.ID,
+    UserNo: e.UserNo,
+    Year: 2025,
+    WorkCount,
+    ZTBS: 1,
+    WorkTime,
+    DayMoney: '300',
+    ProjectNo: 'P1',
+    ProjectName: '一号楼',
+    IsDel: 0,
+    token: as,
   }));
-const send = (body: unknown, key: string | null = KEY, path = '/api/Attend/AddAttend') =>
-  t.postRaw(path, body, key === null ? {} : { 'idempotency-key': key });
+const send = (body: unknown, key: string | null = KEY, path = '/api/Attend/AddAttend') => t.postRaw(path, body, key === null ? {} : { 'idempotency-key': key });
 const stored = async (companyId = a.companyId) =>
   Number(
-    (await t.db.selectFrom('attendance').where('company_id', '=', companyId).select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n,
+    (
+      await t.db
+        .selectFrom('attendance')
+        .where('company_id', '=', companyId)
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   );
 
 beforeEach(async () => {
@@ -95,8 +123,18 @@ describe('operation ids', () => {
 
   it('rolls back only the refused part of a write that refuses inside its own transaction', async () => {
     const loan = (EID: number, UserNo: string) => ({
-      EID, UserNo, UserName: '张三', LoanMoney: '100', LoanType: '1', LoanName: '生活费', LoanDate: '2025-03-10',
-      ProjectNo: 'P1', ProjectName: '一号楼', HanderName: '管理员', Descrption: '', token,
+      EID,
+      UserNo,
+      UserName: '张三',
+      LoanMoney: '100',
+      LoanType: '1',
+      LoanName: '生活费',
+      LoanDate: '2025-03-10',
+      ProjectNo: 'P1',
+      ProjectName: '一号楼',
+      HanderName: '管理员',
+      Descrption: '',
+      token,
     });
     const refusedLoan = await send([loan(999999, 'nobody')], KEY, '/api/Borrow/AddLoan');
     expect(refusedLoan.reply).toMatchObject({ status: 'ERROR' });

@@ -87,12 +87,7 @@ let lastSweep = 0;
  * SQLite's write lock) and then finds the reply; a refused or failed write leaves no id behind.
  */
 export async function runOnce(db: Db, op: Operation, write: (db: Db) => Promise<unknown>): Promise<unknown> {
-  const seen = await db
-    .selectFrom('operation')
-    .select(['user_id', 'path', 'reply'])
-    .where('company_id', '=', op.companyId)
-    .where('op_key', '=', op.key)
-    .executeTakeFirst();
+  const seen = await db.selectFrom('operation').select(['user_id', 'path', 'reply']).where('company_id', '=', op.companyId).where('op_key', '=', op.key).executeTakeFirst();
   if (seen) return answerOf(seen, op).reply;
 
   const at = op.now.toISOString();
@@ -129,7 +124,10 @@ export async function runOnce(db: Db, op: Operation, write: (db: Db) => Promise<
     await trx.commit().execute();
     return reply;
   } catch (e) {
-    await trx.rollback().execute().catch(() => undefined);
+    await trx
+      .rollback()
+      .execute()
+      .catch(() => undefined);
     throw e;
   }
 }

@@ -23,7 +23,11 @@ describe('replies', () => {
     const short = await list(gz);
     expect(Buffer.byteLength(short.body)).toBeLessThan(COMPRESS_THRESHOLD);
     expect(short.headers['content-encoding']).toBeUndefined();
-    await newProjects(t, c.companyId, Array.from({ length: 40 }, (_, i) => ({ no: String(i).padStart(6, '0'), name: `项目${i}号楼` })));
+    await newProjects(
+      t,
+      c.companyId,
+      Array.from({ length: 40 }, (_, i) => ({ no: String(i).padStart(6, '0'), name: `项目${i}号楼` })),
+    );
     const long = await list(gz);
     expect(long.headers['content-encoding']).toBe('gzip');
     const plain = await list({});
@@ -49,7 +53,13 @@ describe('replies', () => {
     const stream = new Writable({ write: (chunk: Buffer, _e, cb) => (lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>), cb()) });
     const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) });
     installRequestLog(app);
-    const replies = { PayLoan: refused('已支付的借款不能再支付'), CheckCode: notDone('验证码错误'), AddLoan: succeeded('保存成功'), SelectLoan: [{ status: 'ERROR' }], LoadLoan: null };
+    const replies = {
+      PayLoan: refused('已支付的借款不能再支付'),
+      CheckCode: notDone('验证码错误'),
+      AddLoan: succeeded('保存成功'),
+      SelectLoan: [{ status: 'ERROR' }],
+      LoadLoan: null,
+    };
     for (const [name, value] of Object.entries(replies)) app.post(`/api/X/${name}`, (_req, reply) => sendReply(reply, value));
     for (const name of Object.keys(replies)) await app.inject({ method: 'POST', url: `/api/X/${name}`, payload: {} });
     await app.close();

@@ -57,8 +57,7 @@ type Fields = Record<string, unknown>;
 const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
-export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] =>
-  e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body);
+export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
 
 /** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
 export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null {

@@ -71,7 +71,7 @@ describe('session token', () => {
 describe('malformed requests', () => {
   it.each([
     ['a number field holding letters', { Value1: 'abc' }, '字典类别格式不正确'],
-    ['a number field holding SQL', { Value1: "1; DROP TABLE parame; --" }, '字典类别格式不正确'],
+    ['a number field holding SQL', { Value1: '1; DROP TABLE parame; --' }, '字典类别格式不正确'],
     ['a number field holding a fraction', { Value1: 1.5 }, '字典类别格式不正确'],
     ['a number too large for the database', { Value1: '99999999999' }, '字典类别格式不正确'],
     ['a missing field', {}, '缺少字典类别'],

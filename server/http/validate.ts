@@ -12,7 +12,7 @@ export interface BodyCheck {
 export function compileBodyCheck(e: EndpointDef): BodyCheck {
   const element = e.body as TObject;
   const check: TypeCheck<TSchema> = TypeCompiler.Compile(element);
-  const titleOf = (field: string) => (element.properties[field])?.title ?? field;
+  const titleOf = (field: string) => element.properties[field]?.title ?? field;
 
   const checkElement = (value: unknown): string | null => {
     if (check.Check(value)) return null;

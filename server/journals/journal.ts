@@ -92,7 +92,12 @@ function entryOf(store: JournalStore, row: Record<string, unknown>): Entry {
 }
 
 /** A month's entries (or every entry), of one project or all, newest first; the latest written first within a day. */
-export async function listEntries(db: Executor, store: JournalStore, companyId: number, q: { projectNo: string | null; dates: { from: string; to: string } | 'all' }): Promise<Entry[]> {
+export async function listEntries(
+  db: Executor,
+  store: JournalStore,
+  companyId: number,
+  q: { projectNo: string | null; dates: { from: string; to: string } | 'all' },
+): Promise<Entry[]> {
   let query = entries(db, store, companyId);
   if (q.projectNo !== null) query = query.where('p.project_no', '=', q.projectNo);
   if (q.dates !== 'all') query = query.where('r.entry_date', '>=', q.dates.from).where('r.entry_date', '<', q.dates.to);

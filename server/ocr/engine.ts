@@ -89,7 +89,10 @@ function languageFolder(): string {
   if (langDir) return langDir;
   const require = createRequire(import.meta.url);
   const targets = LANGS.map((lang) => [lang, join(dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)), DATA_VARIANT, `${lang}.traineddata.gz`)] as const);
-  const tag = createHash('sha256').update(targets.map(([, t]) => t).join('\n')).digest('hex').slice(0, 16);
+  const tag = createHash('sha256')
+    .update(targets.map(([, t]) => t).join('\n'))
+    .digest('hex')
+    .slice(0, 16);
   const uid = process.getuid?.() ?? 0;
   const dir = join(tmpdir(), `ocr-lang-${uid}-${tag}`);
   try {
@@ -146,10 +149,11 @@ async function startSlot(): Promise<Slot> {
   return { text, line };
 }
 
-const endSlot = (slot: Slot) => Promise.all([slot.text.terminate(), slot.line.terminate()]).then(
-  () => undefined,
-  () => undefined,
-);
+const endSlot = (slot: Slot) =>
+  Promise.all([slot.text.terminate(), slot.line.terminate()]).then(
+    () => undefined,
+    () => undefined,
+  );
 
 type RawLine = { text: string; confidence: number; bbox: Box; words: { text: string; confidence: number; bbox: Box }[] };
 type RawBlocks = { paragraphs: { lines: RawLine[] }[] }[] | null;

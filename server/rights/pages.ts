@@ -4,10 +4,7 @@ import { ALL_TNOS, CATALOGUE, RIGHTS_PAGE_TNO, type CatalogueEntry } from './cat
 
 /** The company's memberships of roles that hold every page. */
 const adminMemberships = (db: Executor, companyId: number) =>
-  forCompany(db, 'role_member', companyId)
-    .innerJoin('role', 'role.id', 'role_member.role_id')
-    .where('role.admin', '=', 1)
-    .where('role.company_id', '=', companyId);
+  forCompany(db, 'role_member', companyId).innerJoin('role', 'role.id', 'role_member.role_id').where('role.admin', '=', 1).where('role.company_id', '=', companyId);
 
 /** The pages granted to the user directly. */
 const directPages = (db: Executor, companyId: number, userId: number) => forCompany(db, 'page_right', companyId).where('page_right.user_id', '=', userId);
@@ -34,7 +31,12 @@ export function pageCheck(db: Executor, tnos: readonly number[]): PageCheck {
   const compiled =
     tnos.length === 0
       ? admin.limit(1).compile()
-      : directPages(db, COMPANY, USER).select('page_right.user_id as hit').where('page_right.tno', 'in', [...tnos]).unionAll(admin).limit(1).compile();
+      : directPages(db, COMPANY, USER)
+          .select('page_right.user_id as hit')
+          .where('page_right.tno', 'in', [...tnos])
+          .unionAll(admin)
+          .limit(1)
+          .compile();
   return async (companyId, userId) => {
     const parameters = compiled.parameters.map((p) => (p === COMPANY ? companyId : p === USER ? userId : p));
     return (await db.executeQuery({ ...compiled, parameters })).rows.length > 0;
@@ -51,7 +53,12 @@ export async function userPages(db: Executor, companyId: number, userId: number)
 
 /** Grants every page of the catalogue (a company's first user). */
 export async function grantAllPages(db: Executor, companyId: number, userId: number): Promise<void> {
-  await insertFor(db, 'page_right', companyId, ALL_TNOS.map((tno) => ({ user_id: userId, tno }))).execute();
+  await insertFor(
+    db,
+    'page_right',
+    companyId,
+    ALL_TNOS.map((tno) => ({ user_id: userId, tno })),
+  ).execute();
 }
 
 /**

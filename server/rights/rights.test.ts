@@ -4,7 +4,19 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contract, defineContract, EXPORTED_LISTS, exportPath, EMPLOYEE_OWN, isScreenAddress, reply, SELF_SERVICE, userPost, type EndpointDef, type SignedInPath } from '../../contract/index.js';
+import {
+  contract,
+  defineContract,
+  EXPORTED_LISTS,
+  exportPath,
+  EMPLOYEE_OWN,
+  isScreenAddress,
+  reply,
+  SELF_SERVICE,
+  userPost,
+  type EndpointDef,
+  type SignedInPath,
+} from '../../contract/index.js';
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
 import { build, login, newCompany, newProjects, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
@@ -21,8 +33,7 @@ const gated = signedIn.filter((p) => !self.has(p) && !(EMPLOYEE_OWN as readonly 
 const pagesOf = (p: SignedInPath) => ENDPOINT_RIGHTS.pagesFor(p)!;
 const refusal = { status: 'ERROR', message: NO_RIGHT };
 /** What became of a call: refused for want of a page, let through to its route, or a transport fault. */
-const outcome = (res: Posted<unknown>) =>
-  res.status !== 200 ? `HTTP ${res.status}` : JSON.stringify(res.reply) === JSON.stringify(refusal) ? 'refused' : 'let through';
+const outcome = (res: Posted<unknown>) => (res.status !== 200 ? `HTTP ${res.status}` : JSON.stringify(res.reply) === JSON.stringify(refusal) ? 'refused' : 'let through');
 
 /** A body that passes the endpoint's schema, so that only the rights stand between it and the route. */
 function validBody(path: SignedInPath, token: string): unknown {
@@ -34,15 +45,17 @@ function validBody(path: SignedInPath, token: string): unknown {
 /** Every row of every table, so that a refused call can be shown to have changed nothing. */
 async function snapshot(t: TestApp): Promise<string> {
   const names = [...new Set((await t.db.introspection.getTables()).map((x) => x.name))].sort();
-  const tables = await Promise.all(
-    names.map(async (name) => (await sql`select * from ${sql.table(name)}`.execute(t.db)).rows.map((r) => JSON.stringify(r)).sort()),
-  );
+  const tables = await Promise.all(names.map(async (name) => (await sql`select * from ${sql.table(name)}`.execute(t.db)).rows.map((r) => JSON.stringify(r)).sort()));
   return JSON.stringify(tables);
 }
 
 async function setPages(t: TestApp, companyId: number, userId: number, tnos: readonly number[]) {
   await t.db.deleteFrom('page_right').where('user_id', '=', userId).execute();
-  if (tnos.length) await t.db.insertInto('page_right').values(tnos.map((tno) => ({ company_id: companyId, user_id: userId, tno }))).execute();
+  if (tnos.length)
+    await t.db
+      .insertInto('page_right')
+      .values(tnos.map((tno) => ({ company_id: companyId, user_id: userId, tno })))
+      .execute();
 }
 
 interface Caller {
@@ -61,7 +74,23 @@ async function loginUser(t: TestApp, as: string, account: string): Promise<Calle
 
 /** An employee with a login account of their own, made by the first user. */
 async function employeeAccount(t: TestApp, as: string, account: string) {
-  const hired = { Name: '张三', Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '一号楼', ProjectNo: 'P1', MonthMoney: 0, DayMoney: 200, OverMoney: 30, ZTBS: 1, CheckZT: 1, token: as };
+  const hired = {
+    Name: '张三',
+    Sex: '男',
+    MID: 1,
+    MName: '日薪',
+    Phone: '',
+    WorkTypeID: 1,
+    WorkType: '木工',
+    ProjectName: '一号楼',
+    ProjectNo: 'P1',
+    MonthMoney: 0,
+    DayMoney: 200,
+    OverMoney: 30,
+    ZTBS: 1,
+    CheckZT: 1,
+    token: as,
+  };
   expect((await t.post('/api/Employ/AddEmployALL', [hired])).reply.status).toBe('SUCCESS');
   const [row] = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [], 1);
   expect((await t.post('/api/EmpAccount/AddEmpAccount', [{ UserNo: row.UserNo, Account: account, Pwd: 'secret1', ZTBS: 1, token: as }])).reply.status).toBe('SUCCESS');
@@ -180,7 +209,24 @@ describe('a signed-in user without the pages', () => {
         ['/api/URS/UpdateAppRoleRghts', ALL_TNOS.map((PageID) => ({ UserNo: intruder.account, PageID, Token: as }))],
         ['/api/URS/UpdateUserRoleInfo', [a.userId, intruder.id, worker.id].map((UserID) => ({ RoleID: 1, UserID, Token: as }))],
         ['/api/Employ/ModifySHEmploy', { ...worker.hired, ID: String(e.ID), DayMoney: 900, token: as }],
-        ['/api/Attend/AddAttend', [{ EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: '1', ZTBS: 1, WorkTime: '2025-03-10', DayMoney: '900', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token: as }]],
+        [
+          '/api/Attend/AddAttend',
+          [
+            {
+              EID: e.ID,
+              UserNo: e.UserNo,
+              Year: 2025,
+              WorkCount: '1',
+              ZTBS: 1,
+              WorkTime: '2025-03-10',
+              DayMoney: '900',
+              ProjectNo: 'P1',
+              ProjectName: '一号楼',
+              IsDel: 0,
+              token: as,
+            },
+          ],
+        ],
         ['/api/Hours/AddHours', [{ EID: e.ID, UserNo: e.UserNo, WorkCount: '2', WorkTime: '2025-03-10', OverMoney: '30', ProjectNo: 'P1', ProjectName: '一号楼', token: as }]],
         ['/api/Parame/AddParame', { FName: '新工种', DepNo: '', LBBM: 5, BM: '', token: as }],
         ['/api/URS/UpdateUser', { Name: a.userName, ID: a.userId, Account: a.account, Sex: '男', State: 1, Pwd: 'taken-over', Token: as }],
@@ -221,7 +267,12 @@ describe('the page table', () => {
   it('has an entry for every built screen below ProjectInfo', () => {
     const root = join(import.meta.dirname, '../../client/ProjectInfo');
     const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'));
-    const addresses = files.map((f) => f.replace(/\.tsx$/, '').split(sep).join('/'));
+    const addresses = files.map((f) =>
+      f
+        .replace(/\.tsx$/, '')
+        .split(sep)
+        .join('/'),
+    );
     expect(addresses.filter((a) => !isScreenAddress(a))).toEqual([]);
   });
 });

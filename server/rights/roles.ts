@@ -10,12 +10,6 @@ export const DEFAULT_ROLES: readonly { rbm: number; rname: string; admin: 0 | 1 
 /** Gives a new company its default roles and makes its first user a member of the administrator role. */
 export async function seedRoles(db: Executor, companyId: number, firstUserId: number): Promise<void> {
   await insertFor(db, 'role', companyId, [...DEFAULT_ROLES]).execute();
-  const admin = await db
-    .selectFrom('role')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('admin', '=', 1)
-    .orderBy('rbm')
-    .executeTakeFirstOrThrow();
+  const admin = await db.selectFrom('role').select('id').where('company_id', '=', companyId).where('admin', '=', 1).orderBy('rbm').executeTakeFirstOrThrow();
   await insertFor(db, 'role_member', companyId, { role_id: admin.id, user_id: firstUserId }).execute();
 }

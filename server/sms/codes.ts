@@ -67,7 +67,11 @@ export async function isRegistered(db: Executor, phone: string): Promise<boolean
 }
 
 async function countEvents(db: Executor, kind: 'send' | 'miss', since: string, by: { phone: string } | { address: string }): Promise<number> {
-  let q = db.selectFrom('sms_event').select((eb) => eb.fn.countAll<string | number>().as('n')).where('kind', '=', kind).where('at', '>', since);
+  let q = db
+    .selectFrom('sms_event')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('kind', '=', kind)
+    .where('at', '>', since);
   q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('address', '=', by.address);
   return Number((await q.executeTakeFirst())?.n ?? 0);
 }
@@ -98,7 +102,10 @@ export async function requestCode(db: Db, sender: SmsSender, r: CodeRequest): Pr
     if ((await countEvents(tx, 'send', dayAgo, { phone: r.phone })) >= CODE_RULES.perPhonePerDay) return CODE_TEXTS.phoneDaily;
     if ((await countEvents(tx, 'send', dayAgo, { address: r.address })) >= CODE_RULES.perAddressPerDay) return CODE_TEXTS.addressDaily;
     await tx.deleteFrom('sms_event').where('at', '<', dayAgo).execute();
-    await tx.deleteFrom('sms_code').where((eb) => eb.or([eb.and([eb('phone', '=', r.phone), eb('purpose', '=', r.purpose)]), eb('expires', '<', at)])).execute();
+    await tx
+      .deleteFrom('sms_code')
+      .where((eb) => eb.or([eb.and([eb('phone', '=', r.phone), eb('purpose', '=', r.purpose)]), eb('expires', '<', at)]))
+      .execute();
     await tx.insertInto('sms_event').values({ phone: r.phone, address: r.address, kind: 'send', at }).execute();
     const row = await tx
       .insertInto('sms_code')
@@ -170,7 +177,11 @@ export async function checkCode(db: Db, c: CodeCheckInput): Promise<CodeCheck> {
     const expected = Buffer.from(row.code_hash, 'hex');
     const typed = Buffer.from(hashOf(row.salt, c.code), 'hex');
     if (!timingSafeEqual(expected, typed)) {
-      await tx.updateTable('sms_code').set((eb) => ({ misses: eb('misses', '+', 1) })).where('id', '=', row.id).execute();
+      await tx
+        .updateTable('sms_code')
+        .set((eb) => ({ misses: eb('misses', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
       await tx.insertInto('sms_event').values({ phone: c.phone, address: c.address, kind: 'miss', at: c.now.toISOString() }).execute();
       return row.misses + 1 >= CODE_RULES.maxMisses ? 'locked' : 'wrong';
     }

@@ -14,7 +14,13 @@ const count = async (q: { executeTakeFirst(): Promise<{ n: string | number } | u
 
 /** Look-ups of registered numbers from the address since `since`. */
 const countLookups = (db: Executor, address: string, since: string) =>
-  count(db.selectFrom('account_lookup').select((eb) => eb.fn.countAll<string | number>().as('n')).where('address', '=', address).where('at', '>', since));
+  count(
+    db
+      .selectFrom('account_lookup')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('address', '=', address)
+      .where('at', '>', since),
+  );
 
 async function recordLookup(db: Executor, address: string, at: string, forgetBefore: string): Promise<void> {
   await db.deleteFrom('account_lookup').where('at', '<', forgetBefore).execute();

@@ -24,7 +24,10 @@ describe('SMS drivers', () => {
     const file = join(dir, 'sub', 'out.jsonl');
     await fileSender(file).send(MSG);
     await fileSender(file).send({ ...MSG, code: '000001' });
-    const lines = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines).toEqual([
       { phone: MSG.phone, purpose: 'JtoTel', code: '042917' },
       { phone: MSG.phone, purpose: 'JtoTel', code: '000001' },

@@ -40,8 +40,7 @@ export function logSender(write: (line: string) => void = (line) => process.stdo
 }
 
 /** What the server prints at start when codes go to its output instead of to phones. */
-export const LOG_DRIVER_NOTICE =
-  'SMS_DRIVER=log: verification codes are printed on this output, not sent to phones. For trying the product on one machine only; see docs/sms.md.';
+export const LOG_DRIVER_NOTICE = 'SMS_DRIVER=log: verification codes are printed on this output, not sent to phones. For trying the product on one machine only; see docs/sms.md.';
 
 /** Appends one JSON line per message to the outbox file (tests and local use). */
 export function fileSender(outbox: string): SmsSender {

@@ -9,7 +9,11 @@ export function outbox() {
   const file = join(dir, 'outbox.jsonl');
   const messages = (): { phone: string; purpose: string; code: string }[] => {
     try {
-      return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { phone: string; purpose: string; code: string });
+      return readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { phone: string; purpose: string; code: string });
     } catch {
       return [];
     }
@@ -19,7 +23,9 @@ export function outbox() {
     messages,
     /** The last code sent to a number (for a purpose). */
     code(phone: string, purpose?: string): string {
-      const m = messages().filter((x) => x.phone === phone && (!purpose || x.purpose === purpose)).at(-1);
+      const m = messages()
+        .filter((x) => x.phone === phone && (!purpose || x.purpose === purpose))
+        .at(-1);
       if (!m) throw new Error(`no SMS sent to ${phone}`);
       return m.code;
     },

@@ -167,7 +167,12 @@ export async function login(t: TestApp, c: Pick<TestCompany, 'account' | 'passwo
 /** Adds projects to a company straight in the database. */
 export async function newProjects(t: TestApp, companyId: number, rows: { no: string; name: string }[]): Promise<void> {
   const created = t.clock.now().toISOString();
-  await insertFor(t.db, 'project', companyId, rows.map((r) => ({ project_no: r.no, project_name: r.name, created }))).execute();
+  await insertFor(
+    t.db,
+    'project',
+    companyId,
+    rows.map((r) => ({ project_no: r.no, project_name: r.name, created })),
+  ).execute();
 }
 
 /**

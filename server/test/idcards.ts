@@ -45,7 +45,36 @@ export function randomSource(seed: number): () => number {
 }
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高', '欧阳', '司马'];
-const GIVEN = ['伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀兰', '霞', '平', '刚', '建国', '海燕', '志强', '红梅', '德华', '小龙'];
+const GIVEN = [
+  '伟',
+  '芳',
+  '娜',
+  '秀英',
+  '敏',
+  '静',
+  '丽',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀兰',
+  '霞',
+  '平',
+  '刚',
+  '建国',
+  '海燕',
+  '志强',
+  '红梅',
+  '德华',
+  '小龙',
+];
 const NATIONS = ['汉', '汉', '汉', '汉', '回', '满', '壮', '苗', '彝', '土家', '蒙古', '藏', '维吾尔', '布依'];
 const PLACES: [string, string][] = [
   ['110105', '北京市朝阳区'],
@@ -73,7 +102,7 @@ export function numberFor(region: string, birthDate: string, sex: '男' | '女',
 /** A made-up card face; the same seed gives the same face. */
 export function randomFace(seed: number): CardFace {
   const r = randomSource(seed);
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(r() * list.length)] as T;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)] as T;
   const sex = r() < 0.6 ? '男' : '女';
   const year = 1958 + Math.floor(r() * 48);
   const month = 1 + Math.floor(r() * 12);

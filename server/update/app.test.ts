@@ -51,7 +51,11 @@ describe('update service', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect((await get('/packages/nothing.pkg')).status).toBe(404);
     expect((await get('/packages/../update.json')).status).toBe(404);
-    const pre = await app.inject({ method: 'OPTIONS', url: '/api/UpdateOn/GetVersion', headers: { origin: 'http://h:8021', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' } });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/UpdateOn/GetVersion',
+      headers: { origin: 'http://h:8021', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-headers']).toMatch(/Content-Type/i);
   });

@@ -37,19 +37,17 @@ export async function buildUpdateApp(config: UpdateServiceConfig): Promise<Fasti
   });
   // The client's GETs carry a JSON content type, which makes the browser ask first.
   app.options('/*', async (_req, reply) =>
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '86400')
-      .send(),
+    reply.code(204).header('Access-Control-Allow-Methods', 'GET, HEAD').header('Access-Control-Allow-Headers', 'Content-Type').header('Access-Control-Max-Age', '86400').send(),
   );
 
   for (const [question, path] of Object.entries(UPDATE_PATHS)) {
     const answer = ANSWERS[question as keyof typeof UPDATE_PATHS];
     app.get(path, async (req, reply) => {
       const own = `${req.protocol}://${req.host}/${PACKAGES_DIR}/`;
-      return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer(readSettings(config.updateDir), own)));
+      return reply
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(answer(readSettings(config.updateDir), own)));
     });
   }
 

@@ -35,7 +35,11 @@ export interface SignedPackage {
 
 export function buildPackage(files: Record<string, Buffer>, version: string, pem: string): SignedPackage {
   if (!files['index.html']) throw new Error('the build has no index.html');
-  const encoded = Object.fromEntries(Object.entries(files).sort(([a], [b]) => a.localeCompare(b)).map(([p, b]) => [p, b.toString('base64')]));
+  const encoded = Object.fromEntries(
+    Object.entries(files)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([p, b]) => [p, b.toString('base64')]),
+  );
   const pkg: UpdatePackage = { format: PACKAGE_FORMAT, version, files: encoded };
   const bytes = Buffer.from(JSON.stringify(pkg));
   const name = packageFileName(version);

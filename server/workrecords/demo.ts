@@ -88,7 +88,16 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
       const common = { employee_id: e.id, project_no: e.project_no, project_name: names.get(e.project_no) ?? '', record_date: date, ztbs: 1, ffzt: 0, created };
       if (k === 0 && advanceTypes.length) {
         const t = pick(advanceTypes, i + d.getMonth());
-        advances.push({ ...common, money_cents: (2 + ((i + d.getDate()) % 9)) * 10000, category: t.bm, category_name: t.fname, descrption: '', hander_name: '王会计', back_cents: 0, salary_count: 0 });
+        advances.push({
+          ...common,
+          money_cents: (2 + ((i + d.getDate()) % 9)) * 10000,
+          category: t.bm,
+          category_name: t.fname,
+          descrption: '',
+          hander_name: '王会计',
+          back_cents: 0,
+          salary_count: 0,
+        });
       }
       if (k === 1 && categories.length && tickets.length) {
         const c = pick(categories, i);
@@ -98,18 +107,40 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
         const tax = t.ticket_type === 1 ? Number((BigInt(cents) * BigInt(t.rate_e4) + 5000n) / 10000n) : 0;
         const m = methods[i % methods.length];
         claims.push({
-          ...common, money_cents: cents, category: c.bm, category_name: c.fname, descrption: `${c.fname}报销`,
-          pay_method_id: m?.pay_id ?? null, pay_method_name: m?.pay_name ?? '', ticket_id: t.id, ticket_name: t.ticket_name, is_ticket: invoice ? 1 : 0,
-          card_no: invoice ? `FP${date.replaceAll('-', '')}${String(e.id).padStart(3, '0')}` : null, ticket_time: invoice ? date : null, ticket_num: invoice ? 1 : 0,
-          card_cents: invoice ? cents : 0, tax_cents: tax, rate_e4: invoice ? (t.ticket_type === 1 ? t.rate_e4 : 0) : null,
-          rate_name: t.ticket_type === 1 ? `${scaledText(t.rate_e4, 2)}%` : invoice ? '0%' : '0.00%', cost_cents: invoice ? cents - tax : null,
+          ...common,
+          money_cents: cents,
+          category: c.bm,
+          category_name: c.fname,
+          descrption: `${c.fname}报销`,
+          pay_method_id: m?.pay_id ?? null,
+          pay_method_name: m?.pay_name ?? '',
+          ticket_id: t.id,
+          ticket_name: t.ticket_name,
+          is_ticket: invoice ? 1 : 0,
+          card_no: invoice ? `FP${date.replaceAll('-', '')}${String(e.id).padStart(3, '0')}` : null,
+          ticket_time: invoice ? date : null,
+          ticket_num: invoice ? 1 : 0,
+          card_cents: invoice ? cents : 0,
+          tax_cents: tax,
+          rate_e4: invoice ? (t.ticket_type === 1 ? t.rate_e4 : 0) : null,
+          rate_name: t.ticket_type === 1 ? `${scaledText(t.rate_e4, 2)}%` : invoice ? '0%' : '0.00%',
+          cost_cents: invoice ? cents - tax : null,
         });
       }
       if (k % 13 === 5 && d.getDay() === 5 && units.length) {
         const u = pick(units, i);
         const price = 1250 + ((i * 350) % 3250);
         const quantity = 350 + ((e.id * 53 + d.getDate() * 17) % 3650);
-        pieces.push({ ...common, money_cents: Number((BigInt(price) * BigInt(quantity) + 50n) / 100n), category: u.bm, category_name: u.fname, descrption: '', pym: e.pym.toUpperCase(), price_cents: price, quantity_e2: quantity });
+        pieces.push({
+          ...common,
+          money_cents: Number((BigInt(price) * BigInt(quantity) + 50n) / 100n),
+          category: u.bm,
+          category_name: u.fname,
+          descrption: '',
+          pym: e.pym.toUpperCase(),
+          price_cents: price,
+          quantity_e2: quantity,
+        });
       }
     });
   }

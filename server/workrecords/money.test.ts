@@ -15,8 +15,21 @@ async function hire(as: string, names: string[], ProjectNo = 'P1') {
   const r = await t.post(
     '/api/Employ/AddEmployALL',
     names.map((Name) => ({
-      Name, Sex: '男', MID: 1, MName: '日薪', Phone: '13800000001', WorkTypeID: 1, WorkType: '木工',
-      ProjectName: '', ProjectNo, MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token: as,
+      Name,
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      Phone: '13800000001',
+      WorkTypeID: 1,
+      WorkType: '木工',
+      ProjectName: '',
+      ProjectNo,
+      MonthMoney: 0,
+      DayMoney: '300',
+      OverMoney: '40',
+      ZTBS: 1,
+      CheckZT: 1,
+      token: as,
     })),
   );
   expect(r.reply.status).toBe('SUCCESS');
@@ -28,7 +41,10 @@ beforeEach(async () => {
   t = await build();
   a = await newCompany(t);
   token = await login(t, a);
-  await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
+  await newProjects(t, a.companyId, [
+    { no: 'P1', name: '一号楼' },
+    { no: 'P2', name: '二号楼' },
+  ]);
   crew = take(await hire(token, ['张三', '李四', '王五']), 3);
   tickets = (await t.post('/api/Parame/SelectTickets', { token })).reply ?? [];
 });
@@ -39,18 +55,71 @@ type Claim = BodyOf<Contract['/api/Expenses/AddExpenses']>[number];
 type Piece = BodyOf<Contract['/api/Amount/AddConrete']>[number];
 
 const loan = (e: EmployRow, LoanMoney: string, LoanDate = '2025-03-10', over: Partial<Loan> = {}): Loan => ({
-  EID: String(e.ID), UserNo: e.UserNo, UserName: e.Name, DepNo: '', LoanMoney, BackMoney: 0, LoanType: '1', LoanName: '生活费',
-  LoanDate, CurrSalaryCount: 0, ProjectNo: 'P1', ProjectName: '一号楼', HanderName: '王会计', Descrption: '', token, ...over,
+  EID: String(e.ID),
+  UserNo: e.UserNo,
+  UserName: e.Name,
+  DepNo: '',
+  LoanMoney,
+  BackMoney: 0,
+  LoanType: '1',
+  LoanName: '生活费',
+  LoanDate,
+  CurrSalaryCount: 0,
+  ProjectNo: 'P1',
+  ProjectName: '一号楼',
+  HanderName: '王会计',
+  Descrption: '',
+  token,
+  ...over,
 });
 const ticket = (name: string) => tickets.find((k) => k.TicketName === name)!;
 const claim = (e: EmployRow, EMoney: string, EDate = '2025-03-10', over: Partial<Claim> = {}): Claim => ({
-  EID: String(e.ID), UserNo: e.UserNo, GetPerson: e.Name, EMoney, EDate, EContent: '买钉子', MID: '1', MName: '材料费',
-  PayMethodID: 1, PayMethodName: '现金', ProjectNo: 'P1', ProjectName: '一号楼', TicketID: ticket('增值税专用发票（3%）').ID,
-  TicketName: '增值税专用发票（3%）', CardNo: 'FP001', TicketTime: EDate, TicketNum: '1', CardMoney: EMoney, TaxMoney: '3.02',
-  TaxRateNum: '0.03', TaxRateName: '3%', Cost: '97.48', IsTicket: '有', ZTBS: 1, IsDel: 0, LBBM: 0, FFZT: 0, Step: 0, FlowNode: 0, token, ...over,
+  EID: String(e.ID),
+  UserNo: e.UserNo,
+  GetPerson: e.Name,
+  EMoney,
+  EDate,
+  EContent: '买钉子',
+  MID: '1',
+  MName: '材料费',
+  PayMethodID: 1,
+  PayMethodName: '现金',
+  ProjectNo: 'P1',
+  ProjectName: '一号楼',
+  TicketID: ticket('增值税专用发票（3%）').ID,
+  TicketName: '增值税专用发票（3%）',
+  CardNo: 'FP001',
+  TicketTime: EDate,
+  TicketNum: '1',
+  CardMoney: EMoney,
+  TaxMoney: '3.02',
+  TaxRateNum: '0.03',
+  TaxRateName: '3%',
+  Cost: '97.48',
+  IsTicket: '有',
+  ZTBS: 1,
+  IsDel: 0,
+  LBBM: 0,
+  FFZT: 0,
+  Step: 0,
+  FlowNode: 0,
+  token,
+  ...over,
 });
 const piece = (e: EmployRow, Price: string, Amount: string, SumMoney: string, WorkTime = '2025-03-10', over: Partial<Piece> = {}): Piece => ({
-  PYM: e.PYM, UserNo: e.UserNo, UserName: e.Name, Price, Amount, SumMoney, Unit: '立方米', WorkTime, ProjectNo: 'P1', ProjectName: '一号楼', Descrption: '', token, ...over,
+  PYM: e.PYM,
+  UserNo: e.UserNo,
+  UserName: e.Name,
+  Price,
+  Amount,
+  SumMoney,
+  Unit: '立方米',
+  WorkTime,
+  ProjectNo: 'P1',
+  ProjectName: '一号楼',
+  Descrption: '',
+  token,
+  ...over,
 });
 
 const loans = async (v: Partial<{ type: string | null; project: string | null; name: string | null }> = {}) =>
@@ -58,22 +127,43 @@ const loans = async (v: Partial<{ type: string | null; project: string | null; n
 const claims = async () => (await t.post('/api/Expenses/SelectExpensesList', { Value1: null, Value2: null, Value3: null, token })).reply ?? [];
 const pieces = async (y = '2025', m = '3') => (await t.post('/api/Amount/SelectConrete', { Value1: null, Value2: null, Value3: y, Value4: m, token })).reply ?? [];
 const count = async (table: 'advance' | 'expense_claim' | 'piecework') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const ids = async (table: 'advance' | 'expense_claim' | 'piecework') => (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
 
 describe('exact decimals', () => {
   it.each([
-    ['12.5', 2, 1250], ['0.1', 2, 10], ['1000000000', 2, 100000000000], ['0.03', 4, 300], ['0.125', 4, 1250],
-    [' 7 ', 2, 700], ['1.005', 2, null], ['.5', 2, null], ['1,000', 2, null], ['-1', 2, null], ['1e3', 2, null], ['abc', 2, null], ['', 2, null],
+    ['12.5', 2, 1250],
+    ['0.1', 2, 10],
+    ['1000000000', 2, 100000000000],
+    ['0.03', 4, 300],
+    ['0.125', 4, 1250],
+    [' 7 ', 2, 700],
+    ['1.005', 2, null],
+    ['.5', 2, null],
+    ['1,000', 2, null],
+    ['-1', 2, null],
+    ['1e3', 2, null],
+    ['abc', 2, null],
+    ['', 2, null],
   ] as const)('%j at %i places is %j', (text, places, units) => {
     expect(scaledUnits(text, places)).toBe(units);
   });
-  it.each([[1250, 2, '12.5'], [10, 2, '0.1'], ['900719925474099350', 2, '9007199254740993.5'], [300, 4, '0.03'], [0, 2, '0']] as const)(
-    '%j at %i places reads %j',
-    (n, places, text) => {
-      expect(scaledText(n, places)).toBe(text);
-    },
-  );
+  it.each([
+    [1250, 2, '12.5'],
+    [10, 2, '0.1'],
+    ['900719925474099350', 2, '9007199254740993.5'],
+    [300, 4, '0.03'],
+    [0, 2, '0'],
+  ] as const)('%j at %i places reads %j', (n, places, text) => {
+    expect(scaledText(n, places)).toBe(text);
+  });
 });
 
 describe('advances', () => {
@@ -102,16 +192,45 @@ describe('advances', () => {
     expect(await loans({ type: 'x' })).toEqual([]);
   });
 
-  it('loads an advance with the employee\'s other advances and changes it', async () => {
+  it("loads an advance with the employee's other advances and changes it", async () => {
     const [z, l] = crew;
     await t.post('/api/Borrow/AddLoan', [loan(z, '100.10'), loan(z, '0.2', '2025-03-11'), loan(l, '50')]);
     const [first] = take(await ids('advance'), 1);
     const r = (await t.post('/api/Borrow/LoadLoan', { GetIdNo: first, Token: token })).reply;
-    expect(r).toMatchObject({ ID: first, UserName: '张三', ProjectNo: 'P1', LoanType: '1', LoanMoney: 100.1, LoanDate: '2025-03-10', HanderName: '王会计', oldLoanMoney: 0.2, FFZT: 0 });
-    const change = { ID: String(first), DepNo: '', LoanMoney: '80', LoanType: '3', LoanName: '交通费', LoanDate: '2025-03-12', ProjectNo: 'P2', ProjectName: '二号楼', HanderName: '李出纳', Descrption: '车费', token };
+    expect(r).toMatchObject({
+      ID: first,
+      UserName: '张三',
+      ProjectNo: 'P1',
+      LoanType: '1',
+      LoanMoney: 100.1,
+      LoanDate: '2025-03-10',
+      HanderName: '王会计',
+      oldLoanMoney: 0.2,
+      FFZT: 0,
+    });
+    const change = {
+      ID: String(first),
+      DepNo: '',
+      LoanMoney: '80',
+      LoanType: '3',
+      LoanName: '交通费',
+      LoanDate: '2025-03-12',
+      ProjectNo: 'P2',
+      ProjectName: '二号楼',
+      HanderName: '李出纳',
+      Descrption: '车费',
+      token,
+    };
     expect((await t.post('/api/Borrow/ModifyLoan', change)).reply).toEqual({ status: 'SUCCESS', message: '修改成功' });
     expect((await t.post('/api/Borrow/LoadLoan', { GetIdNo: first, Token: token })).reply).toMatchObject({
-      LoanMoney: 80, LoanType: '3', LoanName: '交通费', LoanDate: '2025-03-12', ProjectNo: 'P2', ProjectName: '二号楼', HanderName: '李出纳', Descrption: '车费',
+      LoanMoney: 80,
+      LoanType: '3',
+      LoanName: '交通费',
+      LoanDate: '2025-03-12',
+      ProjectNo: 'P2',
+      ProjectName: '二号楼',
+      HanderName: '李出纳',
+      Descrption: '车费',
     });
   });
 });
@@ -127,7 +246,7 @@ describe('refused input changes nothing and names the field', () => {
     ['no project', () => loan(crew[1], '5', '2025-03-10', { ProjectNo: null }), '第2条：请选择工程项目'],
     ['an unknown project', () => loan(crew[1], '5', '2025-03-10', { ProjectNo: 'P9' }), '项目不存在'],
     ['an unknown advance type', () => loan(crew[1], '5', '2025-03-10', { LoanType: '99' }), '借款类型不存在'],
-    ['an employee number that is not the employee\'s', () => loan(crew[1], '5', '2025-03-10', { UserNo: crew[2].UserNo }), '员工不存在'],
+    ["an employee number that is not the employee's", () => loan(crew[1], '5', '2025-03-10', { UserNo: crew[2].UserNo }), '员工不存在'],
   ])('%s', async (_, second, message) => {
     expect((await t.post('/api/Borrow/AddLoan', [loan(crew[0], '10'), second()])).reply).toEqual({ status: 'ERROR', message });
     expect(await count('advance')).toBe(0);
@@ -145,7 +264,7 @@ describe('refused input changes nothing and names the field', () => {
     ['an invoice without amount', { CardMoney: '' }, '请填写发票金额'],
     ['an invoice without issue date', { TicketTime: null }, '请填写开票日期'],
     ['a count of invoices that is no whole number', { TicketNum: '1.5' }, '发票张数必须是不小于0的整数'],
-    ['another company\'s invoice type', { TicketID: 99999 }, '发票类型不存在'],
+    ["another company's invoice type", { TicketID: 99999 }, '发票类型不存在'],
     ['an unknown payment method', { PayMethodID: 77 }, '支付方式不存在'],
     ['an unknown expense category', { MID: '42' }, '报销类型不存在'],
   ] as const)('%s', async (_, over, message) => {
@@ -167,13 +286,28 @@ describe('refused input changes nothing and names the field', () => {
   });
 
   it('refuses a unit the company does not have', async () => {
-    expect((await t.post('/api/Amount/AddConrete', [piece(crew[0], '10', '2', '20', '2025-03-10', { Unit: '光年' })])).reply).toEqual({ status: 'ERROR', message: '计量单位不存在' });
+    expect((await t.post('/api/Amount/AddConrete', [piece(crew[0], '10', '2', '20', '2025-03-10', { Unit: '光年' })])).reply).toEqual({
+      status: 'ERROR',
+      message: '计量单位不存在',
+    });
   });
 
   it('refuses a change with a wrong amount and keeps the record', async () => {
     await t.post('/api/Borrow/AddLoan', [loan(crew[0], '10')]);
     const [id] = take(await ids('advance'), 1);
-    const r = await t.post('/api/Borrow/ModifyLoan', { ID: id, DepNo: '', LoanMoney: '1.2.3', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token });
+    const r = await t.post('/api/Borrow/ModifyLoan', {
+      ID: id,
+      DepNo: '',
+      LoanMoney: '1.2.3',
+      LoanType: '1',
+      LoanName: '',
+      LoanDate: '2025-03-10',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      HanderName: '',
+      Descrption: '',
+      token,
+    });
     expect(r.reply).toEqual({ status: 'ERROR', message: '借款金额必须是不小于0的数字，最多两位小数' });
     expect(nth(await loans(), 0).LoanMoney).toBe(10);
   });
@@ -182,24 +316,49 @@ describe('refused input changes nothing and names the field', () => {
 describe('paid-out records', () => {
   const kinds = [
     {
-      kind: 'advances', table: 'advance', refusal: '已发放无法删除',
+      kind: 'advances',
+      table: 'advance',
+      refusal: '已发放无法删除',
       add: () => t.post('/api/Borrow/AddLoan', [loan(crew[0], '10')]),
       del: (id: number) => t.post('/api/Borrow/DelBorrow', { Value1: id, token }),
-      modify: (id: number) => t.post('/api/Borrow/ModifyLoan', { ID: id, DepNo: '', LoanMoney: '99', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token }),
+      modify: (id: number) =>
+        t.post('/api/Borrow/ModifyLoan', {
+          ID: id,
+          DepNo: '',
+          LoanMoney: '99',
+          LoanType: '1',
+          LoanName: '',
+          LoanDate: '2025-03-10',
+          ProjectNo: 'P1',
+          ProjectName: '',
+          HanderName: '',
+          Descrption: '',
+          token,
+        }),
       money: async () => nth(await loans(), 0)?.LoanMoney,
     },
     {
-      kind: 'expense claims', table: 'expense_claim', refusal: '已支付无法删除',
+      kind: 'expense claims',
+      table: 'expense_claim',
+      refusal: '已支付无法删除',
       add: () => t.post('/api/Expenses/AddExpenses', [claim(crew[0], '10')]),
       del: (id: number) => t.post('/api/Expenses/DelExpenses', { Value1: id, token }),
-      modify: (id: number) => { const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], '99'); return t.post('/api/Expenses/ModifyExpenses', { ...c, ID: id }); },
+      modify: (id: number) => {
+        const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], '99');
+        return t.post('/api/Expenses/ModifyExpenses', { ...c, ID: id });
+      },
       money: async () => nth(await claims(), 0)?.EMoney,
     },
     {
-      kind: 'piecework', table: 'piecework', refusal: '已支付无法删除',
+      kind: 'piecework',
+      table: 'piecework',
+      refusal: '已支付无法删除',
       add: () => t.post('/api/Amount/AddConrete', [piece(crew[0], '5', '2', '10')]),
       del: (id: number) => t.post('/api/Amount/DelConrete', { Value1: id, token }),
-      modify: (id: number) => { const { PYM: _p, UserNo: _u, UserName: _n, ...c } = piece(crew[0], '5', '20', '99'); return t.post('/api/Amount/ModifyConrete', { ...c, ID: id }); },
+      modify: (id: number) => {
+        const { PYM: _p, UserNo: _u, UserName: _n, ...c } = piece(crew[0], '5', '20', '99');
+        return t.post('/api/Amount/ModifyConrete', { ...c, ID: id });
+      },
       money: async () => nth(await pieces(), 0)?.SumMoney,
     },
   ] as const;
@@ -240,12 +399,25 @@ describe('payout-state queries', () => {
     const [, , , fourth] = take(await ids(table[path]), 4);
     await markPaid(t.db, table[path], a.companyId, [fourth]);
     const q = async (ffzt: number, from: string | null, to: string | null, project: string | null = null, name: string | null = null) =>
-      ((await t.post(path, { Value1: project, Value2: from, Value3: to, Value4: 1, Value5: ffzt, Value6: name, token })).reply ?? []).map((r) => [r.UserName, Object.entries(r).find(([k]) => k === field)?.[1]]);
-    expect(await q(0, '2025-03-01', '2025-03-31')).toEqual([['张三', 20], ['李四', 30]]);
+      ((await t.post(path, { Value1: project, Value2: from, Value3: to, Value4: 1, Value5: ffzt, Value6: name, token })).reply ?? []).map((r) => [
+        r.UserName,
+        Object.entries(r).find(([k]) => k === field)?.[1],
+      ]);
+    expect(await q(0, '2025-03-01', '2025-03-31')).toEqual([
+      ['张三', 20],
+      ['李四', 30],
+    ]);
     expect(await q(1, '2025-03-01', '2025-03-31')).toEqual([['王五', 40]]);
-    expect(await q(0, '', null)).toEqual([['张三', 10], ['张三', 20], ['李四', 30]]);
+    expect(await q(0, '', null)).toEqual([
+      ['张三', 10],
+      ['张三', 20],
+      ['李四', 30],
+    ]);
     expect(await q(0, null, null, 'P2')).toEqual([['李四', 30]]);
-    expect(await q(0, null, null, null, 'zs')).toEqual([['张三', 10], ['张三', 20]]);
+    expect(await q(0, null, null, null, 'zs')).toEqual([
+      ['张三', 10],
+      ['张三', 20],
+    ]);
     expect(await q(0, '2025-02-30', null)).toEqual([]);
     const [row] = (await t.post(path, { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, Value6: null, token })).reply ?? [];
     expect(row).toMatchObject({ ID: fourth, UserNo: w.UserNo, UserName: '王五', Sex: '男' });
@@ -262,18 +434,43 @@ describe('another company', () => {
     const [ours] = take(await ids('advance'), 1);
     expect((await t.post('/api/Borrow/AddLoan', [loan(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'P1' })])).reply).toEqual({ status: 'ERROR', message: '项目不存在' });
     // Our employee in their batch, beside one of their own: nothing is saved.
-    expect((await t.post('/api/Borrow/AddLoan', [loan(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' }), loan(crew[0], '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({
+    expect(
+      (
+        await t.post('/api/Borrow/AddLoan', [
+          loan(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' }),
+          loan(crew[0], '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' }),
+        ])
+      ).reply,
+    ).toEqual({
       status: 'ERROR',
       message: '员工不存在',
     });
     // Numbers are the company's own: their first employee has our first one's number, our third has none there.
-    expect((await t.post('/api/Amount/AddConrete', [piece(crew[2], '1', '1', '1', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({ status: 'ERROR', message: '员工不存在' });
-    expect((await t.post('/api/Expenses/AddExpenses', [claim(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({ status: 'ERROR', message: '发票类型不存在' });
+    expect((await t.post('/api/Amount/AddConrete', [piece(crew[2], '1', '1', '1', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({
+      status: 'ERROR',
+      message: '员工不存在',
+    });
+    expect((await t.post('/api/Expenses/AddExpenses', [claim(theirs, '5', '2025-03-10', { token: bToken, ProjectNo: 'B1' })])).reply).toEqual({
+      status: 'ERROR',
+      message: '发票类型不存在',
+    });
     expect(await count('advance')).toBe(1);
     expect(await count('expense_claim')).toBe(0);
     expect((await t.post('/api/Borrow/LoadLoan', { GetIdNo: ours, Token: bToken })).reply).toBeNull();
     expect((await t.post('/api/Borrow/DelBorrow', { Value1: ours, token: bToken })).reply).toEqual({ status: 'ERROR', message: '记录不存在' });
-    const change = { ID: ours, DepNo: '', LoanMoney: '1', LoanType: '1', LoanName: '', LoanDate: '2025-03-10', ProjectNo: 'B1', ProjectName: '', HanderName: '', Descrption: '', token: bToken };
+    const change = {
+      ID: ours,
+      DepNo: '',
+      LoanMoney: '1',
+      LoanType: '1',
+      LoanName: '',
+      LoanDate: '2025-03-10',
+      ProjectNo: 'B1',
+      ProjectName: '',
+      HanderName: '',
+      Descrption: '',
+      token: bToken,
+    };
     expect((await t.post('/api/Borrow/ModifyLoan', change)).reply).toEqual({ status: 'ERROR', message: '记录不存在' });
     expect((await t.post('/api/Borrow/SelectLoan', { Value1: null, Value2: null, Value3: null, token: bToken })).reply).toEqual([]);
     expect(nth(await loans(), 0).LoanMoney).toBe(10);
@@ -289,7 +486,11 @@ describe('the employee list figures', () => {
     await markPaid(t.db, 'advance', a.companyId, (await ids('advance')).slice(0, 1));
     // By hand: 张三 0.10 + 0.20 advanced, 100.50 + 0.70 claimed; 李四 1,000,000,000.00 + 0.01; 王五's piecework is neither.
     const figures = (await roster(token)).map((e) => [e.Name, e.LsBorrow, e.HEMoney]);
-    expect(figures).toEqual([['张三', 0.3, 101.2], ['李四', 1000000000.01, 0], ['王五', 0, 0]]);
+    expect(figures).toEqual([
+      ['张三', 0.3, 101.2],
+      ['李四', 1000000000.01, 0],
+      ['王五', 0, 0],
+    ]);
   });
 });
 
@@ -298,21 +499,65 @@ describe('expense claims', () => {
     const [z, l] = crew;
     const receipt = ticket('收据');
     // Figures a caller sent for a claim without invoice are not kept.
-    const none = { TicketID: receipt.ID, TicketName: '收据', CardNo: null, TicketTime: null, TicketNum: 0, CardMoney: '12', TaxMoney: '0.36', TaxRateNum: null, TaxRateName: '0.00%', Cost: null, IsTicket: '无' };
+    const none = {
+      TicketID: receipt.ID,
+      TicketName: '收据',
+      CardNo: null,
+      TicketTime: null,
+      TicketNum: 0,
+      CardMoney: '12',
+      TaxMoney: '0.36',
+      TaxRateNum: null,
+      TaxRateName: '0.00%',
+      Cost: null,
+      IsTicket: '无',
+    };
     expect((await t.post('/api/Expenses/AddExpenses', [claim(z, '100.5'), claim(l, '12', '2025-03-11', none)])).reply).toEqual({ status: 'SUCCESS', message: '保存成功' });
     const [first, second] = take(await ids('expense_claim'), 2);
     expect((await t.post('/api/Expenses/LoadExpenses', { GetIdNo: first, Token: token })).reply).toEqual([
       {
-        ID: first, GetPerson: '张三', EMoney: 100.5, MID: '1', MName: '材料费', EDate: '2025-03-10', ProjectNo: 'P1', ProjectName: '一号楼',
-        PayMethodID: 1, PayMethodName: '现金', EContent: '买钉子', TicketID: ticket('增值税专用发票（3%）').ID, TicketName: '增值税专用发票（3%）',
-        CardNo: 'FP001', TicketTime: '2025-03-10', CardMoney: 100.5, TaxRateNum: 0.03, TaxRateName: '3%', TaxMoney: 3.02, Cost: 97.48, TicketNum: 1,
-        IsTicket: '有', ZTBS: 1, FFZT: 0,
+        ID: first,
+        GetPerson: '张三',
+        EMoney: 100.5,
+        MID: '1',
+        MName: '材料费',
+        EDate: '2025-03-10',
+        ProjectNo: 'P1',
+        ProjectName: '一号楼',
+        PayMethodID: 1,
+        PayMethodName: '现金',
+        EContent: '买钉子',
+        TicketID: ticket('增值税专用发票（3%）').ID,
+        TicketName: '增值税专用发票（3%）',
+        CardNo: 'FP001',
+        TicketTime: '2025-03-10',
+        CardMoney: 100.5,
+        TaxRateNum: 0.03,
+        TaxRateName: '3%',
+        TaxMoney: 3.02,
+        Cost: 97.48,
+        TicketNum: 1,
+        IsTicket: '有',
+        ZTBS: 1,
+        FFZT: 0,
       },
     ]);
     expect((await t.post('/api/Expenses/LoadExpenses', { GetIdNo: second, Token: token })).reply?.[0]).toMatchObject({
-      CardNo: null, TicketTime: null, TicketNum: 0, CardMoney: 0, TaxMoney: 0, TaxRateNum: null, TaxRateName: '0.00%', Cost: null, IsTicket: '无',
+      CardNo: null,
+      TicketTime: null,
+      TicketNum: 0,
+      CardMoney: 0,
+      TaxMoney: 0,
+      TaxRateNum: null,
+      TaxRateName: '0.00%',
+      Cost: null,
+      IsTicket: '无',
     });
-    const stored = await t.db.selectFrom('expense_claim').select(['money_cents', 'card_cents', 'tax_cents', 'rate_e4', 'cost_cents', 'ztbs', 'ffzt']).where('id', '=', first).executeTakeFirstOrThrow();
+    const stored = await t.db
+      .selectFrom('expense_claim')
+      .select(['money_cents', 'card_cents', 'tax_cents', 'rate_e4', 'cost_cents', 'ztbs', 'ffzt'])
+      .where('id', '=', first)
+      .executeTakeFirstOrThrow();
     expect(Object.values(stored).map(Number)).toEqual([10050, 10050, 302, 300, 9748, 1, 0]);
     expect((await t.post('/api/Expenses/LoadExpenses', { GetIdNo: 0, Token: token })).reply).toBeNull();
   });
@@ -338,12 +583,24 @@ describe('piecework', () => {
     expect(await pieces('2025', '13')).toEqual([]);
     const [first] = take(await ids('piecework'), 1);
     expect((await t.post('/api/Amount/LoadConrete', { GetIdNo: first, Token: token })).reply).toMatchObject({
-      ID: first, UserName: '张三', UserNo: z.UserNo, ProjectNo: 'P1', Unit: '立方米', Price: 10, Amount: 2.5, SumMoney: 25, WorkTime: '2025-03-31', Descrption: '',
+      ID: first,
+      UserName: '张三',
+      UserNo: z.UserNo,
+      ProjectNo: 'P1',
+      Unit: '立方米',
+      Price: 10,
+      Amount: 2.5,
+      SumMoney: 25,
+      WorkTime: '2025-03-31',
+      Descrption: '',
     });
   });
 
   it('refuses an employee number the company does not have', async () => {
     // Numbers are the company's own: their first employee has our first one's number, our third has none there.
-    expect((await t.post('/api/Amount/AddConrete', [piece(crew[2], '1', '1', '1', '2025-03-10', { UserNo: 'YG99999' })])).reply).toEqual({ status: 'ERROR', message: '员工不存在' });
+    expect((await t.post('/api/Amount/AddConrete', [piece(crew[2], '1', '1', '1', '2025-03-10', { UserNo: 'YG99999' })])).reply).toEqual({
+      status: 'ERROR',
+      message: '员工不存在',
+    });
   });
 });

@@ -34,8 +34,22 @@ export interface MoneyKind {
 }
 
 export const ADVANCES: MoneyKind = { table: 'advance', moneyTitle: '借款金额', dateTitle: '借款时间', categoryType: 6, categoryTitle: '借款类型', paidOutDelete: '已发放无法删除' };
-export const CLAIMS: MoneyKind = { table: 'expense_claim', moneyTitle: '报销金额', dateTitle: '报销时间', categoryType: 10, categoryTitle: '报销类型', paidOutDelete: '已支付无法删除' };
-export const PIECEWORK: MoneyKind = { table: 'piecework', moneyTitle: '劳务费', dateTitle: '工作时间', categoryType: 13, categoryTitle: '计量单位', paidOutDelete: '已支付无法删除' };
+export const CLAIMS: MoneyKind = {
+  table: 'expense_claim',
+  moneyTitle: '报销金额',
+  dateTitle: '报销时间',
+  categoryType: 10,
+  categoryTitle: '报销类型',
+  paidOutDelete: '已支付无法删除',
+};
+export const PIECEWORK: MoneyKind = {
+  table: 'piecework',
+  moneyTitle: '劳务费',
+  dateTitle: '工作时间',
+  categoryType: 13,
+  categoryTitle: '计量单位',
+  paidOutDelete: '已支付无法删除',
+};
 
 export const MONEY_TEXTS = {
   ...WORK_TEXTS,
@@ -158,12 +172,15 @@ async function employeeIds(tx: Executor, companyId: number, keys: readonly Emplo
   const numbers = [...new Set(keys.filter((k) => !('id' in k)).map((k) => k.userNo))];
   const byNo = new Map<string, number>();
   for (let i = 0; i < numbers.length; i += 10_000) {
-    const rows = await forCompany(tx, 'employee', companyId).select(['id', 'user_no']).where('user_no', 'in', numbers.slice(i, i + 10_000)).execute();
+    const rows = await forCompany(tx, 'employee', companyId)
+      .select(['id', 'user_no'])
+      .where('user_no', 'in', numbers.slice(i, i + 10_000))
+      .execute();
     for (const r of rows) byNo.set(r.user_no, r.id);
   }
-  const people = new Map((await lockEmployees(tx, companyId, [...keys.map((k) => ('id' in k ? k.id : byNo.get(k.userNo) ?? -1))])).map((e) => [e.id, e]));
+  const people = new Map((await lockEmployees(tx, companyId, [...keys.map((k) => ('id' in k ? k.id : (byNo.get(k.userNo) ?? -1)))])).map((e) => [e.id, e]));
   return keys.map((k) => {
-    const e = people.get('id' in k ? k.id : byNo.get(k.userNo) ?? -1);
+    const e = people.get('id' in k ? k.id : (byNo.get(k.userNo) ?? -1));
     if (!e || (k.userNo !== '' && k.userNo !== e.user_no)) throw new Refusal(WORK_TEXTS.noEmployee);
     return e.id;
   });
@@ -178,7 +195,11 @@ export interface NewMoney<Own> {
 }
 
 /** A checked record as stored: the common columns (state aside) and the kind's own. */
-export type MoneyRow<Own> = Omit<MoneyRecordColumns, 'id' | 'company_id' | 'ztbs' | 'ffzt' | 'money_cents' | keyof PaymentFacts> & { money_cents: number; ztbs: number; ffzt: number } & Own;
+export type MoneyRow<Own> = Omit<MoneyRecordColumns, 'id' | 'company_id' | 'ztbs' | 'ffzt' | 'money_cents' | keyof PaymentFacts> & {
+  money_cents: number;
+  ztbs: number;
+  ffzt: number;
+} & Own;
 
 /**
  * Saves a batch of new records, all of them or none: every employee, project and category must be
@@ -196,9 +217,22 @@ export async function addMoneyRecords<Own>(
   const created = actor.at.toISOString();
   if (list.length === 0) return refused(WORK_TEXTS.nothing);
   return refusableTx(db, async (tx) => {
-    const ids = await employeeIds(tx, companyId, list.map((n) => n.employee));
-    await checkProjects(tx, companyId, list.map((n) => n.values.project_no));
-    const categories = await resolveCategories(tx, kind, companyId, list.map((n) => n.values.category));
+    const ids = await employeeIds(
+      tx,
+      companyId,
+      list.map((n) => n.employee),
+    );
+    await checkProjects(
+      tx,
+      companyId,
+      list.map((n) => n.values.project_no),
+    );
+    const categories = await resolveCategories(
+      tx,
+      kind,
+      companyId,
+      list.map((n) => n.values.category),
+    );
     const rows = list.map((n, i) => {
       const [employee_id, category] = [ids[i], categories[i]];
       // Both lookups answer one entry per record, in order.
@@ -300,7 +334,6 @@ export async function moneyRecords(db: Executor, table: MoneyTable, companyId: n
 export async function moneyRecord(db: Executor, table: MoneyTable, companyId: number, id: number) {
   return withEmployee(db, table, companyId).select(MONEY_COLUMNS).where('r.id', '=', id).executeTakeFirst();
 }
-
 
 /** The records of a payout-state query; a range end that is no calendar date gives none. */
 export async function stateRecords(db: Executor, table: MoneyTable, companyId: number, q: ReviewQuery) {

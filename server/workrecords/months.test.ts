@@ -15,7 +15,16 @@ import { payoutBatch } from './writes.js';
 describe('a range split into whole months and edge dates', () => {
   it.each([
     ['whole months', '2025-06-01', '2025-09-01', { from: '2025-06', before: '2025-09' }, []],
-    ['partial edges', '2025-06-11', '2025-08-21', { from: '2025-07', before: '2025-08' }, [['2025-06-11', '2025-07-01'], ['2025-08-01', '2025-08-21']]],
+    [
+      'partial edges',
+      '2025-06-11',
+      '2025-08-21',
+      { from: '2025-07', before: '2025-08' },
+      [
+        ['2025-06-11', '2025-07-01'],
+        ['2025-08-01', '2025-08-21'],
+      ],
+    ],
     ['within one month', '2025-06-11', '2025-06-21', null, [['2025-06-11', '2025-06-21']]],
     ['across one month boundary only', '2025-06-11', '2025-07-21', null, [['2025-06-11', '2025-07-21']]],
     ['one whole month across a year', '2025-12-01', '2026-01-01', { from: '2025-12', before: '2026-01' }, []],
@@ -72,11 +81,28 @@ describe('pre-summed months', () => {
     t = await build();
     a = await newCompany(t);
     token = await login(t, a);
-    await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }, { no: 'P2', name: '二号楼' }]);
+    await newProjects(t, a.companyId, [
+      { no: 'P1', name: '一号楼' },
+      { no: 'P2', name: '二号楼' },
+    ]);
     const hired = await t.post(
       '/api/Employ/AddEmployALL',
       ['张三', '李四', '王五'].map((Name) => ({
-        Name, Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工', ProjectName: '', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token,
+        Name,
+        Sex: '男',
+        MID: 1,
+        MName: '日薪',
+        Phone: '',
+        WorkTypeID: 1,
+        WorkType: '木工',
+        ProjectName: '',
+        ProjectNo: 'P1',
+        MonthMoney: 0,
+        DayMoney: '300',
+        OverMoney: '40',
+        ZTBS: 1,
+        CheckZT: 1,
+        token,
       })),
     );
     expect(hired.reply.status).toBe('SUCCESS');
@@ -89,32 +115,81 @@ describe('pre-summed months', () => {
     // Dates over three months, so that records move between months and ranges have edges.
     const date = () => `2025-0${2 + rnd.int(3)}-${String(1 + rnd.int(28)).padStart(2, '0')}`;
     const ids = async (table: 'attendance' | 'overtime') => (await t.db.selectFrom(table).select('id').execute()).map((r) => r.id);
-    const sheets = async () => t.db.selectFrom('payroll_sheet').innerJoin('employee', 'employee.id', 'payroll_sheet.employee_id').select(['payroll_sheet.id', 'fno', 'user_no', 'payroll_sheet.ffzt']).execute();
+    const sheets = async () =>
+      t.db
+        .selectFrom('payroll_sheet')
+        .innerJoin('employee', 'employee.id', 'payroll_sheet.employee_id')
+        .select(['payroll_sheet.id', 'fno', 'user_no', 'payroll_sheet.ffzt'])
+        .execute();
     const steps: (() => Promise<unknown>)[] = [
       () => {
         // A batch within one month, so that its records often share a pre-summed row.
         const month = date().slice(0, 7);
-        return t.post('/api/Attend/AddAttend', Array.from({ length: 1 + rnd.int(4) }, () => {
-          const e = rnd.pick(crew.slice(0, 2));
-          const WorkTime = `${month}-${String(1 + rnd.int(28)).padStart(2, '0')}`;
-          return { EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: rnd.pick(['0.5', '1']), ZTBS: rnd.int(2), WorkTime, DayMoney: rnd.pick(['300', '333.33', '']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', IsDel: 0, token };
-        }));
+        return t.post(
+          '/api/Attend/AddAttend',
+          Array.from({ length: 1 + rnd.int(4) }, () => {
+            const e = rnd.pick(crew.slice(0, 2));
+            const WorkTime = `${month}-${String(1 + rnd.int(28)).padStart(2, '0')}`;
+            return {
+              EID: e.ID,
+              UserNo: e.UserNo,
+              Year: 2025,
+              WorkCount: rnd.pick(['0.5', '1']),
+              ZTBS: rnd.int(2),
+              WorkTime,
+              DayMoney: rnd.pick(['300', '333.33', '']),
+              ProjectNo: rnd.pick(['P1', 'P2']),
+              ProjectName: '',
+              IsDel: 0,
+              token,
+            };
+          }),
+        );
       },
       () => {
         const e = rnd.pick(crew);
-        return t.post('/api/Hours/AddHours', [{ EID: e.ID, UserNo: e.UserNo, WorkCount: rnd.pick(['1', '2.25']), WorkTime: date(), OverMoney: rnd.pick(['40', '33.33']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', Descrption: '', token }]);
+        return t.post('/api/Hours/AddHours', [
+          {
+            EID: e.ID,
+            UserNo: e.UserNo,
+            WorkCount: rnd.pick(['1', '2.25']),
+            WorkTime: date(),
+            OverMoney: rnd.pick(['40', '33.33']),
+            ProjectNo: rnd.pick(['P1', 'P2']),
+            ProjectName: '',
+            Descrption: '',
+            token,
+          },
+        ]);
       },
       async () => {
         const list = await ids('attendance');
         if (list.length === 0) return;
         const ID = rnd.pick(list);
-        return t.post('/api/Attend/ModifyAttend', { Token: token, GetIdNo: ID, ID, ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', WorkCount: rnd.pick(['0.5', '1']), WorkTime: date(), DayMoney: rnd.pick(['280', '']) });
+        return t.post('/api/Attend/ModifyAttend', {
+          Token: token,
+          GetIdNo: ID,
+          ID,
+          ProjectNo: rnd.pick(['P1', 'P2']),
+          ProjectName: '',
+          WorkCount: rnd.pick(['0.5', '1']),
+          WorkTime: date(),
+          DayMoney: rnd.pick(['280', '']),
+        });
       },
       async () => {
         const list = await ids('overtime');
         if (list.length === 0) return;
         const ID = rnd.pick(list);
-        return t.post('/api/Hours/ModifyHours', { ID, WorkTime: date(), WorkCount: rnd.pick(['0.5', '3']), ProjectNo: rnd.pick(['P1', 'P2']), ProjectName: '', Descrption: '', token });
+        return t.post('/api/Hours/ModifyHours', {
+          ID,
+          WorkTime: date(),
+          WorkCount: rnd.pick(['0.5', '3']),
+          ProjectNo: rnd.pick(['P1', 'P2']),
+          ProjectName: '',
+          Descrption: '',
+          token,
+        });
       },
       async () => {
         const list = await ids('attendance');
@@ -131,7 +206,9 @@ describe('pre-summed months', () => {
       },
       () => {
         const [start, end] = [date(), date()].sort();
-        return t.post('/api/Salary/ShSalaryJs', [{ UserNo: rnd.pick(crew).UserNo, ProjectNo: rnd.pick([null, 'P1']), ProjectName: null, StartTime: start ?? null, EndTime: end ?? null, Token: token }]);
+        return t.post('/api/Salary/ShSalaryJs', [
+          { UserNo: rnd.pick(crew).UserNo, ProjectNo: rnd.pick([null, 'P1']), ProjectName: null, StartTime: start ?? null, EndTime: end ?? null, Token: token },
+        ]);
       },
       async () => {
         const list = await sheets();

@@ -43,7 +43,10 @@ export async function monthsOf(
   companyId: number,
   which: (q: ReturnType<typeof sharedFor<WorkRecordTable>>) => ReturnType<typeof sharedFor<WorkRecordTable>>,
 ): Promise<EmployeeMonth[]> {
-  return which(sharedFor(db, table, companyId)).select(['r.employee_id', monthText.as('month')]).distinct().execute();
+  return which(sharedFor(db, table, companyId))
+    .select(['r.employee_id', monthText.as('month')])
+    .distinct()
+    .execute();
 }
 
 /** The pre-summed rows of the records `which` picks out, as they are stored. */
@@ -142,7 +145,11 @@ export async function addToMonths(
 export async function resumAll(tx: Executor, table: WorkRecordTable, companyId: number): Promise<void> {
   const months = monthTable(table);
   await deleteFor(tx, months, companyId).execute();
-  await tx.insertInto(months).columns(COLUMNS).expression(sumsOfRecords(tx, table, companyId, (q) => q)).execute();
+  await tx
+    .insertInto(months)
+    .columns(COLUMNS)
+    .expression(sumsOfRecords(tx, table, companyId, (q) => q))
+    .execute();
 }
 
 /* Months as texts: YYYY-MM, and the dates of one, `from <= date < to`. */
@@ -167,7 +174,10 @@ export function nextDay(date: string): string {
  * months within it (`from <= month < before`, either end null when open) and the dates at its
  * edges outside them. No whole month (null): the range is read from the records alone.
  */
-export function splitByMonth(from: string | null, before: string | null): { months: { from: string | null; before: string | null } | null; edges: { from: string | null; before: string | null }[] } {
+export function splitByMonth(
+  from: string | null,
+  before: string | null,
+): { months: { from: string | null; before: string | null } | null; edges: { from: string | null; before: string | null }[] } {
   if (from !== null && before !== null && from >= before) return { months: null, edges: [{ from, before }] };
   const first = from === null ? null : from.endsWith('-01') ? from.slice(0, 7) : nextMonth(from.slice(0, 7));
   const end = before === null ? null : before.slice(0, 7);

@@ -40,7 +40,9 @@ const answers = (db: Executor, companyId: number, sheetIds: readonly number[]) =
 export async function payslipStates(db: Executor, companyId: number, sheetIds: readonly number[], zone: string): Promise<Map<number, PayslipState>> {
   const states = new Map<number, PayslipState>();
   if (sheetIds.length === 0) return states;
-  for (const a of await answers(db, companyId, sheetIds).where((eb) => eb.or([eb('kind', '=', 'confirm').and('voided_at', 'is', null), eb('kind', '=', 'dispute').and('answered_at', 'is', null)])).execute()) {
+  for (const a of await answers(db, companyId, sheetIds)
+    .where((eb) => eb.or([eb('kind', '=', 'confirm').and('voided_at', 'is', null), eb('kind', '=', 'dispute').and('answered_at', 'is', null)]))
+    .execute()) {
     const s = states.get(a.sheet_id) ?? { Confirmed: '', Dispute: '' };
     if (a.kind === 'confirm') s.Confirmed = confirmedText(a.at, zone);
     else if (s.Dispute === '') s.Dispute = a.text;
@@ -153,7 +155,9 @@ export async function voidConfirmations(tx: Executor, actor: Actor, sheetIds: re
     .execute();
   const ids = standing.map((r) => r.id);
   if (ids.length) {
-    await tracked(tx, actor, 'payslip_answer', ids, 'void', () => updateFor(tx, 'payslip_answer', companyId).set({ voided_at: actor.at.toISOString() }).where('id', 'in', ids).execute());
+    await tracked(tx, actor, 'payslip_answer', ids, 'void', () =>
+      updateFor(tx, 'payslip_answer', companyId).set({ voided_at: actor.at.toISOString() }).where('id', 'in', ids).execute(),
+    );
   }
   return ids;
 }

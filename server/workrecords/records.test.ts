@@ -90,12 +90,68 @@ describe('migration to one record shape', () => {
 
       const common = { company_id: 1, employee_id: 1 };
       expect(await db.selectFrom('attendance').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 15, wage_cents: 30000, ztbs: 1, ffzt: 0, created: '2025-03-10T08:00:00Z', descrption: '', sheet_id: null, month_cents: null },
-        { ...common, id: 2, project_no: 'P2', project_name: '', work_date: '2025-02-28', units: 5, wage_cents: null, ztbs: 0, ffzt: 1, created: '2025-03-01T08:00:00Z', descrption: '', sheet_id: null, month_cents: null },
+        {
+          ...common,
+          id: 1,
+          project_no: 'P1',
+          project_name: '一号楼',
+          work_date: '2025-03-10',
+          units: 15,
+          wage_cents: 30000,
+          ztbs: 1,
+          ffzt: 0,
+          created: '2025-03-10T08:00:00Z',
+          descrption: '',
+          sheet_id: null,
+          month_cents: null,
+        },
+        {
+          ...common,
+          id: 2,
+          project_no: 'P2',
+          project_name: '',
+          work_date: '2025-02-28',
+          units: 5,
+          wage_cents: null,
+          ztbs: 0,
+          ffzt: 1,
+          created: '2025-03-01T08:00:00Z',
+          descrption: '',
+          sheet_id: null,
+          month_cents: null,
+        },
       ]);
       expect(await db.selectFrom('overtime').selectAll().orderBy('id').execute()).toEqual([
-        { ...common, id: 1, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-10', units: 725, wage_cents: 1000000000, ztbs: 1, ffzt: 1, created: '2025-03-10T09:00:00Z', descrption: '赶工期', sheet_id: null, month_cents: null },
-        { ...common, id: 2, project_no: 'P1', project_name: '一号楼', work_date: '2025-03-11', units: 1, wage_cents: null, ztbs: 1, ffzt: 0, created: '2025-03-11T09:00:00Z', descrption: '', sheet_id: null, month_cents: null },
+        {
+          ...common,
+          id: 1,
+          project_no: 'P1',
+          project_name: '一号楼',
+          work_date: '2025-03-10',
+          units: 725,
+          wage_cents: 1000000000,
+          ztbs: 1,
+          ffzt: 1,
+          created: '2025-03-10T09:00:00Z',
+          descrption: '赶工期',
+          sheet_id: null,
+          month_cents: null,
+        },
+        {
+          ...common,
+          id: 2,
+          project_no: 'P1',
+          project_name: '一号楼',
+          work_date: '2025-03-11',
+          units: 1,
+          wage_cents: null,
+          ztbs: 1,
+          ffzt: 0,
+          created: '2025-03-11T09:00:00Z',
+          descrption: '',
+          sheet_id: null,
+          month_cents: null,
+        },
       ]);
     } finally {
       await db.destroy();
@@ -118,8 +174,21 @@ describe('writes of records', () => {
     const hired = await t.post(
       '/api/Employ/AddEmployALL',
       ['张三', '李四'].map((Name) => ({
-        Name, Sex: '男', MID: 1, MName: '日薪', Phone: '', WorkTypeID: 1, WorkType: '木工',
-        ProjectName: '', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '300', OverMoney: '40', ZTBS: 1, CheckZT: 1, token,
+        Name,
+        Sex: '男',
+        MID: 1,
+        MName: '日薪',
+        Phone: '',
+        WorkTypeID: 1,
+        WorkType: '木工',
+        ProjectName: '',
+        ProjectNo: 'P1',
+        MonthMoney: 0,
+        DayMoney: '300',
+        OverMoney: '40',
+        ZTBS: 1,
+        CheckZT: 1,
+        token,
       })),
     );
     expect(hired.reply.status).toBe('SUCCESS');
@@ -132,14 +201,26 @@ describe('writes of records', () => {
 
   type Day = BodyOf<Contract['/api/Attend/AddAttend']>[number];
   const day = (e: EmployRow, WorkTime: string): Day => ({
-    EID: e.ID, UserNo: e.UserNo, Year: 2025, WorkCount: '1', ZTBS: 1, WorkTime, DayMoney: '300', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token,
+    EID: e.ID,
+    UserNo: e.UserNo,
+    Year: 2025,
+    WorkCount: '1',
+    ZTBS: 1,
+    WorkTime,
+    DayMoney: '300',
+    ProjectNo: 'P1',
+    ProjectName: '一号楼',
+    IsDel: 0,
+    token,
   });
   const states = async (table: 'attendance' | 'overtime') => (await t.db.selectFrom(table).select('ffzt').orderBy('id').execute()).map((r) => r.ffzt);
   const ids = async (table: 'attendance' | 'overtime') => (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
 
   it('marks records of any kind paid out and back, all of a batch or none, only within the company', async () => {
     await t.post('/api/Attend/AddAttend', [day(crew[0], '2025-03-10'), day(crew[1], '2025-03-10'), day(crew[0], '2025-03-11')]);
-    await t.post('/api/Hours/AddHours', [{ EID: crew[0].ID, UserNo: crew[0].UserNo, WorkCount: '2', WorkTime: '2025-03-10', OverMoney: '40', ProjectNo: 'P1', ProjectName: '', Descrption: '', token }]);
+    await t.post('/api/Hours/AddHours', [
+      { EID: crew[0].ID, UserNo: crew[0].UserNo, WorkCount: '2', WorkTime: '2025-03-10', OverMoney: '40', ProjectNo: 'P1', ProjectName: '', Descrption: '', token },
+    ]);
     const [one, two, three] = take(await ids('attendance'), 3);
     const [hours] = take(await ids('overtime'), 1);
 
@@ -150,7 +231,10 @@ describe('writes of records', () => {
     expect(await markPaidOut(t.db, 'overtime', a.companyId, [hours], 1, '支付成功', testActor(a.companyId))).toMatchObject({ status: 'SUCCESS' });
     expect(await states('overtime')).toEqual([1]);
 
-    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功', testActor(a.companyId))).toEqual({ status: 'ERROR', message: '第3条：记录不存在' });
+    expect(await markPaidOut(t.db, 'attendance', a.companyId, [one, two, three + 100], 0, '撤销成功', testActor(a.companyId))).toEqual({
+      status: 'ERROR',
+      message: '第3条：记录不存在',
+    });
     const other = await newCompany(t);
     expect(await markPaidOut(t.db, 'attendance', other.companyId, [two], 1, '支付成功', testActor(other.companyId))).toMatchObject({ status: 'ERROR' });
     expect(await states('attendance')).toEqual([1, 0, 1]);
@@ -168,9 +252,21 @@ describe('writes of records', () => {
     race.afterLock = async (tx) => {
       await deleteFor(tx, 'attendance', a.companyId).where('id', '=', first).execute();
     };
-    const modify = await t.post('/api/Attend/ModifyAttend', { Token: token, GetIdNo: first, ID: first, ProjectNo: 'P1', ProjectName: '', WorkCount: '1', WorkTime: '2025-03-10', DayMoney: '300' });
+    const modify = await t.post('/api/Attend/ModifyAttend', {
+      Token: token,
+      GetIdNo: first,
+      ID: first,
+      ProjectNo: 'P1',
+      ProjectName: '',
+      WorkCount: '1',
+      WorkTime: '2025-03-10',
+      DayMoney: '300',
+    });
     expect(modify).toMatchObject({ status: 200, reply: { status: 'ERROR', message: '记录已被删除，请刷新后重试' } });
-    const del = await t.post('/api/Attend/DelAttend', [first, second].map((Value1) => ({ Value1, token })));
+    const del = await t.post(
+      '/api/Attend/DelAttend',
+      [first, second].map((Value1) => ({ Value1, token })),
+    );
     expect(del).toMatchObject({ status: 200, reply: { status: 'ERROR', message: '记录已被删除，请刷新后重试' } });
     race.afterLock = undefined;
     // Both refusals undid their transactions, the racing delete with them.

@@ -219,7 +219,11 @@ async function stampPayment(tx: Executor, table: PaidTable, companyId: number, i
   const at = by.at.toISOString();
   const facts = ffzt === 1 ? { paid_at: at, paid_by: by.userId, paid_by_name: by.userName } : { unpaid_at: at, unpaid_by: by.userId, unpaid_by_name: by.userName };
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
-    await sharedUpdateFor(tx, table, companyId).set(facts).where('r.id', 'in', distinct.slice(i, i + ID_CHUNK)).where('r.ffzt', '<>', ffzt).execute();
+    await sharedUpdateFor(tx, table, companyId)
+      .set(facts)
+      .where('r.id', 'in', distinct.slice(i, i + ID_CHUNK))
+      .where('r.ffzt', '<>', ffzt)
+      .execute();
   }
 }
 
@@ -285,7 +289,10 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   const [first, ...rest] = parts;
   if (first === undefined) throw new Error('a range split into neither months nor dates');
   const all = rest.reduce((u, p) => u.unionAll(p), first);
-  return db.selectFrom(all.as('u')).select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')]).groupBy('u.employee_id');
+  return db
+    .selectFrom(all.as('u'))
+    .select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')])
+    .groupBy('u.employee_id');
 }
 
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {

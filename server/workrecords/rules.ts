@@ -113,4 +113,3 @@ export const rangeEnd = (v: string | null): string | null | undefined => {
   return s === null ? null : isCalendarDate(s) ? s : undefined;
 };
 export const validMonth = (y: number, m: number) => y >= 1900 && y <= 9999 && m >= 1 && m <= 12;
-

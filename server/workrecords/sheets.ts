@@ -164,7 +164,10 @@ export async function sheetIds(db: Executor, companyId: number, fnos: readonly s
 /** The ids of the records of `table` that the sheets link to. */
 async function linkedIds(db: Executor, table: (typeof LINKED)[number], companyId: number, sheetIds: readonly number[]): Promise<number[]> {
   if (sheetIds.length === 0) return [];
-  const rows = await sharedFor(db, table, companyId).select('r.id').where('r.sheet_id', 'in', [...sheetIds]).execute();
+  const rows = await sharedFor(db, table, companyId)
+    .select('r.id')
+    .where('r.sheet_id', 'in', [...sheetIds])
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -173,7 +176,10 @@ export async function unlink(tx: Executor, companyId: number, sheetIds: readonly
   if (sheetIds.length === 0) return;
   for (const table of LINKED) {
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', [...sheetIds])) : [];
-    await sharedUpdateFor(tx, table, companyId).set({ sheet_id: null }).where('r.sheet_id', 'in', [...sheetIds]).execute();
+    await sharedUpdateFor(tx, table, companyId)
+      .set({ sheet_id: null })
+      .where('r.sheet_id', 'in', [...sheetIds])
+      .execute();
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
   }
 }

@@ -55,17 +55,33 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem |
 }
 
 /** A wage as sent, in cents; null or empty: none given. */
-const parseWage = (v: number | string | null, t: repo.WorkTable): Parsed<number | null> =>
-  v === null ? { ok: true, value: null } : parseOptionalHundredths(v, t.kind.wageTitle);
+const parseWage = (v: number | string | null, t: repo.WorkTable): Parsed<number | null> => (v === null ? { ok: true, value: null } : parseOptionalHundredths(v, t.kind.wageTitle));
 
 /** Refuses unless every employee and project named is the company's, and each number fits its id. */
 async function checkReferences(tx: Executor, companyId: number, list: readonly CheckedItem[]): Promise<Map<number, repo.EmployeeRef>> {
-  const people = new Map((await repo.lockEmployees(tx, companyId, list.map((c) => c.employeeId))).map((e) => [e.id, e]));
+  const people = new Map(
+    (
+      await repo.lockEmployees(
+        tx,
+        companyId,
+        list.map((c) => c.employeeId),
+      )
+    ).map((e) => [e.id, e]),
+  );
   for (const c of list) {
     const e = people.get(c.employeeId);
     if (!e || (c.userNo !== '' && c.userNo !== e.user_no)) throw new Refusal(WORK_TEXTS.noEmployee);
   }
-  if ((await repo.missingProjects(tx, companyId, list.map((c) => c.project_no))).length) throw new Refusal(WORK_TEXTS.noProject);
+  if (
+    (
+      await repo.missingProjects(
+        tx,
+        companyId,
+        list.map((c) => c.project_no),
+      )
+    ).length
+  )
+    throw new Refusal(WORK_TEXTS.noProject);
   return people;
 }
 
@@ -91,7 +107,13 @@ export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, i
   return refusableTx(db, async (tx) => {
     const people = await checkReferences(tx, companyId, checked);
     const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
-    const stored = await repo.storedTotals(tx, t, companyId, entries.map((e) => e.employeeId), entries.map((e) => e.date));
+    const stored = await repo.storedTotals(
+      tx,
+      t,
+      companyId,
+      entries.map((e) => e.employeeId),
+      entries.map((e) => e.date),
+    );
     const over = overLimit(stored, entries, t.kind.limit);
     if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
     const rows = checked.map(({ employeeId, userNo: _, ...c }) => {
@@ -210,7 +232,15 @@ export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: nu
       const why = hooks.refuse ? await hooks.refuse(tx, records.get(m.id)!, m) : null;
       if (why !== null) throw new Refusal(at(i) + why);
     }
-    for (const ffzt of [0, 1] as const) await repo.setPayoutState(tx, table, companyId, marks.filter((m) => m.ffzt === ffzt).map((m) => m.id), ffzt, actor);
+    for (const ffzt of [0, 1] as const)
+      await repo.setPayoutState(
+        tx,
+        table,
+        companyId,
+        marks.filter((m) => m.ffzt === ffzt).map((m) => m.id),
+        ffzt,
+        actor,
+      );
     await hooks.after?.(tx, marks, actor);
     return succeeded(marks.every((m) => m.ffzt === 1) ? PAYOUT_TEXTS.paid : marks.every((m) => m.ffzt === 0) ? PAYOUT_TEXTS.revoked : PAYOUT_TEXTS.mixed);
   });
@@ -218,7 +248,13 @@ export async function payoutBatch(db: Db, table: repo.PayoutTable, companyId: nu
 
 /** Marks records paid out (1) or takes the mark back (0), all of them or none (see `payoutBatch`). */
 export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, done: string, actor: Actor): Promise<StatusReply> {
-  const r = await payoutBatch(db, table, companyId, ids.map((id) => ({ id, ffzt })), actor);
+  const r = await payoutBatch(
+    db,
+    table,
+    companyId,
+    ids.map((id) => ({ id, ffzt })),
+    actor,
+  );
   return r.status === 'SUCCESS' ? succeeded(done) : r;
 }
 
@@ -230,7 +266,11 @@ export async function markPaidOut(db: Db, table: repo.PayoutTable, companyId: nu
 export async function lockRecords<R extends { employee_id: number }>(tx: Executor, companyId: number, ids: readonly number[], read: () => Promise<R[]>) {
   const found = await read();
   if (ids.length === 0 || found.length !== new Set(ids).size) throw new Refusal(WORK_TEXTS.noRecord);
-  const people = await repo.lockEmployees(tx, companyId, found.map((r) => r.employee_id));
+  const people = await repo.lockEmployees(
+    tx,
+    companyId,
+    found.map((r) => r.employee_id),
+  );
   const records = await read();
   if (records.length !== found.length) throw new Refusal(WORK_TEXTS.goneMeanwhile);
   return { records, people };

@@ -13,7 +13,13 @@ let p: FakePlatform;
 afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ now: '2025-03-10T09:00:00', storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2025031009' }) } });
-  p.http.on('/api/Project/SelectProject', apiReply([{ ProjectNo: 'P1 ', ProjectName: '一号楼' }, { ProjectNo: 'P2', ProjectName: '二号楼' }]));
+  p.http.on(
+    '/api/Project/SelectProject',
+    apiReply([
+      { ProjectNo: 'P1 ', ProjectName: '一号楼' },
+      { ProjectNo: 'P2', ProjectName: '二号楼' },
+    ]),
+  );
   p.http.on('/api/Parame/SelectParame', apiReply([{ BM: 1, FName: '木工' }]));
   p.http.on(
     '/api/Employ/SelectEmploy',
@@ -146,8 +152,32 @@ describe('saving', () => {
     await saveFor('P1', '员工考勤');
     expect(sent('/api/Attend/AddAttend')).toEqual([
       [
-        { EID: 7, UserNo: 'YG00007', Year: 2025, WorkCount: '1.5', ZTBS: 1, WorkTime: '2025-03-10', DayMoney: '300', ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token: 'tok' },
-        { EID: 17, UserNo: 'YG00017', Year: 2025, WorkCount: '1.0', ZTBS: 1, WorkTime: '2025-03-10', DayMoney: null, ProjectNo: 'P1', ProjectName: '一号楼', IsDel: 0, token: 'tok' },
+        {
+          EID: 7,
+          UserNo: 'YG00007',
+          Year: 2025,
+          WorkCount: '1.5',
+          ZTBS: 1,
+          WorkTime: '2025-03-10',
+          DayMoney: '300',
+          ProjectNo: 'P1',
+          ProjectName: '一号楼',
+          IsDel: 0,
+          token: 'tok',
+        },
+        {
+          EID: 17,
+          UserNo: 'YG00017',
+          Year: 2025,
+          WorkCount: '1.0',
+          ZTBS: 1,
+          WorkTime: '2025-03-10',
+          DayMoney: null,
+          ProjectNo: 'P1',
+          ProjectName: '一号楼',
+          IsDel: 0,
+          token: 'tok',
+        },
       ],
     ]);
     expect(p.dialogs.alerts).toEqual(['保存成功']);

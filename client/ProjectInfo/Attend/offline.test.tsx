@@ -77,7 +77,11 @@ describe('the attendance grid without a network', () => {
     const resent = nth(p.http.sentTo(ADD), 1);
     expect(resent.headers['Idempotency-Key']).toBe(id);
     expect(resent.body).toBe(tried.body);
-    expect(JSON.parse(resent.body!).map((r: { EID: number; WorkCount: string }) => [r.EID, r.WorkCount])).toEqual([[7, '1.1'], [17, '1.1'], [27, '1.1']]);
+    expect(JSON.parse(resent.body!).map((r: { EID: number; WorkCount: string }) => [r.EID, r.WorkCount])).toEqual([
+      [7, '1.1'],
+      [17, '1.1'],
+      [27, '1.1'],
+    ]);
     expect(outbox.waiting.value).toBe(0);
     expect(screen.queryByRole('button', { name: /待上传/ })).toBeNull();
   });
@@ -155,7 +159,11 @@ describe('the attendance grid without a network', () => {
     await flush();
     const fixed = p.http.sentTo(ADD).at(-1)!;
     expect(fixed.headers['Idempotency-Key']).toBe(id);
-    expect(JSON.parse(fixed.body!).map((r: { EID: number; WorkCount: string }) => [r.EID, r.WorkCount])).toEqual([[7, '1.0'], [17, '1.1'], [27, '1.1']]);
+    expect(JSON.parse(fixed.body!).map((r: { EID: number; WorkCount: string }) => [r.EID, r.WorkCount])).toEqual([
+      [7, '1.0'],
+      [17, '1.1'],
+      [27, '1.1'],
+    ]);
     expect(outbox.entries.value).toEqual([]);
   });
 

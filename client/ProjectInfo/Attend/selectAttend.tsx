@@ -15,11 +15,7 @@ export const ATTEND_REVIEW = {
   detailHeadings: ['工天', '上工日期'],
   detailEmpty: '暂无考勤明细数据',
   loadList: (ctx, f, done) =>
-    ctx.post(
-      '/api/Attend/SelectAttendByZTBS',
-      { Value1: f.sTime, Value2: f.eTime, Value3: f.pNo, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, Token: ctx.appToken },
-      done,
-    ),
+    ctx.post('/api/Attend/SelectAttendByZTBS', { Value1: f.sTime, Value2: f.eTime, Value3: f.pNo, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, Token: ctx.appToken }, done),
   loadDetail: (ctx, p, done) =>
     ctx.post(
       '/api/Attend/LoadAttendByUserNo2',

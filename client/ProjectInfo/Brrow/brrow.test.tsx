@@ -13,8 +13,20 @@ let p: FakePlatform;
 afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ now: '2025-03-10T09:00:00', storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2025031009' }) } });
-  p.http.on('/api/Project/SelectProject', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }, { ProjectNo: 'P2', ProjectName: '二号楼' }]));
-  const dictionary: Record<number, unknown[]> = { 5: [{ BM: 1, FName: '木工' }], 6: [{ BM: 7, FName: '生活费' }, { BM: 8, FName: '路费' }] };
+  p.http.on(
+    '/api/Project/SelectProject',
+    apiReply([
+      { ProjectNo: 'P1', ProjectName: '一号楼' },
+      { ProjectNo: 'P2', ProjectName: '二号楼' },
+    ]),
+  );
+  const dictionary: Record<number, unknown[]> = {
+    5: [{ BM: 1, FName: '木工' }],
+    6: [
+      { BM: 7, FName: '生活费' },
+      { BM: 8, FName: '路费' },
+    ],
+  };
   p.http.on('/api/Parame/SelectParame', (req: RecordedRequest) => apiReply(dictionary[(JSON.parse(req.body!) as { Value1: number }).Value1] ?? []));
 });
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
@@ -59,7 +71,17 @@ describe('advance entry', () => {
     type(/经办人/, ' 王 ');
     await confirmPanel();
     expect(p.dialogs.alerts).toEqual(['请勾选员工', '请填写借款金额', '请填写借款时间', '保存成功']);
-    const shared = { DepNo: '', LoanMoney: '300', LoanType: '8', LoanName: '路费', LoanDate: '2025-03-08', ProjectNo: 'P1', ProjectName: '一号楼', HanderName: '王', Descrption: '' };
+    const shared = {
+      DepNo: '',
+      LoanMoney: '300',
+      LoanType: '8',
+      LoanName: '路费',
+      LoanDate: '2025-03-08',
+      ProjectNo: 'P1',
+      ProjectName: '一号楼',
+      HanderName: '王',
+      Descrption: '',
+    };
     const record = (e: (typeof crew)[number]) => ({ EID: String(e.ID), UserNo: e.UserNo, UserName: e.Name, ...shared, BackMoney: 0, CurrSalaryCount: 0, token: 'tok' });
     expect(sent('/api/Borrow/AddLoan')).toEqual([[record(crew[0]!), record(crew[2]!), record(crew[3]!)]]);
     expect(screen.getAllByRole('checkbox', { name: /^选择/ }).map((c) => (c as HTMLInputElement).checked)).toEqual([false, false, false, false]);
@@ -139,7 +161,13 @@ describe('advance list', () => {
   });
 
   it('refuses to delete a paid-out advance before asking, and opens a row in place', async () => {
-    p.http.on('/api/Borrow/SelectLoan', apiReply([{ ID: 4, UserName: '甲', LoanMoney: 300, LoanDate: '2025-03-08', FFZT: 1 }, { ID: 5, UserName: '乙', LoanMoney: 20, LoanDate: '2025-03-08', FFZT: 0 }]));
+    p.http.on(
+      '/api/Borrow/SelectLoan',
+      apiReply([
+        { ID: 4, UserName: '甲', LoanMoney: 300, LoanDate: '2025-03-08', FFZT: 1 },
+        { ID: 5, UserName: '乙', LoanMoney: 20, LoanDate: '2025-03-08', FFZT: 0 },
+      ]),
+    );
     p.http.on('/api/Borrow/DelBorrow', apiReply({ status: 'SUCCESS', message: '删除成功' }));
     const { win } = renderScreen(brrowManage, { address: 'ProjectInfo/Brrow/brrowManage' });
     await settle();
@@ -156,7 +184,21 @@ describe('advance list', () => {
   });
 });
 
-const loaded = { ID: 4, UserName: '甲', ProjectNo: 'P2 ', ProjectName: '二号楼', LoanType: '8', LoanName: '路费', LoanMoney: 300, LoanDate: '2025-03-08T00:00:00', HanderName: '王', Descrption: '', oldLoanMoney: 500, ZTBS: 1, FFZT: 0 };
+const loaded = {
+  ID: 4,
+  UserName: '甲',
+  ProjectNo: 'P2 ',
+  ProjectName: '二号楼',
+  LoanType: '8',
+  LoanName: '路费',
+  LoanMoney: 300,
+  LoanDate: '2025-03-08T00:00:00',
+  HanderName: '王',
+  Descrption: '',
+  oldLoanMoney: 500,
+  ZTBS: 1,
+  FFZT: 0,
+};
 
 describe('advance form and detail', () => {
   it('loads the advance, checks in order and sends the change', async () => {
@@ -176,7 +218,19 @@ describe('advance form and detail', () => {
     await settle();
     expect(p.dialogs.alerts).toEqual(['请选择工程项目', '请填写借款金额', '修改成功']);
     expect(sent('/api/Borrow/ModifyLoan')).toEqual([
-      { ID: '4', DepNo: '', LoanMoney: '320', LoanType: '8', LoanName: '路费', LoanDate: '2025-03-08', ProjectNo: 'P1', ProjectName: '一号楼', HanderName: '王', Descrption: '', token: 'tok' },
+      {
+        ID: '4',
+        DepNo: '',
+        LoanMoney: '320',
+        LoanType: '8',
+        LoanName: '路费',
+        LoanDate: '2025-03-08',
+        ProjectNo: 'P1',
+        ProjectName: '一号楼',
+        HanderName: '王',
+        Descrption: '',
+        token: 'tok',
+      },
     ]);
     expect(win.fired.map((f) => f.event)).toEqual(['refresh']);
   });

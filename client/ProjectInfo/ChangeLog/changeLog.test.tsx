@@ -16,19 +16,40 @@ beforeEach(() => {
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
 
 const entry = (ID: number, Action: string, Changes: ChangeLogRow['Changes'], over: Partial<ChangeLogRow> = {}): ChangeLogRow => ({
-  ID, Time: `2025-03-0${ID} 16:00:00`, UserName: '王会计', Kind: '借款', RecordID: 4, Name: '张三', Action, Changes, Text: '', ...over,
+  ID,
+  Time: `2025-03-0${ID} 16:00:00`,
+  UserName: '王会计',
+  Kind: '借款',
+  RecordID: 4,
+  Name: '张三',
+  Action,
+  Changes,
+  Text: '',
+  ...over,
 });
 
 describe('操作记录', () => {
   it('asks for the days from two months back to today, shows each entry with its record and changes, and asks again for other days', async () => {
-    p.http.on('/api/ChangeLog/SelectChangeLog', apiReply([entry(1, '修改', [{ Field: '借款金额', Before: '500.00', After: '450.50' }, { Field: '备注', Before: '', After: '路费' }])]));
+    p.http.on(
+      '/api/ChangeLog/SelectChangeLog',
+      apiReply([
+        entry(1, '修改', [
+          { Field: '借款金额', Before: '500.00', After: '450.50' },
+          { Field: '备注', Before: '', After: '路费' },
+        ]),
+      ]),
+    );
     renderScreen(changeLog, { address: 'ProjectInfo/ChangeLog/changeLog' });
     await settle();
     expect(sent('/api/ChangeLog/SelectChangeLog')).toEqual([{ Value1: '2025-01-10', Value2: '2025-03-10', token: 'tok' }]);
     const list = screen.getByRole('list', { name: '操作记录' });
     expect(list.textContent).toContain('借款修改王会计2025-03-01 16:00:00');
     expect(list.textContent).toContain('张三（借款编号 4）');
-    expect(within(list).getAllByRole('listitem').map((li) => li.textContent)).toEqual(expect.arrayContaining(['借款金额 500.00 → 450.50', '备注 （空） → 路费']));
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(expect.arrayContaining(['借款金额 500.00 → 450.50', '备注 （空） → 路费']));
     expect(screen.getByRole('button', { name: '导出' })).toBeTruthy();
 
     p.http.on('/api/ChangeLog/SelectChangeLog', apiReply([]));
@@ -47,7 +68,10 @@ describe('修改记录 of a record', () => {
     await settle();
     expect(sent('/api/ChangeLog/SelectLoanLog')).toEqual([]);
 
-    p.http.on('/api/ChangeLog/SelectLoanLog', apiReply([entry(1, '新增', [{ Field: '借款金额', Before: '', After: '500.00' }]), entry(2, '支付', [{ Field: '发放状态', Before: '未发放', After: '已发放' }])]));
+    p.http.on(
+      '/api/ChangeLog/SelectLoanLog',
+      apiReply([entry(1, '新增', [{ Field: '借款金额', Before: '', After: '500.00' }]), entry(2, '支付', [{ Field: '发放状态', Before: '未发放', After: '已发放' }])]),
+    );
     fireEvent.click(screen.getByRole('button', { name: '修改记录' }));
     await settle();
     expect(sent('/api/ChangeLog/SelectLoanLog')).toEqual([{ Value1: '4', token: 'tok' }]);

@@ -12,7 +12,13 @@ afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ now: '2020-03-10T09:00:00', storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2020031009' }) } });
   p.http.on('/api/Project/SelectProject', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }]));
-  const dictionary: Record<number, unknown[]> = { 5: [{ BM: 1, FName: '木工' }], 13: [{ BM: 1, FName: '立方米' }, { BM: 2, FName: '平方米' }] };
+  const dictionary: Record<number, unknown[]> = {
+    5: [{ BM: 1, FName: '木工' }],
+    13: [
+      { BM: 1, FName: '立方米' },
+      { BM: 2, FName: '平方米' },
+    ],
+  };
   p.http.on('/api/Parame/SelectParame', (req: RecordedRequest) => apiReply(dictionary[(JSON.parse(req.body!) as { Value1: number }).Value1] ?? []));
 });
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
@@ -76,7 +82,18 @@ describe('piecework list', () => {
 });
 
 describe('piecework form and detail', () => {
-  const stored = { ID: 6, UserName: '李', UserNo: 'YG00003', ProjectNo: 'P1', Unit: '平方米', Price: 10, Amount: 2.5, SumMoney: 20, WorkTime: '2020-03-02T00:00:00', Descrption: '' };
+  const stored = {
+    ID: 6,
+    UserName: '李',
+    UserNo: 'YG00003',
+    ProjectNo: 'P1',
+    Unit: '平方米',
+    Price: 10,
+    Amount: 2.5,
+    SumMoney: 20,
+    WorkTime: '2020-03-02T00:00:00',
+    Descrption: '',
+  };
   it('opens on the stored unit and fee, and sends the unit name back', async () => {
     p.http.on('/api/Amount/LoadConrete', apiReply(stored));
     p.http.on('/api/Amount/ModifyConrete', apiReply({ status: 'SUCCESS', message: '' }));

@@ -54,7 +54,13 @@ export default function AtEmploy({ win }: ScreenProps) {
         picker={picker}
         lists={s.lists}
         reload={() => void s.reload()}
-        columns={['tick', { heading: '序号', cell: (_, i) => i + 1 }, { heading: '编号', cell: (r) => r.UserNo }, { heading: '姓名', cell: (r) => r.Name }, { heading: '工种', cell: (r) => r.WorkType }]}
+        columns={[
+          'tick',
+          { heading: '序号', cell: (_, i) => i + 1 },
+          { heading: '编号', cell: (r) => r.UserNo },
+          { heading: '姓名', cell: (r) => r.Name },
+          { heading: '工种', cell: (r) => r.WorkType },
+        ]}
       />
     </div>
   );

@@ -127,7 +127,21 @@ export default function addEmployee({ win }: ScreenProps) {
     await ctx.post('/api/Employ/LoadEmploy', { Token: ctx.appToken, GetIdNo: userno }, (r) => {
       if (!r) return;
       const text = (x: unknown) => (x == null ? '' : String(x));
-      for (const k of ['Name', 'Code', 'Nation', 'Address', 'Phone', 'DayMoney', 'OverMoney', 'MonthMoney', 'CrashPerson', 'CrashPhone', 'BankNo', 'BankName', 'Descrption'] as const) {
+      for (const k of [
+        'Name',
+        'Code',
+        'Nation',
+        'Address',
+        'Phone',
+        'DayMoney',
+        'OverMoney',
+        'MonthMoney',
+        'CrashPerson',
+        'CrashPhone',
+        'BankNo',
+        'BankName',
+        'Descrption',
+      ] as const) {
         v[k].value = text(r[k]);
       }
       v.WorkInDate.value = setStrtoDate(r.WorkINDate);
@@ -135,11 +149,36 @@ export default function addEmployee({ win }: ScreenProps) {
         const row = list.find(match);
         if (row) target.value = String(value(row));
       };
-      pick(lists.objselSex.value, (x) => x.FName === Trim(r.Sex), (x) => x.FName, v.Sex);
-      pick(lists.objselewt.value, (w) => String(w.BM) === String(r.WorkTypeID), (w) => w.BM, v.WorkTypeID);
-      pick(lists.objselpro.value, (p) => p.ProjectNo === Trim(r.ProjectNo), (p) => p.ProjectNo, v.ProjectNo);
-      pick(lists.objselXyd.value, (c) => c.FName === r.Credit, (c) => c.FName, v.Credit);
-      pick(CATEGORIES, (c) => c.MID === String(r.MID), (c) => c.MID, v.MID);
+      pick(
+        lists.objselSex.value,
+        (x) => x.FName === Trim(r.Sex),
+        (x) => x.FName,
+        v.Sex,
+      );
+      pick(
+        lists.objselewt.value,
+        (w) => String(w.BM) === String(r.WorkTypeID),
+        (w) => w.BM,
+        v.WorkTypeID,
+      );
+      pick(
+        lists.objselpro.value,
+        (p) => p.ProjectNo === Trim(r.ProjectNo),
+        (p) => p.ProjectNo,
+        v.ProjectNo,
+      );
+      pick(
+        lists.objselXyd.value,
+        (c) => c.FName === r.Credit,
+        (c) => c.FName,
+        v.Credit,
+      );
+      pick(
+        CATEGORIES,
+        (c) => c.MID === String(r.MID),
+        (c) => c.MID,
+        v.MID,
+      );
     });
   }
 
@@ -264,7 +303,11 @@ export default function addEmployee({ win }: ScreenProps) {
           <Button onClick={() => openWindows(win, 'ProjectInfo/Project/addProject')}>添加项目</Button>
         </div>
       )}
-      {scan && <p class="scan-check-note" role="status">已按身份证照片填写，标记的内容请核对后再保存</p>}
+      {scan && (
+        <p class="scan-check-note" role="status">
+          已按身份证照片填写，标记的内容请核对后再保存
+        </p>
+      )}
       <Checked on={unsure.has('Name')}>
         <TextInput label="员工姓名" required value={v.Name} maxLength={20} placeholder="请输入员工姓名" />
       </Checked>

@@ -16,8 +16,14 @@ beforeEach(() => {
   p.http.on('/api/Parame/SelectParame', (req) => {
     const code = JSON.parse(req.body!).Value1;
     const dict: Record<number, { BM: number; FName: string }[]> = {
-      1: [{ BM: 1, FName: '男' }, { BM: 2, FName: '女' }],
-      5: [{ BM: 1, FName: '木工' }, { BM: 2, FName: '钢筋工' }],
+      1: [
+        { BM: 1, FName: '男' },
+        { BM: 2, FName: '女' },
+      ],
+      5: [
+        { BM: 1, FName: '木工' },
+        { BM: 2, FName: '钢筋工' },
+      ],
       14: [{ BM: 1, FName: '优' }],
     };
     return apiReply(dict[code] ?? []);
@@ -68,7 +74,10 @@ describe('roster and re-hire list', () => {
     expect(sent('/api/Employ/SelectEmploy2')).toHaveLength(6);
   });
 
-  it.each([['null', null], ['an empty array', []]])('a reply of %s shows "暂无员工数据" with the way to add the first', async (_, reply) => {
+  it.each([
+    ['null', null],
+    ['an empty array', []],
+  ])('a reply of %s shows "暂无员工数据" with the way to add the first', async (_, reply) => {
     p.http.on('/api/Employ/SelectEmploy2', apiReply(reply));
     const { win } = renderScreen(employManage, { address: 'ProjectInfo/EmploySH/employManage' });
     await settle();
@@ -94,7 +103,12 @@ describe('roster and re-hire list', () => {
     expect(sent('/api/Employ/SetEmployee')).toEqual([]);
 
     await tap('设置');
-    expect(sent('/api/Employ/SetEmployee')).toEqual([[{ Value1: 7, token: 'tok' }, { Value1: 9, token: 'tok' }]]);
+    expect(sent('/api/Employ/SetEmployee')).toEqual([
+      [
+        { Value1: 7, token: 'tok' },
+        { Value1: 9, token: 'tok' },
+      ],
+    ]);
     expect(p.alerts.at(-1)).toBe('设置员工在职成功');
     expect(sent('/api/Employ/SelectEmploy')).toHaveLength(2);
     expect((screen.getByRole('checkbox', { name: '选择张三' }) as HTMLInputElement).checked).toBe(false);
@@ -119,7 +133,12 @@ describe('employee form', () => {
   };
 
   it.each([
-    ['日薪 sends month 0, day and hour as typed', '1', { DayMoney: '300', OverMoney: '40', MonthMoney: '9999' }, { MID: '1', MName: '日薪', DayMoney: '300', OverMoney: '40', MonthMoney: 0 }],
+    [
+      '日薪 sends month 0, day and hour as typed',
+      '1',
+      { DayMoney: '300', OverMoney: '40', MonthMoney: '9999' },
+      { MID: '1', MName: '日薪', DayMoney: '300', OverMoney: '40', MonthMoney: 0 },
+    ],
     ['外包 likewise', '3', { DayMoney: '280.5', OverMoney: '35' }, { MID: '3', MName: '外包', DayMoney: '280.5', OverMoney: '35', MonthMoney: 0 }],
     ['月薪 sends day and hour 0', '2', { MonthMoney: '6000' }, { MID: '2', MName: '月薪', DayMoney: 0, OverMoney: 0, MonthMoney: '6000' }],
   ])('the wage rule: %s', async (_, mid, typed: Record<string, string>, expected) => {
@@ -138,7 +157,21 @@ describe('employee form', () => {
     await tap('保存');
     expect(sent('/api/Employ/IsExistsEmployName')).toEqual([{ Value1: '赵六', Token: 'tok' }]);
     const [body] = sent('/api/Employ/AddSHEmploy');
-    expect(body).toMatchObject({ ...expected, ID: '', Name: '赵六', WorkTypeID: '1', WorkType: '木工', ProjectNo: 'P1', ProjectName: '一号楼', Sex: '男', Credit: '优', WorkInDate: '2024-06-15', ZTBS: 1, CheckZT: 1, token: 'tok' });
+    expect(body).toMatchObject({
+      ...expected,
+      ID: '',
+      Name: '赵六',
+      WorkTypeID: '1',
+      WorkType: '木工',
+      ProjectNo: 'P1',
+      ProjectName: '一号楼',
+      Sex: '男',
+      Credit: '优',
+      WorkInDate: '2024-06-15',
+      ZTBS: 1,
+      CheckZT: 1,
+      token: 'tok',
+    });
     expect(p.alerts).toEqual(['保存成功']);
     expect(win.fired).toEqual([{ event: 'refresh', detail: undefined }]);
   });
@@ -198,7 +231,23 @@ describe('employee form', () => {
     expect(sent('/api/Employ/AddSHEmploy')).toEqual([]);
     cleanup();
 
-    p.http.on('/api/Employ/LoadEmploy', apiReply({ Name: '李四', Phone: '137', MID: 2, MonthMoney: 5000, DayMoney: 0, OverMoney: 0, WorkTypeID: 2, ProjectNo: ' P1 ', Sex: ' 女 ', Credit: '优', WorkINDate: '2023-04-05T00:00:00', Descrption: '老员工' }));
+    p.http.on(
+      '/api/Employ/LoadEmploy',
+      apiReply({
+        Name: '李四',
+        Phone: '137',
+        MID: 2,
+        MonthMoney: 5000,
+        DayMoney: 0,
+        OverMoney: 0,
+        WorkTypeID: 2,
+        ProjectNo: ' P1 ',
+        Sex: ' 女 ',
+        Credit: '优',
+        WorkINDate: '2023-04-05T00:00:00',
+        Descrption: '老员工',
+      }),
+    );
     p.http.on('/api/Employ/ModifySHEmploy', apiReply({ status: 'SUCCESS', message: '保存成功' }));
     const { win } = renderScreen(addEmployee, { address: 'ProjectInfo/EmploySH/addEmployee?userno=12' });
     await settle();
@@ -206,7 +255,20 @@ describe('employee form', () => {
     expect(screen.queryByPlaceholderText('请输入日薪资')).toBeNull();
     await tap('保存');
     expect(sent('/api/Employ/IsExistsEmployName')).toHaveLength(1);
-    expect(sent('/api/Employ/ModifySHEmploy')[0]).toMatchObject({ ID: '12', Name: '李四', MID: '2', MonthMoney: '5000', DayMoney: 0, WorkTypeID: '2', WorkType: '钢筋工', Sex: '女', WorkInDate: '2023-04-05', Descrption: '老员工', ZTBS: 1, CheckZT: 1 });
+    expect(sent('/api/Employ/ModifySHEmploy')[0]).toMatchObject({
+      ID: '12',
+      Name: '李四',
+      MID: '2',
+      MonthMoney: '5000',
+      DayMoney: 0,
+      WorkTypeID: '2',
+      WorkType: '钢筋工',
+      Sex: '女',
+      WorkInDate: '2023-04-05',
+      Descrption: '老员工',
+      ZTBS: 1,
+      CheckZT: 1,
+    });
     expect(p.alerts.at(-1)).toBe('保存成功');
     expect(win.fired).toHaveLength(1);
   });
@@ -252,7 +314,24 @@ describe('contact import and ID scan', () => {
     choose('工种班组', '2');
     await tap('确认');
     expect(sent('/api/Employ/IsExistsEmployName').map((b) => b.Value1)).toEqual(['张三', '李,四']);
-    const common = { Sex: '男', MID: 1, MName: '日薪', WorkTypeID: '2', WorkType: '钢筋工', ProjectName: '一号楼', ProjectNo: 'P1', MonthMoney: 0, DayMoney: '260', OverMoney: '30', ZTBS: 0, IsDel: 0, FState: 1, FDays: 0, CheckZT: 1, token: 'tok' };
+    const common = {
+      Sex: '男',
+      MID: 1,
+      MName: '日薪',
+      WorkTypeID: '2',
+      WorkType: '钢筋工',
+      ProjectName: '一号楼',
+      ProjectNo: 'P1',
+      MonthMoney: 0,
+      DayMoney: '260',
+      OverMoney: '30',
+      ZTBS: 0,
+      IsDel: 0,
+      FState: 1,
+      FDays: 0,
+      CheckZT: 1,
+      token: 'tok',
+    };
     expect(sent('/api/Employ/AddEmployALL')).toEqual([
       [
         { Name: '张三', Phone: '13800000003', ...common },

@@ -40,7 +40,14 @@ export const claimFields = (form: boolean): FormField[] => {
     { kind: 'select', name: 'ProjectNo', label: '工程项目', required: marked, choices: projectChoices, first: true, read: asTrimmed },
     { kind: 'select', name: 'MID', label: '报销类型', required: marked, choices: (l) => l.objselExs.value.map((c) => ({ value: String(c.BM), text: c.FName })), first: true },
     { kind: 'number', name: 'EMoney', label: '报销金额', required: marked, maxLength: 10, placeholder: '请输入报销金额', after: form ? ChangeFPLX : undefined },
-    { kind: 'select', name: 'PayMethodID', label: '支付方式', required: marked, choices: (l) => l.objselMon.value.map((m) => ({ value: String(m.PayID), text: m.PayName })), first: true },
+    {
+      kind: 'select',
+      name: 'PayMethodID',
+      label: '支付方式',
+      required: marked,
+      choices: (l) => l.objselMon.value.map((m) => ({ value: String(m.PayID), text: m.PayName })),
+      first: true,
+    },
     { kind: 'date', name: 'EDate', label: '报销时间', required: marked, read: asDate },
     { kind: 'area', name: 'EContent', label: '备注', rows: 2, maxLength: 50, placeholder: form ? '请输入备注' : '备注' },
     {

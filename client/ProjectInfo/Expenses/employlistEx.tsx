@@ -14,7 +14,19 @@ const CLAIM_ENTRY = {
   send: (write, ctx, rows, v, onSuccess) =>
     write(
       '/api/Expenses/AddExpenses',
-      rows.map((r) => ({ EID: String(r.ID), UserNo: r.UserNo, GetPerson: r.Name, ...claimValues(v), ZTBS: 1, IsDel: 0, LBBM: 0, FFZT: 0, Step: 0, FlowNode: 0, token: ctx.appToken })),
+      rows.map((r) => ({
+        EID: String(r.ID),
+        UserNo: r.UserNo,
+        GetPerson: r.Name,
+        ...claimValues(v),
+        ZTBS: 1,
+        IsDel: 0,
+        LBBM: 0,
+        FFZT: 0,
+        Step: 0,
+        FlowNode: 0,
+        token: ctx.appToken,
+      })),
       onSuccess,
     ),
 } satisfies EntryKind<CallsOf<'Expenses/employlistEx'>>;

@@ -23,7 +23,13 @@ beforeEach(() => {
       { ID: 7, TicketName: '', TicketRate: '0', TicketType: 2 },
     ]),
   );
-  p.http.on('/api/Employ/SelectEmploy3', apiReply([{ ID: 1, UserNo: 'YG00001', Name: '甲', Sex: '男', HEMoney: 88 }, { ID: 2, UserNo: 'YG00002', Name: '乙', Sex: '女', HEMoney: 0 }]));
+  p.http.on(
+    '/api/Employ/SelectEmploy3',
+    apiReply([
+      { ID: 1, UserNo: 'YG00001', Name: '甲', Sex: '男', HEMoney: 88 },
+      { ID: 2, UserNo: 'YG00002', Name: '乙', Sex: '女', HEMoney: 0 },
+    ]),
+  );
 });
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
 const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
@@ -106,7 +112,15 @@ describe('expense claim entry', () => {
     expect(figures()).toEqual(['0', '0.00%', '0', '0']);
     type('开票日期', '');
     await confirmPanel();
-    expect(sent('/api/Expenses/AddExpenses')[0][0]).toMatchObject({ CardNo: null, TicketTime: null, TicketNum: 0, TaxRateNum: null, Cost: null, TaxRateName: '0.00%', IsTicket: '无' });
+    expect(sent('/api/Expenses/AddExpenses')[0][0]).toMatchObject({
+      CardNo: null,
+      TicketTime: null,
+      TicketNum: 0,
+      TaxRateNum: null,
+      Cost: null,
+      TaxRateName: '0.00%',
+      IsTicket: '无',
+    });
   });
 });
 
@@ -114,7 +128,26 @@ describe('expense claim form', () => {
   it('shows the stored figures, refills them on leaving the amount and saves with "保存成功"', async () => {
     p.http.on(
       '/api/Expenses/LoadExpenses',
-      apiReply([{ ID: 8, GetPerson: '甲', EMoney: 1000, MID: '3', EDate: '2025-03-01T00:00:00', ProjectNo: 'P1', PayMethodID: 2, EContent: '', TicketID: 5, CardNo: 'FP9', TicketTime: null, CardMoney: 1000, TaxRateNum: 0.03, TaxMoney: 30, Cost: 970, TicketNum: 1 }]),
+      apiReply([
+        {
+          ID: 8,
+          GetPerson: '甲',
+          EMoney: 1000,
+          MID: '3',
+          EDate: '2025-03-01T00:00:00',
+          ProjectNo: 'P1',
+          PayMethodID: 2,
+          EContent: '',
+          TicketID: 5,
+          CardNo: 'FP9',
+          TicketTime: null,
+          CardMoney: 1000,
+          TaxRateNum: 0.03,
+          TaxMoney: 30,
+          Cost: 970,
+          TicketNum: 1,
+        },
+      ]),
     );
     p.http.on('/api/Expenses/ModifyExpenses', apiReply({ status: 'SUCCESS', message: '' }));
     renderScreen(addExpenses, { address: 'ProjectInfo/Expenses/addExpenses?id=8' });
@@ -132,11 +165,24 @@ describe('expense claim form', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await settle();
     expect(p.dialogs.alerts).toEqual(['保存成功']);
-    expect(sent('/api/Expenses/ModifyExpenses')[0]).toMatchObject({ ID: '8', EMoney: '12.5', CardMoney: '12.5', TaxMoney: '0.38', TaxRateNum: 0.03, TaxRateName: '3%', Cost: 12.12, TicketTime: '2025-03-02', IsTicket: '有' });
+    expect(sent('/api/Expenses/ModifyExpenses')[0]).toMatchObject({
+      ID: '8',
+      EMoney: '12.5',
+      CardMoney: '12.5',
+      TaxMoney: '0.38',
+      TaxRateNum: 0.03,
+      TaxRateName: '3%',
+      Cost: 12.12,
+      TicketTime: '2025-03-02',
+      IsTicket: '有',
+    });
   });
 
   it('checks in order and sends nothing until all pass', async () => {
-    p.http.on('/api/Expenses/LoadExpenses', apiReply([{ ID: 8, GetPerson: '甲', EMoney: 50, MID: '3', EDate: '2025-03-01', ProjectNo: 'P9', PayMethodID: 2, TicketID: 5, CardMoney: 50, TicketTime: null }]));
+    p.http.on(
+      '/api/Expenses/LoadExpenses',
+      apiReply([{ ID: 8, GetPerson: '甲', EMoney: 50, MID: '3', EDate: '2025-03-01', ProjectNo: 'P9', PayMethodID: 2, TicketID: 5, CardMoney: 50, TicketTime: null }]),
+    );
     renderScreen(addExpenses, { address: 'ProjectInfo/Expenses/addExpenses?id=8' });
     await settle();
     const save = async () => {
@@ -156,7 +202,11 @@ describe('expense claim form', () => {
     type('发票金额', '50');
     await save();
     type('开票日期', '2025-03-02');
-    for (const [rate, amount] of [['', '50'], ['abc', '50'], ['0.03', 'x']] as const) {
+    for (const [rate, amount] of [
+      ['', '50'],
+      ['abc', '50'],
+      ['0.03', 'x'],
+    ] as const) {
       type('发票税率', rate);
       type('发票金额', amount);
       await save();

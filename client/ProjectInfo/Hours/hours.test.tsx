@@ -15,7 +15,13 @@ let p: FakePlatform;
 afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ now: '2025-03-10T09:00:00', storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2025031009' }) } });
-  p.http.on('/api/Project/SelectProject', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼' }, { ProjectNo: 'P2', ProjectName: '二号楼' }]));
+  p.http.on(
+    '/api/Project/SelectProject',
+    apiReply([
+      { ProjectNo: 'P1', ProjectName: '一号楼' },
+      { ProjectNo: 'P2', ProjectName: '二号楼' },
+    ]),
+  );
   p.http.on('/api/Parame/SelectParame', apiReply([]));
 });
 const sent = (path: string) => p.http.sentTo(path).map((r) => JSON.parse(r.body!));
@@ -33,7 +39,17 @@ describe('overtime pick list', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认' }));
     await settle();
   };
-  const record = (e: (typeof crew)[number]) => ({ EID: e.ID, UserNo: e.UserNo, WorkCount: '9', WorkTime: '2025-03-10', OverMoney: String(e.OverMoney), ProjectNo: 'P1', ProjectName: '一号楼', Descrption: '', token: 'tok' });
+  const record = (e: (typeof crew)[number]) => ({
+    EID: e.ID,
+    UserNo: e.UserNo,
+    WorkCount: '9',
+    WorkTime: '2025-03-10',
+    OverMoney: String(e.OverMoney),
+    ProjectNo: 'P1',
+    ProjectName: '一号楼',
+    Descrption: '',
+    token: 'tok',
+  });
 
   it('keeps the order of ticking, drops an unticked employee, and keeps the selection over a reload', async () => {
     p.http.on('/api/Employ/SelectEmploy', apiReply(crew));
@@ -142,8 +158,22 @@ describe('overtime list', () => {
 
 describe('review by payout state', () => {
   it.each([
-    ['attendance', selectAttend, '/api/Attend/SelectAttendByZTBS', { Value1: '2025-01-10', Value2: '2025-03-10', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: 'tok' }, 'selectattendDetail', '1 张三 男 1.5天'],
-    ['overtime', selectHours, '/api/Hours/SelectHoursZTBS', { Value1: null, Value2: '2025-01-10', Value3: '2025-03-10', Value4: 1, Value5: 0, Value6: null, token: 'tok' }, 'selectHoursDetail', '1 张三 男 1.5小时'],
+    [
+      'attendance',
+      selectAttend,
+      '/api/Attend/SelectAttendByZTBS',
+      { Value1: '2025-01-10', Value2: '2025-03-10', Value3: null, Value4: 1, Value5: 0, Value6: null, Token: 'tok' },
+      'selectattendDetail',
+      '1 张三 男 1.5天',
+    ],
+    [
+      'overtime',
+      selectHours,
+      '/api/Hours/SelectHoursZTBS',
+      { Value1: null, Value2: '2025-01-10', Value3: '2025-03-10', Value4: 1, Value5: 0, Value6: null, token: 'tok' },
+      'selectHoursDetail',
+      '1 张三 男 1.5小时',
+    ],
   ] as const)('%s: asks the range from two months back, and a row opens the detail with the filters as they stand', async (_, list, path, body, detail, line) => {
     p.http.on(path, apiReply([{ ID: 3, UserName: '张三', UserNo: 'YG00003', Sex: '男', WorkCount: 1.5 }]));
     const { win } = renderScreen(list, { address: 'ProjectInfo/Attend/x' });
@@ -157,13 +187,30 @@ describe('review by payout state', () => {
     fireEvent.click(nth(screen.getAllByRole('listitem'), 0).querySelector('button')!);
     expect(sent(path)).toHaveLength(2);
     expect(win.opened.at(-1)!.address).toBe(detail);
-    expect(win.opened.at(-1)!.options).toEqual({ id: detail, params: { uNo: 'YG00003', pNo: null, sTime: '2025-01-10', eTime: '2025-03-10', ztbs: 1, ffzt: 1, userName: 'zhang' } });
+    expect(win.opened.at(-1)!.options).toEqual({
+      id: detail,
+      params: { uNo: 'YG00003', pNo: null, sTime: '2025-01-10', eTime: '2025-03-10', ztbs: 1, ffzt: 1, userName: 'zhang' },
+    });
   });
 
   const params = { uNo: 'YG00003', pNo: 'P1', sTime: '2025-01-10', eTime: '2025-03-10', ztbs: 1, ffzt: 0, userName: null };
   it.each([
-    ['attendance', selectattendDetail, '/api/Attend/LoadAttendByUserNo2', { Value1: 'P1', Value2: 'YG00003', Value3: '2025-01-10', Value4: '2025-03-10', Value5: 1, Value6: 0, Value7: null, Token: 'tok' }, '张三 1天 2025-03-01', '暂无考勤明细数据'],
-    ['overtime', selectHoursDetail, '/api/Hours/LoadHoursByUserNo', { Value1: 'P1', Value2: '2025-01-10', Value3: '2025-03-10', Value4: 1, Value5: 0, Value6: null, Value7: 'YG00003', Token: 'tok' }, '张三 1小时 2025-03-01', '暂无加班明细数据'],
+    [
+      'attendance',
+      selectattendDetail,
+      '/api/Attend/LoadAttendByUserNo2',
+      { Value1: 'P1', Value2: 'YG00003', Value3: '2025-01-10', Value4: '2025-03-10', Value5: 1, Value6: 0, Value7: null, Token: 'tok' },
+      '张三 1天 2025-03-01',
+      '暂无考勤明细数据',
+    ],
+    [
+      'overtime',
+      selectHoursDetail,
+      '/api/Hours/LoadHoursByUserNo',
+      { Value1: 'P1', Value2: '2025-01-10', Value3: '2025-03-10', Value4: 1, Value5: 0, Value6: null, Value7: 'YG00003', Token: 'tok' },
+      '张三 1小时 2025-03-01',
+      '暂无加班明细数据',
+    ],
   ] as const)('%s detail: sends its parameters in its own order and titles by the last row', async (_, detail, path, body, line, empty) => {
     p.http.once(path, apiReply([{ ID: 1, UserName2: '张三', UserNo: 'YG00003', WorkCount: 1, WorkTime: '2025-03-01T00:00:00' }]));
     renderScreen(detail, { address: 'x', params });

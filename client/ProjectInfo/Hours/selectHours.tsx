@@ -15,11 +15,7 @@ export const HOURS_REVIEW = {
   detailHeadings: ['加班小时', '加班日期'],
   detailEmpty: '暂无加班明细数据',
   loadList: (ctx, f, done) =>
-    ctx.post(
-      '/api/Hours/SelectHoursZTBS',
-      { Value1: f.pNo, Value2: f.sTime, Value3: f.eTime, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, token: ctx.appToken },
-      done,
-    ),
+    ctx.post('/api/Hours/SelectHoursZTBS', { Value1: f.pNo, Value2: f.sTime, Value3: f.eTime, Value4: f.ztbs, Value5: f.ffzt, Value6: f.userName, token: ctx.appToken }, done),
   loadDetail: (ctx, p, done) =>
     ctx.post(
       '/api/Hours/LoadHoursByUserNo',

@@ -28,21 +28,21 @@ export default function projectlist({ win }: ScreenProps) {
       <Header win={win} title="项目档案" right={<HeaderIcon kind="add" label="新增" onClick={() => openWindows(win, 'addProject')} />} />
       <SearchBar prompt={PROMPT} value={search} onSearch={() => void reload()} />
       <PullToReload onReload={() => void reload()}>
-      <List
-        failed={s.failed}
-        onRetry={() => void reload()}
-        label="工程项目"
-        rows={rows.value}
-        loadingText="数据加载中"
-        emptyText="暂无项目数据"
-        emptyAction={{ label: '添加项目', onTap: () => openWindows(win, 'addProject') }}
-        rowKey={(r) => r.ProjectNo}
-        renderRow={(r, i) => (
-          <button type="button" class="ui-row-button" onClick={() => win.goto(`addProject?projectno=${encodeURIComponent(r.ProjectNo)}`)}>
-            {i + 1} {r.ProjectName}
-          </button>
-        )}
-      />
+        <List
+          failed={s.failed}
+          onRetry={() => void reload()}
+          label="工程项目"
+          rows={rows.value}
+          loadingText="数据加载中"
+          emptyText="暂无项目数据"
+          emptyAction={{ label: '添加项目', onTap: () => openWindows(win, 'addProject') }}
+          rowKey={(r) => r.ProjectNo}
+          renderRow={(r, i) => (
+            <button type="button" class="ui-row-button" onClick={() => win.goto(`addProject?projectno=${encodeURIComponent(r.ProjectNo)}`)}>
+              {i + 1} {r.ProjectName}
+            </button>
+          )}
+        />
       </PullToReload>
     </div>
   );

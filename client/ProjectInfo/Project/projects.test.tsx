@@ -9,7 +9,13 @@ let p: FakePlatform;
 afterEach(cleanup);
 beforeEach(() => {
   p = installFakePlatform({ storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2024061509' }) } });
-  p.http.on('/api/Parame/SelectParame', apiReply([{ BM: 1, FName: '房屋建筑' }, { BM: 2, FName: '市政工程' }]));
+  p.http.on(
+    '/api/Parame/SelectParame',
+    apiReply([
+      { BM: 1, FName: '房屋建筑' },
+      { BM: 2, FName: '市政工程' },
+    ]),
+  );
   p.http.on('/api/Project/addProject', apiReply({ status: 'SUCCESS', message: '保存成功' }));
   p.http.on('/api/Project/ModifyProject', apiReply({ status: 'SUCCESS', message: '修改成功' }));
 });
@@ -83,10 +89,37 @@ describe('project form', () => {
     const bodies = sent('/api/Project/addProject');
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toEqual({
-      ID: '', ProjectNo: '', ProjectName: '滨江花园', ProjectType: '房屋建筑', ProjectTypeID: '1', Phone: '13800000001', Charge: '王经理',
-      AuditMoney: '0', ProjectArea: '', ProjectPrice: '', ContractMoney: '1,000', StartDate: '2024-06-15', EndDate: '2024-06-15', Descrption: '',
-      PYM: '', DepNo: '', ChinaMoney: '', SJDW: '', JSDW: '', SGDW: '', JLDW: '', Contract: '', CheckName: '', ZTMC: '', CreateTime: '', AuditChinaMoney: '',
-      CheckZT: 0, ZTBS: 1, IsDel: 0, PID: 0, token: 'tok',
+      ID: '',
+      ProjectNo: '',
+      ProjectName: '滨江花园',
+      ProjectType: '房屋建筑',
+      ProjectTypeID: '1',
+      Phone: '13800000001',
+      Charge: '王经理',
+      AuditMoney: '0',
+      ProjectArea: '',
+      ProjectPrice: '',
+      ContractMoney: '1,000',
+      StartDate: '2024-06-15',
+      EndDate: '2024-06-15',
+      Descrption: '',
+      PYM: '',
+      DepNo: '',
+      ChinaMoney: '',
+      SJDW: '',
+      JSDW: '',
+      SGDW: '',
+      JLDW: '',
+      Contract: '',
+      CheckName: '',
+      ZTMC: '',
+      CreateTime: '',
+      AuditChinaMoney: '',
+      CheckZT: 0,
+      ZTBS: 1,
+      IsDel: 0,
+      PID: 0,
+      token: 'tok',
     });
     expect(p.alerts).toEqual(['保存成功', '保存成功']);
     expect(win.fired).toHaveLength(2);
@@ -120,14 +153,36 @@ describe('project form', () => {
   });
 
   it('an edit loads the project, its type and dates, and modifies it', async () => {
-    p.http.on('/api/Project/LoadProject', apiReply({ ProjectName: '城南', ProjectTypeID: 2, Charge: '李', Phone: '139', ProjectArea: '100.5', ProjectPrice: '', ContractMoney: '20', AuditMoney: '', StartDate: '2025-01-02T00:00:00', EndDate: '2025-12-31', Descrption: '备' }));
+    p.http.on(
+      '/api/Project/LoadProject',
+      apiReply({
+        ProjectName: '城南',
+        ProjectTypeID: 2,
+        Charge: '李',
+        Phone: '139',
+        ProjectArea: '100.5',
+        ProjectPrice: '',
+        ContractMoney: '20',
+        AuditMoney: '',
+        StartDate: '2025-01-02T00:00:00',
+        EndDate: '2025-12-31',
+        Descrption: '备',
+      }),
+    );
     renderScreen(addProject, { address: 'ProjectInfo/Project/addProject?projectno=XM00003' });
     await settle();
     expect(sent('/api/Project/LoadProject')).toEqual([{ Token: 'tok', GetIdNo: 'XM00003' }]);
     expect(field('开工时间').value).toBe('2025-01-02');
     expect(field('工程面积').value).toBe('100.5');
     await save();
-    expect(sent('/api/Project/ModifyProject')[0]).toMatchObject({ ProjectNo: 'XM00003', ProjectName: '城南', ProjectTypeID: '2', ProjectType: '市政工程', EndDate: '2025-12-31', Descrption: '备' });
+    expect(sent('/api/Project/ModifyProject')[0]).toMatchObject({
+      ProjectNo: 'XM00003',
+      ProjectName: '城南',
+      ProjectTypeID: '2',
+      ProjectType: '市政工程',
+      EndDate: '2025-12-31',
+      Descrption: '备',
+    });
     expect(p.alerts).toEqual(['修改成功']);
   });
 });

@@ -22,14 +22,18 @@ const page = (TNO: number, MenuName: string, ParentID: number) => ({ MenuName, I
 
 describe('page rights', () => {
   beforeEach(() => {
-    p.http.on('/api/URS/LoadAppUsers', apiReply([
-      { ID: 1, Name: '张三', Account: '13700000001' },
-      { ID: 2, Name: '李四', Account: '13700000002' },
-    ]));
-    p.http.on('/api/URS/SelectAllPages', apiReply([page(139, '用户管理', 5), page(118, '出勤统计', 1), page(150, '隐藏页', 2), page(101, '员工档案', 0), page(119, '加班统计', 1)]));
-    p.http.on('/api/URS/SelectRoleRightsByR', (req) =>
-      apiReply(JSON.parse(req.body!).GetIdNO === '13700000001' ? [{ PageID: 118 }, { PageID: '139' }] : [{ PageID: 101 }]),
+    p.http.on(
+      '/api/URS/LoadAppUsers',
+      apiReply([
+        { ID: 1, Name: '张三', Account: '13700000001' },
+        { ID: 2, Name: '李四', Account: '13700000002' },
+      ]),
     );
+    p.http.on(
+      '/api/URS/SelectAllPages',
+      apiReply([page(139, '用户管理', 5), page(118, '出勤统计', 1), page(150, '隐藏页', 2), page(101, '员工档案', 0), page(119, '加班统计', 1)]),
+    );
+    p.http.on('/api/URS/SelectRoleRightsByR', (req) => apiReply(JSON.parse(req.body!).GetIdNO === '13700000001' ? [{ PageID: 118 }, { PageID: '139' }] : [{ PageID: 101 }]));
     p.http.on('/api/URS/UpdateAppRoleRghts', apiReply({ status: 'SUCCESS', message: '保存成功' }));
   });
 
@@ -38,7 +42,11 @@ describe('page rights', () => {
     expect(screen.getAllByText('数据加载中')).toHaveLength(6);
     await settle();
     const section = (caption: string) => within(screen.getByRole('region', { name: caption }));
-    expect(section('统计管理').getAllByRole('checkbox').map((b) => b.parentElement!.textContent)).toEqual(['出勤统计', '加班统计']);
+    expect(
+      section('统计管理')
+        .getAllByRole('checkbox')
+        .map((b) => b.parentElement!.textContent),
+    ).toEqual(['出勤统计', '加班统计']);
     expect(section('查询管理').getByText('暂无查询数据')).toBeTruthy();
     expect(section('工资管理').getByText('暂无权限数据')).toBeTruthy();
     expect(screen.queryByText('隐藏页')).toBeNull();
@@ -70,9 +78,7 @@ describe('page rights', () => {
     fireEvent.click(box('加班统计'));
     fireEvent.click(box('员工档案'));
     await save();
-    expect(sent('/api/URS/UpdateAppRoleRghts')).toEqual([
-      [101, 119, 139].map((PageID) => ({ UserNo: '13700000002', PageID, Token: 'tok' })),
-    ]);
+    expect(sent('/api/URS/UpdateAppRoleRghts')).toEqual([[101, 119, 139].map((PageID) => ({ UserNo: '13700000002', PageID, Token: 'tok' }))]);
     expect(p.alerts.at(-1)).toBe('设置成功，请关闭Morvane重新打开');
     expect(tickedNames()).toEqual(['员工档案', '加班统计', '用户管理']);
   });
@@ -80,11 +86,21 @@ describe('page rights', () => {
 
 describe('role members', () => {
   beforeEach(() => {
-    p.http.on('/api/URS/LoadAppRole', apiReply([
-      { RBM: 1, RName: '系统管理员', Admin: 1 },
-      { RBM: 2, RName: '普通用户', Admin: 0 },
-    ]));
-    p.http.on('/api/URS/SelectUsersByDepID', apiReply([{ ID: 1, Name: '张三' }, { ID: 2, Name: '李四' }, { ID: 3, Name: '王五' }]));
+    p.http.on(
+      '/api/URS/LoadAppRole',
+      apiReply([
+        { RBM: 1, RName: '系统管理员', Admin: 1 },
+        { RBM: 2, RName: '普通用户', Admin: 0 },
+      ]),
+    );
+    p.http.on(
+      '/api/URS/SelectUsersByDepID',
+      apiReply([
+        { ID: 1, Name: '张三' },
+        { ID: 2, Name: '李四' },
+        { ID: 3, Name: '王五' },
+      ]),
+    );
     p.http.on('/api/URS/SelectUsersByRoleID', (req) => apiReply(JSON.parse(req.body!).GetIdNO === '1' ? [{ RoleID: 1, UserID: ' 2 ' }] : [{ RoleID: 2, UserID: '3' }]));
   });
 
@@ -104,7 +120,12 @@ describe('role members', () => {
     fireEvent.click(box('张三'));
     fireEvent.click(box('王五'));
     await save();
-    expect(sent('/api/URS/UpdateUserRoleInfo')).toEqual([[{ RoleID: 2, UserID: 1, Token: 'tok' }, { RoleID: 2, UserID: 3, Token: 'tok' }]]);
+    expect(sent('/api/URS/UpdateUserRoleInfo')).toEqual([
+      [
+        { RoleID: 2, UserID: 1, Token: 'tok' },
+        { RoleID: 2, UserID: 3, Token: 'tok' },
+      ],
+    ]);
     expect(p.alerts.at(-1)).toBe('保存成功，请关闭Morvane重新打开');
   });
 

@@ -25,7 +25,11 @@ const tick = (who: string) => fireEvent.click(screen.getByRole('checkbox', { nam
 const ticks = () => screen.queryAllByRole('checkbox', { name: /^选择/ }).map((c) => (c as HTMLInputElement).checked);
 const choose = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const buttons = () => ['申请', '撤销', '支付', '撤支'].filter((b) => screen.queryByRole('button', { name: b }));
-const rowTexts = () => screen.getAllByRole('row').slice(1).map((r) => r.textContent);
+const rowTexts = () =>
+  screen
+    .getAllByRole('row')
+    .slice(1)
+    .map((r) => r.textContent);
 const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const RANGE = { start: '2025-01-10', end: '2025-03-10' };
 
@@ -164,7 +168,13 @@ describe('salary application detail', () => {
     ['0', '/api/Salary/SelectOneSalary', null, { BankNo: '6222' }],
     ['1', '/api/Salary/SelectOneSalarySQ', 7, { BanKNo: '6222' }],
   ] as const)('zt %s asks its endpoint and shows the first figures', async (zt, path, Value1, bank) => {
-    p.http.on(path, apiReply([{ ...figures, ...bank }, { ...figures, Name: '乙' }]));
+    p.http.on(
+      path,
+      apiReply([
+        { ...figures, ...bank },
+        { ...figures, Name: '乙' },
+      ]),
+    );
     renderScreen(salaryApplyDetail, { address: 'ProjectInfo/Salary/salaryApplyDetail', params: { uNo: 'YG01', ...range, zt, Sid: 7 } });
     await settle();
     expect(sent(path)).toEqual([{ Value1, Value2: 'P1', Value3: RANGE.start, Value4: RANGE.end, Value5: 'YG01', token: 'tok' }]);
@@ -198,8 +208,19 @@ describe('salary records and the payroll sheet', () => {
   });
 
   const sheet = {
-    ID: 7, FNO: 'GZ2025030001', Name: '甲', Sex: '男', WorkTypeName: '木工', WorkDay: 21.5, OverTime: 12, LoanMoney: 500,
-    TWorkMoney: 1400, Total: 1700.5, TRealMoney: 1200.5, BankNo: '', PayMethodName: '现金',
+    ID: 7,
+    FNO: 'GZ2025030001',
+    Name: '甲',
+    Sex: '男',
+    WorkTypeName: '木工',
+    WorkDay: 21.5,
+    OverTime: 12,
+    LoanMoney: 500,
+    TWorkMoney: 1400,
+    Total: 1700.5,
+    TRealMoney: 1200.5,
+    BankNo: '',
+    PayMethodName: '现金',
   };
 
   it('the sheet, under both its addresses, loads by the id in its address', async () => {
@@ -255,32 +276,88 @@ describe('salary records and the payroll sheet', () => {
 /** The four payout screens: what sets each apart, and the rows its list answers with. */
 const TWINS = [
   {
-    screen: workSalary, name: 'workSalary', list: '/api/Pay/SelectPaySalary', pay: '/api/Pay/PaySalary', token: 'Token', prompt: '输入员工姓名查询',
-    rows: [{ ID: 7, FNO: 'GZ01', Name: '甲', TRealMoney: 100 }, { ID: 8, FNO: 'GZ02', Name: '乙', TRealMoney: 200 }, { ID: 9, FNO: 'GZ03', Name: '丙', TRealMoney: 300 }],
-    tickName: (r: { FNO: string }) => r.FNO, key: (r: { FNO: string }) => r.FNO,
+    screen: workSalary,
+    name: 'workSalary',
+    list: '/api/Pay/SelectPaySalary',
+    pay: '/api/Pay/PaySalary',
+    token: 'Token',
+    prompt: '输入员工姓名查询',
+    rows: [
+      { ID: 7, FNO: 'GZ01', Name: '甲', TRealMoney: 100 },
+      { ID: 8, FNO: 'GZ02', Name: '乙', TRealMoney: 200 },
+      { ID: 9, FNO: 'GZ03', Name: '丙', TRealMoney: 300 },
+    ],
+    tickName: (r: { FNO: string }) => r.FNO,
+    key: (r: { FNO: string }) => r.FNO,
     texts: ['GZ01甲100元', 'GZ02乙200元', 'GZ03丙300元'],
-    confirm: ['确认支付薪资吗?', '确认撤销支付吗?'], none: '请选择员工薪资的信息', empty: '暂无薪资数据', waiting: [], atStart: [],
+    confirm: ['确认支付薪资吗?', '确认撤销支付吗?'],
+    none: '请选择员工薪资的信息',
+    empty: '暂无薪资数据',
+    waiting: [],
+    atStart: [],
   },
   {
-    screen: ConcretePay, name: 'ConcretePay', list: '/api/Pay/SelectPayAmounts', pay: '/api/Pay/PayAmounts', token: 'token', prompt: '输入员工姓名拼音查询',
-    rows: [{ ID: 4, Name: '甲', Sex: '男', SumMoney: 10 }, { ID: 5, Name: '乙', Sex: '女', SumMoney: 20 }, { ID: 6, Name: '丙', Sex: '男', SumMoney: 30 }],
-    tickName: (r: { Name: string }) => r.Name, key: (r: { ID: number }) => r.ID,
+    screen: ConcretePay,
+    name: 'ConcretePay',
+    list: '/api/Pay/SelectPayAmounts',
+    pay: '/api/Pay/PayAmounts',
+    token: 'token',
+    prompt: '输入员工姓名拼音查询',
+    rows: [
+      { ID: 4, Name: '甲', Sex: '男', SumMoney: 10 },
+      { ID: 5, Name: '乙', Sex: '女', SumMoney: 20 },
+      { ID: 6, Name: '丙', Sex: '男', SumMoney: 30 },
+    ],
+    tickName: (r: { Name: string }) => r.Name,
+    key: (r: { ID: number }) => r.ID,
     texts: ['1甲男10', '2乙女20', '3丙男30'],
-    confirm: ['确认支付计件信息吗', '确认撤销支付吗'], none: '请选择需要支付的信息', empty: '暂无计件数据', waiting: ['正在加载数据'], atStart: ['支付'],
+    confirm: ['确认支付计件信息吗', '确认撤销支付吗'],
+    none: '请选择需要支付的信息',
+    empty: '暂无计件数据',
+    waiting: ['正在加载数据'],
+    atStart: ['支付'],
   },
   {
-    screen: ExpensesPay, name: 'ExpensesPay', list: '/api/Pay/SelectPayExpenses', pay: '/api/Pay/PayExpenses', token: 'token', prompt: '输入员工姓名拼音查询',
-    rows: [{ ID: 4, Name: '甲', Sex: '男', EMoney: 10 }, { ID: 5, Name: '乙', Sex: '女', EMoney: 20 }, { ID: 6, Name: '丙', Sex: '男', EMoney: 30 }],
-    tickName: (r: { Name: string }) => r.Name, key: (r: { ID: number }) => r.ID,
+    screen: ExpensesPay,
+    name: 'ExpensesPay',
+    list: '/api/Pay/SelectPayExpenses',
+    pay: '/api/Pay/PayExpenses',
+    token: 'token',
+    prompt: '输入员工姓名拼音查询',
+    rows: [
+      { ID: 4, Name: '甲', Sex: '男', EMoney: 10 },
+      { ID: 5, Name: '乙', Sex: '女', EMoney: 20 },
+      { ID: 6, Name: '丙', Sex: '男', EMoney: 30 },
+    ],
+    tickName: (r: { Name: string }) => r.Name,
+    key: (r: { ID: number }) => r.ID,
     texts: ['1甲男10', '2乙女20', '3丙男30'],
-    confirm: ['确认支付报销信息吗', '确认撤销支付吗'], none: '请选择需要支付的信息', empty: '暂无报销数据', waiting: ['正在加载数据'], atStart: ['支付'],
+    confirm: ['确认支付报销信息吗', '确认撤销支付吗'],
+    none: '请选择需要支付的信息',
+    empty: '暂无报销数据',
+    waiting: ['正在加载数据'],
+    atStart: ['支付'],
   },
   {
-    screen: brrowPay, name: 'brrowPay', list: '/api/Pay/SelectPayLoanToday', pay: '/api/Pay/PayLoan', token: 'Token', prompt: '输入姓名拼音查询',
-    rows: [{ ID: 4, Name: '欧阳建国', Sex: '男', LoanMoney: 10 }, { ID: 5, Name: '乙', Sex: '女', LoanMoney: 20 }, { ID: 6, Name: '丙', Sex: '男', LoanMoney: 30 }],
-    tickName: (r: { Name: string }) => r.Name, key: (r: { ID: number }) => r.ID,
+    screen: brrowPay,
+    name: 'brrowPay',
+    list: '/api/Pay/SelectPayLoanToday',
+    pay: '/api/Pay/PayLoan',
+    token: 'Token',
+    prompt: '输入姓名拼音查询',
+    rows: [
+      { ID: 4, Name: '欧阳建国', Sex: '男', LoanMoney: 10 },
+      { ID: 5, Name: '乙', Sex: '女', LoanMoney: 20 },
+      { ID: 6, Name: '丙', Sex: '男', LoanMoney: 30 },
+    ],
+    tickName: (r: { Name: string }) => r.Name,
+    key: (r: { ID: number }) => r.ID,
     texts: ['1欧阳建..男10', '2乙女20', '3丙男30'],
-    confirm: ['确认支付借款吗', '确认撤销支付吗'], none: '请选择需要支付的信息', empty: '暂无借款数据', waiting: ['正在加载数据'], atStart: ['支付'],
+    confirm: ['确认支付借款吗', '确认撤销支付吗'],
+    none: '请选择需要支付的信息',
+    empty: '暂无借款数据',
+    waiting: ['正在加载数据'],
+    atStart: ['支付'],
   },
 ] as const;
 

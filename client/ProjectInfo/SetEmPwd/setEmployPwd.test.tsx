@@ -10,10 +10,13 @@ beforeEach(() => {
   p = installFakePlatform({ storage: { [SESSION_KEY]: JSON.stringify({ userid: 'admin', tokenid: 'tok', tm: '2024061509' }) } });
   p.http.on('/api/Project/SelectProject', apiReply([{ ID: 1, ProjectNo: 'P1', ProjectName: '一号楼' }]));
   p.http.on('/api/Parame/SelectParame', apiReply([{ BM: 1, FName: '木工' }]));
-  p.http.on('/api/Employ/SelectEmploy', apiReply([
-    { ID: 1, UserNo: 'YG00001', Name: '张三', Sex: '男', Phone: '13800000001' },
-    { ID: 2, UserNo: 'YG00002', Name: '李四', Sex: '女', Phone: '' },
-  ]));
+  p.http.on(
+    '/api/Employ/SelectEmploy',
+    apiReply([
+      { ID: 1, UserNo: 'YG00001', Name: '张三', Sex: '男', Phone: '13800000001' },
+      { ID: 2, UserNo: 'YG00002', Name: '李四', Sex: '女', Phone: '' },
+    ]),
+  );
   p.http.on('/api/EmpAccount/AddEmpAccount', apiReply({ status: 'SUCCESS', message: '设置成功' }));
 });
 

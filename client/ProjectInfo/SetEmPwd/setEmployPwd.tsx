@@ -120,19 +120,22 @@ export default function setEmployPwd({ win }: ScreenProps) {
                   <br />
                   已开通
                 </span>
-              ) : <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} />;
+              ) : (
+                <CellInput label={`${r.Name}的账户`} type="text" maxLength={11} list={accounts} index={i} />
+              );
             },
           },
-          { heading: '密码', cell: (r, i) => (existing.value.has(r.UserNo) ? '' : <CellInput label={`${r.Name}的密码`} type="password" maxLength={15} list={passwords} index={i} />) },
+          {
+            heading: '密码',
+            cell: (r, i) => (existing.value.has(r.UserNo) ? '' : <CellInput label={`${r.Name}的密码`} type="password" maxLength={15} list={passwords} index={i} />),
+          },
         ]}
       />
       <BottomBar>
         <Button secondary onClick={picker.pressAll}>
           全选
         </Button>
-        <Button onClick={() => void save()}>
-          保存
-        </Button>
+        <Button onClick={() => void save()}>保存</Button>
         <Button secondary onClick={cancel}>
           取消
         </Button>

@@ -30,7 +30,10 @@ const reportsSent = () => p.http.requests.filter((r) => r.url.includes('/api/Ana
 const choose = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const options = (label: string) => [...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.text);
 const headings = (c: Element) => c.querySelector('.ui-list-head')!.textContent;
-const rows = (label: string) => within(screen.getByRole('list', { name: label })).getAllByRole('listitem').map((li) => li.textContent);
+const rows = (label: string) =>
+  within(screen.getByRole('list', { name: label }))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
 /** A detail's fields as "label=value"; every one is read only. */
 const shownFields = () =>
   (screen.getAllByRole('textbox') as HTMLInputElement[]).map((f) => {
@@ -48,24 +51,82 @@ const byMonth = (path: string, Value1: string | null, Value2: string | null, Val
 
 describe('the endpoint and the body follow the filters', () => {
   it.each<[string, ComponentType<ScreenProps>, [string, string][], unknown[][]]>([
-    ['AttendTJ', AttendTJ, [['项目', 'P1'], ['年份', '2023']], [byYear('SelectAttendByYear', null, '2025'), byYear('SelectAttendByYear', 'P1', '2025'), byYear('SelectAttendByYear', 'P1', '2023')]],
+    [
+      'AttendTJ',
+      AttendTJ,
+      [
+        ['项目', 'P1'],
+        ['年份', '2023'],
+      ],
+      [byYear('SelectAttendByYear', null, '2025'), byYear('SelectAttendByYear', 'P1', '2025'), byYear('SelectAttendByYear', 'P1', '2023')],
+    ],
     ['HoursTJ', HoursTJ, [['年份', '2024']], [byYear('SelectHoursByYear', null, '2025'), byYear('SelectHoursByYear', null, '2024')]],
     [
       'AttendYueTJ',
       AttendYueTJ,
-      [['月份', '3'], ['项目', 'P1'], ['月份', '0']],
-      [byYear('SelectAttendByYear', null, '2025'), byMonth('SelectAttendByMonth', null, '2025', '3'), byMonth('SelectAttendByMonth', 'P1', '2025', '3'), byYear('SelectAttendByYear', 'P1', '2025')],
+      [
+        ['月份', '3'],
+        ['项目', 'P1'],
+        ['月份', '0'],
+      ],
+      [
+        byYear('SelectAttendByYear', null, '2025'),
+        byMonth('SelectAttendByMonth', null, '2025', '3'),
+        byMonth('SelectAttendByMonth', 'P1', '2025', '3'),
+        byYear('SelectAttendByYear', 'P1', '2025'),
+      ],
     ],
-    ['HoursYueTJ', HoursYueTJ, [['月份', '12'], ['年份', '2024']], [byYear('SelectHoursByYear', null, '2025'), byMonth('SelectHoursByMonth', null, '2025', '12'), byMonth('SelectHoursByMonth', null, '2024', '12')]],
+    [
+      'HoursYueTJ',
+      HoursYueTJ,
+      [
+        ['月份', '12'],
+        ['年份', '2024'],
+      ],
+      [byYear('SelectHoursByYear', null, '2025'), byMonth('SelectHoursByMonth', null, '2025', '12'), byMonth('SelectHoursByMonth', null, '2024', '12')],
+    ],
     [
       'SalaryTJ',
       SalaryTJ,
-      [['年份', '2024'], ['月份', '11'], ['年份', '']],
-      [byMonth('SelectAttendByMonth', null, null, '0'), byMonth('SelectAttendByMonth', null, '2024', '0'), byMonth('SelectAttendByMonth', null, '2024', '11'), byMonth('SelectAttendByMonth', null, null, '11')],
+      [
+        ['年份', '2024'],
+        ['月份', '11'],
+        ['年份', ''],
+      ],
+      [
+        byMonth('SelectAttendByMonth', null, null, '0'),
+        byMonth('SelectAttendByMonth', null, '2024', '0'),
+        byMonth('SelectAttendByMonth', null, '2024', '11'),
+        byMonth('SelectAttendByMonth', null, null, '11'),
+      ],
     ],
-    ['ProjectTJ', ProjectTJ, [['年份', '2025'], ['项目', 'P1']], [byYear('SelectProjectA', null, null), byYear('SelectProjectA', null, '2025'), byYear('SelectProjectA', 'P1', '2025')]],
-    ['BrrowTJ', BrrowTJ, [['项目', 'P1'], ['年份', '2021']], [byYear('SelectLoanByYear', null, null), byYear('SelectLoanByYear', 'P1', null), byYear('SelectLoanByYear', 'P1', '2021')]],
-    ['employTJ', employTJ, [['项目', 'P1']], [['/api/Analysis/SelectAnalysisEmployee', { Value1: null, token: 'tok' }], ['/api/Analysis/SelectAnalysisEmployee', { Value1: 'P1', token: 'tok' }]]],
+    [
+      'ProjectTJ',
+      ProjectTJ,
+      [
+        ['年份', '2025'],
+        ['项目', 'P1'],
+      ],
+      [byYear('SelectProjectA', null, null), byYear('SelectProjectA', null, '2025'), byYear('SelectProjectA', 'P1', '2025')],
+    ],
+    [
+      'BrrowTJ',
+      BrrowTJ,
+      [
+        ['项目', 'P1'],
+        ['年份', '2021'],
+      ],
+      [byYear('SelectLoanByYear', null, null), byYear('SelectLoanByYear', 'P1', null), byYear('SelectLoanByYear', 'P1', '2021')],
+    ],
+    [
+      'employTJ',
+      employTJ,
+      [['项目', 'P1']],
+      [
+        ['/api/Analysis/SelectAnalysisEmployee', { Value1: null, token: 'tok' }],
+        ['/api/Analysis/SelectAnalysisEmployee', { Value1: 'P1', token: 'tok' }],
+      ],
+    ],
     ['AttendProjectTJ', AttendProjectTJ, [], [['/api/Analysis/SelectProjectAttendAllTJ', { token: 'tok' }]]],
   ])('%s', async (address, Screen, steps, expected) => {
     await open(Screen, address);
@@ -125,7 +186,17 @@ describe('rows as the server sends them', () => {
     ['HoursTJ', HoursTJ, '/api/Analysis/SelectHoursByYear', '加班统计', counts, ['张三 21.5', '李四 0.1']],
     ['AttendYueTJ', AttendYueTJ, '/api/Analysis/SelectAttendByYear', '考勤统计', counts, ['1 张三 2025 21.5', '2 李四 2025 0.1']],
     ['SalaryTJ', SalaryTJ, '/api/Analysis/SelectAttendByMonth', '工资统计', counts, ['1 张三 2025 4300.75', '2 李四 2025 20.02']],
-    ['employTJ', employTJ, '/api/Analysis/SelectAnalysisEmployee', '员工统计', [{ WorkType: '木工', TCount: 3 }, { WorkType: '', TCount: 1 }], ['木工 3', ' 1']],
+    [
+      'employTJ',
+      employTJ,
+      '/api/Analysis/SelectAnalysisEmployee',
+      '员工统计',
+      [
+        { WorkType: '木工', TCount: 3 },
+        { WorkType: '', TCount: 1 },
+      ],
+      ['木工 3', ' 1'],
+    ],
     [
       'BrrowTJ',
       BrrowTJ,
@@ -176,7 +247,15 @@ describe('the export of a report', () => {
   const exportButton = () => screen.queryByRole('button', { name: '导出' });
 
   it.each<[string, ComponentType<ScreenProps>, [string, string][], string]>([
-    ['AttendYueTJ', AttendYueTJ, [['月份', '2'], ['项目', 'P1']], '/api/Analysis/SelectAttendByMonth'],
+    [
+      'AttendYueTJ',
+      AttendYueTJ,
+      [
+        ['月份', '2'],
+        ['项目', 'P1'],
+      ],
+      '/api/Analysis/SelectAttendByMonth',
+    ],
     ['SalaryTJ', SalaryTJ, [['年份', '2024']], '/api/Analysis/SelectAttendByMonth'],
     ['ProjectTJ', ProjectTJ, [['年份', '2023']], '/api/Analysis/SelectProjectA'],
     ['AttendProjectTJ', AttendProjectTJ, [], '/api/Analysis/SelectProjectAttendAllTJ'],
@@ -209,9 +288,26 @@ describe('the export of a report', () => {
 describe('project reports and their details', () => {
   const labour = { ProjectNo: 'P1', ProjectName: '滨江花园二期工程', WorkCount: 310.5, WorkMoney: 62100.5, WorkCountO: 42, WorkMoneyO: 1260, WorkCountJ: 12, WorkMoneyJ: 3600.25 };
   const money = {
-    ProjectNo: 'P7', ProjectName: '城南小学教学楼改造', ContractMoney: 1000000, AuditMoney: 0, LoanMoney: 3000, ExpensesMoney: 1200.5, ExpensesTicketMoney: 1000, ExpensesMoneyTax: 30,
-    ProjectPriceTicket: 0, ProjectPriceAccept: 0, ProjectPriceInTax: 0, NoPayProjectMoney: 0, PayProjectMoney: 0, PayTicketMoney: 0, PayProjectMoneyTax: 0,
-    WorkMoney: 80000.25, PayMoney: 95000.75, BT: 0, AuditMoneyAnalysis: 904999.25, Percentage: '0%',
+    ProjectNo: 'P7',
+    ProjectName: '城南小学教学楼改造',
+    ContractMoney: 1000000,
+    AuditMoney: 0,
+    LoanMoney: 3000,
+    ExpensesMoney: 1200.5,
+    ExpensesTicketMoney: 1000,
+    ExpensesMoneyTax: 30,
+    ProjectPriceTicket: 0,
+    ProjectPriceAccept: 0,
+    ProjectPriceInTax: 0,
+    NoPayProjectMoney: 0,
+    PayProjectMoney: 0,
+    PayTicketMoney: 0,
+    PayProjectMoneyTax: 0,
+    WorkMoney: 80000.25,
+    PayMoney: 95000.75,
+    BT: 0,
+    AuditMoneyAnalysis: 904999.25,
+    Percentage: '0%',
   };
 
   it('the labour report shows the day-wage total and the days under a cut name, and a row opens all six figures with the whole name', async () => {
@@ -223,11 +319,27 @@ describe('project reports and their details', () => {
     fireEvent.click(screen.getByRole('button', { name: /^1 / }));
     const opened = nth(win.opened, 0);
     expect(opened.resolved).toBe('ProjectInfo/Tongji/AttendProjectTJDetail');
-    expect(opened.options?.params).toEqual({ ProName: '滨江花园二期工程', WorkMoney: 62100.5, WorkMoneyO: 1260, WorkMoneyJ: 3600.25, WorkCount: 310.5, WorkCountO: 42, WorkCountJ: 12 });
+    expect(opened.options?.params).toEqual({
+      ProName: '滨江花园二期工程',
+      WorkMoney: 62100.5,
+      WorkMoneyO: 1260,
+      WorkMoneyJ: 3600.25,
+      WorkCount: 310.5,
+      WorkCountO: 42,
+      WorkCountJ: 12,
+    });
   });
 
   it('the labour detail shows its parameters in order, the three amounts in "元", and sends nothing', async () => {
-    await open(AttendProjectTJDetail, 'AttendProjectTJDetail', { ProName: '滨江花园二期工程', WorkMoney: 62100.5, WorkMoneyO: 1260, WorkMoneyJ: 0, WorkCount: 310.5, WorkCountO: 42, WorkCountJ: 12 });
+    await open(AttendProjectTJDetail, 'AttendProjectTJDetail', {
+      ProName: '滨江花园二期工程',
+      WorkMoney: 62100.5,
+      WorkMoneyO: 1260,
+      WorkMoneyJ: 0,
+      WorkCount: 310.5,
+      WorkCountO: 42,
+      WorkCountJ: 12,
+    });
     expect(shownFields()).toEqual(['项目名称=滨江花园二期工程', '总考勤=310.5', '日薪总额=62100.5元', '总加班=42', '加班总额=1260元', '总计件=12', '计件总额=0元']);
     expect(p.http.requests).toEqual([]);
   });
@@ -246,21 +358,52 @@ describe('project reports and their details', () => {
 
     await open(ProjectTJDetail, 'ProjectTJDetail', params);
     expect(shownFields()).toEqual([
-      '项目名称=城南小学教学楼改造', '合同总额=1000000', '结算总额=0', '借款总额=3000', '报销总额=1200.5', '报销发票=1000', '报销税金=30', '开票总额=0', '收款总额=0', '收款税金=0',
-      '未收总额=0', '付款总额=0', '收票总额=0', '付款税金=0', '工资总额=80000.25', '支出总额=95000.75', '补贴总额=0', '毛利=904999.25', '收款百分比=0%',
+      '项目名称=城南小学教学楼改造',
+      '合同总额=1000000',
+      '结算总额=0',
+      '借款总额=3000',
+      '报销总额=1200.5',
+      '报销发票=1000',
+      '报销税金=30',
+      '开票总额=0',
+      '收款总额=0',
+      '收款税金=0',
+      '未收总额=0',
+      '付款总额=0',
+      '收票总额=0',
+      '付款税金=0',
+      '工资总额=80000.25',
+      '支出总额=95000.75',
+      '补贴总额=0',
+      '毛利=904999.25',
+      '收款百分比=0%',
     ]);
     expect(p.http.requests).toHaveLength(asked);
     cleanup();
 
     // A year's row: no profit, nothing still to be received set against one year's spending.
     await open(ProjectTJDetail, 'ProjectTJDetail', { ...params, NoPayProjectMoney: null, AuditMoneyAnalysis: null, Percentage: null });
-    expect(shownFields().filter((f) => /未收|毛利|百分比|支出/.test(f))).toEqual(['未收总额=按全部年份统计', '支出总额=95000.75', '毛利=按全部年份统计', '收款百分比=按全部年份统计']);
+    expect(shownFields().filter((f) => /未收|毛利|百分比|支出/.test(f))).toEqual([
+      '未收总额=按全部年份统计',
+      '支出总额=95000.75',
+      '毛利=按全部年份统计',
+      '收款百分比=按全部年份统计',
+    ]);
   });
 });
 
 describe('project cost chart', () => {
   it('draws a pair of bars per project: its days and its wages for days and overtime, to the cent', () => {
-    const row = (ProjectName: string, WorkCount: number, WorkMoney: number, WorkMoneyO: number) => ({ ProjectNo: ProjectName, ProjectName, WorkCount, WorkMoney, WorkCountO: 9, WorkMoneyO, WorkCountJ: 5, WorkMoneyJ: 777 });
+    const row = (ProjectName: string, WorkCount: number, WorkMoney: number, WorkMoneyO: number) => ({
+      ProjectNo: ProjectName,
+      ProjectName,
+      WorkCount,
+      WorkMoney,
+      WorkCountO: 9,
+      WorkMoneyO,
+      WorkCountJ: 5,
+      WorkMoneyJ: 777,
+    });
     const bars = costBars([row('一号楼', 310.5, 62100.1, 0.2), row('二号楼', 0, 0, 0), row('三号楼', 12, 1200.5, 99.25)]);
     expect(bars.categories).toEqual(['一号楼', '二号楼', '三号楼']);
     expect(bars.series.map((s) => [s.label, s.values])).toEqual([
@@ -270,11 +413,18 @@ describe('project cost chart', () => {
   });
 
   it('asks for the projects after the gate, lists them for a screen reader, and says when there are none', async () => {
-    p.http.on('/api/Analysis/SelectProjectAttendAllTJ', apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼', WorkCount: 3, WorkMoney: 600, WorkCountO: 2, WorkMoneyO: 50, WorkCountJ: 0, WorkMoneyJ: 0 }]));
+    p.http.on(
+      '/api/Analysis/SelectProjectAttendAllTJ',
+      apiReply([{ ProjectNo: 'P1', ProjectName: '一号楼', WorkCount: 3, WorkMoney: 600, WorkCountO: 2, WorkMoneyO: 50, WorkCountJ: 0, WorkMoneyJ: 0 }]),
+    );
     await open(ProjectCB, 'ProjectCB');
     expect(reportsSent()).toEqual([['/api/Analysis/SelectProjectAttendAllTJ', { token: 'tok' }]]);
     expect(screen.getByRole('img', { name: '项目成本统计' })).toBeTruthy();
-    expect(within(screen.getByRole('table')).getAllByRole('row').map((r) => r.textContent)).toEqual(['总工天工资总额', '一号楼3650']);
+    expect(
+      within(screen.getByRole('table'))
+        .getAllByRole('row')
+        .map((r) => r.textContent),
+    ).toEqual(['总工天工资总额', '一号楼3650']);
     cleanup();
 
     p.http.on('/api/Analysis/SelectProjectAttendAllTJ', apiReply(null));

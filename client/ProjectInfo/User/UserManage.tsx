@@ -23,20 +23,20 @@ export default function UserManage({ win }: ScreenProps) {
     <div class="user-manage">
       <Header win={win} title="登录用户管理" right={<HeaderIcon kind="add" label="新增用户" onClick={() => openWindows(win, 'addUser')} />} />
       <PullToReload onReload={() => void s.reload()}>
-      <List
-        failed={s.failed}
-        onRetry={() => void s.reload()}
-        label="登录用户"
-        rows={rows.value}
-        loadingText="数据加载中"
-        emptyText="暂无用户数据"
-        rowKey={(r) => r.ID}
-        renderRow={(r, i) => (
-          <button type="button" class="ui-row-button" onClick={() => win.goto(`addUser?id=${encodeURIComponent(String(r.ID))}`)}>
-            <span>{i + 1}</span> 姓名:{SubStrV(r.Name, 4)} 性别:{r.Sex == null || r.Sex === '' ? '无' : r.Sex} 账号:{r.Account}
-          </button>
-        )}
-      />
+        <List
+          failed={s.failed}
+          onRetry={() => void s.reload()}
+          label="登录用户"
+          rows={rows.value}
+          loadingText="数据加载中"
+          emptyText="暂无用户数据"
+          rowKey={(r) => r.ID}
+          renderRow={(r, i) => (
+            <button type="button" class="ui-row-button" onClick={() => win.goto(`addUser?id=${encodeURIComponent(String(r.ID))}`)}>
+              <span>{i + 1}</span> 姓名:{SubStrV(r.Name, 4)} 性别:{r.Sex == null || r.Sex === '' ? '无' : r.Sex} 账号:{r.Account}
+            </button>
+          )}
+        />
       </PullToReload>
     </div>
   );

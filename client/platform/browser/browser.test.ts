@@ -28,7 +28,9 @@ describe('browser dialogs', () => {
   ])('confirm with buttons %j answers the index of %s', async (buttons, press, index) => {
     const d = browserDialogs(createFakeClock(0));
     const answer = d.confirm('确定删除？', buttons);
-    const names = within(screen.getByRole('alertdialog')).getAllByRole('button').map((b) => b.textContent);
+    const names = within(screen.getByRole('alertdialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(names).toEqual(buttons ?? ['确定', '取消']);
     fireEvent.click(screen.getByRole('button', { name: press }));
     expect(await answer).toBe(index);
@@ -78,8 +80,7 @@ describe('browser http', () => {
   });
 
   it('reports a timeout when no answer comes in time, and a network failure otherwise', async () => {
-    const hang: typeof fetch = (_u, init) =>
-      new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const hang: typeof fetch = (_u, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     expect(await browserHttp(hang).send(req)).toMatchObject({ ok: false, kind: 'timeout' });
     const refuse: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
     expect(await browserHttp(refuse).send(req)).toMatchObject({ ok: false, kind: 'network', detail: 'Failed to fetch' });

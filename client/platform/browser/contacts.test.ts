@@ -5,10 +5,20 @@ const card = (...lines: string[]) => ['BEGIN:VCARD', ...lines, 'END:VCARD'].join
 
 describe('vCard files', () => {
   it.each([
-    ['vCard 3.0 with every number in order', card('VERSION:3.0', 'FN:张三', 'TEL;TYPE=CELL:138 0000 0001', 'TEL;TYPE=WORK:13900000002', 'TEL:13700000003'), { name: '张三', phones: ['138 0000 0001', '13900000002', '13700000003'] }],
+    [
+      'vCard 3.0 with every number in order',
+      card('VERSION:3.0', 'FN:张三', 'TEL;TYPE=CELL:138 0000 0001', 'TEL;TYPE=WORK:13900000002', 'TEL:13700000003'),
+      { name: '张三', phones: ['138 0000 0001', '13900000002', '13700000003'] },
+    ],
     [
       'vCard 2.1 as Android exports it: quoted-printable UTF-8, bare parameters, a soft line break',
-      card('VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E;=E5=9B=9B;;;', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E=', '=E5=9B=9B', 'TEL;CELL:13700000003'),
+      card(
+        'VERSION:2.1',
+        'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E;=E5=9B=9B;;;',
+        'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E6=9D=8E=',
+        '=E5=9B=9B',
+        'TEL;CELL:13700000003',
+      ),
       { name: '李四', phones: ['13700000003'] },
     ],
     [

@@ -7,7 +7,6 @@ import type { Clock, Dialogs } from '../types.js';
 // A stylesheet of the build, not a <style> element: the page's policy admits no inline style.
 import './dialogs.css';
 
-
 export const TOAST_MS = 2000;
 
 function el(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
@@ -66,7 +65,7 @@ export function browserDialogs(clock: Pick<Clock, 'setTimeout'>): Dialogs {
     alert: (text) => modal(text, ['确定']).then(() => undefined),
     confirm: (text, buttons = ['确定', '取消']) => modal(text, buttons),
     toast(text) {
-          const t = el('div', 'pf-toast', { role: 'status', 'aria-live': 'polite' });
+      const t = el('div', 'pf-toast', { role: 'status', 'aria-live': 'polite' });
       t.textContent = text;
       document.body.appendChild(t);
       clock.setTimeout(() => {
@@ -75,7 +74,7 @@ export function browserDialogs(clock: Pick<Clock, 'setTimeout'>): Dialogs {
       }, TOAST_MS);
     },
     showWaiting(text) {
-          if (!waiting) {
+      if (!waiting) {
         const root = el('div', 'pf-wait', { role: 'status', 'aria-busy': 'true', 'aria-live': 'polite' });
         const box = el('div', 'pf-wait-box');
         const textEl = el('div', '');

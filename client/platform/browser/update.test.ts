@@ -80,7 +80,8 @@ describe('download and install', () => {
     const fake: typeof fetch = async (input) => reply(input instanceof Request ? input.url : String(input));
     return fake;
   }
-  const updater = (doFetch: typeof fetch, caches: PackageCaches) => createUpdater({ publicKey: publicKeyOf(operator), isNewer, fetch: doFetch, caches, subtle, root: 'http://app:8021/' });
+  const updater = (doFetch: typeof fetch, caches: PackageCaches) =>
+    createUpdater({ publicKey: publicKeyOf(operator), isNewer, fetch: doFetch, caches, subtle, root: 'http://app:8021/' });
 
   it('puts the files in their own cache and points the service worker at it; older versions go', async () => {
     const { caches, store } = memoryCaches();

@@ -68,6 +68,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.alterTable('project').addColumn(name, type).execute();
   }
 
-  await db.schema.alterTable('sys_user').addColumn('employee_id', 'integer', (c) => c.references('employee.id')).execute();
+  await db.schema
+    .alterTable('sys_user')
+    .addColumn('employee_id', 'integer', (c) => c.references('employee.id'))
+    .execute();
   await db.schema.createIndex('sys_user_employee').on('sys_user').column('employee_id').unique().execute();
 }

@@ -28,10 +28,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // By company and date for the lists of single records; by employee and date for the day rule
     // and the per-employee sums, which find the amount and the states in the index itself.
     await db.schema.createIndex(`${k.table}_company_date`).on(k.table).columns(['company_id', 'work_date']).execute();
-    await db.schema
-      .createIndex(`${k.table}_employee_date`)
-      .on(k.table)
-      .columns(['company_id', 'employee_id', 'work_date', k.amount, 'ztbs', 'ffzt'])
-      .execute();
+    await db.schema.createIndex(`${k.table}_employee_date`).on(k.table).columns(['company_id', 'employee_id', 'work_date', k.amount, 'ztbs', 'ffzt']).execute();
   }
 }

@@ -15,5 +15,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.alterTable(r.table).renameColumn(r.amount, 'units').execute();
     await db.schema.alterTable(r.table).renameColumn(r.wage, 'wage_cents').execute();
   }
-  await db.schema.alterTable('attendance').addColumn('descrption', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('attendance')
+    .addColumn('descrption', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 }

@@ -35,7 +35,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('payroll_sheet_employee').on('payroll_sheet').columns(['company_id', 'employee_id']).execute();
   await db.schema.createIndex('payroll_sheet_period').on('payroll_sheet').columns(['company_id', 'ffzt', 'start_date']).execute();
   for (const table of ['attendance', 'overtime', 'advance']) {
-    await db.schema.alterTable(table).addColumn('sheet_id', 'integer', (c) => c.references('payroll_sheet.id')).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn('sheet_id', 'integer', (c) => c.references('payroll_sheet.id'))
+      .execute();
     await db.schema.createIndex(`${table}_sheet`).on(table).columns(['company_id', 'sheet_id']).execute();
   }
 }

@@ -11,11 +11,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['attendance', 'overtime']) {
     await db.schema.dropIndex(`${table}_company_date`).execute();
-    await db.schema
-      .createIndex(`${table}_date_cover`)
-      .on(table)
-      .columns(['company_id', 'work_date', 'employee_id', 'project_no', 'ztbs', 'ffzt', 'units'])
-      .execute();
+    await db.schema.createIndex(`${table}_date_cover`).on(table).columns(['company_id', 'work_date', 'employee_id', 'project_no', 'ztbs', 'ffzt', 'units']).execute();
   }
   for (const table of ['attendance', 'overtime', 'advance']) {
     await db.schema.dropIndex(`${table}_sheet`).execute();

@@ -7,10 +7,6 @@ import type { Kysely } from 'kysely';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['attendance', 'overtime']) {
-    await db.schema
-      .createIndex(`${table}_employee_project`)
-      .on(table)
-      .columns(['company_id', 'employee_id', 'project_no', 'work_date', 'units', 'wage_cents'])
-      .execute();
+    await db.schema.createIndex(`${table}_employee_project`).on(table).columns(['company_id', 'employee_id', 'project_no', 'work_date', 'units', 'wage_cents']).execute();
   }
 }

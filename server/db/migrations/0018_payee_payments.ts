@@ -11,7 +11,10 @@ import { joinNames } from '../columns.js';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const column of ['code', 'phone', 'bank_name', 'pay_method', 'project_names']) {
-    await db.schema.alterTable('payroll_sheet').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('payroll_sheet')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
   for (const table of ['payroll_sheet', 'advance', 'expense_claim', 'piecework']) {
     for (const [column, type] of [
