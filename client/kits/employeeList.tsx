@@ -10,6 +10,7 @@ import { searchText } from '../core/helpers.js';
 import type { ListData } from '../core/lookups.js';
 import type { ScreenContext } from '../core/session.js';
 import { SearchField, Select } from '../ui/index.js';
+import { ProjectFilter } from './projectFilter.js';
 
 export type EmployeeListPath = Extract<Path, '/api/Employ/SelectEmploy' | '/api/Employ/SelectEmploy2' | '/api/Employ/SelectEmploy3'>;
 
@@ -82,16 +83,7 @@ export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind
   return (
     <div class="ui-filters">
       {kind.states && <Select label="状态" hideLabel value={f.state} options={kind.states} optionValue={(s) => s.ztbs} optionText={(s) => s.text} onChange={onChange} />}
-      <Select
-        label="项目"
-        hideLabel
-        value={f.project}
-        options={lists.objselpro.value}
-        optionValue={(p) => p.ProjectNo}
-        optionText={(p) => p.ProjectName}
-        emptyText="全部项目"
-        onChange={onChange}
-      />
+      <ProjectFilter value={f.project} projects={lists.objselpro} onChange={onChange} />
       <Select
         label="工种"
         hideLabel

@@ -24,6 +24,7 @@ import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
 import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
+import { ProjectFilter } from './projectFilter.js';
 
 /** The prompt of every name search of the money screens. */
 export const NAME_PROMPT = '输入姓名拼音查询';
@@ -61,16 +62,7 @@ export function moneyFilter(second: SecondFilter): ListFilters<MoneyFilters> {
       <>
         <SearchBar prompt={NAME_PROMPT} value={f.search} onSearch={reload} />
         <div class="ui-filters">
-          <Select
-            label="项目"
-            hideLabel
-            value={f.project}
-            options={lists.objselpro.value}
-            optionValue={(p) => p.ProjectNo}
-            optionText={(p) => p.ProjectName}
-            emptyText="全部项目"
-            onChange={reload}
-          />
+          <ProjectFilter value={f.project} projects={lists.objselpro} onChange={reload} />
           <Select
             label={second.label}
             hideLabel

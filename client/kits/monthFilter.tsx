@@ -4,6 +4,7 @@ import { LoadYM } from '../core/helpers.js';
 import type { ListData } from '../core/lookups.js';
 import { Select } from '../ui/index.js';
 import type { ListFilters } from './recordList.js';
+import { ProjectFilter } from './projectFilter.js';
 
 export interface MonthFilter {
   project: Signal<string>;
@@ -34,16 +35,7 @@ export function chooseMonth(f: MonthFilter, year: string | null, month: string |
 export function MonthFilterRow({ f, lists, reload }: { f: MonthFilter; lists: ListData; reload: () => void }) {
   return (
     <div class="ui-filters">
-      <Select
-        label="项目"
-        hideLabel
-        value={f.project}
-        options={lists.objselpro.value}
-        optionValue={(p) => p.ProjectNo}
-        optionText={(p) => p.ProjectName}
-        emptyText="全部项目"
-        onChange={reload}
-      />
+      <ProjectFilter value={f.project} projects={lists.objselpro} onChange={reload} />
       <Select label="月份" hideLabel value={f.month} options={f.months} optionValue={(m) => m.eNo} optionText={(m) => m.eName} onChange={reload} />
     </div>
   );

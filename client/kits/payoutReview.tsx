@@ -11,6 +11,7 @@ import type { ScreenContext } from '../core/session.js';
 import { DateInput, Select } from '../ui/index.js';
 import { SearchBar } from './employeeList.js';
 import type { ExportFlag, ListFilters, RecordListKind } from './recordList.js';
+import { ProjectFilter } from './projectFilter.js';
 
 const PROMPT = '输入姓名拼音查询';
 /** The payout states as the reviews and the salary records name them. */
@@ -82,16 +83,7 @@ export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: st
       </div>
       <div class="ui-filters">
         <Select label={stateLabel} hideLabel value={f.payout} options={states} optionValue={(o) => o.value} optionText={(o) => o.text} onChange={reload} />
-        <Select
-          label="项目"
-          hideLabel
-          value={f.project}
-          options={lists.objselpro.value}
-          optionValue={(p) => p.ProjectNo}
-          optionText={(p) => p.ProjectName}
-          emptyText="全部项目"
-          onChange={reload}
-        />
+        <ProjectFilter value={f.project} projects={lists.objselpro} onChange={reload} />
       </div>
     </>
   ),

@@ -14,6 +14,7 @@ import { Select } from '../ui/index.js';
 import type { RecordFormKind } from './recordForm.js';
 import type { Column, ListFilters, RecordListKind } from './recordList.js';
 import type { RowOf } from './rows.js';
+import { ProjectFilter } from './projectFilter.js';
 
 /** The drop-downs of a report, as chosen. */
 export interface ReportFilters {
@@ -65,18 +66,7 @@ function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters> {
     },
     View: ({ f, lists, reload }) => (
       <div class="ui-filters">
-        {k.project && (
-          <Select
-            label="项目"
-            hideLabel
-            value={f.project}
-            options={lists.objselpro.value}
-            optionValue={(p) => p.ProjectNo}
-            optionText={(p) => p.ProjectName}
-            emptyText="全部项目"
-            onChange={reload}
-          />
-        )}
+        {k.project && <ProjectFilter value={f.project} projects={lists.objselpro} onChange={reload} />}
         {k.year && (
           <Select label="年份" hideLabel value={f.year} options={f.years} optionValue={(y) => y.eNo} optionText={(y) => y.eName} emptyText={k.year.all} onChange={reload} />
         )}
