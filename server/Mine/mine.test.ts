@@ -7,6 +7,7 @@ import { exportPath, type EmployRow } from '../../contract/index.js';
 import { NO_RIGHT } from '../rights/endpoints.js';
 import { PAYSLIP_TEXTS } from '../workrecords/payslips.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { employeeBody } from '../test/bodies.js';
 
 /* A worker's own records through his employee account, and his answers to his paid sheets. */
 
@@ -19,22 +20,7 @@ let zhangToken: string;
 let liToken: string;
 
 async function hire(as: string, names: string[]) {
-  const base = {
-    Sex: '男',
-    MID: 1,
-    MName: '日薪',
-    Phone: '',
-    WorkTypeID: 1,
-    WorkType: '木工',
-    ProjectName: '',
-    ProjectNo: 'P1',
-    MonthMoney: 0,
-    DayMoney: '300',
-    OverMoney: '40',
-    ZTBS: 1,
-    CheckZT: 1,
-    token: as,
-  };
+  const base = employeeBody(as, { Phone: '', ProjectName: '', OverMoney: '40' });
   await t.post(
     '/api/Employ/AddEmployALL',
     names.map((Name) => ({ ...base, Name })),

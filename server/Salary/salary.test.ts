@@ -16,24 +16,7 @@ type Hire = BodyOf<Contract['/api/Employ/AddEmployALL']>[number];
 async function hire(as: string, people: Partial<Hire>[]) {
   const r = await t.post(
     '/api/Employ/AddEmployALL',
-    people.map((p) => ({
-      Name: '',
-      Sex: '男',
-      MID: 1,
-      MName: '日薪',
-      Phone: '13800000001',
-      WorkTypeID: 1,
-      WorkType: '木工',
-      ProjectName: '',
-      ProjectNo: 'P1',
-      MonthMoney: 0,
-      DayMoney: '300',
-      OverMoney: '40',
-      ZTBS: 1,
-      CheckZT: 1,
-      token: as,
-      ...p,
-    })),
+    people.map((p) => employeeBody(as, { Name: '', ProjectName: '', OverMoney: '40', ...p })),
   );
   expect(r.reply.status).toBe('SUCCESS');
   return (await t.post('/api/Employ/SelectEmploy3', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];

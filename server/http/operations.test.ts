@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
 import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { KEEP_OPERATIONS_DAYS } from './operations.js';
+import { employeeBody } from '../test/bodies.js';
 
 let t: TestApp;
 let a: TestCompany;
@@ -13,23 +14,7 @@ const KEY = '6f1c2a9e-2f43-4b0e-9a57-0d2c1e7b4a11';
 async function hire(as: string, names: string[]): Promise<EmployRow[]> {
   await t.post(
     '/api/Employ/AddEmployALL',
-    names.map((Name) => ({
-      Name,
-      Sex: '男',
-      MID: 1,
-      MName: '日薪',
-      Phone: '13800000001',
-      WorkTypeID: 1,
-      WorkType: '木工',
-      ProjectName: '',
-      ProjectNo: 'P1',
-      MonthMoney: 0,
-      DayMoney: '300',
-      OverMoney: '40',
-      ZTBS: 1,
-      CheckZT: 1,
-      token: as,
-    })),
+    names.map((Name) => employeeBody(as, { Name, ProjectName: '', OverMoney: '40' })),
   );
   return (await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token: as })).reply ?? [];
 }

@@ -9,6 +9,7 @@ import type { Db } from '../db/schema.js';
 import { build, login, newCompany, newProjects, take, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
 import { splitByMonth } from './months.js';
 import { payoutBatch } from './writes.js';
+import { employeeBody } from '../test/bodies.js';
 
 /* The pre-summed months: the split of a range, and the rows kept equal to a fresh sum of the records. */
 
@@ -87,23 +88,7 @@ describe('pre-summed months', () => {
     ]);
     const hired = await t.post(
       '/api/Employ/AddEmployALL',
-      ['张三', '李四', '王五'].map((Name) => ({
-        Name,
-        Sex: '男',
-        MID: 1,
-        MName: '日薪',
-        Phone: '',
-        WorkTypeID: 1,
-        WorkType: '木工',
-        ProjectName: '',
-        ProjectNo: 'P1',
-        MonthMoney: 0,
-        DayMoney: '300',
-        OverMoney: '40',
-        ZTBS: 1,
-        CheckZT: 1,
-        token,
-      })),
+      ['张三', '李四', '王五'].map((Name) => employeeBody(token, { Name, Phone: '', ProjectName: '', OverMoney: '40' })),
     );
     expect(hired.reply.status).toBe('SUCCESS');
     crew = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).reply ?? [], 3);

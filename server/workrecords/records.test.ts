@@ -10,6 +10,7 @@ import { deleteFor } from '../db/scope.js';
 import { build, login, newCompany, nth, take, newProjects, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
 import { overtimePayCents } from './rules.js';
 import { markPaidOut } from './writes.js';
+import { employeeBody } from '../test/bodies.js';
 
 /* The shared record shape: its migration, the payout marking of any kind, the overtime pay rule, and writes racing a delete. */
 
@@ -173,23 +174,7 @@ describe('writes of records', () => {
     await newProjects(t, a.companyId, [{ no: 'P1', name: '一号楼' }]);
     const hired = await t.post(
       '/api/Employ/AddEmployALL',
-      ['张三', '李四'].map((Name) => ({
-        Name,
-        Sex: '男',
-        MID: 1,
-        MName: '日薪',
-        Phone: '',
-        WorkTypeID: 1,
-        WorkType: '木工',
-        ProjectName: '',
-        ProjectNo: 'P1',
-        MonthMoney: 0,
-        DayMoney: '300',
-        OverMoney: '40',
-        ZTBS: 1,
-        CheckZT: 1,
-        token,
-      })),
+      ['张三', '李四'].map((Name) => employeeBody(token, { Name, Phone: '', ProjectName: '', OverMoney: '40' })),
     );
     expect(hired.reply.status).toBe('SUCCESS');
     crew = take((await t.post('/api/Employ/SelectEmploy', { Value1: null, Value2: null, Value3: null, Value4: 1, Value5: 1, token })).reply ?? [], 2);
