@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/index.js';
-import { atScreen, back, demoJourney, dismiss, menu, phonePage, settled, signIn, today } from './support.js';
+import { atScreen, back, demoJourney, dismiss, menu, phonePage, settled, signIn, toasts, today } from './support.js';
 
 const journey = demoJourney();
 
@@ -159,7 +159,8 @@ describe('a site with a weak signal', () => {
     // A list without a network says so and offers a retry.
     await menu(page, '项目档案');
     await expect.poll(() => page.getByRole('button', { name: '加载失败，点击重试' }).last().isVisible(), { timeout: 10000 }).toBe(true);
-    await expect.poll(() => page.getByText('网络连接失败，请检查网络后重试').last().isVisible()).toBe(true);
+    // The reason was told once for this burst of failures (by this list or an earlier one offline).
+    expect(await toasts(page)).toContain('网络连接失败，请检查网络后重试');
     await atScreen(page, 'offline-list-failed');
     await context.setOffline(false);
     await page.getByRole('button', { name: '加载失败，点击重试' }).last().click();

@@ -39,10 +39,19 @@ async function useTextScale(page: Page, scale: number): Promise<void> {
 export const PHONE = { width: 375, height: 812 };
 
 /** A phone-sized page, watched for Content-Security-Policy violations. */
+/** The toasts this page has shown since it was loaded, oldest first. */
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
 export async function phonePage(browser: Browser, { textScale = TEXT_SCALE }: { textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    // Toasts fade in two seconds and a burst of failures is told once: keep every one shown, for `toasts`.
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('pf-toast')) shown.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
   }, CSP_REPORT);
   context.on('page', watchPolicy);
   const page = await context.newPage();
