@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor } from '../db/scope.js';
+import { monthTable, splitByMonth, type MonthTable } from '../workrecords/months.js';
 import { unitsTimesWage } from '../workrecords/repository.js';
 import type { Period } from './period.js';
 
@@ -8,6 +9,8 @@ import type { Period } from './period.js';
  * Every report is one statement: the records of the kinds it needs, each kind summed into the
  * sums it takes (the others 0), put together with `union all` and summed per employee, or per
  * project and employee, since the wage model rounds each employee's pay once (docs/reports.md).
+ * Attendance and overtime are read from their pre-summed months for every whole month of the
+ * period, and from the records only for the days at its edges that fill no whole month.
  */
 
 type Sum = number | string;
@@ -28,16 +31,30 @@ export type SumName =
   | 'tax_cents';
 export type Sums<S extends SumName> = Record<S, Sum | null>;
 
+type SumsOf = Partial<Record<SumName, RawBuilder<Sum>>>;
+
 interface Source {
   table: 'attendance' | 'overtime' | 'piecework' | 'advance' | 'expense_claim';
   date: 'work_date' | 'record_date';
-  sums: Partial<Record<SumName, RawBuilder<Sum>>>;
+  sums: SumsOf;
+  /** The kind's pre-summed months and what their `units` and `pay` add to, where it has them. */
+  months?: { table: MonthTable; sums: SumsOf };
 }
 
 /** What each kind of record adds to which sum; every record counts, whatever its states. */
 const SOURCES = {
-  attendance: { table: 'attendance', date: 'work_date', sums: { day_tenths: sql`r.units`, day_pay: unitsTimesWage } },
-  overtime: { table: 'overtime', date: 'work_date', sums: { hour_hundredths: sql`r.units`, hour_pay: unitsTimesWage } },
+  attendance: {
+    table: 'attendance',
+    date: 'work_date',
+    sums: { day_tenths: sql`r.units`, day_pay: unitsTimesWage },
+    months: { table: monthTable('attendance'), sums: { day_tenths: sql`r.units`, day_pay: sql`r.pay` } },
+  },
+  overtime: {
+    table: 'overtime',
+    date: 'work_date',
+    sums: { hour_hundredths: sql`r.units`, hour_pay: unitsTimesWage },
+    months: { table: monthTable('overtime'), sums: { hour_hundredths: sql`r.units`, hour_pay: sql`r.pay` } },
+  },
   piecework: { table: 'piecework', date: 'record_date', sums: { piece_e2: sql`r.quantity_e2`, piece_cents: sql`r.money_cents` } },
   advance: {
     table: 'advance',
@@ -57,30 +74,52 @@ export interface ReportFilter {
 
 type Key = 'employee_id' | 'project_no';
 
+/** `from <= v < before`, either end null when open; dates as YYYY-MM-DD, months as YYYY-MM. */
+interface Bounds {
+  from: string | null;
+  before: string | null;
+}
+
 /**
- * The records of one kind in the filter, summed per key: each kind is summed on its own first,
- * along an index that holds the employee, project, date and figures of a work record, so the
- * union holds a row per key and kind, not one per record.
+ * One table's rows in the bounds, summed per key. Each kind is summed on its own first, so the
+ * union holds a row per key and kind, not one per record. A year is a range of dates on both
+ * databases: the indexes that lead with the company and the date hold every column summed, so
+ * however the planner weighs the range, it reads the index alone.
  */
-function part(db: Executor, companyId: number, kind: Kind, f: ReportFilter, sums: readonly SumName[], by: readonly Key[]) {
-  const s: Source = SOURCES[kind];
-  const date = sql.ref(`r.${s.date}`);
-  let q = sharedFor(db, s.table, companyId);
+function summed(
+  db: Executor,
+  companyId: number,
+  table: Source['table'] | MonthTable,
+  on: string,
+  bounds: Bounds,
+  f: ReportFilter,
+  sums: SumsOf,
+  wanted: readonly SumName[],
+  by: readonly Key[],
+) {
+  const at = sql.ref(`r.${on}`);
+  let q = sharedFor(db, table, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
-  const { range, year, monthOfYear } = f.period;
-  // A year is most of a year's records. SQLite's planner takes any range of dates for a narrow one
-  // and would seek every date in the date index and read the table; compared as the year's part
-  // of the text, it is read along the employee index instead. PostgreSQL estimates the range from
-  // its statistics and plans it well (docs/performance.md).
-  if (year !== null && !(db.getExecutor().adapter instanceof PostgresAdapter)) q = q.where(sql<boolean>`substr(${date}, 1, 4) = ${year}`);
-  else if (range !== null) q = q.where(sql<boolean>`${date} >= ${range.from} and ${date} < ${range.before}`);
-  if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${date}, 6, 2) = ${monthOfYear}`);
-  return q.select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...sums.map((n) => sql<Sum>`sum(${s.sums[n] ?? sql`0`})`.as(n))]).groupBy(by.map((k) => sql.ref(`r.${k}`)));
+  if (bounds.from !== null) q = q.where(sql<boolean>`${at} >= ${bounds.from}`);
+  if (bounds.before !== null) q = q.where(sql<boolean>`${at} < ${bounds.before}`);
+  const { monthOfYear } = f.period;
+  if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${at}, 6, 2) = ${monthOfYear}`);
+  return q.select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...wanted.map((n) => sql<Sum>`sum(${sums[n] ?? sql`0`})`.as(n))]).groupBy(by.map((k) => sql.ref(`r.${k}`)));
+}
+
+/** The parts of one kind in the filter: its whole months from the pre-summed ones, the rest from the records. */
+function parts(db: Executor, companyId: number, kind: Kind, f: ReportFilter, wanted: readonly SumName[], by: readonly Key[]) {
+  const s: Source = SOURCES[kind];
+  const range: Bounds = f.period.range ?? { from: null, before: null };
+  const split = s.months ? splitByMonth(range.from, range.before) : { months: null, edges: [range] };
+  const out = split.edges.map((e) => summed(db, companyId, s.table, s.date, e, f, s.sums, wanted, by));
+  if (s.months && split.months) out.push(summed(db, companyId, s.months.table, 'month', split.months, f, s.months.sums, wanted, by));
+  return out;
 }
 
 /** The wanted sums of the kinds, per the grouping keys. */
 function grouped(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly SumName[], by: readonly Key[]) {
-  const [first, ...rest] = kinds.map((k) => part(db, companyId, k, f, sums, by));
+  const [first, ...rest] = kinds.flatMap((k) => parts(db, companyId, k, f, sums, by));
   if (!first) throw new Error('a report needs a kind of record');
   const union = rest.reduce((u, p) => u.unionAll(p), first);
   return db
