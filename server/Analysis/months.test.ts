@@ -4,6 +4,7 @@ import type { SessionUser } from '../auth/sessions.js';
 import { deleteFor, updateFor } from '../db/scope.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
+import { payOf, perProject } from './figures.js';
 import type { Period } from './period.js';
 import * as reference from './reference/repository.js';
 import { ReferenceRoutes } from './reference/routes.js';
@@ -160,6 +161,17 @@ describe('a period that starts or ends inside a month', () => {
   const plain = (rows: Record<string, unknown>[]) =>
     rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, sums.includes(k as never) && v !== null ? String(BigInt(v as string)) : v])));
 
+  // A project's rows: its employees' pay, each rounded on its own, and the other kinds' sums.
+  const perProjectTotals = async (rows: Promise<(Parameters<typeof payOf>[0] & { project_no: string } & Record<(typeof sums)[number], unknown>)[]>) =>
+    perProject(
+      await rows,
+      (r) => ({ project: r.project_no, pay: 0, ...Object.fromEntries(sums.map((n) => [n, 0n])) }) as Record<string, string | number | bigint>,
+      (total, r) => {
+        total.pay = Number(total.pay) + payOf(r).totalCents;
+        for (const n of sums) total[n] = BigInt(total[n] ?? 0) + BigInt((r[n] as string | null) ?? 0);
+      },
+    );
+
   it.each(periods)('sums per employee and per project as the records do: %o', async (p) => {
     let found = 0;
     for (const projectNo of [null, 'P1', 'P3']) {
@@ -167,7 +179,9 @@ describe('a period that starts or ends inside a month', () => {
       const mine = await repo.byEmployee(t.db, a.companyId, f, kinds, sums);
       found += mine.length;
       expect(plain(mine)).toStrictEqual(plain(await reference.byEmployee(t.db, a.companyId, f, kinds, sums)));
-      expect(plain(await repo.byProject(t.db, a.companyId, f, kinds, sums))).toStrictEqual(plain(await reference.byProject(t.db, a.companyId, f, kinds, sums)));
+      expect(await perProjectTotals(repo.byProject(t.db, a.companyId, f, kinds, sums))).toStrictEqual(
+        await perProjectTotals(reference.byProject(t.db, a.companyId, f, kinds, sums)),
+      );
     }
     expect(found).toBeGreaterThan(0);
   });

@@ -39,6 +39,11 @@ interface Source {
   sums: SumsOf;
   /** The kind's pre-summed months and what their `units` and `pay` add to, where it has them. */
   months?: { table: MonthTable; sums: SumsOf };
+  /**
+   * Its pay is rounded per employee (the wage model), so a project's figures take it per employee.
+   * The other kinds are added up as they stand: per project alone, a row for many employees.
+   */
+  perEmployee?: true;
 }
 
 /** What each kind of record adds to which sum; every record counts, whatever its states. */
@@ -48,12 +53,14 @@ const SOURCES = {
     date: 'work_date',
     sums: { day_tenths: sql`r.units`, day_pay: unitsTimesWage },
     months: { table: monthTable('attendance'), sums: { day_tenths: sql`r.units`, day_pay: sql`r.pay` } },
+    perEmployee: true,
   },
   overtime: {
     table: 'overtime',
     date: 'work_date',
     sums: { hour_hundredths: sql`r.units`, hour_pay: unitsTimesWage },
     months: { table: monthTable('overtime'), sums: { hour_hundredths: sql`r.units`, hour_pay: sql`r.pay` } },
+    perEmployee: true,
   },
   piecework: { table: 'piecework', date: 'record_date', sums: { piece_e2: sql`r.quantity_e2`, piece_cents: sql`r.money_cents` } },
   advance: {
@@ -74,6 +81,14 @@ export interface ReportFilter {
 
 type Key = 'employee_id' | 'project_no';
 
+/** What one part reads: a table, the column its bounds are on, its sums, and the keys it is grouped by. */
+interface Read {
+  table: Source['table'] | MonthTable;
+  on: string;
+  sums: SumsOf;
+  grouped: readonly Key[];
+}
+
 /** `from <= v < before`, either end null when open; dates as YYYY-MM-DD, months as YYYY-MM. */
 interface Bounds {
   from: string | null;
@@ -86,17 +101,8 @@ interface Bounds {
  * databases: the indexes that lead with the company and the date hold every column summed, so
  * however the planner weighs the range, it reads the index alone.
  */
-function summed(
-  db: Executor,
-  companyId: number,
-  table: Source['table'] | MonthTable,
-  on: string,
-  bounds: Bounds,
-  f: ReportFilter,
-  sums: SumsOf,
-  wanted: readonly SumName[],
-  by: readonly Key[],
-) {
+function summed(db: Executor, companyId: number, f: ReportFilter, read: Read, bounds: Bounds, wanted: readonly SumName[], by: readonly Key[]) {
+  const { table, on, sums, grouped } = read;
   const at = sql.ref(`r.${on}`);
   let q = sharedFor(db, table, companyId);
   if (f.projectNo !== null) q = q.where('r.project_no', '=', f.projectNo);
@@ -104,16 +110,20 @@ function summed(
   if (bounds.before !== null) q = q.where(sql<boolean>`${at} < ${bounds.before}`);
   const { monthOfYear } = f.period;
   if (monthOfYear !== null) q = q.where(sql<boolean>`substr(${at}, 6, 2) = ${monthOfYear}`);
-  return q.select([...by.map((k) => sql.ref<Sum>(`r.${k}`).as(k)), ...wanted.map((n) => sql<Sum>`sum(${sums[n] ?? sql`0`})`.as(n))]).groupBy(by.map((k) => sql.ref(`r.${k}`)));
+  const keys = by.map((k) => (grouped.includes(k) ? sql.ref<Sum>(`r.${k}`) : sql<Sum>`cast(null as integer)`).as(k));
+  return q.select([...keys, ...wanted.map((n) => sql<Sum>`sum(${sums[n] ?? sql`0`})`.as(n))]).groupBy(grouped.map((k) => sql.ref(`r.${k}`)));
 }
 
 /** The parts of one kind in the filter: its whole months from the pre-summed ones, the rest from the records. */
 function parts(db: Executor, companyId: number, kind: Kind, f: ReportFilter, wanted: readonly SumName[], by: readonly Key[]) {
   const s: Source = SOURCES[kind];
+  // A key left out is null in the kind's rows.
+  const grouped = by.includes('project_no') && !s.perEmployee ? by.filter((k) => k !== 'employee_id') : by;
   const range: Bounds = f.period.range ?? { from: null, before: null };
   const split = s.months ? splitByMonth(range.from, range.before) : { months: null, edges: [range] };
-  const out = split.edges.map((e) => summed(db, companyId, s.table, s.date, e, f, s.sums, wanted, by));
-  if (s.months && split.months) out.push(summed(db, companyId, s.months.table, 'month', split.months, f, s.months.sums, wanted, by));
+  const records: Read = { table: s.table, on: s.date, sums: s.sums, grouped };
+  const out = split.edges.map((e) => summed(db, companyId, f, records, e, wanted, by));
+  if (s.months && split.months) out.push(summed(db, companyId, f, { table: s.months.table, on: 'month', sums: s.months.sums, grouped }, split.months, wanted, by));
   return out;
 }
 
@@ -160,7 +170,8 @@ export interface ProjectOwn {
 
 /**
  * Every project of the company (or the one named), in number order, once per employee with
- * records of the kinds on it in the filter (once with null sums when there is none).
+ * attendance or overtime on it in the filter, and once with the other kinds' sums, of no
+ * employee (once with null sums when there is nothing).
  */
 export async function byProject<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
   const g = grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']);
