@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
 import type { SessionUser } from '../auth/sessions.js';
+import { isPostgres } from '../db/json.js';
 import { deleteFor, updateFor } from '../db/scope.js';
+import { encodeReply } from '../http/encode.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
 import { payOf, perProject } from './figures.js';
@@ -107,10 +109,10 @@ const caller = () => ({ userId: 0, companyId: a.companyId, userName: '', account
 
 type Reference = (ctx: { db: TestApp['db']; user: SessionUser; body: unknown }) => Promise<unknown>;
 
-/** What the reports answered when they read every record. */
+/** What the reports answered when they read every record, as sent. */
 async function referenceReply(path: keyof typeof ReferenceRoutes, body: Record<string, unknown>) {
   const route = ReferenceRoutes[path] as unknown as Reference;
-  return JSON.parse(JSON.stringify(await route({ db: t.db, user: caller(), body }))) as unknown;
+  return encodeReply(await route({ db: t.db, user: caller(), body }));
 }
 
 const years = [2025, 2024, 2023, null];
@@ -131,9 +133,12 @@ describe('the replies over the pre-summed months', () => {
   ];
   it.each(cases)('%s answers as it did over the records', async (path, bodies) => {
     for (const body of bodies) {
-      const { status, reply } = await t.postRaw(path, { ...body, token });
+      const { status, reply, raw } = await t.postRaw(path, { ...body, token });
       expect(status).toBe(200);
-      expect([body, reply]).toStrictEqual([body, await referenceReply(path, body)]);
+      const sent = await referenceReply(path, body);
+      expect([body, reply]).toStrictEqual([body, JSON.parse(JSON.parse(sent) as string)]);
+      // SQLite writes the same text; PostgreSQL's JSON puts spaces between the fields.
+      if (!isPostgres(t.db)) expect([body, raw]).toStrictEqual([body, sent]);
     }
   });
 

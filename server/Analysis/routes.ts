@@ -1,4 +1,5 @@
 import type { EmployeeCountRow, ProjectLabourRow, ProjectLoanRow, ProjectMoneyRow } from '../../contract/index.js';
+import { jsonList, type FieldOrder, type JsonText } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { hundredthsNumber, scaledText } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
@@ -21,13 +22,14 @@ function filterOf(project: Sent, year: Sent, month?: Sent): repo.ReportFilter | 
   return period && { projectNo: given(project), period };
 }
 
-/** Each employee's days or hours in the period. */
-async function counts(db: Executor, companyId: number, f: repo.ReportFilter | null, kind: 'attendance' | 'overtime'): Promise<EmployeeCountRow[]> {
+/** Each employee's days or hours in the period, the reply written by the database. */
+async function counts(db: Executor, companyId: number, f: repo.ReportFilter | null, kind: 'attendance' | 'overtime'): Promise<JsonText<EmployeeCountRow[]> | []> {
   if (!f) return [];
-  const sum = kind === 'attendance' ? 'day_tenths' : 'hour_hundredths';
-  const rows = await repo.byEmployee(db, companyId, f, [kind], [sum]);
-  return rows.map((r) => ({ UserNo: r.user_no, UserName: r.name, tMonth: f.period.label, WorkCount: count(r[sum], kind === 'attendance' ? ATTENDANCE : OVERTIME) }));
+  const [sum, unit] = kind === 'attendance' ? (['day_tenths', ATTENDANCE] as const) : (['hour_hundredths', OVERTIME] as const);
+  return jsonList<EmployeeCountRow, EmployeeCountRow>(db, repo.unitsPerEmployee(db, companyId, f, kind, sum, unit.scale), COUNT_FIELDS);
 }
+
+const COUNT_FIELDS: FieldOrder<EmployeeCountRow> = { UserNo: true, UserName: true, tMonth: true, WorkCount: true };
 
 export const AnalysisRoutes = defineRoutes({
   '/api/Analysis/SelectAttendByYear': ({ db, user, body: b }) => counts(db, user.companyId, filterOf(b.Value1, b.Value2), 'attendance'),
