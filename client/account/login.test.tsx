@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY, USER_NAME_KEY } from '../core/session.js';
+import { knowScreens } from '../core/screens.js';
 import Login from './login.js';
 
 let p: FakePlatform;
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  knowScreens(() => true);
+});
 beforeEach(() => {
   p = installFakePlatform({ now: new Date(2026, 2, 10, 8, 20) });
 });
@@ -142,6 +146,26 @@ describe('login', () => {
     expect(p.alerts).toHaveLength(1);
     expect(p.storage.get(SESSION_KEY)).toBeNull();
     expect(win.replaces).toEqual([]);
+  });
+
+  it('fetches the code of the main screen as the login is sent, not before nor on a refused entry', async () => {
+    const fetched: string[] = [];
+    knowScreens(
+      () => true,
+      (address) => void fetched.push(address),
+    );
+    let atSend: string[] = [];
+    p.http.on('/api/SysUser/Login', () => {
+      atSend = [...fetched];
+      return apiReply({ status: 'SUCCESS', userName: '张三', token: 't' });
+    });
+    renderScreen(Login, { address: 'login' });
+    await tap();
+    expect(p.alerts).toEqual(['请输入账号']);
+    expect(fetched).toEqual([]);
+    fill();
+    await tap();
+    expect(atSend).toEqual(['index']);
   });
 
   it('opens register as a new window and shows findPwd1 in place', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform, type HttpResponder, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
+import { knowScreens } from '../core/screens.js';
 import Index from './index.js';
 
 const SESSION = JSON.stringify({ userid: '张三', tokenid: 'tok', tm: '2024061509' });
@@ -9,13 +10,23 @@ const TAB1 = '/api/Auditing/GetCountAuditUser2';
 const TAB2 = '/api/Auditing/GetCountAuditUser3';
 
 let p: FakePlatform;
-afterEach(cleanup);
+/** The screens whose code was fetched ahead. */
+let fetched: string[];
+afterEach(() => {
+  cleanup();
+  knowScreens(() => true);
+});
 beforeEach(() => {
+  fetched = [];
+  knowScreens(
+    () => true,
+    (address) => void fetched.push(address),
+  );
   p = installFakePlatform({ storage: { [SESSION_KEY]: SESSION } });
   p.http.on('/api/UpdateOn/SelectUpdateOn', jsonReply('0'));
 });
 
-async function start(tab1: HttpScript = apiReply({ value: true }), tab2: HttpScript = apiReply({ value: true })) {
+async function start(tab1: HttpResponder = apiReply({ value: true }), tab2: HttpResponder = apiReply({ value: true })) {
   p.http.on(TAB1, tab1);
   p.http.on(TAB2, tab2);
   const r = renderScreen(Index, { address: 'index' });
@@ -90,12 +101,22 @@ describe('main screen start-up', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a failed gate shows login: no request, no tab screen', async () => {
+  it('a failed gate shows login: no request, no tab screen, no tab code fetched', async () => {
     p.storage.map.delete(SESSION_KEY);
     const { win } = await start();
     expect(win.replaces).toEqual(['login']);
     expect(p.http.requests).toEqual([]);
     expect(win.children).toEqual([]);
+    expect(fetched).toEqual([]);
+  });
+
+  it('signed in, fetches the code of either kind of tab while the tab answers are on their way', async () => {
+    let atAnswer: string[] = [];
+    await start(() => {
+      atAnswer = [...fetched];
+      return apiReply({ value: true });
+    });
+    expect(atAnswer).toEqual(['ProjectInfo/indexManage', 'ProjectInfo/archivesM', 'MyHome/myhome', 'MyHome/mine']);
   });
 
   it('both refused: tapping 个人中心 lights it, fades it in and hides tab 1', async () => {
