@@ -148,24 +148,21 @@ describe('login', () => {
     expect(win.replaces).toEqual([]);
   });
 
-  it('fetches the code of the main screen as the login is sent, not before nor on a refused entry', async () => {
+  it('fetches the code of the main screen once the login is on its way, not before nor on a refused entry', async () => {
     const fetched: string[] = [];
+    // What had been sent when each fetch began.
     knowScreens(
       () => true,
-      (address) => void fetched.push(address),
+      (address) => void fetched.push(`${address} after ${p.http.requests.map((r) => r.path).join(', ')}`),
     );
-    let atSend: string[] = [];
-    p.http.on('/api/SysUser/Login', () => {
-      atSend = [...fetched];
-      return apiReply({ status: 'SUCCESS', userName: '张三', token: 't' });
-    });
+    p.http.on('/api/SysUser/Login', apiReply({ status: 'SUCCESS', userName: '张三', token: 't' }));
     renderScreen(Login, { address: 'login' });
     await tap();
     expect(p.alerts).toEqual(['请输入账号']);
     expect(fetched).toEqual([]);
     fill();
     await tap();
-    expect(atSend).toEqual(['index']);
+    expect(fetched).toEqual(['index after /api/SysUser/Login']);
   });
 
   it('opens register as a new window and shows findPwd1 in place', () => {

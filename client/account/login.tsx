@@ -79,20 +79,28 @@ export default function Login({ win }: ScreenProps) {
       if (!checkCode()) return;
     }
     busy.current = true;
-    // The main screen's tabs are fetched while the login's answer is on its way.
-    fetchScreen(MAIN_SCREEN);
     try {
-      await ctx.post('/api/SysUser/Login', { userNo, userPwd }, (reply) => {
-        if (reply?.status !== 'SUCCESS') return void alert(reply?.message ?? '');
-        try {
-          saveSession(reply.userName, reply.token);
-        } catch {
-          // The server accepted the login but the device keeps no session: every next screen
-          // would send the user back here, so say why and stay.
-          return void alert('无法在本机保存登录信息，请检查手机存储空间后重试');
-        }
-        win.replace(MAIN_SCREEN);
-      });
+      // Sent beside the window's queue (the screen has no other request), so that it is on the
+      // wire before the main screen's tabs are fetched while the answer is on its way: on a phone's
+      // few connections to the server it would otherwise wait behind them.
+      const answer = ctx.post(
+        '/api/SysUser/Login',
+        { userNo, userPwd },
+        (reply) => {
+          if (reply?.status !== 'SUCCESS') return void alert(reply?.message ?? '');
+          try {
+            saveSession(reply.userName, reply.token);
+          } catch {
+            // The server accepted the login but the device keeps no session: every next screen
+            // would send the user back here, so say why and stay.
+            return void alert('无法在本机保存登录信息，请检查手机存储空间后重试');
+          }
+          win.replace(MAIN_SCREEN);
+        },
+        { queued: false },
+      );
+      fetchScreen(MAIN_SCREEN);
+      await answer;
     } finally {
       busy.current = false;
     }

@@ -110,13 +110,23 @@ describe('main screen start-up', () => {
     expect(fetched).toEqual([]);
   });
 
-  it('signed in, fetches the code of either kind of tab while the tab answers are on their way', async () => {
+  it('signed in, fetches the code of either kind of tab once the tab answers are asked for, before they are in', async () => {
     let atAnswer: string[] = [];
-    await start(() => {
+    let sentAtFetch: string[] = [];
+    knowScreens(
+      () => true,
+      (address) => {
+        fetched.push(address);
+        sentAtFetch = p.http.requests.map((r) => r.path);
+      },
+    );
+    await start(async () => {
+      await new Promise((later) => setTimeout(later, 0));
       atAnswer = [...fetched];
       return apiReply({ value: true });
     });
     expect(atAnswer).toEqual(['ProjectInfo/indexManage', 'ProjectInfo/archivesM', 'MyHome/myhome', 'MyHome/mine']);
+    expect(sentAtFetch).toEqual([TAB1, TAB2]);
   });
 
   it('both refused: tapping 个人中心 lights it, fades it in and hides tab 1', async () => {

@@ -73,12 +73,11 @@ export default function Index({ win }: ScreenProps) {
 
   /** Start-up after the gate: the tab answers, the tab screens, the update check, the back rule. */
   async function start() {
-    opensAtOnce.forEach(fetchScreen);
     const withheld = [false, false];
     let worker = false;
     if (ctx.appToken !== '') {
       // The two answers are independent: asked together, and both in before the tab screens come.
-      await Promise.all(
+      const answers = Promise.all(
         TABS.map(async (tab, i) => {
           if (tab.rights)
             await ctx.post(
@@ -95,6 +94,9 @@ export default function Index({ win }: ScreenProps) {
             );
         }),
       );
+      // The tabs' code comes while the answers are on their way, after them on the few connections.
+      opensAtOnce.forEach(fetchScreen);
+      await answers;
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;

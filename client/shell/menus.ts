@@ -2,13 +2,13 @@
  * The two work tabs' menus: the pages the server grants the signed-in user, sorted into fixed
  * sections by `ParentID`. Both tabs read the one reply and keep only their own sections.
  */
-import { useSignal, type Signal } from '@preact/signals';
+import { useSignal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { useScreen, type Screen } from '../core/screen.js';
+import { useScreen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
-import type { MenuSection } from '../ui/index.js';
+import type { LoadingMenuProps, MenuSection } from '../ui/index.js';
 import { menuPicture, type Picture } from '../ui/icons/menu.js';
 import type { MenuEntry } from '../../contract/index.js';
 import { FIRST_TAB, SECOND_TAB, SECTION_CAPTIONS, SECTIONS, type Section } from '../../contract/menus.js';
@@ -66,11 +66,12 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
 }
 
 /**
- * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
- * reply or a failed request. `waiting` holds until the pages request has ended, from the first
- * render, so the tab says it is loading instead of standing blank.
+ * Loads a tab's menu once: gate, then the user's pages, and gives what `LoadingMenu` draws.
+ * Sections stay null (container hidden) on a null reply or a failed request; `waiting` holds until
+ * the pages request has ended, from the first render, so the tab says it is loading instead of
+ * standing blank; a failed menu offers a retry, a pull reloads it.
  */
-export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean>; screen: Screen } {
+export function useMenu(win: ScreenWindow, plan: SectionPlan): LoadingMenuProps<MenuEntry> {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const waiting = useSignal(true);
   const screen = useScreen(win, {
@@ -85,6 +86,12 @@ export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signa
       }
     },
   });
-  // The tab's screen beside its sections: a failed menu offers a retry, a pull reloads it.
-  return { sections, waiting, screen };
+  return {
+    sections: sections.value,
+    waiting: waiting.value,
+    failed: screen.failed,
+    onReload: () => void screen.reload(),
+    picture: menuPictureOf,
+    onOpen: (entry) => openMenuPage(win, entry),
+  };
 }
