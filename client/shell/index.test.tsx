@@ -8,6 +8,7 @@ import Index from './index.js';
 const SESSION = JSON.stringify({ userid: '张三', tokenid: 'tok', tm: '2024061509' });
 const TAB1 = '/api/Auditing/GetCountAuditUser2';
 const TAB2 = '/api/Auditing/GetCountAuditUser3';
+const PAGES = '/api/URS/SelectAllPagesA';
 
 let p: FakePlatform;
 /** The screens whose code was fetched ahead. */
@@ -24,6 +25,7 @@ beforeEach(() => {
   );
   p = installFakePlatform({ storage: { [SESSION_KEY]: SESSION } });
   p.http.on('/api/UpdateOn/SelectUpdateOn', jsonReply('0'));
+  p.http.on(PAGES, apiReply([]));
 });
 
 async function start(tab1: HttpResponder = apiReply({ value: true }), tab2: HttpResponder = apiReply({ value: true })) {
@@ -68,22 +70,22 @@ describe('main screen start-up', () => {
     ]);
   });
 
-  it('asks both tabs with the token, both sent before either answer, then runs the update check', async () => {
+  it('asks both tabs with the token and the menus their pages, all sent before either answer, then runs the update check', async () => {
     const answers: (() => void)[] = [];
     const held = () => new Promise<HttpScript>((resolve) => answers.push(() => resolve(apiReply({ value: true }))));
     p.http.on(TAB1, held);
     p.http.on(TAB2, held);
     const { win } = renderScreen(Index, { address: 'index' });
     await settle();
-    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2]);
-    expect(p.http.requests.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, PAGES]);
+    expect(p.http.requests.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }, { Token: 'tok' }]);
     // Both answers are awaited: one in is not enough for the tab screens.
     answers[1]!();
     await settle();
     expect(win.children).toEqual([]);
     answers[0]!();
     await settle();
-    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, '/api/UpdateOn/SelectUpdateOn']);
+    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, PAGES, '/api/UpdateOn/SelectUpdateOn']);
     expect(win.children).toHaveLength(3);
   });
 
@@ -126,7 +128,7 @@ describe('main screen start-up', () => {
       return apiReply({ value: true });
     });
     expect(atAnswer).toEqual(['ProjectInfo/indexManage', 'ProjectInfo/archivesM', 'MyHome/myhome', 'MyHome/mine']);
-    expect(sentAtFetch).toEqual([TAB1, TAB2]);
+    expect(sentAtFetch).toEqual([TAB1, TAB2, PAGES]);
   });
 
   it('both refused: tapping 个人中心 lights it, fades it in and hides tab 1', async () => {

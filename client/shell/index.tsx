@@ -11,6 +11,7 @@ import { fetchScreen } from '../core/screens.js';
 import { checkUpdate } from '../core/update.js';
 import { startOutbox } from '../core/outbox.js';
 import { TabBar } from '../ui/index.js';
+import { userPages } from './pages.js';
 import buildOn from '../ui/icons/tab-build-on.svg';
 import buildOff from '../ui/icons/tab-build-off.svg';
 import officeOn from '../ui/icons/tab-office-on.svg';
@@ -94,7 +95,9 @@ export default function Index({ win }: ScreenProps) {
             );
         }),
       );
-      // The tabs' code comes while the answers are on their way, after them on the few connections.
+      // The menus' pages, and the tabs' code, come while the answers are on their way (after them
+      // on the phone's few connections to the server).
+      void userPages(ctx);
       opensAtOnce.forEach(fetchScreen);
       await answers;
     }

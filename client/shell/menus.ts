@@ -6,10 +6,10 @@ import { useSignal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
 import { useScreen } from '../core/screen.js';
-import type { ScreenContext } from '../core/session.js';
 import { hasScreen } from '../core/screens.js';
 import type { LoadingMenuProps, MenuSection } from '../ui/index.js';
 import { menuPicture, type Picture } from '../ui/icons/menu.js';
+import { userPages } from './pages.js';
 import type { MenuEntry } from '../../contract/index.js';
 import { FIRST_TAB, SECOND_TAB, SECTION_CAPTIONS, SECTIONS, type Section } from '../../contract/menus.js';
 
@@ -40,31 +40,6 @@ export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
   openWindows(win, MENU_ROOT + entry.PageName);
 }
 
-/** What the pages request gave: the reply, or `failed` when none came. */
-type Pages = { failed: true } | { failed: false; rows: MenuEntry[] | null };
-
-/**
- * The user's pages, asked once for both tabs: they come up together in one main screen and want
- * the same answer, so the second takes the first one's reply instead of asking again. Kept per
- * main screen and sign-in (a login loads the main screen afresh with a new token); a request
- * that failed is forgotten.
- */
-const pagesOfScreen = new WeakMap<ScreenWindow, { token: string; pages: Promise<Pages> }>();
-
-function userPages(ctx: ScreenContext): Promise<Pages> {
-  const { root } = ctx.win;
-  const token = ctx.appToken;
-  const known = pagesOfScreen.get(root);
-  if (known && known.token === token) return known.pages;
-  let got: Pages = { failed: true };
-  // Kept on the phone like an entry screen's pick lists: without it a clerk offline could not reach the entry screens.
-  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows }), { keep: true }).then(() => got);
-  const entry = { token, pages };
-  pagesOfScreen.set(root, entry);
-  void pages.then((p) => p.failed && pagesOfScreen.get(root) === entry && pagesOfScreen.delete(root));
-  return pages;
-}
-
 /**
  * Loads a tab's menu once: gate, then the user's pages, and gives what `LoadingMenu` draws.
  * Sections stay null (container hidden) on a null reply or a failed request; `waiting` holds until
@@ -74,12 +49,16 @@ function userPages(ctx: ScreenContext): Promise<Pages> {
 export function useMenu(win: ScreenWindow, plan: SectionPlan): LoadingMenuProps<MenuEntry> {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const waiting = useSignal(true);
+  // The request may be another window's (the main screen's, or the other tab's): its failure is
+  // this tab's as well.
+  const failed = useSignal(false);
   const screen = useScreen(win, {
     refresh: false,
     load: async () => {
       waiting.value = sections.peek() === null;
       try {
         const pages = await userPages(screen.ctx);
+        failed.value = pages.failed;
         if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
       } finally {
         waiting.value = false;
@@ -89,7 +68,7 @@ export function useMenu(win: ScreenWindow, plan: SectionPlan): LoadingMenuProps<
   return {
     sections: sections.value,
     waiting: waiting.value,
-    failed: screen.failed,
+    failed: failed.value,
     onReload: () => void screen.reload(),
     picture: menuPictureOf,
     onOpen: (entry) => openMenuPage(win, entry),
