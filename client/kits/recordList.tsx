@@ -161,6 +161,8 @@ export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProp
     load: setLoad,
     waiting: kind.waiting,
     refresh: kind.refresh ?? true,
+    // A ticked list keeps what the user ticked: only a plain list follows the outbox.
+    outbox: !kind.ticked,
   });
   const exporter = useExport(s, kind.export, kind.slips);
 
