@@ -52,7 +52,7 @@ export interface JournalFormKind<D extends Journal = Journal> {
   dateLast?: boolean;
   look?: { readonly [K in JournalField<D>]?: FieldLook };
   /** The required fields, in the order they are checked. */
-  checks: readonly Check<FormValues>[];
+  checks: readonly Check<FormValues<JournalField<D> | 'ProjectNo'>>[];
 }
 
 const show = (c: JournalColumn, r: JournalRow): string => {
@@ -162,4 +162,7 @@ export function journalForm<D extends Journal>(kind: JournalFormKind<D>): Record
 export const textChoices = (texts: readonly string[]) => () => texts.map((t) => ({ value: t, text: t }));
 
 /** A required field's check: refused with `message` while it is empty. */
-export const missing = <D extends Journal>(_journal: D, name: JournalField<D>, message: string): Check<FormValues> => ({ when: (v) => v.get(name) === '', message });
+export const missing = <D extends Journal>(_journal: D, name: JournalField<D>, message: string): Check<FormValues<JournalField<D>>> => ({
+  when: (v) => v.get(name) === '',
+  message,
+});

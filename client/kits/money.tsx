@@ -22,7 +22,7 @@ import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
 import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
-import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
+import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FieldName, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 import { ProjectFilter } from './projectFilter.js';
 
@@ -194,25 +194,28 @@ export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title
 });
 
 /** A date field preset to today on an entry panel. */
-export const today = (names: readonly string[]) => (v: FormValues) => names.forEach((n) => v.set(n, setDateValue()));
+export const today =
+  <N extends string>(names: readonly N[]) =>
+  (v: FormValues<N>) =>
+    names.forEach((n) => v.set(n, setDateValue()));
 
 /** What sets one entry screen apart. */
-/** An entry screen whose save sends the paths `P`. */
-export interface EntryKind<P extends Path = never> {
+/** An entry screen whose save sends the paths `P`; its panel holds fields of the records the paths `R` save. */
+export interface EntryKind<P extends Path = never, R extends Path = never> {
   title: string;
   /** The panel's pick lists besides the projects and work types that the picker's filters fill. */
   lookups: readonly LookupName[];
   /** The picker's figure beside the name and sex. */
   third: { heading: string; cell: (row: EmployRow) => string };
-  panel: readonly FormField[];
+  panel: readonly FormField<FieldName<R>>[];
   /** Presets once the lists are in, besides the first entry of each drop-down marked `first`. */
-  preset?: (v: FormValues) => void;
+  preset?: (v: FormValues<FieldName<R>>) => void;
   /** Fields are trimmed before they are checked and sent. */
   trim?: boolean;
   /** The checks after "请勾选员工", in order. */
-  checks: readonly Check<FormValues>[];
+  checks: readonly Check<FormValues<FieldName<R>>>[];
   /** Sends one record per ticked employee, in picker order, in one request. */
-  send: (write: Write<P>, ctx: ScreenContext<P>, rows: readonly EmployRow[], v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  send: (write: Write<P>, ctx: ScreenContext<P>, rows: readonly EmployRow[], v: FormValues<FieldName<R>>, onSuccess: () => void) => Promise<boolean>;
 }
 
 const NONE_TICKED = '请勾选员工';
