@@ -181,7 +181,7 @@ describe('the exports', () => {
 
   it('the wage payment ledger: the rows of each project end in their sums, the totals are the sums of all rows, and the signature column is empty', async () => {
     const ws = await workbook(await exported('/api/Pay/SelectPaySalary', token));
-    const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns as unknown as readonly Column<Record<string, unknown>>[];
+    const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns;
     const at = (heading: string) => columns.findIndex((c) => c.heading === heading);
     const rows = Array.from({ length: ws.actualRowCount - HEADINGS_ROW }, (_, i) => values(ws, HEADINGS_ROW + 1 + i, columns.length));
     const figures = [
