@@ -10,7 +10,7 @@ import { RecordList, type ListFilters, type RecordListKind } from '../kits/recor
 type Month = { month: Signal<string> };
 
 /** The month comes with the address ("?month=2026-12"); the list has no controls of its own. */
-const FROM_ADDRESS: ListFilters<Month> = {
+const FROM_ADDRESS: ListFilters<Month, never> = {
   lookups: [],
   use: () => ({ month: signal('') }),
   init: (f, win) => void (f.month.value = GetQueryString(win, 'month') ?? ''),

@@ -75,7 +75,7 @@ export function monthTexts(f: MonthFilter): { year: string | null; month: string
   return { year, month };
 }
 
-export function journalList<D extends Journal>(kind: JournalListKind<D>): RecordListKind<JournalRow, MonthFilter, D['paths']['list'] | D['paths']['del']> {
+export function journalList<D extends Journal>(kind: JournalListKind<D>): RecordListKind<JournalRow, MonthFilter, D['paths']['list'] | D['paths']['del'], 'loadProject'> {
   type L = D['paths']['list'];
   type X = D['paths']['del'];
   const paths: { list: L; del: X } = kind.journal.paths;
@@ -123,7 +123,7 @@ function journalFields<D extends Journal>(kind: JournalFormKind<D>): FormField[]
   return kind.dateLast ? [...texts, date] : [date, ...texts];
 }
 
-export function journalForm<D extends Journal>(kind: JournalFormKind<D>): RecordFormKind<D['paths']['load'] | D['paths']['add'] | D['paths']['modify']> {
+export function journalForm<D extends Journal>(kind: JournalFormKind<D>): RecordFormKind<D['paths']['load'] | D['paths']['add'] | D['paths']['modify'], never, 'loadProject'> {
   type L = D['paths']['load'];
   type N = D['paths']['add'];
   type M = D['paths']['modify'];

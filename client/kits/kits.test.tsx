@@ -9,6 +9,7 @@ import { asDate, projectChoices, RecordForm, type RecordFormKind } from './recor
 import { longPress as pressLong } from '../ui/testing.js';
 import { moneyPayout, payout } from './payout.js';
 import type { EntryKind } from './money.js';
+import { MONTH_FILTER, type MonthFilter } from './monthFilter.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -244,4 +245,21 @@ export function _kitsTypedByTheirPaths() {
     checks: [],
     send: async () => false,
   } satisfies EntryKind<CallsOf<'Brrow/employlist'>, '/api/Borrow/AddLoan'>);
+  // A kind loads only the pick lists whose endpoint its page calls: where it is written, and where a page runs it.
+  void ({
+    ...DETAIL,
+    // @ts-expect-error the overtime form's page reads no invoice types
+    lookups: ['loadProject', 'loadPareTcType'],
+  } satisfies RecordFormKind<CallsOf<'Hours/addJaban'>, '/api/Hours/LoadHours'>);
+  const byMonth: RecordListKind<unknown, MonthFilter, never, 'loadProject'> = {
+    title: '',
+    label: '',
+    filters: MONTH_FILTER,
+    columns: [],
+    emptyText: '',
+    load: async () => undefined,
+  };
+  void (<RecordList win={fakeWindow('ProjectInfo/Tongji/ProjectTJ')} page="Tongji/ProjectTJ" kind={byMonth} />);
+  // @ts-expect-error the detail's page calls no endpoint, not even the projects
+  void (<RecordList win={fakeWindow('ProjectInfo/Tongji/ProjectTJDetail')} page="Tongji/ProjectTJDetail" kind={byMonth} />);
 }

@@ -12,7 +12,7 @@ import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { ListData } from '../core/lookups.js';
 import type { PageFor, Path } from '../../contract/index.js';
-import type { LoaderName } from '../core/lookups.js';
+import type { ListPath, LoaderFor, LoaderName } from '../core/lookups.js';
 import { useScreenSending, type Screen } from '../core/screen.js';
 import type { ComponentChildren } from 'preact';
 import type { ScreenContext } from '../core/session.js';
@@ -86,14 +86,15 @@ export type FieldName<R extends Path> = [R] extends [never] ? string : FieldOf<R
 
 /**
  * A form or detail whose requests may send the paths `P` (a screen's `CallsOf`), showing the
- * record of the paths `R` (its load, and its save): each field is a field of that record.
+ * record of the paths `R` (its load, and its save): each field is a field of that record. Its
+ * pick lists `L` are by default those the paths `P` allow.
  */
-export interface RecordFormKind<P extends Path = never, R extends Path = never> {
+export interface RecordFormKind<P extends Path = never, R extends Path = never, L extends LoaderName = LoaderFor<P>> {
   /** The title, or the title made from the loaded record (a sheet titled by its employee). */
   title: string | ((record: Record<string, unknown> | null) => string);
   /** Where the key is read: a query parameter of the address, or a screen parameter. */
   key: { query: string } | { param: string };
-  lookups: readonly LoaderName[];
+  lookups: readonly L[];
   fields: readonly FormField<FieldName<R>>[];
   /** Asks for the record of a key; a null reply leaves the form as it is. */
   load: (ctx: ScreenContext<P>, key: string, done: (record: object | null) => void) => Promise<void>;
@@ -220,13 +221,17 @@ export function FieldView({ f, store, values, lists, readOnly }: { f: FormField;
   }
 }
 
-/** The form at `page`, whose entry must have every call of the kind. */
-export function RecordForm<P extends Path, R extends Path = never>({ win, page, kind }: ScreenProps & { page: PageFor<P>; kind: RecordFormKind<P, R> }) {
+/** The form at `page`, whose entry must have every call of the kind and the endpoints of its pick lists. */
+export function RecordForm<P extends Path, R extends Path = never, L extends LoaderName = never>({
+  win,
+  page,
+  kind,
+}: ScreenProps & { page: PageFor<P | ListPath<L>>; kind: RecordFormKind<P, R, L> }) {
   const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
   // A title made from the record shows once the record is in.
   const loaded = useSignal<Record<string, unknown> | null>(null);
   const fixing = useSignal(correcting(win));
-  const s = useScreenSending<P>(page, win, {
+  const s = useScreenSending<P | ListPath<L>>(page, win, {
     lookups: kind.lookups,
     keep: kind.outbox !== undefined,
     init: async () => {
