@@ -11,6 +11,7 @@ import type { CallsOf, OpenPath, PageFor, Path, ScreenAddress } from '../../cont
 import { pickLists, type LoaderFor, type LoaderName, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
 import { endSlow, writer, type Write } from './writes.js';
+import { onOutboxSent } from './outbox.js';
 
 /** The loaders of the shared pick lists, by name. */
 export type LookupName = LoaderName;
@@ -32,6 +33,8 @@ export interface ScreenStart<P extends Path = Path> {
   waiting?: string;
   /** Reload on the opener's `refresh` event; on by default when there is a load. */
   refresh?: boolean;
+  /** Reload when the outbox has sent entries kept on the phone (a list that may show them; never a form being filled). */
+  outbox?: boolean;
   /**
    * An entry screen: its pick lists (and the employees it asks for with `keep`) are kept from
    * the last load on this phone and stand in while there is no network (`ctx.offline`).
@@ -212,10 +215,17 @@ function useScaffold(...args: [ScreenWindow, AnyStart?] | [ScreenAddress, Screen
         })();
         // Nobody awaits the start-up; a fault in it is a bug, written to the diagnostic log.
         started.catch((e: unknown) => platform().log(`start-up of ${win.address} failed: ${e instanceof Error ? e.message : String(e)}`));
-        if (!(s.refresh ?? s.load !== undefined)) return end;
+        const offSent = s.outbox ? onOutboxSent(() => void screen.reload()) : () => undefined;
+        if (!(s.refresh ?? s.load !== undefined)) {
+          return () => {
+            offSent();
+            end();
+          };
+        }
         const off = win.on('refresh', () => void screen.reload());
         return () => {
           off();
+          offSent();
           end();
         };
       },

@@ -24,6 +24,8 @@ export interface Column<R> {
   opens?: boolean;
   /** The column's share of the row's width beside the others' 1 (a payroll number shown whole). */
   grow?: number;
+  /** A long code (a payroll sheet's number) that breaks onto a second line rather than be cut. */
+  wraps?: boolean;
 }
 
 /** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists `L` they need. */
@@ -127,14 +129,14 @@ const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefi
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={sizeStyle(sizes[i])}>
+      <span class={numbered && i === 0 ? 'ui-col-no' : sizes[i]?.wraps ? 'ui-col-wrap' : undefined} style={sizeStyle(sizes[i])}>
         {c}
       </span>
     </Fragment>
   ));
 
 /** A column's share of the row, or the fixed width its figures need. */
-type ColumnSize = { grow?: number; width?: string } | undefined;
+type ColumnSize = { grow?: number; width?: string; wraps?: boolean } | undefined;
 const sizeStyle = (size: ColumnSize) => (size?.width !== undefined ? { flex: `0 0 ${size.width}` } : size?.grow !== undefined ? { flexGrow: size.grow } : undefined);
 
 /** The heading row of a list of button rows, in the rows' columns. */
@@ -163,6 +165,8 @@ export function RecordList<R, F, P extends Path, L extends LoaderName = never>({
     load: setLoad,
     waiting: kind.waiting,
     refresh: kind.refresh ?? true,
+    // A ticked list keeps what the user ticked: only a plain list follows the outbox.
+    outbox: !kind.ticked,
   });
   const exporter = useExport(s, kind.export, kind.slips);
 
@@ -229,7 +233,7 @@ export function RecordList<R, F, P extends Path, L extends LoaderName = never>({
   // A column of figures or dates takes the width its longest needs, so none is ever cut.
   const sizes: ColumnSize[] = [
     ...(kind.numbered ? [undefined] : []),
-    ...columns.map((c) => ({ grow: c.grow, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined })),
+    ...columns.map((c) => ({ grow: c.grow, wraps: c.wraps, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined })),
   ];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 

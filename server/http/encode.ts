@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify';
+import { JsonText } from '../db/json.js';
 import { isRefusal } from './refusal.js';
 
 /** The wire form of a reply: a JSON string whose content is the reply's JSON text. */
-export const encodeReply = (value: unknown): string => JSON.stringify(JSON.stringify(value ?? null));
+export const encodeReply = (value: unknown): string => JSON.stringify(value instanceof JsonText ? value.text : JSON.stringify(value ?? null));
 
 /** The replies that refused, for the request log line (logging.ts). */
 const refusals = new WeakSet<FastifyReply>();

@@ -4,6 +4,7 @@ import type { BodyOf, Contract, EndpointDef, Path, ReplyType } from '../../contr
 import type { SessionUser } from '../auth/sessions.js';
 import { findSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
+import type { JsonText } from '../db/json.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
@@ -34,7 +35,10 @@ export interface EndpointContext<E extends EndpointDef> {
 
 export type RouteContext<P extends Path> = EndpointContext<Contract[P]>;
 /** A file endpoint's route answers the file, or the declared reply when it cannot. */
-export type EndpointHandler<E extends EndpointDef> = (ctx: EndpointContext<E>) => Promise<E['file'] extends true ? FileReply | ReplyType<E> : ReplyType<E>>;
+/** A reply may come as the database wrote it (`JsonText`), sent on unparsed. */
+export type EndpointHandler<E extends EndpointDef> = (
+  ctx: EndpointContext<E>,
+) => Promise<E['file'] extends true ? FileReply | ReplyType<E> : ReplyType<E> | JsonText<ReplyType<E>>>;
 export type Handler<P extends Path> = EndpointHandler<Contract[P]>;
 export type Routes<P extends Path = Path> = { [K in P]: Handler<K> };
 
