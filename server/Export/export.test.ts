@@ -5,7 +5,10 @@ import { seedDemo } from '../../scripts/seed-demo.js';
 import { demoMonths } from '../workrecords/demo.js';
 import { build, login, newCompany, newProjects, nth, type Posted, type TestApp } from '../test/helpers.js';
 import { EXPORTS, type ExportSheet } from './columns.js';
-import { exportList, tooManyRows, XLSX } from './routes.js';
+import { JsonText } from '../db/json.js';
+import { isFileReply } from '../http/file.js';
+import type { Routes } from '../http/routes.js';
+import { exportList, exportRoutes, tooManyRows, XLSX } from './routes.js';
 import { columnSum, type Column } from './workbook.js';
 
 /* The workbook exports, read back and held against the lists they export. */
@@ -278,6 +281,26 @@ describe('the row bound', () => {
       expect(tooManyRows(2)).toContain('2行');
       const file = await exportList(sheet, '/api/Borrow/SelectLoan', ctx, rows, 3);
       expect(file).toMatchObject({ type: XLSX });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('writes the rows of a list answered as the database wrote them, as JSON text', async () => {
+    const t = await build();
+    try {
+      const rows = [{ ID: 1, UserName: '甲', LoanMoney: 12.5, LoanDate: '2025-03-01T00:00:00', FFZT: 1 }];
+      const asText = async () => new JsonText(JSON.stringify(rows));
+      const routes = exportRoutes(Object.fromEntries(EXPORTED_LISTS.map((l) => [l, asText])) as Partial<Routes>);
+      const user = { userId: 1, companyId: 1, userName: '', account: '', employeeId: null };
+      const body = { Value1: null, Value2: null, Value3: null, token: 't' };
+      const file = await routes[exportPath('/api/Borrow/SelectLoan')]({ db: t.db, user, body, now: new Date(), config: t.config, ip: '' });
+      if (!isFileReply(file)) throw new Error('no workbook');
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(Uint8Array.from(Buffer.concat(await file.body.toArray())).buffer);
+      const ws = nth(wb.worksheets, 0);
+      const [name, , money, state] = values(ws, HEADINGS_ROW + 1, 4).map((c) => c.value);
+      expect([name, money, state]).toEqual(['甲', 12.5, '已发放']);
     } finally {
       await t.close();
     }

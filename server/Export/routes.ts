@@ -8,6 +8,7 @@ import type { TObject, TSchema } from '@sinclair/typebox';
 import { contract, EXPORTED_LISTS, exportPath, SLIP_LISTS, slipPath, type ExportedList, type ExportPath, type SlipList, type SlipPath } from '../../contract/index.js';
 import { stampIn } from '../db/clock.js';
 import { forCompany } from '../db/scope.js';
+import { JsonText } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { fileReply, type FileReply } from '../http/file.js';
 import { refused } from '../http/refusal.js';
@@ -106,7 +107,9 @@ export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
     if (!run) throw new Error(`exported list without a route: ${list}`);
     routes[path] = async (ctx) => {
       // The export's body and caller are its list's: the same schema checked them.
-      const reply = await run({ ...ctx });
+      const answer = await run({ ...ctx });
+      // A list may answer its rows as the database wrote them: the workbook needs them parsed.
+      const reply = answer instanceof JsonText ? (answer.toJSON() as typeof answer.parsed) : answer;
       // A list that refuses (an answer that is no rows) refuses its export alike.
       if (reply !== null && !Array.isArray(reply)) return reply;
       return exportList(sheet, list, ctx, reply ?? [], MAX_EXPORT_ROWS, slips);
