@@ -136,9 +136,9 @@ export default tseslint.config(
     },
   },
   {
-    // The scope helpers erase the dynamic tables' types in one place; tests cast the fixtures
-    // they build and the replies they read back, which their assertions then check.
-    files: ['server/db/scope.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    // The scope helpers erase the dynamic tables' types in one place; the journeys read the
+    // page's own globals and the downloaded files, which their assertions then check.
+    files: ['server/db/scope.ts', 'e2e/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -43,7 +43,7 @@ async function workbook(path: string, body: unknown) {
   const res = await t.postRaw(path, body);
   expect(res.headers['content-type']).toBe(XLSX);
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(res.bytes as unknown as ArrayBuffer);
+  await wb.xlsx.load(Uint8Array.from(res.bytes).buffer);
   return nth(wb.worksheets, 0);
 }
 
