@@ -76,7 +76,9 @@ export const SCREENS = screens({
   },
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
-  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard'], opens: ['EmploySH/addEmployee'] },
+  // It opens the employee form to add the worker on the card, never to load or change another:
+  // the form's calls for a new employee, not the whole form's.
+  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', PROJECTS, DICTIONARY] },
   'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/SelectEmpAccounts', '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
 
   'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },
