@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
 import type { SessionUser } from '../auth/sessions.js';
-import { isPostgres } from '../db/json.js';
 import { deleteFor, updateFor } from '../db/scope.js';
 import { encodeReply } from '../http/encode.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
@@ -111,6 +110,7 @@ type Reference = (ctx: { db: TestApp['db']; user: SessionUser; body: unknown }) 
 
 /** What the reports answered when they read every record, as sent. */
 async function referenceReply(path: keyof typeof ReferenceRoutes, body: Record<string, unknown>) {
+  // eslint-disable-next-line no-restricted-syntax -- the old routes are called here without the server, on the parts of their context they read
   const route = ReferenceRoutes[path] as unknown as Reference;
   return encodeReply(await route({ db: t.db, user: caller(), body }));
 }
@@ -137,8 +137,7 @@ describe('the replies over the pre-summed months', () => {
       expect(status).toBe(200);
       const sent = await referenceReply(path, body);
       expect([body, reply]).toStrictEqual([body, JSON.parse(JSON.parse(sent) as string)]);
-      // SQLite writes the same text; PostgreSQL's JSON puts spaces between the fields.
-      if (!isPostgres(t.db)) expect([body, raw]).toStrictEqual([body, sent]);
+      expect([body, raw]).toStrictEqual([body, sent]);
     }
   });
 
@@ -164,7 +163,7 @@ describe('a period that starts or ends inside a month', () => {
   const kinds = ['attendance', 'overtime', 'piecework', 'advance'] as const;
   // The two databases type a sum as a number or a text: compared as whole numbers.
   const plain = (rows: Record<string, unknown>[]) =>
-    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, sums.includes(k as never) && v !== null ? String(BigInt(v as string)) : v])));
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, (sums as readonly string[]).includes(k) && v !== null ? String(BigInt(v as string)) : v])));
 
   // A project's rows: its employees' pay, each rounded on its own, and the other kinds' sums.
   const perProjectTotals = async (rows: Promise<(Parameters<typeof payOf>[0] & { project_no: string } & Record<(typeof sums)[number], unknown>)[]>) =>

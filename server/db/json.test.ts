@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeReply } from '../http/encode.js';
 import { build, type TestApp } from '../test/helpers.js';
-import { jsonList, JsonText } from './json.js';
+import { isPostgres, jsonList, JsonText } from './json.js';
 
 interface Row {
   ID: number;
@@ -47,6 +47,8 @@ describe('replies written by the database', () => {
     const text = await jsonList<Row, Row>(t.db, query(), { ID: true, UserName: true, WorkCount: true, Money: true, Note: true });
     const parsed: unknown = JSON.parse(text.text);
     expect(JSON.stringify(parsed)).toBe(JSON.stringify(rows));
+    // PostgreSQL writes the very text; SQLite writes a whole double with a fraction (0.0).
+    if (isPostgres(t.db)) expect(text.text).toBe(JSON.stringify(rows));
     expect(rows.map((r) => r.ID)).toEqual([1, 2, 3]);
   });
 

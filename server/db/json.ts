@@ -39,8 +39,14 @@ export async function jsonList<T, O extends T>(db: Executor, rows: Expression<O>
   const names = Object.keys(order).map(quoted);
   const pg = isPostgres(db);
   const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
+  // PostgreSQL's JSON functions write spaces around every ':' and after every ',': each value is
+  // written by `to_json` and the text put together as JavaScript writes it, no longer on the wire.
+  const pgObject = sql.join(
+    names.map((n, i) => sql`${sql.lit(`${i === 0 ? '{' : ','}"${n}":`)} || coalesce(to_json(${sql.ref(`q.${n}`)})::text, 'null')`),
+    sql` || `,
+  );
   // Both aggregate in the order the subquery delivers its rows, which is the query's ORDER BY.
-  const agg = pg ? sql<string>`coalesce(json_agg(json_build_object(${pairs})), '[]'::json)::text` : sql<string>`coalesce(json_group_array(json_object(${pairs})), '[]')`;
+  const agg = pg ? sql<string>`coalesce('[' || string_agg(${pgObject} || '}', ',') || ']', '[]')` : sql<string>`coalesce(json_group_array(json_object(${pairs})), '[]')`;
   const result = await sql<{ j: string }>`select ${agg} as j from (${rows}) as q`.execute(db);
   return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
 }
