@@ -158,9 +158,17 @@ const PAYOUT_CHUNK = 10_000;
 /**
  * Logs the payout mark of records about to be set to `ffzt` (run before the update): one entry
  * for each whose mark differs, made in the database in one statement per part, since a payout of
- * a thousand sheets marks tens of thousands of covered records.
+ * a thousand sheets marks tens of thousands of covered records. The records are named by id, or
+ * (`by` "sheet_id") by the sheets that cover them.
  */
-export async function logPayout(tx: Executor, actor: Actor, table: Exclude<LoggedTable, 'employee'>, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
+export async function logPayout(
+  tx: Executor,
+  actor: Actor,
+  table: Exclude<LoggedTable, 'employee'>,
+  ids: readonly number[],
+  ffzt: 0 | 1,
+  by: 'id' | 'sheet_id' = 'id',
+): Promise<void> {
   const distinct = [...new Set(ids)];
   const changes = JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt } satisfies FieldChange]);
   const action: ChangeAction = ffzt === 1 ? 'pay' : 'unpay';
@@ -170,7 +178,7 @@ export async function logPayout(tx: Executor, actor: Actor, table: Exclude<Logge
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
         cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
       from ${sql.table(table)} r left join employee e on e.id = r.employee_id and e.company_id = r.company_id
-      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and r.id in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and ${sql.ref(`r.${by}`)} in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
       order by r.id`.execute(tx);
   }
 }

@@ -205,6 +205,23 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
   }
 }
 
+/**
+ * Sets the payout state of the work records that the sheets `sheetIds` cover, found by their
+ * sheet: per part of the list the months they touch, one insert-select of their log entries and
+ * one update, never a list of the records' own ids. Those in the state already are left alone.
+ */
+export async function setCoveredPayoutState(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
+  const distinct = [...new Set(sheetIds)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    const part = distinct.slice(i, i + ID_CHUNK);
+    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt));
+    if (work.length === 0) continue;
+    await logPayout(tx, actor, table, part, ffzt, 'sheet_id');
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt).execute();
+    await resum(tx, table, companyId, work);
+  }
+}
+
 /** Every table whose payout marks keep when and by whom they were set and taken back. */
 export type PaidTable = TablesWith<PaymentFacts>;
 const PAID_TABLES: readonly string[] = ['payroll_sheet', 'advance', 'expense_claim', 'piecework'] satisfies readonly PaidTable[];
@@ -329,6 +346,9 @@ export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f
     .execute();
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
+
+/** Rows of `columns` values per insert: within SQLite's 32,766 bound parameters and PostgreSQL's 65,535. */
+export const rowsPerStatement = (columns: number) => Math.max(1, Math.floor(30_000 / Math.max(1, columns)));
 
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
