@@ -1,11 +1,11 @@
-import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { monthAdditions, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -54,6 +54,24 @@ export async function lockEmployees(tx: Executor, companyId: number, ids: readon
   return q.execute();
 }
 
+/**
+ * The company's employees among `ids`, read without a lock: a batch reads them before its write
+ * (employees are never deleted), and takes their locks inside it with `holdEmployees`.
+ */
+export async function employeesOf(db: Executor, companyId: number, ids: readonly number[]): Promise<EmployeeRef[]> {
+  const distinct = [...new Set(ids)];
+  if (distinct.length === 0) return [];
+  return forCompany(db, 'employee', companyId).select(['id', 'user_no', 'name', 'day_cents', 'hour_cents', 'mid', 'month_cents']).where('id', 'in', distinct).execute();
+}
+
+/**
+ * Inside a write, the locks `lockEmployees` takes on PostgreSQL, where two writers for one
+ * employee take turns by them; SQLite's write lock is the turn already, and nothing is read.
+ */
+export async function holdEmployees(tx: Executor, companyId: number, ids: readonly number[]): Promise<void> {
+  if (tx.getExecutor().adapter instanceof PostgresAdapter) await lockEmployees(tx, companyId, ids);
+}
+
 /** The project numbers among those given that the company does not have. */
 export async function missingProjects(db: Executor, companyId: number, projectNos: readonly string[]): Promise<string[]> {
   const wanted = [...new Set(projectNos)];
@@ -94,16 +112,70 @@ export interface NewRecord {
   descrption?: string;
 }
 
+/** A batch of new records made ready before the write that stores them (`storeRecords`). */
+export interface PreparedRecords {
+  list: readonly NewRecord[];
+  inserts: CompiledQuery[];
+  months: CompiledQuery[];
+  /** Each row as it will be stored: every column of the table in its order, the id not yet known. */
+  stored: Record<string, unknown>[];
+}
+
+/**
+ * Builds the inserts of new records and of their month sums, so that a batch does this before it
+ * takes the write lock: as many rows a statement as the parameter limits allow.
+ */
+export function prepareRecords(db: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): PreparedRecords {
+  const rows = list.map((r) => ({ ...r, month_cents: r.month_cents ?? null, descrption: r.descrption ?? '', ffzt: 0, created }));
+  const size = rowsPerStatement(Object.keys(rows[0] ?? {}).length + 1);
+  const inserts: CompiledQuery[] = [];
+  for (let i = 0; i < rows.length; i += size)
+    inserts.push(
+      insertFor(db, t.table, companyId, rows.slice(i, i + size))
+        .returning(['id', 'employee_id', 'work_date', 'units'])
+        .compile(),
+    );
+  // The columns of attendance and overtime in the tables' order, as a read of the stored row gives them.
+  const stored = rows.map((r) => ({
+    id: null,
+    company_id: companyId,
+    employee_id: r.employee_id,
+    project_no: r.project_no,
+    project_name: r.project_name,
+    work_date: r.work_date,
+    units: r.units,
+    wage_cents: r.wage_cents,
+    ztbs: r.ztbs,
+    ffzt: r.ffzt,
+    created,
+    descrption: r.descrption,
+    sheet_id: null,
+    month_cents: r.month_cents,
+  }));
+  return { list, inserts, months: monthAdditions(db, t.table, companyId, list), stored };
+}
+
+/**
+ * Runs a prepared batch: its records and their month sums. Answers the new ids as the database
+ * gave them back, and whether that was the order of the rows (both dialects keep it).
+ */
+export async function storeRecords(tx: Executor, p: PreparedRecords): Promise<{ ids: number[]; inOrder: boolean }> {
+  const ids: number[] = [];
+  let inOrder = true;
+  for (const q of p.inserts) {
+    for (const r of (await tx.executeQuery(q)).rows as { id: number; employee_id: number; work_date: string; units: number | string }[]) {
+      const sent = p.list[ids.length];
+      if (!sent || sent.employee_id !== r.employee_id || sent.work_date !== r.work_date || sent.units !== Number(r.units)) inOrder = false;
+      ids.push(r.id);
+    }
+  }
+  for (const q of p.months) await tx.executeQuery(q);
+  return { ids, inOrder };
+}
+
 /** Stores new records; answers their ids. */
 export async function insertRecords(tx: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): Promise<number[]> {
-  const ids: number[] = [];
-  // Many rows per statement, within the bound-parameter limit of SQLite.
-  for (let i = 0; i < list.length; i += 50) {
-    const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
-    for (const r of await insertFor(tx, t.table, companyId, rows).returning('id').execute()) ids.push(r.id);
-  }
-  await addToMonths(tx, t.table, companyId, list);
-  return ids;
+  return (await storeRecords(tx, prepareRecords(tx, t, companyId, list, created))).ids;
 }
 
 export interface StoredRecord {
