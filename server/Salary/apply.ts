@@ -155,13 +155,12 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       stored.map((s) => s.id),
       'apply',
     );
-    const sheetOf = new Map(stored.map((s) => [s.employee_id, s]));
     for (const [key, g] of groups)
       await repo.linkSheets(
         tx,
         companyId,
         g.period,
-        made.filter((m) => m.key === key).map((m) => sheetOf.get(m.sheet.employee_id)!),
+        made.filter((m) => m.key === key).map((m) => m.sheet),
       );
     return succeeded(SALARY_TEXTS.applied);
   });

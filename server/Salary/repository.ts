@@ -161,17 +161,16 @@ export async function insertSheets(tx: Executor, companyId: number, list: readon
  * Links the open records and deductible advances of the period to the sheets just made, each
  * employee's to his: the same records the sums counted, since his lock, held since the sums,
  * keeps them as they were. One statement per kind, the records joined to their employee's new
- * sheet (`update … from`), never an id list of the records nor a lookup per record. His new
- * sheet is his one from the first id of those just made on: any other of his was made before his
- * lock was taken, so its id is lower. Both sides are found by index (the records by employee and
- * date, the sheet by employee and id), a plan SQLite keeps without statistics; a list of the
- * sheets' ids instead was probed for every record (some 5 s for 26,000 records).
+ * sheet (`update … from`), never an id list of the records nor a lookup per record. Both sides
+ * are found by index, the records by employee and date and the sheet by employee (and then its
+ * payroll number), a plan SQLite keeps without statistics: with the sheets named by their ids it
+ * probed that list for every record instead, some 5 s for 26,000 records.
  */
-export async function linkSheets(tx: Executor, companyId: number, p: Period, made: readonly { id: number; employee_id: number }[]): Promise<void> {
+export async function linkSheets(tx: Executor, companyId: number, p: Period, made: readonly { employee_id: number; fno: string }[]): Promise<void> {
   for (let i = 0; i < made.length; i += ID_CHUNK) {
     const part = made.slice(i, i + ID_CHUNK);
     const employeeIds = part.map((s) => s.employee_id);
-    const first = Math.min(...part.map((s) => s.id));
+    const fnos = part.map((s) => s.fno);
     for (const table of ['attendance', 'overtime'] as const) {
       const work = await monthsOf(tx, table, companyId, (q) => q.where((eb) => openIn(eb, p)).where('r.employee_id', 'in', employeeIds));
       await sharedUpdateFor(tx, table, companyId)
@@ -180,7 +179,7 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, mad
         .where('r.employee_id', 'in', employeeIds)
         .whereRef('s.company_id', '=', 'r.company_id')
         .whereRef('s.employee_id', '=', 'r.employee_id')
-        .where('s.id', '>=', first)
+        .where('s.fno', 'in', fnos)
         .where((eb) => openIn(eb, p))
         .execute();
       await resum(tx, table, companyId, work);
@@ -191,7 +190,7 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, mad
       .where('r.employee_id', 'in', employeeIds)
       .whereRef('s.company_id', '=', 'r.company_id')
       .whereRef('s.employee_id', '=', 'r.employee_id')
-      .where('s.id', '>=', first)
+      .where('s.fno', 'in', fnos)
       .where((eb) => deductibleIn(eb, p))
       .execute();
   }
