@@ -1,15 +1,17 @@
 import type { FastifyReply } from 'fastify';
+import { JsonText } from '../db/json.js';
 import { isRefusal } from './refusal.js';
 
 /** The wire form of a reply: a JSON string whose content is the reply's JSON text. */
-export const encodeReply = (value: unknown): string => JSON.stringify(JSON.stringify(value ?? null));
+export const encodeReply = (value: unknown): string => JSON.stringify(value instanceof JsonText ? value.text : JSON.stringify(value ?? null));
 
 /** The replies that refused, for the request log line (logging.ts). */
 const refusals = new WeakSet<FastifyReply>();
 export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
 
-export function sendReply(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  if (isRefusal(value)) refusals.add(reply);
+/** Sends a reply; `refusal` for a value that refuses without saying so in its shape (a batch's conflict list). */
+export function sendReply(reply: FastifyReply, value: unknown, status = 200, refusal = isRefusal(value)): FastifyReply {
+  if (refusal) refusals.add(reply);
   return reply.code(status).type('application/json; charset=utf-8').send(encodeReply(value));
 }
 

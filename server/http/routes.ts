@@ -4,11 +4,12 @@ import type { BodyOf, Contract, EndpointDef, Path, ReplyType } from '../../contr
 import type { SessionUser } from '../auth/sessions.js';
 import { findSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
+import type { JsonText } from '../db/json.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
 import { sendReply, TEXTS } from './encode.js';
-import { refused } from './refusal.js';
+import { isRefusal, refused } from './refusal.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
 import { OPERATION_HEADER, OPERATION_TEXTS, runOnce, validOperationKey } from './operations.js';
@@ -34,7 +35,10 @@ export interface EndpointContext<E extends EndpointDef> {
 
 export type RouteContext<P extends Path> = EndpointContext<Contract[P]>;
 /** A file endpoint's route answers the file, or the declared reply when it cannot. */
-export type EndpointHandler<E extends EndpointDef> = (ctx: EndpointContext<E>) => Promise<E['file'] extends true ? FileReply | ReplyType<E> : ReplyType<E>>;
+/** A reply may come as the database wrote it (`JsonText`), sent on unparsed. */
+export type EndpointHandler<E extends EndpointDef> = (
+  ctx: EndpointContext<E>,
+) => Promise<E['file'] extends true ? FileReply | ReplyType<E> : ReplyType<E> | JsonText<ReplyType<E>>>;
 export type Handler<P extends Path> = EndpointHandler<Contract[P]>;
 export type Routes<P extends Path = Path> = { [K in P]: Handler<K> };
 
@@ -125,11 +129,12 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       const key = user && !e.file ? req.headers[OPERATION_HEADER] : undefined;
       if (key !== undefined) {
         if (typeof key !== 'string' || !validOperationKey(key)) return sendReply(reply, refused(OPERATION_TEXTS.badKey));
-        const op = { key, companyId: user!.companyId, userId: user!.userId, path, now };
-        return sendReply(reply, await runOnce(services.db, op, (db) => handler({ ...ctx, db })));
+        const op = { key, companyId: user!.companyId, userId: user!.userId, path, batch: e.batch, now };
+        const answer: unknown = await runOnce(services.db, op, (db) => handler({ ...ctx, db }));
+        return sendReply(reply, answer, 200, isRefusal(answer, e.batch));
       }
       const answer: unknown = await handler(ctx);
-      return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
+      return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer, 200, isRefusal(answer, e.batch));
     });
   }
 }
