@@ -280,14 +280,14 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
 /**
  * Sets the payout state of the work records that the sheets `sheetIds` cover, found by their
  * sheet: per part of the list the months they touch, one insert-select of their log entries and
- * one update, never a list of the records' own ids. Those in the state already are left alone.
+ * one update, never a list of the records' own ids. Those in the state already are left alone,
+ * but the statements run whatever the records' state, so a payout always runs the same ones.
  */
 export async function setCoveredPayoutState(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
   const distinct = [...new Set(sheetIds)];
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
-    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt));
-    if (work.length === 0) continue;
+    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part));
     await logPayout(tx, actor, table, part, ffzt, 'sheet_id');
     await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt).execute();
     await resum(tx, table, companyId, work);
