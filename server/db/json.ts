@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type RawBuilder } from 'kysely';
 import type { Executor } from './schema.js';
 
 /*
@@ -44,3 +44,17 @@ export async function jsonList<T, O extends T>(db: Executor, rows: Expression<O>
   const result = await sql<{ j: string }>`select ${agg} as j from (${rows}) as q`.execute(db);
   return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
 }
+
+/**
+ * A whole number of `scale`ths (units, cents) as the JSON number JavaScript's `n / scale` writes.
+ * PostgreSQL divides in double precision, whose text is the shortest that reads back; SQLite
+ * divides the whole ones as integers, so that 30 tenths is written 3 and not 3.0. Null stays null.
+ */
+export function scaledNumber(db: Executor, n: Expression<number | string | null>, scale: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(scale) || scale < 1) throw new Error(`not a scale: ${scale}`);
+  const s = sql.lit(scale);
+  return isPostgres(db) ? sql<number>`cast(${n} as double precision) / ${s}` : sql<number>`case when ${n} % ${s} = 0 then ${n} / ${s} else cast(${n} as real) / ${s} end`;
+}
+
+/** A whole number sent as a parameter, typed as one on PostgreSQL (which reads a bare parameter as text). */
+export const wholeParameter = (n: number): RawBuilder<number> => sql<number>`cast(${n} as integer)`;

@@ -5,6 +5,7 @@ import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
+import { scaledNumber } from '../db/json.js';
 import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -304,31 +305,71 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   return q;
 }
 
+/** The employees with records over the filter, as `employee`, joined to their sums as `s`. */
+function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  const sums = unitsByEmployee(db, t, companyId, f);
+  let q = forCompany(db, 'employee', companyId).innerJoin(sums.as('s'), 's.employee_id', 'employee.id');
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
+  if (f.name) q = q.where(nameMatches('employee', f.name));
+  return q;
+}
+
 /**
  * Each employee's total over the filter, one row per employee with records, in employee order.
  * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
  * a sum are joined afterwards (docs/performance.md).
  */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  const sums = unitsByEmployee(db, t, companyId, f);
-  let q = forCompany(db, 'employee', companyId)
-    .innerJoin(sums.as('s'), 's.employee_id', 'employee.id')
-    .select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']);
-  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
-  if (f.name) q = q.where(nameMatches('employee', f.name));
-  const rows = await q.orderBy('employee.id').execute();
+  const rows = await summedEmployees(db, t, companyId, f).select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']).orderBy('employee.id').execute();
   return rows.map((r) => ({ id: r.id, name: r.name, user_no: r.user_no, sex: r.sex, total: unitsNumber(r.total, t.kind) }));
 }
+
+/**
+ * `sumsByEmployee` with the reply's names and numbers (`sumRow`), for the database to write as
+ * the reply (`jsonList`); more fields may be selected after it.
+ */
+export const sumReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  summedEmployees(db, t, companyId, f)
+    .select([
+      'employee.id as ID',
+      'employee.name as UserName',
+      'employee.user_no as UserNo',
+      'employee.sex as Sex',
+      (eb) => scaledNumber(db, eb.ref('s.total'), t.kind.scale).as('WorkCount'),
+    ])
+    .orderBy('employee.id');
 
 /** Single records over the filter, by date then entry order. */
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
-    .select(['r.id', 'e.user_no', 'e.name', sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
+    .select(['r.id', 'e.user_no', 'e.name', projectName.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
     .orderBy('r.work_date')
     .orderBy('r.id')
     .execute();
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
+
+const projectName = sql<string>`coalesce(p.project_name, r.project_name)`;
+
+/**
+ * `recordsOf` with the fields of the replies that list records, for the database to write as the
+ * reply (`jsonList`); each reply takes its own fields of these. The employee's name is both
+ * `UserName` and `UserName2`, which the lists name it.
+ */
+export const recordReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  filtered(db, t, companyId, f)
+    .select((eb) => [
+      'r.id as ID',
+      'e.user_no as UserNo',
+      'e.name as UserName',
+      'e.name as UserName2',
+      scaledNumber(db, eb.ref('r.wage_cents'), 100).as('DayMoney'),
+      scaledNumber(db, eb.ref('r.units'), t.kind.scale).as('WorkCount'),
+      'r.work_date as WorkTime',
+      projectName.as('ProjectName'),
+    ])
+    .orderBy('r.work_date')
+    .orderBy('r.id');
 
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
