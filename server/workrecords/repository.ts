@@ -1,5 +1,4 @@
 import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
-import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
@@ -290,10 +289,10 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   const [first, ...rest] = parts;
   if (first === undefined) throw new Error('a range split into neither months nor dates');
   const all = rest.reduce((u, p) => u.unionAll(p), first);
-  return db
-    .selectFrom(all.as('u'))
-    .select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')])
-    .groupBy('u.employee_id');
+  // One part (a month, or days within one) is summed by employee already.
+  const summed = rest.length === 0 ? sql<number | string>`u.total` : sql<number | string>`sum(u.total)`;
+  const q = db.selectFrom(all.as('u')).select(['u.employee_id', summed.as('total')]);
+  return rest.length === 0 ? q : q.groupBy('u.employee_id');
 }
 
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
@@ -317,7 +316,8 @@ function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: Recor
 /**
  * Each employee's total over the filter, one row per employee with records, in employee order.
  * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
- * a sum are joined afterwards (docs/performance.md).
+ * a sum are joined afterwards (docs/performance.md). As JavaScript values: the lists have the
+ * database write them (`sumReplies`), and replies.test.ts compares the two.
  */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await summedEmployees(db, t, companyId, f).select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']).orderBy('employee.id').execute();
@@ -339,7 +339,7 @@ export const sumReplies = (db: Executor, t: WorkTable, companyId: number, f: Rec
     ])
     .orderBy('employee.id');
 
-/** Single records over the filter, by date then entry order. */
+/** Single records over the filter, by date then entry order, as JavaScript values (see `recordReplies`). */
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
     .select(['r.id', 'e.user_no', 'e.name', projectName.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
@@ -373,19 +373,3 @@ export const recordReplies = (db: Executor, t: WorkTable, companyId: number, f: 
 
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
-
-export const sumRow = (r: Awaited<ReturnType<typeof sumsByEmployee>>[number]): RangeSumRow => ({
-  ID: r.id,
-  UserName: r.name,
-  UserNo: r.user_no,
-  Sex: r.sex,
-  WorkCount: r.total,
-});
-
-export const rangeRecordRow = (r: Awaited<ReturnType<typeof recordsOf>>[number]): RangeRecordRow => ({
-  ID: r.id,
-  UserName2: r.name,
-  UserNo: r.user_no,
-  WorkCount: r.count,
-  WorkTime: r.work_date,
-});
