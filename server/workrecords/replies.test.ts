@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AttendMonthRow, AttendRecordRow, HoursRow, Path, RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
 import { hundredthsNumber } from '../db/money.js';
+import { encodeReply } from '../http/encode.js';
 import { updateFor } from '../db/scope.js';
 import { employeeBody } from '../test/bodies.js';
 import { build, login, markPaid, newCompany, newProjects, type TestApp } from '../test/helpers.js';
@@ -218,6 +219,8 @@ describe('the attendance and overtime lists written by the database', () => {
       const want = await reference();
       // As texts: the fields' order and the numbers' types count, which a deep equality ignores.
       expect(JSON.stringify(posted.reply), `${path} ${name}`).toBe(JSON.stringify(want));
+      // And byte for byte on the wire: no 3.0 for 3, no spaces the JavaScript form lacks.
+      expect(posted.raw, `${path} ${name}`).toBe(encodeReply(want));
       if (want.length > 0) nonEmpty += 1;
     }
     // The fixture reaches rows on every list, not only empty replies.
