@@ -38,18 +38,18 @@ const quoted = (name: string) => {
 export async function jsonList<T, O extends T>(db: Executor, rows: Expression<O>, order: FieldOrder<T>): Promise<JsonText<T[]>> {
   const names = Object.keys(order).map(quoted);
   // Both aggregate in the order the subquery delivers its rows, which is the query's ORDER BY.
-  let text;
+  let text: RawBuilder<{ j: string }>;
   if (isPostgres(db)) {
     // A row's own JSON is compact and keeps its columns' order, as JavaScript writes it; json_agg
     // and json_build_object would put spaces after every colon and comma and a line break
     // between rows (a sixth more to send).
     const columns = sql.join(names.map((n) => sql.ref(`q.${n}`)));
-    text = sql<string>`select '[' || coalesce(string_agg(row_to_json(x)::text, ','), '') || ']' as j from (select ${columns} from (${rows}) as q) as x`;
+    text = sql<{ j: string }>`select '[' || coalesce(string_agg(row_to_json(x)::text, ','), '') || ']' as j from (select ${columns} from (${rows}) as q) as x`;
   } else {
     const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
-    text = sql<string>`select coalesce(json_group_array(json_object(${pairs})), '[]') as j from (${rows}) as q`;
+    text = sql<{ j: string }>`select coalesce(json_group_array(json_object(${pairs})), '[]') as j from (${rows}) as q`;
   }
-  const result = await sql<{ j: string }>`${text}`.execute(db);
+  const result = await text.execute(db);
   return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
 }
 
