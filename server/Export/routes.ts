@@ -7,6 +7,7 @@ import { PassThrough } from 'node:stream';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { contract, EXPORTED_LISTS, exportPath, SLIP_LISTS, slipPath, type ExportedList, type ExportPath, type SlipList, type SlipPath } from '../../contract/index.js';
 import { stampIn } from '../db/clock.js';
+import { JsonText } from '../db/json.js';
 import { forCompany } from '../db/scope.js';
 import type { Executor } from '../db/schema.js';
 import { fileReply, type FileReply } from '../http/file.js';
@@ -103,7 +104,9 @@ export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
     const run = lists[list] as Handler<ExportedList> | undefined;
     if (!run) throw new Error(`exported list without a route: ${list}`);
     routes[path] = (async (ctx: RouteContext<ExportedList>) => {
-      const reply: unknown = await run(ctx);
+      const answer: unknown = await run(ctx);
+      // A list the database wrote as JSON text is read back into its rows for the workbook.
+      const reply = answer instanceof JsonText ? answer.toJSON() : answer;
       // A list that refuses (an answer that is no rows) refuses its export alike.
       if (reply !== null && !Array.isArray(reply)) return reply;
       return exportList(sheet, list, ctx, reply ?? [], MAX_EXPORT_ROWS, slips);
