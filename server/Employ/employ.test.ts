@@ -4,7 +4,7 @@ import { JsonText } from '../db/json.js';
 import { deleteFor, insertFor, updateFor } from '../db/scope.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { resumAllMoney } from '../workrecords/totals.js';
-import { employeeRows, selectEmployees, type EmployeeFilter } from './repository.js';
+import { employeeRows, selectEmployees, writtenEmployees, type EmployeeFilter } from './repository.js';
 import { EMPLOY_TEXTS } from './rules.js';
 import { employeeBody } from '../test/bodies.js';
 
@@ -125,14 +125,14 @@ describe('employee list', () => {
 describe('the list written by the database', () => {
   const month = { from: '2025-03-01', to: '2025-04-01' };
   const all: EmployeeFilter = { projectNo: null, workTypeId: null, name: null, checkZt: 1, ztbs: 1 };
-  /** The database's reply, parsed, against the one built in JavaScript from the same rows; `asText` whether the database wrote it. */
+  /** The database's reply, parsed, against the one built in JavaScript from the same rows; `asText` whether the database could write it. */
   async function compare(f: EmployeeFilter, asText = true) {
     const reference = await employeeRows(t.db, a.companyId, f, month);
-    const written = await selectEmployees(t.db, a.companyId, f, month);
+    const written = await writtenEmployees(t.db, a.companyId, f, month);
     expect(written instanceof JsonText).toBe(asText);
-    const parsed: unknown = written instanceof JsonText ? JSON.parse(written.text) : written;
     // Stringified, so that the fields' order counts too.
-    expect(JSON.stringify(parsed)).toBe(JSON.stringify(reference));
+    if (written) expect(JSON.stringify(JSON.parse(written.text))).toBe(JSON.stringify(reference));
+    expect(JSON.stringify(await selectEmployees(t.db, a.companyId, f, month))).toBe(JSON.stringify(reference));
     return reference;
   }
 

@@ -159,10 +159,11 @@ const upperInitials = (db: Executor) =>
 const yuan = (cents: Expression<unknown>) => scaledNumber(cents, 100);
 
 /**
- * The list, and with it the month's figures: the reply written by the database as one JSON text,
- * exactly what `employeeRows` builds (server/Employ/employ.test.ts compares the two).
+ * The list written by the database as one JSON text, exactly what `employeeRows` builds
+ * (server/Employ/employ.test.ts compares the two on both databases); null when some initials are
+ * beyond the database's upper case.
  */
-export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | EmployRow[]> {
+export async function writtenEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | null> {
   const ref = (column: string) => sql.ref(column);
   const figured = figureColumns({ days: ref('fd.total'), hours: ref('fh.total'), advances: ref('fm.advance_cents'), claims: ref('fm.claim_cents') }, ref('employee.hour_cents'));
   const q = listed(db, companyId, f, month).select([
@@ -190,7 +191,16 @@ export async function selectEmployees(db: Executor, companyId: number, f: Employ
   ]);
   const text = await jsonList<EmployRow, EmployRow>(db, q, ROW_ORDER);
   // Only initials the database could not upper-case are null (a JSON null cannot sit inside a text).
-  return /"PYM"\s*:\s*null/.test(text.text) ? employeeRows(db, companyId, f, month) : text;
+  return /"PYM"\s*:\s*null/.test(text.text) ? null : text;
+}
+
+/**
+ * The list, and with it the month's figures. SQLite writes the reply faster than the rows become
+ * JavaScript values; PostgreSQL's JSON functions cost more per value than the driver and
+ * JavaScript together (docs/performance.md), so there the rows are read.
+ */
+export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | EmployRow[]> {
+  return (isPostgres(db) ? null : await writtenEmployees(db, companyId, f, month)) ?? employeeRows(db, companyId, f, month);
 }
 
 export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {

@@ -54,7 +54,11 @@ export function figures(s: { days: Whole | null; hours: Whole | null; advances: 
  * as `unitsNumber` and `hundredthsNumber` do it, for any sum within the safe integers. (A sum on
  * PostgreSQL is numeric and a bare parameter text, so both are cast, and the scale is no parameter.)
  */
-export const scaledNumber = (units: Expression<unknown>, scale: number) => sql<number>`cast(coalesce(${units}, 0) as double precision) / ${sql.raw(String(scale))}`;
+export const scaledNumber = (units: Expression<unknown>, scale: number) => {
+  const whole = sql`cast(coalesce(${units}, 0) as bigint)`;
+  const s = sql.raw(String(scale));
+  return sql<number>`case when ${whole} % ${s} = 0 then ${whole} / ${s} else cast(coalesce(${units}, 0) as double precision) / ${s} end`;
+};
 
 /**
  * `figures` in SQL, for the reply the database writes, over the same sums: the overtime pay is
