@@ -24,6 +24,8 @@ const ELEMENTS = [
   { type: 'ui', mode: 'folder', pattern: 'client/ui' },
   { type: 'kits', mode: 'folder', pattern: 'client/kits' },
   { type: 'host', mode: 'file', pattern: ['client/app/**', 'client/registry.ts', 'client/main.tsx'] },
+  // The files served as they are (the app's icons, its manifest).
+  { type: 'public', mode: 'folder', pattern: 'client/public' },
   { type: 'screen', mode: 'folder', pattern: 'client/ProjectInfo/*', capture: ['module'] },
   { type: 'screen', mode: 'folder', pattern: 'client/*', capture: ['module'] },
   { type: 'server-config', mode: 'file', pattern: ['server/config.ts', 'server/threads.ts'] },
@@ -50,7 +52,7 @@ const LAYERS = [
   { from: 'core-helpers', allow: ['platform', 'core', 'core-helpers', 'contract-values'] },
   { from: 'core', allow: ['platform', 'core', 'core-helpers', 'contract-values'] },
   { from: ['core', 'core-helpers'], allow: ['contract'], ...types },
-  { from: 'ui', allow: ['ui', 'core-helpers', 'platform'] },
+  { from: 'ui', allow: ['ui', 'core-helpers', 'platform', 'public'] },
   { from: 'kits', allow: ['kits', 'core', 'core-helpers', 'ui', 'platform', 'contract-values'] },
   { from: 'kits', allow: ['contract'], ...types },
   // A screen may use the files of its own folder (a shared piece of the module), never another screen folder's.
@@ -134,9 +136,9 @@ export default tseslint.config(
     },
   },
   {
-    // The scope helpers erase the dynamic tables' types in one place; tests cast the fixtures
-    // they build and the replies they read back, which their assertions then check.
-    files: ['server/db/scope.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    // The scope helpers erase the dynamic tables' types in one place; the journeys read the
+    // page's own globals and the downloaded files, which their assertions then check.
+    files: ['server/db/scope.ts', 'e2e/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

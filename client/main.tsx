@@ -11,7 +11,7 @@ import { registry } from './registry.js';
 
 const platform = createBrowserPlatform({ publicKey: UPDATE_PUBLIC_KEY, isNewer: (v) => isNewer(v, APP_VERSION) });
 setPlatform(platform);
-knowScreens(registry.has);
+knowScreens(registry.has, registry.fetchScreen);
 // Once the settings are read, entries kept on the phone go out, whichever screen the app reopened on.
 void startApp({ platform, root: document.getElementById('app')!, target: window, load: registry.loadScreen, applyConfig: setConfig }).then(() => startOutbox());
 // Development serves modules unbundled; only a build has an app shell to cache.

@@ -52,4 +52,24 @@ describe('screen registry', () => {
     await r.loadScreen('ProjectInfo/Brrow/brrowManage');
     expect(r.loadScreen('ProjectInfo/Brrow/brrowManage.html?id=1')).toBe(Brrow);
   });
+
+  it('fetching a screen ahead fetches the screens it opens at once, then hands them over synchronously', async () => {
+    const Main = () => null;
+    const Tab = () => null;
+    const loads: string[] = [];
+    const r = createRegistry({
+      './shell/index.tsx': async () => (loads.push('index'), { default: Main, opensAtOnce: ['ProjectInfo/indexManage', 'ProjectInfo/archivesM', 'ProjectInfo/missing'] }),
+      './shell/indexManage.tsx': async () => (loads.push('indexManage'), { default: Tab }),
+      './shell/archivesM.tsx': () => (loads.push('archivesM'), Promise.reject(new Error('chunk failed'))),
+      './MyHome/myhome.tsx': async () => (loads.push('myhome'), { default: Tab }),
+    });
+    r.fetchScreen('index');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(loads).toEqual(['index', 'indexManage', 'archivesM']);
+    expect(r.loadScreen('index')).toBe(Main);
+    expect(r.loadScreen('ProjectInfo/indexManage')).toBe(Tab);
+    // The failed chunk is asked for again when its screen opens.
+    expect(await r.loadScreen('ProjectInfo/archivesM')).toBe(NotFound);
+    expect(loads).toEqual(['index', 'indexManage', 'archivesM', 'archivesM']);
+  });
 });

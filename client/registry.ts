@@ -7,7 +7,8 @@ import { pagePath } from './platform/address.js';
 import { NotFound } from './app/NotFound.js';
 import type { ScreenComponent } from './app/windows.js';
 
-type ScreenModule = { default?: unknown };
+/** A screen file: its screen, and the addresses of the screens it opens as soon as it is up. */
+type ScreenModule = { default?: unknown; opensAtOnce?: unknown };
 
 /** Second addresses of screens: the address, and the one of the screen it shows. */
 export const ALIASES: Readonly<Record<string, string>> = {
@@ -39,6 +40,7 @@ export function createRegistry(files: Record<string, ModuleLoader>, aliases: Rea
     if (loader) loaders.set(alias, loader);
   }
   const loaded = new Map<string, ScreenComponent>();
+  const opensAtOnce = new Map<string, string[]>();
 
   const loadScreen = (address: string): ScreenComponent | Promise<ScreenComponent> => {
     const key = pagePath(address);
@@ -50,6 +52,11 @@ export function createRegistry(files: Record<string, ModuleLoader>, aliases: Rea
       (mod) => {
         const screen = typeof mod.default === 'function' ? (mod.default as ScreenComponent) : NotFound;
         loaded.set(key, screen);
+        if (Array.isArray(mod.opensAtOnce))
+          opensAtOnce.set(
+            key,
+            mod.opensAtOnce.filter((a): a is string => typeof a === 'string'),
+          );
         return screen;
       },
       // A chunk that fails to load (a poor network) may load next time: nothing is cached.
@@ -57,11 +64,24 @@ export function createRegistry(files: Record<string, ModuleLoader>, aliases: Rea
     );
   };
 
+  /**
+   * Fetches the code of a screen that is about to be shown, and of the screens it opens at once,
+   * without showing anything: they are then at hand when their windows come. A fetch that fails
+   * is tried again when the screen is opened.
+   */
+  const fetchScreen = (address: string): void => {
+    const following = () => opensAtOnce.get(pagePath(address))?.forEach((next) => void loadScreen(next));
+    const screen = loadScreen(address);
+    if (screen instanceof Promise) void screen.then(following);
+    else following();
+  };
+
   return {
     /** Whether a screen file answers to the address. */
     has: (address: string) => loaders.has(pagePath(address)),
     addresses: () => [...loaders.keys()],
     loadScreen,
+    fetchScreen,
   };
 }
 

@@ -1,4 +1,5 @@
 import { Type, type TSchema, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import type { AddReply } from './replies.js';
 
 /** Who may call an endpoint: anybody, or a signed-in user whose token travels in the body. */
 export type Access = 'public' | 'user';
@@ -49,8 +50,16 @@ export function userPost<P extends TProperties, R>(tokenField: TokenField, props
   return { path: '', access: 'user', tokenField, batch: false, body: Type.Object(props), reply: d.reply, ...(d.bodyLimit ? { bodyLimit: d.bodyLimit } : {}) };
 }
 
-/** A signed-in batch endpoint: the body is a JSON array, each element carrying its own token. */
-export function userBatch<P extends TProperties, R>(tokenField: TokenField, props: P, d: Common<R>): EndpointDef<TObject<P>, R, 'user'> & { batch: true; maxItems: number } {
+/**
+ * A signed-in batch endpoint: the body is a JSON array, each element carrying its own token. It
+ * answers a status, or the list of the employees whose day the batch would pass the limit (nothing
+ * saved): a list answered by a batch is a refusal (the server's request log says so).
+ */
+export function userBatch<P extends TProperties, R extends AddReply>(
+  tokenField: TokenField,
+  props: P,
+  d: Common<R>,
+): EndpointDef<TObject<P>, R, 'user'> & { batch: true; maxItems: number } {
   return { path: '', access: 'user', tokenField, batch: true, body: Type.Object(props), reply: d.reply, maxItems: d.maxItems ?? 5000 };
 }
 

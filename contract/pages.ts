@@ -1,6 +1,6 @@
 /*
  * Which endpoints each screen calls, written once for both sides. The screens are listed by their
- * address below ProjectInfo with the endpoints they call themselves and the screens they open
+ * address below ProjectInfo (the worker's own lists by their whole address, "MyHome/…") with the endpoints they call themselves and the screens they open
  * (forms, details, the next list). The client types a screen's sender by its entry (a call
  * missing here does not compile); the server opens an endpoint to a user who holds a page that
  * reaches it, however deep (server/rights/endpoints.ts). docs/rights.md tells how to add a screen.
@@ -76,7 +76,9 @@ export const SCREENS = screens({
   },
   'EmploySH/AtEmploy': { calls: [ON_JOB, '/api/Employ/SetEmployee', PROJECTS, DICTIONARY] },
   'EmploySH/addEmpAdress': { calls: ['/api/Employ/IsExistsEmployName', '/api/Employ/AddEmployALL', PROJECTS, DICTIONARY] },
-  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard'], opens: ['EmploySH/addEmployee'] },
+  // It opens the employee form to add the worker on the card, never to load or change another:
+  // the form's calls for a new employee, not the whole form's.
+  'EmploySH/employZJZ': { calls: ['/api/Employ/ScanIdCard', '/api/Employ/IsExistsEmployName', '/api/Employ/AddSHEmploy', PROJECTS, DICTIONARY] },
   'SetEmPwd/setEmployPwd': { calls: [ON_JOB, '/api/EmpAccount/SelectEmpAccounts', '/api/EmpAccount/AddEmpAccount', PROJECTS, DICTIONARY] },
 
   'Project/projectlist': { calls: ['/api/Project/SelectProjectByName'], opens: ['Project/addProject'] },
@@ -180,6 +182,14 @@ export const SCREENS = screens({
   'SetType/addfplx': { calls: ['/api/Parame/LoadTicket', '/api/Parame/AddTickets', '/api/Parame/ModifyTicket'] },
   // The phone change under a second address: self-service only, and no page opens it.
   'SetType/modifyPhone': { calls: [] },
+
+  // The worker's own lists ("我的", employee accounts), by their whole address: each calls one of
+  // the worker's own endpoints, which the server answers to employee accounts alone. No catalogue
+  // page opens them, so no right comes of these entries.
+  'MyHome/myAttend': { calls: ['/api/Mine/SelectMyMonths'] },
+  'MyHome/myAttendDay': { calls: ['/api/Mine/SelectMyAttend'] },
+  'MyHome/myLoan': { calls: ['/api/Mine/SelectMyLoan'] },
+  'MyHome/mySalary': { calls: ['/api/Mine/SelectMySalary'] },
 });
 
 export type ScreenAddress = keyof typeof SCREENS;

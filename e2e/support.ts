@@ -134,7 +134,9 @@ export async function cutFigures(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of top.querySelectorAll<HTMLElement>('.ui-cols > span, .ui-ticklist td')) {
       const text = el.textContent?.trim() ?? '';
-      if (!figure.test(text) || /^\d{9,}$/.test(text) || !el.checkVisibility({ visibilityProperty: true })) continue;
+      // A record's number ("GZ2026120031") counts as a figure: it may go on two lines but never be cut.
+      const code = /^[A-Z]{1,4}\d{6,}$/.test(text);
+      if ((!code && (!figure.test(text) || /^\d{9,}$/.test(text))) || !el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth + 1 || r.right > wide + 0.5) found.push(text);
     }

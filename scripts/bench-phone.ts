@@ -26,10 +26,14 @@ export const PHONE_PROFILE = {
   downBitsPerSecond: 1.6e6,
   upBitsPerSecond: 750e3,
 };
-const GOALS = { lcpMs: 1000, menuMs: 1200 };
+const GOALS = { lcpMs: 900, menuMs: 1000 };
 
 export interface Run {
   lcpMs: number;
+  /** What the largest paint was: "text h1.login-name", or "picture img.login-logo /icons/app.svg", with its size in px². */
+  lcpOf: string;
+  /** The first contentful paint, from the navigation. */
+  fcpMs: number;
   menuMs: number;
   /** Paths asked for from the server, in order: from the navigation, and after the tap. */
   requests: { all: string[]; afterTap: string[] };
@@ -83,7 +87,8 @@ export async function coldRun(browser: Browser, url: string, who: { account: str
     await page.getByRole('button', { name: '登录' }).waitFor();
     // The largest paint may still come (a late picture); give the screen a quiet moment.
     await page.waitForLoadState('networkidle');
-    const lcpMs = (await page.evaluate('window.__lcp')) as number;
+    const lcp = (await page.evaluate('window.__lcp')) as { ms: number; what: string };
+    const fcpMs = (await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0`)) as number;
 
     await page.getByPlaceholder('请输入手机号码').fill(who.account);
     await page.getByPlaceholder('请输入密码').fill(who.password);
@@ -93,7 +98,7 @@ export async function coldRun(browser: Browser, url: string, who: { account: str
     tapped = true;
     await page.getByRole('button', { name: '登录' }).click();
     const menuMs = await menu;
-    return { lcpMs, menuMs, requests, trace };
+    return { lcpMs: lcp.ms, lcpOf: lcp.what, fcpMs, menuMs, requests, trace };
   } finally {
     await context.close();
   }
@@ -117,9 +122,16 @@ const MENU_SHOWN = `new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 
-const LCP_OBSERVER = `window.__lcp = 0;
-new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime; })
-  .observe({ type: 'largest-contentful-paint', buffered: true });`;
+/** The last largest-paint entry: when, and what it was (a picture has a url, text has none). */
+const LCP_OBSERVER = `window.__lcp = { ms: 0, what: '' };
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    const el = e.element;
+    // An element no longer in the page (the main screen's note, replaced by the login) is gone by now.
+    const name = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : 'since replaced';
+    window.__lcp = { ms: e.startTime, what: (e.url ? 'picture ' + name + ' ' + new URL(e.url, location.href).pathname : 'text ' + name) + ', ' + e.size + ' px²' };
+  }
+}).observe({ type: 'largest-contentful-paint', buffered: true });`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -152,7 +164,9 @@ async function main(): Promise<void> {
       const these: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
         const run = await coldRun(browser, server.url, who);
-        console.log(`  run ${i + 1}: login largest paint ${run.lcpMs.toFixed(0)} ms, tap to menu ${run.menuMs.toFixed(0)} ms`);
+        console.log(
+          `  run ${i + 1}: login first paint ${run.fcpMs.toFixed(0)} ms, largest paint ${run.lcpMs.toFixed(0)} ms (${run.lcpOf}), tap to menu ${run.menuMs.toFixed(0)} ms`,
+        );
         these.push(run);
       }
       sets.push({ lcpMs: median(these.map((r) => r.lcpMs)), menuMs: median(these.map((r) => r.menuMs)) });
@@ -178,6 +192,12 @@ async function main(): Promise<void> {
       'login tap to menu',
       sets.map((s) => s.menuMs),
       GOALS.menuMs,
+    );
+    const pictures = runs.filter((r) => r.lcpOf.startsWith('picture'));
+    console.log(
+      pictures.length === 0
+        ? `the largest paint was text in all ${runs.length} starts`
+        : `the largest paint was a picture in ${pictures.length} of ${runs.length} starts: ${[...new Set(pictures.map((r) => r.lcpOf))].join('; ')}`,
     );
     const { all, afterTap } = runs.at(-1)!.requests;
     const api = afterTap.filter((p) => p.startsWith('/api/'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import type { MySalarySheet } from '../../contract/index.js';
+import type { MySalarySheet, StatusReply } from '../../contract/index.js';
 import { apiReply, installFakePlatform, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import mySalaryDetail, { SLIP_TEXTS } from './mySalaryDetail.js';
@@ -35,7 +35,7 @@ beforeEach(() => {
   p = installFakePlatform({ storage: { [SESSION_KEY]: JSON.stringify({ userid: '张三', tokenid: 'tok', tm: '2026120309' }) } });
 });
 
-const open = async (sheet: MySalarySheet | null) => {
+const open = async (sheet: MySalarySheet | StatusReply | null) => {
   p.http.on(LOAD, apiReply(sheet));
   const r = renderScreen(mySalaryDetail, { address: 'MyHome/mySalaryDetail?id=7' });
   await settle();
@@ -96,7 +96,7 @@ describe("a worker's payslip", () => {
     await open(null);
     expect(screen.getByText('工资单不存在')).toBeTruthy();
     cleanup();
-    await open({ status: 'ERROR', message: '工资单格式不正确' } as unknown as MySalarySheet);
+    await open({ status: 'ERROR', message: '工资单格式不正确' });
     expect(screen.getByText('工资单不存在')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '确认收到' })).toBeNull();
   });

@@ -1,8 +1,7 @@
 /* "我的考勤": the worker's days and overtime by month, newest first; a month opens its days. */
 import type { MyMonthRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
-import type { OpenPath } from '../../contract/index.js';
-import { WORKER_PAGE } from './payslip.js';
+import type { CallsOf } from '../../contract/index.js';
 import { RecordList, type RecordListKind } from '../kits/recordList.js';
 
 export const MY_MONTHS = {
@@ -17,6 +16,6 @@ export const MY_MONTHS = {
   emptyText: '暂无考勤记录',
   load: (ctx, _f, done) => ctx.post('/api/Mine/SelectMyMonths', { token: ctx.appToken }, done),
   open: { inPlace: (r) => `myAttendDay?month=${r.Month}` },
-} satisfies RecordListKind<MyMonthRow, undefined, OpenPath>;
+} satisfies RecordListKind<MyMonthRow, undefined, CallsOf<'MyHome/myAttend'>>;
 
-export default (p: ScreenProps) => <RecordList {...p} page={WORKER_PAGE} kind={MY_MONTHS} />;
+export default (p: ScreenProps) => <RecordList {...p} page="MyHome/myAttend" kind={MY_MONTHS} />;

@@ -2,15 +2,14 @@
 import { signal, type Signal } from '@preact/signals';
 import type { MyDayRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
-import type { OpenPath } from '../../contract/index.js';
+import type { CallsOf } from '../../contract/index.js';
 import { GetQueryString } from '../core/helpers.js';
-import { WORKER_PAGE } from './payslip.js';
 import { RecordList, type ListFilters, type RecordListKind } from '../kits/recordList.js';
 
 type Month = { month: Signal<string> };
 
 /** The month comes with the address ("?month=2026-12"); the list has no controls of its own. */
-const FROM_ADDRESS: ListFilters<Month> = {
+const FROM_ADDRESS: ListFilters<Month, never> = {
   lookups: [],
   use: () => ({ month: signal('') }),
   init: (f, win) => void (f.month.value = GetQueryString(win, 'month') ?? ''),
@@ -30,6 +29,6 @@ const MY_DAYS = {
   loadingText: '数据加载中',
   emptyText: '本月暂无考勤记录',
   load: (ctx, f, done) => ctx.post('/api/Mine/SelectMyAttend', { Value1: f.month.value, token: ctx.appToken }, done),
-} satisfies RecordListKind<MyDayRow, Month, OpenPath>;
+} satisfies RecordListKind<MyDayRow, Month, CallsOf<'MyHome/myAttendDay'>>;
 
-export default (p: ScreenProps) => <RecordList {...p} page={WORKER_PAGE} kind={MY_DAYS} />;
+export default (p: ScreenProps) => <RecordList {...p} page="MyHome/myAttendDay" kind={MY_DAYS} />;

@@ -1,8 +1,7 @@
 /* "我的借支": the worker's advances, handed out or not, and the payslip that deducted each. */
 import type { MyLoanRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
-import type { OpenPath } from '../../contract/index.js';
-import { WORKER_PAGE } from './payslip.js';
+import type { CallsOf } from '../../contract/index.js';
 import { RecordList, type RecordListKind } from '../kits/recordList.js';
 
 const MY_LOANS = {
@@ -17,6 +16,6 @@ const MY_LOANS = {
   loadingText: '数据加载中',
   emptyText: '暂无借支记录',
   load: (ctx, _f, done) => ctx.post('/api/Mine/SelectMyLoan', { token: ctx.appToken }, done),
-} satisfies RecordListKind<MyLoanRow, undefined, OpenPath>;
+} satisfies RecordListKind<MyLoanRow, undefined, CallsOf<'MyHome/myLoan'>>;
 
-export default (p: ScreenProps) => <RecordList {...p} page={WORKER_PAGE} kind={MY_LOANS} />;
+export default (p: ScreenProps) => <RecordList {...p} page="MyHome/myLoan" kind={MY_LOANS} />;

@@ -1,9 +1,9 @@
 /* "我的工资单": the worker's payroll sheets, newest first; a sheet opens its payslip. */
 import type { MySalaryRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
-import type { OpenPath } from '../../contract/index.js';
+import type { CallsOf } from '../../contract/index.js';
 import { RecordList, type RecordListKind } from '../kits/recordList.js';
-import { slipState, WORKER_PAGE } from './payslip.js';
+import { slipState } from './payslip.js';
 
 const MY_SHEETS = {
   title: '我的工资单',
@@ -17,6 +17,6 @@ const MY_SHEETS = {
   emptyText: '暂无工资单',
   load: (ctx, _f, done) => ctx.post('/api/Mine/SelectMySalary', { token: ctx.appToken }, done),
   open: { inPlace: (r) => `mySalaryDetail?id=${r.ID}` },
-} satisfies RecordListKind<MySalaryRow, undefined, OpenPath>;
+} satisfies RecordListKind<MySalaryRow, undefined, CallsOf<'MyHome/mySalary'>>;
 
-export default (p: ScreenProps) => <RecordList {...p} page={WORKER_PAGE} kind={MY_SHEETS} />;
+export default (p: ScreenProps) => <RecordList {...p} page="MyHome/mySalary" kind={MY_SHEETS} />;

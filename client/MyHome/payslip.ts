@@ -10,10 +10,3 @@ export function slipState(r: Pick<MySalaryRow, 'FFZT' | 'Confirmed' | 'Dispute'>
 }
 
 export const period = (r: Pick<MySalaryRow, 'StartTime' | 'EndTime'>) => `${r.StartTime} 至 ${r.EndTime}`;
-
-/**
- * The page the list kit types the worker's lists by. They send only open endpoints (the worker's
- * own, which the server answers to employee accounts alone), as the entry that calls nothing
- * else does; no right comes of it, and they load no pick lists.
- */
-export const WORKER_PAGE = 'SetType/modifyPhone' as const;

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../platform/testing.js';
 import { SESSION_KEY, USER_NAME_KEY } from '../core/session.js';
+import { knowScreens } from '../core/screens.js';
 import Login from './login.js';
 
 let p: FakePlatform;
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  knowScreens(() => true);
+});
 beforeEach(() => {
   p = installFakePlatform({ now: new Date(2026, 2, 10, 8, 20) });
 });
@@ -142,6 +146,23 @@ describe('login', () => {
     expect(p.alerts).toHaveLength(1);
     expect(p.storage.get(SESSION_KEY)).toBeNull();
     expect(win.replaces).toEqual([]);
+  });
+
+  it('fetches the code of the main screen once the login is on its way, not before nor on a refused entry', async () => {
+    const fetched: string[] = [];
+    // What had been sent when each fetch began.
+    knowScreens(
+      () => true,
+      (address) => void fetched.push(`${address} after ${p.http.requests.map((r) => r.path).join(', ')}`),
+    );
+    p.http.on('/api/SysUser/Login', apiReply({ status: 'SUCCESS', userName: '张三', token: 't' }));
+    renderScreen(Login, { address: 'login' });
+    await tap();
+    expect(p.alerts).toEqual(['请输入账号']);
+    expect(fetched).toEqual([]);
+    fill();
+    await tap();
+    expect(fetched).toEqual(['index after /api/SysUser/Login']);
   });
 
   it('opens register as a new window and shows findPwd1 in place', () => {

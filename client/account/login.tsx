@@ -9,10 +9,14 @@ import { platform } from '../platform/index.js';
 import { lastUserName, saveSession } from '../core/session.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
+import { fetchScreen } from '../core/screens.js';
 import { Button, PasswordInput, TextInput } from '../ui/index.js';
+import { APP_LOGO } from '../ui/icons/logo.js';
 
 const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const CODE_FROM_TRY = 3;
+/** Where a signed-in user goes. */
+const MAIN_SCREEN = 'index';
 
 export function drawCode(): string {
   let code = '';
@@ -76,17 +80,27 @@ export default function Login({ win }: ScreenProps) {
     }
     busy.current = true;
     try {
-      await ctx.post('/api/SysUser/Login', { userNo, userPwd }, (reply) => {
-        if (reply?.status !== 'SUCCESS') return void alert(reply?.message ?? '');
-        try {
-          saveSession(reply.userName, reply.token);
-        } catch {
-          // The server accepted the login but the device keeps no session: every next screen
-          // would send the user back here, so say why and stay.
-          return void alert('无法在本机保存登录信息，请检查手机存储空间后重试');
-        }
-        win.replace('index');
-      });
+      // Sent beside the window's queue (the screen has no other request), so that it is on the
+      // wire before the main screen's tabs are fetched while the answer is on its way: on a phone's
+      // few connections to the server it would otherwise wait behind them.
+      const answer = ctx.post(
+        '/api/SysUser/Login',
+        { userNo, userPwd },
+        (reply) => {
+          if (reply?.status !== 'SUCCESS') return void alert(reply?.message ?? '');
+          try {
+            saveSession(reply.userName, reply.token);
+          } catch {
+            // The server accepted the login but the device keeps no session: every next screen
+            // would send the user back here, so say why and stay.
+            return void alert('无法在本机保存登录信息，请检查手机存储空间后重试');
+          }
+          win.replace(MAIN_SCREEN);
+        },
+        { queued: false },
+      );
+      fetchScreen(MAIN_SCREEN);
+      await answer;
     } finally {
       busy.current = false;
     }
@@ -94,7 +108,7 @@ export default function Login({ win }: ScreenProps) {
 
   return (
     <main class="login">
-      <img class="login-logo" src="icons/app.svg" alt="" />
+      <span class="login-logo" aria-hidden="true" dangerouslySetInnerHTML={{ __html: APP_LOGO }} />
       <h1 class="login-name">施工管理</h1>
       <div class="login-fields">
         <TextInput label="账号" hideLabel value={account} placeholder="请输入手机号码" maxLength={13} clearable />

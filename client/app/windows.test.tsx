@@ -75,10 +75,12 @@ describe('titles and focus', () => {
     host = createWindowHost({ root, load: (a) => (a.startsWith('ProjectInfo/') ? Titled : Page), clock, quit });
     await openAt('index');
     expect(document.title).toBe('施工管理');
-    const list = await openAt('ProjectInfo/Attend/attendManage', host.top());
+    await openAt('ProjectInfo/Attend/attendManage', host.top());
     expect(document.title).toBe('考勤管理');
     expect(document.activeElement?.textContent).toBe('考勤管理');
-    const add = inside((list as unknown as { element: HTMLElement }).element).getByRole('button', { name: '新增' });
+    // The list's own layer, the top one.
+    const layer = [...root.querySelectorAll<HTMLElement>(':scope > .app-window')].at(-1)!;
+    const add = inside(layer).getByRole('button', { name: '新增' });
     add.focus();
     await step(() => fireEvent.click(add));
     expect(document.title).toBe('员工考勤');

@@ -28,15 +28,21 @@ const DICTIONARIES = {
 type DictLoader = keyof typeof DICTIONARIES;
 type DictList = (typeof DICTIONARIES)[DictLoader]['list'];
 
-export type LoaderName = DictLoader | 'loadProject' | 'loadMoneyType' | 'loadPareTcType';
 /** The endpoint each loader reads. */
-export const LOADER_PATH: Readonly<Record<LoaderName, LoaderPath>> = {
-  ...(Object.fromEntries(Object.keys(DICTIONARIES).map((l) => [l, '/api/Parame/SelectParame'])) as Record<DictLoader, '/api/Parame/SelectParame'>),
-  loadProject: '/api/Project/SelectProject',
-  loadMoneyType: '/api/Parame/SelectBank',
-  loadPareTcType: '/api/Parame/SelectTickets',
+type LoaderPaths = { [D in DictLoader]: '/api/Parame/SelectParame' } & {
+  loadProject: '/api/Project/SelectProject';
+  loadMoneyType: '/api/Parame/SelectBank';
+  loadPareTcType: '/api/Parame/SelectTickets';
 };
-type LoaderPath = '/api/Parame/SelectParame' | '/api/Project/SelectProject' | '/api/Parame/SelectBank' | '/api/Parame/SelectTickets';
+export type LoaderName = keyof LoaderPaths;
+/** The endpoints the loaders `L` read: a screen that runs them must call these. */
+export type ListPath<L extends LoaderName> = LoaderPaths[L];
+type LoaderPath = ListPath<LoaderName>;
+/**
+ * The loaders a screen that sends the paths `P` may run: those whose endpoint is one of `P`. The
+ * loaders send past the screen's typed sender, so this is what holds them to the screen's entry.
+ */
+export type LoaderFor<P extends string> = { [L in LoaderName]: LoaderPaths[L] extends P ? L : never }[LoaderName];
 
 export type PickLists = { [L in DictList]: Signal<DictPick[]> } & {
   objselpro: Signal<ProjectPick[]>;

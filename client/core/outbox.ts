@@ -197,6 +197,14 @@ async function sendOne(e: OutboxEntry, token: string): Promise<SendResult> {
   return result;
 }
 
+const sentListeners = new Set<() => void>();
+
+/** Calls `f` after each run of the outbox that sent at least one entry (a list showing the records reloads); returns the unsubscribe. */
+export function onOutboxSent(f: () => void): () => void {
+  sentListeners.add(f);
+  return () => void sentListeners.delete(f);
+}
+
 let sending: Promise<void> | null = null;
 let timer: number | null = null;
 let wait: number = BACKOFF_MS.first;
@@ -218,6 +226,7 @@ function schedule(ms: number): void {
  */
 export function sendOutbox(): Promise<void> {
   // `finally` runs after the assignment even when the run ends at once (nobody signed in).
+  let sent = false;
   sending ??= (async () => {
     try {
       const who = session();
@@ -225,6 +234,7 @@ export function sendOutbox(): Promise<void> {
       for (const e of await mine()) {
         if (e.state !== 'waiting') continue;
         const r = await sendOne(e, who.token);
+        if (r === 'sent') sent = true;
         if (r === 'sent') await del(e.id, store());
         else if (r === 'refused') await set(e.id, { ...e, state: 'refused' }, store());
         else {
@@ -248,6 +258,7 @@ export function sendOutbox(): Promise<void> {
     }
   })().finally(() => {
     sending = null;
+    if (sent) for (const f of [...sentListeners]) f();
   });
   return sending;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useSignal } from '@preact/signals';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type HttpResponder } from '../platform/testing.js';
-import type { ScreenProps } from '../platform/index.js';
+import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { SESSION_KEY } from './session.js';
 import type { CallsOf } from '../../contract/index.js';
 import { useScreen, type Screen as AnyScreen, type ScreenStart as AnyStart } from './screen.js';
@@ -10,7 +10,7 @@ import { useScreen, type Screen as AnyScreen, type ScreenStart as AnyStart } fro
 // The scaffold runs as the attendance entry, whose entry has the projects and the employee list.
 type Calls = CallsOf<'Attend/addAttend'>;
 type Screen = AnyScreen<Calls>;
-type ScreenStart = AnyStart;
+type ScreenStart = AnyStart<Calls>;
 
 afterEach(cleanup);
 
@@ -46,13 +46,6 @@ const answer = (p: FakePlatform, load: HttpResponder) => {
 };
 
 describe('useScreen', () => {
-  it('refuses to start a screen loading a pick list whose endpoint its entry does not call, sending nothing', () => {
-    const p = signedIn();
-    // The attendance entry reads no invoice types.
-    expect(() => renderScreen(listScreen({ lookups: ['loadPareTcType'] }))).toThrow(/Attend\/addAttend.*loadPareTcType/);
-    expect(p.http.requests).toEqual([]);
-  });
-
   it('a failed gate shows login and runs no lookup, no load and no listener', async () => {
     const p = installFakePlatform();
     const seen: { s?: Screen } = {};
@@ -187,3 +180,12 @@ describe('useScreen', () => {
     expect(p.logs).toContain('dismissed');
   });
 });
+
+// Type-checked by `tsc`, never run: a screen loads only the pick lists whose endpoint its entry calls.
+export function _listsOfTheEntry(win: ScreenWindow) {
+  useScreen('Attend/addAttend', win, { lookups: ['loadProject', 'loadWorkType'] });
+  // @ts-expect-error the attendance entry reads no invoice types
+  useScreen('Attend/addAttend', win, { lookups: ['loadPareTcType'] });
+  // @ts-expect-error a screen outside the table loads none
+  useScreen(win, { lookups: ['loadProject'] });
+}

@@ -8,19 +8,20 @@ import { signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
 import { alertThen, type Focusable } from './helpers.js';
 import type { CallsOf, OpenPath, PageFor, Path, ScreenAddress } from '../../contract/index.js';
-import { SCREENS } from '../../contract/pages.js';
-import { LOADER_PATH, pickLists, type LoaderName, type PickLists } from './lookups.js';
+import { pickLists, type LoaderFor, type LoaderName, type PickLists } from './lookups.js';
 import { loadpage, screenContext, type ScreenContext } from './session.js';
 import { endSlow, writer, type Write } from './writes.js';
+import { onOutboxSent } from './outbox.js';
 
 /** The loaders of the shared pick lists, by name. */
 export type LookupName = LoaderName;
 
-export interface ScreenStart {
+/** How a screen that sends the paths `P` starts. */
+export interface ScreenStart<P extends Path = Path> {
   /** False for the sign-in, registration and recovery screens, which run no gate. */
   gate?: boolean;
-  /** Pick lists filled after the gate, in this order: only those whose endpoint the screen calls. */
-  lookups?: readonly LookupName[];
+  /** Pick lists filled after the gate, in this order: only those whose endpoint the screen calls (else it does not compile). */
+  lookups?: readonly LoaderFor<P>[];
   /**
    * Runs once, after the lookups and before the first load (defaults taken from the lists, the
    * address); what it returns runs when the page goes.
@@ -32,12 +33,17 @@ export interface ScreenStart {
   waiting?: string;
   /** Reload on the opener's `refresh` event; on by default when there is a load. */
   refresh?: boolean;
+  /** Reload when the outbox has sent entries kept on the phone (a list that may show them; never a form being filled). */
+  outbox?: boolean;
   /**
    * An entry screen: its pick lists (and the employees it asks for with `keep`) are kept from
    * the last load on this phone and stand in while there is no network (`ctx.offline`).
    */
   keep?: boolean;
 }
+
+/** A start whose pick lists were held to the page where it was written. */
+type AnyStart = Omit<ScreenStart, 'lookups'> & { lookups?: readonly LoaderName[] };
 
 /** A running screen that may send the paths `P`. */
 export interface Screen<P extends Path = OpenPath> {
@@ -73,22 +79,24 @@ export interface Screen<P extends Path = OpenPath> {
  * A screen below ProjectInfo names its own address first: its context and write helper then send
  * only the endpoints of its entry in contract/pages.ts; any other screen sends only the open ones.
  */
-export function useScreen(win: ScreenWindow, start?: ScreenStart): Screen;
-export function useScreen<A extends ScreenAddress>(page: A, win: ScreenWindow, start?: ScreenStart): Screen<CallsOf<A>>;
-export function useScreen(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
+export function useScreen(win: ScreenWindow, start?: ScreenStart<OpenPath>): Screen;
+export function useScreen<A extends ScreenAddress>(page: A, win: ScreenWindow, start?: ScreenStart<CallsOf<A>>): Screen<CallsOf<A>>;
+export function useScreen(...args: [ScreenWindow, AnyStart?] | [ScreenAddress, ScreenWindow, AnyStart?]): Screen<Path> {
   return useScaffold(...args);
 }
 
 /**
  * The scaffold of a kit's screen that sends `P` (its config's calls and its own): `page` must be a
- * screen whose entry has all of them, which the kit's props check where the screen names it.
+ * screen whose entry has all of them, which the kit's props check where the screen names it. The
+ * kit's props hold its pick lists to the page alike (`page: PageFor<P | ListPath<L>>`).
  */
-export function useScreenSending<P extends Path>(page: PageFor<P>, win: ScreenWindow, start?: ScreenStart): Screen<P> {
+export function useScreenSending<P extends Path>(page: PageFor<P>, win: ScreenWindow, start?: AnyStart): Screen<P> {
   return useScaffold(page, win, start);
 }
 
-function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, ScreenWindow, ScreenStart?]): Screen<Path> {
-  const [page, win, start = {}] = typeof args[0] === 'string' ? [args[0], args[1], args[2]] : [null, args[0], args[1]];
+function useScaffold(...args: [ScreenWindow, AnyStart?] | [ScreenAddress, ScreenWindow, AnyStart?]): Screen<Path> {
+  // The address types the screen's sender and pick lists; the window's context is the window's own.
+  const [win, start = {}] = typeof args[0] === 'string' ? [args[1], args[2]] : [args[0], args[1]];
   const [state] = useState(() => {
     const ctx = screenContext(win);
     ctx.keep = start.keep === true;
@@ -97,7 +105,7 @@ function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, Scr
     const loaded = signal(false);
     const failed = signal(false);
     const missing = signal<readonly LookupName[]>([]);
-    let latest: ScreenStart = start;
+    let latest: AnyStart = start;
     let started: Promise<void> = Promise.resolve();
     let live = true;
     let cleanup: (() => void) | undefined;
@@ -175,14 +183,9 @@ function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, Scr
     };
     return {
       screen,
-      setStart: (s: ScreenStart) => void (latest = s),
+      setStart: (s: AnyStart) => void (latest = s),
       begin(): () => void {
         const s = latest;
-        // The loaders send through the window's own context, past the screen's typed sender, so
-        // their endpoints are held to the screen's entry here: a fault of the code, not of the user.
-        const calls = page === null ? null : new Set<string>(SCREENS[page].calls);
-        const foreign = (s.lookups ?? []).filter((name) => calls !== null && !calls.has(LOADER_PATH[name]));
-        if (foreign.length > 0) throw new Error(`${page ?? ''} loads lists its entry does not call: ${foreign.join(', ')}`);
         const end = () => {
           live = false;
           cleanup?.();
@@ -212,10 +215,17 @@ function useScaffold(...args: [ScreenWindow, ScreenStart?] | [ScreenAddress, Scr
         })();
         // Nobody awaits the start-up; a fault in it is a bug, written to the diagnostic log.
         started.catch((e: unknown) => platform().log(`start-up of ${win.address} failed: ${e instanceof Error ? e.message : String(e)}`));
-        if (!(s.refresh ?? s.load !== undefined)) return end;
+        const offSent = s.outbox ? onOutboxSent(() => void screen.reload()) : () => undefined;
+        if (!(s.refresh ?? s.load !== undefined)) {
+          return () => {
+            offSent();
+            end();
+          };
+        }
         const off = win.on('refresh', () => void screen.reload());
         return () => {
           off();
+          offSent();
           end();
         };
       },

@@ -83,7 +83,7 @@ export interface DayRange {
 }
 
 /** From two months back to today, as the other ranges; both dates are the company's calendar days. */
-export const DAY_RANGE: ListFilters<DayRange> = {
+export const DAY_RANGE: ListFilters<DayRange, never> = {
   lookups: [],
   use: () => ({ start: useSignal(setMonthtoDate()), end: useSignal(setDateValue()) }),
   View: ({ f, reload }) => (

@@ -99,7 +99,7 @@ export function FilterRow({ kind, f, lists, onChange }: { kind: EmployeeListKind
 }
 
 /** The search bar and the filter row of a record list of employees. */
-export function employeeFilters(kind: EmployeeListKind): ListFilters<EmployeeFilters> {
+export function employeeFilters(kind: EmployeeListKind): ListFilters<EmployeeFilters, 'loadProject' | 'loadWorkType'> {
   return {
     lookups: ['loadProject', 'loadWorkType'],
     use: () => useEmployeeFilters(kind),

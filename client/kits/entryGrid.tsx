@@ -7,7 +7,7 @@ import { useSignal } from '@preact/signals';
 import type { ConflictRow, EmployRow, StatusReply } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
 import { isRealNum, setDateValue } from '../core/helpers.js';
-import type { ProjectPick } from '../core/lookups.js';
+import type { ListPath, ProjectPick } from '../core/lookups.js';
 import { useScreenSending } from '../core/screen.js';
 import type { PageFor, Path } from '../../contract/index.js';
 import type { ScreenContext } from '../core/session.js';
@@ -90,8 +90,13 @@ export function stepValue(kind: Pick<GridKind, 'perUnit' | 'top' | 'show'>, text
 /** The employees on the job, a tap on a row ticks it. */
 const ON_JOB = { path: '/api/Employ/SelectEmploy', prompt: '', allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', tapToggles: true } satisfies PickerKind;
 
-/** The grid at `page`, whose entry must have the kind's calls and the employee list's. */
-export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P | typeof ON_JOB.path>; kind: GridKind<P> }) {
+/** The grid's pick lists: the projects of its save panel and the work types of its filters. */
+const GRID_LISTS = ['loadProject', 'loadWorkType'] as const;
+type GridPaths = typeof ON_JOB.path | ListPath<(typeof GRID_LISTS)[number]>;
+
+/** The grid at `page`, whose entry must have the kind's calls, the employee list's and the endpoints of its pick lists. */
+
+export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P | GridPaths>; kind: GridKind<P> }) {
   const values = useSignal<string[]>([]);
   const pick = { ...ON_JOB, prompt: kind.prompt };
   const picker = usePicker(pick, (list) => (values.value = list.map(() => kind.start)));
@@ -104,8 +109,8 @@ export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { p
   const reason = useSignal('');
   // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
   const fixing = useSignal(correcting(win));
-  const s = useScreenSending<P | typeof ON_JOB.path>(page, win, {
-    lookups: ['loadProject', 'loadWorkType'],
+  const s = useScreenSending<P | GridPaths>(page, win, {
+    lookups: GRID_LISTS,
     load: (): Promise<void> => picker.load(s.ctx),
     waiting: kind.waiting,
     keep: true,

@@ -52,7 +52,7 @@ export interface JournalFormKind<D extends Journal = Journal> {
   dateLast?: boolean;
   look?: { readonly [K in JournalField<D>]?: FieldLook };
   /** The required fields, in the order they are checked. */
-  checks: readonly Check<FormValues>[];
+  checks: readonly Check<FormValues<JournalField<D> | 'ProjectNo'>>[];
 }
 
 const show = (c: JournalColumn, r: JournalRow): string => {
@@ -75,7 +75,7 @@ export function monthTexts(f: MonthFilter): { year: string | null; month: string
   return { year, month };
 }
 
-export function journalList<D extends Journal>(kind: JournalListKind<D>): RecordListKind<JournalRow, MonthFilter, D['paths']['list'] | D['paths']['del']> {
+export function journalList<D extends Journal>(kind: JournalListKind<D>): RecordListKind<JournalRow, MonthFilter, D['paths']['list'] | D['paths']['del'], 'loadProject'> {
   type L = D['paths']['list'];
   type X = D['paths']['del'];
   const paths: { list: L; del: X } = kind.journal.paths;
@@ -123,7 +123,7 @@ function journalFields<D extends Journal>(kind: JournalFormKind<D>): FormField[]
   return kind.dateLast ? [...texts, date] : [date, ...texts];
 }
 
-export function journalForm<D extends Journal>(kind: JournalFormKind<D>): RecordFormKind<D['paths']['load'] | D['paths']['add'] | D['paths']['modify']> {
+export function journalForm<D extends Journal>(kind: JournalFormKind<D>): RecordFormKind<D['paths']['load'] | D['paths']['add'] | D['paths']['modify'], never, 'loadProject'> {
   type L = D['paths']['load'];
   type N = D['paths']['add'];
   type M = D['paths']['modify'];
@@ -162,4 +162,7 @@ export function journalForm<D extends Journal>(kind: JournalFormKind<D>): Record
 export const textChoices = (texts: readonly string[]) => () => texts.map((t) => ({ value: t, text: t }));
 
 /** A required field's check: refused with `message` while it is empty. */
-export const missing = <D extends Journal>(_journal: D, name: JournalField<D>, message: string): Check<FormValues> => ({ when: (v) => v.get(name) === '', message });
+export const missing = <D extends Journal>(_journal: D, name: JournalField<D>, message: string): Check<FormValues<JournalField<D>>> => ({
+  when: (v) => v.get(name) === '',
+  message,
+});

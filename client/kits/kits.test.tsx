@@ -8,6 +8,8 @@ import { RecordList, type RecordListKind } from './recordList.js';
 import { asDate, projectChoices, RecordForm, type RecordFormKind } from './recordForm.js';
 import { longPress as pressLong } from '../ui/testing.js';
 import { moneyPayout, payout } from './payout.js';
+import type { EntryKind } from './money.js';
+import { MONTH_FILTER, type MonthFilter } from './monthFilter.js';
 
 let p: FakePlatform;
 afterEach(cleanup);
@@ -118,7 +120,7 @@ const DETAIL = {
     { kind: 'area', name: 'Descrption', label: '备注', placeholder: '备注' },
   ],
   load: (ctx, key, done) => ctx.post('/api/Hours/LoadHours', { Token: ctx.appToken, GetIdNo: key }, done),
-} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
+} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>, '/api/Hours/LoadHours'>;
 
 describe('record form', () => {
   it('a detail loads by its screen parameter, fills every field and lets none be changed or saved', async () => {
@@ -222,4 +224,42 @@ export function _kitsTypedByTheirPaths() {
   void (<RecordList win={fakeWindow('ProjectInfo/Salary/brrowPay')} page="Salary/brrowPay" kind={loans} />);
   // @ts-expect-error the expense payout screen does not pay advances
   void (<RecordList win={fakeWindow('ProjectInfo/Salary/ExpensesPay')} page="Salary/ExpensesPay" kind={loans} />);
+
+  // A form's fields and the names its checks read are fields of the record its path loads, or of the body it saves.
+  void ({
+    ...DETAIL,
+    fields: [
+      { kind: 'text', name: 'UserName', label: '员工姓名' },
+      // @ts-expect-error the overtime record has no "WorkCont"
+      { kind: 'number', name: 'WorkCont', label: '加班小时' },
+    ],
+    // @ts-expect-error nor do its checks read one
+    checks: [{ when: (v) => v.get('WorkCont') === '', message: '' }],
+  } satisfies RecordFormKind<CallsOf<'Hours/addJaban'>, '/api/Hours/LoadHours'>);
+  void ({
+    title: '',
+    lookups: [],
+    third: { heading: '', cell: () => '' },
+    // @ts-expect-error an advance's entry sends no overtime hours
+    panel: [{ kind: 'number', name: 'WorkCount', label: '' }],
+    checks: [],
+    send: async () => false,
+  } satisfies EntryKind<CallsOf<'Brrow/employlist'>, '/api/Borrow/AddLoan'>);
+  // A kind loads only the pick lists whose endpoint its page calls: where it is written, and where a page runs it.
+  void ({
+    ...DETAIL,
+    // @ts-expect-error the overtime form's page reads no invoice types
+    lookups: ['loadProject', 'loadPareTcType'],
+  } satisfies RecordFormKind<CallsOf<'Hours/addJaban'>, '/api/Hours/LoadHours'>);
+  const byMonth: RecordListKind<unknown, MonthFilter, never, 'loadProject'> = {
+    title: '',
+    label: '',
+    filters: MONTH_FILTER,
+    columns: [],
+    emptyText: '',
+    load: async () => undefined,
+  };
+  void (<RecordList win={fakeWindow('ProjectInfo/Tongji/ProjectTJ')} page="Tongji/ProjectTJ" kind={byMonth} />);
+  // @ts-expect-error the detail's page calls no endpoint, not even the projects
+  void (<RecordList win={fakeWindow('ProjectInfo/Tongji/ProjectTJDetail')} page="Tongji/ProjectTJDetail" kind={byMonth} />);
 }

@@ -10,7 +10,7 @@ import { useSignal, type Signal } from '@preact/signals';
 import type { EmployRow } from '../../contract/index.js';
 import type { ScreenProps } from '../platform/index.js';
 import { searchText, setDateValue } from '../core/helpers.js';
-import type { ListData } from '../core/lookups.js';
+import type { ListData, ListPath, LoaderFor } from '../core/lookups.js';
 import { useScreenSending, type LookupName } from '../core/screen.js';
 import type { BodyOf, Contract, PageFor, Path } from '../../contract/index.js';
 import type { RowOf } from './rows.js';
@@ -22,7 +22,7 @@ import { PickerView, usePicker, type PickerKind } from './employeePicker.js';
 import { correcting, OfflineNote, OutboxStrip, useCorrection } from './outbox.js';
 import { SearchBar } from './employeeList.js';
 import { RANGE_FILTER, rangeParams, type RangeFilters } from './payoutReview.js';
-import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
+import { chooseFirst, FieldView, formStore, formValues, listsMissing, type Choice, type FieldName, type FormField, type FormValues, type RecordFormKind } from './recordForm.js';
 import type { Column, ExportFlag, ListFilters, RecordListKind } from './recordList.js';
 import { ProjectFilter } from './projectFilter.js';
 
@@ -44,9 +44,9 @@ export interface MoneyFilters {
 }
 
 /** The list's second drop-down: its pick lists, its entries, an "all" entry and its preset. */
-export interface SecondFilter {
+export interface SecondFilter<L extends LookupName = LookupName> {
   label: string;
-  lookups: readonly LookupName[];
+  lookups: readonly L[];
   choices: (lists: ListData) => readonly Choice[];
   /** The leading entry sent as null; none when every entry is a real one. */
   all?: string;
@@ -54,7 +54,7 @@ export interface SecondFilter {
 }
 
 /** The name search, the projects and the second drop-down; a change of either list reloads. */
-export function moneyFilter(second: SecondFilter): ListFilters<MoneyFilters> {
+export function moneyFilter<L extends LookupName>(second: SecondFilter<L>): ListFilters<MoneyFilters, 'loadProject' | L> {
   return {
     lookups: ['loadProject', ...second.lookups],
     use: () => ({ search: useSignal(NAME_PROMPT), project: useSignal(''), second: useSignal(second.preset?.() ?? '') }),
@@ -88,10 +88,10 @@ export const listQuery = (f: MoneyFilters) => ({
 
 /** What sets one record list apart. */
 /** A money record list of rows `R` sending the paths `P`. */
-export interface MoneyListKind<R extends MoneyRow, P extends Path = never> extends ExportFlag {
+export interface MoneyListKind<R extends MoneyRow, P extends Path = never, L extends LookupName = LoaderFor<P>> extends ExportFlag {
   title: string;
   label: string;
-  second: SecondFilter;
+  second: SecondFilter<L>;
   columns: readonly Column<R>[];
   emptyText: string;
   load: (ctx: ScreenContext<P>, f: MoneyFilters, done: (rows: R[] | null) => void) => Promise<void>;
@@ -104,7 +104,9 @@ export interface MoneyListKind<R extends MoneyRow, P extends Path = never> exten
   remove: (write: Write<P>, ctx: ScreenContext<P>, row: R, onSuccess: () => Promise<void>) => Promise<boolean>;
 }
 
-export function moneyList<R extends MoneyRow, P extends Path>(kind: MoneyListKind<R, P>): RecordListKind<R, MoneyFilters, P> {
+export function moneyList<R extends MoneyRow, P extends Path, L extends LookupName = LoaderFor<P>>(
+  kind: MoneyListKind<R, P, L>,
+): RecordListKind<R, MoneyFilters, P, 'loadProject' | L> {
   return {
     title: kind.title,
     label: kind.label,
@@ -151,7 +153,7 @@ export interface MoneyQueryKind<L extends StatePath> extends ExportFlag {
 /** A payout-state query's row: what its endpoint answers. */
 type StateRow<L extends StatePath> = RowOf<L> & QueryRow;
 
-export function moneyQuery<L extends StatePath>(kind: MoneyQueryKind<L>): RecordListKind<StateRow<L>, RangeFilters, L> {
+export function moneyQuery<L extends StatePath>(kind: MoneyQueryKind<L>): RecordListKind<StateRow<L>, RangeFilters, L, 'loadProject'> {
   return {
     title: kind.title,
     label: kind.money.heading,
@@ -182,7 +184,10 @@ export const loadRecord =
   };
 
 /** The read-only detail of a form: its fields disabled, loaded by a screen parameter; it sends only the form's load. */
-export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title' | 'lookups' | 'fields' | 'load' | 'mapRow' | 'history'>, param: string): RecordFormKind<P> => ({
+export const moneyDetail = <P extends Path, L extends LookupName>(
+  form: Pick<RecordFormKind<P, never, L>, 'title' | 'lookups' | 'fields' | 'load' | 'mapRow' | 'history'>,
+  param: string,
+): RecordFormKind<P, never, L> => ({
   title: form.title,
   key: { param },
   lookups: form.lookups,
@@ -194,25 +199,31 @@ export const moneyDetail = <P extends Path>(form: Pick<RecordFormKind<P>, 'title
 });
 
 /** A date field preset to today on an entry panel. */
-export const today = (names: readonly string[]) => (v: FormValues) => names.forEach((n) => v.set(n, setDateValue()));
+export const today =
+  <N extends string>(names: readonly N[]) =>
+  (v: FormValues<N>) =>
+    names.forEach((n) => v.set(n, setDateValue()));
 
 /** What sets one entry screen apart. */
-/** An entry screen whose save sends the paths `P`. */
-export interface EntryKind<P extends Path = never> {
+/**
+ * An entry screen whose save sends the paths `P`; its panel holds fields of the records the paths
+ * `R` save, and loads the pick lists `L` (by default those the paths `P` allow).
+ */
+export interface EntryKind<P extends Path = never, R extends Path = never, L extends LookupName = LoaderFor<P>> {
   title: string;
   /** The panel's pick lists besides the projects and work types that the picker's filters fill. */
-  lookups: readonly LookupName[];
+  lookups: readonly L[];
   /** The picker's figure beside the name and sex. */
   third: { heading: string; cell: (row: EmployRow) => string };
-  panel: readonly FormField[];
+  panel: readonly FormField<FieldName<R>>[];
   /** Presets once the lists are in, besides the first entry of each drop-down marked `first`. */
-  preset?: (v: FormValues) => void;
+  preset?: (v: FormValues<FieldName<R>>) => void;
   /** Fields are trimmed before they are checked and sent. */
   trim?: boolean;
   /** The checks after "请勾选员工", in order. */
-  checks: readonly Check<FormValues>[];
+  checks: readonly Check<FormValues<FieldName<R>>>[];
   /** Sends one record per ticked employee, in picker order, in one request. */
-  send: (write: Write<P>, ctx: ScreenContext<P>, rows: readonly EmployRow[], v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  send: (write: Write<P>, ctx: ScreenContext<P>, rows: readonly EmployRow[], v: FormValues<FieldName<R>>, onSuccess: () => void) => Promise<boolean>;
 }
 
 const NONE_TICKED = '请勾选员工';
@@ -220,15 +231,23 @@ const NONE_TICKED = '请勾选员工';
 /** The approved employees on the job, with a select-all box. */
 const PICK = { path: '/api/Employ/SelectEmploy3', prompt: NAME_PROMPT, allWorkTypes: null, label: '员工', emptyText: '暂无员工数据', selectAll: true } satisfies PickerKind;
 
-/** The entry at `page`, whose entry must have the kind's calls and the picker's. */
-export function MoneyEntry<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P | typeof PICK.path>; kind: EntryKind<P> }) {
+/** The pick lists of the picker's filters. */
+const PICK_LISTS = ['loadProject', 'loadWorkType'] as const;
+type PickPaths = typeof PICK.path | ListPath<(typeof PICK_LISTS)[number]>;
+
+/** The entry at `page`, whose entry must have the kind's calls, the picker's and the endpoints of both's pick lists. */
+export function MoneyEntry<P extends Path, R extends Path = never, L extends LookupName = never>({
+  win,
+  page,
+  kind,
+}: ScreenProps & { page: PageFor<P | PickPaths | ListPath<L>>; kind: EntryKind<P, R, L> }) {
   const picker = usePicker(PICK);
   const [store] = useState(() => formStore(kind.panel, null));
   const open = useSignal(false);
   // The outbox entry being corrected; once saved (or kept again) the next save is a new entry.
   const fixing = useSignal(correcting(win));
-  const s = useScreenSending<P | typeof PICK.path>(page, win, {
-    lookups: ['loadProject', 'loadWorkType', ...kind.lookups],
+  const s = useScreenSending<P | PickPaths | ListPath<L>>(page, win, {
+    lookups: [...PICK_LISTS, ...kind.lookups],
     init: () => {
       chooseFirst(store, kind.panel, s.lists);
       kind.preset?.(values);

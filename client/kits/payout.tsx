@@ -121,7 +121,9 @@ export interface PayoutKind<L extends PayListPath, Y extends PayPath, R = RowOf<
   payAtStart?: boolean;
 }
 
-export function payout<L extends PayListPath, Y extends PayPath, R extends RowOf<L> = RowOf<L>>(kind: PayoutKind<L, Y, R>): RecordListKind<R, RangeFilters, PayoutCalls<L, Y>> {
+export function payout<L extends PayListPath, Y extends PayPath, R extends RowOf<L> = RowOf<L>>(
+  kind: PayoutKind<L, Y, R>,
+): RecordListKind<R, RangeFilters, PayoutCalls<L, Y>, 'loadProject'> {
   const action = (state: 0 | 1): TickedAction<R, PayoutCalls<L, Y>> => ({
     label: state === 1 ? '支付' : '撤支',
     none: kind.none,
@@ -192,7 +194,9 @@ export interface MoneyPayoutKind<L extends MoneyPayListPath, Y extends PayPath, 
 }
 
 /** The money payouts: numbered rows keyed by `ID`, the waiting indicator, "支付" offered from the start. */
-export const moneyPayout = <L extends MoneyPayListPath, Y extends PayPath>(kind: MoneyPayoutKind<L, Y>): RecordListKind<MoneyPayRowOf<L>, RangeFilters, PayoutCalls<L, Y>> =>
+export const moneyPayout = <L extends MoneyPayListPath, Y extends PayPath>(
+  kind: MoneyPayoutKind<L, Y>,
+): RecordListKind<MoneyPayRowOf<L>, RangeFilters, PayoutCalls<L, Y>, 'loadProject'> =>
   payout<L, Y, MoneyPayRowOf<L>>({
     title: kind.title,
     label: kind.label,

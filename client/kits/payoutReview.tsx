@@ -59,7 +59,7 @@ export type StateChoices = readonly { text: string; value: number }[];
  * Name search with its prompt, the range from `setMonthtoDate` to today, a state drop-down (its
  * first entry chosen) and the project.
  */
-export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: string): ListFilters<RangeFilters> => ({
+export const rangeFilter = (prompt: string, states: StateChoices, stateLabel: string): ListFilters<RangeFilters, 'loadProject'> => ({
   lookups: ['loadProject'],
   // The range is there from the first render: set after the pick lists, it overwrote a date the
   // user had already chosen while they loaded.
@@ -109,7 +109,7 @@ export interface ReviewKind<L extends Path = never, D extends Path = never> exte
 }
 
 /** The list of a review: a row opens the detail with the filters as they stand at the tap. */
-export function reviewList<L extends Path>(kind: ReviewKind<L, Path>): RecordListKind<RangeSumRow, RangeFilters, L> {
+export function reviewList<L extends Path>(kind: ReviewKind<L, Path>): RecordListKind<RangeSumRow, RangeFilters, L, 'loadProject'> {
   return {
     title: kind.title,
     label: kind.listHeading,
@@ -129,7 +129,7 @@ export function reviewList<L extends Path>(kind: ReviewKind<L, Path>): RecordLis
 }
 
 /** The detail of a review: the records of the parameters its list handed over, titled by the employee. */
-export function reviewDetail<D extends Path>(kind: ReviewKind<Path, D>): RecordListKind<RangeRecordRow, undefined, D> {
+export function reviewDetail<D extends Path>(kind: ReviewKind<Path, D>): RecordListKind<RangeRecordRow, undefined, D, never> {
   return {
     title: (rows) => `${rows?.at(-1)?.UserName2 ?? ''}的考勤明细信息`,
     label: kind.detailHeadings[0],

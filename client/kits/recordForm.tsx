@@ -7,11 +7,12 @@
 import { useState } from 'preact/hooks';
 import { signal, useSignal, type Signal } from '@preact/signals';
 import type { RecordLogPath } from '../../contract/index.js';
+import type { FieldOf } from './rows.js';
 import type { ScreenProps, ScreenWindow } from '../platform/index.js';
 import { GetQueryString, setStrtoDate, Trim } from '../core/helpers.js';
 import type { ListData } from '../core/lookups.js';
 import type { PageFor, Path } from '../../contract/index.js';
-import type { LoaderName } from '../core/lookups.js';
+import type { ListPath, LoaderFor, LoaderName } from '../core/lookups.js';
 import { useScreenSending, type Screen } from '../core/screen.js';
 import type { ComponentChildren } from 'preact';
 import type { ScreenContext } from '../core/session.js';
@@ -27,9 +28,9 @@ export interface Choice {
   text: string;
 }
 
-interface FieldBase {
+interface FieldBase<N extends string> {
   /** The record's field this one shows and is sent as. */
-  name: string;
+  name: N;
   label: string;
   required?: boolean;
   maxLength?: number;
@@ -39,16 +40,17 @@ interface FieldBase {
   /** How the loaded record's value is shown; by default as text, empty for none. */
   read?: (value: unknown) => string;
   /** Runs when a drop-down's choice changes or the user leaves a text field (an amount that fills others). */
-  after?: (v: FormValues) => void;
+  after?: (v: FormValues<N>) => void;
   /** The text the field starts with, before any record is loaded (today for a date). */
   initial?: () => string;
 }
 
-export type FormField =
-  | (FieldBase & { kind: 'text' | 'date' })
-  | (FieldBase & { kind: 'number'; places?: number; keyboard?: 'numeric' })
-  | (FieldBase & { kind: 'area'; rows?: number })
-  | (FieldBase & {
+/** A field named `N`: one of the names `FieldOf` the form's record path gives (a misspelt name does not compile). */
+export type FormField<N extends string = string> =
+  | (FieldBase<N> & { kind: 'text' | 'date' })
+  | (FieldBase<N> & { kind: 'number'; places?: number; keyboard?: 'numeric' })
+  | (FieldBase<N> & { kind: 'area'; rows?: number })
+  | (FieldBase<N> & {
       kind: 'select';
       choices: (lists: ListData) => readonly Choice[];
       /** Chooses the first entry once the lists are in (a drop-down without an empty entry). */
@@ -62,28 +64,38 @@ export const asDate = (v: unknown) => setStrtoDate(v == null ? '' : String(v));
 /** A stored key with its blanks trimmed, so it matches its entry. */
 export const asTrimmed = (v: unknown) => Trim(v == null ? '' : String(v));
 
-/** The form's values as a check or a save reads them. */
-export interface FormValues {
+/** The form's values as a check or a save reads them, by the names `N` of its fields. */
+export interface FormValues<N extends string = string> {
   /** The key the form was opened with, or null. */
   key: string | null;
   /** The loaded record, or null. */
   record: Record<string, unknown> | null;
   /** A field's text (trimmed when the kind trims). */
-  get(name: string): string;
+  get(name: N): string;
   /** The chosen entry of a drop-down, or undefined when none is chosen. */
-  choice(name: string): Choice | undefined;
+  choice(name: N): Choice | undefined;
   /** Sets a field's text (a figure derived from others). */
-  set(name: string, text: string): void;
+  set(name: N, text: string): void;
 }
 
-/** A form or detail whose requests may send the paths `P` (a screen's `CallsOf`). */
-export interface RecordFormKind<P extends Path = never> {
+/**
+ * The names a form's fields may take: `[R] extends [never]` (a detail of screen parameters, no
+ * record path) names any; otherwise a name of `FieldOf<R>`.
+ */
+export type FieldName<R extends Path> = [R] extends [never] ? string : FieldOf<R>;
+
+/**
+ * A form or detail whose requests may send the paths `P` (a screen's `CallsOf`), showing the
+ * record of the paths `R` (its load, and its save): each field is a field of that record. Its
+ * pick lists `L` are by default those the paths `P` allow.
+ */
+export interface RecordFormKind<P extends Path = never, R extends Path = never, L extends LoaderName = LoaderFor<P>> {
   /** The title, or the title made from the loaded record (a sheet titled by its employee). */
   title: string | ((record: Record<string, unknown> | null) => string);
   /** Where the key is read: a query parameter of the address, or a screen parameter. */
   key: { query: string } | { param: string };
-  lookups: readonly LoaderName[];
-  fields: readonly FormField[];
+  lookups: readonly L[];
+  fields: readonly FormField<FieldName<R>>[];
   /** Asks for the record of a key; a null reply leaves the form as it is. */
   load: (ctx: ScreenContext<P>, key: string, done: (record: object | null) => void) => Promise<void>;
   /** The record in the load's reply, when the reply is not the record itself (a list holding it). */
@@ -92,11 +104,11 @@ export interface RecordFormKind<P extends Path = never> {
   trim?: boolean;
   /** A detail: every field disabled, no save. */
   readOnly?: boolean;
-  checks?: readonly Check<FormValues>[];
+  checks?: readonly Check<FormValues<FieldName<R>>>[];
   /** Runs once the checks pass, before the save: the figures derived from the fields. */
-  beforeSave?: (v: FormValues) => void;
+  beforeSave?: (v: FormValues<FieldName<R>>) => void;
   /** Sends the change; a form opened without a key stops after the checks, unless it `adds`. */
-  save?: (write: Write<P>, ctx: ScreenContext<P>, v: FormValues, onSuccess: () => void) => Promise<boolean>;
+  save?: (write: Write<P>, ctx: ScreenContext<P>, v: FormValues<FieldName<R>>, onSuccess: () => void) => Promise<boolean>;
   /** A form opened without a key saves a new record (`v.key` null), and stays new after it. */
   adds?: boolean;
   /** The alert after a save. */
@@ -105,7 +117,7 @@ export interface RecordFormKind<P extends Path = never> {
    * An entry made on site: its pick lists are kept on the phone, and a new record saved without
    * a network waits in the outbox, listed by this title and these lines.
    */
-  outbox?: (v: FormValues) => { title: string; lines: string[] };
+  outbox?: (v: FormValues<FieldName<R>>) => { title: string; lines: string[] };
   /** The record's "修改记录": its history endpoint, asked with the form's key (a record opened by its key only). */
   history?: Extract<P, RecordLogPath>;
   /** Below the fields, once the record is in: an action of a detail on its record (a dispute's answer). */
@@ -209,13 +221,17 @@ export function FieldView({ f, store, values, lists, readOnly }: { f: FormField;
   }
 }
 
-/** The form at `page`, whose entry must have every call of the kind. */
-export function RecordForm<P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P>; kind: RecordFormKind<P> }) {
+/** The form at `page`, whose entry must have every call of the kind and the endpoints of its pick lists. */
+export function RecordForm<P extends Path, R extends Path = never, L extends LoaderName = never>({
+  win,
+  page,
+  kind,
+}: ScreenProps & { page: PageFor<P | ListPath<L>>; kind: RecordFormKind<P, R, L> }) {
   const [form] = useState(() => formStore(kind.fields, keyOf(kind, win)));
   // A title made from the record shows once the record is in.
   const loaded = useSignal<Record<string, unknown> | null>(null);
   const fixing = useSignal(correcting(win));
-  const s = useScreenSending<P>(page, win, {
+  const s = useScreenSending<P | ListPath<L>>(page, win, {
     lookups: kind.lookups,
     keep: kind.outbox !== undefined,
     init: async () => {

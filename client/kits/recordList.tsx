@@ -10,7 +10,7 @@ import type { OpenOptions, ScreenProps, ScreenWindow } from '../platform/index.j
 import { openWindows } from '../platform/navigation.js';
 import { platform } from '../platform/index.js';
 import type { PageFor, Path } from '../../contract/index.js';
-import type { ListData, LoaderName } from '../core/lookups.js';
+import type { ListData, ListPath, LoaderFor, LoaderName } from '../core/lookups.js';
 import { useScreenSending, type Screen } from '../core/screen.js';
 import type { ScreenContext } from '../core/session.js';
 import type { Write } from '../core/writes.js';
@@ -24,11 +24,13 @@ export interface Column<R> {
   opens?: boolean;
   /** The column's share of the row's width beside the others' 1 (a payroll number shown whole). */
   grow?: number;
+  /** A long code (a payroll sheet's number) that breaks onto a second line rather than be cut. */
+  wraps?: boolean;
 }
 
-/** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists they need. */
-export interface ListFilters<F> {
-  lookups: readonly LoaderName[];
+/** The filters above the rows: their state (made by `use`, a hook), their controls, and the pick lists `L` they need. */
+export interface ListFilters<F, L extends LoaderName = LoaderName> {
+  lookups: readonly L[];
   use: () => F;
   /** Runs once before the first load, after the pick lists (a month taken from the address). */
   init?: (f: F, win: ScreenWindow) => void;
@@ -68,14 +70,14 @@ export type TickedControl<R, F, P extends Path = never> = TickedAction<R, P> | {
 
 /**
  * A list screen of rows `R` under filters `F`, whose requests may send the paths `P` (a screen's
- * `CallsOf` its entry in contract/pages.ts).
+ * `CallsOf` its entry in contract/pages.ts) and whose filters load the pick lists `L`.
  */
-export interface RecordListKind<R, F = undefined, P extends Path = never> {
+export interface RecordListKind<R, F = undefined, P extends Path = never, L extends LoaderName = LoaderFor<P>> {
   /** The title, or the title made from the rows (a detail list titled by its employee). */
   title: string | ((rows: readonly R[] | null) => string);
   /** The list's accessible name. */
   label: string;
-  filters?: ListFilters<F>;
+  filters?: ListFilters<F, L>;
   waiting?: string;
   /** Reloads on the `refresh` of a window it opened; on unless false. */
   refresh?: boolean;
@@ -127,14 +129,14 @@ const cellsOf = (cells: readonly ComponentChildren[], numbered: boolean | undefi
   cells.map((c, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span class={numbered && i === 0 ? 'ui-col-no' : undefined} style={sizeStyle(sizes[i])}>
+      <span class={numbered && i === 0 ? 'ui-col-no' : sizes[i]?.wraps ? 'ui-col-wrap' : undefined} style={sizeStyle(sizes[i])}>
         {c}
       </span>
     </Fragment>
   ));
 
 /** A column's share of the row, or the fixed width its figures need. */
-type ColumnSize = { grow?: number; width?: string } | undefined;
+type ColumnSize = { grow?: number; width?: string; wraps?: boolean } | undefined;
 const sizeStyle = (size: ColumnSize) => (size?.width !== undefined ? { flex: `0 0 ${size.width}` } : size?.grow !== undefined ? { flexGrow: size.grow } : undefined);
 
 /** The heading row of a list of button rows, in the rows' columns. */
@@ -146,19 +148,25 @@ function Headings({ texts, numbered, sizes }: { texts: readonly string[]; number
   );
 }
 
-/** The list screen at `page`, whose entry must have every call of the kind. */
-export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProps & { page: PageFor<P>; kind: RecordListKind<R, F, P> }) {
+/** The list screen at `page`, whose entry must have every call of the kind and the endpoints of its pick lists. */
+export function RecordList<R, F, P extends Path, L extends LoaderName = never>({
+  win,
+  page,
+  kind,
+}: ScreenProps & { page: PageFor<P | ListPath<L>>; kind: RecordListKind<R, F, P, L> }) {
   const f = (kind.filters ? kind.filters.use() : undefined) as F;
   const rows = useSignal<R[] | null>(null);
   const ticks = useSignal<boolean[]>([]);
   const selectAll = useSignal(false);
   const begun = useSignal(false);
-  const s = useScreenSending<P>(page, win, {
+  const s = useScreenSending<P | ListPath<L>>(page, win, {
     lookups: kind.filters?.lookups,
     init: () => kind.filters?.init?.(f, win),
     load: setLoad,
     waiting: kind.waiting,
     refresh: kind.refresh ?? true,
+    // A ticked list keeps what the user ticked: only a plain list follows the outbox.
+    outbox: !kind.ticked,
   });
   const exporter = useExport(s, kind.export, kind.slips);
 
@@ -225,7 +233,7 @@ export function RecordList<R, F, P extends Path>({ win, page, kind }: ScreenProp
   // A column of figures or dates takes the width its longest needs, so none is ever cut.
   const sizes: ColumnSize[] = [
     ...(kind.numbered ? [undefined] : []),
-    ...columns.map((c) => ({ grow: c.grow, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined })),
+    ...columns.map((c) => ({ grow: c.grow, wraps: c.wraps, width: list ? figureWidth(c.heading, list.map(c.cell)) : undefined })),
   ];
   const cells = (r: R, i: number) => [...(kind.numbered ? [i + 1] : []), ...columns.map((c) => c.cell(r))];
 

@@ -29,8 +29,9 @@ export interface ReportFilters {
 }
 
 /** Which drop-downs a report shows. */
-export interface ReportFilterKind {
-  project: boolean;
+export interface ReportFilterKind<Pr extends boolean = boolean> {
+  /** The project drop-down (and its pick list). */
+  project: Pr;
   /** The last five years; `all`, the text of a first entry standing for every year ("全部年", "全部"). */
   year?: { all?: string };
   /** The twelve months back from this one, after the first entry `all` standing for every month ("全部", "全部月"). */
@@ -54,7 +55,7 @@ export const reportQuery = (f: ReportFilters): ReportQuery => ({
 /** All months chosen, or none: the year view. */
 export const yearView = (f: ReportFilters): boolean => reportQuery(f).month === '0';
 
-function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters> {
+function reportFilter(k: ReportFilterKind): ListFilters<ReportFilters, 'loadProject'> {
   return {
     lookups: k.project ? ['loadProject'] : [],
     use: () => {
@@ -124,10 +125,10 @@ export interface ReportColumn<R> extends Column<R> {
 }
 
 /** A report of rows `R` whose load sends the paths `P`. */
-export interface ReportKind<R, P extends Path = never> {
+export interface ReportKind<R, P extends Path = never, Pr extends boolean = boolean> {
   title: string;
   label: string;
-  filters: ReportFilterKind;
+  filters: ReportFilterKind<Pr>;
   /** The first column "序号" holds the row number. */
   numbered?: boolean;
   columns: readonly ReportColumn<R>[];
@@ -139,8 +140,13 @@ export interface ReportKind<R, P extends Path = never> {
   detail?: { address: string; params: (row: R) => Record<string, unknown> };
 }
 
-/** The record list of a report: "数据加载中" until the reply, the headings of the chosen view. */
-export function report<R, P extends Path>(kind: ReportKind<R, P>): RecordListKind<R, ReportFilters, P> {
+/**
+ * The record list of a report: "数据加载中" until the reply, the headings of the chosen view.
+ * Without the project drop-down it loads no pick list, so its page need not call the projects.
+ */
+export function report<R, P extends Path>(kind: ReportKind<R, P, false>): RecordListKind<R, ReportFilters, P, never>;
+export function report<R, P extends Path>(kind: ReportKind<R, P>): RecordListKind<R, ReportFilters, P, 'loadProject'>;
+export function report<R, P extends Path>(kind: ReportKind<R, P>): RecordListKind<R, ReportFilters, P, 'loadProject'> {
   const { detail } = kind;
   return {
     title: kind.title,

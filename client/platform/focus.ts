@@ -4,12 +4,16 @@
  * it; once it closes the focus goes back to the control that had it before.
  */
 
+/** Marks an alert's layer: a panel opened while the alert is up leaves it live, so it can still be answered. */
+export const ALERT_LAYER = 'data-alert-layer';
+
 /** Makes every sibling of `box` and of each of its ancestors inert; the returned function undoes exactly that. */
 export function inertAround(box: Element): () => void {
   const made: Element[] = [];
+  const alert = box.hasAttribute(ALERT_LAYER);
   for (let node: Element = box; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      if (sibling === node || sibling.hasAttribute('inert')) continue;
+      if (sibling === node || sibling.hasAttribute('inert') || (!alert && sibling.hasAttribute(ALERT_LAYER))) continue;
       sibling.setAttribute('inert', '');
       made.push(sibling);
     }

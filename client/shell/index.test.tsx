@@ -1,21 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform, type HttpScript } from '../platform/testing.js';
+import { apiReply, installFakePlatform, jsonReply, nth, renderScreen, settle, type FakePlatform, type HttpResponder, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
+import { knowScreens } from '../core/screens.js';
 import Index from './index.js';
 
 const SESSION = JSON.stringify({ userid: '张三', tokenid: 'tok', tm: '2024061509' });
 const TAB1 = '/api/Auditing/GetCountAuditUser2';
 const TAB2 = '/api/Auditing/GetCountAuditUser3';
+const PAGES = '/api/URS/SelectAllPagesA';
 
 let p: FakePlatform;
-afterEach(cleanup);
+/** The screens whose code was fetched ahead. */
+let fetched: string[];
+afterEach(() => {
+  cleanup();
+  knowScreens(() => true);
+});
 beforeEach(() => {
+  fetched = [];
+  knowScreens(
+    () => true,
+    (address) => void fetched.push(address),
+  );
   p = installFakePlatform({ storage: { [SESSION_KEY]: SESSION } });
   p.http.on('/api/UpdateOn/SelectUpdateOn', jsonReply('0'));
+  p.http.on(PAGES, apiReply([]));
 });
 
-async function start(tab1: HttpScript = apiReply({ value: true }), tab2: HttpScript = apiReply({ value: true })) {
+async function start(tab1: HttpResponder = apiReply({ value: true }), tab2: HttpResponder = apiReply({ value: true })) {
   p.http.on(TAB1, tab1);
   p.http.on(TAB2, tab2);
   const r = renderScreen(Index, { address: 'index' });
@@ -57,22 +70,22 @@ describe('main screen start-up', () => {
     ]);
   });
 
-  it('asks both tabs with the token, both sent before either answer, then runs the update check', async () => {
+  it('asks both tabs with the token and the menus their pages, all sent before either answer, then runs the update check', async () => {
     const answers: (() => void)[] = [];
     const held = () => new Promise<HttpScript>((resolve) => answers.push(() => resolve(apiReply({ value: true }))));
     p.http.on(TAB1, held);
     p.http.on(TAB2, held);
     const { win } = renderScreen(Index, { address: 'index' });
     await settle();
-    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2]);
-    expect(p.http.requests.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, PAGES]);
+    expect(p.http.requests.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'tok' }, { token: 'tok' }, { Token: 'tok' }]);
     // Both answers are awaited: one in is not enough for the tab screens.
     answers[1]!();
     await settle();
     expect(win.children).toEqual([]);
     answers[0]!();
     await settle();
-    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, '/api/UpdateOn/SelectUpdateOn']);
+    expect(p.http.requests.map((r) => r.path)).toEqual([TAB1, TAB2, PAGES, '/api/UpdateOn/SelectUpdateOn']);
     expect(win.children).toHaveLength(3);
   });
 
@@ -90,12 +103,32 @@ describe('main screen start-up', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a failed gate shows login: no request, no tab screen', async () => {
+  it('a failed gate shows login: no request, no tab screen, no tab code fetched', async () => {
     p.storage.map.delete(SESSION_KEY);
     const { win } = await start();
     expect(win.replaces).toEqual(['login']);
     expect(p.http.requests).toEqual([]);
     expect(win.children).toEqual([]);
+    expect(fetched).toEqual([]);
+  });
+
+  it('signed in, fetches the code of either kind of tab once the tab answers are asked for, before they are in', async () => {
+    let atAnswer: string[] = [];
+    let sentAtFetch: string[] = [];
+    knowScreens(
+      () => true,
+      (address) => {
+        fetched.push(address);
+        sentAtFetch = p.http.requests.map((r) => r.path);
+      },
+    );
+    await start(async () => {
+      await new Promise((later) => setTimeout(later, 0));
+      atAnswer = [...fetched];
+      return apiReply({ value: true });
+    });
+    expect(atAnswer).toEqual(['ProjectInfo/indexManage', 'ProjectInfo/archivesM', 'MyHome/myhome', 'MyHome/mine']);
+    expect(sentAtFetch).toEqual([TAB1, TAB2, PAGES]);
   });
 
   it('both refused: tapping 个人中心 lights it, fades it in and hides tab 1', async () => {

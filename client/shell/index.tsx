@@ -3,13 +3,15 @@
  * gets is asked once per launch; the tab screens are created once and only shown and hidden
  * afterwards, so each keeps its content and scroll position.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
 import { platform, type ChildWindow, type Geometry, type ScreenProps } from '../platform/index.js';
 import { useScreen } from '../core/screen.js';
+import { fetchScreen } from '../core/screens.js';
 import { checkUpdate } from '../core/update.js';
 import { startOutbox } from '../core/outbox.js';
 import { TabBar } from '../ui/index.js';
+import { userPages } from './pages.js';
 import buildOn from '../ui/icons/tab-build-on.svg';
 import buildOff from '../ui/icons/tab-build-off.svg';
 import officeOn from '../ui/icons/tab-office-on.svg';
@@ -44,15 +46,11 @@ export function startTab(withheld: readonly boolean[]): number | null {
 }
 
 /**
- * The work tabs' code, fetched as soon as the main screen is up, while its start-up (or the
- * sign-in its gate leads to) goes on, so the menus are drawn as soon as they are created.
+ * The tab screens of either kind of account. Their code is fetched with the main screen's once
+ * the user is signed in (at the login's tap, or here after the gate), while the tab answers are
+ * on their way, so the tabs are drawn as soon as they are created.
  */
-function fetchMenus(): void {
-  // A fetch that fails here is tried again when the tab screens load their screens.
-  const ignore = () => {};
-  import('./indexManage.js').catch(ignore);
-  import('./archivesM.js').catch(ignore);
-}
+export const opensAtOnce: readonly string[] = [...new Set([...TABS, ...WORKER_TABS].map((t) => t.address))];
 
 export default function Index({ win }: ScreenProps) {
   const p = platform();
@@ -71,7 +69,6 @@ export default function Index({ win }: ScreenProps) {
   // Until the tab screens exist the screen says it is loading rather than stand blank.
   const ready = useSignal(false);
 
-  useEffect(fetchMenus, []);
   const s = useScreen(win, { init: start });
   const { ctx } = s;
 
@@ -81,7 +78,7 @@ export default function Index({ win }: ScreenProps) {
     let worker = false;
     if (ctx.appToken !== '') {
       // The two answers are independent: asked together, and both in before the tab screens come.
-      await Promise.all(
+      const answers = Promise.all(
         TABS.map(async (tab, i) => {
           if (tab.rights)
             await ctx.post(
@@ -98,6 +95,11 @@ export default function Index({ win }: ScreenProps) {
             );
         }),
       );
+      // The menus' pages, and the tabs' code, come while the answers are on their way (after them
+      // on the phone's few connections to the server).
+      void userPages(ctx);
+      opensAtOnce.forEach(fetchScreen);
+      await answers;
     }
     // The page may have gone meanwhile (a refused session sends the window to login).
     if (!s.live) return;

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, fakeWindow, installFakePlatform, nth, renderScreen, settle, type FakePlatform, type FakeWindow, type HttpScript } from '../platform/testing.js';
 import { SESSION_KEY } from '../core/session.js';
 import { knowScreens } from '../core/screens.js';
+import { LOAD_FAILED } from '../ui/index.js';
 import indexManage from './indexManage.js';
 import archivesM from './archivesM.js';
 
@@ -159,6 +160,21 @@ describe('rights-driven menus', () => {
     tabs();
     await settle();
     expect(p.http.sentTo(PAGES).map((r) => JSON.parse(r.body!))).toEqual([{ Token: 'tok' }, { Token: 'tok2' }]);
+  });
+
+  it('both tabs offer the retry when the pages request they share failed; a retry asks again', async () => {
+    p.http.once(PAGES, 'network');
+    p.http.on(PAGES, apiReply(MIXED));
+    const main = fakeWindow('index');
+    for (const [name, Screen] of Object.entries(screens)) renderScreen(Screen, { win: main.createChild(`ProjectInfo/${name}`, { top: 0, bottom: 51 }).window as FakeWindow });
+    await settle();
+    expect(p.http.sentTo(PAGES)).toHaveLength(1);
+    const retries = screen.getAllByRole('button', { name: LOAD_FAILED });
+    expect(retries).toHaveLength(2);
+    fireEvent.click(nth(retries, 1));
+    await settle();
+    expect(p.http.sentTo(PAGES)).toHaveLength(2);
+    expect(sections().map(([caption]) => caption)).toEqual(['工资发放', '查询', '系统']);
   });
 
   it('a failed gate sends nothing', async () => {

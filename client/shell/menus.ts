@@ -2,14 +2,14 @@
  * The two work tabs' menus: the pages the server grants the signed-in user, sorted into fixed
  * sections by `ParentID`. Both tabs read the one reply and keep only their own sections.
  */
-import { useSignal, type Signal } from '@preact/signals';
+import { useSignal } from '@preact/signals';
 import type { ScreenWindow } from '../platform/index.js';
 import { openWindows } from '../platform/navigation.js';
-import { useScreen, type Screen } from '../core/screen.js';
-import type { ScreenContext } from '../core/session.js';
+import { useScreen } from '../core/screen.js';
 import { hasScreen } from '../core/screens.js';
-import type { MenuSection } from '../ui/index.js';
+import type { LoadingMenuProps, MenuSection } from '../ui/index.js';
 import { menuPicture, type Picture } from '../ui/icons/menu.js';
+import { userPages } from './pages.js';
 import type { MenuEntry } from '../../contract/index.js';
 import { FIRST_TAB, SECOND_TAB, SECTION_CAPTIONS, SECTIONS, type Section } from '../../contract/menus.js';
 
@@ -40,51 +40,37 @@ export function openMenuPage(win: ScreenWindow, entry: MenuEntry): void {
   openWindows(win, MENU_ROOT + entry.PageName);
 }
 
-/** What the pages request gave: the reply, or `failed` when none came. */
-type Pages = { failed: true } | { failed: false; rows: MenuEntry[] | null };
-
 /**
- * The user's pages, asked once for both tabs: they come up together in one main screen and want
- * the same answer, so the second takes the first one's reply instead of asking again. Kept per
- * main screen and sign-in (a login loads the main screen afresh with a new token); a request
- * that failed is forgotten.
+ * Loads a tab's menu once: gate, then the user's pages, and gives what `LoadingMenu` draws.
+ * Sections stay null (container hidden) on a null reply or a failed request; `waiting` holds until
+ * the pages request has ended, from the first render, so the tab says it is loading instead of
+ * standing blank; a failed menu offers a retry, a pull reloads it.
  */
-const pagesOfScreen = new WeakMap<ScreenWindow, { token: string; pages: Promise<Pages> }>();
-
-function userPages(ctx: ScreenContext): Promise<Pages> {
-  const { root } = ctx.win;
-  const token = ctx.appToken;
-  const known = pagesOfScreen.get(root);
-  if (known && known.token === token) return known.pages;
-  let got: Pages = { failed: true };
-  // Kept on the phone like an entry screen's pick lists: without it a clerk offline could not reach the entry screens.
-  const pages = ctx.post('/api/URS/SelectAllPagesA', { Token: token }, (rows) => void (got = { failed: false, rows }), { keep: true }).then(() => got);
-  const entry = { token, pages };
-  pagesOfScreen.set(root, entry);
-  void pages.then((p) => p.failed && pagesOfScreen.get(root) === entry && pagesOfScreen.delete(root));
-  return pages;
-}
-
-/**
- * Loads a tab's menu once: gate, then the user's pages. Stays null (container hidden) on a null
- * reply or a failed request. `waiting` holds until the pages request has ended, from the first
- * render, so the tab says it is loading instead of standing blank.
- */
-export function useMenu(win: ScreenWindow, plan: SectionPlan): { sections: Signal<MenuSection<MenuEntry>[] | null>; waiting: Signal<boolean>; screen: Screen } {
+export function useMenu(win: ScreenWindow, plan: SectionPlan): LoadingMenuProps<MenuEntry> {
   const sections = useSignal<MenuSection<MenuEntry>[] | null>(null);
   const waiting = useSignal(true);
+  // The request may be another window's (the main screen's, or the other tab's): its failure is
+  // this tab's as well.
+  const failed = useSignal(false);
   const screen = useScreen(win, {
     refresh: false,
     load: async () => {
       waiting.value = sections.peek() === null;
       try {
         const pages = await userPages(screen.ctx);
+        failed.value = pages.failed;
         if (!pages.failed && pages.rows !== null) sections.value = sortMenu(pages.rows, plan);
       } finally {
         waiting.value = false;
       }
     },
   });
-  // The tab's screen beside its sections: a failed menu offers a retry, a pull reloads it.
-  return { sections, waiting, screen };
+  return {
+    sections: sections.value,
+    waiting: waiting.value,
+    failed: failed.value,
+    onReload: () => void screen.reload(),
+    picture: menuPictureOf,
+    onOpen: (entry) => openMenuPage(win, entry),
+  };
 }

@@ -1,4 +1,5 @@
 import type { Picture } from './icons/menu.js';
+import { LoadFailed, PullToReload } from './reload.js';
 
 /** What a menu cell shows: the server's caption and picture address. */
 export interface MenuCell {
@@ -39,6 +40,30 @@ export function MenuSections<T extends MenuCell>({ sections, picture, onOpen }: 
           </section>
         ))}
     </div>
+  );
+}
+
+export interface LoadingMenuProps<T extends MenuCell> extends MenuSectionsProps<T> {
+  /** The pages are still awaited: the menu says it is loading rather than stand blank. */
+  waiting: boolean;
+  /** The last load failed: with no sections yet, a retry is offered. */
+  failed: boolean;
+  /** A pull or the retry loads the menu again. */
+  onReload: () => void;
+}
+
+/** A tab's menu as it loads: its note while awaited, a retry after a failure, a pull to reload, then the sections. */
+export function LoadingMenu<T extends MenuCell>({ waiting, failed, onReload, ...menu }: LoadingMenuProps<T>) {
+  return (
+    <PullToReload onReload={onReload}>
+      {waiting && (
+        <p class="ui-list-note" role="status">
+          数据加载中
+        </p>
+      )}
+      {menu.sections === null && !waiting && failed && <LoadFailed onRetry={onReload} />}
+      <MenuSections {...menu} />
+    </PullToReload>
   );
 }
 

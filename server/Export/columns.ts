@@ -25,9 +25,14 @@ export interface ExportSheet<R, X = R> {
   rowHeight?: number;
 }
 
-/** A sheet whose written rows are of another type than the list's; checked here, stored as the list's. */
-// eslint-disable-next-line no-restricted-syntax -- the written rows' type is checked against `more` above and not needed after
-const widened = <R, X>(s: ExportSheet<R, X>) => s as unknown as ExportSheet<R>;
+/** The lists whose sheet writes rows of another type than the list's, made by its `more`: the payroll ledger. */
+interface Widened {
+  '/api/Pay/SelectPaySalary': LedgerRow;
+}
+/** The rows a list's sheet writes. */
+export type WrittenOf<L extends ExportedList> = L extends keyof Widened ? Widened[L] : RowOf<L>;
+/** A list's sheet: its columns and totals over the rows it writes. */
+export type SheetOf<L extends ExportedList> = ExportSheet<RowOf<L>, WrittenOf<L>>;
 
 const text = <R>(heading: string, field: keyof R & string, width?: number): Column<R> => ({ heading, field, kind: 'text', width });
 const name = <R extends { UserName: string }>(): Column<R> => text('姓名', 'UserName');
@@ -110,7 +115,7 @@ function journal<D extends JournalDescription>(d: D): ExportSheet<JournalEntry<D
   };
 }
 
-export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
+export const EXPORTS: { [L in ExportedList]: SheetOf<L> } = {
   '/api/Employ/SelectEmploy2': {
     report: '员工档案',
     columns: [
@@ -185,14 +190,14 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
   '/api/Amount/SelectConreteZTBS': moneyStates('计件查询', '劳务费', 'SumMoney'),
   '/api/Salary/SelectSalary': payroll('工资申请（未申请）'),
   '/api/Salary/SelectSalarySQ': payroll('工资申请（已申请）'),
-  '/api/Pay/SelectPaySalary': widened({
+  '/api/Pay/SelectPaySalary': {
     report: '工资发放台账',
     columns: LEDGER_COLUMNS,
     more: ledgerRows,
     totals: LEDGER_TOTALS,
     groupBy: 'ProjectNames',
     rowHeight: SIGNATURE_HEIGHT,
-  }),
+  },
   '/api/Pay/SelectPayAmounts': moneyPayouts('计件支付', '劳务费', 'SumMoney', 'WorkTime'),
   '/api/Pay/SelectPayExpenses': moneyPayouts('报销支付', '报销金额', 'EMoney', 'EDate'),
   '/api/Pay/SelectPayLoanToday': moneyPayouts('借款支付', '借款金额', 'LoanMoney', 'LoanDate'),
@@ -235,6 +240,6 @@ export const EXPORTS: { [L in ExportedList]: ExportSheet<RowOf<L>> } = {
 };
 
 /** The lists that also export one slip per row, and what a slip holds. */
-export const SLIPS: { [L in SlipList]: ExportSheet<RowOf<L>> } = {
-  '/api/Pay/SelectPaySalary': widened<RowOf<'/api/Pay/SelectPaySalary'>, LedgerRow>({ report: '工资条', columns: SLIP_COLUMNS, more: ledgerRows, rowHeight: SIGNATURE_HEIGHT }),
+export const SLIPS: { [L in SlipList]: SheetOf<L> } = {
+  '/api/Pay/SelectPaySalary': { report: '工资条', columns: SLIP_COLUMNS, more: ledgerRows, rowHeight: SIGNATURE_HEIGHT },
 };

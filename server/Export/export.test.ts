@@ -4,8 +4,11 @@ import { EXPORTED_LISTS, exportPath, type BodyOf, type Contract, type ExportedLi
 import { seedDemo } from '../../scripts/seed-demo.js';
 import { demoMonths } from '../workrecords/demo.js';
 import { build, login, newCompany, newProjects, nth, type Posted, type TestApp } from '../test/helpers.js';
-import { EXPORTS } from './columns.js';
-import { exportList, tooManyRows, XLSX } from './routes.js';
+import { EXPORTS, type ExportSheet } from './columns.js';
+import { JsonText } from '../db/json.js';
+import { isFileReply } from '../http/file.js';
+import type { Routes } from '../http/routes.js';
+import { exportList, exportRoutes, tooManyRows, XLSX } from './routes.js';
 import { columnSum, type Column } from './workbook.js';
 
 /* The workbook exports, read back and held against the lists they export. */
@@ -15,7 +18,7 @@ const HEADINGS_ROW = 2;
 async function workbook(res: Posted<unknown>) {
   expect(res.headers['content-type']).toBe(XLSX);
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(res.bytes as unknown as ArrayBuffer);
+  await wb.xlsx.load(Uint8Array.from(res.bytes).buffer);
   return nth(wb.worksheets, 0);
 }
 
@@ -26,7 +29,7 @@ const NUMBER_FORMATS: Record<string, string> = { money: '#,##0.00', days: '0.0',
 const PAYOUT: Record<number, string> = { 0: '未发放', 1: '已发放' };
 
 /** What a cell must hold for a reply value of its column, and its type. */
-function expected(c: Column<Record<string, unknown>>, v: unknown): { value: unknown; type: ExcelJS.ValueType; numFmt?: string } {
+function expected(c: Column<never>, v: unknown): { value: unknown; type: ExcelJS.ValueType; numFmt?: string } {
   const { ValueType } = ExcelJS;
   if (c.kind === 'blank' || v === null || v === undefined || v === '') return { value: null, type: ValueType.Null };
   if (c.kind in NUMBER_FORMATS) return { value: Number(v), type: ValueType.Number, numFmt: NUMBER_FORMATS[c.kind] };
@@ -98,7 +101,7 @@ describe('the exports', () => {
   }, 60000);
   afterAll(() => t.close());
 
-  const list = async <L extends ExportedList>(path: L, as: string) => ((await t.post(path, bodies[path](as) as never)).reply ?? []) as unknown as Record<string, unknown>[];
+  const list = async <L extends ExportedList>(path: L, as: string) => ((await t.postRaw(path, bodies[path](as))).reply ?? []) as Record<string, unknown>[];
   const exported = <L extends ExportedList>(path: L, as: string) => t.postRaw(exportPath(path), bodies[path](as));
 
   // The ledger groups its rows by project with their sums: its cells are read in its own tests (ledger.test.ts).
@@ -112,7 +115,8 @@ describe('the exports', () => {
     expect(String(res.headers['content-disposition'])).toContain(`filename*=UTF-8''${encodeURIComponent(EXPORTS[path].report)}`);
     const ws = await workbook(res);
     const sheet = EXPORTS[path];
-    const columns = sheet.columns as unknown as readonly Column<Record<string, unknown>>[];
+    // The columns of any list's rows, their fields as plain names.
+    const columns: readonly Column<never>[] = sheet.columns;
     const title = String(ws.getCell(1, 1).value);
     expect(title).toContain('示范建筑劳务有限公司');
     expect(title).toContain(sheet.report);
@@ -163,7 +167,7 @@ describe('the exports', () => {
     const body = { ...bodies[path](token), ...over } as Record<string, unknown>;
     if (body.Value2 === 'WT') body.Value2 = work.bm;
     if (body.Value1 === 'LT') body.Value1 = String(loan.bm);
-    const title = String((await workbook(await t.postRaw(exportPath(path), body as never))).getCell(1, 1).value);
+    const title = String((await workbook(await t.postRaw(exportPath(path), body))).getCell(1, 1).value);
     for (const text of shown) expect(title).toContain(text.replace('WTNAME', work.fname).replace('LTNAME', loan.fname));
     for (const text of absent) expect(title).not.toContain(text);
   });
@@ -181,7 +185,7 @@ describe('the exports', () => {
 
   it('the wage payment ledger: the rows of each project end in their sums, the totals are the sums of all rows, and the signature column is empty', async () => {
     const ws = await workbook(await exported('/api/Pay/SelectPaySalary', token));
-    const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns as unknown as readonly Column<Record<string, unknown>>[];
+    const columns = EXPORTS['/api/Pay/SelectPaySalary'].columns;
     const at = (heading: string) => columns.findIndex((c) => c.heading === heading);
     const rows = Array.from({ length: ws.actualRowCount - HEADINGS_ROW }, (_, i) => values(ws, HEADINGS_ROW + 1 + i, columns.length));
     const figures = [
@@ -271,12 +275,32 @@ describe('the row bound', () => {
     const t = await build();
     try {
       const ctx = { db: t.db, user: { companyId: 1 }, body: {}, now: new Date(), config: t.config };
-      const sheet = EXPORTS['/api/Borrow/SelectLoan'] as never;
+      const sheet = EXPORTS['/api/Borrow/SelectLoan'] as ExportSheet<unknown>;
       const rows = [1, 2, 3].map((i) => ({ ID: i, UserName: `甲${i}`, LoanMoney: i, LoanDate: '2025-03-01', FFZT: 0 }));
       expect(await exportList(sheet, '/api/Borrow/SelectLoan', ctx, rows, 2)).toEqual({ status: 'ERROR', message: tooManyRows(2) });
       expect(tooManyRows(2)).toContain('2行');
       const file = await exportList(sheet, '/api/Borrow/SelectLoan', ctx, rows, 3);
       expect(file).toMatchObject({ type: XLSX });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('writes the rows of a list answered as the database wrote them, as JSON text', async () => {
+    const t = await build();
+    try {
+      const rows = [{ ID: 1, UserName: '甲', LoanMoney: 12.5, LoanDate: '2025-03-01T00:00:00', FFZT: 1 }];
+      const asText = async () => new JsonText(JSON.stringify(rows));
+      const routes = exportRoutes(Object.fromEntries(EXPORTED_LISTS.map((l) => [l, asText])) as Partial<Routes>);
+      const user = { userId: 1, companyId: 1, userName: '', account: '', employeeId: null };
+      const body = { Value1: null, Value2: null, Value3: null, token: 't' };
+      const file = await routes[exportPath('/api/Borrow/SelectLoan')]({ db: t.db, user, body, now: new Date(), config: t.config, ip: '' });
+      if (!isFileReply(file)) throw new Error('no workbook');
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(Uint8Array.from(Buffer.concat(await file.body.toArray())).buffer);
+      const ws = nth(wb.worksheets, 0);
+      const [name, , money, state] = values(ws, HEADINGS_ROW + 1, 4).map((c) => c.value);
+      expect([name, money, state]).toEqual(['甲', 12.5, '已发放']);
     } finally {
       await t.close();
     }

@@ -43,7 +43,7 @@ async function workbook(path: string, body: unknown) {
   const res = await t.postRaw(path, body);
   expect(res.headers['content-type']).toBe(XLSX);
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(res.bytes as unknown as ArrayBuffer);
+  await wb.xlsx.load(Uint8Array.from(res.bytes).buffer);
   return nth(wb.worksheets, 0);
 }
 
@@ -224,6 +224,17 @@ describe('the printed ledger', () => {
     const ws = await workbook(exportPath('/api/Pay/SelectPaySalary'), { ...body(), Value1: 'P2' });
     expect(String(ws.getCell(1, 1).value)).toContain('项目：二号楼，发放状态：已发放');
     expect(table(ws).rows.map((r) => r['姓名'] ?? r['工资单号'])).toEqual(['李四', '合计']);
+  });
+
+  it("names in the applied sheets' workbook the projects of a sheet over all of them", async () => {
+    const ws = await workbook(exportPath('/api/Salary/SelectSalarySQ'), { Value1: null, Value2: null, Value3: range.Value4, Value4: range.Value5, token });
+    expect(
+      Object.fromEntries(
+        table(ws)
+          .rows.filter((r) => r['姓名'])
+          .map((r) => [r['姓名'], r['项目']]),
+      ),
+    ).toEqual({ 张三: '一号楼、二号楼', 李四: '二号楼', 王五: '一号楼' });
   });
 
   it('gives one payslip per listed sheet, each under its own headings, with a row between to cut along', async () => {

@@ -7,12 +7,12 @@ import { PassThrough } from 'node:stream';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { contract, EXPORTED_LISTS, exportPath, SLIP_LISTS, slipPath, type ExportedList, type ExportPath, type SlipList, type SlipPath } from '../../contract/index.js';
 import { stampIn } from '../db/clock.js';
-import { JsonText } from '../db/json.js';
 import { forCompany } from '../db/scope.js';
+import { JsonText } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { fileReply, type FileReply } from '../http/file.js';
 import { refused } from '../http/refusal.js';
-import type { EndpointHandler, Handler, RouteContext, Routes } from '../http/routes.js';
+import type { Handler, Routes } from '../http/routes.js';
 import { EXPORTS, SLIPS, type ExportSheet } from './columns.js';
 import { PAYOUT_NAMES } from './ledger.js';
 import { writeSheet, writeSlips } from './workbook.js';
@@ -94,26 +94,29 @@ export async function exportList(
   return fileReply(`${sheet.report}_${made.replace(/\D/g, '').slice(0, 12)}.xlsx`, XLSX, out);
 }
 
-type ExportRoutes = Routes<ExportPath<ExportedList> | SlipPath<SlipList>>;
+type FilePath = ExportPath<ExportedList> | SlipPath<SlipList>;
+type ExportRoutes = Routes<FilePath>;
+/** The route of any export: it answers the workbook, or the list's refusal. */
+type FileHandler = Handler<FilePath>;
 
 /** The export routes over the lists' own routes (the families' handlers, put together in app.ts). */
 export function exportRoutes(lists: Partial<Routes>): ExportRoutes {
-  const routes: Record<string, EndpointHandler<never>> = {};
-  const add = (path: string, list: ExportedList, sheet: ExportSheet<unknown>, slips: boolean) => {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- tsc needs the handler of the list's own path
-    const run = lists[list] as Handler<ExportedList> | undefined;
+  const routes: Record<string, FileHandler> = {};
+  const add = (path: FilePath, list: ExportedList, sheet: ExportSheet<unknown>, slips: boolean) => {
+    const run: Handler<ExportedList> | undefined = lists[list];
     if (!run) throw new Error(`exported list without a route: ${list}`);
-    routes[path] = (async (ctx: RouteContext<ExportedList>) => {
-      const answer: unknown = await run(ctx);
-      // A list the database wrote as JSON text is read back into its rows for the workbook.
-      const reply = answer instanceof JsonText ? answer.toJSON() : answer;
+    routes[path] = async (ctx) => {
+      // The export's body and caller are its list's: the same schema checked them.
+      const answer = await run({ ...ctx });
+      // A list may answer its rows as the database wrote them: the workbook needs them parsed.
+      const reply = answer instanceof JsonText ? (answer.toJSON() as typeof answer.parsed) : answer;
       // A list that refuses (an answer that is no rows) refuses its export alike.
       if (reply !== null && !Array.isArray(reply)) return reply;
       return exportList(sheet, list, ctx, reply ?? [], MAX_EXPORT_ROWS, slips);
-    }) as EndpointHandler<never>;
+    };
   };
   for (const list of EXPORTED_LISTS) add(exportPath(list), list, EXPORTS[list] as ExportSheet<unknown>, false);
   for (const list of SLIP_LISTS) add(slipPath(list), list, SLIPS[list] as ExportSheet<unknown>, true);
-  // eslint-disable-next-line no-restricted-syntax -- one handler per exported list and payslip list, built above by its path
-  return routes as unknown as ExportRoutes;
+  // One route per exported list and payslip list, each added above under its own path.
+  return routes as ExportRoutes;
 }

@@ -196,7 +196,7 @@ describe("a worker's answer to his paid sheet", () => {
     // The ledger's signature column holds the confirmation.
     const res = await t.postRaw(exportPath('/api/Pay/SelectPaySalary'), { Value1: null, Value2: null, Value3: null, Value4: '2025-03-01', Value5: '2025-03-31', token: office });
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(res.bytes as unknown as ArrayBuffer);
+    await wb.xlsx.load(Uint8Array.from(res.bytes).buffer);
     const ws = take(wb.worksheets, 1)[0];
     const headings = (ws.getRow(2).values as unknown[]).slice(1).map(String);
     const row = (ws.getRow(3).values as unknown[]).slice(1);

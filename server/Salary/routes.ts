@@ -52,7 +52,8 @@ export const sheetRow = (s: Sheet): SalaryRow => ({
   StartTime: s.start_date,
   EndTime: s.end_date,
   ProjectNo: s.project_no,
-  ProjectName: s.project_name,
+  // A sheet over all projects names the projects its records belong to.
+  ProjectName: s.project_no === '' ? s.project_names : s.project_name,
 });
 
 /** The sheets whose period overlaps the range; a range end that is no calendar date gives none. */

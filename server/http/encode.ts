@@ -9,8 +9,9 @@ export const encodeReply = (value: unknown): string => JSON.stringify(value inst
 const refusals = new WeakSet<FastifyReply>();
 export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
 
-export function sendReply(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  if (isRefusal(value)) refusals.add(reply);
+/** Sends a reply; `refusal` for a value that refuses without saying so in its shape (a batch's conflict list). */
+export function sendReply(reply: FastifyReply, value: unknown, status = 200, refusal = isRefusal(value)): FastifyReply {
+  if (refusal) refusals.add(reply);
   return reply.code(status).type('application/json; charset=utf-8').send(encodeReply(value));
 }
 

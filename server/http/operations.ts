@@ -5,6 +5,7 @@
  */
 import type { ControlledTransaction } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
+import { isRefusal } from './refusal.js';
 
 export const OPERATION_HEADER = 'idempotency-key';
 /** Ids are kept this long; a phone's outbox gives up long before. */
@@ -22,14 +23,6 @@ export const OPERATION_TEXTS = {
 } as const;
 
 export const validOperationKey = (key: string): boolean => KEY_FORM.test(key);
-
-/** A refused write records no id, so a corrected write may be sent again under the same one. */
-export function isRefusal(reply: unknown): boolean {
-  if (Array.isArray(reply)) return reply.length > 0;
-  if (reply === null || typeof reply !== 'object') return false;
-  const r = reply as { status?: unknown; re?: unknown };
-  return r.status === 'ERROR' || r.re === false;
-}
 
 /**
  * A handle for the write that runs inside the outer transaction: its queries go there, and a
@@ -68,6 +61,8 @@ export interface Operation {
   companyId: number;
   userId: number;
   path: string;
+  /** The endpoint takes a batch (whose list reply is a refusal). */
+  batch: boolean;
   now: Date;
 }
 
@@ -119,7 +114,8 @@ export async function runOnce(db: Db, op: Operation, write: (db: Db) => Promise<
     }
     const reply = await write(nested(trx));
     const key = trx.updateTable('operation').where('company_id', '=', op.companyId).where('op_key', '=', op.key);
-    if (isRefusal(reply)) await trx.deleteFrom('operation').where('company_id', '=', op.companyId).where('op_key', '=', op.key).execute();
+    // A refused write records no id, so a corrected write may be sent again under the same one.
+    if (isRefusal(reply, op.batch)) await trx.deleteFrom('operation').where('company_id', '=', op.companyId).where('op_key', '=', op.key).execute();
     else await key.set({ reply: JSON.stringify(reply ?? null) }).execute();
     await trx.commit().execute();
     return reply;

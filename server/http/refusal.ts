@@ -1,8 +1,9 @@
 /*
  * The one way the server refuses: a route answers `refused(message)` (or `notDone(message)`
  * where its reply is the `re` shape), and a write deep in a transaction throws `Refusal`, which
- * `refusableTx` turns into `refused`. Every reply goes out through `sendReply`, which notes a
- * refusal for the request log line.
+ * `refusableTx` turns into `refused`. A batch refuses also by answering the employees whose day it
+ * would pass the limit. Every reply goes out through `sendReply`, which notes a refusal for the
+ * request log line.
  */
 import type { ReReply, StatusReply } from '../../contract/index.js';
 import type { Db, Executor } from '../db/schema.js';
@@ -17,8 +18,12 @@ export const succeeded = (message: string): StatusReply => ({ status: 'SUCCESS',
 /** The refusal of an endpoint that answers `re` (the code checks, the account changes). */
 export const notDone = (message: string) => ({ re: false, message }) satisfies ReReply & { message: string };
 
-/** Whether a reply is a refusal: `status` "ERROR" or `re` false. */
-export function isRefusal(value: unknown): boolean {
+/**
+ * Whether a reply is a refusal: `status` "ERROR" or `re` false; from a batch, also a list (the
+ * employees whose day the batch would pass the limit: nothing saved).
+ */
+export function isRefusal(value: unknown, batch = false): boolean {
+  if (Array.isArray(value)) return batch && value.length > 0;
   if (value === null || typeof value !== 'object') return false;
   const r = value as { status?: unknown; re?: unknown };
   return r.status === 'ERROR' || r.re === false;

@@ -9,7 +9,7 @@ import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
 import { pageCheck } from '../rights/pages.js';
 import { sendReply, TEXTS } from './encode.js';
-import { refused } from './refusal.js';
+import { isRefusal, refused } from './refusal.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
 import { compileBodyCheck } from './validate.js';
 import { OPERATION_HEADER, OPERATION_TEXTS, runOnce, validOperationKey } from './operations.js';
@@ -129,11 +129,12 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       const key = user && !e.file ? req.headers[OPERATION_HEADER] : undefined;
       if (key !== undefined) {
         if (typeof key !== 'string' || !validOperationKey(key)) return sendReply(reply, refused(OPERATION_TEXTS.badKey));
-        const op = { key, companyId: user!.companyId, userId: user!.userId, path, now };
-        return sendReply(reply, await runOnce(services.db, op, (db) => handler({ ...ctx, db })));
+        const op = { key, companyId: user!.companyId, userId: user!.userId, path, batch: e.batch, now };
+        const answer: unknown = await runOnce(services.db, op, (db) => handler({ ...ctx, db }));
+        return sendReply(reply, answer, 200, isRefusal(answer, e.batch));
       }
       const answer: unknown = await handler(ctx);
-      return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer);
+      return e.file && isFileReply(answer) ? sendFile(reply, answer) : sendReply(reply, answer, 200, isRefusal(answer, e.batch));
     });
   }
 }

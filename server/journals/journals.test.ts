@@ -21,15 +21,18 @@ afterEach(() => t.close());
 
 type Body = Record<string, unknown>;
 // The journals are reached by the paths of their descriptions, which the typed helper cannot name generically.
-const send = async (path: string, body: Body) => (await t.postRaw(path, body)).reply as never;
+const send = async (path: string, body: Body): Promise<unknown> => (await t.postRaw(path, body)).reply;
 
 /** A save body of a journal with every text filled with its field's name. */
 function saveBody(d: JournalDescription, over: Body = {}): Body {
   const texts = Object.fromEntries(Object.entries(d.texts).map(([f, x]) => [f, x.choices ? x.choices[0] : `${f}文本`]));
   return { ID: null, ProjectNo: 'P1', ProjectName: '一号楼', ...texts, [d.date.field]: '2025-03-08', token, ...over };
 }
-const list = (d: JournalDescription, Value2: unknown, Value3: unknown, Value1: unknown = null, as = token) => send(d.paths.list, { Value1, Value2, Value3, Token: as });
-const ids = (rows: { ID: number }[] | null) => (rows ?? []).map((r) => r.ID);
+/** An entry as a list answers it: its key and its fields. */
+type Row = { ID: number } & Body;
+const list = async (d: JournalDescription, Value2: unknown, Value3: unknown, Value1: unknown = null, as = token) =>
+  (await send(d.paths.list, { Value1, Value2, Value3, Token: as })) as Row[] | null;
+const ids = (rows: Row[] | null) => (rows ?? []).map((r) => r.ID);
 
 const STORES: [string, JournalStore][] = [
   ['construction log', CONSTRUCTION],

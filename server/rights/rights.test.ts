@@ -20,7 +20,7 @@ import {
 import { Text } from '../../contract/fields.js';
 import { registerContract } from '../http/routes.js';
 import { build, login, newCompany, newProjects, take, type Posted, type TestApp, type TestCompany } from '../test/helpers.js';
-import { ALL_TNOS } from './catalogue.js';
+import { ALL_TNOS, CATALOGUE } from './catalogue.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT } from './endpoints.js';
 
 const endpoints = Object.values(contract) as EndpointDef[];
@@ -252,6 +252,13 @@ describe('the page table', () => {
     expect(() => registerContract(app, orphan, { '/api/Test/Orphan': async () => null }, { db: t.db, config: t.config })).toThrow(/\/api\/Test\/Orphan/);
     await app.close();
     await t.close();
+  });
+
+  it('lets the ID scan page add the worker on a card, but neither load nor change another employee', () => {
+    const scan = CATALOGUE.find((e) => e.PageName === 'EmploySH/employZJZ.html')!.TNO;
+    const holds = (p: SignedInPath) => pagesOf(p).includes(scan);
+    expect((['/api/Employ/ScanIdCard', '/api/Employ/AddSHEmploy', '/api/Employ/IsExistsEmployName'] as const).map(holds)).toEqual([true, true, true]);
+    expect((['/api/Employ/LoadEmploy', '/api/Employ/ModifySHEmploy', '/api/ChangeLog/SelectEmployLog'] as const).map(holds)).toEqual([false, false, false]);
   });
 
   it('opens the export of a list to exactly the pages of the list', () => {

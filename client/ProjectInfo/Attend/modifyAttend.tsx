@@ -39,7 +39,7 @@ const ATTEND_FORM = {
       onSuccess,
     ),
   saved: '修改成功',
-} satisfies RecordFormKind<CallsOf<'Attend/modifyAttend'>>;
+} satisfies RecordFormKind<CallsOf<'Attend/modifyAttend'>, '/api/Attend/LoadAttend'>;
 
 export default function modifyAttend(p: ScreenProps) {
   return <RecordForm {...p} page="Attend/modifyAttend" kind={ATTEND_FORM} />;

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { apiReply, installFakePlatform, nth, renderScreen, settle, type FakePlatform } from '../../platform/testing.js';
 import { SESSION_KEY } from '../../core/session.js';
-import { outbox, resetOutboxForTests, sendOutbox } from '../../core/outbox.js';
+import { keepEntry, outbox, resetOutboxForTests, sendOutbox } from '../../core/outbox.js';
 import outboxScreen from '../../MyHome/outbox.js';
 import myhome from '../../MyHome/myhome.js';
 import addAttend from './addAttend.js';
+import attendManage from './attendManage.js';
 
 let p: FakePlatform;
 const ADD = '/api/Attend/AddAttend';
@@ -84,6 +85,24 @@ describe('the attendance grid without a network', () => {
     ]);
     expect(outbox.waiting.value).toBe(0);
     expect(screen.queryByRole('button', { name: /待上传/ })).toBeNull();
+  });
+
+  it('an open overview reloads once the outbox has sent what was kept, and not when a send fails', async () => {
+    online();
+    p.http.on('/api/Attend/SelectAttend', apiReply([]));
+    renderScreen(attendManage, { address: 'ProjectInfo/Attend/attendManage' });
+    await flush();
+    const loads = () => p.http.sentTo('/api/Attend/SelectAttend').length;
+    expect(loads()).toBe(1);
+    await keepEntry({ id: 'op-1', path: ADD, body: [{ EID: 7, WorkCount: '1', token: 'tok' }], title: '考勤', lines: ['张三 1天'], screen: 'ProjectInfo/Attend/addAttend' });
+    p.http.on(ADD, 'network');
+    await sendOutbox();
+    await flush();
+    expect(loads()).toBe(1);
+    p.http.on(ADD, apiReply({ status: 'SUCCESS', message: '保存成功' }));
+    await sendOutbox();
+    await flush();
+    expect(loads()).toBe(2);
   });
 
   it('never loaded on this phone: the list offers a retry and a save says the lists are missing, not which choice is', async () => {

@@ -18,7 +18,7 @@ const LOAN_ENTRY = {
       rows.map((r) => ({ EID: String(r.ID), UserNo: r.UserNo, UserName: r.Name, ...loanValues(v), BackMoney: 0, CurrSalaryCount: 0, token: ctx.appToken })),
       onSuccess,
     ),
-} satisfies EntryKind<CallsOf<'Brrow/employlist'>>;
+} satisfies EntryKind<CallsOf<'Brrow/employlist'>, '/api/Borrow/AddLoan'>;
 
 export default function employlist(p: ScreenProps) {
   return <MoneyEntry {...p} page="Brrow/employlist" kind={LOAN_ENTRY} />;

@@ -18,7 +18,7 @@ const PIECE_ENTRY = {
       rows.map((r) => ({ PYM: r.PYM, UserNo: r.UserNo, UserName: r.Name, ...pieceValues(v), token: ctx.appToken })),
       onSuccess,
     ),
-} satisfies EntryKind<CallsOf<'Concrete/employConlist'>>;
+} satisfies EntryKind<CallsOf<'Concrete/employConlist'>, '/api/Amount/AddConrete'>;
 
 export default function employConlist(p: ScreenProps) {
   return <MoneyEntry {...p} page="Concrete/employConlist" kind={PIECE_ENTRY} />;

@@ -9,6 +9,7 @@ import type { ListData, TicketPick } from '../../core/lookups.js';
 import type { Check } from '../../kits/checks.js';
 import { behaviourCode, invoiceFill, invoiceSave, isInvoice, readDecimal, type InvoiceFigures } from '../../kits/moneyMath.js';
 import { loadRecord } from '../../kits/money.js';
+import type { FieldOf } from '../../kits/rows.js';
 import { asDate, asTrimmed, projectChoices, RecordForm, type Choice, type FormField, type FormValues, type RecordFormKind } from '../../kits/recordForm.js';
 
 /** An invoice type as a drop-down entry; the entry panel's leading "选择发票类型" has none. */
@@ -17,23 +18,26 @@ interface TicketChoice extends Choice {
 }
 
 const ticketChoices = (l: ListData): TicketChoice[] => l.objselTcT.value.map((t) => ({ value: String(t.ID), text: t.TicketName, ticket: t }));
-const ticketOf = (v: FormValues) => {
+/** The fields the form and the entry panel share: a claim's as both the form's load and the entry's save know them. */
+export type ClaimField = FieldOf<'/api/Expenses/LoadExpenses'> & FieldOf<'/api/Expenses/AddExpenses'>;
+
+const ticketOf = (v: FormValues<ClaimField>) => {
   const chosen: TicketChoice | undefined = v.choice('TicketID');
   return chosen?.ticket;
 };
-const codeOf = (v: FormValues) => behaviourCode(ticketOf(v));
+const codeOf = (v: FormValues<ClaimField>) => behaviourCode(ticketOf(v));
 
 const FIGURES = ['CardMoney', 'TaxRateNum', 'TaxMoney', 'Cost'] as const;
 
 /** The invoice fill: the four invoice figures from the claim amount and the chosen type. */
-function ChangeFPLX(v: FormValues) {
+function ChangeFPLX(v: FormValues<ClaimField>) {
   const now: InvoiceFigures = { CardMoney: v.get('CardMoney'), TaxRateNum: v.get('TaxRateNum'), TaxMoney: v.get('TaxMoney'), Cost: v.get('Cost') };
   const next = invoiceFill(v.get('EMoney'), ticketOf(v), now);
   for (const n of FIGURES) v.set(n, next[n]);
 }
 
 /** The claim's fields; on the entry panel the amount fills nothing when left, and the type list opens on "选择发票类型". */
-export const claimFields = (form: boolean): FormField[] => {
+export const claimFields = (form: boolean): FormField<ClaimField>[] => {
   const marked = !form;
   const ph = (text: string) => (form ? `${text} ` : text);
   return [
@@ -69,7 +73,7 @@ export const claimFields = (form: boolean): FormField[] => {
   ];
 };
 
-export const CLAIM_CHECKS: readonly Check<FormValues>[] = [
+export const CLAIM_CHECKS: readonly Check<FormValues<ClaimField>>[] = [
   { when: (v) => !v.choice('ProjectNo'), message: '请选择工程项目' },
   { when: (v) => Trim(v.get('EMoney')) === '', message: '请填写报销金额' },
   { when: (v) => Trim(v.get('EDate')) === '', message: '请填写报销时间' },
@@ -84,7 +88,7 @@ export const CLAIM_CHECKS: readonly Check<FormValues>[] = [
 ];
 
 /** What a claim takes from the fields: shared by every claim of one entry, and sent by a change. */
-export const claimValues = (v: FormValues) => {
+export const claimValues = (v: FormValues<ClaimField>) => {
   const t = ticketOf(v);
   const invoice = invoiceSave(codeOf(v), {
     CardNo: v.get('CardNo'),
@@ -123,7 +127,7 @@ export const CLAIM_FORM = {
   checks: CLAIM_CHECKS,
   save: (write, ctx, v, onSuccess) => write('/api/Expenses/ModifyExpenses', { ID: v.key!, token: ctx.appToken, ...claimValues(v) }, onSuccess),
   saved: '保存成功',
-} satisfies RecordFormKind<CallsOf<'Expenses/addExpenses'>>;
+} satisfies RecordFormKind<CallsOf<'Expenses/addExpenses'>, '/api/Expenses/LoadExpenses'>;
 
 export default function addExpenses(p: ScreenProps) {
   return <RecordForm {...p} page="Expenses/addExpenses" kind={CLAIM_FORM} />;

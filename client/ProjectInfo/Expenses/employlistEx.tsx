@@ -29,7 +29,7 @@ const CLAIM_ENTRY = {
       })),
       onSuccess,
     ),
-} satisfies EntryKind<CallsOf<'Expenses/employlistEx'>>;
+} satisfies EntryKind<CallsOf<'Expenses/employlistEx'>, '/api/Expenses/AddExpenses'>;
 
 export default function employlistEx(p: ScreenProps) {
   return <MoneyEntry {...p} page="Expenses/employlistEx" kind={CLAIM_ENTRY} />;

@@ -38,7 +38,7 @@ const HOURS_FORM = {
       onSuccess,
     ),
   saved: '修改成功',
-} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>>;
+} satisfies RecordFormKind<CallsOf<'Hours/addJaban'>, '/api/Hours/LoadHours'>;
 
 export default function addJaban(p: ScreenProps) {
   return <RecordForm {...p} page="Hours/addJaban" kind={HOURS_FORM} />;

@@ -43,7 +43,7 @@ const FIGURES = {
     return 'BanKNo' in first ? { ...first, BankNo: first.BanKNo } : first;
   },
   readOnly: true,
-} satisfies RecordFormKind<CallsOf<'Salary/salaryApplyDetail'>>;
+} satisfies RecordFormKind<CallsOf<'Salary/salaryApplyDetail'>, '/api/Salary/SelectOneSalary' | '/api/Salary/SelectOneSalarySQ'>;
 
 export default function salaryApplyDetail(p: ScreenProps) {
   return <RecordForm {...p} page="Salary/salaryApplyDetail" kind={FIGURES} />;

@@ -11,7 +11,7 @@ import { RecordForm, type RecordFormKind } from '../../kits/recordForm.js';
 import { BottomBar, Button, Panel, PanelButtons, TextArea } from '../../ui/index.js';
 
 /** A figure shown as the server sent it. */
-export const shown = (name: string, label: string) => ({ kind: 'text' as const, name, label });
+export const shown = <N extends string>(name: N, label: string) => ({ kind: 'text' as const, name, label });
 /** The employee's name followed by "工资详细". */
 export const sheetTitle = (r: Record<string, unknown> | null) => `${r?.Name == null ? '' : String(r.Name)}工资详细`;
 
@@ -77,7 +77,7 @@ const SHEET = {
   load: (ctx, id, done) => ctx.post('/api/Pay/SelectPaySalaryOne', { Value1: id, Token: ctx.appToken }, done),
   readOnly: true,
   footer: (p) => <AnswerDispute {...p} />,
-} satisfies RecordFormKind<CallsOf<'Salary/salaryDetail'>>;
+} satisfies RecordFormKind<CallsOf<'Salary/salaryDetail'>, '/api/Pay/SelectPaySalaryOne'>;
 
 export default function salaryDetail(p: ScreenProps) {
   return <RecordForm {...p} page="Salary/salaryDetail" kind={SHEET} />;

@@ -12,8 +12,9 @@ const SHEETS = {
   label: '薪资',
   filters: payFilter('输入员工姓名查询', PAYOUT),
   columns: [
-    // The net pay takes the width it needs; the one-character sex the least of the rest.
-    { heading: '工资单号', cell: (r) => r.FNO, grow: 1.5 },
+    // The net pay takes the width it needs; the one-character sex the least of the rest; at a large
+    // text size the sheet number goes on two lines.
+    { heading: '工资单号', cell: (r) => r.FNO, grow: 1.5, wraps: true },
     { heading: '姓名', cell: nameWithAnswer },
     { heading: '性别', cell: (r) => r.Sex, grow: 0.6 },
     { heading: '实发工资', cell: (r) => `${r.TRealMoney}元` },

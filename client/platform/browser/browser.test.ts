@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { createFakeClock } from '../fake.js';
+import { holdFocus } from '../focus.js';
 import { browserDialogs, TOAST_MS } from './dialogs.js';
 import { browserHttp } from './http.js';
 import { isIOSAgent } from './index.js';
@@ -52,6 +53,26 @@ describe('browser dialogs', () => {
     expect(box.isConnected).toBe(false);
     expect(page.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves an alert that is up answerable when a panel opens under it, and a second alert waits behind the first', async () => {
+    const page = document.createElement('main');
+    const panel = document.createElement('div');
+    page.append(panel);
+    document.body.append(page);
+    const d = browserDialogs(createFakeClock(0));
+    const first = d.alert('保存成功');
+    const release = holdFocus(panel, () => undefined);
+    const [box] = screen.getAllByRole('alertdialog');
+    expect(box!.closest('[inert]')).toBeNull();
+    const second = d.alert('第二条');
+    expect(box!.closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!);
+    await second;
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await first;
+    release();
+    expect(document.querySelector('[inert]')).toBeNull();
   });
 
   it('keeps one waiting indicator whose text a second call replaces, and removes a toast after its time', () => {

@@ -2,7 +2,7 @@
  * Phone-like dialogs drawn in the page: alert and confirm as modal boxes, a toast at the bottom, and
  * a waiting indicator that blocks taps. Built with plain DOM so the entry stays small.
  */
-import { inertAround, returnFocus } from '../focus.js';
+import { ALERT_LAYER, inertAround, returnFocus } from '../focus.js';
 import type { Clock, Dialogs } from '../types.js';
 // A stylesheet of the build, not a <style> element: the page's policy admits no inline style.
 import './dialogs.css';
@@ -26,7 +26,7 @@ let modals = 0;
 function modal(text: string, labels: string[]): Promise<number> {
   return new Promise((resolve) => {
     const opener = document.activeElement;
-    const mask = el('div', 'pf-mask');
+    const mask = el('div', 'pf-mask', { [ALERT_LAYER]: '' });
     const box = el('div', 'pf-box', { role: 'alertdialog', 'aria-modal': 'true', 'aria-label': '提示' });
     const body = el('div', 'pf-text');
     body.textContent = text;

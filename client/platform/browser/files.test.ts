@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserShareFile } from './files.js';
+import { browserShareFile, type Sharer } from './files.js';
 import { browserHttp, fileName } from './http.js';
 
 const blobUrls = { createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
@@ -12,7 +12,7 @@ const file = { name: '工资发放台账.xlsx', type: 'application/vnd.openxmlfo
 
 /** A navigator that can share files or not, and whose share ends as given. */
 const nav = (canShare: boolean | undefined, share: () => Promise<void> = async () => {}) =>
-  ({ canShare: canShare === undefined ? undefined : () => canShare, share: vi.fn(share) }) as unknown as Navigator & { share: ReturnType<typeof vi.fn> };
+  ({ canShare: canShare === undefined ? undefined : () => canShare, share: vi.fn(share) }) satisfies Sharer;
 
 describe('handing a file over', () => {
   const downloads = () => {

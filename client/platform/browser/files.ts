@@ -5,7 +5,10 @@ import type { AppFile, HandOver } from '../types.js';
  * chat or mail), otherwise a download. A share the browser refuses (the tap is too long ago, when
  * the file took a while) falls back to the download; a share sheet the user closes is no failure.
  */
-export function browserShareFile(nav: Navigator = globalThis.navigator, doc: Document = globalThis.document) {
+/** What the hand-over uses of the navigator; `canShare` is missing where files cannot be shared. */
+export type Sharer = Partial<Pick<Navigator, 'canShare'>> & Pick<Navigator, 'share'>;
+
+export function browserShareFile(nav: Sharer = globalThis.navigator, doc: Document = globalThis.document) {
   return async (f: AppFile): Promise<HandOver> => {
     const file = new File([f.data], f.name, { type: f.type });
     if (typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
