@@ -30,6 +30,7 @@ function sumsOfRecords(db: Executor, companyId: number, ids?: readonly number[])
   const part = (table: SummedMoneyTable) => {
     let q = sharedFor(db, table, companyId);
     if (ids !== undefined) q = q.where('r.employee_id', 'in', [...ids]);
+    // v0 to v5 in the order of the total columns: the advance's three, then the claim's.
     const mine = [sql<number>`r.money_cents`, paid, open];
     const [a, c] = KINDS[table] === 'advance' ? [mine, [none, none, none]] : [[none, none, none], mine];
     return q.select(['r.company_id', 'r.employee_id', ...[...a, ...c].map((v, i) => v.as(`v${i}`))]);
