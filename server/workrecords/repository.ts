@@ -6,6 +6,7 @@ import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
 import { scaledNumber } from '../db/json.js';
 import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -202,6 +203,7 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+    if (isSummedMoney(table)) await resumMoneyOf(tx, table, companyId, part);
   }
 }
 
