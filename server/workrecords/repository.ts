@@ -1,11 +1,12 @@
 import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
-import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
+import { scaledNumber } from '../db/json.js';
 import { monthAdditions, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -274,6 +275,7 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+    if (isSummedMoney(table)) await resumMoneyOf(tx, table, companyId, part);
   }
 }
 
@@ -378,10 +380,10 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   const [first, ...rest] = parts;
   if (first === undefined) throw new Error('a range split into neither months nor dates');
   const all = rest.reduce((u, p) => u.unionAll(p), first);
-  return db
-    .selectFrom(all.as('u'))
-    .select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')])
-    .groupBy('u.employee_id');
+  // One part (a month, or days within one) is summed by employee already.
+  const summed = rest.length === 0 ? sql<number | string>`u.total` : sql<number | string>`sum(u.total)`;
+  const q = db.selectFrom(all.as('u')).select(['u.employee_id', summed.as('total')]);
+  return rest.length === 0 ? q : q.groupBy('u.employee_id');
 }
 
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
@@ -393,50 +395,75 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   return q;
 }
 
+/** The employees with records over the filter, as `employee`, joined to their sums as `s`. */
+function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  const sums = unitsByEmployee(db, t, companyId, f);
+  let q = forCompany(db, 'employee', companyId).innerJoin(sums.as('s'), 's.employee_id', 'employee.id');
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
+  if (f.name) q = q.where(nameMatches('employee', f.name));
+  return q;
+}
+
 /**
  * Each employee's total over the filter, one row per employee with records, in employee order.
  * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
- * a sum are joined afterwards (docs/performance.md).
+ * a sum are joined afterwards (docs/performance.md). As JavaScript values: the lists have the
+ * database write them (`sumReplies`), and replies.test.ts compares the two.
  */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  const sums = unitsByEmployee(db, t, companyId, f);
-  let q = forCompany(db, 'employee', companyId)
-    .innerJoin(sums.as('s'), 's.employee_id', 'employee.id')
-    .select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']);
-  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
-  if (f.name) q = q.where(nameMatches('employee', f.name));
-  const rows = await q.orderBy('employee.id').execute();
+  const rows = await summedEmployees(db, t, companyId, f).select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']).orderBy('employee.id').execute();
   return rows.map((r) => ({ id: r.id, name: r.name, user_no: r.user_no, sex: r.sex, total: unitsNumber(r.total, t.kind) }));
 }
 
-/** Single records over the filter, by date then entry order. */
+/**
+ * `sumsByEmployee` with the reply's names and numbers (`sumRow`), for the database to write as
+ * the reply (`jsonList`); more fields may be selected after it.
+ */
+export const sumReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  summedEmployees(db, t, companyId, f)
+    .select([
+      'employee.id as ID',
+      'employee.name as UserName',
+      'employee.user_no as UserNo',
+      'employee.sex as Sex',
+      (eb) => scaledNumber(db, eb.ref('s.total'), t.kind.scale).as('WorkCount'),
+    ])
+    .orderBy('employee.id');
+
+/** Single records over the filter, by date then entry order, as JavaScript values (see `recordReplies`). */
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
-    .select(['r.id', 'e.user_no', 'e.name', sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
+    .select(['r.id', 'e.user_no', 'e.name', projectName.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
     .orderBy('r.work_date')
     .orderBy('r.id')
     .execute();
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
 
+const projectName = sql<string>`coalesce(p.project_name, r.project_name)`;
+
+/**
+ * `recordsOf` with the fields of the replies that list records, for the database to write as the
+ * reply (`jsonList`); each reply takes its own fields of these. The employee's name is both
+ * `UserName` and `UserName2`, which the lists name it.
+ */
+export const recordReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  filtered(db, t, companyId, f)
+    .select((eb) => [
+      'r.id as ID',
+      'e.user_no as UserNo',
+      'e.name as UserName',
+      'e.name as UserName2',
+      scaledNumber(db, eb.ref('r.wage_cents'), 100).as('DayMoney'),
+      scaledNumber(db, eb.ref('r.units'), t.kind.scale).as('WorkCount'),
+      'r.work_date as WorkTime',
+      projectName.as('ProjectName'),
+    ])
+    .orderBy('r.work_date')
+    .orderBy('r.id');
+
 /** Rows of `columns` values per insert: within SQLite's 32,766 bound parameters and PostgreSQL's 65,535. */
 export const rowsPerStatement = (columns: number) => Math.max(1, Math.floor(30_000 / Math.max(1, columns)));
 
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
-
-export const sumRow = (r: Awaited<ReturnType<typeof sumsByEmployee>>[number]): RangeSumRow => ({
-  ID: r.id,
-  UserName: r.name,
-  UserNo: r.user_no,
-  Sex: r.sex,
-  WorkCount: r.total,
-});
-
-export const rangeRecordRow = (r: Awaited<ReturnType<typeof recordsOf>>[number]): RangeRecordRow => ({
-  ID: r.id,
-  UserName2: r.name,
-  UserNo: r.user_no,
-  WorkCount: r.count,
-  WorkTime: r.work_date,
-});
