@@ -4,7 +4,8 @@
  * the server itself: session lookup, page rights, the query, the transaction around a write),
  * on the same database opened the same way, in the same number of processes. It answers the reply
  * the server gave to the recorded request, encoded anew for each request as the server does (the
- * same bytes: the bench checks them), gzipped as the server does when the client accepts it.
+ * same bytes: the bench checks them; a reply the database wrote as JSON text is sent as that
+ * text), gzipped as the server does when the client accepts it.
  * Whatever the server spends above this is framework, validation, query building and the turning
  * of rows into the reply's fields.
  *
@@ -89,10 +90,13 @@ function serve(): void {
   const recorded = JSON.parse(readFileSync(process.env.BENCH_RECORDED!, 'utf8')) as Record<string, Recorded>;
   // The server's turn around its busy wait (no busy handler while it retries the begin itself):
   // the floor keeps SQLite's busy handler and waits in it.
-  const replies = new Map<string, unknown>();
+  // A reply the database wrote (a text JSON.stringify would not write so) goes out as the text,
+  // as the server sends it; any other is encoded from its value, as the server builds it.
+  const replies = new Map<string, () => string>();
   for (const [path, r] of Object.entries(recorded)) {
     r.queries = r.queries.filter((q) => !/^pragma busy_timeout\b/i.test(q.sql));
-    replies.set(path, JSON.parse(r.reply));
+    const value: unknown = JSON.parse(r.reply);
+    replies.set(path, JSON.stringify(value) === r.reply ? () => JSON.stringify(JSON.stringify(value)) : () => JSON.stringify(r.reply));
   }
   const run = process.env.BENCH_DATABASE_URL ? postgresRunner(process.env.BENCH_DATABASE_URL) : sqliteRunner(process.env.BENCH_DB!);
   createServer((req, res) => {
@@ -105,7 +109,7 @@ function serve(): void {
       const zipped = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
       run(forRequest(r, (Array.isArray(body) ? body[0] : body) ?? {}))
         .then(async () => {
-          const text = JSON.stringify(JSON.stringify(replies.get(req.url ?? '')));
+          const text = replies.get(req.url ?? '')?.() ?? 'null';
           if (!zipped || Buffer.byteLength(text) < COMPRESS_THRESHOLD) {
             res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
             return void res.end(text);

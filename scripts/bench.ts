@@ -42,6 +42,7 @@ import { createCompany } from '../server/company/create.js';
 import { forCompany, insertFor } from '../server/db/scope.js';
 import { insertEmployees } from '../server/Employ/repository.js';
 import { resumAll } from '../server/workrecords/months.js';
+import { resumAllMoney } from '../server/workrecords/totals.js';
 import { loginWeight, LOGIN_BUDGET_BYTES } from './budget.js';
 import type { Recorded, RecordedQuery } from './bench-floor.js';
 import { cyclic, demoWorkforce } from './seed-demo.js';
@@ -140,6 +141,7 @@ async function seedCompany(db: Db, employees: number, account: string): Promise<
   await sql`insert into advance (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, hander_name, back_cents, salary_count)
     select e.company_id, e.id, e.project_no, '', p.d, 20000 + (e.id % 9) * 5000, 1, '生活费', '', 1, case when p.d < ${PAID_BEFORE} then 1 else 0 end, '2025-01-01T00:00:00Z', '', 0, 0
     from employee e cross join ${paydays} p where e.company_id = ${companyId}`.execute(db);
+  await resumAllMoney(db, companyId);
   return companyId;
 }
 
@@ -162,6 +164,7 @@ async function seedReportRecords(db: Db, companyId: number): Promise<void> {
     select e.company_id, e.id, e.project_no, '', m.d, 12000 + (e.id % 7) * 1000, 1, '材料费', '', 1, 0, '2025-01-01T00:00:00Z',
       1, '现金', null, '增值税专用发票（3%）', 1, 'FP', m.d, 1, 10000, 300, 300, '3%', 9700
     from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);
+  await resumAllMoney(db, companyId);
   await sql`insert into piecework (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, pym, price_cents, quantity_e2)
     select e.company_id, e.id, e.project_no, '', m.d, 10000, null, '立方米', '', 1, 0, '2025-01-01T00:00:00Z', '', 4000, 250
     from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);

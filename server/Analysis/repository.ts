@@ -1,4 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
+import { scaledNumber } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor } from '../db/scope.js';
 import { monthTable, splitByMonth, type MonthTable } from '../workrecords/months.js';
@@ -161,17 +162,6 @@ export async function byEmployee<S extends SumName>(db: Executor, companyId: num
 }
 
 /**
- * Whole units as a number in the kind's measure, written as JavaScript writes it: a whole number
- * without a fraction (SQLite writes any double with one), else a double over the whole divisor,
- * the nearest double to the decimal, as JavaScript's division gives it.
- */
-const unitsIn = (units: RawBuilder<Sum>, scale: number) => {
-  const n = sql`cast(${units} as bigint)`;
-  const s = sql.lit(scale);
-  return sql<number>`case when ${n} % ${s} = 0 then ${n} / ${s} else cast(${n} as double precision) / ${s} end`;
-};
-
-/**
  * Each employee's units of one kind in the filter as the rows of the reply, in employee-number
  * order: number, name, the period's label and the units in the kind's own measure (`scale` units
  * to one), as the database writes the number the reply holds.
@@ -185,7 +175,7 @@ export function unitsPerEmployee(db: Executor, companyId: number, f: ReportFilte
       'e.user_no as UserNo',
       'e.name as UserName',
       sql<string>`cast(${f.period.label} as text)`.as('tMonth'),
-      sql<number>`${unitsIn(sql`coalesce(${sql.ref(`g.${sum}`)}, 0)`, scale)}`.as('WorkCount'),
+      scaledNumber(db, sql`coalesce(${sql.ref(`g.${sum}`)}, 0)`, scale).as('WorkCount'),
     ])
     .orderBy('e.user_no')
     .orderBy('e.id');

@@ -7,8 +7,12 @@ import { ATTENDANCE, given, stateOf, unitsNumber } from '../workrecords/rules.js
 import { addRecords, deleteRecords, modifyRecord } from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
 import { actorOf } from '../db/changelog.js';
+import { jsonList, wholeParameter, type FieldOrder } from '../db/json.js';
 
 export const ATTEND = repo.ATTENDANCE_RECORDS;
+
+export const MONTH_FIELDS: FieldOrder<AttendMonthRow> = { UserName: true, UserNo: true, Sex: true, Year: true, Monthy: true, WorkCount: true };
+export const RECORD_FIELDS: FieldOrder<AttendRecordRow> = { ID: true, UserNo: true, UserName2: true, DayMoney: true, WorkCount: true, WorkTime: true, ProjectName: true };
 
 export const AttendRoutes = defineRoutes({
   '/api/Attend/AddAttend': ({ db, user, body, now }) =>
@@ -26,24 +30,15 @@ export const AttendRoutes = defineRoutes({
     const [y, m] = [wholeNumber(body.Value1), wholeNumber(body.Value2)];
     const month = repo.monthFilter(y, m, given(body.Value3));
     if (month === null) return [];
-    const sums = await repo.sumsByEmployee(db, ATTEND, user.companyId, month);
-    return sums.map((r): AttendMonthRow => ({ UserName: r.name, UserNo: r.user_no, Sex: r.sex, Year: y, Monthy: m, WorkCount: r.total }));
+    const rows = repo.sumReplies(db, ATTEND, user.companyId, month).select([wholeParameter(y).as('Year'), wholeParameter(m).as('Monthy')]);
+    return jsonList(db, rows, MONTH_FIELDS);
   },
 
   '/api/Attend/LoadAttendByUserNo': async ({ db, user, body }) => {
     const month = repo.monthFilter(wholeNumber(body.Value3), wholeNumber(body.Value4), given(body.Value1));
     const userNo = given(body.Value2);
     if (month === null || userNo === null) return [];
-    const rows = await repo.recordsOf(db, ATTEND, user.companyId, { ...month, userNo, ztbs: stateOf(body.Value5) });
-    return rows.map((r): AttendRecordRow => ({
-      ID: r.id,
-      UserNo: r.user_no,
-      UserName2: r.name,
-      DayMoney: r.wage === null ? null : hundredthsNumber(r.wage),
-      WorkCount: r.count,
-      WorkTime: r.work_date,
-      ProjectName: r.project_name,
-    }));
+    return jsonList(db, repo.recordReplies(db, ATTEND, user.companyId, { ...month, userNo, ztbs: stateOf(body.Value5) }), RECORD_FIELDS);
   },
 
   '/api/Attend/DelAttend': ({ db, user, body, now }) =>

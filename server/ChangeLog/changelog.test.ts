@@ -3,6 +3,7 @@ import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChangeLogRow, EmployRow, RecordLogPath } from '../../contract/index.js';
+import { fieldChanges, snapshot } from '../db/changelog.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import { CATALOGUE, RIGHTS_PAGE_TNO } from '../rights/catalogue.js';
@@ -53,6 +54,37 @@ describe('each write of a record', () => {
       ['删除', a.userName, '张三', ['项目编号:P1→', '项目名称:一号楼→', '日期:2025-03-10→', '天数:0.5→', '日薪资:300.00→', '审核状态:已审核→', '发放状态:未发放→']],
     ]);
     expect(nth(await history('/api/ChangeLog/SelectAttendLog', id), 0).Time).toBe('2025-03-10 16:00:00');
+  });
+
+  it('logs a batch of new records exactly as their stored rows read back, whatever their wage and description', async () => {
+    const [e, l] = crew;
+    const [m] = (await rec.hire([{ Name: '王五', MID: 2, MName: '月薪', MonthMoney: '6525', DayMoney: '0' }])).filter((r) => r.Name === '王五');
+    await rec.days(e, [
+      ['2025-03-10', '1', '300', 'P1'],
+      ['2025-03-11', '0.5', null, 'P1'],
+    ]);
+    await rec.days(m!, [['2025-03-10', '1', null, 'P1']]);
+    const hours = { EID: l.ID, UserNo: l.UserNo, WorkTime: '2025-03-10', OverMoney: '40', ProjectNo: 'P1', ProjectName: '', token };
+    const saved = await t.post('/api/Hours/AddHours', [
+      { ...hours, WorkCount: '2.5', Descrption: '赶工' },
+      { ...hours, WorkCount: '1', Descrption: '' },
+    ]);
+    expect(saved.reply).toMatchObject({ status: 'SUCCESS' });
+    for (const table of ['attendance', 'overtime'] as const) {
+      const ids = (await t.db.selectFrom(table).select('id').execute()).map((r) => r.id);
+      const rows = await snapshot(t.db, table, a.companyId, ids);
+      const logged = await t.db.selectFrom('change_log').select(['record_id', 'employee_id', 'employee_name', 'changes']).where('kind', '=', table).orderBy('record_id').execute();
+      expect(logged).toEqual(
+        ids.map((id) => {
+          const s = rows.get(id)!;
+          return { record_id: id, employee_id: s.employeeId, employee_name: s.employeeName, changes: JSON.stringify(fieldChanges(table, undefined, s.row)) };
+        }),
+      );
+    }
+    // The monthly-waged employee's record keeps his month wage; the overtime its description.
+    const changesOf = async (name: string) => (await t.db.selectFrom('change_log').select('changes').where('employee_name', '=', name).execute()).map((r) => r.changes).join();
+    expect(await changesOf('王五')).toContain('"f":"month_cents","b":null,"a":652500');
+    expect(await changesOf('李四')).toContain('"f":"descrption","b":null,"a":"赶工"');
   });
 
   it('logs the money records and the employee wage fields, each with its own before and after', async () => {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract } from '../../contract/index.js';
-import { build, login, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { JsonText } from '../db/json.js';
+import { deleteFor, insertFor, updateFor } from '../db/scope.js';
+import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { resumAllMoney } from '../workrecords/totals.js';
+import { employeeRows, selectEmployees, writtenEmployees, type EmployeeFilter } from './repository.js';
 import { EMPLOY_TEXTS } from './rules.js';
 import { employeeBody } from '../test/bodies.js';
 
@@ -115,6 +119,133 @@ describe('employee list', () => {
       expect((await t.post(path, query())).reply).toEqual(await list());
     }
     expect(await list({ Value3: '无此人' })).toEqual([]);
+  });
+});
+
+describe('the list written by the database', () => {
+  const month = { from: '2025-03-01', to: '2025-04-01' };
+  const all: EmployeeFilter = { projectNo: null, workTypeId: null, name: null, checkZt: 1, ztbs: 1 };
+  /** The database's reply, parsed, against the one built in JavaScript from the same rows; `asText` whether the database could write it. */
+  async function compare(f: EmployeeFilter, asText = true) {
+    const reference = await employeeRows(t.db, a.companyId, f, month);
+    const written = await writtenEmployees(t.db, a.companyId, f, month);
+    expect(written instanceof JsonText).toBe(asText);
+    // Stringified, so that the fields' order counts too.
+    if (written) expect(JSON.stringify(JSON.parse(written.text))).toBe(JSON.stringify(reference));
+    expect(JSON.stringify(await selectEmployees(t.db, a.companyId, f, month))).toBe(JSON.stringify(reference));
+    return reference;
+  }
+
+  it('is exactly the list built in JavaScript: names that need escaping, a gone project, odd amounts, pay rounded once', async () => {
+    await newProjects(t, a.companyId, [{ no: 'P3', name: '三号楼' }]);
+    const hired = await addAll([
+      { Name: '张三' },
+      { Name: '李四', ProjectNo: 'P2', OverMoney: '33.33' },
+      { Name: '王五', ProjectNo: 'P3', MID: 2, MName: '月薪', MonthMoney: '6000.05', DayMoney: '0' },
+      { Name: '赵六', OverMoney: '0.01' },
+    ]);
+    expect(hired.reply.status).toBe('SUCCESS');
+    const [, li, wang, zhao] = take(await list(), 4);
+    await updateFor(t.db, 'employee', a.companyId).set({ name: '李"四\\\n\t</script>' }).where('id', '=', li.ID).execute();
+    // A work type the dictionary no longer has shows the name kept on the employee; a deleted project, none.
+    await updateFor(t.db, 'employee', a.companyId).set({ work_type_id: 99, work_type: '架子工' }).where('id', '=', wang.ID).execute();
+    await deleteFor(t.db, 'project', a.companyId).where('project_no', '=', 'P3').execute();
+
+    const day = (e: typeof li, WorkTime: string, WorkCount: string) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      Year: 2025,
+      WorkCount,
+      ZTBS: 1,
+      WorkTime,
+      DayMoney: '',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      IsDel: 0,
+      token,
+    });
+    expect((await t.post('/api/Attend/AddAttend', [day(li, '2025-03-03', '0.5'), day(li, '2025-03-04', '1'), day(li, '2025-02-27', '1')])).reply).toMatchObject({
+      status: 'SUCCESS',
+    });
+    const hours = (e: typeof li, WorkTime: string, WorkCount: string) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      WorkCount,
+      WorkTime,
+      OverMoney: '',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      Descrption: '',
+      token,
+    });
+    // 2.25 h at 33.33 is 74.9925; 1.5 h at 0.01 is 0.015, half up 0.02.
+    expect((await t.post('/api/Hours/AddHours', [hours(li, '2025-03-03', '1.5'), hours(li, '2025-03-05', '0.75'), hours(zhao, '2025-03-05', '1.5')])).reply).toMatchObject({
+      status: 'SUCCESS',
+    });
+    const loan = (e: typeof li, LoanMoney: string) => ({
+      EID: String(e.ID),
+      UserNo: e.UserNo,
+      UserName: e.Name,
+      DepNo: '',
+      LoanMoney,
+      BackMoney: 0,
+      LoanType: '1',
+      LoanName: '',
+      LoanDate: '2024-12-31',
+      CurrSalaryCount: 0,
+      ProjectNo: 'P1',
+      ProjectName: '',
+      HanderName: '',
+      Descrption: '',
+      token,
+    });
+    expect((await t.post('/api/Borrow/AddLoan', [loan(li, '0.1'), loan(li, '0.2'), loan(wang, '1000000000'), loan(wang, '0.01')])).reply.status).toBe('SUCCESS');
+    const first = await t.db.selectFrom('advance').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await markPaid(t.db, 'advance', a.companyId, [first.id]);
+    // Amounts no screen can send (a correction below zero), loaded in bulk and summed afterwards.
+    const raw = { project_no: 'P1', project_name: '', record_date: '2025-03-01', category: null, category_name: '', descrption: '', ztbs: 1, ffzt: 0, created: 'c' };
+    await insertFor(t.db, 'advance', a.companyId, [{ ...raw, employee_id: zhao.ID, money_cents: -5, hander_name: '', back_cents: 0, salary_count: 0 }]).execute();
+    const claim = {
+      pay_method_id: null,
+      pay_method_name: '',
+      ticket_id: null,
+      ticket_name: '',
+      is_ticket: 0,
+      card_no: null,
+      ticket_time: null,
+      ticket_num: 0,
+      card_cents: 0,
+      tax_cents: 0,
+      rate_e4: null,
+      rate_name: '',
+      cost_cents: null,
+    };
+    await insertFor(t.db, 'expense_claim', a.companyId, [
+      { ...raw, ...claim, employee_id: zhao.ID, money_cents: -33 },
+      { ...raw, ...claim, employee_id: li.ID, money_cents: 10050 },
+    ]).execute();
+    await resumAllMoney(t.db, a.companyId);
+    // Another company's records are no part of the list.
+    const b = await newCompany(t);
+    await newProjects(t, b.companyId, [{ no: 'P1', name: '乙方' }]);
+    expect((await addAll([{ Name: '李四' }], await login(t, b))).reply.status).toBe('SUCCESS');
+
+    const rows = await compare(all);
+    expect(rows.map((r) => [r.Name, r.WorkType, r.ProjectName, r.MonthMoney, r.WorkCount, r.HWorkCount, r.JbMoney, r.LsBorrow, r.HEMoney])).toEqual([
+      ['张三', '木工', '一号楼', 0, 0, 0, 0, 0, 0],
+      ['李"四\\\n\t</script>', '木工', '二号楼', 0, 1.5, 2.25, 74.99, 0.3, 100.5],
+      ['王五', '架子工', '', 6000.05, 0, 0, 0, 1000000000.01, 0],
+      ['赵六', '木工', '一号楼', 0, 0, 1.5, 0.02, -0.05, -0.33],
+    ]);
+    for (const f of [{ projectNo: 'P2' }, { name: 'zl' }, { workTypeId: 99 }, { ztbs: 0 }] satisfies Partial<EmployeeFilter>[]) await compare({ ...all, ...f });
+    expect(JSON.stringify(await list())).toBe(JSON.stringify(rows));
+  });
+
+  it('is built in JavaScript, the same, when initials hold a letter the database cannot upper-case', async () => {
+    expect((await addAll([{ Name: '张三' }, { Name: 'Élodie' }, { Name: 'Straße' }])).reply.status).toBe('SUCCESS');
+    expect((await compare(all, false)).map((r) => r.PYM)).toEqual(['ZS', 'ÉLODIE', 'STRASSE']);
+    await compare({ ...all, name: 'zs' });
+    expect(JSON.stringify(await list())).toBe(JSON.stringify(await employeeRows(t.db, a.companyId, all, month)));
   });
 });
 

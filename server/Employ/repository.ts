@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { EmployRecord, EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import { freshCodes } from '../db/numbers.js';
@@ -6,7 +6,8 @@ import type { Selectable } from 'kysely';
 import type { EmployeeTable, Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import { figures, figureSums, type Figures } from '../workrecords/figures.js';
+import { figureColumns, figures, figureSums, scaledNumber, type Figures } from '../workrecords/figures.js';
+import { isPostgres, jsonList, type FieldOrder, type JsonText } from '../db/json.js';
 import { pinyinKeys, userNoText, type EmployeeValues } from './rules.js';
 
 /* Queries of employees, each scoped to one company. */
@@ -41,13 +42,16 @@ const ROW_COLUMNS = [
   'employee.check_zt',
 ] as const;
 
-/** Employees with their project's and work type's current names. */
-function withNames(db: Executor, companyId: number) {
+/** Employees joined to their project and work type, whose current names the rows show. */
+function joinedNames(db: Executor, companyId: number) {
   return forCompany(db, 'employee', companyId)
     .leftJoin('project', (j) => j.onRef('project.company_id', '=', 'employee.company_id').onRef('project.project_no', '=', 'employee.project_no'))
-    .leftJoin('parame', (j) => j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE))
-    .select([sql<string | null>`project.project_name`.as('project_name'), sql<string | null>`parame.fname`.as('work_type_name')]);
+    .leftJoin('parame', (j) => j.onRef('parame.company_id', '=', 'employee.company_id').onRef('parame.bm', '=', 'employee.work_type_id').on('parame.type_id', '=', WORK_TYPE));
 }
+
+/** Employees with their project's and work type's current names. */
+const withNames = (db: Executor, companyId: number) =>
+  joinedNames(db, companyId).select([sql<string | null>`project.project_name`.as('project_name'), sql<string | null>`parame.fname`.as('work_type_name')]);
 
 type RowColumns = Pick<
   Selectable<EmployeeTable>,
@@ -57,7 +61,7 @@ type RowColumns = Pick<
   work_type_name: string | null;
 };
 
-// Figures are 0 for an employee without records (and in a list without a month).
+// Figures are 0 for an employee without records (and in a record of one employee).
 const toRow = (r: RowColumns, f?: Figures): EmployRow => ({
   ID: r.id,
   UserNo: r.user_no,
@@ -83,26 +87,120 @@ const toRow = (r: RowColumns, f?: Figures): EmployRow => ({
   ...f,
 });
 
+/** The fields of a list row in the order `toRow` gives them, for the reply the database writes. */
+const ROW_ORDER: FieldOrder<EmployRow> = {
+  ID: true,
+  UserNo: true,
+  Name: true,
+  Sex: true,
+  PYM: true,
+  WorkTypeID: true,
+  WorkType: true,
+  ProjectNo: true,
+  ProjectName: true,
+  Phone: true,
+  MID: true,
+  DayMoney: true,
+  OverMoney: true,
+  MonthMoney: true,
+  ZTBS: true,
+  CheckZT: true,
+  WorkCount: true,
+  HWorkCount: true,
+  JbMoney: true,
+  LsBorrow: true,
+  HEMoney: true,
+};
+
 /**
- * The list: the columns its rows show and, with a month (`from <= date < to`), the figures of the
- * records (server/workrecords/figures.ts), all in one statement.
+ * The list's employees over the filter, joined to their names and to the month's (`from <= date
+ * < to`) figures' sums (server/workrecords/figures.ts), in id order: all in one statement.
  */
-export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month?: { from: string; to: string }): Promise<EmployRow[]> {
-  let q = withNames(db, companyId).select(ROW_COLUMNS).where('employee.check_zt', '=', f.checkZt).where('employee.ztbs', '=', f.ztbs);
+function listed(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }) {
+  const sums = figureSums(db, companyId, month);
+  let q = joinedNames(db, companyId)
+    .leftJoin(sums.days, 'fd.employee_id', 'employee.id')
+    .leftJoin(sums.hours, 'fh.employee_id', 'employee.id')
+    .leftJoin('employee_money as fm', (j) => j.onRef('fm.company_id', '=', 'employee.company_id').onRef('fm.employee_id', '=', 'employee.id'))
+    .where('employee.check_zt', '=', f.checkZt)
+    .where('employee.ztbs', '=', f.ztbs);
   if (f.projectNo !== null) q = q.where('employee.project_no', '=', f.projectNo);
   if (f.workTypeId !== null) q = q.where('employee.work_type_id', '=', f.workTypeId);
   if (f.name !== null) q = q.where(nameMatches('employee', f.name));
-  if (!month) return (await q.orderBy('employee.id').execute()).map((r) => toRow(r));
-  const sums = figureSums(db, companyId, month);
-  const rows = await q
-    .leftJoin(sums.days, 'fd.employee_id', 'employee.id')
-    .leftJoin(sums.hours, 'fh.employee_id', 'employee.id')
-    .leftJoin(sums.advances, 'fa.employee_id', 'employee.id')
-    .leftJoin(sums.claims, 'fc.employee_id', 'employee.id')
-    .select(['fd.total as days', 'fh.total as hours', 'fa.total as advances', 'fc.total as claims'])
-    .orderBy('employee.id')
+  return q.orderBy('employee.id');
+}
+
+/** The list built in JavaScript from the rows: what the database-written reply must equal. */
+export async function employeeRows(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<EmployRow[]> {
+  const rows = await listed(db, companyId, f, month)
+    .select(ROW_COLUMNS)
+    .select([
+      sql<string | null>`project.project_name`.as('project_name'),
+      sql<string | null>`parame.fname`.as('work_type_name'),
+      'fd.total as days',
+      'fh.total as hours',
+      'fm.advance_cents as advances',
+      'fm.claim_cents as claims',
+    ])
     .execute();
   return rows.map((r) => toRow(r, figures(r, r.hour_cents)));
+}
+
+/**
+ * The initials in upper case, as `toUpperCase` gives them, where the database can: both upper-case
+ * ASCII alone (PostgreSQL by the "C" collation, whatever the database's), so initials with any
+ * other letter (a Latin name's "é") are null, and the list is then built in JavaScript.
+ */
+const upperInitials = (db: Executor) =>
+  isPostgres(db)
+    ? sql<string>`case when octet_length(employee.pym) = length(employee.pym) then upper(employee.pym collate "C") end`
+    : sql<string>`case when octet_length(employee.pym) = length(employee.pym) then upper(employee.pym) end`;
+
+const yuan = (cents: Expression<unknown>) => scaledNumber(cents, 100);
+
+/**
+ * The list written by the database as one JSON text, exactly what `employeeRows` builds
+ * (server/Employ/employ.test.ts compares the two on both databases); null when some initials are
+ * beyond the database's upper case.
+ */
+export async function writtenEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | null> {
+  const ref = (column: string) => sql.ref(column);
+  const figured = figureColumns({ days: ref('fd.total'), hours: ref('fh.total'), advances: ref('fm.advance_cents'), claims: ref('fm.claim_cents') }, ref('employee.hour_cents'));
+  const q = listed(db, companyId, f, month).select([
+    'employee.id as ID',
+    'employee.user_no as UserNo',
+    'employee.name as Name',
+    'employee.sex as Sex',
+    upperInitials(db).as('PYM'),
+    'employee.work_type_id as WorkTypeID',
+    sql<string>`coalesce(parame.fname, employee.work_type)`.as('WorkType'),
+    'employee.project_no as ProjectNo',
+    sql<string>`coalesce(project.project_name, '')`.as('ProjectName'),
+    'employee.phone as Phone',
+    'employee.mid as MID',
+    yuan(ref('employee.day_cents')).as('DayMoney'),
+    yuan(ref('employee.hour_cents')).as('OverMoney'),
+    yuan(ref('employee.month_cents')).as('MonthMoney'),
+    'employee.ztbs as ZTBS',
+    'employee.check_zt as CheckZT',
+    figured.WorkCount.as('WorkCount'),
+    figured.HWorkCount.as('HWorkCount'),
+    figured.JbMoney.as('JbMoney'),
+    figured.LsBorrow.as('LsBorrow'),
+    figured.HEMoney.as('HEMoney'),
+  ]);
+  const text = await jsonList<EmployRow, EmployRow>(db, q, ROW_ORDER);
+  // Only initials the database could not upper-case are null (a JSON null cannot sit inside a text).
+  return /"PYM"\s*:\s*null/.test(text.text) ? null : text;
+}
+
+/**
+ * The list, and with it the month's figures. SQLite writes the reply faster than the rows become
+ * JavaScript values; PostgreSQL's JSON functions cost more per value than the driver and
+ * JavaScript together (docs/performance.md), so there the rows are read.
+ */
+export async function selectEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | EmployRow[]> {
+  return (isPostgres(db) ? null : await writtenEmployees(db, companyId, f, month)) ?? employeeRows(db, companyId, f, month);
 }
 
 export async function loadEmployee(db: Executor, companyId: number, id: number): Promise<EmployRecord | null> {

@@ -7,10 +7,13 @@ import * as rules from '../workrecords/rules.js';
 import * as writes from '../workrecords/writes.js';
 import { reviewRecords, reviewSums } from '../workrecords/review.js';
 import { actorOf } from '../db/changelog.js';
+import { jsonList, type FieldOrder } from '../db/json.js';
 
 /* Overtime: the same records as attendance, counted in hours (server/workrecords holds the pattern). */
 const { given } = rules;
 const HOURS = repo.OVERTIME_RECORDS;
+
+export const HOURS_FIELDS: FieldOrder<HoursRow> = { ID: true, UserName: true, UserNo: true, WorkCount: true, WorkTime: true, ProjectName: true };
 
 export const HoursRoutes = defineRoutes({
   '/api/Hours/AddHours': (ctx) =>
@@ -26,8 +29,7 @@ export const HoursRoutes = defineRoutes({
   '/api/Hours/SelectHours': async ({ db, user, body }) => {
     const month = repo.monthFilter(wholeNumber(body.Value2), wholeNumber(body.Value3), given(body.Value1));
     if (month === null) return [];
-    const rows = await repo.recordsOf(db, HOURS, user.companyId, month);
-    return rows.map((r): HoursRow => ({ ID: r.id, UserName: r.name, UserNo: r.user_no, WorkCount: r.count, WorkTime: r.work_date, ProjectName: r.project_name }));
+    return jsonList(db, repo.recordReplies(db, HOURS, user.companyId, month), HOURS_FIELDS);
   },
 
   '/api/Hours/DelHours': (ctx) => writes.deleteRecords(ctx.db, HOURS, ctx.user.companyId, [wholeNumber(ctx.body.Value1)], actorOf(ctx)),

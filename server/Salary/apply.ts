@@ -5,6 +5,7 @@
 import type { StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
 import { logAdded, tracked, type Actor } from '../db/changelog.js';
+import { joinNames } from '../db/columns.js';
 import { dateIn } from '../db/clock.js';
 import { isCalendarDate } from '../db/dates.js';
 import { freshCodes } from '../db/numbers.js';
@@ -101,9 +102,12 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
     }
     const fnos = await payrollNumbers(tx, companyId, now, zone, checked.length);
     const created = now.toISOString();
+    const named = new Map<string, Map<number, { no: string; name: string }[]>>();
+    for (const [key, g] of groups) if (g.period.projectNo === null) named.set(key, await repo.openProjects(tx, companyId, g.period, g.employeeIds));
     const made = checked.map((c, i) => {
       const id = ids.get(c.userNo)!;
-      const w = open.get(`${periodKey(c.period)}|${id}`);
+      const key = periodKey(c.period);
+      const w = open.get(`${key}|${id}`);
       if (!w) throw new Refusal(c.at + SALARY_TEXTS.noWork(names.get(id)!));
       const f = sheetFigures(w.work);
       const fno = fnos[i];
@@ -113,8 +117,8 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         employee_id: id,
         project_no: c.period.projectNo ?? '',
         project_name: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
-        // Over all projects, the names of the projects of its records, once they are linked.
-        project_names: c.period.projectNo === null ? '' : projects.get(c.period.projectNo)!,
+        // Over all projects, the names of the projects of the records it covers.
+        project_names: c.period.projectNo === null ? joinNames(named.get(key)?.get(id) ?? []) : projects.get(c.period.projectNo)!,
         ztbs: 1,
         ffzt: 0,
         fno,
@@ -137,17 +141,18 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         real_cents: f.realCents,
         created,
       };
-      return { sheet, key: periodKey(c.period) };
+      return { sheet, key };
     });
+    const stored = await repo.insertSheets(
+      tx,
+      companyId,
+      made.map((m) => m.sheet),
+    );
     await logAdded(
       tx,
       actor,
       'payroll_sheet',
-      await repo.insertSheets(
-        tx,
-        companyId,
-        made.map((m) => m.sheet),
-      ),
+      stored.map((s) => s.id),
       'apply',
     );
     for (const [key, g] of groups)
@@ -155,13 +160,8 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
         tx,
         companyId,
         g.period,
-        made.filter((m) => m.key === key).map((m) => m.sheet.employee_id),
+        made.filter((m) => m.key === key).map((m) => m.sheet),
       );
-    await repo.fillProjectNames(
-      tx,
-      companyId,
-      made.filter((m) => m.sheet.project_no === '').map((m) => m.sheet.fno),
-    );
     return succeeded(SALARY_TEXTS.applied);
   });
 }

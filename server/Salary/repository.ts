@@ -1,10 +1,9 @@
-import { sql, type Insertable } from 'kysely';
-import { joinNames } from '../db/columns.js';
-import type { Executor, PayrollSheetTable } from '../db/schema.js';
-import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor, updateFor } from '../db/scope.js';
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
+import type { AdvanceTable, Executor, PayrollSheetTable, WorkRecordColumns } from '../db/schema.js';
+import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
-import { unitsTimesWage } from '../workrecords/repository.js';
-import { recordMonth, resum } from '../workrecords/months.js';
+import { rowsPerStatement, unitsTimesWage } from '../workrecords/repository.js';
+import { monthsOf, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -23,18 +22,24 @@ export interface Period {
 const ID_CHUNK = 10_000;
 
 /** The records of a work table in the period that are on no sheet, as `r`. */
-const openRecords = (db: Executor, table: 'attendance' | 'overtime', companyId: number, p: Period) => {
-  let q = sharedFor(db, table, companyId).where('r.work_date', '>=', p.from).where('r.work_date', '<=', p.to).where('r.sheet_id', 'is', null);
-  if (p.projectNo !== null) q = q.where('r.project_no', '=', p.projectNo);
-  return q;
-};
+const openRecords = (db: Executor, table: 'attendance' | 'overtime', companyId: number, p: Period) => sharedFor(db, table, companyId).where((eb) => openIn(eb, p));
+
+/** The conditions of `openRecords` on `r`, for a query that reaches the records otherwise (a link, the months). */
+function openIn(eb: ExpressionBuilder<{ r: Pick<WorkRecordColumns, 'work_date' | 'project_no'> & { sheet_id: number | null } }, 'r'>, p: Period) {
+  const on = [eb('r.work_date', '>=', p.from), eb('r.work_date', '<=', p.to), eb('r.sheet_id', 'is', null)];
+  if (p.projectNo !== null) on.push(eb('r.project_no', '=', p.projectNo));
+  return eb.and(on);
+}
 
 /** The advances a sheet of the period deducts, as `r`. */
-const deductible = (db: Executor, companyId: number, p: Period) => {
-  let q = sharedFor(db, 'advance', companyId).where('r.ffzt', '=', 1).where('r.record_date', '<=', p.to).where('r.sheet_id', 'is', null);
-  if (p.projectNo !== null) q = q.where('r.project_no', '=', p.projectNo);
-  return q;
-};
+const deductible = (db: Executor, companyId: number, p: Period) => sharedFor(db, 'advance', companyId).where((eb) => deductibleIn(eb, p));
+
+/** The conditions of `deductible` on `r`. */
+function deductibleIn(eb: ExpressionBuilder<{ r: Pick<AdvanceTable, 'ffzt' | 'record_date' | 'sheet_id' | 'project_no'> }, 'r'>, p: Period) {
+  const on = [eb('r.ffzt', '=', 1), eb('r.record_date', '<=', p.to), eb('r.sheet_id', 'is', null)];
+  if (p.projectNo !== null) on.push(eb('r.project_no', '=', p.projectNo));
+  return eb.and(on);
+}
 
 type Sum = number | string | bigint;
 
@@ -139,59 +144,55 @@ export async function projectNames(db: Executor, companyId: number, projectNos: 
 
 export type NewSheet = Omit<Insertable<PayrollSheetTable>, 'company_id'>;
 
-/** Stores new sheets; answers their ids. */
-export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<number[]> {
-  const ids: number[] = [];
-  // Many rows per statement, within the bound-parameter limit of SQLite.
-  for (let i = 0; i < list.length; i += 40)
-    for (const r of await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + 40))
-      .returning('id')
-      .execute())
-      ids.push(r.id);
-  return ids;
+/** Stores new sheets; answers their ids with their employees. */
+export async function insertSheets(tx: Executor, companyId: number, list: readonly NewSheet[]): Promise<{ id: number; employee_id: number }[]> {
+  const stored: { id: number; employee_id: number }[] = [];
+  const size = rowsPerStatement(Object.keys(list[0] ?? {}).length + 1);
+  for (let i = 0; i < list.length; i += size)
+    stored.push(
+      ...(await insertFor(tx, 'payroll_sheet', companyId, list.slice(i, i + size))
+        .returning(['id', 'employee_id'])
+        .execute()),
+    );
+  return stored;
 }
 
-/** Employees per statement of the links. */
-const LINK_CHUNK = 500;
-
 /**
- * Links each employee's open records and deductible advances of the period to the sheet just made
- * for him: the same records the sums counted. It is his newest sheet, since his lock, held since
- * the sums, keeps any other from being made or withdrawn meanwhile. A few statements for the list.
+ * Links the open records and deductible advances of the period to the sheets just made, each
+ * employee's to his: the same records the sums counted, since his lock, held since the sums,
+ * keeps them as they were. One statement per kind, the records joined to their employee's new
+ * sheet (`update … from`), never an id list of the records nor a lookup per record. Both sides
+ * are found by index, the records by employee and date and the sheet by employee (and then its
+ * payroll number), a plan SQLite keeps without statistics: with the sheets named by their ids it
+ * probed that list for every record instead, some 5 s for 26,000 records.
  */
-export async function linkSheets(tx: Executor, companyId: number, p: Period, employees: readonly number[]): Promise<void> {
-  for (let i = 0; i < employees.length; i += LINK_CHUNK) {
-    const employeeIds = employees.slice(i, i + LINK_CHUNK);
-    // Each employee's newest sheet found once, joined to the records (`update … from`), rather
-    // than looked up again for every record: a correlated max() per row cost PostgreSQL some
-    // 260–400 ms a statement.
-    const newest = tx
-      .selectFrom('payroll_sheet')
-      .select((e) => ['employee_id', e.fn.max('id').as('sheet_id')])
-      .where('company_id', '=', companyId)
-      .where('employee_id', 'in', employeeIds)
-      .groupBy('employee_id')
-      .as('s');
-    const link = async (table: 'attendance' | 'overtime' | 'advance', records: { id: number }[]) => {
-      for (let j = 0; j < records.length; j += ID_CHUNK) {
-        await sharedUpdateFor(tx, table, companyId)
-          .from(newest)
-          .set((eb) => ({ sheet_id: eb.ref('s.sheet_id') }))
-          .whereRef('r.employee_id', '=', 's.employee_id')
-          .where(
-            'r.id',
-            'in',
-            records.slice(j, j + ID_CHUNK).map((r) => r.id),
-          )
-          .execute();
-      }
-    };
+export async function linkSheets(tx: Executor, companyId: number, p: Period, made: readonly { employee_id: number; fno: string }[]): Promise<void> {
+  for (let i = 0; i < made.length; i += ID_CHUNK) {
+    const part = made.slice(i, i + ID_CHUNK);
+    const employeeIds = part.map((s) => s.employee_id);
+    const fnos = part.map((s) => s.fno);
     for (const table of ['attendance', 'overtime'] as const) {
-      const records = await openRecords(tx, table, companyId, p).select(['r.id', 'r.employee_id', 'r.work_date']).where('r.employee_id', 'in', employeeIds).execute();
-      await link(table, records);
-      await resum(tx, table, companyId, records.map(recordMonth));
+      const work = await monthsOf(tx, table, companyId, (q) => q.where((eb) => openIn(eb, p)).where('r.employee_id', 'in', employeeIds));
+      await sharedUpdateFor(tx, table, companyId)
+        .from('payroll_sheet as s')
+        .set((eb) => ({ sheet_id: eb.ref('s.id') }))
+        .where('r.employee_id', 'in', employeeIds)
+        .whereRef('s.company_id', '=', 'r.company_id')
+        .whereRef('s.employee_id', '=', 'r.employee_id')
+        .where('s.fno', 'in', fnos)
+        .where((eb) => openIn(eb, p))
+        .execute();
+      await resum(tx, table, companyId, work);
     }
-    await link('advance', await deductible(tx, companyId, p).select('r.id').where('r.employee_id', 'in', employeeIds).execute());
+    await sharedUpdateFor(tx, 'advance', companyId)
+      .from('payroll_sheet as s')
+      .set((eb) => ({ sheet_id: eb.ref('s.id') }))
+      .where('r.employee_id', 'in', employeeIds)
+      .whereRef('s.company_id', '=', 'r.company_id')
+      .whereRef('s.employee_id', '=', 'r.employee_id')
+      .where('s.fno', 'in', fnos)
+      .where((eb) => deductibleIn(eb, p))
+      .execute();
   }
 }
 
@@ -214,29 +215,23 @@ export async function fnosInUse(tx: Executor, companyId: number, fnos: readonly 
 }
 
 /**
- * Writes on the sheets of these payroll numbers that cover all projects the names of the projects
- * their records belong to (a project's name as it stands now, else the record's).
+ * The projects of each employee's open records in the period (a project's name as it stands now,
+ * else the record's), which a sheet over all projects names: read before the sheets are made, so
+ * each is stored whole in its insert.
  */
-export async function fillProjectNames(tx: Executor, companyId: number, fnos: readonly string[]): Promise<void> {
-  for (let i = 0; i < fnos.length; i += ID_CHUNK) {
-    const part = fnos.slice(i, i + ID_CHUNK);
-    const names = new Map<number, { no: string; name: string }[]>();
+export async function openProjects(db: Executor, companyId: number, p: Period, employeeIds: readonly number[]): Promise<Map<number, { no: string; name: string }[]>> {
+  const found = new Map<number, { no: string; name: string }[]>();
+  for (let i = 0; i < employeeIds.length; i += ID_CHUNK) {
+    const part = employeeIds.slice(i, i + ID_CHUNK);
     for (const table of ['attendance', 'overtime'] as const) {
-      const rows = await sharedFor(tx, table, companyId)
-        .innerJoin('payroll_sheet as s', (j) => j.onRef('s.id', '=', 'r.sheet_id').onRef('s.company_id', '=', 'r.company_id'))
+      const rows = await openRecords(db, table, companyId, p)
         .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
-        .select(['s.id', 'r.project_no', 'r.project_name', 'p.project_name as current'])
+        .select(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name as current'])
         .distinct()
-        .where('s.fno', 'in', part)
-        .where('s.project_no', '=', '')
+        .where('r.employee_id', 'in', part)
         .execute();
-      for (const r of rows) names.set(r.id, [...(names.get(r.id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
-    }
-    for (const [id, list] of names) {
-      await updateFor(tx, 'payroll_sheet', companyId)
-        .set({ project_names: joinNames(list) })
-        .where('id', '=', id)
-        .execute();
+      for (const r of rows) found.set(r.employee_id, [...(found.get(r.employee_id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
     }
   }
+  return found;
 }

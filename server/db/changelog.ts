@@ -8,7 +8,7 @@
  * the log keeps each changed column with its stored value before and after; the reading side
  * (server/ChangeLog) names the columns and shows the values.
  */
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Executor } from './schema.js';
 
 /** Who writes, for whom and when: the signed-in caller, or a named process (the demo seed). */
@@ -158,9 +158,17 @@ const PAYOUT_CHUNK = 10_000;
 /**
  * Logs the payout mark of records about to be set to `ffzt` (run before the update): one entry
  * for each whose mark differs, made in the database in one statement per part, since a payout of
- * a thousand sheets marks tens of thousands of covered records.
+ * a thousand sheets marks tens of thousands of covered records. The records are named by id, or
+ * (`by` "sheet_id") by the sheets that cover them.
  */
-export async function logPayout(tx: Executor, actor: Actor, table: Exclude<LoggedTable, 'employee'>, ids: readonly number[], ffzt: 0 | 1): Promise<void> {
+export async function logPayout(
+  tx: Executor,
+  actor: Actor,
+  table: Exclude<LoggedTable, 'employee'>,
+  ids: readonly number[],
+  ffzt: 0 | 1,
+  by: 'id' | 'sheet_id' = 'id',
+): Promise<void> {
   const distinct = [...new Set(ids)];
   const changes = JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt } satisfies FieldChange]);
   const action: ChangeAction = ffzt === 1 ? 'pay' : 'unpay';
@@ -170,7 +178,7 @@ export async function logPayout(tx: Executor, actor: Actor, table: Exclude<Logge
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
         cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
       from ${sql.table(table)} r left join employee e on e.id = r.employee_id and e.company_id = r.company_id
-      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and r.id in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and ${sql.ref(`r.${by}`)} in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
       order by r.id`.execute(tx);
   }
 }
@@ -181,6 +189,64 @@ export async function tracked<T>(tx: Executor, actor: Actor, table: LoggedTable,
   const result = await write();
   await logChanges(tx, actor, table, action, before, await snapshot(tx, table, actor.companyId, ids));
   return result;
+}
+
+/** A new record as it will be stored (every column of its table, in the table's order), with its employee. */
+export interface NewRow {
+  row: Row;
+  employeeId: number;
+  employeeName: string;
+}
+
+/** Entries of new records built before their write; only their ids are put in inside it (`logPrepared`). */
+export interface PreparedLog {
+  /** One insert per part of the entries, with a record id of 0 in each entry's place. */
+  parts: { query: CompiledQuery; first: number; count: number }[];
+  /** The position of an entry's record id among its parameters, and the parameters of an entry. */
+  slot: number;
+  width: number;
+}
+
+/**
+ * The entries `logAdded` writes for new records, built from the rows as they will be stored, so
+ * that a batch prepares them before it takes the write lock (the rows must hold the columns of
+ * the table in its order: the entries then equal those read back from the table).
+ */
+export function prepareAddedLog(db: Executor, actor: Actor, table: LoggedTable, rows: readonly NewRow[], action: ChangeAction = 'add'): PreparedLog {
+  const at = actor.at.toISOString();
+  const entries = rows.map((r) => ({
+    company_id: actor.companyId,
+    at,
+    user_id: actor.userId,
+    user_name: actor.userName,
+    kind: table,
+    record_id: 0,
+    action,
+    employee_id: r.employeeId,
+    employee_name: r.employeeName,
+    changes: JSON.stringify(fieldChanges(table, undefined, r.row)),
+  }));
+  const width = Object.keys(entries[0] ?? {}).length;
+  const parts = [];
+  for (let i = 0; i < entries.length; i += LOG_ROWS) {
+    const query = db
+      .insertInto('change_log')
+      .values(entries.slice(i, i + LOG_ROWS))
+      .compile();
+    const count = Math.min(LOG_ROWS, entries.length - i);
+    if (query.parameters.length !== count * width) throw new Error('a change-log entry without its parameters');
+    parts.push({ query, first: i, count });
+  }
+  return { parts, slot: Object.keys(entries[0] ?? {}).indexOf('record_id'), width };
+}
+
+/** Writes prepared entries with the new records' ids, in the order the rows were given. */
+export async function logPrepared(tx: Executor, log: PreparedLog, ids: readonly number[]): Promise<void> {
+  for (const { query, first, count } of log.parts) {
+    const parameters = [...query.parameters];
+    for (let j = 0; j < count; j++) parameters[j * log.width + log.slot] = ids[first + j];
+    await tx.executeQuery({ ...query, parameters });
+  }
 }
 
 /** Logs records just inserted, by their new ids. */

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type RawBuilder } from 'kysely';
 import type { Executor } from './schema.js';
 
 /*
@@ -37,16 +37,32 @@ const quoted = (name: string) => {
  */
 export async function jsonList<T, O extends T>(db: Executor, rows: Expression<O>, order: FieldOrder<T>): Promise<JsonText<T[]>> {
   const names = Object.keys(order).map(quoted);
-  const pg = isPostgres(db);
-  const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
-  // PostgreSQL's JSON functions write spaces around every ':' and after every ',': each value is
-  // written by `to_json` and the text put together as JavaScript writes it, no longer on the wire.
-  const pgObject = sql.join(
-    names.map((n, i) => sql`${sql.lit(`${i === 0 ? '{' : ','}"${n}":`)} || coalesce(to_json(${sql.ref(`q.${n}`)})::text, 'null')`),
-    sql` || `,
-  );
   // Both aggregate in the order the subquery delivers its rows, which is the query's ORDER BY.
-  const agg = pg ? sql<string>`coalesce('[' || string_agg(${pgObject} || '}', ',') || ']', '[]')` : sql<string>`coalesce(json_group_array(json_object(${pairs})), '[]')`;
-  const result = await sql<{ j: string }>`select ${agg} as j from (${rows}) as q`.execute(db);
+  let text: RawBuilder<{ j: string }>;
+  if (isPostgres(db)) {
+    // A row's own JSON is compact and keeps its columns' order, as JavaScript writes it; json_agg
+    // and json_build_object would put spaces after every colon and comma and a line break
+    // between rows (a sixth more to send).
+    const columns = sql.join(names.map((n) => sql.ref(`q.${n}`)));
+    text = sql<{ j: string }>`select '[' || coalesce(string_agg(row_to_json(x)::text, ','), '') || ']' as j from (select ${columns} from (${rows}) as q) as x`;
+  } else {
+    const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
+    text = sql<{ j: string }>`select coalesce(json_group_array(json_object(${pairs})), '[]') as j from (${rows}) as q`;
+  }
+  const result = await text.execute(db);
   return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
 }
+
+/**
+ * A whole number of `scale`ths (units, cents) as the JSON number JavaScript's `n / scale` writes.
+ * PostgreSQL divides in double precision, whose text is the shortest that reads back; SQLite
+ * divides the whole ones as integers, so that 30 tenths is written 3 and not 3.0. Null stays null.
+ */
+export function scaledNumber(db: Executor, n: Expression<number | string | null>, scale: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(scale) || scale < 1) throw new Error(`not a scale: ${scale}`);
+  const s = sql.lit(scale);
+  return isPostgres(db) ? sql<number>`cast(${n} as double precision) / ${s}` : sql<number>`case when ${n} % ${s} = 0 then ${n} / ${s} else cast(${n} as real) / ${s} end`;
+}
+
+/** A whole number sent as a parameter, typed as one on PostgreSQL (which reads a bare parameter as text). */
+export const wholeParameter = (n: number): RawBuilder<number> => sql<number>`cast(${n} as integer)`;

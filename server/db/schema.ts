@@ -217,6 +217,23 @@ export type AttendanceMonthTable = WorkMonthColumns;
 export type OvertimeMonthTable = WorkMonthColumns;
 
 /**
+ * Each employee's advances and expense claims pre-summed, in cents: all of them and their paid-out
+ * (`ffzt` 1) and open parts. One row per employee with such records, kept in the transaction of
+ * every write that changes them (server/workrecords/totals.ts), so the employee list reads these
+ * and not the records.
+ */
+export interface EmployeeMoneyTable {
+  company_id: number;
+  employee_id: number;
+  advance_cents: BigInt8;
+  advance_paid_cents: BigInt8;
+  advance_unpaid_cents: BigInt8;
+  claim_cents: BigInt8;
+  claim_paid_cents: BigInt8;
+  claim_unpaid_cents: BigInt8;
+}
+
+/**
  * A money record (advance, expense claim, piecework): its money in cents on one date, and its
  * category within the kind by dictionary code (`category`, null when none was chosen) and name.
  */
@@ -498,6 +515,7 @@ export interface Database {
   overtime: OvertimeTable;
   attendance_month: AttendanceMonthTable;
   overtime_month: OvertimeMonthTable;
+  employee_money: EmployeeMoneyTable;
   advance: AdvanceTable;
   expense_claim: ExpenseClaimTable;
   piecework: PieceworkTable;

@@ -5,7 +5,10 @@ import type { BodyOf, Contract, Path, ReplyType } from '../../contract/index.js'
 import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import { createCompany } from '../company/create.js';
-import type { Db } from '../db/schema.js';
+import { Migrator, sql, type Kysely } from 'kysely';
+import { openDatabase } from '../db/index.js';
+import { migrations } from '../db/migrations/index.js';
+import type { Database, Db } from '../db/schema.js';
 import type { Actor } from '../db/changelog.js';
 import { insertFor } from '../db/scope.js';
 import type { PayoutTable } from '../workrecords/repository.js';
@@ -187,3 +190,53 @@ export async function markPaid(db: Db, table: PayoutTable, companyId: number, id
 
 /** The change log's author of a write a test makes straight through the server's functions. */
 export const testActor = (companyId: number, at = new Date('2025-03-10T08:00:00Z')): Actor => ({ companyId, userId: null, userName: '测试', at });
+
+/** A generator of the same numbers on every run, so that a failure can be replayed. */
+export function seeded(seed: number) {
+  let s = seed;
+  const next = () => (s = (s * 48271) % 2147483647) / 2147483647;
+  return {
+    int: (n: number) => Math.floor(next() * n),
+    pick<T>(list: readonly T[]): T {
+      const v = list[Math.floor(next() * list.length)];
+      if (v === undefined) throw new Error('a pick from an empty list');
+      return v;
+    },
+  };
+}
+
+/**
+ * A database of its own migrated up to the migration `name` (on PostgreSQL, when TEST_DATABASE_URL
+ * is set, in a schema of its own that `close` drops), for a test of what a later migration fills in.
+ */
+export async function migratedTo(name: string): Promise<{ db: Kysely<Database>; close(): Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  const onPg = async (statement: string) => {
+    const c = new pg.Client({ connectionString: pgUrl });
+    await c.connect();
+    await c.query(statement).finally(() => c.end());
+  };
+  const schema = pgUrl ? `m_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
+  if (schema) await onPg(`create schema ${schema}`);
+  const db = openDatabase({ databaseUrl: pgUrl || null, sqliteFile: ':memory:', pgSchema: schema });
+  const close = async () => {
+    await db.destroy();
+    if (schema) await onPg(`drop schema ${schema} cascade`);
+  };
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(name);
+  if (error) {
+    await close();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return { db, close };
+}
+
+/** Company 1 with these employees (ids 1, 2, ... in order, day-waged, 300 a day and 40.50 an hour), written in SQL as an early schema has them. */
+export async function insertRawCompany(db: Kysely<Database>, names: readonly string[]): Promise<void> {
+  await sql`insert into company (name, created) values ('甲', 'c')`.execute(db);
+  for (const name of names) {
+    await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
+      work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
+      values (1, ${name}, ${name}, '', '', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '', '', '', '', '', '', '', '', '', '', 1, 1, 'c')`.execute(db);
+  }
+}

@@ -10,6 +10,7 @@ import type { ExpenseClaimTable, Executor } from '../db/schema.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import * as repo from './repository.js';
 import { ADVANCES, CLAIMS, inParts, PIECEWORK, type MoneyRow } from './money.js';
+import { resumAllMoney } from './totals.js';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -149,5 +150,7 @@ export async function seedDemoMoney(tx: Executor, companyId: number, today: Date
   await inParts(pieces, (part) => insertFor(tx, 'piecework', companyId, part).execute());
   const cut = ymd(demoMonth(today, DEMO_PAID_MONTHS));
   for (const table of ['advance', 'expense_claim', 'piecework'] as const) await updateFor(tx, table, companyId).set({ ffzt: 1 }).where('record_date', '<', cut).execute();
+  // Written in bulk past the writes that keep the employees' totals: summed here once.
+  await resumAllMoney(tx, companyId);
   return { advances: advances.length, claims: claims.length, pieces: pieces.length };
 }

@@ -1,12 +1,14 @@
 /*
  * The figures of work and money records that the employee list shows beside each name, worked
  * out here where the records are kept; the employee family joins them onto its one list query.
+ * They come from pre-summed rows, never the records: the month's days and hours from the
+ * pre-summed months (months.ts), the advances and claims so far from the employees' totals
+ * (totals.ts).
  */
+import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Executor } from '../db/schema.js';
-import { sharedFor } from '../db/scope.js';
-import type { MoneyTable } from './money.js';
 import { ATTENDANCE_RECORDS, OVERTIME_RECORDS, unitsByEmployee, type WorkTable } from './repository.js';
 import { ATTENDANCE, OVERTIME, overtimePayCents, unitsNumber } from './rules.js';
 
@@ -16,23 +18,16 @@ type Whole = number | string | bigint;
 const monthUnits = (db: Executor, t: WorkTable, companyId: number, month: { from: string; to: string }) =>
   unitsByEmployee(db, t, companyId, { projectNo: null, from: month.from, to: null, before: month.to });
 
-/** Each employee's money in cents over all his records of the table, in every state. */
-const allMoney = (db: Executor, table: MoneyTable, companyId: number) =>
-  sharedFor(db, table, companyId)
-    .select(['r.employee_id', (eb) => eb.fn.sum<Whole>('r.money_cents').as('total')])
-    .groupBy('r.employee_id');
-
 /**
- * The sums behind the figures, each a subquery of one row per employee with records (`employee_id`,
- * `total`) under its alias, for the list to left-join on the employee's id: all of them come with the
- * list in its one statement. The month's attendance days (`fd`) and overtime hours (`fh`), and
- * all advances (`fa`) and expense claims (`fc`) so far, not bound to the month.
+ * The month's sums behind the figures, each a subquery of one row per employee with records
+ * (`employee_id`, `total`) under its alias, for the list to left-join on the employee's id: the
+ * attendance days (`fd`) and overtime hours (`fh`). The advances and claims so far are the
+ * columns `advance_cents` and `claim_cents` of `employee_money`, joined on the company and the
+ * employee.
  */
 export const figureSums = (db: Executor, companyId: number, month: { from: string; to: string }) => ({
   days: monthUnits(db, ATTENDANCE_RECORDS, companyId, month).as('fd'),
   hours: monthUnits(db, OVERTIME_RECORDS, companyId, month).as('fh'),
-  advances: allMoney(db, 'advance', companyId).as('fa'),
-  claims: allMoney(db, 'expense_claim', companyId).as('fc'),
 });
 
 export type Figures = Pick<EmployRow, 'WorkCount' | 'HWorkCount' | 'JbMoney' | 'LsBorrow' | 'HEMoney'>;
@@ -51,5 +46,34 @@ export function figures(s: { days: Whole | null; hours: Whole | null; advances: 
     JbMoney: hundredthsNumber(String(overtimePayCents(hours, hourCents))),
     LsBorrow: hundredthsNumber(String(s.advances ?? 0)),
     HEMoney: hundredthsNumber(String(s.claims ?? 0)),
+  };
+}
+
+/**
+ * Integer units over `scale` as the JSON number the database writes: the division of two doubles,
+ * as `unitsNumber` and `hundredthsNumber` do it, for any sum within the safe integers. (A sum on
+ * PostgreSQL is numeric and a bare parameter text, so both are cast, and the scale is no parameter.)
+ */
+export const scaledNumber = (units: Expression<unknown>, scale: number) => {
+  const whole = sql`cast(coalesce(${units}, 0) as bigint)`;
+  const s = sql.raw(String(scale));
+  return sql<number>`case when ${whole} % ${s} = 0 then ${whole} / ${s} else cast(coalesce(${units}, 0) as double precision) / ${s} end`;
+};
+
+/**
+ * `figures` in SQL, for the reply the database writes, over the same sums: the overtime pay is
+ * the integer product rounded half up to a cent (integer division truncates, as BigInt's does).
+ */
+export function figureColumns(
+  s: { days: Expression<unknown>; hours: Expression<unknown>; advances: Expression<unknown>; claims: Expression<unknown> },
+  hourCents: Expression<unknown>,
+) {
+  const pay: RawBuilder<unknown> = sql`(cast(coalesce(${s.hours}, 0) as bigint) * ${hourCents} + 50) / 100`;
+  return {
+    WorkCount: scaledNumber(s.days, ATTENDANCE.scale),
+    HWorkCount: scaledNumber(s.hours, OVERTIME.scale),
+    JbMoney: scaledNumber(pay, 100),
+    LsBorrow: scaledNumber(s.advances, 100),
+    HEMoney: scaledNumber(s.claims, 100),
   };
 }

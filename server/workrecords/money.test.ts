@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BodyOf, Contract, EmployRow, TicketRow } from '../../contract/index.js';
 import { scaledText, scaledUnits } from '../db/money.js';
-import { build, login, markPaid, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { sql } from 'kysely';
+import { migrate } from '../db/index.js';
+import { build, insertRawCompany, login, markPaid, migratedTo, newCompany, newProjects, nth, seeded, take, type TestApp, type TestCompany } from '../test/helpers.js';
 
 /* Advances, expense claims and piecework over the shared money-record shape. */
 
@@ -491,6 +493,166 @@ describe('the employee list figures', () => {
       ['李四', 1000000000.01, 0],
       ['王五', 0, 0],
     ]);
+  });
+});
+
+describe("the employees' pre-summed advances and claims", () => {
+  /** Cents: all advances, their paid and open parts; all claims, their paid and open parts. */
+  type Sums = number[];
+  /** The rows as the records give them, summed here in plain code, by company and employee. */
+  async function freshSums(): Promise<Map<string, Sums>> {
+    const sums = new Map<string, Sums>();
+    for (const [at, table] of [
+      [0, 'advance'],
+      [3, 'expense_claim'],
+    ] as const) {
+      for (const r of await t.db.selectFrom(table).select(['company_id', 'employee_id', 'money_cents', 'ffzt']).execute()) {
+        const key = `${r.company_id}|${r.employee_id}`;
+        const s = sums.get(key) ?? [0, 0, 0, 0, 0, 0];
+        const cents = Number(r.money_cents);
+        for (const i of [at, at + (r.ffzt === 1 ? 1 : 2)]) s[i] = (s[i] ?? 0) + cents;
+        sums.set(key, s);
+      }
+    }
+    return sums;
+  }
+  async function storedSums(): Promise<Map<string, Sums>> {
+    const rows = await t.db.selectFrom('employee_money').selectAll().execute();
+    const n = (v: number | string) => Number(v);
+    return new Map(
+      rows.map((r) => [
+        `${r.company_id}|${r.employee_id}`,
+        [n(r.advance_cents), n(r.advance_paid_cents), n(r.advance_unpaid_cents), n(r.claim_cents), n(r.claim_paid_cents), n(r.claim_unpaid_cents)],
+      ]),
+    );
+  }
+
+  it('equal a fresh sum of the records after any sequence of writes, and the employee list shows them', async () => {
+    const rnd = seeded(20251225);
+    // Open work in March for every worker, so that applications make sheets that deduct the paid advances.
+    const days = crew.map((e) => ({
+      EID: e.ID,
+      UserNo: e.UserNo,
+      Year: 2025,
+      WorkCount: '1',
+      ZTBS: 1,
+      WorkTime: '2025-03-02',
+      DayMoney: '',
+      ProjectNo: 'P1',
+      ProjectName: '',
+      IsDel: 0,
+      token,
+    }));
+    expect((await t.post('/api/Attend/AddAttend', days)).reply).toMatchObject({ status: 'SUCCESS' });
+    const date = () => `2025-03-${String(1 + rnd.int(28)).padStart(2, '0')}`;
+    const money = () => rnd.pick(['0', '0.1', '0.2', '33.33', '1000']);
+    const some = (list: readonly number[]) => Array.from({ length: 1 + rnd.int(2) }, () => rnd.pick(list));
+    const sheets = () =>
+      t.db.selectFrom('payroll_sheet').innerJoin('employee', 'employee.id', 'payroll_sheet.employee_id').select(['payroll_sheet.id', 'fno', 'user_no']).execute();
+    const steps: (() => Promise<unknown>)[] = [
+      () =>
+        t.post(
+          '/api/Borrow/AddLoan',
+          Array.from({ length: 1 + rnd.int(3) }, () => loan(rnd.pick(crew), money(), date())),
+        ),
+      () =>
+        t.post(
+          '/api/Expenses/AddExpenses',
+          Array.from({ length: 1 + rnd.int(3) }, () => claim(rnd.pick(crew), money(), date())),
+        ),
+      async () => {
+        const list = await ids('advance');
+        if (list.length === 0) return;
+        const change = { DepNo: '', LoanType: '1', LoanName: '', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token };
+        return t.post('/api/Borrow/ModifyLoan', { ...change, ID: rnd.pick(list), LoanMoney: money(), LoanDate: date() });
+      },
+      async () => {
+        const list = await ids('expense_claim');
+        if (list.length === 0) return;
+        const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], money(), date());
+        return t.post('/api/Expenses/ModifyExpenses', { ...c, ID: rnd.pick(list) });
+      },
+      async () => {
+        const list = await ids('advance');
+        if (list.length) return t.post('/api/Borrow/DelBorrow', { Value1: rnd.pick(list), token });
+      },
+      async () => {
+        const list = await ids('expense_claim');
+        if (list.length) return t.post('/api/Expenses/DelExpenses', { Value1: rnd.pick(list), token });
+      },
+      async () => {
+        const list = await ids('advance');
+        if (list.length)
+          return t.post(
+            '/api/Pay/PayLoan',
+            some(list).map((Value1) => ({ Value1, Value2: rnd.int(3) ? 1 : 0, Token: token })),
+          );
+      },
+      async () => {
+        const list = await ids('expense_claim');
+        if (list.length)
+          return t.post(
+            '/api/Pay/PayExpenses',
+            some(list).map((Value1) => ({ Value1, Value2: rnd.int(3) ? 1 : 0, token })),
+          );
+      },
+      () => t.post('/api/Salary/ShSalaryJs', [{ UserNo: rnd.pick(crew).UserNo, ProjectNo: null, ProjectName: null, StartTime: '2025-03-01', EndTime: '2025-03-31', Token: token }]),
+      async () => {
+        const list = await sheets();
+        if (list.length === 0) return;
+        const s = rnd.pick(list);
+        return t.post('/api/Salary/CxSalaryJs', [{ DataID: s.id, FNO: s.fno, UserNo: s.user_no, token }]);
+      },
+      async () => {
+        const list = await sheets();
+        if (list.length) return t.post('/api/Pay/PaySalary', [{ Value1: rnd.pick(list).fno, Value2: rnd.int(2), Token: token }]);
+      },
+    ];
+    const reached = new Set<string>();
+    for (let step = 0; step < 120; step++) {
+      await rnd.pick(steps)();
+      if (step % 4 !== 3) continue;
+      const fresh = await freshSums();
+      for (const s of fresh.values()) {
+        if (s[1] && s[2]) reached.add('advances paid and open');
+        if (s[4] && s[5]) reached.add('claims paid and open');
+      }
+      if ((await t.db.selectFrom('advance').select('id').where('sheet_id', 'is not', null).execute()).length) reached.add('deducted');
+      expect(await storedSums(), `after step ${step}`).toEqual(fresh);
+      const shown = (await roster(token)).map((e) => [e.ID, e.LsBorrow, e.HEMoney]);
+      expect(shown, `the list after step ${step}`).toEqual(
+        crew.map((e) => {
+          const s = fresh.get(`${a.companyId}|${e.ID}`) ?? [0, 0, 0, 0, 0, 0];
+          return [e.ID, (s[0] ?? 0) / 100, (s[3] ?? 0) / 100];
+        }),
+      );
+    }
+    expect(reached).toEqual(new Set(['advances paid and open', 'claims paid and open', 'deducted']));
+  });
+});
+
+describe("the migration to the employees' pre-summed advances and claims", () => {
+  it('sums the advances and claims there are, and nobody without any', async () => {
+    const { db, close } = await migratedTo('0019_payslip_answers');
+    try {
+      await insertRawCompany(db, ['张三', '李四', '王五']);
+      const common = sql`company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created`;
+      await sql`insert into advance (${common}, hander_name, back_cents, salary_count) values
+        (1, 1, 'P1', '', '2025-03-01', 10000, null, '', '', 1, 1, 'c', '', 0, 0), (1, 1, 'P1', '', '2025-03-02', 5001, null, '', '', 0, 0, 'c', '', 0, 0)`.execute(db);
+      await sql`insert into expense_claim (${common}, pay_method_name, ticket_name, is_ticket, ticket_num, card_cents, tax_cents, rate_name) values
+        (1, 2, 'P1', '', '2025-03-01', 700, null, '', '', 1, 0, 'c', '', '', 0, 0, 0, 0, ''), (1, 2, 'P1', '', '2025-03-01', 3, null, '', '', 1, 1, 'c', '', '', 0, 0, 0, 0, '')`.execute(
+        db,
+      );
+      await sql`insert into piecework (${common}, pym, price_cents, quantity_e2) values (1, 3, 'P1', '', '2025-03-01', 900, null, '', '', 1, 0, 'c', '', 900, 100)`.execute(db);
+      await migrate(db);
+      const rows = await db.selectFrom('employee_money').selectAll().orderBy('employee_id').execute();
+      expect(rows.map((r) => Object.values(r).map(Number))).toEqual([
+        [1, 1, 15001, 10000, 5001, 0, 0, 0],
+        [1, 2, 0, 0, 0, 703, 3, 700],
+      ]);
+    } finally {
+      await close();
+    }
   });
 });
 

@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { Migrator, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
-import { migrate, openDatabase } from '../db/index.js';
-import { migrations } from '../db/migrations/index.js';
+import { migrate } from '../db/index.js';
 import type { Db } from '../db/schema.js';
-import { build, login, newCompany, newProjects, take, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, insertRawCompany, login, migratedTo, newCompany, newProjects, seeded, take, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
 import { splitByMonth } from './months.js';
 import { payoutBatch } from './writes.js';
 import { employeeBody } from '../test/bodies.js';
@@ -37,20 +34,6 @@ describe('a range split into whole months and edge dates', () => {
     expect(splitByMonth(from, before)).toEqual({ months, edges: edges.map(([f, b]) => ({ from: f, before: b })) });
   });
 });
-
-/** A generator of the same numbers on every run, so that a failure can be replayed. */
-function seeded(seed: number) {
-  let s = seed;
-  const next = () => (s = (s * 48271) % 2147483647) / 2147483647;
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(list: readonly T[]): T {
-      const v = list[Math.floor(next() * list.length)];
-      if (v === undefined) throw new Error('a pick from an empty list');
-      return v;
-    },
-  };
-}
 
 type Key = string;
 /** Pre-summed rows as the records give them, summed here in plain code, by their key. */
@@ -244,24 +227,9 @@ describe('pre-summed months', () => {
 
 describe('the migration to pre-summed months', () => {
   it('sums the records there are', async () => {
-    const pgUrl = process.env.TEST_DATABASE_URL?.trim();
-    const onPg = async (statement: string) => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(statement).finally(() => c.end());
-    };
-    const schema = pgUrl ? `m_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
-    if (schema) await onPg(`create schema ${schema}`);
-    const db = openDatabase({ databaseUrl: pgUrl || null, sqliteFile: ':memory:', pgSchema: schema });
+    const { db, close } = await migratedTo('0012_plan_indexes');
     try {
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-      expect((await migrator.migrateTo('0012_plan_indexes')).error).toBeUndefined();
-      await sql`insert into company (name, created) values ('甲', 'c')`.execute(db);
-      for (const name of ['张三', '李四']) {
-        await sql`insert into employee (company_id, user_no, name, pym, pinyin, sex, mid, mname, month_cents, day_cents, hour_cents, work_type_id,
-          work_type, project_no, phone, code, address, crash_person, crash_phone, bank_no, bank_name, credit, work_in_date, descrption, ztbs, check_zt, created)
-          values (1, ${name}, ${name}, '', '', '男', 1, '日薪', 0, 30000, 4050, 1, '木工', 'P1', '', '', '', '', '', '', '', '', '', '', 1, 1, 'c')`.execute(db);
-      }
+      await insertRawCompany(db, ['张三', '李四']);
       const sheet = sql`insert into payroll_sheet (company_id, employee_id, project_no, project_name, ztbs, ffzt, fno, start_date, end_date, name, sex, work_type, bank_no,
         day_tenths, hour_hundredths, work_cents, over_cents, total_cents, loan_cents, real_cents, created) values (1, 1, '', '', 1, 0, 'GZ1', '2025-03-01', '2025-03-31', '张三', '男', '', '', 0, 0, 0, 0, 0, 0, 0, 'c')`;
       await sheet.execute(db);
@@ -282,8 +250,7 @@ describe('the migration to pre-summed months', () => {
       );
       expect(await storedSums(db, 'overtime_month')).toEqual(new Map([['1|2025-03|2|P1|1|1|0', { units: 725, pay: 725 * 4050 }]]));
     } finally {
-      await db.destroy();
-      if (schema) await onPg(`drop schema ${schema} cascade`);
+      await close();
     }
   });
 });

@@ -4,7 +4,7 @@
  * transaction, so the pre-summed rows are what a fresh sum of the records would give. A range
  * reads its whole months from them and only its partial edge months from the records.
  */
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Executor, TablesWith, WorkMonthColumns } from '../db/schema.js';
 import { deleteFor, sharedFor } from '../db/scope.js';
 import type { WorkRecordTable } from './repository.js';
@@ -100,12 +100,14 @@ const KEY = ['company_id', 'month', 'employee_id', 'project_no', 'ztbs', 'ffzt',
  * The month is taken from a record's own date in SQL, so the statement names only the records'
  * values.
  */
-export async function addToMonths(
-  tx: Executor,
-  table: WorkRecordTable,
-  companyId: number,
-  records: readonly { employee_id: number; project_no: string; work_date: string; ztbs: number; units: number; wage_cents: number | null; month_cents?: number | null }[],
-): Promise<void> {
+export async function addToMonths(tx: Executor, table: WorkRecordTable, companyId: number, records: readonly NewMonthRecord[]): Promise<void> {
+  for (const q of monthAdditions(tx, table, companyId, records)) await tx.executeQuery(q);
+}
+
+type NewMonthRecord = { employee_id: number; project_no: string; work_date: string; ztbs: number; units: number; wage_cents: number | null; month_cents?: number | null };
+
+/** The statements of `addToMonths`, built (and compiled) before the write that runs them. */
+export function monthAdditions(db: Executor, table: WorkRecordTable, companyId: number, records: readonly NewMonthRecord[]): CompiledQuery[] {
   const groups = new Map<string, { date: string; employee_id: number; project_no: string; ztbs: number; units: number; pay: bigint }>();
   for (const r of records) {
     const key = [r.work_date.slice(0, 7), r.employee_id, r.project_no, r.ztbs].join('|');
@@ -126,19 +128,23 @@ export async function addToMonths(
     // A batch's records of one employee-month: far within the safe integers.
     pay: Number(g.pay),
   }));
+  const queries: CompiledQuery[] = [];
   // Within both dialects' parameter limits.
-  for (let i = 0; i < rows.length; i += 1000) {
-    await tx
-      .insertInto(months)
-      .values(rows.slice(i, i + 1000))
-      .onConflict((oc) =>
-        oc.columns(KEY).doUpdateSet({
-          units: sql`${sql.ref(`${months}.units`)} + excluded.units`,
-          pay: sql`${sql.ref(`${months}.pay`)} + excluded.pay`,
-        }),
-      )
-      .execute();
+  for (let i = 0; i < rows.length; i += 3000) {
+    queries.push(
+      db
+        .insertInto(months)
+        .values(rows.slice(i, i + 3000))
+        .onConflict((oc) =>
+          oc.columns(KEY).doUpdateSet({
+            units: sql`${sql.ref(`${months}.units`)} + excluded.units`,
+            pay: sql`${sql.ref(`${months}.pay`)} + excluded.pay`,
+          }),
+        )
+        .compile(),
+    );
   }
+  return queries;
 }
 
 /** Sums all of the company's months again from its records (records written other than through the writes here). */

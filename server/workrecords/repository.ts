@@ -1,11 +1,12 @@
-import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
-import type { RangeRecordRow, RangeSumRow } from '../../contract/index.js';
+import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
 import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { addToMonths, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { scaledNumber } from '../db/json.js';
+import { monthAdditions, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
 /*
@@ -54,6 +55,24 @@ export async function lockEmployees(tx: Executor, companyId: number, ids: readon
   return q.execute();
 }
 
+/**
+ * The company's employees among `ids`, read without a lock: a batch reads them before its write
+ * (employees are never deleted), and takes their locks inside it with `holdEmployees`.
+ */
+export async function employeesOf(db: Executor, companyId: number, ids: readonly number[]): Promise<EmployeeRef[]> {
+  const distinct = [...new Set(ids)];
+  if (distinct.length === 0) return [];
+  return forCompany(db, 'employee', companyId).select(['id', 'user_no', 'name', 'day_cents', 'hour_cents', 'mid', 'month_cents']).where('id', 'in', distinct).execute();
+}
+
+/**
+ * Inside a write, the locks `lockEmployees` takes on PostgreSQL, where two writers for one
+ * employee take turns by them; SQLite's write lock is the turn already, and nothing is read.
+ */
+export async function holdEmployees(tx: Executor, companyId: number, ids: readonly number[]): Promise<void> {
+  if (tx.getExecutor().adapter instanceof PostgresAdapter) await lockEmployees(tx, companyId, ids);
+}
+
 /** The project numbers among those given that the company does not have. */
 export async function missingProjects(db: Executor, companyId: number, projectNos: readonly string[]): Promise<string[]> {
   const wanted = [...new Set(projectNos)];
@@ -94,16 +113,70 @@ export interface NewRecord {
   descrption?: string;
 }
 
+/** A batch of new records made ready before the write that stores them (`storeRecords`). */
+export interface PreparedRecords {
+  list: readonly NewRecord[];
+  inserts: CompiledQuery[];
+  months: CompiledQuery[];
+  /** Each row as it will be stored: every column of the table in its order, the id not yet known. */
+  stored: Record<string, unknown>[];
+}
+
+/**
+ * Builds the inserts of new records and of their month sums, so that a batch does this before it
+ * takes the write lock: as many rows a statement as the parameter limits allow.
+ */
+export function prepareRecords(db: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): PreparedRecords {
+  const rows = list.map((r) => ({ ...r, month_cents: r.month_cents ?? null, descrption: r.descrption ?? '', ffzt: 0, created }));
+  const size = rowsPerStatement(Object.keys(rows[0] ?? {}).length + 1);
+  const inserts: CompiledQuery[] = [];
+  for (let i = 0; i < rows.length; i += size)
+    inserts.push(
+      insertFor(db, t.table, companyId, rows.slice(i, i + size))
+        .returning(['id', 'employee_id', 'work_date', 'units'])
+        .compile(),
+    );
+  // The columns of attendance and overtime in the tables' order, as a read of the stored row gives them.
+  const stored = rows.map((r) => ({
+    id: null,
+    company_id: companyId,
+    employee_id: r.employee_id,
+    project_no: r.project_no,
+    project_name: r.project_name,
+    work_date: r.work_date,
+    units: r.units,
+    wage_cents: r.wage_cents,
+    ztbs: r.ztbs,
+    ffzt: r.ffzt,
+    created,
+    descrption: r.descrption,
+    sheet_id: null,
+    month_cents: r.month_cents,
+  }));
+  return { list, inserts, months: monthAdditions(db, t.table, companyId, list), stored };
+}
+
+/**
+ * Runs a prepared batch: its records and their month sums. Answers the new ids as the database
+ * gave them back, and whether that was the order of the rows (both dialects keep it).
+ */
+export async function storeRecords(tx: Executor, p: PreparedRecords): Promise<{ ids: number[]; inOrder: boolean }> {
+  const ids: number[] = [];
+  let inOrder = true;
+  for (const q of p.inserts) {
+    for (const r of (await tx.executeQuery(q)).rows as { id: number; employee_id: number; work_date: string; units: number | string }[]) {
+      const sent = p.list[ids.length];
+      if (!sent || sent.employee_id !== r.employee_id || sent.work_date !== r.work_date || sent.units !== Number(r.units)) inOrder = false;
+      ids.push(r.id);
+    }
+  }
+  for (const q of p.months) await tx.executeQuery(q);
+  return { ids, inOrder };
+}
+
 /** Stores new records; answers their ids. */
 export async function insertRecords(tx: Executor, t: WorkTable, companyId: number, list: readonly NewRecord[], created: string): Promise<number[]> {
-  const ids: number[] = [];
-  // Many rows per statement, within the bound-parameter limit of SQLite.
-  for (let i = 0; i < list.length; i += 50) {
-    const rows = list.slice(i, i + 50).map((r) => ({ ...r, descrption: r.descrption ?? '', ffzt: 0, created }));
-    for (const r of await insertFor(tx, t.table, companyId, rows).returning('id').execute()) ids.push(r.id);
-  }
-  await addToMonths(tx, t.table, companyId, list);
-  return ids;
+  return (await storeRecords(tx, prepareRecords(tx, t, companyId, list, created))).ids;
 }
 
 export interface StoredRecord {
@@ -202,6 +275,24 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
     if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+    if (isSummedMoney(table)) await resumMoneyOf(tx, table, companyId, part);
+  }
+}
+
+/**
+ * Sets the payout state of the work records that the sheets `sheetIds` cover, found by their
+ * sheet: per part of the list the months they touch, one insert-select of their log entries and
+ * one update, never a list of the records' own ids. Those in the state already are left alone,
+ * but the statements run whatever the records' state, so a payout always runs the same ones.
+ */
+export async function setCoveredPayoutState(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
+  const distinct = [...new Set(sheetIds)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    const part = distinct.slice(i, i + ID_CHUNK);
+    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part));
+    await logPayout(tx, actor, table, part, ffzt, 'sheet_id');
+    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt).execute();
+    await resum(tx, table, companyId, work);
   }
 }
 
@@ -289,10 +380,10 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   const [first, ...rest] = parts;
   if (first === undefined) throw new Error('a range split into neither months nor dates');
   const all = rest.reduce((u, p) => u.unionAll(p), first);
-  return db
-    .selectFrom(all.as('u'))
-    .select(['u.employee_id', (eb) => eb.fn.sum<number | string>('u.total').as('total')])
-    .groupBy('u.employee_id');
+  // One part (a month, or days within one) is summed by employee already.
+  const summed = rest.length === 0 ? sql<number | string>`u.total` : sql<number | string>`sum(u.total)`;
+  const q = db.selectFrom(all.as('u')).select(['u.employee_id', summed.as('total')]);
+  return rest.length === 0 ? q : q.groupBy('u.employee_id');
 }
 
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
@@ -304,47 +395,75 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   return q;
 }
 
+/** The employees with records over the filter, as `employee`, joined to their sums as `s`. */
+function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+  const sums = unitsByEmployee(db, t, companyId, f);
+  let q = forCompany(db, 'employee', companyId).innerJoin(sums.as('s'), 's.employee_id', 'employee.id');
+  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
+  if (f.name) q = q.where(nameMatches('employee', f.name));
+  return q;
+}
+
 /**
  * Each employee's total over the filter, one row per employee with records, in employee order.
  * The units are summed by employee first (`unitsByEmployee`), and the names of the employees with
- * a sum are joined afterwards (docs/performance.md).
+ * a sum are joined afterwards (docs/performance.md). As JavaScript values: the lists have the
+ * database write them (`sumReplies`), and replies.test.ts compares the two.
  */
 export async function sumsByEmployee(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  const sums = unitsByEmployee(db, t, companyId, f);
-  let q = forCompany(db, 'employee', companyId)
-    .innerJoin(sums.as('s'), 's.employee_id', 'employee.id')
-    .select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']);
-  if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
-  if (f.name) q = q.where(nameMatches('employee', f.name));
-  const rows = await q.orderBy('employee.id').execute();
+  const rows = await summedEmployees(db, t, companyId, f).select(['employee.id', 'employee.name', 'employee.user_no', 'employee.sex', 's.total']).orderBy('employee.id').execute();
   return rows.map((r) => ({ id: r.id, name: r.name, user_no: r.user_no, sex: r.sex, total: unitsNumber(r.total, t.kind) }));
 }
 
-/** Single records over the filter, by date then entry order. */
+/**
+ * `sumsByEmployee` with the reply's names and numbers (`sumRow`), for the database to write as
+ * the reply (`jsonList`); more fields may be selected after it.
+ */
+export const sumReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  summedEmployees(db, t, companyId, f)
+    .select([
+      'employee.id as ID',
+      'employee.name as UserName',
+      'employee.user_no as UserNo',
+      'employee.sex as Sex',
+      (eb) => scaledNumber(db, eb.ref('s.total'), t.kind.scale).as('WorkCount'),
+    ])
+    .orderBy('employee.id');
+
+/** Single records over the filter, by date then entry order, as JavaScript values (see `recordReplies`). */
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
-    .select(['r.id', 'e.user_no', 'e.name', sql<string>`coalesce(p.project_name, r.project_name)`.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
+    .select(['r.id', 'e.user_no', 'e.name', projectName.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
     .orderBy('r.work_date')
     .orderBy('r.id')
     .execute();
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
 }
 
+const projectName = sql<string>`coalesce(p.project_name, r.project_name)`;
+
+/**
+ * `recordsOf` with the fields of the replies that list records, for the database to write as the
+ * reply (`jsonList`); each reply takes its own fields of these. The employee's name is both
+ * `UserName` and `UserName2`, which the lists name it.
+ */
+export const recordReplies = (db: Executor, t: WorkTable, companyId: number, f: RecordFilter) =>
+  filtered(db, t, companyId, f)
+    .select((eb) => [
+      'r.id as ID',
+      'e.user_no as UserNo',
+      'e.name as UserName',
+      'e.name as UserName2',
+      scaledNumber(db, eb.ref('r.wage_cents'), 100).as('DayMoney'),
+      scaledNumber(db, eb.ref('r.units'), t.kind.scale).as('WorkCount'),
+      'r.work_date as WorkTime',
+      projectName.as('ProjectName'),
+    ])
+    .orderBy('r.work_date')
+    .orderBy('r.id');
+
+/** Rows of `columns` values per insert: within SQLite's 32,766 bound parameters and PostgreSQL's 65,535. */
+export const rowsPerStatement = (columns: number) => Math.max(1, Math.floor(30_000 / Math.max(1, columns)));
+
 /** Ids per statement: one statement for any real list, within both dialects' parameter limits. */
 const ID_CHUNK = 10_000;
-
-export const sumRow = (r: Awaited<ReturnType<typeof sumsByEmployee>>[number]): RangeSumRow => ({
-  ID: r.id,
-  UserName: r.name,
-  UserNo: r.user_no,
-  Sex: r.sex,
-  WorkCount: r.total,
-});
-
-export const rangeRecordRow = (r: Awaited<ReturnType<typeof recordsOf>>[number]): RangeRecordRow => ({
-  ID: r.id,
-  UserName2: r.name,
-  UserNo: r.user_no,
-  WorkCount: r.count,
-  WorkTime: r.work_date,
-});

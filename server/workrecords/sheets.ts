@@ -6,10 +6,10 @@
 import type { DisputeRow, PayslipState, PaySalaryRow, PaySalarySheet } from '../../contract/index.js';
 import { storedStamp } from '../db/clock.js';
 import type { Executor } from '../db/schema.js';
-import { forCompany, sharedFor, sharedUpdateFor } from '../db/scope.js';
+import { forCompany, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { hundredthsNumber } from '../db/money.js';
-import { isWorkRecordTable, setPayoutState } from './repository.js';
+import { isWorkRecordTable, setCoveredPayoutState } from './repository.js';
 import { monthsOf, resum } from './months.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
 import type { PayoutHooks } from './writes.js';
@@ -161,16 +161,6 @@ export async function sheetIds(db: Executor, companyId: number, fnos: readonly s
   return new Map(rows.map((r) => [r.fno, r.id]));
 }
 
-/** The ids of the records of `table` that the sheets link to. */
-async function linkedIds(db: Executor, table: (typeof LINKED)[number], companyId: number, sheetIds: readonly number[]): Promise<number[]> {
-  if (sheetIds.length === 0) return [];
-  const rows = await sharedFor(db, table, companyId)
-    .select('r.id')
-    .where('r.sheet_id', 'in', [...sheetIds])
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 /** Frees everything the sheets link to: their records and advances are open again. */
 export async function unlink(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<void> {
   if (sheetIds.length === 0) return;
@@ -192,7 +182,7 @@ export const sheetPayout = (companyId: number): PayoutHooks => ({
   async after(tx, marks, actor) {
     for (const ffzt of [0, 1] as const) {
       const ids = marks.filter((m) => m.ffzt === ffzt).map((m) => m.id);
-      for (const table of COVERED) await setPayoutState(tx, table, companyId, await linkedIds(tx, table, companyId, ids), ffzt, actor);
+      for (const table of COVERED) await setCoveredPayoutState(tx, table, companyId, ids, ffzt, actor);
       if (ffzt === 0) await voidConfirmations(tx, actor, ids);
     }
   },

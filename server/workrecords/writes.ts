@@ -5,7 +5,7 @@
  */
 import type { ConflictRow, StatusReply } from '../../contract/index.js';
 import { wholeNumber } from '../../contract/fields.js';
-import { logAdded, tracked, type Actor } from '../db/changelog.js';
+import { logAdded, logPrepared, prepareAddedLog, tracked, type Actor } from '../db/changelog.js';
 import { parseOptionalHundredths, type Parsed } from '../db/money.js';
 import type { Db, Executor } from '../db/schema.js';
 import { Refusal, refusableTx, refused, succeeded } from '../http/refusal.js';
@@ -58,11 +58,11 @@ function checkItem(t: repo.WorkTable, item: NewItem, row: string): CheckedItem |
 const parseWage = (v: number | string | null, t: repo.WorkTable): Parsed<number | null> => (v === null ? { ok: true, value: null } : parseOptionalHundredths(v, t.kind.wageTitle));
 
 /** Refuses unless every employee and project named is the company's, and each number fits its id. */
-async function checkReferences(tx: Executor, companyId: number, list: readonly CheckedItem[]): Promise<Map<number, repo.EmployeeRef>> {
+async function checkReferences(db: Executor, companyId: number, list: readonly CheckedItem[]): Promise<Map<number, repo.EmployeeRef>> {
   const people = new Map(
     (
-      await repo.lockEmployees(
-        tx,
+      await repo.employeesOf(
+        db,
         companyId,
         list.map((c) => c.employeeId),
       )
@@ -75,7 +75,7 @@ async function checkReferences(tx: Executor, companyId: number, list: readonly C
   if (
     (
       await repo.missingProjects(
-        tx,
+        db,
         companyId,
         list.map((c) => c.project_no),
       )
@@ -94,7 +94,10 @@ const conflictRow = (t: repo.WorkTable, e: repo.EmployeeRef, date: string, store
 
 /**
  * Saves a batch: all of it, or, when any employee's day would pass the limit, none of it and the
- * list of those employees.
+ * list of those employees. All that can be is done before the write: the checks, the employees'
+ * wages and the projects read (neither is ever deleted), the statements of the records, of their
+ * month sums and of their log entries built. Inside it, under the write lock, only the day rule
+ * on what is stored now and the statements themselves.
  */
 export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], actor: Actor): Promise<StatusReply | ConflictRow[]> {
   if (items.length === 0) return refused(WORK_TEXTS.nothing);
@@ -104,23 +107,36 @@ export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, i
     if (typeof c === 'string') return refused(c);
     checked.push(c);
   }
+  let people: Map<number, repo.EmployeeRef>;
+  try {
+    people = await checkReferences(db, companyId, checked);
+  } catch (e) {
+    if (e instanceof Refusal) return refused(e.message);
+    throw e;
+  }
+  const rows = checked.map(({ employeeId, userNo: _, ...c }) => {
+    const person = people.get(employeeId)!;
+    return { ...c, employee_id: employeeId, wage_cents: c.wage_cents ?? person[t.employeeWage], month_cents: monthWage(t, person) };
+  });
+  const batch = repo.prepareRecords(db, t, companyId, rows, actor.at.toISOString());
+  const log = prepareAddedLog(
+    db,
+    actor,
+    t.table,
+    batch.stored.map((row, i) => ({ row, employeeId: rows[i]!.employee_id, employeeName: people.get(rows[i]!.employee_id)!.name })),
+  );
+  const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
+  const employeeIds = entries.map((e) => e.employeeId);
+  const dates = entries.map((e) => e.date);
   return refusableTx(db, async (tx) => {
-    const people = await checkReferences(tx, companyId, checked);
-    const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
-    const stored = await repo.storedTotals(
-      tx,
-      t,
-      companyId,
-      entries.map((e) => e.employeeId),
-      entries.map((e) => e.date),
-    );
+    await repo.holdEmployees(tx, companyId, employeeIds);
+    const stored = await repo.storedTotals(tx, t, companyId, employeeIds, dates);
     const over = overLimit(stored, entries, t.kind.limit);
     if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
-    const rows = checked.map(({ employeeId, userNo: _, ...c }) => {
-      const person = people.get(employeeId)!;
-      return { ...c, employee_id: employeeId, wage_cents: c.wage_cents ?? person[t.employeeWage], month_cents: monthWage(t, person) };
-    });
-    await logAdded(tx, actor, t.table, await repo.insertRecords(tx, t, companyId, rows, actor.at.toISOString()));
+    const { ids, inOrder } = await repo.storeRecords(tx, batch);
+    // Both dialects give the new ids back in the order of the rows; should one not, the entries are read back.
+    if (inOrder) await logPrepared(tx, log, ids);
+    else await logAdded(tx, actor, t.table, ids);
     return succeeded(WORK_TEXTS.saved);
   });
 }

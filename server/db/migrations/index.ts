@@ -19,6 +19,7 @@ import * as m0016 from './0016_employee_nation.js';
 import * as m0017 from './0017_operation_ids.js';
 import * as m0018 from './0018_payee_payments.js';
 import * as m0019 from './0019_payslip_answers.js';
+import * as m0020 from './0020_money_sums.js';
 import * as m0021 from './0021_report_cover.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '0017_operation_ids': m0017,
   '0018_payee_payments': m0018,
   '0019_payslip_answers': m0019,
+  '0020_money_sums': m0020,
   '0021_report_cover': m0021,
 };
