@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type RawBuilder } from 'kysely';
 import { scaledNumber } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { forCompany, sharedFor } from '../db/scope.js';
@@ -149,9 +149,16 @@ export interface Worker {
 
 /** Each employee with records of the kinds in the filter, with his sums, in employee-number order. */
 export async function byEmployee<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
-  const g = grouped(db, companyId, f, kinds, sums, ['employee_id']);
+  return employeesOf(db, companyId, grouped(db, companyId, f, kinds, sums, ['employee_id']).as('g'), sums);
+}
+
+/** A grouped subquery of sums per employee, however read. */
+export type GroupedSums = AliasedSelectQueryBuilder<{ [k: string]: Sum }, 'g'>;
+
+/** The employees of the grouped sums `g`, with their sums, in employee-number order. */
+export async function employeesOf<S extends SumName>(db: Executor, companyId: number, g: GroupedSums, sums: readonly S[]) {
   const rows = await db
-    .selectFrom(g.as('g'))
+    .selectFrom(g)
     .innerJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
     .select(['e.user_no', 'e.name', 'e.mid', 'e.month_cents', ...sums.map((n) => sql.ref<Sum | null>(`g.${n}`).as(n))])
     .orderBy('e.user_no')
@@ -195,9 +202,13 @@ export interface ProjectOwn {
  * employee (once with null sums when there is nothing).
  */
 export async function byProject<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
-  const g = grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']);
+  return projectsOf(db, companyId, f, grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']).as('g'), sums);
+}
+
+/** The projects of the company (or the one named) with the grouped sums `g` per project and employee, however read. */
+export async function projectsOf<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, g: GroupedSums, sums: readonly S[]) {
   let q = forCompany(db, 'project', companyId)
-    .leftJoin(g.as('g'), (j) => j.onRef(sql.ref('g.project_no'), '=', 'project.project_no'))
+    .leftJoin(g, (j) => j.onRef(sql.ref('g.project_no'), '=', 'project.project_no'))
     .leftJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
     .select([
       'project.project_no',

@@ -1,8 +1,10 @@
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.js';
-import { forCompany, sharedFor } from '../../db/scope.js';
+import { sharedFor } from '../../db/scope.js';
 import { unitsTimesWage } from '../../workrecords/repository.js';
-import type { Period } from '../period.js';
+import { employeesOf, projectsOf, type ReportFilter, type SumName } from '../repository.js';
+
+export type { ReportFilter };
 
 /*
  * The reports as they were read before the pre-summed months: every record of the period, kept
@@ -15,22 +17,6 @@ import type { Period } from '../period.js';
  */
 
 type Sum = number | string;
-
-/** The sums a report may take, each a column of the union. */
-export type SumName =
-  | 'day_tenths'
-  | 'day_pay'
-  | 'hour_hundredths'
-  | 'hour_pay'
-  | 'piece_e2'
-  | 'piece_cents'
-  | 'loan_cents'
-  | 'back_cents'
-  | 'handed_cents'
-  | 'claim_cents'
-  | 'ticket_cents'
-  | 'tax_cents';
-export type Sums<S extends SumName> = Record<S, Sum | null>;
 
 interface Source {
   table: 'attendance' | 'overtime' | 'piecework' | 'advance' | 'expense_claim';
@@ -52,12 +38,6 @@ const SOURCES = {
 } satisfies Record<string, Source>;
 
 export type Kind = keyof typeof SOURCES;
-
-export interface ReportFilter {
-  /** null: every project. */
-  projectNo: string | null;
-  period: Period;
-}
 
 type Key = 'employee_id' | 'project_no';
 
@@ -93,57 +73,12 @@ function grouped(db: Executor, companyId: number, f: ReportFilter, kinds: readon
     .groupBy(by.map((k) => sql.ref(`w.${k}`)));
 }
 
-/** The employee columns the wage model needs, and his name. */
-export interface Worker {
-  user_no: string;
-  name: string;
-  mid: number | null;
-  month_cents: number | null;
-}
-
 /** Each employee with records of the kinds in the filter, with his sums, in employee-number order. */
 export async function byEmployee<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
-  const g = grouped(db, companyId, f, kinds, sums, ['employee_id']);
-  const rows = await db
-    .selectFrom(g.as('g'))
-    .innerJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
-    .select(['e.user_no', 'e.name', 'e.mid', 'e.month_cents', ...sums.map((n) => sql.ref<Sum | null>(`g.${n}`).as(n))])
-    .orderBy('e.user_no')
-    .orderBy('e.id')
-    .$castTo<Worker & Sums<S>>()
-    .execute();
-  return rows;
+  return employeesOf(db, companyId, grouped(db, companyId, f, kinds, sums, ['employee_id']).as('g'), sums);
 }
 
-/** A project's own figures. */
-export interface ProjectOwn {
-  project_no: string;
-  project_name: string;
-  contract_cents: Sum | null;
-  audit_cents: Sum | null;
-}
-
-/**
- * Every project of the company (or the one named), in number order, once per employee with
- * records of the kinds on it in the filter (once with null sums when there is none).
- */
+/** Every project of the company (or the one named), once per employee with records of the kinds on it in the filter. */
 export async function byProject<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
-  const g = grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']);
-  let q = forCompany(db, 'project', companyId)
-    .leftJoin(g.as('g'), (j) => j.onRef(sql.ref('g.project_no'), '=', 'project.project_no'))
-    .leftJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
-    .select([
-      'project.project_no',
-      'project.project_name',
-      'project.contract_cents',
-      'project.audit_cents',
-      'e.mid',
-      'e.month_cents',
-      ...sums.map((n) => sql.ref<Sum | null>(`g.${n}`).as(n)),
-    ])
-    .orderBy('project.project_no')
-    .orderBy(sql.ref('g.employee_id'));
-  if (f.projectNo !== null) q = q.where('project.project_no', '=', f.projectNo);
-  // The sums are selected by name from the grouped subquery, which Kysely cannot follow.
-  return q.$castTo<ProjectOwn & Pick<Worker, 'mid' | 'month_cents'> & Sums<S>>().execute();
+  return projectsOf(db, companyId, f, grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']).as('g'), sums);
 }
