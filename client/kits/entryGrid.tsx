@@ -214,7 +214,7 @@ export function EntryGrid<P extends Path>({ win, page, kind }: ScreenProps & { p
           { heading: '序号', cell: (_, i) => i + 1 },
           { heading: '姓名', cell: (r) => `${r.Name} ${kind.count(r)}${kind.unit}` },
           {
-            heading: '',
+            heading: `本次${kind.unit}数`,
             cell: (r, i) => (
               <span class="entry-grid-stepper">
                 <button type="button" aria-label={`${r.Name}减少`} onClick={() => step(i, -1)}>

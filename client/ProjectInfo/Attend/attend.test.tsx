@@ -70,6 +70,7 @@ describe('steps', () => {
   it('steps a row down to 0.0 and unticks it, up to 2.0 and ticks it, and shows the count beside the name', async () => {
     await open(addAttend);
     expect(screen.getByText('张三 3.5天')).toBeTruthy();
+    expect(screen.getByRole('columnheader', { name: '本次天数' })).toBeTruthy();
     expect(value('张三')).toBe('1');
     click('张三增加');
     expect([value('张三'), ticked('张三')]).toEqual(['1.1', true]);
@@ -82,6 +83,7 @@ describe('steps', () => {
   it('overtime: sixteen presses reach 8, a seventeenth does nothing, and "-" from 0.5 unticks', async () => {
     await open(HoursSet);
     expect(screen.getByText('张三 2小时')).toBeTruthy();
+    expect(screen.getByRole('columnheader', { name: '本次小时数' })).toBeTruthy();
     expect(p.dialogs.waiting.texts).toContain('正在加载数据');
     press('张三增加', 17);
     expect(value('张三')).toBe('8');
