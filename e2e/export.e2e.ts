@@ -21,7 +21,7 @@ async function exported(page: Page): Promise<{ headings: string[]; rows: ExcelJS
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/\.xlsx$/);
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load((await readFile((await file.path())!)) as unknown as ArrayBuffer);
+  await wb.xlsx.load(Uint8Array.from(await readFile((await file.path())!)).buffer);
   const ws = wb.worksheets[0]!;
   const values = (n: number) => (ws.getRow(n).values as ExcelJS.CellValue[]).slice(1);
   return { headings: values(2).map(String), rows: Array.from({ length: ws.actualRowCount - 2 }, (_, i) => values(3 + i)) };
@@ -99,7 +99,7 @@ describe('exports, end to end', () => {
     const download = page.waitForEvent('download', { timeout: 20000 });
     await page.getByRole('button', { name: '工资条', exact: true }).last().click();
     const slips = new ExcelJS.Workbook();
-    await slips.xlsx.load((await readFile((await (await download).path())!)) as unknown as ArrayBuffer);
+    await slips.xlsx.load(Uint8Array.from(await readFile((await (await download).path())!)).buffer);
     expect(slips.worksheets[0]!.actualRowCount).toBe(1 + 2 * paid.length);
 
     // A ticked list's title bar holds its own control beside the export, both a finger's size.

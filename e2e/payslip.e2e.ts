@@ -159,7 +159,7 @@ describe('payslips on the worker phone, end to end', () => {
     const download = page.waitForEvent('download', { timeout: 20000 });
     await page.getByRole('button', { name: '导出', exact: true }).last().click();
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load((await readFile((await (await download).path())!)) as unknown as ArrayBuffer);
+    await wb.xlsx.load(Uint8Array.from(await readFile((await (await download).path())!)).buffer);
     const ws = wb.worksheets[0]!;
     const values = (n: number) => Array.from({ length: ws.columnCount }, (_, i) => ws.getRow(n).getCell(i + 1).text);
     const headings = values(2);

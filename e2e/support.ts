@@ -39,8 +39,15 @@ async function useTextScale(page: Page, scale: number): Promise<void> {
 export const PHONE = { width: 375, height: 812 };
 
 /** A phone-sized page, watched for Content-Security-Policy violations. */
+declare global {
+  interface Window {
+    /** The toasts the page has shown (see `phonePage`). */
+    __toasts: string[];
+  }
+}
+
 /** The toasts this page has shown since it was loaded, oldest first. */
-export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...window.__toasts]);
 
 export async function phonePage(browser: Browser, { textScale = TEXT_SCALE }: { textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -48,7 +55,7 @@ export async function phonePage(browser: Browser, { textScale = TEXT_SCALE }: { 
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
     // Toasts fade in two seconds and a burst of failures is told once: keep every one shown, for `toasts`.
     const shown: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    window.__toasts = shown;
     new MutationObserver((changes) => {
       for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('pf-toast')) shown.push(n.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });

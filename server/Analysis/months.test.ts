@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EmployRow } from '../../contract/index.js';
-import type { SessionUser } from '../auth/sessions.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { contract, type EmployRow } from '../../contract/index.js';
 import { deleteFor, updateFor } from '../db/scope.js';
-import { encodeReply } from '../http/encode.js';
+import { registerContract } from '../http/routes.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
 import { payOf, perProject } from './figures.js';
@@ -104,16 +104,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const caller = () => ({ userId: 0, companyId: a.companyId, userName: '', account: '', employeeId: null }) satisfies SessionUser;
+type ReportPath = keyof typeof ReferenceRoutes;
 
-type Reference = (ctx: { db: TestApp['db']; user: SessionUser; body: unknown }) => Promise<unknown>;
-
-/** What the reports answered when they read every record, as sent. */
-async function referenceReply(path: keyof typeof ReferenceRoutes, body: Record<string, unknown>) {
-  // eslint-disable-next-line no-restricted-syntax -- the old routes are called here without the server, on the parts of their context they read
-  const route = ReferenceRoutes[path] as unknown as Reference;
-  return encodeReply(await route({ db: t.db, user: caller(), body }));
+/** What the reports answered when they read every record, as sent: the old routes served beside the server, on its database. */
+async function referenceReply(path: ReportPath, body: Record<string, unknown>) {
+  if (!referenceApp) {
+    referenceApp = Fastify();
+    const reports = Object.fromEntries(Object.keys(ReferenceRoutes).map((p) => [p, contract[p as ReportPath]])) as Pick<typeof contract, ReportPath>;
+    registerContract(referenceApp, reports, ReferenceRoutes, { db: t.db, config: t.config });
+  }
+  return (await referenceApp.inject({ method: 'POST', url: path, payload: { ...body, token } })).body;
 }
+let referenceApp: FastifyInstance | null = null;
+afterAll(() => referenceApp?.close());
 
 const years = [2025, 2024, 2023, null];
 const projects = [null, 'P1', 'P2', 'P3'];
