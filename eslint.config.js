@@ -136,9 +136,8 @@ export default tseslint.config(
     },
   },
   {
-    // The scope helpers erase the dynamic tables' types in one place; the journeys read the
-    // page's own globals and the downloaded files, which their assertions then check.
-    files: ['server/db/scope.ts', 'e2e/**'],
+    // The scope helpers erase the dynamic tables' types in one place.
+    files: ['server/db/scope.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
