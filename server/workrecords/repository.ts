@@ -5,7 +5,7 @@ import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } fr
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
 import { scaledNumber } from '../db/json.js';
-import { monthAdditions, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { monthAdditions, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -373,8 +373,12 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   );
   if (months !== null) {
     let m = sharedFor(db, monthTable(t.table), companyId).where((eb) => byState(eb, f));
-    if (months.from !== null) m = m.where('r.month', '>=', months.from);
-    if (months.before !== null) m = m.where('r.month', '<', months.before);
+    // One month by equality: its rows come in employee order along the key, summed without a sort.
+    if (months.from !== null && months.before !== null && nextMonth(months.from) === months.before) m = m.where('r.month', '=', months.from);
+    else {
+      if (months.from !== null) m = m.where('r.month', '>=', months.from);
+      if (months.before !== null) m = m.where('r.month', '<', months.before);
+    }
     parts.push(m.select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('total')]).groupBy('r.employee_id'));
   }
   const [first, ...rest] = parts;
@@ -395,10 +399,19 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   return q;
 }
 
-/** The employees with records over the filter, as `employee`, joined to their sums as `s`. */
+/**
+ * The employees with records over the filter, as `employee`, joined to their sums as `s`. The
+ * sums lead and each finds its employee by id: led by the company's employees instead, SQLite
+ * built an index over the sums for every request.
+ */
 function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const sums = unitsByEmployee(db, t, companyId, f);
-  let q = forCompany(db, 'employee', companyId).innerJoin(sums.as('s'), 's.employee_id', 'employee.id');
+  let q = db
+    .selectFrom(sums.as('s'))
+    // SQLite keeps the order of a cross join's tables; the condition makes it the inner join it is.
+    .crossJoin('employee')
+    .whereRef('employee.id', '=', 's.employee_id')
+    .where('employee.company_id', '=', companyId);
   if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
   if (f.name) q = q.where(nameMatches('employee', f.name));
   return q;
