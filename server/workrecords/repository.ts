@@ -4,7 +4,7 @@ import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { scaledNumber } from '../db/json.js';
+import { isPostgres, scaledNumber } from '../db/json.js';
 import { monthAdditions, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
@@ -130,12 +130,14 @@ export function prepareRecords(db: Executor, t: WorkTable, companyId: number, li
   const rows = list.map((r) => ({ ...r, month_cents: r.month_cents ?? null, descrption: r.descrption ?? '', ffzt: 0, created }));
   const size = rowsPerStatement(Object.keys(rows[0] ?? {}).length + 1);
   const inserts: CompiledQuery[] = [];
-  for (let i = 0; i < rows.length; i += size)
-    inserts.push(
-      insertFor(db, t.table, companyId, rows.slice(i, i + size))
-        .returning(['id', 'employee_id', 'work_date', 'units'])
-        .compile(),
-    );
+  if (isPostgres(db) && rows.length > 0) inserts.push(unnestInsert(db, t.table, companyId, rows, created));
+  else
+    for (let i = 0; i < rows.length; i += size)
+      inserts.push(
+        insertFor(db, t.table, companyId, rows.slice(i, i + size))
+          .returning(['id', 'employee_id', 'work_date', 'units'])
+          .compile(),
+      );
   // The columns of attendance and overtime in the tables' order, as a read of the stored row gives them.
   const stored = rows.map((r) => ({
     id: null,
@@ -154,6 +156,21 @@ export function prepareRecords(db: Executor, t: WorkTable, companyId: number, li
     month_cents: r.month_cents,
   }));
   return { list, inserts, months: monthAdditions(db, t.table, companyId, list), stored };
+}
+
+/**
+ * PostgreSQL plans a statement of thousands of parameters slowly (some 20 ms for 500 records, all
+ * inside the write): the same rows as one array per column, unnested, are one short statement
+ * whatever the batch's size. The rows come back in the arrays' order.
+ */
+function unnestInsert(db: Executor, table: WorkRecordTable, companyId: number, rows: readonly Required<NewRecord>[], created: string): CompiledQuery {
+  const column = <K extends keyof NewRecord>(k: K) => rows.map((r) => r[k]);
+  return sql`insert into ${sql.table(table)} (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, month_cents, descrption, ffzt, created)
+    select ${companyId}::integer, v.employee_id, v.project_no, v.project_name, v.work_date, v.units, v.wage_cents, v.ztbs, v.month_cents, v.descrption, 0, ${created}::text
+    from unnest(${column('employee_id')}::integer[], ${column('project_no')}::text[], ${column('project_name')}::text[], ${column('work_date')}::text[],
+      ${column('units')}::integer[], ${column('wage_cents')}::integer[], ${column('ztbs')}::integer[], ${column('month_cents')}::integer[], ${column('descrption')}::text[])
+      as v(employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, month_cents, descrption)
+    returning id, employee_id, work_date, units`.compile(db);
 }
 
 /**
