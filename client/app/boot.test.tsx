@@ -65,7 +65,7 @@ describe('the drawn login', () => {
     ['a new phone: empty, without the clear button', {}, ''],
     ['the last account, with its clear button', { [USER_NAME_KEY]: '13800138000' }, '13800138000'],
   ])('is shown for %s, and is what the real screen renders', async (_, storage: Record<string, string>, account) => {
-    const { root, started } = await start(storage);
+    const { root, asked, started } = await start(storage);
     const drawn = document.getElementById(DRAWN_ID)!;
     expect(drawn.hidden).toBe(false);
     expect(drawn.querySelector('input')!.value).toBe(account);
@@ -77,6 +77,8 @@ describe('the drawn login', () => {
     expect(shape(win.firstElementChild!)).toBe(drawnShape);
     expect(win.querySelector('input')!.value).toBe(account);
     expect(host.top()?.address).toBe('login');
+    // The login opens at once; the main screen's code is made ready behind it.
+    expect(asked).toEqual(['login', 'index']);
   });
 
   it('is removed at once when the app opens on another screen, which opens as before', async () => {

@@ -63,14 +63,18 @@ async function readConfig({ platform, target, applyConfig }: StartOptions): Prom
   else platform.log(`${CONFIG_PATH}: ${res.ok ? `http ${res.status}` : res.kind}; using the defaults`);
 }
 
-/** Once the window holds its screen (at once, or when the screen's code is in), the drawn one goes. */
-function takeOver(drawn: HTMLElement, windowElement: HTMLElement | null): void {
-  if (!windowElement) return void drawn.remove();
-  if (windowElement.firstElementChild) return adoptDrawn(drawn, windowElement);
+/** Once the window holds its screen (at once, or when the screen's code is in), the drawn one goes; then `next` runs. */
+function takeOver(drawn: HTMLElement, windowElement: HTMLElement | null, next: () => void): void {
+  const done = () => {
+    if (windowElement) adoptDrawn(drawn, windowElement);
+    else drawn.remove();
+    next();
+  };
+  if (!windowElement || windowElement.firstElementChild) return done();
   const watch = new MutationObserver(() => {
     if (!windowElement.firstElementChild) return;
     watch.disconnect();
-    adoptDrawn(drawn, windowElement);
+    done();
   });
   watch.observe(windowElement, { childList: true });
 }
@@ -99,6 +103,8 @@ export async function startApp(options: StartOptions): Promise<WindowHost> {
   // fetched beside the main screen's instead of after it.
   if (first === START_ADDRESS && platform.storage.get(SESSION_KEY) === null) void load(LOGIN_ADDRESS);
   const win = host.open(first);
-  if (onDrawn) takeOver(drawn, root.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`));
+  // The main screen's code (the page has it by now) is made ready while the user types, as it
+  // was when the app opened on the main screen first: the tap then only fetches its tabs'.
+  if (onDrawn) takeOver(drawn, root.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`), () => void load(START_ADDRESS));
   return host;
 }
