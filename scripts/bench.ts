@@ -259,7 +259,8 @@ async function alone(url: string, body: string, times = 15, zipped = false): Pro
   for (let i = 0; i < times + 2; i++) {
     const t = performance.now();
     const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': zipped ? 'gzip' : 'identity' }, body });
-    await r.text();
+    // The bytes, not a string: decoding 0.8 MB of Chinese into one was a third of the time measured, and the client's.
+    await r.arrayBuffer();
     if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
     if (i >= 2) ms.push(performance.now() - t);
   }
