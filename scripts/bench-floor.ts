@@ -108,8 +108,10 @@ function serve(): void {
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> | Record<string, unknown>[];
       const zipped = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
       run(forRequest(r, (Array.isArray(body) ? body[0] : body) ?? {}))
-        .then(async () => {
-          const text = replies.get(req.url ?? '')?.() ?? 'null';
+        .then(async (rows) => {
+          // A reply the database wrote as its wire bytes (SQLite's quoted list) goes out as those bytes, as the server sends it.
+          const only = rows.length === 1 ? Object.values(rows[0] as object) : [];
+          const text = only.length === 1 && Buffer.isBuffer(only[0]) ? only[0] : (replies.get(req.url ?? '')?.() ?? 'null');
           if (!zipped || Buffer.byteLength(text) < COMPRESS_THRESHOLD) {
             res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
             return void res.end(text);

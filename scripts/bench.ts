@@ -19,7 +19,7 @@
  * memory a server in this process takes for each at 20,000 rows.
  *
  * BENCH_SECONDS: each run's length (3); BENCH_ROUNDS: rounds of each figure (3); BENCH_CONNECTIONS: clients of a read (50; writes use at
- * most 8); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
+ * most 8); BENCH_CLIENT_THREADS: threads of the client driving a read (5); WORKERS: processes of both (the server's default); BENCH_SHOW_SQL=1 prints the
  * statements recorded for each endpoint; BENCH_ONLY: only the endpoints whose path holds one of its
  * comma-separated parts.
  */
@@ -54,6 +54,9 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Threads of the client that drives a read (BENCH_CLIENT_THREADS), each with an equal share of the connections. */
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 5);
+if (connections % clientThreads !== 0) throw new Error(`BENCH_CONNECTIONS (${connections}) must be shared equally among BENCH_CLIENT_THREADS (${clientThreads})`);
 const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || null;
 const sizes = process.env.BENCH_HUGE === '1' ? [200, 2000, 20000] : [200, 2000];
 const password = 'bench-password-1';
@@ -238,6 +241,9 @@ function run(url: string, body: string | (() => string)) {
         headers: { 'content-type': 'application/json' },
         ...(fixed ? { body } : { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: body() }) }] }),
         connections: fixed ? connections : Math.min(connections, 8),
+        // One client thread reading the long replies was the bottleneck: it put up to twice the
+        // servers' own p99 on it. A write's bodies come from a function, which threads cannot share.
+        ...(fixed && clientThreads > 1 ? { workers: clientThreads } : {}),
         duration: seconds,
       } as autocannon.Options,
       (err, r) => (err ? rej(err) : res(r)),
@@ -254,7 +260,8 @@ async function alone(url: string, body: string, times = 15, zipped = false): Pro
   for (let i = 0; i < times + 2; i++) {
     const t = performance.now();
     const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': zipped ? 'gzip' : 'identity' }, body });
-    await r.text();
+    // The bytes, not a string: decoding 0.8 MB of Chinese into one was a third of the time measured, and the client's.
+    await r.arrayBuffer();
     if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
     if (i >= 2) ms.push(performance.now() - t);
   }

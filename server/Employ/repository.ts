@@ -190,8 +190,10 @@ export async function writtenEmployees(db: Executor, companyId: number, f: Emplo
     figured.HEMoney.as('HEMoney'),
   ]);
   const text = await jsonList<EmployRow, EmployRow>(db, q, ROW_ORDER);
-  // Only initials the database could not upper-case are null (a JSON null cannot sit inside a text).
-  return /"PYM"\s*:\s*null/.test(text.text) ? null : text;
+  // Only initials the database could not upper-case are null (a JSON null cannot sit inside a
+  // text, and a quote inside one is escaped once more on the wire).
+  const unwritten = text.wire ? text.wire.includes('\\"PYM\\":null') : /"PYM"\s*:\s*null/.test(text.text);
+  return unwritten ? null : text;
 }
 
 /**

@@ -52,6 +52,19 @@ describe('replies written by the database', () => {
     expect(rows.map((r) => r.ID)).toEqual([1, 2, 3]);
   });
 
+  it('goes on the wire as the very bytes JavaScript encodes from its text, whatever the texts hold', async () => {
+    // Everything JSON escapes, text beyond the basic plane, and a lone surrogate as a client may send one.
+    const names = ['"', '\\', '\n\t\b\f\r', '\u0001\u001f\u007f', '\u2028\u2029', '😀汉字', '\ud800', '\udc00x', '</script>', ''];
+    for (const name of names) {
+      const q = t.db.selectFrom(sql<{ name: string }>`(select ${name} as name)`.as('v')).select([sql<number>`1`.as('ID'), sql<string>`v.name`.as('UserName')]);
+      const text = await jsonList<Pick<Row, 'ID' | 'UserName'>, Pick<Row, 'ID' | 'UserName'>>(t.db, q, { ID: true, UserName: true });
+      const sent = encodeReply(text);
+      expect(text.wire === undefined).toBe(isPostgres(t.db));
+      if (text.wire) expect(text.wire.toString('utf8'), JSON.stringify(name)).toBe(sent);
+      expect((JSON.parse(JSON.parse(sent) as string) as Row[])[0]?.UserName, JSON.stringify(name)).toBe((await q.executeTakeFirstOrThrow()).UserName);
+    }
+  });
+
   it('is an empty list when no row matches, and goes on the wire as the JavaScript form would', async () => {
     const none = await jsonList<Row, Row>(t.db, query().where(sql<boolean>`1 = 0`), { ID: true, UserName: true, WorkCount: true, Money: true, Note: true });
     expect(none.text).toBe('[]');

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { PostgresAdapter, sql, type Expression, type RawBuilder } from 'kysely';
 import type { Executor } from './schema.js';
 
@@ -7,11 +8,41 @@ import type { Executor } from './schema.js';
  * the server sends that text on without parsing it.
  */
 
-/** A reply of type `T` already written as JSON text; `encodeReply` sends the text as it is. */
+/**
+ * A reply of type `T` already written as JSON text; `encodeReply` sends the text as it is. The
+ * database may write the reply's wire form as well (the text as a JSON string, in UTF-8 bytes),
+ * which then goes out without the text ever becoming a JavaScript string.
+ */
 export class JsonText<T> {
   /** Only for the type: what the text holds once parsed. */
   declare readonly parsed: T;
-  constructor(readonly text: string) {}
+  #text: string | undefined;
+  #wire: Buffer | undefined;
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  /**
+   * From the wire form, as SQLite's `json_quote` writes it: the same bytes as JavaScript's
+   * `JSON.stringify` of the text, save for text that is not UTF-8 (a lone surrogate a client sent
+   * is stored as such), which is read back as JavaScript reads it and written anew.
+   */
+  static fromWire<T>(wire: Buffer): JsonText<T> {
+    const t = new JsonText<T>('');
+    t.#text = undefined;
+    t.#wire = isUtf8(wire) ? wire : Buffer.from(JSON.stringify(JSON.parse(wire.toString('utf8')) as string));
+    return t;
+  }
+
+  get text(): string {
+    return (this.#text ??= JSON.parse(this.#wire!.toString('utf8')) as string);
+  }
+
+  /** The wire form, when the database wrote it. */
+  get wire(): Buffer | undefined {
+    return this.#wire;
+  }
+
   /** Anything that serialises the reply itself (a stored operation's answer) gets the same value. */
   toJSON(): unknown {
     return JSON.parse(this.text);
@@ -38,19 +69,23 @@ const quoted = (name: string) => {
 export async function jsonList<T, O extends T>(db: Executor, rows: Expression<O>, order: FieldOrder<T>): Promise<JsonText<T[]>> {
   const names = Object.keys(order).map(quoted);
   // Both aggregate in the order the subquery delivers its rows, which is the query's ORDER BY.
-  let text: RawBuilder<{ j: string }>;
   if (isPostgres(db)) {
     // A row's own JSON is compact and keeps its columns' order, as JavaScript writes it; json_agg
     // and json_build_object would put spaces after every colon and comma and a line break
     // between rows (a sixth more to send).
     const columns = sql.join(names.map((n) => sql.ref(`q.${n}`)));
-    text = sql<{ j: string }>`select '[' || coalesce(string_agg(row_to_json(x)::text, ','), '') || ']' as j from (select ${columns} from (${rows}) as q) as x`;
-  } else {
-    const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
-    text = sql<{ j: string }>`select coalesce(json_group_array(json_object(${pairs})), '[]') as j from (${rows}) as q`;
+    const result = await sql<{
+      j: string;
+    }>`select '[' || coalesce(string_agg(row_to_json(x)::text, ','), '') || ']' as j from (select ${columns} from (${rows}) as q) as x`.execute(db);
+    return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
   }
-  const result = await text.execute(db);
-  return new JsonText<T[]>(result.rows[0]?.j ?? '[]');
+  // Quoted by SQLite and read as bytes: the reply goes on the wire as it comes, without being
+  // decoded into a JavaScript string, quoted and encoded again (a third of the list's time). The
+  // concatenation makes the array a plain text, which json_quote quotes (JSON it leaves as it is).
+  const pairs = sql.join(names.map((n) => sql`${sql.lit(n)}, ${sql.ref(`q.${n}`)}`));
+  const result = await sql<{ w: Buffer }>`select cast(json_quote(coalesce(json_group_array(json_object(${pairs})), '[]') || '') as blob) as w from (${rows}) as q`.execute(db);
+  const wire = result.rows[0]?.w;
+  return wire ? JsonText.fromWire<T[]>(wire) : new JsonText<T[]>('[]');
 }
 
 /**

@@ -5,6 +5,16 @@ import { isRefusal } from './refusal.js';
 /** The wire form of a reply: a JSON string whose content is the reply's JSON text. */
 export const encodeReply = (value: unknown): string => JSON.stringify(value instanceof JsonText ? value.text : JSON.stringify(value ?? null));
 
+/** A reply this long and longer goes out as bytes, encoded once: a string would be measured again by the framework and by the compression, and encoded on the write. */
+const AS_BYTES_FROM = 1024;
+
+/** The reply's body as it goes out: the database's own wire form when it wrote one. */
+export function replyBody(value: unknown): string | Buffer {
+  if (value instanceof JsonText && value.wire) return value.wire;
+  const text = encodeReply(value);
+  return text.length < AS_BYTES_FROM ? text : Buffer.from(text);
+}
+
 /** The replies that refused, for the request log line (logging.ts). */
 const refusals = new WeakSet<FastifyReply>();
 export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
@@ -12,7 +22,7 @@ export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
 /** Sends a reply; `refusal` for a value that refuses without saying so in its shape (a batch's conflict list). */
 export function sendReply(reply: FastifyReply, value: unknown, status = 200, refusal = isRefusal(value)): FastifyReply {
   if (refusal) refusals.add(reply);
-  return reply.code(status).type('application/json; charset=utf-8').send(encodeReply(value));
+  return reply.code(status).type('application/json; charset=utf-8').send(replyBody(value));
 }
 
 export const TEXTS = {

@@ -1,4 +1,6 @@
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { LogController } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
@@ -33,6 +35,46 @@ describe('replies', () => {
     const plain = await list({});
     expect(Buffer.byteLength(plain.body)).toBeGreaterThan(COMPRESS_THRESHOLD);
     expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses a long reply in one piece, with its length, in the encoding the plugin would choose', async () => {
+    t = await build();
+    const c = await newCompany(t);
+    const token = await login(t, c);
+    // The plugin alone, on a reply of the same length, chooses the encoding for each header.
+    const plugin = Fastify();
+    await plugin.register(compress, { global: true, threshold: COMPRESS_THRESHOLD });
+    let same = '';
+    plugin.post('/same', (_req, reply) => reply.type('application/json; charset=utf-8').send(same));
+    const unpack: Record<string, (b: Buffer) => Buffer> = { gzip: gunzipSync, br: brotliDecompressSync, deflate: inflateSync };
+    const headers = ['gzip', 'gzip, deflate, br', 'br;q=0.5, gzip', 'deflate', '*', 'x-gzip', 'identity', 'gzip;q=0, identity', 'compress'];
+    // Under 16 KB, compressed at once; above, on the threadpool.
+    for (const projects of [40, 800]) {
+      await newProjects(
+        t,
+        c.companyId,
+        Array.from({ length: projects - (projects === 800 ? 40 : 0) }, (_, i) => ({ no: String(projects + i).padStart(6, '0'), name: `项目${i}号楼` })),
+      );
+      const plain = await t.app.inject({ method: 'POST', url: '/api/Project/SelectProject', payload: { token }, headers: { 'accept-encoding': 'identity' } });
+      expect(plain.rawPayload.length > 16 * 1024).toBe(projects === 800);
+      same = plain.body;
+      for (const accept of headers) {
+        const res = await t.app.inject({ method: 'POST', url: '/api/Project/SelectProject', payload: { token }, headers: { 'accept-encoding': accept } });
+        const theirs = await plugin.inject({ method: 'POST', url: '/same', headers: { 'accept-encoding': accept } });
+        const encoding = res.headers['content-encoding'];
+        expect(encoding, accept).toBe(theirs.headers['content-encoding']);
+        expect(res.headers['content-length'], accept).toBe(String(res.rawPayload.length));
+        expect(res.headers['transfer-encoding']).toBeUndefined();
+        if (typeof encoding !== 'string') {
+          expect(res.body).toBe(plain.body);
+          continue;
+        }
+        expect(res.headers.vary).toBe('accept-encoding');
+        expect(unpack[encoding]!(res.rawPayload).toString(), accept).toBe(plain.body);
+        if (encoding === 'gzip') expect(res.rawPayload.equals(gzipSync(plain.rawPayload))).toBe(true);
+      }
+    }
+    await plugin.close();
   });
 
   it('logs one line a request, without its body, query or token', async () => {
