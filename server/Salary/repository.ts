@@ -3,7 +3,7 @@ import type { AdvanceTable, Executor, PayrollSheetTable, WorkRecordColumns } fro
 import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { rowsPerStatement, unitsTimesWage } from '../workrecords/repository.js';
-import { monthsOf, resum } from '../workrecords/months.js';
+import { monthsBetween, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -171,8 +171,9 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, mad
     const part = made.slice(i, i + ID_CHUNK);
     const employeeIds = part.map((s) => s.employee_id);
     const fnos = part.map((s) => s.fno);
+    // Every month of the period of each employee: those the links can touch, without reading the records for them.
+    const work = employeeIds.flatMap((employee_id) => monthsBetween(p.from, p.to).map((month) => ({ employee_id, month })));
     for (const table of ['attendance', 'overtime'] as const) {
-      const work = await monthsOf(tx, table, companyId, (q) => q.where((eb) => openIn(eb, p)).where('r.employee_id', 'in', employeeIds));
       await sharedUpdateFor(tx, table, companyId)
         .from('payroll_sheet as s')
         .set((eb) => ({ sheet_id: eb.ref('s.id') }))

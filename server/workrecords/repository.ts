@@ -5,7 +5,7 @@ import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } fr
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
 import { scaledNumber } from '../db/json.js';
-import { monthAdditions, monthsOf, monthTable, nextDay, recordMonth, resum, splitByMonth } from './months.js';
+import { monthAdditions, monthsOf, monthTable, monthsBetween, nextDay, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -280,18 +280,53 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
 }
 
 /**
+ * The months the sheets' periods reach, by employee: every month a record they cover can be in,
+ * read from the sheets alone (a month in which they cover nothing sums again to what it was).
+ */
+export async function sheetMonths(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<EmployeeMonth[]> {
+  const months = new Map<string, EmployeeMonth>();
+  const distinct = [...new Set(sheetIds)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    const sheets = await forCompany(tx, 'payroll_sheet', companyId)
+      .select(['employee_id', 'start_date', 'end_date'])
+      .where('id', 'in', distinct.slice(i, i + ID_CHUNK))
+      .execute();
+    for (const s of sheets) for (const month of monthsBetween(s.start_date, s.end_date)) months.set(`${s.employee_id}|${month}`, { employee_id: s.employee_id, month });
+  }
+  return [...months.values()];
+}
+
+/**
+ * An update of the work records the sheets cover, reached through each sheet's employee and
+ * period (the index by employee and date) and then its link: the link has no index of its own on
+ * PostgreSQL, so that setting it, or the mark of what it links, leaves the indexes alone
+ * (migration 0022).
+ */
+export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
+  return sharedUpdateFor(tx, table, companyId)
+    .from('payroll_sheet as s')
+    .where('s.id', 'in', [...sheetIds])
+    .whereRef('s.company_id', '=', 'r.company_id')
+    .whereRef('s.employee_id', '=', 'r.employee_id')
+    .whereRef('r.work_date', '>=', 's.start_date')
+    .whereRef('r.work_date', '<=', 's.end_date')
+    .whereRef('r.sheet_id', '=', 's.id');
+}
+
+/**
  * Sets the payout state of the work records that the sheets `sheetIds` cover, found by their
- * sheet: per part of the list the months they touch, one insert-select of their log entries and
- * one update, never a list of the records' own ids. Those in the state already are left alone,
- * but the statements run whatever the records' state, so a payout always runs the same ones.
+ * sheet: per part of the list one insert-select of their log entries and one update, never a
+ * list of the records' own ids, and the months the sheets reach summed again. Those in the state
+ * already are left alone, but the statements run whatever the records' state, so a payout always
+ * runs the same ones.
  */
 export async function setCoveredPayoutState(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
   const distinct = [...new Set(sheetIds)];
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
-    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part));
-    await logPayout(tx, actor, table, part, ffzt, 'sheet_id');
-    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt).execute();
+    const work = await sheetMonths(tx, companyId, part);
+    await logPayout(tx, actor, table, part, ffzt, 'sheet');
+    await coveredUpdate(tx, table, companyId, part).set({ ffzt }).where('r.ffzt', '<>', ffzt).execute();
     await resum(tx, table, companyId, work);
   }
 }
