@@ -17,8 +17,14 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
  *   day's records of the whole crew) finds room for the new versions there. Pages written
  *   before keep their fill until they are rewritten (`VACUUM FULL attendance, overtime`).
  *
- * SQLite has no such updates: it changes only the indexes that hold a changed column, and its
- * foreign key needs the link's index, so its schema stays as it is.
+ * - A payout writes as many change-log entries as it marks records, and the foreign key of
+ *   their company was checked entry by entry (a query each, 40 % of the insert). One check per
+ *   statement over all the entries it wrote takes its place, and a company that has entries
+ *   cannot be deleted, as under the key.
+ *
+ * SQLite has no such updates: it changes only the indexes that hold a changed column, its
+ * foreign keys are a look-up in an index, and its foreign key of the link needs the link's index,
+ * so its schema stays as it is.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
@@ -35,4 +41,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .execute();
     await sql`alter table ${sql.table(table)} set (fillfactor = 50)`.execute(db);
   }
+
+  await sql`alter table change_log drop constraint change_log_company_id_fkey`.execute(db);
+  await sql`create function change_log_company_known() returns trigger language plpgsql as $$
+    begin
+      if exists (select 1 from written w where not exists (select 1 from company c where c.id = w.company_id)) then
+        raise foreign_key_violation using message = 'change_log: an entry of no company';
+      end if;
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger change_log_company_known after insert on change_log
+    referencing new table as written for each statement execute function change_log_company_known()`.execute(db);
+  await sql`create function company_keeps_log() returns trigger language plpgsql as $$
+    begin
+      if (tg_op = 'DELETE' or new.id <> old.id) and exists (select 1 from change_log where company_id = old.id) then
+        raise foreign_key_violation using message = 'company: its change log holds entries';
+      end if;
+      if tg_op = 'DELETE' then return old; end if;
+      return new;
+    end $$`.execute(db);
+  await sql`create trigger company_keeps_log before delete or update of id on company
+    for each row execute function company_keeps_log()`.execute(db);
 }
