@@ -175,20 +175,22 @@ export async function logPayout(
   // As many ids a statement as the payout's own update takes.
   for (let i = 0; i < distinct.length; i += PAYOUT_CHUNK) {
     const part = sql.join(distinct.slice(i, i + PAYOUT_CHUNK));
-    // A record is on one sheet at most: the join to its sheet adds no rows.
-    const [sheets, which] =
+    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets come first,
+    // as a table of their own, which SQLite, without statistics, reads first, by key.
+    const [from, which] =
       by === 'id'
-        ? [sql``, sql`r.id in (${part})`]
+        ? [sql`${sql.table(table)} r`, sql`and r.id in (${part})`]
         : [
-            sql`join payroll_sheet s on s.company_id = r.company_id and s.employee_id = r.employee_id
-              and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
-            sql`s.id in (${part})`,
+            sql`(select id, company_id, employee_id, start_date, end_date from payroll_sheet where company_id = ${actor.companyId} and id in (${part})) s
+              join ${sql.table(table)} r on r.company_id = s.company_id and r.employee_id = s.employee_id
+                and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
+            sql``,
           ];
     await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
         cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
-      from ${sql.table(table)} r ${sheets} left join employee e on e.id = r.employee_id and e.company_id = r.company_id
-      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and ${which}
+      from ${from} left join employee e on e.id = r.employee_id and e.company_id = r.company_id
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} ${which}
       order by r.id`.execute(tx);
   }
 }

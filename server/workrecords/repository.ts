@@ -303,9 +303,12 @@ export async function sheetMonths(tx: Executor, companyId: number, sheetIds: rea
  * (migration 0022).
  */
 export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
+  // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.
+  const sheets = forCompany(tx, 'payroll_sheet', companyId)
+    .select(['id', 'company_id', 'employee_id', 'start_date', 'end_date'])
+    .where('id', 'in', [...sheetIds]);
   return sharedUpdateFor(tx, table, companyId)
-    .from('payroll_sheet as s')
-    .where('s.id', 'in', [...sheetIds])
+    .from(sheets.as('s'))
     .whereRef('s.company_id', '=', 'r.company_id')
     .whereRef('s.employee_id', '=', 'r.employee_id')
     .whereRef('r.work_date', '>=', 's.start_date')
