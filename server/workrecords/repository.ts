@@ -265,8 +265,8 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
     const mark = async () => {
-      if (isPaidTable(table)) await stampPayment(tx, table, companyId, part, ffzt, actor);
-      await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+      if (isPaidTable(table)) await markStamped(tx, table, companyId, part, ffzt, actor);
+      else await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
     };
     // The sheets and money records marked themselves are logged whole (what the mark sets with
     // it included); the many work records a sheet's mark carries, by their mark alone.
@@ -340,20 +340,21 @@ const PAID_TABLES: readonly string[] = ['payroll_sheet', 'advance', 'expense_cla
 export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.includes(table);
 
 /**
- * Notes on the company's records among `ids` whose payout state is about to become `ffzt` (those
- * in it already are left alone) when and by whom: the payment, or the taking back.
+ * Sets the payout state of the company's records among `ids` and notes, on those whose state it
+ * changes (those in it already are left alone), when and by whom: the payment, or the taking
+ * back. One statement: its values are worked out from the rows as they were.
  */
-async function stampPayment(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
-  const distinct = [...new Set(ids)];
+async function markStamped(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
   const at = by.at.toISOString();
-  const facts = ffzt === 1 ? { paid_at: at, paid_by: by.userId, paid_by_name: by.userName } : { unpaid_at: at, unpaid_by: by.userId, unpaid_by_name: by.userName };
-  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
-    await sharedUpdateFor(tx, table, companyId)
-      .set(facts)
-      .where('r.id', 'in', distinct.slice(i, i + ID_CHUNK))
-      .where('r.ffzt', '<>', ffzt)
-      .execute();
-  }
+  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
+  const facts =
+    ffzt === 1
+      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', by.userId), paid_by_name: changed('paid_by_name', by.userName) }
+      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', by.userId), unpaid_by_name: changed('unpaid_by_name', by.userName) };
+  await sharedUpdateFor(tx, table, companyId)
+    .set({ ffzt, ...facts })
+    .where('r.id', 'in', [...ids])
+    .execute();
 }
 
 export const isWorkRecordTable = (table: string): table is WorkRecordTable => table === ATTENDANCE_RECORDS.table || table === OVERTIME_RECORDS.table;
