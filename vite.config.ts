@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build as bundle } from 'esbuild';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import { DEFAULT_APP_VERSION } from './client/core/version.js';
 import { readPublicKey, signingKeyPath } from './contract/update-key.js';
 
@@ -66,17 +67,81 @@ function firstScreensPreload(sources: readonly string[]): Plugin {
   };
 }
 
+const jsx = { jsx: 'automatic', jsxImportSource: 'preact' } as const;
+const define = {
+  'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+  'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey),
+};
+
+/**
+ * The login screen written into the page (client/app/boot.ts): its markup rendered from the screen
+ * itself, and the small script after it that shows it when the app opens on the login, so its
+ * text paints once the page and the stylesheet are in, before the app's code has loaded.
+ */
+function drawnLogin(): Plugin {
+  let markup = '';
+  let script = '';
+  return {
+    name: 'drawn-login',
+    apply: 'build',
+    async buildStart() {
+      const server = await createServer({
+        configFile: false,
+        root: 'client',
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        esbuild: jsx,
+        define,
+      });
+      try {
+        const mod = (await server.ssrLoadModule('/app/prerender.tsx')) as { loginMarkup: () => string };
+        markup = mod.loginMarkup();
+      } finally {
+        await server.close();
+      }
+      const out = await bundle({
+        stdin: {
+          contents: "import { showDrawnLogin } from './boot.ts';\nshowDrawnLogin(document, (k) => { try { return localStorage.getItem(k); } catch { return null; } }, new Date());",
+          resolveDir: 'client/app',
+          loader: 'ts',
+        },
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        target: 'es2019',
+        write: false,
+      });
+      const source = out.outputFiles[0]!.text;
+      script = `assets/boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: script, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const slot = '<div id="app"></div>';
+        if (!html.includes(slot)) throw new Error(`index.html lacks ${slot}`);
+        // The script is asked for first: the screen paints once it has run, and the page's other
+        // requests (the app's code) would otherwise take the phone's few connections before it.
+        const head = '<meta charset="utf-8" />';
+        if (!html.includes(head)) throw new Error(`index.html lacks ${head}`);
+        return html
+          .replace(head, `${head}\n    <link rel="preload" as="script" href="./${script}" />`)
+          .replace(slot, `<div id="app"><div id="app-drawn" class="app-drawn" hidden>${markup}</div></div>\n    <script src="./${script}"></script>`);
+      },
+    },
+  };
+}
+
 // The phone client lives in client/; the server serves dist/client.
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
   base: './',
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
-  define: {
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
-    'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey),
-  },
-  plugins: [serviceWorker(), firstScreensPreload(['shell/index.tsx', 'account/login.tsx'])],
+  esbuild: jsx,
+  define,
+  plugins: [serviceWorker(), firstScreensPreload(['shell/index.tsx', 'account/login.tsx']), drawnLogin()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

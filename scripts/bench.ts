@@ -164,10 +164,11 @@ async function seedReportRecords(db: Db, companyId: number): Promise<void> {
     select e.company_id, e.id, e.project_no, '', m.d, 12000 + (e.id % 7) * 1000, 1, '材料费', '', 1, 0, '2025-01-01T00:00:00Z',
       1, '现金', null, '增值税专用发票（3%）', 1, 'FP', m.d, 1, 10000, 300, 300, '3%', 9700
     from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);
-  await resumAllMoney(db, companyId);
   await sql`insert into piecework (company_id, employee_id, project_no, project_name, record_date, money_cents, category, category_name, descrption, ztbs, ffzt, created, pym, price_cents, quantity_e2)
     select e.company_id, e.id, e.project_no, '', m.d, 10000, null, '立方米', '', 1, 0, '2025-01-01T00:00:00Z', '', 4000, 250
     from employee e cross join ${months} m where e.company_id = ${companyId}`.execute(db);
+  // Written in bulk past the writes that keep the pre-summed money: summed here once.
+  await resumAllMoney(db, companyId);
 }
 
 /** The payroll company: the month applied for again and again, and the month whose sheets are paid. */

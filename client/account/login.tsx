@@ -7,6 +7,7 @@ import { useSignal } from '@preact/signals';
 import type { ScreenProps } from '../platform/index.js';
 import { platform } from '../platform/index.js';
 import { lastUserName, saveSession } from '../core/session.js';
+import { accountPrefill } from '../core/sessionRecord.js';
 import { Trim } from '../core/helpers.js';
 import { useScreen } from '../core/screen.js';
 import { fetchScreen } from '../core/screens.js';
@@ -32,10 +33,7 @@ const follow = (go: () => void) => (e: MouseEvent) => {
 
 export default function Login({ win }: ScreenProps) {
   const { ctx, alert } = useScreen(win, { gate: false });
-  const [prefill] = useState(() => {
-    const last = lastUserName();
-    return last !== null && last.length > 2 ? last : '';
-  });
+  const [prefill] = useState(() => accountPrefill(lastUserName()));
   const account = useSignal(prefill);
   const password = useSignal('');
   const codeEntry = useSignal('');

@@ -3,6 +3,7 @@
  * local time as the platform clock gives it.
  */
 import { platform, type ScreenWindow } from '../platform/index.js';
+import { hourStamp } from './sessionRecord.js';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = () => platform().clock.now();
@@ -50,10 +51,7 @@ export function setDateValue(): string {
 }
 
 /** The current hour stamp YYYYMMDDHH, as stored in the session record. */
-export function setDateValue2(): string {
-  const d = now();
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}`;
-}
+export const setDateValue2 = (): string => hourStamp(now());
 
 /**
  * The calendar date of a date or date-time text as YYYY-MM-DD. The leading year, month and day are

@@ -6,17 +6,10 @@ import { signal, type Signal } from '@preact/signals';
 import { platform, type ScreenWindow } from '../platform/index.js';
 import { contractPost, type BoundPost, type Failure, type PathSender, type PostOptions, type ReplyHandler } from './request.js';
 import { setDateValue2 } from './helpers.js';
+import { SESSION_KEY, USER_NAME_KEY, validSession, type SessionRecord } from './sessionRecord.js';
 import type { OpenPath, Path } from '../../contract/index.js';
 
-export const SESSION_KEY = 'checkedIndexfortivmax';
-export const USER_NAME_KEY = 'checkedaboutusername98';
-
-export interface SessionRecord {
-  userid: string;
-  tokenid: string;
-  /** Sign-in hour stamp, YYYYMMDDHH. */
-  tm: string;
-}
+export { SESSION_KEY, USER_NAME_KEY, type SessionRecord };
 
 /**
  * One screen window's own session values and its requests, bound to that window; `post` sends
@@ -124,27 +117,13 @@ export function screenContext(win: ScreenWindow): ScreenContext<Path> {
   return ctx;
 }
 
-/** Reads as a whole decimal number, or NaN (which makes the expiry comparison false). */
-const stampNumber = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-
 /**
- * The sign-in gate, first step of every signed-in screen. The stamps are compared as numbers, not
- * times: valid while at most 12 "hours" later on the day of sign-in, never on a later day, and
- * still valid if the clock is set back. On failure the window shows login in place and the
- * screen must stop (false).
+ * The sign-in gate, first step of every signed-in screen (`validSession` says how long a record
+ * holds). On failure the window shows login in place and the screen must stop (false).
  */
 export function loadpage(ctx: ScreenContext): boolean {
-  const text = platform().storage.get(SESSION_KEY);
-  let record: Partial<Record<keyof SessionRecord, unknown>> | null = null;
-  if (text !== null && text.length > 2) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object') record = parsed;
-    } catch {
-      // Nothing here writes such a text; a damaged record is no session.
-    }
-  }
-  if (!record || stampNumber(setDateValue2()) - stampNumber(record.tm) > 12) {
+  const record = validSession(platform().storage.get(SESSION_KEY), setDateValue2());
+  if (!record) {
     ctx.win.root.replace('login');
     return false;
   }

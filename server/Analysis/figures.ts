@@ -28,17 +28,6 @@ export const payOf = (w: WorkSums): Figures =>
     loanCents: 0,
   });
 
-/** Rows of a project and employee each, in project order, added up per project from `start`. */
-export function perProject<R extends { project_no: string }, T>(rows: readonly R[], start: (r: R) => T, add: (total: T, r: R) => void): T[] {
-  const totals = new Map<string, T>();
-  for (const r of rows) {
-    let t = totals.get(r.project_no);
-    if (t === undefined) totals.set(r.project_no, (t = start(r)));
-    add(t, r);
-  }
-  return [...totals.values()];
-}
-
 /** The share of `part` in `whole` as a whole percentage, half up: "0%" when there is no whole. */
 export function percentText(part: bigint, whole: bigint): string {
   if (whole <= 0n) return '0%';

@@ -5,7 +5,6 @@ import { deleteFor, updateFor } from '../db/scope.js';
 import { registerContract } from '../http/routes.js';
 import { build, login, markPaid, newCompany, newProjects, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
-import { payOf, perProject } from './figures.js';
 import type { Period } from './period.js';
 import * as reference from './reference/repository.js';
 import { ReferenceRoutes } from './reference/routes.js';
@@ -163,31 +162,38 @@ describe('a period that starts or ends inside a month', () => {
     period('2025-03-17', '2025-04-03'), // two partial months side by side
   ];
   const sums = ['day_tenths', 'day_pay', 'hour_hundredths', 'hour_pay', 'piece_cents', 'loan_cents'] as const;
-  const kinds = ['attendance', 'overtime', 'piecework', 'advance'] as const;
+  const kinds = ['attendance', 'overtime', 'piecework', 'advance', 'claim'] as const;
+  // Per project: each employee's pay rounded on its own and added up, and every money sum.
+  const totals = [
+    'day_tenths',
+    'work_cents',
+    'hour_hundredths',
+    'over_cents',
+    'piece_e2',
+    'piece_cents',
+    'loan_cents',
+    'back_cents',
+    'handed_cents',
+    'claim_cents',
+    'ticket_cents',
+    'tax_cents',
+  ] as const;
   // The two databases type a sum as a number or a text: compared as whole numbers.
-  const plain = (rows: Record<string, unknown>[]) =>
-    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, (sums as readonly string[]).includes(k) && v !== null ? String(BigInt(v as string)) : v])));
+  // A project without records has null totals on one side, 0 on the other: both count as 0.
+  const whole = (names: readonly string[], none: (v: null) => unknown) => (rows: readonly object[]) =>
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, names.includes(k) ? (v === null ? none(v) : String(BigInt(v as string))) : v])));
+  const plain = whole(sums, (v) => v);
+  const plainTotals = whole(totals, () => '0');
 
-  // A project's rows: its employees' pay, each rounded on its own, and the other kinds' sums.
-  const perProjectTotals = async (rows: Promise<(Parameters<typeof payOf>[0] & { project_no: string } & Record<(typeof sums)[number], unknown>)[]>) =>
-    perProject(
-      await rows,
-      (r) => ({ project: r.project_no, pay: 0, ...Object.fromEntries(sums.map((n) => [n, 0n])) }) as Record<string, string | number | bigint>,
-      (total, r) => {
-        total.pay = Number(total.pay) + payOf(r).totalCents;
-        for (const n of sums) total[n] = BigInt(total[n] ?? 0) + BigInt((r[n] as string | null) ?? 0);
-      },
-    );
-
-  it.each(periods)('sums per employee and per project as the records do: %o', async (p) => {
+  it.each(periods)('sums per employee, and totals per project, as the records do: %o', async (p) => {
     let found = 0;
     for (const projectNo of [null, 'P1', 'P3']) {
       const f = { projectNo, period: p };
       const mine = await repo.byEmployee(t.db, a.companyId, f, kinds, sums);
       found += mine.length;
       expect(plain(mine)).toStrictEqual(plain(await reference.byEmployee(t.db, a.companyId, f, kinds, sums)));
-      expect(await perProjectTotals(repo.byProject(t.db, a.companyId, f, kinds, sums))).toStrictEqual(
-        await perProjectTotals(reference.byProject(t.db, a.companyId, f, kinds, sums)),
+      expect(plainTotals(await repo.projectTotals(t.db, a.companyId, f, kinds, totals))).toStrictEqual(
+        plainTotals(await reference.projectTotals(t.db, a.companyId, f, kinds, totals)),
       );
     }
     expect(found).toBeGreaterThan(0);

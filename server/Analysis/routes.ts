@@ -4,7 +4,7 @@ import type { Executor } from '../db/schema.js';
 import { hundredthsNumber, scaledText } from '../db/money.js';
 import { defineRoutes } from '../http/routes.js';
 import { ATTENDANCE, given, OVERTIME, unitsNumber, type WorkKind } from '../workrecords/rules.js';
-import { moneyFigures, payOf, perProject } from './figures.js';
+import { moneyFigures, payOf } from './figures.js';
 import { ALL_DATES, periodOf } from './period.js';
 import * as repo from './repository.js';
 
@@ -33,7 +33,7 @@ const COUNT_FIELDS: FieldOrder<EmployeeCountRow> = { UserNo: true, UserName: tru
 /** What the report routes read their sums with: the pre-summed months, or (to compare in the tests) every record. */
 export interface ReportReads {
   byEmployee: typeof repo.byEmployee;
-  byProject: typeof repo.byProject;
+  projectTotals: typeof repo.projectTotals;
   /** Each employee's days or hours in the period, as the reply. */
   counts: (db: Executor, companyId: number, f: repo.ReportFilter, kind: 'attendance' | 'overtime') => Promise<EmployeeCountRow[] | JsonText<EmployeeCountRow[]>>;
 }
@@ -61,83 +61,54 @@ export const reportRoutes = (read: ReportReads) => {
 
     '/api/Analysis/SelectProjectAttendAllTJ': async ({ db, user }) => {
       const f = { projectNo: null, period: ALL_DATES };
-      const sums = ['day_tenths', 'day_pay', 'hour_hundredths', 'hour_pay', 'piece_e2', 'piece_cents'] as const;
-      const rows = await read.byProject(db, user.companyId, f, ['attendance', 'overtime', 'piecework'], sums);
-      const totals = perProject(
-        rows,
-        (r) => ({ no: r.project_no, name: r.project_name, days: 0n, work: 0n, hours: 0n, over: 0n, pieces: 0n, piece: 0n }),
-        (t, r) => {
-          const pay = payOf(r);
-          t.days += big(r.day_tenths);
-          t.work += BigInt(pay.workCents);
-          t.hours += big(r.hour_hundredths);
-          t.over += BigInt(pay.overCents);
-          t.pieces += big(r.piece_e2);
-          t.piece += big(r.piece_cents);
-        },
-      );
+      const sums = ['day_tenths', 'work_cents', 'hour_hundredths', 'over_cents', 'piece_e2', 'piece_cents'] as const;
+      const totals = await read.projectTotals(db, user.companyId, f, ['attendance', 'overtime', 'piecework'], sums);
       return totals.map((t): ProjectLabourRow => ({
-        ProjectNo: t.no,
-        ProjectName: t.name,
-        WorkCount: count(t.days, ATTENDANCE),
-        WorkMoney: yuan(t.work),
-        WorkCountO: count(t.hours, OVERTIME),
-        WorkMoneyO: yuan(t.over),
-        WorkCountJ: Number(scaledText(String(t.pieces), 2)),
-        WorkMoneyJ: yuan(t.piece),
+        ProjectNo: t.project_no,
+        ProjectName: t.project_name,
+        WorkCount: count(t.day_tenths, ATTENDANCE),
+        WorkMoney: yuan(t.work_cents),
+        WorkCountO: count(t.hour_hundredths, OVERTIME),
+        WorkMoneyO: yuan(t.over_cents),
+        WorkCountJ: Number(scaledText(String(big(t.piece_e2)), 2)),
+        WorkMoneyJ: yuan(t.piece_cents),
       }));
     },
 
     '/api/Analysis/SelectProjectA': async ({ db, user, body: b }) => {
       const f = filterOf(b.Value1, b.Value2);
       if (!f) return [];
-      const sums = ['day_tenths', 'day_pay', 'hour_hundredths', 'hour_pay', 'piece_cents', 'loan_cents', 'claim_cents', 'ticket_cents', 'tax_cents'] as const;
-      const rows = await read.byProject(db, user.companyId, f, ['attendance', 'overtime', 'piecework', 'advance', 'claim'], sums);
-      const totals = perProject(
-        rows,
-        (r) => ({
-          no: r.project_no,
-          name: r.project_name,
-          money: {
-            contractCents: bigOrNull(r.contract_cents),
-            auditCents: bigOrNull(r.audit_cents),
-            loanCents: 0n,
-            claimCents: 0n,
-            ticketCents: 0n,
-            taxCents: 0n,
-            wageCents: 0n,
-            pieceCents: 0n,
-          },
-        }),
-        ({ money: m }, r) => {
-          m.wageCents += BigInt(payOf(r).totalCents);
-          m.pieceCents += big(r.piece_cents);
-          m.loanCents += big(r.loan_cents);
-          m.claimCents += big(r.claim_cents);
-          m.ticketCents += big(r.ticket_cents);
-          m.taxCents += big(r.tax_cents);
-        },
-      );
+      const sums = ['work_cents', 'over_cents', 'piece_cents', 'loan_cents', 'claim_cents', 'ticket_cents', 'tax_cents'] as const;
+      const totals = await read.projectTotals(db, user.companyId, f, ['attendance', 'overtime', 'piecework', 'advance', 'claim'], sums);
       const wholeLife = f.period.range === null && f.period.monthOfYear === null;
-      return totals.map((t): ProjectMoneyRow => ({ ProjectNo: t.no, ProjectName: t.name, ...moneyFigures(t.money, wholeLife) }));
+      return totals.map((t): ProjectMoneyRow => {
+        const money = {
+          contractCents: bigOrNull(t.contract_cents),
+          auditCents: bigOrNull(t.audit_cents),
+          loanCents: big(t.loan_cents),
+          claimCents: big(t.claim_cents),
+          ticketCents: big(t.ticket_cents),
+          taxCents: big(t.tax_cents),
+          wageCents: big(t.work_cents) + big(t.over_cents),
+          pieceCents: big(t.piece_cents),
+        };
+        return { ProjectNo: t.project_no, ProjectName: t.project_name, ...moneyFigures(money, wholeLife) };
+      });
     },
 
     '/api/Analysis/SelectLoanByYear': async ({ db, user, body: b }) => {
       const f = filterOf(b.Value1, b.Value2);
       if (!f) return [];
-      const rows = await read.byProject(db, user.companyId, f, ['advance'], ['loan_cents', 'back_cents', 'handed_cents']);
-      const totals = perProject(
-        rows,
-        (r) => ({ no: r.project_no, name: r.project_name, loan: 0n, back: 0n, handed: 0n }),
-        (t, r) => {
-          t.loan += big(r.loan_cents);
-          t.back += big(r.back_cents);
-          t.handed += big(r.handed_cents);
-        },
-      );
-      return totals.map((t): ProjectLoanRow => ({ ProjectNo: t.no, ProjectName: t.name, LoanMoney: yuan(t.loan), BackMoney: yuan(t.back), LoanAllMoney: yuan(t.handed) }));
+      const totals = await read.projectTotals(db, user.companyId, f, ['advance'], ['loan_cents', 'back_cents', 'handed_cents']);
+      return totals.map((t): ProjectLoanRow => ({
+        ProjectNo: t.project_no,
+        ProjectName: t.project_name,
+        LoanMoney: yuan(t.loan_cents),
+        BackMoney: yuan(t.back_cents),
+        LoanAllMoney: yuan(t.handed_cents),
+      }));
     },
   });
 };
 
-export const AnalysisRoutes = reportRoutes({ byEmployee: repo.byEmployee, byProject: repo.byProject, counts });
+export const AnalysisRoutes = reportRoutes({ byEmployee: repo.byEmployee, projectTotals: repo.projectTotals, counts });

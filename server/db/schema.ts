@@ -234,6 +234,27 @@ export interface EmployeeMoneyTable {
 }
 
 /**
+ * The advances, expense claims and piecework pre-summed per project and month, in cents (and
+ * hundredths of a piece unit): what the project reports add up, kept in the transaction of every
+ * write that changes them (server/workrecords/totals.ts). One row per project and month with such
+ * records; `handed_cents` is the paid-out part of the advances.
+ */
+export interface ProjectMoneyTable {
+  company_id: number;
+  /** YYYY-MM */
+  month: string;
+  project_no: string;
+  piece_e2: BigInt8;
+  piece_cents: BigInt8;
+  loan_cents: BigInt8;
+  back_cents: BigInt8;
+  handed_cents: BigInt8;
+  claim_cents: BigInt8;
+  ticket_cents: BigInt8;
+  tax_cents: BigInt8;
+}
+
+/**
  * A money record (advance, expense claim, piecework): its money in cents on one date, and its
  * category within the kind by dictionary code (`category`, null when none was chosen) and name.
  */
@@ -516,6 +537,7 @@ export interface Database {
   attendance_month: AttendanceMonthTable;
   overtime_month: OvertimeMonthTable;
   employee_money: EmployeeMoneyTable;
+  project_money: ProjectMoneyTable;
   advance: AdvanceTable;
   expense_claim: ExpenseClaimTable;
   piecework: PieceworkTable;

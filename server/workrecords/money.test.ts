@@ -496,7 +496,7 @@ describe('the employee list figures', () => {
   });
 });
 
-describe("the employees' pre-summed advances and claims", () => {
+describe("the employees' and the projects' pre-summed money", () => {
   /** Cents: all advances, their paid and open parts; all claims, their paid and open parts. */
   type Sums = number[];
   /** The rows as the records give them, summed here in plain code, by company and employee. */
@@ -516,6 +516,42 @@ describe("the employees' pre-summed advances and claims", () => {
     }
     return sums;
   }
+  /** Per company, month and project: piece units and cents; advanced, repaid and handed out; claimed, invoiced and tax. */
+  async function freshProjectSums(): Promise<Map<string, Sums>> {
+    const sums = new Map<string, Sums>();
+    const add = (r: { company_id: number; project_no: string; record_date: string }, values: (number | string)[], at: number) => {
+      const key = `${r.company_id}|${r.record_date.slice(0, 7)}|${r.project_no}`;
+      const s = sums.get(key) ?? [0, 0, 0, 0, 0, 0, 0, 0];
+      values.forEach((v, i) => (s[at + i] = (s[at + i] ?? 0) + Number(v)));
+      sums.set(key, s);
+    };
+    const common = ['company_id', 'project_no', 'record_date', 'money_cents'] as const;
+    for (const r of await t.db
+      .selectFrom('piecework')
+      .select([...common, 'quantity_e2'])
+      .execute())
+      add(r, [r.quantity_e2, r.money_cents], 0);
+    for (const r of await t.db
+      .selectFrom('advance')
+      .select([...common, 'back_cents', 'ffzt'])
+      .execute())
+      add(r, [r.money_cents, r.back_cents, r.ffzt === 1 ? r.money_cents : 0], 2);
+    for (const r of await t.db
+      .selectFrom('expense_claim')
+      .select([...common, 'card_cents', 'tax_cents'])
+      .execute())
+      add(r, [r.money_cents, r.card_cents, r.tax_cents], 5);
+    return sums;
+  }
+  async function storedProjectSums(): Promise<Map<string, Sums>> {
+    const rows = await t.db.selectFrom('project_money').selectAll().execute();
+    return new Map(
+      rows.map(({ company_id, month, project_no, ...r }) => [
+        `${company_id}|${month}|${project_no}`,
+        [r.piece_e2, r.piece_cents, r.loan_cents, r.back_cents, r.handed_cents, r.claim_cents, r.ticket_cents, r.tax_cents].map(Number),
+      ]),
+    );
+  }
   async function storedSums(): Promise<Map<string, Sums>> {
     const rows = await t.db.selectFrom('employee_money').selectAll().execute();
     const n = (v: number | string) => Number(v);
@@ -528,6 +564,7 @@ describe("the employees' pre-summed advances and claims", () => {
   }
 
   it('equal a fresh sum of the records after any sequence of writes, and the employee list shows them', async () => {
+    // Dates over two months and records on two projects, so that a change moves money between both.
     const rnd = seeded(20251225);
     // Open work in March for every worker, so that applications make sheets that deduct the paid advances.
     const days = crew.map((e) => ({
@@ -544,8 +581,13 @@ describe("the employees' pre-summed advances and claims", () => {
       token,
     }));
     expect((await t.post('/api/Attend/AddAttend', days)).reply).toMatchObject({ status: 'SUCCESS' });
-    const date = () => `2025-03-${String(1 + rnd.int(28)).padStart(2, '0')}`;
+    const date = () => `2025-0${3 + rnd.int(2)}-${String(1 + rnd.int(28)).padStart(2, '0')}`;
     const money = () => rnd.pick(['0', '0.1', '0.2', '33.33', '1000']);
+    const project = () =>
+      rnd.pick([
+        { ProjectNo: 'P1', ProjectName: '一号楼' },
+        { ProjectNo: 'P2', ProjectName: '二号楼' },
+      ]);
     const some = (list: readonly number[]) => Array.from({ length: 1 + rnd.int(2) }, () => rnd.pick(list));
     const sheets = () =>
       t.db.selectFrom('payroll_sheet').innerJoin('employee', 'employee.id', 'payroll_sheet.employee_id').select(['payroll_sheet.id', 'fno', 'user_no']).execute();
@@ -553,24 +595,39 @@ describe("the employees' pre-summed advances and claims", () => {
       () =>
         t.post(
           '/api/Borrow/AddLoan',
-          Array.from({ length: 1 + rnd.int(3) }, () => loan(rnd.pick(crew), money(), date())),
+          Array.from({ length: 1 + rnd.int(3) }, () => loan(rnd.pick(crew), money(), date(), { ...project(), BackMoney: rnd.pick([0, '12.5']) })),
         ),
       () =>
         t.post(
           '/api/Expenses/AddExpenses',
-          Array.from({ length: 1 + rnd.int(3) }, () => claim(rnd.pick(crew), money(), date())),
+          Array.from({ length: 1 + rnd.int(3) }, () => claim(rnd.pick(crew), money(), date(), project())),
+        ),
+      () =>
+        t.post(
+          '/api/Amount/AddConrete',
+          Array.from({ length: 1 + rnd.int(3) }, () => piece(rnd.pick(crew), '5', rnd.pick(['2', '0.5']), rnd.pick(['10', '2.5']), date(), project())),
         ),
       async () => {
         const list = await ids('advance');
         if (list.length === 0) return;
-        const change = { DepNo: '', LoanType: '1', LoanName: '', ProjectNo: 'P1', ProjectName: '', HanderName: '', Descrption: '', token };
+        const change = { DepNo: '', LoanType: '1', LoanName: '', ...project(), HanderName: '', Descrption: '', token };
         return t.post('/api/Borrow/ModifyLoan', { ...change, ID: rnd.pick(list), LoanMoney: money(), LoanDate: date() });
       },
       async () => {
         const list = await ids('expense_claim');
         if (list.length === 0) return;
-        const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], money(), date());
+        const { EID: _e, UserNo: _u, GetPerson: _g, ZTBS: _z, IsDel: _i, LBBM: _l, FFZT: _f, Step: _s, FlowNode: _n, ...c } = claim(crew[0], money(), date(), project());
         return t.post('/api/Expenses/ModifyExpenses', { ...c, ID: rnd.pick(list) });
+      },
+      async () => {
+        const list = await ids('piecework');
+        if (list.length === 0) return;
+        const { PYM: _p, UserNo: _u, UserName: _n, ...c } = piece(crew[0], '5', '3', '15', date(), project());
+        return t.post('/api/Amount/ModifyConrete', { ...c, ID: rnd.pick(list) });
+      },
+      async () => {
+        const list = await ids('piecework');
+        if (list.length) return t.post('/api/Amount/DelConrete', { Value1: rnd.pick(list), token });
       },
       async () => {
         const list = await ids('advance');
@@ -619,6 +676,9 @@ describe("the employees' pre-summed advances and claims", () => {
       }
       if ((await t.db.selectFrom('advance').select('id').where('sheet_id', 'is not', null).execute()).length) reached.add('deducted');
       expect(await storedSums(), `after step ${step}`).toEqual(fresh);
+      const projects = await freshProjectSums();
+      if ([...projects.keys()].some((k) => k.includes('2025-04|P2'))) reached.add('another month and project');
+      expect(await storedProjectSums(), `the projects after step ${step}`).toEqual(projects);
       const shown = (await roster(token)).map((e) => [e.ID, e.LsBorrow, e.HEMoney]);
       expect(shown, `the list after step ${step}`).toEqual(
         crew.map((e) => {
@@ -627,12 +687,12 @@ describe("the employees' pre-summed advances and claims", () => {
         }),
       );
     }
-    expect(reached).toEqual(new Set(['advances paid and open', 'claims paid and open', 'deducted']));
+    expect(reached).toEqual(new Set(['advances paid and open', 'claims paid and open', 'deducted', 'another month and project']));
   });
 });
 
-describe("the migration to the employees' pre-summed advances and claims", () => {
-  it('sums the advances and claims there are, and nobody without any', async () => {
+describe('the migrations to the pre-summed money', () => {
+  it('sum the records there are per employee and per project and month, and nothing without any', async () => {
     const { db, close } = await migratedTo('0019_payslip_answers');
     try {
       await insertRawCompany(db, ['张三', '李四', '王五']);
@@ -643,8 +703,15 @@ describe("the migration to the employees' pre-summed advances and claims", () =>
         (1, 2, 'P1', '', '2025-03-01', 700, null, '', '', 1, 0, 'c', '', '', 0, 0, 0, 0, ''), (1, 2, 'P1', '', '2025-03-01', 3, null, '', '', 1, 1, 'c', '', '', 0, 0, 0, 0, '')`.execute(
         db,
       );
-      await sql`insert into piecework (${common}, pym, price_cents, quantity_e2) values (1, 3, 'P1', '', '2025-03-01', 900, null, '', '', 1, 0, 'c', '', 900, 100)`.execute(db);
+      await sql`insert into piecework (${common}, pym, price_cents, quantity_e2) values
+        (1, 3, 'P1', '', '2025-03-01', 900, null, '', '', 1, 0, 'c', '', 900, 100), (1, 3, 'P2', '', '2025-04-30', 50, null, '', '', 1, 1, 'c', '', 200, 25)`.execute(db);
       await migrate(db);
+      const projects = await db.selectFrom('project_money').selectAll().orderBy('month').execute();
+      // Piece units and cents; advanced, repaid, handed out; claimed, invoiced, tax.
+      expect(projects.map(({ company_id, month, project_no, ...r }) => [company_id, month, project_no, ...Object.values(r).map(Number)])).toEqual([
+        [1, '2025-03', 'P1', 100, 900, 15001, 0, 10000, 703, 0, 0],
+        [1, '2025-04', 'P2', 25, 50, 0, 0, 0, 0, 0, 0],
+      ]);
       const rows = await db.selectFrom('employee_money').selectAll().orderBy('employee_id').execute();
       expect(rows.map((r) => Object.values(r).map(Number))).toEqual([
         [1, 1, 15001, 10000, 5001, 0, 0, 0],

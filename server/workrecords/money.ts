@@ -17,7 +17,7 @@ import { lockEmployees, missingProjects, payoutTargets } from './repository.js';
 import { given, rangeEnd, stateOf, WORK_TEXTS } from './rules.js';
 import type { ReviewQuery } from './review.js';
 import { lockRecords } from './writes.js';
-import { addToMoney, isSummedMoney, resumMoney } from './totals.js';
+import { addToMoney, isSummedMoney, keepingProjectMoney, resumMoney } from './totals.js';
 import { logAdded, tracked, type Actor } from '../db/changelog.js';
 
 /** Every table of money records. */
@@ -241,7 +241,7 @@ export async function addMoneyRecords<Own>(
       return { ...n.values, ...category, ...n.own, employee_id, ztbs: 1, ffzt: 0, created };
     });
     await logAdded(tx, actor, kind.table, await insert(tx, rows));
-    if (isSummedMoney(kind.table)) await addToMoney(tx, kind.table, companyId, rows);
+    await addToMoney(tx, kind.table, companyId, rows);
     return succeeded(WORK_TEXTS.saved);
   });
 }
@@ -266,7 +266,7 @@ export async function modifyMoneyRecord(
     await checkProjects(tx, companyId, [values.project_no]);
     const [category] = await resolveCategories(tx, kind, companyId, [values.category]);
     if (!category) throw new Error('a money record without its category');
-    await tracked(tx, actor, kind.table, [id], 'change', () => write(tx, { ...values, ...category }));
+    await keepingProjectMoney(tx, kind.table, companyId, [id], () => tracked(tx, actor, kind.table, [id], 'change', () => write(tx, { ...values, ...category })));
     if (isSummedMoney(kind.table)) await resumMoney(tx, companyId, [record.employee_id]);
     return succeeded(WORK_TEXTS.modified);
   });
@@ -278,7 +278,9 @@ export async function deleteMoneyRecord(db: Db, kind: MoneyKind, companyId: numb
     const [record] = (await lockRecords(tx, companyId, [id], () => payoutTargets(tx, kind.table, companyId, [id]))).records;
     if (!record) throw new Refusal(WORK_TEXTS.noRecord);
     if (record.ffzt === 1) throw new Refusal(kind.paidOutDelete);
-    await tracked(tx, actor, kind.table, [id], 'delete', () => sharedDeleteFor(tx, kind.table, companyId).where('r.id', '=', id).execute());
+    await keepingProjectMoney(tx, kind.table, companyId, [id], () =>
+      tracked(tx, actor, kind.table, [id], 'delete', () => sharedDeleteFor(tx, kind.table, companyId).where('r.id', '=', id).execute()),
+    );
     if (isSummedMoney(kind.table)) await resumMoney(tx, companyId, [record.employee_id]);
     return succeeded(WORK_TEXTS.deleted);
   });

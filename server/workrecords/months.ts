@@ -9,6 +9,7 @@ import type { Executor, TablesWith, WorkMonthColumns } from '../db/schema.js';
 import { deleteFor, sharedFor } from '../db/scope.js';
 import type { WorkRecordTable } from './repository.js';
 import { recordDayWage } from './wages.js';
+import { isPostgres } from '../db/json.js';
 
 /**
  * A work record's pay before any rounding, on `r`: its units × its wage in cents as a 64-bit
@@ -116,6 +117,20 @@ export function monthAdditions(db: Executor, table: WorkRecordTable, companyId: 
     g.pay += BigInt(r.units) * recordDayWage(r);
   }
   const months = monthTable(table);
+  if (isPostgres(db) && groups.size > 0) {
+    // As the records' own insert: one array per column, a short statement to plan (repository.ts).
+    const g = [...groups.values()];
+    const target = sql.table(months);
+    return [
+      sql`insert into ${target} (company_id, month, employee_id, project_no, ztbs, ffzt, covered, units, pay)
+        select ${companyId}::integer, substr(v.work_date, 1, 7), v.employee_id, v.project_no, v.ztbs, 0, 0, v.units, v.pay
+        from unnest(${g.map((x) => x.date)}::text[], ${g.map((x) => x.employee_id)}::integer[], ${g.map((x) => x.project_no)}::text[],
+          ${g.map((x) => x.ztbs)}::integer[], ${g.map((x) => x.units)}::bigint[], ${g.map((x) => x.pay.toString())}::bigint[])
+          as v(work_date, employee_id, project_no, ztbs, units, pay)
+        on conflict (company_id, month, employee_id, project_no, ztbs, ffzt, covered)
+        do update set units = ${target}.units + excluded.units, pay = ${target}.pay + excluded.pay`.compile(db),
+    ];
+  }
   const rows = [...groups.values()].map((g) => ({
     company_id: companyId,
     month: sql<string>`substr(${g.date}, 1, 7)`,

@@ -4,8 +4,8 @@ import { logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
-import { scaledNumber } from '../db/json.js';
-import { monthAdditions, monthsOf, monthTable, monthsBetween, nextDay, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
+import { isPostgres, scaledNumber } from '../db/json.js';
+import { monthAdditions, monthsBetween, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -130,12 +130,14 @@ export function prepareRecords(db: Executor, t: WorkTable, companyId: number, li
   const rows = list.map((r) => ({ ...r, month_cents: r.month_cents ?? null, descrption: r.descrption ?? '', ffzt: 0, created }));
   const size = rowsPerStatement(Object.keys(rows[0] ?? {}).length + 1);
   const inserts: CompiledQuery[] = [];
-  for (let i = 0; i < rows.length; i += size)
-    inserts.push(
-      insertFor(db, t.table, companyId, rows.slice(i, i + size))
-        .returning(['id', 'employee_id', 'work_date', 'units'])
-        .compile(),
-    );
+  if (isPostgres(db) && rows.length > 0) inserts.push(unnestInsert(db, t.table, companyId, rows, created));
+  else
+    for (let i = 0; i < rows.length; i += size)
+      inserts.push(
+        insertFor(db, t.table, companyId, rows.slice(i, i + size))
+          .returning(['id', 'employee_id', 'work_date', 'units'])
+          .compile(),
+      );
   // The columns of attendance and overtime in the tables' order, as a read of the stored row gives them.
   const stored = rows.map((r) => ({
     id: null,
@@ -154,6 +156,21 @@ export function prepareRecords(db: Executor, t: WorkTable, companyId: number, li
     month_cents: r.month_cents,
   }));
   return { list, inserts, months: monthAdditions(db, t.table, companyId, list), stored };
+}
+
+/**
+ * PostgreSQL plans a statement of thousands of parameters slowly (some 20 ms for 500 records, all
+ * inside the write): the same rows as one array per column, unnested, are one short statement
+ * whatever the batch's size. The rows come back in the arrays' order.
+ */
+function unnestInsert(db: Executor, table: WorkRecordTable, companyId: number, rows: readonly Required<NewRecord>[], created: string): CompiledQuery {
+  const column = <K extends keyof NewRecord>(k: K) => rows.map((r) => r[k]);
+  return sql`insert into ${sql.table(table)} (company_id, employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, month_cents, descrption, ffzt, created)
+    select ${companyId}::integer, v.employee_id, v.project_no, v.project_name, v.work_date, v.units, v.wage_cents, v.ztbs, v.month_cents, v.descrption, 0, ${created}::text
+    from unnest(${column('employee_id')}::integer[], ${column('project_no')}::text[], ${column('project_name')}::text[], ${column('work_date')}::text[],
+      ${column('units')}::integer[], ${column('wage_cents')}::integer[], ${column('ztbs')}::integer[], ${column('month_cents')}::integer[], ${column('descrption')}::text[])
+      as v(employee_id, project_no, project_name, work_date, units, wage_cents, ztbs, month_cents, descrption)
+    returning id, employee_id, work_date, units`.compile(db);
 }
 
 /**
@@ -300,7 +317,7 @@ export async function sheetMonths(tx: Executor, companyId: number, sheetIds: rea
  * An update of the work records the sheets cover, reached through each sheet's employee and
  * period (the index by employee and date) and then its link: the link has no index of its own on
  * PostgreSQL, so that setting it, or the mark of what it links, leaves the indexes alone
- * (migration 0022).
+ * (migration 0024b).
  */
 export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
   // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.
@@ -412,8 +429,12 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   );
   if (months !== null) {
     let m = sharedFor(db, monthTable(t.table), companyId).where((eb) => byState(eb, f));
-    if (months.from !== null) m = m.where('r.month', '>=', months.from);
-    if (months.before !== null) m = m.where('r.month', '<', months.before);
+    // One month by equality: its rows come in employee order along the key, summed without a sort.
+    if (months.from !== null && months.before !== null && nextMonth(months.from) === months.before) m = m.where('r.month', '=', months.from);
+    else {
+      if (months.from !== null) m = m.where('r.month', '>=', months.from);
+      if (months.before !== null) m = m.where('r.month', '<', months.before);
+    }
     parts.push(m.select(['r.employee_id', (eb) => eb.fn.sum<number | string>('r.units').as('total')]).groupBy('r.employee_id'));
   }
   const [first, ...rest] = parts;
@@ -434,10 +455,19 @@ function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter
   return q;
 }
 
-/** The employees with records over the filter, as `employee`, joined to their sums as `s`. */
+/**
+ * The employees with records over the filter, as `employee`, joined to their sums as `s`. The
+ * sums lead and each finds its employee by id: led by the company's employees instead, SQLite
+ * built an index over the sums for every request.
+ */
 function summedEmployees(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const sums = unitsByEmployee(db, t, companyId, f);
-  let q = forCompany(db, 'employee', companyId).innerJoin(sums.as('s'), 's.employee_id', 'employee.id');
+  let q = db
+    .selectFrom(sums.as('s'))
+    // SQLite keeps the order of a cross join's tables; the condition makes it the inner join it is.
+    .crossJoin('employee')
+    .whereRef('employee.id', '=', 's.employee_id')
+    .where('employee.company_id', '=', companyId);
   if (f.userNo !== undefined && f.userNo !== null) q = q.where('employee.user_no', '=', f.userNo);
   if (f.name) q = q.where(nameMatches('employee', f.name));
   return q;

@@ -2,7 +2,9 @@ import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.js';
 import { sharedFor } from '../../db/scope.js';
 import { unitsTimesWage } from '../../workrecords/repository.js';
-import { employeesOf, projectsOf, type ReportFilter, type SumName } from '../repository.js';
+import { forCompany } from '../../db/scope.js';
+import { payOf } from '../figures.js';
+import { employeesOf, type GroupedSums, type ProjectOwn, type ReportFilter, type SumName, type TotalName, type Totals, type Worker } from '../repository.js';
 
 export type { ReportFilter };
 
@@ -81,4 +83,76 @@ export async function byEmployee<S extends SumName>(db: Executor, companyId: num
 /** Every project of the company (or the one named), once per employee with records of the kinds on it in the filter. */
 export async function byProject<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
   return projectsOf(db, companyId, f, grouped(db, companyId, f, kinds, sums, ['employee_id', 'project_no']).as('g'), sums);
+}
+
+/**
+ * Every project of the company (or the one named), in number order, once per employee with
+ * records of the kinds on it in the filter, and once with the sums of no employee (once with
+ * null sums when there is nothing).
+ */
+async function projectsOf<S extends SumName>(db: Executor, companyId: number, f: ReportFilter, g: GroupedSums, sums: readonly S[]) {
+  let q = forCompany(db, 'project', companyId)
+    .leftJoin(g, (j) => j.onRef(sql.ref('g.project_no'), '=', 'project.project_no'))
+    .leftJoin('employee as e', (j) => j.onRef('e.id', '=', sql.ref('g.employee_id')).on('e.company_id', '=', companyId))
+    .select([
+      'project.project_no',
+      'project.project_name',
+      'project.contract_cents',
+      'project.audit_cents',
+      'e.mid',
+      'e.month_cents',
+      ...sums.map((n) => sql.ref<Sum | null>(`g.${n}`).as(n)),
+    ])
+    .orderBy('project.project_no')
+    .orderBy(sql.ref('g.employee_id'));
+  if (f.projectNo !== null) q = q.where('project.project_no', '=', f.projectNo);
+  // The sums are selected by name from the grouped subquery, which Kysely cannot follow.
+  return q.$castTo<ProjectOwn & Pick<Worker, 'mid' | 'month_cents'> & Record<S, Sum | null>>().execute();
+}
+
+/** Rows of a project and employee each, in project order, added up per project from `start`. */
+export function perProject<R extends { project_no: string }, T>(rows: readonly R[], start: (r: R) => T, add: (total: T, r: R) => void): T[] {
+  const totals = new Map<string, T>();
+  for (const r of rows) {
+    let t = totals.get(r.project_no);
+    if (t === undefined) totals.set(r.project_no, (t = start(r)));
+    add(t, r);
+  }
+  return [...totals.values()];
+}
+
+/** The sums of the rows that each total of a project adds up. */
+const ROW_SUMS: Record<Exclude<TotalName, 'work_cents' | 'over_cents'>, SumName> & Record<'work_cents' | 'over_cents', 'day_pay' | 'hour_pay'> = {
+  day_tenths: 'day_tenths',
+  work_cents: 'day_pay',
+  hour_hundredths: 'hour_hundredths',
+  over_cents: 'hour_pay',
+  piece_e2: 'piece_e2',
+  piece_cents: 'piece_cents',
+  loan_cents: 'loan_cents',
+  back_cents: 'back_cents',
+  handed_cents: 'handed_cents',
+  claim_cents: 'claim_cents',
+  ticket_cents: 'ticket_cents',
+  tax_cents: 'tax_cents',
+};
+
+/** Each project's totals added up in plain code from its rows of a project and employee, each employee's pay rounded by the wage model. */
+export async function projectTotals<S extends TotalName>(db: Executor, companyId: number, f: ReportFilter, kinds: readonly Kind[], sums: readonly S[]) {
+  const rows = await byProject(db, companyId, f, kinds, [...new Set(sums.map((n) => ROW_SUMS[n]))]);
+  const totals = perProject(
+    rows,
+    (r) => ({
+      own: { project_no: r.project_no, project_name: r.project_name, contract_cents: r.contract_cents, audit_cents: r.audit_cents },
+      sums: new Map(sums.map((n) => [n, 0n])),
+    }),
+    (t, r) => {
+      const pay = payOf(r);
+      for (const n of sums) {
+        const add = n === 'work_cents' ? pay.workCents : n === 'over_cents' ? pay.overCents : (r[ROW_SUMS[n]] ?? 0);
+        t.sums.set(n, (t.sums.get(n) ?? 0n) + BigInt(add));
+      }
+    },
+  );
+  return totals.map((t): ProjectOwn & Totals<S> => ({ ...t.own, ...(Object.fromEntries([...t.sums].map(([n, v]) => [n, String(v)])) as Totals<S>) }));
 }

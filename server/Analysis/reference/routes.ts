@@ -18,4 +18,4 @@ async function counts(db: Executor, companyId: number, f: repo.ReportFilter, kin
   }));
 }
 
-export const ReferenceRoutes = reportRoutes({ byEmployee: repo.byEmployee, byProject: repo.byProject, counts });
+export const ReferenceRoutes = reportRoutes({ byEmployee: repo.byEmployee, projectTotals: repo.projectTotals, counts });
