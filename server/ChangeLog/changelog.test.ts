@@ -204,6 +204,31 @@ describe('each write of a record', () => {
     await expect(t.db.deleteFrom('change_log').execute()).rejects.toThrow(/append-only/);
     expect(await t.db.selectFrom('change_log').selectAll().orderBy('id').execute()).toEqual(before);
   });
+
+  it('holds entries of known companies only, and keeps its company', async () => {
+    await rec.days(crew[0], [['2025-03-10', '1', '300', 'P1']]);
+    const entry = { at: 'x', user_id: null, user_name: '', kind: 'attendance', record_id: 1, action: 'add', employee_id: null, employee_name: '', changes: '[]' };
+    const before = await logCount();
+    // One entry of an unknown company among known ones: the statement is refused whole.
+    await expect(
+      t.db
+        .insertInto('change_log')
+        .values([
+          { ...entry, company_id: a.companyId },
+          { ...entry, company_id: a.companyId + 1000 },
+        ])
+        .execute(),
+    ).rejects.toThrow();
+    expect(await logCount()).toBe(before);
+    // A company with nothing but entries of its own cannot go.
+    const { id } = await t.db.insertInto('company').values({ name: '空', created: 'c' }).returning('id').executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('change_log')
+      .values({ ...entry, company_id: id })
+      .execute();
+    await expect(t.db.deleteFrom('company').where('id', '=', id).execute()).rejects.toThrow();
+    expect(await t.db.selectFrom('company').select('id').where('id', '=', id).execute()).toHaveLength(1);
+  });
 });
 
 describe('reading the log', () => {

@@ -97,13 +97,15 @@ export async function applySheets(db: Db, companyId: number, items: readonly App
       groups.set(periodKey(c.period), g);
     }
     const open = new Map<string, Awaited<ReturnType<typeof repo.openWork>>[number]>();
+    // Over all projects, the projects of the records a sheet covers are read with their sums.
+    const named = new Map<string, repo.OpenProjects>();
     for (const [key, g] of groups) {
-      for (const w of await repo.openWork(tx, companyId, g.period, { employeeIds: g.employeeIds })) open.set(`${key}|${w.person.id}`, w);
+      const projects: repo.OpenProjects | undefined = g.period.projectNo === null ? new Map() : undefined;
+      for (const w of await repo.openWork(tx, companyId, g.period, { employeeIds: g.employeeIds, projects })) open.set(`${key}|${w.person.id}`, w);
+      if (projects) named.set(key, projects);
     }
     const fnos = await payrollNumbers(tx, companyId, now, zone, checked.length);
     const created = now.toISOString();
-    const named = new Map<string, Map<number, { no: string; name: string }[]>>();
-    for (const [key, g] of groups) if (g.period.projectNo === null) named.set(key, await repo.openProjects(tx, companyId, g.period, g.employeeIds));
     const made = checked.map((c, i) => {
       const id = ids.get(c.userNo)!;
       const key = periodKey(c.period);

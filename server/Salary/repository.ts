@@ -3,7 +3,7 @@ import type { AdvanceTable, Executor, PayrollSheetTable, WorkRecordColumns } fro
 import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { rowsPerStatement, unitsTimesWage } from '../workrecords/repository.js';
-import { monthsOf, resum } from '../workrecords/months.js';
+import { monthsBetween, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -43,15 +43,37 @@ function deductibleIn(eb: ExpressionBuilder<{ r: Pick<AdvanceTable, 'ffzt' | 're
 
 type Sum = number | string | bigint;
 
-/** Σ units and Σ units × wage per employee of the open records of a table (all employees, or those listed). */
-async function workSums(db: Executor, table: 'attendance' | 'overtime', companyId: number, p: Period, employeeIds?: readonly number[]) {
+/** The projects of an employee's open records (a project's name as it stands now, else the record's), by employee. */
+export type OpenProjects = Map<number, { no: string; name: string }[]>;
+
+/**
+ * Σ units and Σ units × wage per employee of the open records of a table (all employees, or
+ * those listed). Given `projects`, the same read also collects the projects of the records
+ * (summed by project, then per employee here), which a sheet over all projects names.
+ */
+async function workSums(db: Executor, table: 'attendance' | 'overtime', companyId: number, p: Period, employeeIds?: readonly number[], projects?: OpenProjects) {
   const sums = new Map<number, { units: Sum; pay: Sum }>();
+  const totals = [(eb: ExpressionBuilder<{ r: { units: number } }, 'r'>) => eb.fn.sum<Sum>('r.units').as('units'), sql<Sum>`sum(${unitsTimesWage})`.as('pay')] as const;
   const run = async (ids?: readonly number[]) => {
-    let q = openRecords(db, table, companyId, p)
-      .select(['r.employee_id', (eb) => eb.fn.sum<Sum>('r.units').as('units'), sql<Sum>`sum(${unitsTimesWage})`.as('pay')])
-      .groupBy('r.employee_id');
-    if (ids) q = q.where('r.employee_id', 'in', [...ids]);
-    for (const r of await q.execute()) sums.set(r.employee_id, { units: r.units, pay: r.pay });
+    const open = ids ? openRecords(db, table, companyId, p).where('r.employee_id', 'in', [...ids]) : openRecords(db, table, companyId, p);
+    if (!projects) {
+      for (const r of await open
+        .select(['r.employee_id', ...totals])
+        .groupBy('r.employee_id')
+        .execute())
+        sums.set(r.employee_id, { units: r.units, pay: r.pay });
+      return;
+    }
+    const rows = await open
+      .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
+      .select(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name as current', ...totals])
+      .groupBy(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name'])
+      .execute();
+    for (const r of rows) {
+      const s = sums.get(r.employee_id);
+      sums.set(r.employee_id, { units: BigInt(s?.units ?? 0) + BigInt(r.units), pay: BigInt(s?.pay ?? 0) + BigInt(r.pay) });
+      projects.set(r.employee_id, [...(projects.get(r.employee_id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
+    }
   };
   if (employeeIds === undefined) await run();
   else for (let i = 0; i < employeeIds.length; i += ID_CHUNK) await run(employeeIds.slice(i, i + ID_CHUNK));
@@ -99,11 +121,12 @@ async function people(db: Executor, companyId: number, ids: readonly number[], n
 
 /**
  * Each employee with open work in the period (all, or those listed; by the name search when
- * given), in employee order, with the sums of the wage model.
+ * given), in employee order, with the sums of the wage model; given `projects`, the projects of
+ * each one's open records are put there (`workSums`).
  */
-export async function openWork(db: Executor, companyId: number, p: Period, f: { employeeIds?: readonly number[]; name?: string | null } = {}) {
-  const days = await workSums(db, 'attendance', companyId, p, f.employeeIds);
-  const hours = await workSums(db, 'overtime', companyId, p, f.employeeIds);
+export async function openWork(db: Executor, companyId: number, p: Period, f: { employeeIds?: readonly number[]; name?: string | null; projects?: OpenProjects } = {}) {
+  const days = await workSums(db, 'attendance', companyId, p, f.employeeIds, f.projects);
+  const hours = await workSums(db, 'overtime', companyId, p, f.employeeIds, f.projects);
   const ids = [...new Set([...days.keys(), ...hours.keys()])];
   const persons = await people(db, companyId, ids, f.name ?? null);
   const loans = await advanceSums(
@@ -171,8 +194,9 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, mad
     const part = made.slice(i, i + ID_CHUNK);
     const employeeIds = part.map((s) => s.employee_id);
     const fnos = part.map((s) => s.fno);
+    // Every month of the period of each employee: those the links can touch, without reading the records for them.
+    const work = employeeIds.flatMap((employee_id) => monthsBetween(p.from, p.to).map((month) => ({ employee_id, month })));
     for (const table of ['attendance', 'overtime'] as const) {
-      const work = await monthsOf(tx, table, companyId, (q) => q.where((eb) => openIn(eb, p)).where('r.employee_id', 'in', employeeIds));
       await sharedUpdateFor(tx, table, companyId)
         .from('payroll_sheet as s')
         .set((eb) => ({ sheet_id: eb.ref('s.id') }))
@@ -212,26 +236,4 @@ export async function fnosInUse(tx: Executor, companyId: number, fnos: readonly 
     .where('fno', 'in', [...fnos])
     .execute();
   return new Set(rows.map((r) => r.fno));
-}
-
-/**
- * The projects of each employee's open records in the period (a project's name as it stands now,
- * else the record's), which a sheet over all projects names: read before the sheets are made, so
- * each is stored whole in its insert.
- */
-export async function openProjects(db: Executor, companyId: number, p: Period, employeeIds: readonly number[]): Promise<Map<number, { no: string; name: string }[]>> {
-  const found = new Map<number, { no: string; name: string }[]>();
-  for (let i = 0; i < employeeIds.length; i += ID_CHUNK) {
-    const part = employeeIds.slice(i, i + ID_CHUNK);
-    for (const table of ['attendance', 'overtime'] as const) {
-      const rows = await openRecords(db, table, companyId, p)
-        .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
-        .select(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name as current'])
-        .distinct()
-        .where('r.employee_id', 'in', part)
-        .execute();
-      for (const r of rows) found.set(r.employee_id, [...(found.get(r.employee_id) ?? []), { no: r.project_no, name: r.current ?? r.project_name }]);
-    }
-  }
-  return found;
 }

@@ -159,7 +159,7 @@ const PAYOUT_CHUNK = 10_000;
  * Logs the payout mark of records about to be set to `ffzt` (run before the update): one entry
  * for each whose mark differs, made in the database in one statement per part, since a payout of
  * a thousand sheets marks tens of thousands of covered records. The records are named by id, or
- * (`by` "sheet_id") by the sheets that cover them.
+ * (`by` "sheet") by the sheets that cover them, reached through each sheet's employee and period.
  */
 export async function logPayout(
   tx: Executor,
@@ -167,18 +167,30 @@ export async function logPayout(
   table: Exclude<LoggedTable, 'employee'>,
   ids: readonly number[],
   ffzt: 0 | 1,
-  by: 'id' | 'sheet_id' = 'id',
+  by: 'id' | 'sheet' = 'id',
 ): Promise<void> {
   const distinct = [...new Set(ids)];
   const changes = JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt } satisfies FieldChange]);
   const action: ChangeAction = ffzt === 1 ? 'pay' : 'unpay';
   // As many ids a statement as the payout's own update takes.
   for (let i = 0; i < distinct.length; i += PAYOUT_CHUNK) {
+    const part = sql.join(distinct.slice(i, i + PAYOUT_CHUNK));
+    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets come first,
+    // as a table of their own, which SQLite, without statistics, reads first, by key.
+    const [from, which] =
+      by === 'id'
+        ? [sql`${sql.table(table)} r`, sql`and r.id in (${part})`]
+        : [
+            sql`(select id, company_id, employee_id, start_date, end_date from payroll_sheet where company_id = ${actor.companyId} and id in (${part})) s
+              join ${sql.table(table)} r on r.company_id = s.company_id and r.employee_id = s.employee_id
+                and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
+            sql``,
+          ];
     await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
         cast(${action} as text), r.employee_id, coalesce(e.name, ''), cast(${changes} as text)
-      from ${sql.table(table)} r left join employee e on e.id = r.employee_id and e.company_id = r.company_id
-      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} and ${sql.ref(`r.${by}`)} in (${sql.join(distinct.slice(i, i + PAYOUT_CHUNK))})
+      from ${from} left join employee e on e.id = r.employee_id and e.company_id = r.company_id
+      where r.company_id = ${actor.companyId} and r.ffzt <> ${ffzt} ${which}
       order by r.id`.execute(tx);
   }
 }

@@ -182,6 +182,13 @@ export function nextMonth(month: string): string {
   return m === 12 ? `${y + 1}-01` : `${y}-${two(m + 1)}`;
 }
 
+/** The months (YYYY-MM) from the one of the date `from` to the one of the date `to`. */
+export function monthsBetween(from: string, to: string): string[] {
+  const months: string[] = [];
+  for (let m = from.slice(0, 7); m <= to.slice(0, 7); m = nextMonth(m)) months.push(m);
+  return months;
+}
+
 export const monthDates = (month: string) => ({ from: `${month}-01`, to: `${nextMonth(month)}-01` });
 
 export function nextDay(date: string): string {

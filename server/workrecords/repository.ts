@@ -5,7 +5,7 @@ import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } fr
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
 import { isPostgres, scaledNumber } from '../db/json.js';
-import { monthAdditions, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth } from './months.js';
+import { monthAdditions, monthsBetween, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -282,8 +282,8 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
     const part = distinct.slice(i, i + ID_CHUNK);
     const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.id', 'in', part)) : [];
     const mark = async () => {
-      if (isPaidTable(table)) await stampPayment(tx, table, companyId, part, ffzt, actor);
-      await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
+      if (isPaidTable(table)) await markStamped(tx, table, companyId, part, ffzt, actor);
+      else await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
     };
     // The sheets and money records marked themselves are logged whole (what the mark sets with
     // it included); the many work records a sheet's mark carries, by their mark alone.
@@ -297,18 +297,56 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
 }
 
 /**
+ * The months the sheets' periods reach, by employee: every month a record they cover can be in,
+ * read from the sheets alone (a month in which they cover nothing sums again to what it was).
+ */
+export async function sheetMonths(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<EmployeeMonth[]> {
+  const months = new Map<string, EmployeeMonth>();
+  const distinct = [...new Set(sheetIds)];
+  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
+    const sheets = await forCompany(tx, 'payroll_sheet', companyId)
+      .select(['employee_id', 'start_date', 'end_date'])
+      .where('id', 'in', distinct.slice(i, i + ID_CHUNK))
+      .execute();
+    for (const s of sheets) for (const month of monthsBetween(s.start_date, s.end_date)) months.set(`${s.employee_id}|${month}`, { employee_id: s.employee_id, month });
+  }
+  return [...months.values()];
+}
+
+/**
+ * An update of the work records the sheets cover, reached through each sheet's employee and
+ * period (the index by employee and date) and then its link: the link has no index of its own on
+ * PostgreSQL, so that setting it, or the mark of what it links, leaves the indexes alone
+ * (migration 0024b).
+ */
+export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
+  // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.
+  const sheets = forCompany(tx, 'payroll_sheet', companyId)
+    .select(['id', 'company_id', 'employee_id', 'start_date', 'end_date'])
+    .where('id', 'in', [...sheetIds]);
+  return sharedUpdateFor(tx, table, companyId)
+    .from(sheets.as('s'))
+    .whereRef('s.company_id', '=', 'r.company_id')
+    .whereRef('s.employee_id', '=', 'r.employee_id')
+    .whereRef('r.work_date', '>=', 's.start_date')
+    .whereRef('r.work_date', '<=', 's.end_date')
+    .whereRef('r.sheet_id', '=', 's.id');
+}
+
+/**
  * Sets the payout state of the work records that the sheets `sheetIds` cover, found by their
- * sheet: per part of the list the months they touch, one insert-select of their log entries and
- * one update, never a list of the records' own ids. Those in the state already are left alone,
- * but the statements run whatever the records' state, so a payout always runs the same ones.
+ * sheet: per part of the list one insert-select of their log entries and one update, never a
+ * list of the records' own ids, and the months the sheets reach summed again. Those in the state
+ * already are left alone, but the statements run whatever the records' state, so a payout always
+ * runs the same ones.
  */
 export async function setCoveredPayoutState(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[], ffzt: 0 | 1, actor: Actor): Promise<void> {
   const distinct = [...new Set(sheetIds)];
   for (let i = 0; i < distinct.length; i += ID_CHUNK) {
     const part = distinct.slice(i, i + ID_CHUNK);
-    const work = await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', part));
-    await logPayout(tx, actor, table, part, ffzt, 'sheet_id');
-    await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.sheet_id', 'in', part).where('r.ffzt', '<>', ffzt).execute();
+    const work = await sheetMonths(tx, companyId, part);
+    await logPayout(tx, actor, table, part, ffzt, 'sheet');
+    await coveredUpdate(tx, table, companyId, part).set({ ffzt }).where('r.ffzt', '<>', ffzt).execute();
     await resum(tx, table, companyId, work);
   }
 }
@@ -319,20 +357,21 @@ const PAID_TABLES: readonly string[] = ['payroll_sheet', 'advance', 'expense_cla
 export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.includes(table);
 
 /**
- * Notes on the company's records among `ids` whose payout state is about to become `ffzt` (those
- * in it already are left alone) when and by whom: the payment, or the taking back.
+ * Sets the payout state of the company's records among `ids` and notes, on those whose state it
+ * changes (those in it already are left alone), when and by whom: the payment, or the taking
+ * back. One statement: its values are worked out from the rows as they were.
  */
-async function stampPayment(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
-  const distinct = [...new Set(ids)];
+async function markStamped(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
   const at = by.at.toISOString();
-  const facts = ffzt === 1 ? { paid_at: at, paid_by: by.userId, paid_by_name: by.userName } : { unpaid_at: at, unpaid_by: by.userId, unpaid_by_name: by.userName };
-  for (let i = 0; i < distinct.length; i += ID_CHUNK) {
-    await sharedUpdateFor(tx, table, companyId)
-      .set(facts)
-      .where('r.id', 'in', distinct.slice(i, i + ID_CHUNK))
-      .where('r.ffzt', '<>', ffzt)
-      .execute();
-  }
+  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
+  const facts =
+    ffzt === 1
+      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', by.userId), paid_by_name: changed('paid_by_name', by.userName) }
+      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', by.userId), unpaid_by_name: changed('unpaid_by_name', by.userName) };
+  await sharedUpdateFor(tx, table, companyId)
+    .set({ ffzt, ...facts })
+    .where('r.id', 'in', [...ids])
+    .execute();
 }
 
 export const isWorkRecordTable = (table: string): table is WorkRecordTable => table === ATTENDANCE_RECORDS.table || table === OVERTIME_RECORDS.table;

@@ -9,8 +9,8 @@ import type { Executor } from '../db/schema.js';
 import { forCompany, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { hundredthsNumber } from '../db/money.js';
-import { isWorkRecordTable, setCoveredPayoutState } from './repository.js';
-import { monthsOf, resum } from './months.js';
+import { coveredUpdate, setCoveredPayoutState, sheetMonths } from './repository.js';
+import { resum } from './months.js';
 import { ATTENDANCE, OVERTIME, unitsNumber } from './rules.js';
 import type { PayoutHooks } from './writes.js';
 import { NO_ANSWER, voidConfirmations } from './payslips.js';
@@ -18,8 +18,6 @@ import { NO_ANSWER, voidConfirmations } from './payslips.js';
 /** The payment method of a sheet, fixed at its application by whether the employee has a bank card. */
 export const payMethod = (bankNo: string) => (bankNo.trim() === '' ? '现金' : '银行卡');
 
-/** The tables whose records a sheet links to. */
-export const LINKED = ['attendance', 'overtime', 'advance'] as const;
 /** The records whose payout follows their sheet's. */
 export const COVERED = ['attendance', 'overtime'] as const;
 
@@ -161,17 +159,22 @@ export async function sheetIds(db: Executor, companyId: number, fnos: readonly s
   return new Map(rows.map((r) => [r.fno, r.id]));
 }
 
-/** Frees everything the sheets link to: their records and advances are open again. */
+/**
+ * Frees everything the sheets link to: their records and advances are open again. The records
+ * are reached through their sheets (`coveredUpdate`), the months summed again those the sheets
+ * reach.
+ */
 export async function unlink(tx: Executor, companyId: number, sheetIds: readonly number[]): Promise<void> {
   if (sheetIds.length === 0) return;
-  for (const table of LINKED) {
-    const work = isWorkRecordTable(table) ? await monthsOf(tx, table, companyId, (q) => q.where('r.sheet_id', 'in', [...sheetIds])) : [];
-    await sharedUpdateFor(tx, table, companyId)
-      .set({ sheet_id: null })
-      .where('r.sheet_id', 'in', [...sheetIds])
-      .execute();
-    if (isWorkRecordTable(table)) await resum(tx, table, companyId, work);
+  const work = await sheetMonths(tx, companyId, sheetIds);
+  for (const table of COVERED) {
+    await coveredUpdate(tx, table, companyId, sheetIds).set({ sheet_id: null }).execute();
+    await resum(tx, table, companyId, work);
   }
+  await sharedUpdateFor(tx, 'advance', companyId)
+    .set({ sheet_id: null })
+    .where('r.sheet_id', 'in', [...sheetIds])
+    .execute();
 }
 
 /**
