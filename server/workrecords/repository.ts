@@ -317,7 +317,7 @@ export async function sheetMonths(tx: Executor, companyId: number, sheetIds: rea
  * An update of the work records the sheets cover, reached through each sheet's employee and
  * period (the index by employee and date) and then its link: the link has no index of its own on
  * PostgreSQL, so that setting it, or the mark of what it links, leaves the indexes alone
- * (migration 0024b).
+ * (migration 0025).
  */
 export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
   // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.

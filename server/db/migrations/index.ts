@@ -23,7 +23,7 @@ import * as m0020 from './0020_money_sums.js';
 import * as m0021 from './0021_report_cover.js';
 import * as m0023 from './0023_project_money.js';
 import * as m0024 from './0024_employee_cover.js';
-import * as m0024b from './0024b_payroll_writes.js';
+import * as m0025 from './0025_payroll_writes.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -51,5 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0021_report_cover': m0021,
   '0023_project_money': m0023,
   '0024_employee_cover': m0024,
-  '0024b_payroll_writes': m0024b,
+  '0025_payroll_writes': m0025,
 };
