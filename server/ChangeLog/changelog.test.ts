@@ -1,14 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { Migrator, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChangeLogRow, EmployRow, RecordLogPath } from '../../contract/index.js';
 import { fieldChanges, snapshot } from '../db/changelog.js';
-import { migrate, openDatabase } from '../db/index.js';
-import { migrations } from '../db/migrations/index.js';
+import { migrate } from '../db/index.js';
 import { CATALOGUE, RIGHTS_PAGE_TNO } from '../rights/catalogue.js';
 import { employeeBody } from '../test/bodies.js';
-import { build, login, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, migratedTo, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
 
 /* The change log: what each write leaves, what a refused write leaves, and who may read it. */
@@ -283,17 +280,8 @@ describe('reading the log', () => {
 
 describe('the migrations', () => {
   it('grant the new page to the administrators, and give the records of monthly-waged employees their wage of today', async () => {
-    const pgUrl = process.env.TEST_DATABASE_URL?.trim();
-    const onPg = async (statement: string) => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(statement).finally(() => c.end());
-    };
-    const schema = pgUrl ? `m_${process.pid}_${randomBytes(4).toString('hex')}` : undefined;
-    if (schema) await onPg(`create schema ${schema}`);
-    const db = openDatabase({ databaseUrl: pgUrl || null, sqliteFile: ':memory:', pgSchema: schema });
+    const { db, close } = await migratedTo('0013_report_indexes');
     try {
-      expect((await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0013_report_indexes')).error).toBeUndefined();
       await sql`insert into company (name, created) values ('甲', 'c')`.execute(db);
       await sql`insert into sys_user (company_id, account, password_hash, user_name, state, created) values (1, 'a', 'h', '管理员', 1, 'c'), (1, 'b', 'h', '记工员', 1, 'c')`.execute(
         db,
@@ -323,8 +311,7 @@ describe('the migrations', () => {
         [2, 15 * 27586],
       ]);
     } finally {
-      await db.destroy();
-      if (schema) await onPg(`drop schema ${schema} cascade`);
+      await close();
     }
   });
 });
