@@ -5,7 +5,7 @@ import { fieldChanges, snapshot } from '../db/changelog.js';
 import { migrate } from '../db/index.js';
 import { CATALOGUE, RIGHTS_PAGE_TNO } from '../rights/catalogue.js';
 import { employeeBody } from '../test/bodies.js';
-import { build, login, migratedTo, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, migratedTo, newCompany, newProjects, nth, take, type TestApp, type TestCompany, MIGRATIONS_TIMEOUT } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
 
 /* The change log: what each write leaves, what a refused write leaves, and who may read it. */
@@ -278,7 +278,7 @@ describe('reading the log', () => {
   });
 });
 
-describe('the migrations', () => {
+describe('the migrations', { timeout: MIGRATIONS_TIMEOUT }, () => {
   it('grant the new page to the administrators, and give the records of monthly-waged employees their wage of today', async () => {
     const { db, close } = await migratedTo('0013_report_indexes');
     try {

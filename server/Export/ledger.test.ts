@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import { exportPath, slipPath, type EmployRow, type PaySalarySheet } from '../../contract/index.js';
-import { build, login, newCompany, newProjects, nth, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, newProjects, nth, take, type TestApp, type TestCompany, MIGRATIONS_TIMEOUT } from '../test/helpers.js';
 import { recordsOf } from '../test/records.js';
 import { XLSX } from './routes.js';
 
@@ -263,7 +263,7 @@ describe('the printed ledger', () => {
   });
 });
 
-describe('the migration that keeps who was paid', () => {
+describe('the migration that keeps who was paid', { timeout: MIGRATIONS_TIMEOUT }, () => {
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
   const onPg = async (statement: string) => {
     const c = new pg.Client({ connectionString: pgUrl });

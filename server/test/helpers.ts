@@ -206,6 +206,12 @@ export function seeded(seed: number) {
 }
 
 /**
+ * For a test that runs the migrations itself, on PostgreSQL several times over: on a busy machine that
+ * took more than the 20 s a test has (the hooks that migrate each test's schema have 30).
+ */
+export const MIGRATIONS_TIMEOUT = 60_000;
+
+/**
  * A database of its own migrated up to the migration `name` (on PostgreSQL, when TEST_DATABASE_URL
  * is set, in a schema of its own that `close` drops), for a test of what a later migration fills in.
  */

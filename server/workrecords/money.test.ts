@@ -3,7 +3,21 @@ import type { BodyOf, Contract, EmployRow, TicketRow } from '../../contract/inde
 import { scaledText, scaledUnits } from '../db/money.js';
 import { sql } from 'kysely';
 import { migrate } from '../db/index.js';
-import { build, insertRawCompany, login, markPaid, migratedTo, newCompany, newProjects, nth, seeded, take, type TestApp, type TestCompany } from '../test/helpers.js';
+import {
+  build,
+  insertRawCompany,
+  login,
+  markPaid,
+  migratedTo,
+  newCompany,
+  newProjects,
+  nth,
+  seeded,
+  take,
+  type TestApp,
+  type TestCompany,
+  MIGRATIONS_TIMEOUT,
+} from '../test/helpers.js';
 
 /* Advances, expense claims and piecework over the shared money-record shape. */
 
@@ -691,7 +705,7 @@ describe("the employees' and the projects' pre-summed money", () => {
   });
 });
 
-describe('the migrations to the pre-summed money', () => {
+describe('the migrations to the pre-summed money', { timeout: MIGRATIONS_TIMEOUT }, () => {
   it('sum the records there are per employee and per project and month, and nothing without any', async () => {
     const { db, close } = await migratedTo('0019_payslip_answers');
     try {

@@ -3,7 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmployRow } from '../../contract/index.js';
 import { migrate } from '../db/index.js';
 import type { Db } from '../db/schema.js';
-import { build, insertRawCompany, login, migratedTo, newCompany, newProjects, seeded, take, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
+import {
+  build,
+  insertRawCompany,
+  login,
+  migratedTo,
+  newCompany,
+  newProjects,
+  seeded,
+  take,
+  testActor,
+  type TestApp,
+  type TestCompany,
+  MIGRATIONS_TIMEOUT,
+} from '../test/helpers.js';
 import { splitByMonth } from './months.js';
 import { payoutBatch } from './writes.js';
 import { employeeBody } from '../test/bodies.js';
@@ -225,7 +238,7 @@ describe('pre-summed months', () => {
   });
 });
 
-describe('the migration to pre-summed months', () => {
+describe('the migration to pre-summed months', { timeout: MIGRATIONS_TIMEOUT }, () => {
   it('sums the records there are', async () => {
     const { db, close } = await migratedTo('0012_plan_indexes');
     try {

@@ -7,7 +7,7 @@ import { migrate, openDatabase } from '../db/index.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Db, Executor } from '../db/schema.js';
 import { deleteFor } from '../db/scope.js';
-import { build, login, newCompany, nth, take, newProjects, testActor, type TestApp, type TestCompany } from '../test/helpers.js';
+import { build, login, newCompany, nth, take, newProjects, testActor, type TestApp, type TestCompany, MIGRATIONS_TIMEOUT } from '../test/helpers.js';
 import { overtimePayCents } from './rules.js';
 import { markPaidOut } from './writes.js';
 import { employeeBody } from '../test/bodies.js';
@@ -44,7 +44,7 @@ describe('overtime pay', () => {
   });
 });
 
-describe('migration to one record shape', () => {
+describe('migration to one record shape', { timeout: MIGRATIONS_TIMEOUT }, () => {
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
   const onPg = async (statement: string) => {
     const c = new pg.Client({ connectionString: pgUrl });
