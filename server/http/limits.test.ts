@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, type TestApp } from '../test/helpers.js';
+import { RequestWindow } from './limits.js';
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -30,5 +31,19 @@ describe('general request limit', () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect((await select(token, '10.0.1.5')).reply).toEqual(BUSY);
     expect((await select(other, '10.0.1.1')).status).toBe(200);
+  });
+});
+
+describe('the window of a limit', () => {
+  it('counts a key from its first request for a minute, then starts over, and forgets the longest unseen keys', () => {
+    const w = new RequestWindow(2, 60_000, 2);
+    const t0 = 1_000_000;
+    // The third request within the window waits for the rest of it, in whole seconds, and so does the fourth.
+    expect([w.take('a', t0), w.take('a', t0 + 10), w.take('a', t0 + 20_500), w.take('a', t0 + 59_999)]).toEqual([0, 0, 40, 1]);
+    expect(w.take('a', t0 + 60_000)).toBe(0);
+    expect(w.take('b', t0 + 60_000)).toBe(0);
+    // 'a' was seen last: a third key makes the map forget 'b', not 'a'.
+    expect([w.take('a', t0 + 60_001), w.take('c', t0 + 60_002), w.take('a', t0 + 60_003)]).toEqual([0, 0, 60]);
+    expect([w.take('b', t0 + 60_004), w.take('b', t0 + 60_005), w.take('b', t0 + 60_006)]).toEqual([0, 0, 60]);
   });
 });

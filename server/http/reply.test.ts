@@ -83,10 +83,15 @@ describe('replies', () => {
     const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) });
     installRequestLog(app);
     app.post('/api/X/Y', async () => 'ok');
+    // A route that logs at warn (the health check) writes no line.
+    app.get('/quiet', { logLevel: 'warn' }, async () => 'ok');
     await app.inject({ method: 'POST', url: '/api/X/Y?token=secret-in-query', payload: { token: 'secret-token' } });
+    await app.inject({ method: 'GET', url: '/quiet' });
     await app.close();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ method: 'POST', path: '/api/X/Y', status: 200, msg: 'request' });
+    // The fields in the order the request's own logger wrote them, its id among them.
+    expect(Object.keys(lines[0]!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'path', 'status', 'ms', 'msg']);
     expect(JSON.stringify(lines)).not.toContain('secret');
   });
 
