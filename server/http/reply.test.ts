@@ -4,7 +4,8 @@ import compress from '@fastify/compress';
 import Fastify, { LogController } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
-import { COMPRESS_THRESHOLD } from './compress.js';
+import { contract, type EndpointDef } from '../../contract/index.js';
+import { COMPRESS_THRESHOLD, installCompression } from './compress.js';
 import { sendReply } from './encode.js';
 import { installRequestLog } from './logging.js';
 import { notDone, refused, succeeded } from './refusal.js';
@@ -75,6 +76,23 @@ describe('replies', () => {
       }
     }
     await plugin.close();
+  });
+
+  it('compresses a reply of fewer characters than the threshold but as many bytes, as the plugin does', async () => {
+    const value = '工'.repeat(400);
+    const ours = Fastify();
+    await installCompression(ours);
+    const endpoint: EndpointDef = contract['/api/Parame/SelectParame'];
+    ours.post('/x', { config: { endpoint } }, (_req, reply) => sendReply(reply, value));
+    const plugin = Fastify();
+    await plugin.register(compress, { global: true, threshold: COMPRESS_THRESHOLD });
+    plugin.post('/x', (_req, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(value))));
+    for (const accept of ['gzip', 'br', 'deflate', 'identity']) {
+      const [a, b] = await Promise.all([ours, plugin].map((app) => app.inject({ method: 'POST', url: '/x', headers: { 'accept-encoding': accept } })));
+      expect(a!.rawPayload.length, accept).toBeLessThan(1024 * 3);
+      expect([a!.headers['content-encoding'], a!.rawPayload], accept).toEqual([b!.headers['content-encoding'], b!.rawPayload]);
+    }
+    await Promise.all([ours.close(), plugin.close()]);
   });
 
   it('logs one line a request, without its body, query or token', async () => {

@@ -62,18 +62,19 @@ const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 /** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
 export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
 
+const tokenIn = (v: Fields, field: string): string | null => {
+  const t = v[field];
+  return typeof t === 'string' && t !== '' ? t : null;
+};
+
 /** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
 export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null {
   const field = e.tokenField ?? 'token';
-  const read = (v: Fields) => {
-    const t = v[field];
-    return typeof t === 'string' && t !== '' ? t : null;
-  };
-  if (!Array.isArray(body)) return read(body);
+  if (!Array.isArray(body)) return tokenIn(body, field);
   const [head] = body;
   if (head === undefined) return null;
-  const first = read(head);
-  return first && body.every((el) => read(el) === first) ? first : null;
+  const first = tokenIn(head, field);
+  return first && body.every((el) => tokenIn(el, field) === first) ? first : null;
 }
 
 interface Services {
