@@ -25,8 +25,9 @@ type RowOf<Q> = Q extends Compilable<infer R> ? R : never;
 
 interface Compiled {
   query: CompiledQuery;
-  /** For each parameter, the name of the value it takes, or null for a constant of the query. */
-  names: (string | null)[];
+  /** The parameters' places of the request's values, and the names of those values. */
+  at: number[];
+  names: string[];
 }
 
 export interface Prepared<P, R> {
@@ -47,21 +48,19 @@ export function prepared<P extends Record<string, unknown>, Q extends Compilable
     const taken = new Map<string, Slot>();
     const $ = new Proxy({}, { get: (_, name) => (typeof name === 'string' ? (taken.get(name) ?? taken.set(name, new Slot(name)).get(name)) : undefined) });
     const query = build(db, $ as Slots<P>).compile();
-    const names = query.parameters.map((p) => (p instanceof Slot ? p.name : null));
+    const at = query.parameters.flatMap((p, i) => (p instanceof Slot ? [i] : []));
+    const names = at.map((i) => (query.parameters[i] as Slot).name);
     // A stand-in read but never reaching the parameters was computed upon: the query would run with the stand-in's remains.
     for (const name of taken.keys()) if (!names.includes(name)) throw new Error(`prepared query: the value ${name} is not a parameter of the query`);
-    return { query, names };
+    return { query, at, names };
   };
   const run = async (db: Executor, values: P): Promise<RowOf<Q>[]> => {
     const adapter = db.getExecutor().adapter;
     let c = compiled.get(adapter);
     if (!c) compiled.set(adapter, (c = compile(db)));
-    const { query, names } = c;
-    const parameters = new Array<unknown>(names.length);
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
-      parameters[i] = name === null || name === undefined ? query.parameters[i] : values[name];
-    }
+    const { query, at, names } = c;
+    const parameters = query.parameters.slice();
+    for (let i = 0; i < at.length; i++) parameters[at[i]!] = values[names[i]!];
     return (await db.executeQuery<RowOf<Q>>({ ...query, parameters })).rows;
   };
   return {

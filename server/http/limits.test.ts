@@ -35,15 +35,14 @@ describe('general request limit', () => {
 });
 
 describe('the window of a limit', () => {
-  it('counts a key from its first request for a minute, then starts over, and forgets the longest unseen keys', () => {
+  it('counts a key from its first request for a minute, then starts over, and forgets the keys whose windows began first', () => {
     const w = new RequestWindow(2, 60_000, 2);
     const t0 = 1_000_000;
     // The third request within the window waits for the rest of it, in whole seconds, and so does the fourth.
     expect([w.take('a', t0), w.take('a', t0 + 10), w.take('a', t0 + 20_500), w.take('a', t0 + 59_999)]).toEqual([0, 0, 40, 1]);
-    expect(w.take('a', t0 + 60_000)).toBe(0);
-    expect(w.take('b', t0 + 60_000)).toBe(0);
-    // 'a' was seen last: a third key makes the map forget 'b', not 'a'.
-    expect([w.take('a', t0 + 60_001), w.take('c', t0 + 60_002), w.take('a', t0 + 60_003)]).toEqual([0, 0, 60]);
-    expect([w.take('b', t0 + 60_004), w.take('b', t0 + 60_005), w.take('b', t0 + 60_006)]).toEqual([0, 0, 60]);
+    expect([w.take('b', t0 + 30_000), w.take('b', t0 + 30_001)]).toEqual([0, 0]);
+    // 'a' starts over after 'b' began: a third key makes the map forget 'b', whose window began first.
+    expect([w.take('a', t0 + 60_000), w.take('c', t0 + 60_001)]).toEqual([0, 0]);
+    expect([w.take('a', t0 + 60_002), w.take('a', t0 + 60_003), w.take('b', t0 + 60_004)]).toEqual([0, 60, 0]);
   });
 });

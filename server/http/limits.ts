@@ -11,12 +11,14 @@ import { hasShape, tokenOf } from './routes.js';
  */
 
 const MINUTE = 60_000;
-/** Keys remembered per limit; past it the longest unseen is forgotten. */
+/** Keys remembered per limit; past it those whose windows began first are forgotten. */
 const KEYS_KEPT = 5000;
 
 /**
  * Requests counted per key in windows of a minute from a key's first request; a window that has
  * passed starts over at the next. Counted synchronously: every endpoint request passes here twice.
+ * The keys stay in the order their windows began, so the ones forgotten first are those whose
+ * windows have passed (a key is not moved at every request, which cost more than the count).
  */
 export class RequestWindow {
   readonly #counts = new Map<string, { n: number; start: number }>();
@@ -29,11 +31,11 @@ export class RequestWindow {
   /** Counts a request of the key: 0 while within the limit, else the seconds until its window ends. */
   take(key: string, now = Date.now()): number {
     let c = this.#counts.get(key);
-    if (c === undefined || c.start + this.windowMs <= now) c = { n: 0, start: now };
-    // Taken out and put back in, so that the map's order is that of the last request.
-    this.#counts.delete(key);
-    this.#counts.set(key, c);
-    if (this.#counts.size > this.keep) this.#counts.delete(this.#counts.keys().next().value!);
+    if (c === undefined || c.start + this.windowMs <= now) {
+      if (c !== undefined) this.#counts.delete(key);
+      this.#counts.set(key, (c = { n: 0, start: now }));
+      if (this.#counts.size > this.keep) this.#counts.delete(this.#counts.keys().next().value!);
+    }
     return ++c.n > this.max ? Math.ceil((c.start + this.windowMs - now) / 1000) : 0;
   }
 }
