@@ -3,11 +3,12 @@ import { build, login, newCompany, type TestApp } from '../test/helpers.js';
 import { RequestWindow } from './limits.js';
 
 let t: TestApp;
-afterEach(() => t.close());
 
 const BUSY = { status: 'ERROR', message: '请求过于频繁，请稍后再试' };
 
 describe('general request limit', () => {
+  afterEach(() => t.close());
+
   it('answers 429 in the reply encoding once an address has spent its requests, other addresses still served', async () => {
     t = await build({ rateLimitPerAddress: 5 });
     const statuses: number[] = [];
