@@ -175,16 +175,16 @@ export async function logPayout(
   // As many ids a statement as the payout's own update takes.
   for (let i = 0; i < distinct.length; i += PAYOUT_CHUNK) {
     const part = sql.join(distinct.slice(i, i + PAYOUT_CHUNK));
-    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets come first,
-    // as a table of their own, which SQLite, without statistics, reads first, by key.
+    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets lead, a
+    // cross join (SQLite keeps its order): joined plainly, SQLite, without statistics, read all of
+    // the company's records and looked up each one's sheet by its link (45 ms a year of 1,000).
     const [from, which] =
       by === 'id'
         ? [sql`${sql.table(table)} r`, sql`and r.id in (${part})`]
         : [
             sql`(select id, company_id, employee_id, start_date, end_date from payroll_sheet where company_id = ${actor.companyId} and id in (${part})) s
-              join ${sql.table(table)} r on r.company_id = s.company_id and r.employee_id = s.employee_id
-                and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
-            sql``,
+              cross join ${sql.table(table)} r`,
+            sql`and r.company_id = s.company_id and r.employee_id = s.employee_id and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
           ];
     await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,
