@@ -64,10 +64,12 @@ async function workSums(db: Executor, table: 'attendance' | 'overtime', companyI
         sums.set(r.employee_id, { units: r.units, pay: r.pay });
       return;
     }
-    const rows = await open
-      .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
-      .select(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name as current', ...totals])
-      .groupBy(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name'])
+    // Summed by project first, then each group's project looked up: once a group, not once a record.
+    const grouped = open.select(['r.employee_id', 'r.project_no', 'r.project_name', ...totals]).groupBy(['r.employee_id', 'r.project_no', 'r.project_name']);
+    const rows = await db
+      .selectFrom(grouped.as('g'))
+      .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'g.project_no').on('p.company_id', '=', companyId))
+      .select(['g.employee_id', 'g.project_no', 'g.project_name', 'p.project_name as current', 'g.units', 'g.pay'])
       .execute();
     for (const r of rows) {
       const s = sums.get(r.employee_id);
