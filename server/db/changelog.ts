@@ -75,6 +75,9 @@ const EMPLOYEE_FIELDS = ['mname', 'day_cents', 'month_cents', 'hour_cents', 'ban
 
 const logged = (table: LoggedTable, column: string) => (table === 'employee' ? EMPLOYEE_FIELDS.includes(column) : !NOT_LOGGED.has(column));
 
+/** Of the columns a write sets, those an entry keeps. */
+export const loggedColumns = (table: LoggedTable, columns: readonly string[]) => columns.filter((c) => logged(table, c));
+
 /** Ids per statement, within both dialects' parameter limits. */
 const ID_CHUNK = 1000;
 
