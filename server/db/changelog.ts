@@ -93,8 +93,14 @@ export async function snapshot(tx: Executor, table: LoggedTable, companyId: numb
         : sql<Row>`select r.*, r.employee_id as log_employee_id, e.name as log_employee_name from ${sql.table(table)} r
             left join employee e on e.id = r.employee_id and e.company_id = r.company_id
             where r.company_id = ${companyId} and r.id in (${part})`;
-    for (const { log_employee_id, log_employee_name, ...row } of (await q.execute(tx)).rows) {
-      found.set(Number(row.id), { row, employeeId: log_employee_id === null ? null : Number(log_employee_id), employeeName: String(log_employee_name ?? '') });
+    const rows = (await q.execute(tx)).rows;
+    // The record's own columns copied by a list made once: taken apart with `...rest`, a row of a
+    // sheet's thirty columns took 12 µs, a tenth of a request that applies a thousand sheets.
+    const columns = Object.keys(rows[0] ?? {}).filter((c) => c !== 'log_employee_id' && c !== 'log_employee_name');
+    for (const r of rows) {
+      const row: Row = {};
+      for (const c of columns) row[c] = r[c];
+      found.set(Number(row.id), { row, employeeId: r.log_employee_id === null ? null : Number(r.log_employee_id), employeeName: String(r.log_employee_name ?? '') });
     }
   }
   return found;
