@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
-import { logPayout, tracked, type Actor } from '../db/changelog.js';
+import { loggedColumns, logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
@@ -285,9 +285,12 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       if (isPaidTable(table)) await markStamped(tx, table, companyId, part, ffzt, actor);
       else await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
     };
-    // The sheets and money records marked themselves are logged whole (what the mark sets with
-    // it included); the many work records a sheet's mark carries, by their mark alone.
-    if (isWorkRecordTable(table)) {
+    // A mark that sets no logged column but the mark itself (the payment facts are the entry's
+    // own user and time) is logged by its mark alone, in the database, as the work records a
+    // sheet's mark carries: the same entries as reading the records before and after, without
+    // reading them. A mark that set more would be logged whole.
+    const more = isPaidTable(table) ? loggedColumns(table, Object.keys(stampColumns(ffzt))).filter((c) => c !== 'ffzt') : [];
+    if (more.length === 0) {
       await logPayout(tx, actor, table, part, ffzt);
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
@@ -320,17 +323,20 @@ export async function sheetMonths(tx: Executor, companyId: number, sheetIds: rea
  * (migration 0025).
  */
 export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
-  // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.
   const sheets = forCompany(tx, 'payroll_sheet', companyId)
     .select(['id', 'company_id', 'employee_id', 'start_date', 'end_date'])
     .where('id', 'in', [...sheetIds]);
-  return sharedUpdateFor(tx, table, companyId)
+  const q = sharedUpdateFor(tx, table, companyId)
     .from(sheets.as('s'))
     .whereRef('s.company_id', '=', 'r.company_id')
     .whereRef('s.employee_id', '=', 'r.employee_id')
     .whereRef('r.work_date', '>=', 's.start_date')
-    .whereRef('r.work_date', '<=', 's.end_date')
-    .whereRef('r.sheet_id', '=', 's.id');
+    .whereRef('r.work_date', '<=', 's.end_date');
+  if (isPostgres(tx)) return q.whereRef('r.sheet_id', '=', 's.id');
+  // SQLite, without statistics, would read all of the company's records and look up each one's
+  // sheet by its link; with the link out of the lookup (`+`) the sheets lead, and each finds its
+  // records by employee and date (45 ms less for a month of 1,000 in a year of records).
+  return q.where('r.sheet_id', '=', sql<number>`+${sql.ref('s.id')}`);
 }
 
 /**
@@ -362,16 +368,21 @@ export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.in
  * back. One statement: its values are worked out from the rows as they were.
  */
 async function markStamped(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
-  const at = by.at.toISOString();
-  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
-  const facts =
-    ffzt === 1
-      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', by.userId), paid_by_name: changed('paid_by_name', by.userName) }
-      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', by.userId), unpaid_by_name: changed('unpaid_by_name', by.userName) };
   await sharedUpdateFor(tx, table, companyId)
-    .set({ ffzt, ...facts })
+    .set(stampColumns(ffzt, by))
     .where('r.id', 'in', [...ids])
     .execute();
+}
+
+/** What `markStamped` sets: the mark, and the payment or its taking back where the state changes (given who and when). */
+function stampColumns(ffzt: 0 | 1, by?: Actor) {
+  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
+  const [at, user, name] = [by?.at.toISOString() ?? '', by?.userId ?? null, by?.userName ?? ''];
+  const facts =
+    ffzt === 1
+      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', user), paid_by_name: changed('paid_by_name', name) }
+      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', user), unpaid_by_name: changed('unpaid_by_name', name) };
+  return { ffzt, ...facts };
 }
 
 export const isWorkRecordTable = (table: string): table is WorkRecordTable => table === ATTENDANCE_RECORDS.table || table === OVERTIME_RECORDS.table;
