@@ -52,6 +52,15 @@ export function inMonths(db: Executor, months: readonly string[], month: RawBuil
   return sql<SqlBool>`${month} in (${sql.join(months)})`;
 }
 
+/** The months from the date `from` to the date `to` when they are few enough to name (`inMonths`), else null. */
+export function namedMonths(from: string, to: string): string[] | null {
+  const months = monthsBetween(from, to);
+  return months.length > 0 && months.length <= MONTHS_NAMED ? months : null;
+}
+
+/** The month of `r`'s date, as the index by month and employee holds it. */
+export const recordMonthOf = monthText;
+
 /**
  * The dates of the company's first and last record, null without any: the ends of a range left
  * open, so that a read of one employee can name its months. Each end is one step along the
