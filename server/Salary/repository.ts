@@ -4,7 +4,7 @@ import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '..
 import { nameMatches } from '../db/like.js';
 import { isPostgres } from '../db/json.js';
 import { rowsPerStatement, unitsTimesWage } from '../workrecords/repository.js';
-import { monthsBetween, resum } from '../workrecords/months.js';
+import { monthsBetween, namedMonths, recordMonthOf, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -29,6 +29,9 @@ const openRecords = (db: Executor, table: 'attendance' | 'overtime', companyId: 
 function openIn(eb: ExpressionBuilder<{ r: Pick<WorkRecordColumns, 'work_date' | 'project_no'> & { sheet_id: number | null } }, 'r'>, p: Period) {
   const on = [eb('r.work_date', '>=', p.from), eb('r.work_date', '<=', p.to), eb('r.sheet_id', 'is', null)];
   if (p.projectNo !== null) on.push(eb('r.project_no', '=', p.projectNo));
+  // The months named, for SQLite's index by month and employee (migration 0027); a filter on PostgreSQL.
+  const months = namedMonths(p.from, p.to);
+  if (months !== null) on.push(eb(recordMonthOf, 'in', months));
   return eb.and(on);
 }
 
