@@ -29,6 +29,12 @@ const DRAIN_MS = 8_000;
  * no longer lingers in the young generation to be copied). An operator's own setting stays.
  */
 const WORKER_V8_FLAGS = ['--max-semi-space-size=2'];
+/*
+ * glibc gives each thread that allocates an arena of its own, up to eight per core, and keeps
+ * what each once held: the threadpool's 16 threads (hashes, compression) leave some 3 MB per
+ * process. Two arenas measured as fast. An operator's own setting stays.
+ */
+const WORKER_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
 
 /** The node arguments of a worker: the primary's own, and the flags above unless already set. */
 function workerExecArgv(execArgv: string[], nodeOptions = ''): string[] {
@@ -133,7 +139,7 @@ async function primary(config: Config): Promise<void> {
 
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) });
   const fork = () => {
-    const worker = cluster.fork(turns?.env);
+    const worker = cluster.fork({ ...WORKER_ENV, ...turns?.env });
     turns?.attach(worker);
     const born = Date.now();
     worker.on('message', (m: Partial<Listening>) => {
