@@ -2,8 +2,13 @@
  * `npm run bench:start`: how the server starts and what memory it holds, run as production runs
  * it (`node dist/server/main.js`, the default) or from the sources (BENCH_RUNNER=tsx, as `npm start`
  * once did). On a fresh SQLite folder with the demo company: the time from the spawn to the first
- * answer, the resident memory of the server's processes when idle, and their peak under 50
- * clients listing employees and projects for BENCH_SECONDS (10). WORKERS: the server's processes (1).
+ * answer, the memory of the server's processes 3 s after it (just started) and after 30 s idle (once
+ * V8 has given back what the start-up left), and their peak under 50 clients listing employees and
+ * projects for BENCH_SECONDS (10). WORKERS: the server's processes (1); BENCH_ENTRY: the compiled
+ * entry (dist/server/main.js; a copy of an older build under dist/ to compare). Memory is resident (RSS,
+ * summed over the processes: the pages of the node binary and its libraries, some 50 MB that all
+ * processes share, count once per process) and proportional (PSS: a shared page counts once in
+ * all, shared out among the processes that map it: what the server takes from the machine).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,13 +30,25 @@ const freePort = () =>
     });
   });
 
-/** The resident kilobytes of a process and all of its descendants (from /proc). */
-function treeRss(pid: number): number {
-  let kb = 0;
+interface Memory {
+  /** Kilobytes, summed over the processes. */
+  rss: number;
+  pss: number;
+  /** Each process's resident kilobytes, the first one's first. */
+  each: number[];
+}
+
+/** The memory of a process and all of its descendants (from /proc). */
+function treeMemory(pid: number): Memory {
+  const m: Memory = { rss: 0, pss: 0, each: [] };
   try {
-    kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+    m.rss = kb('Rss');
+    m.pss = kb('Pss');
+    m.each.push(m.rss);
   } catch {
-    return 0;
+    return m;
   }
   let children: string[] = [];
   try {
@@ -39,7 +56,13 @@ function treeRss(pid: number): number {
   } catch {
     /* gone */
   }
-  return kb + children.reduce((sum, c) => sum + treeRss(Number(c)), 0);
+  for (const c of children) {
+    const sub = treeMemory(Number(c));
+    m.rss += sub.rss;
+    m.pss += sub.pss;
+    m.each.push(...sub.each);
+  }
+  return m;
 }
 
 const post = async (url: string, body: unknown) =>
@@ -48,7 +71,8 @@ const post = async (url: string, body: unknown) =>
     unknown
   >;
 
-if (runner === 'node' && !existsSync(join(root, 'dist', 'server', 'main.js'))) throw new Error('run `npm run build` first');
+const entry = process.env.BENCH_ENTRY ?? 'dist/server/main.js';
+if (runner === 'node' && !existsSync(join(root, entry))) throw new Error(`no ${entry}: run \`npm run build\` first`);
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const [port, updatePort] = [await freePort(), await freePort()];
 const env = {
@@ -68,7 +92,7 @@ const seeded = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/se
 if (seeded.status !== 0) throw new Error(`seed-demo failed: ${seeded.stderr}`);
 const { account, password } = JSON.parse(seeded.stdout.trim().split('\n').pop()!) as { account: string; password: string };
 
-const [cmd, args] = runner === 'tsx' ? [join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts']] : [process.execPath, ['dist/server/main.js']];
+const [cmd, args] = runner === 'tsx' ? [join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts']] : [process.execPath, [entry]];
 const base = `http://127.0.0.1:${port}`;
 const spawned = performance.now();
 const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -84,13 +108,19 @@ try {
     await new Promise((r) => setTimeout(r, 10));
   }
   const firstAnswer = performance.now() - spawned;
-  await new Promise((r) => setTimeout(r, 3000));
-  const idle = treeRss(child.pid!);
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  await sleep(3000);
+  const started = treeMemory(child.pid!);
+  await sleep(27_000);
+  const idle = treeMemory(child.pid!);
 
   const login = await post(`${base}/api/SysUser/Login`, { userNo: account, userPwd: password });
   const token = login.token as string;
-  let peak = treeRss(child.pid!);
-  const sampler = setInterval(() => (peak = Math.max(peak, treeRss(child.pid!))), 200);
+  let peak = treeMemory(child.pid!);
+  const sampler = setInterval(() => {
+    const now = treeMemory(child.pid!);
+    if (now.rss > peak.rss) peak = now;
+  }, 200);
   const result = await autocannon({
     url: base,
     connections: 50,
@@ -107,11 +137,13 @@ try {
   });
   clearInterval(sampler);
   const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
+  const shown = (m: Memory) => `${mb(m.rss)} resident (${m.each.map((kb) => (kb / 1024).toFixed(0)).join(' + ')}), ${mb(m.pss)} proportional`;
   console.log(`runner ${runner}, WORKERS=${workers}`);
   console.log(`first answer ${firstAnswer.toFixed(0)} ms after the spawn`);
-  console.log(
-    `resident, idle: ${mb(idle)}; peak under 50 clients: ${mb(peak)} (${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms, ${result.non2xx + result.errors} failed)`,
-  );
+  console.log(`3 s after it: ${shown(started)}`);
+  console.log(`after 30 s idle: ${shown(idle)}`);
+  console.log(`peak under 50 clients: ${shown(peak)}`);
+  console.log(`${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms, ${result.non2xx + result.errors} failed`);
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

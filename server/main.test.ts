@@ -82,6 +82,10 @@ describe('the server entry with several processes', () => {
       const first = workersOf(primary.pid!);
       expect(first).toHaveLength(2);
       const killed = nth(first, 0);
+      // The workers' young generation is capped (see server/main.ts), the restarted one's too.
+      const argv = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      for (const w of first) expect(argv(w)).toContain('--max-semi-space-size=2');
+      if (!process.env.MALLOC_ARENA_MAX) expect(readFileSync(`/proc/${nth(first, 1)}/environ`, 'utf8').split('\0')).toContain('MALLOC_ARENA_MAX=2');
       const answers = async () => (await fetch(`http://127.0.0.1:${port}/app-config.json`).catch(() => null))?.ok === true;
       expect(await answers()).toBe(true);
 
@@ -91,6 +95,7 @@ describe('the server entry with several processes', () => {
       await until(answers);
 
       const now = workersOf(primary.pid!);
+      for (const w of now) expect(argv(w)).toContain('--max-semi-space-size=2');
       primary.kill('SIGTERM');
       expect(await exited).toBe(0);
       const alive = (pid: number) => {

@@ -1,6 +1,5 @@
 import './threads.js';
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { backupSqlite } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -21,6 +20,27 @@ const CLOSE_GRACE_MS = 10_000;
  * committed, and the database undoes it.
  */
 const DRAIN_MS = 8_000;
+
+/*
+ * V8 lets the young generation of a process grow to 16 MB a half (32 MB in all) and keeps it at
+ * that size, resident, until its memory reducer runs: the start-up alone grows it there. Capped at
+ * 2 MB a half, each worker holds some 20 MB less just started and under load, and measured no
+ * slower (its collections took 1 to 1.5 % of its time under load instead of 3 to 6 %: a large reply
+ * no longer lingers in the young generation to be copied). An operator's own setting stays.
+ */
+const WORKER_V8_FLAGS = ['--max-semi-space-size=2'];
+/*
+ * glibc gives each thread that allocates an arena of its own, up to eight per core, and keeps
+ * what each once held: the threadpool's 16 threads (hashes, compression) leave some 3 MB per
+ * process. Two arenas measured as fast. An operator's own setting stays.
+ */
+const WORKER_ENV = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
+
+/** The node arguments of a worker: the primary's own, and the flags above unless already set. */
+function workerExecArgv(execArgv: string[], nodeOptions = ''): string[] {
+  const given = [...execArgv, ...nodeOptions.split(/\s+/)].map((a) => a.replace(/_/g, '-').split('=')[0]);
+  return [...execArgv, ...WORKER_V8_FLAGS.filter((f) => !given.includes(f.split('=')[0]))];
+}
 
 interface Listening {
   listening: string;
@@ -58,6 +78,9 @@ function scheduleBackups(config: Config): () => void {
 
 /** One server process: the only one, or a worker of the primary (which has migrated and announces). */
 async function serve(config: Config): Promise<void> {
+  // Loaded here, not at the top: the primary of several processes serves no requests and so
+  // never loads the endpoints and the packages only they use (some 20 MB of its memory).
+  const { buildApp } = await import('./app.js');
   const app = await buildApp(config, { migrated: cluster.isWorker });
   const stopBackups = cluster.isWorker ? () => {} : scheduleBackups(config);
   let draining = false;
@@ -114,8 +137,9 @@ async function primary(config: Config): Promise<void> {
   // SQLite's writers take turns through this process; PostgreSQL locks rows, not the database.
   const turns = config.databaseUrl ? null : serveWriteTurns();
 
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) });
   const fork = () => {
-    const worker = cluster.fork(turns?.env);
+    const worker = cluster.fork({ ...WORKER_ENV, ...turns?.env });
     turns?.attach(worker);
     const born = Date.now();
     worker.on('message', (m: Partial<Listening>) => {

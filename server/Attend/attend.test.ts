@@ -356,6 +356,21 @@ describe('review by payout state', () => {
       ['张三', 1, '2025-03-20'],
     ]);
   });
+
+  // One employee's records are read month by month where the range names them: an open end, a
+  // range across years and one of more months than are named must all find the same records.
+  it.each([
+    ['a closed range across a year end', '2024-11-15', '2026-02-01', ['2024-11-30', '2025-01-31', '2026-02-01']],
+    ['an open start', '', '2025-01-31', ['2024-11-30', '2025-01-31']],
+    ['an open end', '2025-01-01', '', ['2025-01-31', '2026-02-01', '2032-06-01']],
+    ['both ends open', '', '', ['2024-11-30', '2025-01-31', '2026-02-01', '2032-06-01']],
+    ['more months than are named', '2020-01-01', '2036-12-31', ['2024-11-30', '2025-01-31', '2026-02-01', '2032-06-01']],
+  ])('lists one employee over %s', async (_, Value3, Value4, dates) => {
+    const [z, l] = crew;
+    await addDays(['2024-11-30', '2025-01-31', '2026-02-01', '2032-06-01'].flatMap((d) => [day(z, '1', d), day(l, '1', d)]));
+    const records = await t.post('/api/Attend/LoadAttendByUserNo2', { Value1: null, Value2: z.UserNo, Value3, Value4, Value5: 1, Value6: 0, Value7: null, Token: token });
+    expect(records.reply!.map((r) => [r.UserName2, r.WorkTime])).toEqual(dates.map((d) => ['张三', d]));
+  });
 });
 
 describe('overtime', () => {

@@ -153,6 +153,39 @@ describe('each write of a record', () => {
     expect((await history('/api/ChangeLog/SelectHoursLog', await lastId('overtime'))).map((r) => r.Action)).toEqual(['新增', '支付', '撤销支付']);
   });
 
+  it('logs the payout mark of a sheet and of an advance by the mark alone, once per change, with their employee', async () => {
+    const [e] = crew;
+    await rec.days(e, [['2025-03-10', '1', '300', 'P1']]);
+    const apply = [{ UserNo: e.UserNo, ProjectNo: null, ProjectName: null, StartTime: '2025-03-01', EndTime: '2025-03-31', Token: token }];
+    expect((await t.post('/api/Salary/ShSalaryJs', apply)).reply).toMatchObject({ status: 'SUCCESS' });
+    const sheet = await lastId('payroll_sheet');
+    const { fno } = nth(await t.db.selectFrom('payroll_sheet').select('fno').execute(), 0);
+    const loan = await rec.loan(e, '100', '2025-04-01', 'P1');
+    // Marked twice: the second changes nothing and leaves nothing.
+    for (const state of [1, 1, 0]) {
+      expect((await t.post('/api/Pay/PaySalary', [{ Value1: fno, Value2: state, Token: token }])).reply).toMatchObject({ status: 'SUCCESS' });
+      expect((await t.post('/api/Pay/PayLoan', [{ Value1: loan, Value2: state, Token: token }])).reply).toMatchObject({ status: 'SUCCESS' });
+    }
+    const marks = await t.db
+      .selectFrom('change_log')
+      .select(['kind', 'record_id', 'action', 'user_id', 'user_name', 'employee_id', 'employee_name', 'changes'])
+      .where('kind', 'in', ['payroll_sheet', 'advance'])
+      .where('action', 'in', ['pay', 'unpay'])
+      .orderBy('id')
+      .execute();
+    const entry = (kind: string, record_id: number, ffzt: number) => ({
+      kind,
+      record_id,
+      action: ffzt === 1 ? 'pay' : 'unpay',
+      user_id: a.userId,
+      user_name: a.userName,
+      employee_id: e.ID,
+      employee_name: '张三',
+      changes: JSON.stringify([{ f: 'ffzt', b: 1 - ffzt, a: ffzt }]),
+    });
+    expect(marks).toEqual([entry('payroll_sheet', sheet, 1), entry('advance', loan, 1), entry('payroll_sheet', sheet, 0), entry('advance', loan, 0)]);
+  });
+
   it('leaves nothing for a write that is refused or undone', async () => {
     const [e, f] = crew;
     await rec.days(e, [['2025-03-10', '1.5', '300', 'P1']]);

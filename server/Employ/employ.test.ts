@@ -164,9 +164,15 @@ describe('the list written by the database', () => {
       IsDel: 0,
       token,
     });
-    expect((await t.post('/api/Attend/AddAttend', [day(li, '2025-03-03', '0.5'), day(li, '2025-03-04', '1'), day(li, '2025-02-27', '1')])).reply).toMatchObject({
-      status: 'SUCCESS',
-    });
+    // Days without overtime on two projects (two month rows to add up); hours without days below.
+    const days = [
+      day(li, '2025-03-03', '0.5'),
+      day(li, '2025-03-04', '1'),
+      day(li, '2025-02-27', '1'),
+      day(wang, '2025-03-06', '1'),
+      { ...day(wang, '2025-03-07', '0.5'), ProjectNo: 'P2' },
+    ];
+    expect((await t.post('/api/Attend/AddAttend', days)).reply).toMatchObject({ status: 'SUCCESS' });
     const hours = (e: typeof li, WorkTime: string, WorkCount: string) => ({
       EID: e.ID,
       UserNo: e.UserNo,
@@ -234,7 +240,7 @@ describe('the list written by the database', () => {
     expect(rows.map((r) => [r.Name, r.WorkType, r.ProjectName, r.MonthMoney, r.WorkCount, r.HWorkCount, r.JbMoney, r.LsBorrow, r.HEMoney])).toEqual([
       ['张三', '木工', '一号楼', 0, 0, 0, 0, 0, 0],
       ['李"四\\\n\t</script>', '木工', '二号楼', 0, 1.5, 2.25, 74.99, 0.3, 100.5],
-      ['王五', '架子工', '', 6000.05, 0, 0, 0, 1000000000.01, 0],
+      ['王五', '架子工', '', 6000.05, 1.5, 0, 0, 1000000000.01, 0],
       ['赵六', '木工', '一号楼', 0, 0, 1.5, 0.02, -0.05, -0.33],
     ]);
     for (const f of [{ projectNo: 'P2' }, { name: 'zl' }, { workTypeId: 99 }, { ztbs: 0 }] satisfies Partial<EmployeeFilter>[]) await compare({ ...all, ...f });

@@ -119,8 +119,7 @@ const ROW_ORDER: FieldOrder<EmployRow> = {
 function listed(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }) {
   const sums = figureSums(db, companyId, month);
   let q = joinedNames(db, companyId)
-    .leftJoin(sums.days, 'fd.employee_id', 'employee.id')
-    .leftJoin(sums.hours, 'fh.employee_id', 'employee.id')
+    .leftJoin(sums, 'fs.employee_id', 'employee.id')
     .leftJoin('employee_money as fm', (j) => j.onRef('fm.company_id', '=', 'employee.company_id').onRef('fm.employee_id', '=', 'employee.id'))
     .where('employee.check_zt', '=', f.checkZt)
     .where('employee.ztbs', '=', f.ztbs);
@@ -137,8 +136,8 @@ export async function employeeRows(db: Executor, companyId: number, f: EmployeeF
     .select([
       sql<string | null>`project.project_name`.as('project_name'),
       sql<string | null>`parame.fname`.as('work_type_name'),
-      'fd.total as days',
-      'fh.total as hours',
+      'fs.days as days',
+      'fs.hours as hours',
       'fm.advance_cents as advances',
       'fm.claim_cents as claims',
     ])
@@ -165,7 +164,7 @@ const yuan = (cents: Expression<unknown>) => scaledNumber(cents, 100);
  */
 export async function writtenEmployees(db: Executor, companyId: number, f: EmployeeFilter, month: { from: string; to: string }): Promise<JsonText<EmployRow[]> | null> {
   const ref = (column: string) => sql.ref(column);
-  const figured = figureColumns({ days: ref('fd.total'), hours: ref('fh.total'), advances: ref('fm.advance_cents'), claims: ref('fm.claim_cents') }, ref('employee.hour_cents'));
+  const figured = figureColumns({ days: ref('fs.days'), hours: ref('fs.hours'), advances: ref('fm.advance_cents'), claims: ref('fm.claim_cents') }, ref('employee.hour_cents'));
   const q = listed(db, companyId, f, month).select([
     'employee.id as ID',
     'employee.user_no as UserNo',

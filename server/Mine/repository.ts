@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { forCompany } from '../db/scope.js';
+import { isPostgres } from '../db/json.js';
+import { inMonths, monthsBetween, recordSpan } from '../workrecords/months.js';
 
 /*
  * A worker's own records. Every query takes the employee of the caller's account, never one
@@ -14,24 +16,31 @@ export interface Own {
 
 const month = sql<string>`substr(work_date, 1, 7)`;
 
-/** Per month ("YYYY-MM") the units of attendance or overtime recorded for him, newest first. */
+/**
+ * Per month ("YYYY-MM") the units of attendance or overtime recorded for him, newest first. On
+ * SQLite the index by employee leads with the month (migration 0027): the months from the
+ * company's first record to its last are named, a seek each (`inMonths`).
+ */
 export async function unitsByMonth(db: Executor, table: 'attendance' | 'overtime', o: Own) {
-  return forCompany(db, table, o.companyId)
+  const span = isPostgres(db) ? null : await recordSpan(db, table, o.companyId);
+  const named = span && inMonths(db, monthsBetween(span.first, span.last), month);
+  let q = forCompany(db, table, o.companyId)
     .select([month.as('month'), (eb) => eb.fn.sum<number | string>('units').as('units')])
-    .where('employee_id', '=', o.employeeId)
-    .groupBy(month)
-    .execute();
+    .where('employee_id', '=', o.employeeId);
+  if (named) q = q.where(named);
+  return q.groupBy(month).execute();
 }
 
 /** Per date and project his units of attendance or overtime within the month ("YYYY-MM"). */
 export async function unitsByDay(db: Executor, table: 'attendance' | 'overtime', o: Own, yearMonth: string) {
-  return forCompany(db, table, o.companyId)
+  const named = inMonths(db, [yearMonth], month);
+  let q = forCompany(db, table, o.companyId)
     .select(['work_date', 'project_no', (eb) => eb.fn.max('project_name').as('project_name'), (eb) => eb.fn.sum<number | string>('units').as('units')])
     .where('employee_id', '=', o.employeeId)
     .where('work_date', '>=', `${yearMonth}-01`)
-    .where('work_date', '<=', `${yearMonth}-31`)
-    .groupBy(['work_date', 'project_no'])
-    .execute();
+    .where('work_date', '<=', `${yearMonth}-31`);
+  if (named) q = q.where(named);
+  return q.groupBy(['work_date', 'project_no']).execute();
 }
 
 /** The names of the company's projects among the numbers. */

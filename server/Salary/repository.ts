@@ -2,8 +2,9 @@ import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
 import type { AdvanceTable, Executor, PayrollSheetTable, WorkRecordColumns } from '../db/schema.js';
 import { deleteFor, forCompany, insertFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
+import { isPostgres } from '../db/json.js';
 import { rowsPerStatement, unitsTimesWage } from '../workrecords/repository.js';
-import { monthsBetween, resum } from '../workrecords/months.js';
+import { monthsBetween, namedMonths, recordMonthOf, resum } from '../workrecords/months.js';
 import type { OpenWork } from '../workrecords/wages.js';
 
 /*
@@ -28,15 +29,24 @@ const openRecords = (db: Executor, table: 'attendance' | 'overtime', companyId: 
 function openIn(eb: ExpressionBuilder<{ r: Pick<WorkRecordColumns, 'work_date' | 'project_no'> & { sheet_id: number | null } }, 'r'>, p: Period) {
   const on = [eb('r.work_date', '>=', p.from), eb('r.work_date', '<=', p.to), eb('r.sheet_id', 'is', null)];
   if (p.projectNo !== null) on.push(eb('r.project_no', '=', p.projectNo));
+  // The months named, for SQLite's index by month and employee (migration 0027); a filter on PostgreSQL.
+  const months = namedMonths(p.from, p.to);
+  if (months !== null) on.push(eb(recordMonthOf, 'in', months));
   return eb.and(on);
 }
 
 /** The advances a sheet of the period deducts, as `r`. */
-const deductible = (db: Executor, companyId: number, p: Period) => sharedFor(db, 'advance', companyId).where((eb) => deductibleIn(eb, p));
+const deductible = (db: Executor, companyId: number, p: Period) => sharedFor(db, 'advance', companyId).where((eb) => deductibleIn(db, eb, p));
 
-/** The conditions of `deductible` on `r`. */
-function deductibleIn(eb: ExpressionBuilder<{ r: Pick<AdvanceTable, 'ffzt' | 'record_date' | 'sheet_id' | 'project_no'> }, 'r'>, p: Period) {
-  const on = [eb('r.ffzt', '=', 1), eb('r.record_date', '<=', p.to), eb('r.sheet_id', 'is', null)];
+/**
+ * The conditions of `deductible` on `r`. The advances are always read for listed employees:
+ * SQLite, without statistics, took the date bound for the narrower and read the company's
+ * advances by date instead of each employee's (`+` keeps the bound out of the index: 30 → 22 ms
+ * for the link of 1,000 sheets, 13 → 8 ms for their sums).
+ */
+function deductibleIn(db: Executor, eb: ExpressionBuilder<{ r: Pick<AdvanceTable, 'ffzt' | 'record_date' | 'sheet_id' | 'project_no'> }, 'r'>, p: Period) {
+  const date = isPostgres(db) ? eb.ref('r.record_date') : sql<string>`+${eb.ref('r.record_date')}`;
+  const on = [eb('r.ffzt', '=', 1), eb(date, '<=', p.to), eb('r.sheet_id', 'is', null)];
   if (p.projectNo !== null) on.push(eb('r.project_no', '=', p.projectNo));
   return eb.and(on);
 }
@@ -64,10 +74,12 @@ async function workSums(db: Executor, table: 'attendance' | 'overtime', companyI
         sums.set(r.employee_id, { units: r.units, pay: r.pay });
       return;
     }
-    const rows = await open
-      .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'r.project_no').onRef('p.company_id', '=', 'r.company_id'))
-      .select(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name as current', ...totals])
-      .groupBy(['r.employee_id', 'r.project_no', 'r.project_name', 'p.project_name'])
+    // Summed by project first, then each group's project looked up: once a group, not once a record.
+    const grouped = open.select(['r.employee_id', 'r.project_no', 'r.project_name', ...totals]).groupBy(['r.employee_id', 'r.project_no', 'r.project_name']);
+    const rows = await db
+      .selectFrom(grouped.as('g'))
+      .leftJoin('project as p', (j) => j.onRef('p.project_no', '=', 'g.project_no').on('p.company_id', '=', companyId))
+      .select(['g.employee_id', 'g.project_no', 'g.project_name', 'p.project_name as current', 'g.units', 'g.pay'])
       .execute();
     for (const r of rows) {
       const s = sums.get(r.employee_id);
@@ -215,7 +227,7 @@ export async function linkSheets(tx: Executor, companyId: number, p: Period, mad
       .whereRef('s.company_id', '=', 'r.company_id')
       .whereRef('s.employee_id', '=', 'r.employee_id')
       .where('s.fno', 'in', fnos)
-      .where((eb) => deductibleIn(eb, p))
+      .where((eb) => deductibleIn(tx, eb, p))
       .execute();
   }
 }

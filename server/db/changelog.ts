@@ -75,6 +75,9 @@ const EMPLOYEE_FIELDS = ['mname', 'day_cents', 'month_cents', 'hour_cents', 'ban
 
 const logged = (table: LoggedTable, column: string) => (table === 'employee' ? EMPLOYEE_FIELDS.includes(column) : !NOT_LOGGED.has(column));
 
+/** Of the columns a write sets, those an entry keeps. */
+export const loggedColumns = (table: LoggedTable, columns: readonly string[]) => columns.filter((c) => logged(table, c));
+
 /** Ids per statement, within both dialects' parameter limits. */
 const ID_CHUNK = 1000;
 
@@ -90,8 +93,14 @@ export async function snapshot(tx: Executor, table: LoggedTable, companyId: numb
         : sql<Row>`select r.*, r.employee_id as log_employee_id, e.name as log_employee_name from ${sql.table(table)} r
             left join employee e on e.id = r.employee_id and e.company_id = r.company_id
             where r.company_id = ${companyId} and r.id in (${part})`;
-    for (const { log_employee_id, log_employee_name, ...row } of (await q.execute(tx)).rows) {
-      found.set(Number(row.id), { row, employeeId: log_employee_id === null ? null : Number(log_employee_id), employeeName: String(log_employee_name ?? '') });
+    const rows = (await q.execute(tx)).rows;
+    // The record's own columns copied by a list made once: taken apart with `...rest`, a row of a
+    // sheet's thirty columns took 12 µs, a tenth of a request that applies a thousand sheets.
+    const columns = Object.keys(rows[0] ?? {}).filter((c) => c !== 'log_employee_id' && c !== 'log_employee_name');
+    for (const r of rows) {
+      const row: Row = {};
+      for (const c of columns) row[c] = r[c];
+      found.set(Number(row.id), { row, employeeId: r.log_employee_id === null ? null : Number(r.log_employee_id), employeeName: String(r.log_employee_name ?? '') });
     }
   }
   return found;
@@ -175,16 +184,16 @@ export async function logPayout(
   // As many ids a statement as the payout's own update takes.
   for (let i = 0; i < distinct.length; i += PAYOUT_CHUNK) {
     const part = sql.join(distinct.slice(i, i + PAYOUT_CHUNK));
-    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets come first,
-    // as a table of their own, which SQLite, without statistics, reads first, by key.
+    // A record is on one sheet at most: the join to its sheet adds no rows. The sheets lead, a
+    // cross join (SQLite keeps its order): joined plainly, SQLite, without statistics, read all of
+    // the company's records and looked up each one's sheet by its link (45 ms a year of 1,000).
     const [from, which] =
       by === 'id'
         ? [sql`${sql.table(table)} r`, sql`and r.id in (${part})`]
         : [
             sql`(select id, company_id, employee_id, start_date, end_date from payroll_sheet where company_id = ${actor.companyId} and id in (${part})) s
-              join ${sql.table(table)} r on r.company_id = s.company_id and r.employee_id = s.employee_id
-                and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
-            sql``,
+              cross join ${sql.table(table)} r`,
+            sql`and r.company_id = s.company_id and r.employee_id = s.employee_id and r.work_date >= s.start_date and r.work_date <= s.end_date and r.sheet_id = s.id`,
           ];
     await sql`insert into change_log (company_id, at, user_id, user_name, kind, record_id, action, employee_id, employee_name, changes)
       select r.company_id, cast(${actor.at.toISOString()} as text), cast(${actor.userId} as integer), cast(${actor.userName} as text), cast(${table} as text), r.id,

@@ -1,5 +1,4 @@
 import { PostgresDialect, sql, type DatabaseIntrospector, type DatabaseMetadata, type Kysely, type SchemaMetadata, type TableMetadata } from 'kysely';
-import pg from 'pg';
 
 /*
  * Kysely's own introspector reads every schema of the database, and fails when another schema
@@ -35,10 +34,14 @@ class CurrentSchemaPostgresDialect extends PostgresDialect {
 
 /** PostgreSQL through a pool; `schema` (tests) is put first on every connection's search path. */
 export function postgresDialect(url: string, schema?: string): PostgresDialect {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  // The driver loads with the first connection: a server on SQLite never holds it in memory.
+  const pool = async () => {
+    const { default: pg } = await import('pg');
+    return new pg.Pool({
+      connectionString: url,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+  };
   return new CurrentSchemaPostgresDialect({ pool });
 }

@@ -9,26 +9,46 @@ import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { EmployRow } from '../../contract/index.js';
 import { hundredthsNumber } from '../db/money.js';
 import type { Executor } from '../db/schema.js';
-import { ATTENDANCE_RECORDS, OVERTIME_RECORDS, unitsByEmployee, type WorkTable } from './repository.js';
+import { sharedFor } from '../db/scope.js';
+import { monthTable, nextMonth } from './months.js';
+import { ATTENDANCE_RECORDS, OVERTIME_RECORDS, type WorkTable } from './repository.js';
 import { ATTENDANCE, OVERTIME, overtimePayCents, unitsNumber } from './rules.js';
 
 type Whole = number | string | bigint;
 
-/** Each employee's attendance or overtime units in the month (`from <= date < to`), one row per employee with records. */
-const monthUnits = (db: Executor, t: WorkTable, companyId: number, month: { from: string; to: string }) =>
-  unitsByEmployee(db, t, companyId, { projectNo: null, from: month.from, to: null, before: month.to });
+/**
+ * One kind's units in a calendar month (`from` its 1st, `to` the next month's) as rows of
+ * `employee_id`, `days` and `hours` (the other kind's column 0): the kind's pre-summed months alone,
+ * by equality on their key.
+ */
+function monthRows(db: Executor, t: WorkTable, companyId: number, month: { from: string; to: string }, column: 'days' | 'hours') {
+  const m = month.from.slice(0, 7);
+  if (month.from !== `${m}-01` || month.to !== `${nextMonth(m)}-01`) throw new Error(`not a calendar month: ${month.from} to ${month.to}`);
+  const units = sql<number | string>`r.units`;
+  const zero = sql<number | string>`0`;
+  return sharedFor(db, monthTable(t.table), companyId)
+    .where('r.month', '=', m)
+    .select(['r.employee_id', (column === 'days' ? units : zero).as('days'), (column === 'hours' ? units : zero).as('hours')]);
+}
 
 /**
- * The month's sums behind the figures, each a subquery of one row per employee with records
- * (`employee_id`, `total`) under its alias, for the list to left-join on the employee's id: the
- * attendance days (`fd`) and overtime hours (`fh`). The advances and claims so far are the
- * columns `advance_cents` and `claim_cents` of `employee_money`, joined on the company and the
- * employee.
+ * The month's sums behind the figures as one subquery `fs` of one row per employee with records
+ * (`employee_id`, `days`, `hours`: his attendance and overtime units in the month), for the list
+ * to left-join on the employee's id. Both kinds in one union grouped once: one join and one
+ * aggregate fewer than a subquery per kind (docs/performance.md). The advances and claims so far
+ * are the columns `advance_cents` and `claim_cents` of `employee_money`, joined on the company
+ * and the employee.
  */
-export const figureSums = (db: Executor, companyId: number, month: { from: string; to: string }) => ({
-  days: monthUnits(db, ATTENDANCE_RECORDS, companyId, month).as('fd'),
-  hours: monthUnits(db, OVERTIME_RECORDS, companyId, month).as('fh'),
-});
+export const figureSums = (db: Executor, companyId: number, month: { from: string; to: string }) =>
+  db
+    .selectFrom(
+      monthRows(db, ATTENDANCE_RECORDS, companyId, month, 'days')
+        .unionAll(monthRows(db, OVERTIME_RECORDS, companyId, month, 'hours'))
+        .as('u'),
+    )
+    .select(['u.employee_id', sql<number | string>`sum(u.days)`.as('days'), sql<number | string>`sum(u.hours)`.as('hours')])
+    .groupBy('u.employee_id')
+    .as('fs');
 
 export type Figures = Pick<EmployRow, 'WorkCount' | 'HWorkCount' | 'JbMoney' | 'LsBorrow' | 'HEMoney'>;
 

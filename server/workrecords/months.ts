@@ -4,9 +4,9 @@
  * transaction, so the pre-summed rows are what a fresh sum of the records would give. A range
  * reads its whole months from them and only its partial edge months from the records.
  */
-import { sql, type CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder, type SqlBool } from 'kysely';
 import type { Executor, TablesWith, WorkMonthColumns } from '../db/schema.js';
-import { deleteFor, sharedFor } from '../db/scope.js';
+import { deleteFor, forCompany, sharedFor } from '../db/scope.js';
 import type { WorkRecordTable } from './repository.js';
 import { recordDayWage } from './wages.js';
 import { isPostgres } from '../db/json.js';
@@ -36,6 +36,45 @@ export const recordMonth = (r: { employee_id: number; work_date: string }): Empl
 const ID_CHUNK = 10_000;
 
 const monthText = sql<string>`substr(r.work_date, 1, 7)`;
+
+/** The most months a read names one by one (`inMonths`); a longer range is read without. */
+const MONTHS_NAMED = 120;
+
+/**
+ * The records in these months, on SQLite, where the index by employee leads with the month of
+ * the date (migration 0027): a read of some employees' records seeks one month at a time only
+ * when it names the months, and a range of months would read every employee of them. Null on
+ * PostgreSQL, whose index leads with the employee, and for months too many to name (the read
+ * then goes by the dates alone). `month` is the month of the date as the read names it.
+ */
+export function inMonths(db: Executor, months: readonly string[], month: RawBuilder<string> = monthText): RawBuilder<SqlBool> | null {
+  if (isPostgres(db) || months.length === 0 || months.length > MONTHS_NAMED) return null;
+  return sql<SqlBool>`${month} in (${sql.join(months)})`;
+}
+
+/** The months from the date `from` to the date `to` when they are few enough to name (`inMonths`), else null. */
+export function namedMonths(from: string, to: string): string[] | null {
+  const months = monthsBetween(from, to);
+  return months.length > 0 && months.length <= MONTHS_NAMED ? months : null;
+}
+
+/** The month of `r`'s date, as the index by month and employee holds it. */
+export const recordMonthOf = monthText;
+
+/**
+ * The dates of the company's first and last record, null without any: the ends of a range left
+ * open, so that a read of one employee can name its months. Each end is one step along the
+ * index by date.
+ */
+export async function recordSpan(db: Executor, table: WorkRecordTable, companyId: number): Promise<{ first: string; last: string } | null> {
+  const first = await forCompany(db, table, companyId)
+    .select((eb) => eb.fn.min('work_date').as('d'))
+    .executeTakeFirst();
+  const last = await forCompany(db, table, companyId)
+    .select((eb) => eb.fn.max('work_date').as('d'))
+    .executeTakeFirst();
+  return first?.d && last?.d ? { first: first.d, last: last.d } : null;
+}
 
 /** The months of the records `which` picks out, by employee. */
 export async function monthsOf(
@@ -86,7 +125,10 @@ export async function resum(tx: Executor, table: WorkRecordTable, companyId: num
     for (let i = 0; i < ids.length; i += ID_CHUNK) {
       const part = ids.slice(i, i + ID_CHUNK);
       await deleteFor(tx, months, companyId).where('month', '=', month).where('employee_id', 'in', part).execute();
-      const sums = sumsOfRecords(tx, table, companyId, (q) => q.where('r.employee_id', 'in', part).where('r.work_date', '>=', from).where('r.work_date', '<', to));
+      const named = inMonths(tx, [month]);
+      const sums = sumsOfRecords(tx, table, companyId, (q) =>
+        (named ? q.where(named) : q).where('r.employee_id', 'in', part).where('r.work_date', '>=', from).where('r.work_date', '<', to),
+      );
       await tx.insertInto(months).columns(COLUMNS).expression(sums).execute();
     }
   }

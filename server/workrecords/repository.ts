@@ -1,11 +1,11 @@
-import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import type { Executor, PaymentFacts, PayoutColumns, TablesWith, WorkMonthColumns, WorkRecordColumns } from '../db/schema.js';
-import { logPayout, tracked, type Actor } from '../db/changelog.js';
+import { loggedColumns, logPayout, tracked, type Actor } from '../db/changelog.js';
 import { forCompany, insertFor, sharedDeleteFor, sharedFor, sharedUpdateFor } from '../db/scope.js';
 import { nameMatches } from '../db/like.js';
 import { monthRange } from '../db/dates.js';
 import { isPostgres, scaledNumber } from '../db/json.js';
-import { monthAdditions, monthsBetween, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
+import { inMonths, monthAdditions, monthsBetween, monthsOf, monthTable, nextDay, nextMonth, recordMonth, resum, splitByMonth, type EmployeeMonth } from './months.js';
 import { isSummedMoney, resumMoneyOf } from './totals.js';
 import { ATTENDANCE, dayKey, OVERTIME, unitsNumber, validMonth, type WorkKind } from './rules.js';
 
@@ -81,6 +81,26 @@ export async function missingProjects(db: Executor, companyId: number, projectNo
   return wanted.filter((n) => !have.has(n));
 }
 
+/**
+ * The statement of `storedTotals`, compiled: a batch builds it before it takes the write lock.
+ * By date and then employee: the index by date holds a day's records of the whole crew together.
+ */
+export function storedTotalsQuery(db: Executor, t: WorkTable, companyId: number, employeeIds: readonly number[], dates: readonly string[], except?: number): CompiledQuery {
+  let q = sharedFor(db, t.table, companyId)
+    .select(['r.employee_id', 'r.work_date', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
+    .where('r.employee_id', 'in', [...new Set(employeeIds)])
+    .where('r.work_date', 'in', [...new Set(dates)])
+    .groupBy(['r.employee_id', 'r.work_date']);
+  if (except !== undefined) q = q.where('r.id', '<>', except);
+  return q.compile();
+}
+
+/** Runs a statement of `storedTotalsQuery`: what each employee already has on each date, by `dayKey`. */
+export async function readTotals(db: Executor, q: CompiledQuery): Promise<Map<string, number>> {
+  const rows = (await db.executeQuery(q)).rows as { employee_id: number; work_date: string; total: number | string }[];
+  return new Map(rows.map((r) => [dayKey(r.employee_id, r.work_date), Number(r.total)]));
+}
+
 /** What each employee already has on each date, by `dayKey`; `except` leaves one record out. */
 export async function storedTotals(
   db: Executor,
@@ -90,14 +110,7 @@ export async function storedTotals(
   dates: readonly string[],
   except?: number,
 ): Promise<Map<string, number>> {
-  let q = sharedFor(db, t.table, companyId)
-    .select(['r.employee_id', 'r.work_date', (eb) => eb.fn.sum<number | string>('r.units').as('total')])
-    .where('r.employee_id', 'in', [...new Set(employeeIds)])
-    .where('r.work_date', 'in', [...new Set(dates)])
-    .groupBy(['r.employee_id', 'r.work_date']);
-  if (except !== undefined) q = q.where('r.id', '<>', except);
-  const rows = await q.execute();
-  return new Map(rows.map((r) => [dayKey(r.employee_id, r.work_date), Number(r.total)]));
+  return readTotals(db, storedTotalsQuery(db, t, companyId, employeeIds, dates, except));
 }
 
 export interface NewRecord {
@@ -285,9 +298,12 @@ export async function setPayoutState(tx: Executor, table: PayoutTable, companyId
       if (isPaidTable(table)) await markStamped(tx, table, companyId, part, ffzt, actor);
       else await sharedUpdateFor(tx, table, companyId).set({ ffzt }).where('r.id', 'in', part).execute();
     };
-    // The sheets and money records marked themselves are logged whole (what the mark sets with
-    // it included); the many work records a sheet's mark carries, by their mark alone.
-    if (isWorkRecordTable(table)) {
+    // A mark that sets no logged column but the mark itself (the payment facts are the entry's
+    // own user and time) is logged by its mark alone, in the database, as the work records a
+    // sheet's mark carries: the same entries as reading the records before and after, without
+    // reading them. A mark that set more would be logged whole.
+    const more = isPaidTable(table) ? loggedColumns(table, Object.keys(stampColumns(ffzt))).filter((c) => c !== 'ffzt') : [];
+    if (more.length === 0) {
       await logPayout(tx, actor, table, part, ffzt);
       await mark();
     } else await tracked(tx, actor, table, part, ffzt === 1 ? 'pay' : 'unpay', mark);
@@ -320,17 +336,20 @@ export async function sheetMonths(tx: Executor, companyId: number, sheetIds: rea
  * (migration 0025).
  */
 export function coveredUpdate(tx: Executor, table: WorkRecordTable, companyId: number, sheetIds: readonly number[]) {
-  // The sheets as a table of their own, which SQLite, without statistics, reads first, by key.
   const sheets = forCompany(tx, 'payroll_sheet', companyId)
     .select(['id', 'company_id', 'employee_id', 'start_date', 'end_date'])
     .where('id', 'in', [...sheetIds]);
-  return sharedUpdateFor(tx, table, companyId)
+  const q = sharedUpdateFor(tx, table, companyId)
     .from(sheets.as('s'))
     .whereRef('s.company_id', '=', 'r.company_id')
     .whereRef('s.employee_id', '=', 'r.employee_id')
     .whereRef('r.work_date', '>=', 's.start_date')
-    .whereRef('r.work_date', '<=', 's.end_date')
-    .whereRef('r.sheet_id', '=', 's.id');
+    .whereRef('r.work_date', '<=', 's.end_date');
+  if (isPostgres(tx)) return q.whereRef('r.sheet_id', '=', 's.id');
+  // SQLite, without statistics, would read all of the company's records and look up each one's
+  // sheet by its link; with the link out of the lookup (`+`) the sheets lead, and each finds its
+  // records by employee and date (45 ms less for a month of 1,000 in a year of records).
+  return q.where('r.sheet_id', '=', sql<number>`+${sql.ref('s.id')}`);
 }
 
 /**
@@ -362,16 +381,21 @@ export const isPaidTable = (table: string): table is PaidTable => PAID_TABLES.in
  * back. One statement: its values are worked out from the rows as they were.
  */
 async function markStamped(tx: Executor, table: PaidTable, companyId: number, ids: readonly number[], ffzt: 0 | 1, by: Actor): Promise<void> {
-  const at = by.at.toISOString();
-  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
-  const facts =
-    ffzt === 1
-      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', by.userId), paid_by_name: changed('paid_by_name', by.userName) }
-      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', by.userId), unpaid_by_name: changed('unpaid_by_name', by.userName) };
   await sharedUpdateFor(tx, table, companyId)
-    .set({ ffzt, ...facts })
+    .set(stampColumns(ffzt, by))
     .where('r.id', 'in', [...ids])
     .execute();
+}
+
+/** What `markStamped` sets: the mark, and the payment or its taking back where the state changes (given who and when). */
+function stampColumns(ffzt: 0 | 1, by?: Actor) {
+  const changed = <T>(column: string, value: T) => sql<T>`case when r.ffzt <> ${ffzt} then ${value} else ${sql.ref(`r.${column}`)} end`;
+  const [at, user, name] = [by?.at.toISOString() ?? '', by?.userId ?? null, by?.userName ?? ''];
+  const facts =
+    ffzt === 1
+      ? { paid_at: changed('paid_at', at), paid_by: changed('paid_by', user), paid_by_name: changed('paid_by_name', name) }
+      : { unpaid_at: changed('unpaid_at', at), unpaid_by: changed('unpaid_by', user), unpaid_by_name: changed('unpaid_by_name', name) };
+  return { ffzt, ...facts };
 }
 
 export const isWorkRecordTable = (table: string): table is WorkRecordTable => table === ATTENDANCE_RECORDS.table || table === OVERTIME_RECORDS.table;
@@ -405,12 +429,18 @@ function byState(eb: ExpressionBuilder<{ r: Pick<WorkMonthColumns, 'project_no' 
   return eb.and(on);
 }
 
-/** The records over the filter's own columns (project, dates, states), as `r`, joined to nothing. */
-function ownFiltered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
+/**
+ * The records over the filter's own columns (project, dates, states), as `r`, joined to nothing.
+ * With `months` (`inMonths`) the dates only filter what the months' seeks find: SQLite, without
+ * statistics, would rather read the range of dates of the whole company.
+ */
+function ownFiltered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter, months: RawBuilder<SqlBool> | null = null) {
   let q = sharedFor(db, t.table, companyId).where((eb) => byState(eb, f));
-  if (f.from !== null) q = q.where('r.work_date', '>=', f.from);
-  if (f.to !== null) q = q.where('r.work_date', '<=', f.to);
-  if (f.before !== undefined) q = q.where('r.work_date', '<', f.before);
+  const date = dateOf(months);
+  if (months !== null) q = q.where(months);
+  if (f.from !== null) q = q.where(date, '>=', f.from);
+  if (f.to !== null) q = q.where(date, '<=', f.to);
+  if (f.before !== undefined) q = q.where(date, '<', f.before);
   return q;
 }
 
@@ -446,8 +476,23 @@ export function unitsByEmployee(db: Executor, t: WorkTable, companyId: number, f
   return rest.length === 0 ? q : q.groupBy('u.employee_id');
 }
 
+/** The date of `r` as a read filters and orders by it: with the months named, one that no index stands for. */
+const dateOf = (months: RawBuilder<SqlBool> | null) => (months === null ? sql.ref<string>('r.work_date') : sql<string>`+r.work_date`);
+
+/** A date at or after the end of the filter's range (its day before excluded, at most a month's name too many), or null when it is open. */
+function endDate(f: RecordFilter): string | null {
+  const before = f.before ?? null;
+  return f.to === null ? before : before === null || f.to < before ? f.to : before;
+}
+
+/** One employee's records: the months of the filter's range named, for a seek a month along the index by month and employee. */
+function employeeMonths(db: Executor, f: RecordFilter): RawBuilder<SqlBool> | null {
+  const end = endDate(f);
+  return f.userNo !== undefined && f.userNo !== null && f.from !== null && end !== null && f.from <= end ? inMonths(db, monthsBetween(f.from, end)) : null;
+}
+
 function filtered(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
-  let q = ownFiltered(db, t, companyId, f)
+  let q = ownFiltered(db, t, companyId, f, employeeMonths(db, f))
     .innerJoin('employee as e', (j) => j.onRef('e.id', '=', 'r.employee_id').onRef('e.company_id', '=', 'r.company_id'))
     .leftJoin('project as p', (j) => j.onRef('p.company_id', '=', 'r.company_id').onRef('p.project_no', '=', 'r.project_no'));
   if (f.userNo !== undefined && f.userNo !== null) q = q.where('e.user_no', '=', f.userNo);
@@ -503,7 +548,7 @@ export const sumReplies = (db: Executor, t: WorkTable, companyId: number, f: Rec
 export async function recordsOf(db: Executor, t: WorkTable, companyId: number, f: RecordFilter) {
   const rows = await filtered(db, t, companyId, f)
     .select(['r.id', 'e.user_no', 'e.name', projectName.as('project_name'), 'r.work_date', 'r.units', 'r.wage_cents'])
-    .orderBy('r.work_date')
+    .orderBy(dateOf(employeeMonths(db, f)))
     .orderBy('r.id')
     .execute();
   return rows.map(({ wage_cents, ...r }) => ({ ...r, count: unitsNumber(r.units, t.kind), wage: wageOf(wage_cents) }));
@@ -528,7 +573,9 @@ export const recordReplies = (db: Executor, t: WorkTable, companyId: number, f: 
       'r.work_date as WorkTime',
       projectName.as('ProjectName'),
     ])
-    .orderBy('r.work_date')
+    // With the months named, ordered by a date that no index's order stands for: SQLite, without
+    // statistics, would rather read the company's dates in their order than seek the months.
+    .orderBy(dateOf(employeeMonths(db, f)))
     .orderBy('r.id');
 
 /** Rows of `columns` values per insert: within SQLite's 32,766 bound parameters and PostgreSQL's 65,535. */

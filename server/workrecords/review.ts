@@ -9,6 +9,8 @@ import { wholeNumber } from '../../contract/fields.js';
 import { jsonList, JsonText, type FieldOrder } from '../db/json.js';
 import type { Executor } from '../db/schema.js';
 import { recordReplies, sumReplies, type RecordFilter, type WorkTable } from './repository.js';
+import { recordSpan } from './months.js';
+import { isPostgres } from '../db/json.js';
 import { given, rangeEnd, stateOf } from './rules.js';
 
 type Sent = string | number | null | undefined;
@@ -51,5 +53,9 @@ export async function reviewSums(db: Executor, t: WorkTable, companyId: number, 
 /** One employee's records, by date then entry order. */
 export async function reviewRecords(db: Executor, t: WorkTable, companyId: number, q: ReviewQuery & { userNo: Sent }): Promise<JsonText<RangeRecordRow[]>> {
   const f = recordsFilter(q);
-  return f === null ? none() : jsonList(db, recordReplies(db, t, companyId, f), RANGE_RECORD_FIELDS);
+  if (f === null) return none();
+  // On SQLite an end left open is the company's first or last record, so that the read can name its months.
+  const span = !isPostgres(db) && (f.from === null || f.to === null) ? await recordSpan(db, t.table, companyId) : null;
+  const closed = span === null ? f : { ...f, from: f.from ?? span.first, to: f.to ?? span.last };
+  return jsonList(db, recordReplies(db, t, companyId, closed), RANGE_RECORD_FIELDS);
 }

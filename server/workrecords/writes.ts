@@ -95,9 +95,9 @@ const conflictRow = (t: repo.WorkTable, e: repo.EmployeeRef, date: string, store
 /**
  * Saves a batch: all of it, or, when any employee's day would pass the limit, none of it and the
  * list of those employees. All that can be is done before the write: the checks, the employees'
- * wages and the projects read (neither is ever deleted), the statements of the records, of their
- * month sums and of their log entries built. Inside it, under the write lock, only the day rule
- * on what is stored now and the statements themselves.
+ * wages and the projects read (neither is ever deleted), the statements of the day rule, of the
+ * records, of their month sums and of their log entries built. Inside it, under the write lock,
+ * only the day rule on what is stored now and the statements themselves.
  */
 export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, items: readonly NewItem[], actor: Actor): Promise<StatusReply | ConflictRow[]> {
   if (items.length === 0) return refused(WORK_TEXTS.nothing);
@@ -127,10 +127,16 @@ export async function addRecords(db: Db, t: repo.WorkTable, companyId: number, i
   );
   const entries: DayEntry[] = checked.map((c) => ({ employeeId: c.employeeId, date: c.work_date, units: c.units }));
   const employeeIds = entries.map((e) => e.employeeId);
-  const dates = entries.map((e) => e.date);
+  const totals = repo.storedTotalsQuery(
+    db,
+    t,
+    companyId,
+    employeeIds,
+    entries.map((e) => e.date),
+  );
   return refusableTx(db, async (tx) => {
     await repo.holdEmployees(tx, companyId, employeeIds);
-    const stored = await repo.storedTotals(tx, t, companyId, employeeIds, dates);
+    const stored = await repo.readTotals(tx, totals);
     const over = overLimit(stored, entries, t.kind.limit);
     if (over.length) return over.map((e) => conflictRow(t, people.get(e.employeeId)!, e.date, stored.get(dayKey(e.employeeId, e.date)) ?? 0));
     const { ids, inOrder } = await repo.storeRecords(tx, batch);

@@ -24,6 +24,7 @@ import * as m0021 from './0021_report_cover.js';
 import * as m0023 from './0023_project_money.js';
 import * as m0024 from './0024_employee_cover.js';
 import * as m0025 from './0025_payroll_writes.js';
+import * as m0027 from './0027_employee_month.js';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0023_project_money': m0023,
   '0024_employee_cover': m0024,
   '0025_payroll_writes': m0025,
+  '0027_employee_month': m0027,
 };
