@@ -14,7 +14,7 @@ import { installSecurityHeaders } from './http/headers.js';
 import { installRequestLog } from './http/logging.js';
 import { installRateLimits } from './http/limits.js';
 import { registerClient } from './http/static.js';
-import { installTransport } from './http/transport.js';
+import { installNotFound, installTransport } from './http/transport.js';
 import { ParameRoutes } from './Parame/routes.js';
 import { ProjectRoutes } from './Project/routes.js';
 import { SysUserRoutes } from './SysUser/routes.js';
@@ -116,14 +116,19 @@ export async function buildApp(config: Config, { migrated = false }: { migrated?
   }
 
   installTransport(app);
-  installHealth(app, db);
   installDraining(app);
-  await installRateLimits(app, config);
-  await installSecurityHeaders(app, config);
+  installRateLimits(app, config);
   installRequestLog(app);
   await installCompression(app);
   registerContract(app, contract, routes, { db, config });
-  await registerClient(app, config);
+  // The pages, the client's files, the health check and the 404 answer in a context of their own
+  // with the security headers: the endpoints go without them, and without their hooks' cost.
+  await app.register(async (pages) => {
+    await installSecurityHeaders(pages, config);
+    installHealth(pages, db);
+    installNotFound(pages);
+    await registerClient(pages, config);
+  });
   hashPool.configure({ size: config.hashPoolSize, queue: config.hashQueue });
   ocrPool.configure({ size: config.ocrPoolSize, queue: config.ocrQueue, timeoutMs: config.ocrTimeoutMs, idleMs: 300_000 });
   app.addHook('onClose', () => ocrPool.close());

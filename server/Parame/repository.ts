@@ -1,26 +1,42 @@
 import type { BankRow, ParameRow, TicketRow } from '../../contract/index.js';
 import type { Executor } from '../db/schema.js';
 import { serialiseKind } from '../db/numbers.js';
+import { prepared, type Slots } from '../db/prepared.js';
 import { forCompany, insertFor, updateFor } from '../db/scope.js';
 import { rateText } from './rate.js';
 
+// The dictionaries are read on nearly every screen: these reads are built once (prepared.ts).
+const parameOfKind = prepared((db, $: Slots<{ companyId: number; typeId: number }>) =>
+  forCompany(db, 'parame', $.companyId).select(['id', 'bm', 'fname', 'type_id']).where('type_id', '=', $.typeId).orderBy('sort').orderBy('bm'),
+);
+const banks = prepared((db, $: Slots<{ companyId: number }>) => forCompany(db, 'bank', $.companyId).select(['pay_id', 'pay_name']).orderBy('pay_id'));
+const tickets = prepared((db, $: Slots<{ companyId: number }>) =>
+  forCompany(db, 'ticket', $.companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).orderBy('sort').orderBy('id'),
+);
+const parameEntry = prepared((db, $: Slots<{ companyId: number; typeId: number; bm: number }>) =>
+  forCompany(db, 'parame', $.companyId).select(['id', 'bm', 'fname', 'type_id']).where('type_id', '=', $.typeId).where('bm', '=', $.bm),
+);
+const ticketEntry = prepared((db, $: Slots<{ companyId: number; id: number }>) =>
+  forCompany(db, 'ticket', $.companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).where('id', '=', $.id),
+);
+
 export async function selectParame(db: Executor, companyId: number, typeId: number): Promise<ParameRow[]> {
-  const rows = await forCompany(db, 'parame', companyId).select(['id', 'bm', 'fname', 'type_id']).where('type_id', '=', typeId).orderBy('sort').orderBy('bm').execute();
+  const rows = await parameOfKind.rows(db, { companyId, typeId });
   return rows.map((r) => ({ ID: r.id, BM: r.bm, FName: r.fname, TypeID: r.type_id }));
 }
 
 export async function selectBanks(db: Executor, companyId: number): Promise<BankRow[]> {
-  const rows = await forCompany(db, 'bank', companyId).select(['pay_id', 'pay_name']).orderBy('pay_id').execute();
+  const rows = await banks.rows(db, { companyId });
   return rows.map((r) => ({ PayID: r.pay_id, PayName: r.pay_name }));
 }
 
 export async function selectTickets(db: Executor, companyId: number): Promise<TicketRow[]> {
-  const rows = await forCompany(db, 'ticket', companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).orderBy('sort').orderBy('id').execute();
+  const rows = await tickets.rows(db, { companyId });
   return rows.map(ticketRow);
 }
 
 export async function loadParame(db: Executor, companyId: number, typeId: number, bm: number): Promise<ParameRow | null> {
-  const r = await forCompany(db, 'parame', companyId).select(['id', 'bm', 'fname', 'type_id']).where('type_id', '=', typeId).where('bm', '=', bm).executeTakeFirst();
+  const r = await parameEntry.first(db, { companyId, typeId, bm });
   return r ? { ID: r.id, BM: r.bm, FName: r.fname, TypeID: r.type_id } : null;
 }
 
@@ -50,7 +66,7 @@ export async function renameParame(db: Executor, companyId: number, typeId: numb
 }
 
 export async function loadTicket(db: Executor, companyId: number, id: number) {
-  return forCompany(db, 'ticket', companyId).select(['id', 'ticket_name', 'rate_e4', 'ticket_type']).where('id', '=', id).executeTakeFirst();
+  return ticketEntry.first(db, { companyId, id });
 }
 
 export const ticketRow = (r: { id: number; ticket_name: string; rate_e4: number; ticket_type: number }): TicketRow => ({

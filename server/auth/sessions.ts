@@ -1,4 +1,6 @@
+import { prepared, type Slots } from '../db/prepared.js';
 import type { Executor } from '../db/schema.js';
+import { sessionHoldsOneOf } from '../rights/pages.js';
 import { newToken, tokenHash } from './tokens.js';
 
 /** The signed-in caller, as every signed-in endpoint sees it. */
@@ -27,33 +29,46 @@ export async function openSession(db: Executor, user: { id: number; company_id: 
   return token;
 }
 
-// Stand-ins for the request's values in the compiled lookup; no hash or instant looks like them.
-const TOKEN_HASH = '\u0000token';
-const NOW = '\u0000now';
-
-const sessionQuery = (db: Executor) =>
+const sessionQuery = (db: Executor, $: Slots<{ hash: string; at: string }>) =>
   db
     .selectFrom('session')
     .innerJoin('sys_user', 'sys_user.id', 'session.user_id')
     .select(['session.user_id', 'session.company_id', 'sys_user.user_name', 'sys_user.account', 'sys_user.employee_id'])
-    .where('session.token_hash', '=', TOKEN_HASH)
+    .where('session.token_hash', '=', $.hash)
     .where('session.revoked', '=', 0)
-    .where('session.expires', '>', NOW)
+    .where('session.expires', '>', $.at)
     .where('sys_user.state', '=', 1);
-type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirstOrThrow']>>;
 
-/** The lookup built and compiled once per database (its dialect), since every signed-in request runs it. */
-const compiled = new WeakMap<object, ReturnType<ReturnType<typeof sessionQuery>['compile']>>();
+type SessionRow = { user_id: number; company_id: number; user_name: string; account: string; employee_id: number | null; holds?: unknown };
+
+const userOf = (row: SessionRow): SessionUser => ({ userId: row.user_id, companyId: row.company_id, userName: row.user_name, account: row.account, employeeId: row.employee_id });
+
+/** The caller of a signed-in request and whether he holds one of the pages asked for. */
+export interface SessionCheck {
+  user: SessionUser;
+  holdsPage: boolean;
+}
+
+/**
+ * The lookup of a live session (not expired, not revoked, user not disabled) for an endpoint, and
+ * with `pages` the check that its user holds one of them, in one statement built once: every
+ * signed-in request runs it. Null for no such session.
+ */
+export function sessionLookup(pages: readonly number[] | null): (db: Executor, token: string, now: Date) => Promise<SessionCheck | null> {
+  const query = prepared((db: Executor, $: Slots<{ hash: string; at: string }>) =>
+    pages === null ? sessionQuery(db, $) : sessionQuery(db, $).select((eb) => sessionHoldsOneOf(eb, pages).as('holds')),
+  );
+  return async (db, token, now) => {
+    const row: SessionRow | undefined = await query.first(db, { hash: tokenHash(token), at: now.toISOString() });
+    return row ? { user: userOf(row), holdsPage: pages !== null && Boolean(row.holds) } : null;
+  };
+}
+
+const anyEndpoint = sessionLookup(null);
 
 /** The user of a live session (not expired, not revoked, user not disabled); null otherwise. */
 export async function findSession(db: Executor, token: string, now: Date): Promise<SessionUser | null> {
-  const adapter = db.getExecutor().adapter;
-  let query = compiled.get(adapter);
-  if (!query) compiled.set(adapter, (query = sessionQuery(db).compile()));
-  const [hash, at] = [tokenHash(token), now.toISOString()];
-  const parameters = query.parameters.map((p) => (p === TOKEN_HASH ? hash : p === NOW ? at : p));
-  const row = (await db.executeQuery<SessionRow>({ ...query, parameters })).rows[0];
-  return row ? { userId: row.user_id, companyId: row.company_id, userName: row.user_name, account: row.account, employeeId: row.employee_id } : null;
+  return (await anyEndpoint(db, token, now))?.user ?? null;
 }
 
 export async function revokeSession(db: Executor, token: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { JsonText } from '../db/json.js';
+import { endpointBody } from './compress.js';
 import { isRefusal } from './refusal.js';
 
 /** The wire form of a reply: a JSON string whose content is the reply's JSON text. */
@@ -19,10 +20,15 @@ export function replyBody(value: unknown): string | Buffer {
 const refusals = new WeakSet<FastifyReply>();
 export const wasRefusal = (reply: FastifyReply): boolean => refusals.has(reply);
 
-/** Sends a reply; `refusal` for a value that refuses without saying so in its shape (a batch's conflict list). */
-export function sendReply(reply: FastifyReply, value: unknown, status = 200, refusal = isRefusal(value)): FastifyReply {
+/**
+ * Sends a reply, compressed when it is long and the client accepts it; `refusal` for a value that
+ * refuses without saying so in its shape (a batch's conflict list).
+ */
+export function sendReply(reply: FastifyReply, value: unknown, status = 200, refusal = isRefusal(value)): FastifyReply | Promise<FastifyReply> {
   if (refusal) refusals.add(reply);
-  return reply.code(status).type('application/json; charset=utf-8').send(replyBody(value));
+  reply.code(status).type('application/json; charset=utf-8');
+  const body = endpointBody(reply, replyBody(value));
+  return body instanceof Promise ? body.then((b) => reply.send(b)) : reply.send(body);
 }
 
 export const TEXTS = {

@@ -36,6 +36,16 @@ describe('security headers', () => {
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
   });
 
+  it('go with the pages, the health check and a path nothing serves, never with an endpoint reply', async () => {
+    t = await build({ updateDir, clientDir });
+    const csp = async (method: 'GET' | 'POST', url: string) =>
+      (await t.app.inject({ method, url, headers: { host: 'site.example' }, payload: method === 'POST' ? {} : undefined })).headers['content-security-policy'];
+    for (const url of ['/', '/app-config.json', '/healthz', '/no-such-page']) expect(await csp('GET', url), url).toContain("frame-ancestors 'none'");
+    expect(await csp('POST', '/api/No/Such')).toContain("frame-ancestors 'none'");
+    const endpoint = await t.app.inject({ method: 'POST', url: '/api/SysUser/Login', payload: { userNo: 'a', userPwd: 'b' } });
+    expect(Object.keys(endpoint.headers).sort()).toEqual(['connection', 'content-length', 'content-type', 'date']);
+  });
+
   it.each([
     ['the update port on the host the page came from', {}, 'site.example:8021', {}, "'self' site.example:8029"],
     ['the forwarded host, behind a trusted proxy', { trustProxy: 1 }, 'internal:8021', { 'x-forwarded-host': 'site.example' }, "'self' site.example:8029"],

@@ -11,7 +11,8 @@ import { readSettings, SETTINGS_FILE } from '../update/settings.js';
  * origin only (no inline script or style), may not be framed, and may talk only to this server,
  * the update service and the address update packages are downloaded from. The endpoints' replies
  * are JSON that only a POST of JSON reaches, never a page: they go without, which keeps the
- * endpoints fast.
+ * endpoints fast. The plugin's hooks run on every request of the context it is registered in
+ * (each builds its settings anew), so the endpoints are outside it (app.ts).
  */
 
 /** The origin of an http(s) address, or null. */
@@ -67,11 +68,8 @@ export function connectSources(config: Config): (req: IncomingMessage) => string
   };
 }
 
-/** Installs the headers; call it before the routes are registered, so that it sees them. */
+/** Installs the headers on every route, and the 404 answer, of the context `app`. */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    if (route.config?.endpoint) route.helmet = false;
-  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       // Spelt out in full: the defaults would add upgrade-insecure-requests, which breaks a server

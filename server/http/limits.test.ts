@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, type TestApp } from '../test/helpers.js';
+import { RequestWindow } from './limits.js';
 
 let t: TestApp;
-afterEach(() => t.close());
 
 const BUSY = { status: 'ERROR', message: '请求过于频繁，请稍后再试' };
 
 describe('general request limit', () => {
+  afterEach(() => t.close());
+
   it('answers 429 in the reply encoding once an address has spent its requests, other addresses still served', async () => {
     t = await build({ rateLimitPerAddress: 5 });
     const statuses: number[] = [];
@@ -30,5 +32,18 @@ describe('general request limit', () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect((await select(token, '10.0.1.5')).reply).toEqual(BUSY);
     expect((await select(other, '10.0.1.1')).status).toBe(200);
+  });
+});
+
+describe('the window of a limit', () => {
+  it('counts a key from its first request for a minute, then starts over, and forgets the keys whose windows began first', () => {
+    const w = new RequestWindow(2, 60_000, 2);
+    const t0 = 1_000_000;
+    // The third request within the window waits for the rest of it, in whole seconds, and so does the fourth.
+    expect([w.take('a', t0), w.take('a', t0 + 10), w.take('a', t0 + 20_500), w.take('a', t0 + 59_999)]).toEqual([0, 0, 40, 1]);
+    expect([w.take('b', t0 + 30_000), w.take('b', t0 + 30_001)]).toEqual([0, 0]);
+    // 'a' starts over after 'b' began: a third key makes the map forget 'b', whose window began first.
+    expect([w.take('a', t0 + 60_000), w.take('c', t0 + 60_001)]).toEqual([0, 0]);
+    expect([w.take('a', t0 + 60_002), w.take('a', t0 + 60_003), w.take('b', t0 + 60_004)]).toEqual([0, 60, 0]);
   });
 });

@@ -4,7 +4,8 @@ import compress from '@fastify/compress';
 import Fastify, { LogController } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, login, newCompany, newProjects, type TestApp } from '../test/helpers.js';
-import { COMPRESS_THRESHOLD } from './compress.js';
+import { contract, type EndpointDef } from '../../contract/index.js';
+import { COMPRESS_THRESHOLD, installCompression } from './compress.js';
 import { sendReply } from './encode.js';
 import { installRequestLog } from './logging.js';
 import { notDone, refused, succeeded } from './refusal.js';
@@ -77,16 +78,38 @@ describe('replies', () => {
     await plugin.close();
   });
 
+  it('compresses a reply of fewer characters than the threshold but as many bytes, as the plugin does', async () => {
+    const value = '工'.repeat(400);
+    const ours = Fastify();
+    await installCompression(ours);
+    const endpoint: EndpointDef = contract['/api/Parame/SelectParame'];
+    ours.post('/x', { config: { endpoint } }, (_req, reply) => sendReply(reply, value));
+    const plugin = Fastify();
+    await plugin.register(compress, { global: true, threshold: COMPRESS_THRESHOLD });
+    plugin.post('/x', (_req, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(value))));
+    for (const accept of ['gzip', 'br', 'deflate', 'identity']) {
+      const [a, b] = await Promise.all([ours, plugin].map((app) => app.inject({ method: 'POST', url: '/x', headers: { 'accept-encoding': accept } })));
+      expect(a!.rawPayload.length, accept).toBeLessThan(1024 * 3);
+      expect([a!.headers['content-encoding'], a!.rawPayload], accept).toEqual([b!.headers['content-encoding'], b!.rawPayload]);
+    }
+    await Promise.all([ours.close(), plugin.close()]);
+  });
+
   it('logs one line a request, without its body, query or token', async () => {
     const lines: Record<string, unknown>[] = [];
     const stream = new Writable({ write: (chunk: Buffer, _e, cb) => (lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>), cb()) });
     const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) });
     installRequestLog(app);
     app.post('/api/X/Y', async () => 'ok');
+    // A route that logs at warn (the health check) writes no line.
+    app.get('/quiet', { logLevel: 'warn' }, async () => 'ok');
     await app.inject({ method: 'POST', url: '/api/X/Y?token=secret-in-query', payload: { token: 'secret-token' } });
+    await app.inject({ method: 'GET', url: '/quiet' });
     await app.close();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ method: 'POST', path: '/api/X/Y', status: 200, msg: 'request' });
+    // The fields in the order the request's own logger wrote them, its id among them.
+    expect(Object.keys(lines[0]!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'path', 'status', 'ms', 'msg']);
     expect(JSON.stringify(lines)).not.toContain('secret');
   });
 

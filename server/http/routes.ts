@@ -2,12 +2,11 @@ import { callerAddress } from './address.js';
 import type { FastifyInstance } from 'fastify';
 import type { BodyOf, Contract, EndpointDef, Path, ReplyType } from '../../contract/index.js';
 import type { SessionUser } from '../auth/sessions.js';
-import { findSession } from '../auth/sessions.js';
+import { sessionLookup } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { JsonText } from '../db/json.js';
 import type { Db } from '../db/schema.js';
 import { ENDPOINT_RIGHTS, NO_RIGHT, type EndpointRights } from '../rights/endpoints.js';
-import { pageCheck } from '../rights/pages.js';
 import { sendReply, TEXTS } from './encode.js';
 import { isRefusal, refused } from './refusal.js';
 import { isFileReply, sendFile, type FileReply } from './file.js';
@@ -63,18 +62,19 @@ const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 /** One record, or for a batch a list of records: a body of another shape is malformed, not unauthenticated. */
 export const hasShape = (e: EndpointDef, body: unknown): body is Fields | Fields[] => (e.batch ? Array.isArray(body) && body.every(isRecord) : isRecord(body));
 
+const tokenIn = (v: Fields, field: string): string | null => {
+  const t = v[field];
+  return typeof t === 'string' && t !== '' ? t : null;
+};
+
 /** The token of a signed-in request of the right shape; for a batch, the one token every element carries. */
 export function tokenOf(e: EndpointDef, body: Fields | Fields[]): string | null {
   const field = e.tokenField ?? 'token';
-  const read = (v: Fields) => {
-    const t = v[field];
-    return typeof t === 'string' && t !== '' ? t : null;
-  };
-  if (!Array.isArray(body)) return read(body);
+  if (!Array.isArray(body)) return tokenIn(body, field);
   const [head] = body;
   if (head === undefined) return null;
-  const first = read(head);
-  return first && body.every((el) => read(el) === first) ? first : null;
+  const first = tokenIn(head, field);
+  return first && body.every((el) => tokenIn(el, field) === first) ? first : null;
 }
 
 interface Services {
@@ -105,7 +105,7 @@ export function registerContract<C extends Record<string, EndpointDef>>(
     const rights = services.rights ?? ENDPOINT_RIGHTS;
     const employeeOwn = e.access === 'user' && (rights.employeeOwn?.(path) ?? false);
     const pages = e.access === 'user' && !employeeOwn ? rights.pagesFor(path) : null;
-    const holdsPage = pages && pageCheck(services.db, pages);
+    const lookup = e.access === 'user' ? sessionLookup(pages) : null;
     // A file is sent as it is: a workbook is compressed already.
     const options = { config: { endpoint: e }, ...(e.file ? { compress: false as const } : {}), ...(e.bodyLimit ? { bodyLimit: e.bodyLimit } : {}) };
     app.post(path, options, async (req, reply) => {
@@ -114,13 +114,14 @@ export function registerContract<C extends Record<string, EndpointDef>>(
       if (!hasShape(e, body)) return sendReply(reply, refused(TEXTS.badJson));
       const now = services.config.now();
       let user: SessionUser | null = null;
-      if (e.access === 'user') {
+      if (lookup) {
         const token = tokenOf(e, body);
-        user = token ? await findSession(services.db, token, now) : null;
-        if (!user) return sendReply(reply, refused(TEXTS.sessionEnded), 401);
+        const found = token ? await lookup(services.db, token, now) : null;
+        if (!found) return sendReply(reply, refused(TEXTS.sessionEnded), 401);
+        user = found.user;
         // Before the body check, so that a caller without the right learns nothing of the body's form.
         // A worker's account reaches his own records and the self-service endpoints, never the office's.
-        const allowed = employeeOwn ? user.employeeId !== null : !holdsPage || (user.employeeId === null && (await holdsPage(user.companyId, user.userId)));
+        const allowed = employeeOwn ? user.employeeId !== null : !pages || (user.employeeId === null && found.holdsPage);
         if (!allowed) return sendReply(reply, refused(NO_RIGHT));
       }
       const fault = check(body);

@@ -28,5 +28,9 @@ export function installTransport(app: FastifyInstance): void {
     req.log.error({ err }, 'request failed');
     return sendReply(reply, refused(TEXTS.failed), 500);
   });
+}
+
+/** A path that nothing serves, answered in the reply encoding (with the hooks of the context `app`). */
+export function installNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => sendReply(reply, refused(TEXTS.notFound), 404));
 }

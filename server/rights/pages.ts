@@ -1,4 +1,5 @@
-import type { Executor } from '../db/schema.js';
+import type { AliasableExpression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Database, Executor } from '../db/schema.js';
 import { forCompany, insertFor } from '../db/scope.js';
 import { ALL_TNOS, CATALOGUE, RIGHTS_PAGE_TNO, type CatalogueEntry } from './catalogue.js';
 
@@ -15,32 +16,33 @@ export async function inAdminRole(db: Executor, companyId: number, userId: numbe
   return row !== undefined;
 }
 
-/** Whether a user (company, user) holds one of a fixed set of pages. */
-export type PageCheck = (companyId: number, userId: number) => Promise<boolean>;
-
-// Stand-ins for the caller in a compiled check; right numbers and the other values are positive.
-const COMPANY = -1;
-const USER = -2;
-
 /**
- * The check that the user holds one of the pages, directly or as a member of an administrator
- * role: one query, built and compiled once for the page set, since a route asks it on every call.
+ * Whether the user of the session in `eb`'s statement holds one of the pages, directly or as a
+ * member of an administrator role: a condition of the statement that found the session, so that
+ * the check costs no statement of its own.
  */
-export function pageCheck(db: Executor, tnos: readonly number[]): PageCheck {
-  const admin = adminMemberships(db, COMPANY).select('role_member.user_id as hit').where('role_member.user_id', '=', USER);
-  const compiled =
-    tnos.length === 0
-      ? admin.limit(1).compile()
-      : directPages(db, COMPANY, USER)
-          .select('page_right.user_id as hit')
-          .where('page_right.tno', 'in', [...tnos])
-          .unionAll(admin)
-          .limit(1)
-          .compile();
-  return async (companyId, userId) => {
-    const parameters = compiled.parameters.map((p) => (p === COMPANY ? companyId : p === USER ? userId : p));
-    return (await db.executeQuery({ ...compiled, parameters })).rows.length > 0;
-  };
+export function sessionHoldsOneOf(eb: ExpressionBuilder<Database, 'session'>, tnos: readonly number[]): AliasableExpression<SqlBool> {
+  const [company, user] = [eb.ref('session.company_id'), eb.ref('session.user_id')];
+  const admin = eb.exists(
+    eb
+      .selectFrom('role_member')
+      .innerJoin('role', 'role.id', 'role_member.role_id')
+      .select('role_member.id')
+      .where('role_member.company_id', '=', company)
+      .where('role_member.user_id', '=', user)
+      .where('role.admin', '=', 1)
+      .where('role.company_id', '=', company),
+  );
+  if (tnos.length === 0) return admin;
+  const direct = eb.exists(
+    eb
+      .selectFrom('page_right')
+      .select('page_right.id')
+      .where('page_right.company_id', '=', company)
+      .where('page_right.user_id', '=', user)
+      .where('page_right.tno', 'in', [...tnos]),
+  );
+  return eb.or([direct, admin]);
 }
 
 /** The catalogue entries a user holds, in catalogue order: all of them for a member of an administrator role. */
